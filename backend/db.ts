@@ -1,0 +1,194 @@
+// Database access for the local backend: embedded PGlite by default, PostgreSQL when DATABASE_URL is set.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Claims {
+  sub?: string;
+  role: 'anon' | 'authenticated' | 'service_role';
+  email?: string;
+  [k: string]: unknown;
+}
+
+export interface Queryer {
+  query<T = any>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+}
+
+export interface Db extends Queryer {
+  kind: 'pglite' | 'pg';
+  /** Runs several statements as the superuser, outside any role switch. */
+  exec(sql: string): Promise<void>;
+  /** One transaction as the superuser. */
+  tx<T>(fn: (q: Queryer) => Promise<T>): Promise<T>;
+  /** One transaction under the caller's role with request.jwt.claims set, as PostgREST does. */
+  asRole<T>(claims: Claims | null, fn: (q: Queryer) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; returns the unlisten function. */
+  listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function setClaims(q: Queryer, claims: Claims | null) {
+  const c: Claims = claims ?? { role: 'anon' };
+  // The role comes from a verified token, but it is never pasted into SQL unchecked.
+  const role = ROLES.has(c.role) ? c.role : 'anon';
+  await q.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
+    [JSON.stringify(c), c.sub ?? '', role],
+  );
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connection string; wins over the others. */
+  url?: string;
+  /** PGlite data folder; absent means in memory. */
+  dataDir?: string;
+}
+
+export async function openDb(opts: OpenOptions = {}): Promise<Db> {
+  if (opts.url) return openPg(opts.url);
+  return openPglite(opts.dataDir);
+}
+
+async function openPglite(dataDir?: string): Promise<Db> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  const wrap = (t: { query: (s: string, p?: unknown[]) => Promise<any> }): Queryer => ({
+    query: async (sql, params) => {
+      const r = await t.query(sql, params as any[]);
+      return { rows: r.rows };
+    },
+  });
+  const db: Db = {
+    kind: 'pglite',
+    query: wrap(pg).query,
+    exec: async (sql) => {
+      await pg.exec(sql);
+    },
+    tx: (fn) => pg.transaction((t) => fn(wrap(t))),
+    asRole: (claims, fn) =>
+      pg.transaction(async (t) => {
+        const q = wrap(t);
+        await setClaims(q, claims);
+        return fn(q);
+      }),
+    listen: async (channel, cb) => {
+      const un = await pg.listen(channel, cb);
+      return async () => {
+        await un();
+      };
+    },
+    close: () => pg.close(),
+  };
+  return db;
+}
+
+async function openPg(url: string): Promise<Db> {
+  const { default: pgmod } = await import('pg');
+  // bigint counts (centavos) come back as numbers; values stay far below 2^53.
+  pgmod.types.setTypeParser(20, (v: string) => Number(v));
+  pgmod.types.setTypeParser(1700, (v: string) => Number(v));
+  const pool = new pgmod.Pool({ connectionString: url, max: 20 });
+  const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const q: Queryer = { query: async (s, p) => ({ rows: (await client.query(s, p as any[])).rows }) };
+      if (claims !== undefined) await setClaims(q, claims);
+      const out = await fn(q);
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch(() => {});
+      throw e;
+    } finally {
+      client.release();
+    }
+  };
+  const db: Db = {
+    kind: 'pg',
+    query: async (s, p) => ({ rows: (await pool.query(s, p as any[])).rows }),
+    exec: async (sql) => {
+      const client = await pool.connect();
+      try {
+        await client.query(sql);
+      } catch (e) {
+        await client.query('rollback').catch(() => {});
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    tx: (fn) => run(undefined, fn),
+    asRole: (claims, fn) => run(claims, fn),
+    listen: async (channel, cb) => {
+      const client = await pool.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel) cb(n.payload ?? '');
+      });
+      await client.query(`listen "${channel.replace(/[^a-z0-9_]/gi, '')}"`);
+      return async () => {
+        await client.query('unlisten *').catch(() => {});
+        client.release();
+      };
+    },
+    close: () => pool.end(),
+  };
+  return db;
+}
+
+function sqlFiles(dir: string, filter: (name: string) => boolean): string[] {
+  try {
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && filter(f))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Brings the schema up to date:
+ * backend/sql/pre-*.sql (stand-in only: roles, auth schema; idempotent, every start),
+ * then supabase/migrations/*.sql, each applied once and recorded,
+ * then backend/sql/post-*.sql (stand-in only: change-feed triggers; idempotent, every start).
+ */
+export async function migrate(db: Db, root = ROOT): Promise<string[]> {
+  const standIn = join(root, 'backend', 'sql');
+  const migDir = join(root, 'supabase', 'migrations');
+  for (const f of sqlFiles(standIn, (n) => n.startsWith('pre-'))) await db.exec(readFileSync(join(standIn, f), 'utf8'));
+  await db.exec(
+    `create schema if not exists zv_meta;
+     create table if not exists zv_meta.migrations (name text primary key, applied_at timestamptz not null default now());`,
+  );
+  const done = new Set(
+    (await db.query<{ name: string }>('select name from zv_meta.migrations')).rows.map((r) => r.name),
+  );
+  const applied: string[] = [];
+  for (const f of sqlFiles(migDir, () => true)) {
+    if (done.has(f)) continue;
+    const sql = readFileSync(join(migDir, f), 'utf8');
+    // One transaction per migration: a failing one leaves nothing half applied.
+    try {
+      await db.exec(
+        `begin;\n${sql}\n;\ninsert into zv_meta.migrations(name) values ('${f.replace(/'/g, "''")}');\ncommit;`,
+      );
+    } catch (e) {
+      await db.exec('rollback').catch(() => {});
+      throw new Error(`migration ${f} failed: ${(e as Error).message}`);
+    }
+    applied.push(f);
+  }
+  for (const f of sqlFiles(standIn, (n) => n.startsWith('post-')))
+    await db.exec(readFileSync(join(standIn, f), 'utf8'));
+  return applied;
+}
+
+/** Loads supabase/seed.sql (demo data). */
+export async function seed(db: Db, root = ROOT): Promise<void> {
+  await db.exec(readFileSync(join(root, 'supabase', 'seed.sql'), 'utf8'));
+}

@@ -1,0 +1,2 @@
+// placeholder: replaced by the server-access module
+export type Api = Record<string, any>;

@@ -1,0 +1,2 @@
+// placeholder: replaced by the router module
+export type App = Record<string, any>;

@@ -1,0 +1,2 @@
+// placeholder: replaced by the interface kit
+export type Ui = Record<string, any>;

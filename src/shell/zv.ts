@@ -1,0 +1,57 @@
+// The one application namespace. Every module installs its members here when it loads;
+// later registrations under the same name replace earlier ones.
+import type { Api } from './api';
+import type { App } from './app';
+import type { Ui } from './ui';
+
+export type PageParams = Record<string, any>;
+
+/** What a page function returns. */
+export interface PageResult {
+  html: string;
+  onMount?: (root: HTMLElement) => void;
+  /** Opens the page's realtime subscription; returns its closer. Kept while `subKey` stays the same. */
+  sub?: () => (() => void) | undefined;
+  subKey?: string;
+  hideNav?: boolean;
+  bare?: boolean;
+  className?: string;
+}
+
+export type PageFn = (params: PageParams) => PageResult | Promise<PageResult>;
+export type ActionFn = (el: HTMLElement, ev: Event) => unknown;
+export type FormFn = (form: HTMLFormElement, ev: Event) => unknown;
+export type FlowFn = (...args: any[]) => any;
+
+export interface ZVSpace {
+  BUILD: { code: number; version: string };
+  api: Api;
+  ui: Ui;
+  app: App;
+  icon: (name: string, cls?: string) => string;
+  pages: Record<string, PageFn>;
+  actions: Record<string, ActionFn>;
+  forms: Record<string, FormFn>;
+  flows: Record<string, FlowFn>;
+  state: Record<string, any>;
+  [member: string]: any;
+}
+
+declare global {
+  interface Window {
+    ZV: ZVSpace;
+    ZV_CONFIG?: Partial<ZVConfig>;
+  }
+}
+
+export interface ZVConfig {
+  supabaseUrl: string;
+  supabaseAnonKey: string;
+  appScheme: string;
+  push: boolean;
+  /** Public half of the release signing key (Ed25519, base64 of the raw 32 bytes). */
+  releaseKey?: string;
+}
+
+const g = globalThis as unknown as { ZV?: ZVSpace };
+export const ZV: ZVSpace = g.ZV ?? (g.ZV = {} as ZVSpace);
