@@ -1,5 +1,5 @@
 // Database access for the local backend: embedded PGlite by default, PostgreSQL when DATABASE_URL is set.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,10 +46,12 @@ export interface OpenOptions {
   url?: string;
   /** PGlite data folder; absent means in memory. */
   dataDir?: string;
+  /** PostgreSQL pool size (20 by default). */
+  max?: number;
 }
 
 export async function openDb(opts: OpenOptions = {}): Promise<Db> {
-  if (opts.url) return openPg(opts.url);
+  if (opts.url) return openPg(opts.url, opts.max);
   return openPglite(opts.dataDir);
 }
 
@@ -87,12 +89,12 @@ async function openPglite(dataDir?: string): Promise<Db> {
   return db;
 }
 
-async function openPg(url: string): Promise<Db> {
+async function openPg(url: string, max = 20): Promise<Db> {
   const { default: pgmod } = await import('pg');
   // bigint counts (centavos) come back as numbers; values stay far below 2^53.
   pgmod.types.setTypeParser(20, (v: string) => Number(v));
   pgmod.types.setTypeParser(1700, (v: string) => Number(v));
-  const pool = new pgmod.Pool({ connectionString: url, max: 20 });
+  const pool = new pgmod.Pool({ connectionString: url, max });
   const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
@@ -188,7 +190,10 @@ export async function migrate(db: Db, root = ROOT): Promise<string[]> {
   return applied;
 }
 
-/** Loads supabase/seed.sql (demo data). */
+/** Loads the demo data: supabase/seed.sql, then supabase/seeds/*.sql in name order (each when present). */
 export async function seed(db: Db, root = ROOT): Promise<void> {
-  await db.exec(readFileSync(join(root, 'supabase', 'seed.sql'), 'utf8'));
+  const main = join(root, 'supabase', 'seed.sql');
+  if (existsSync(main)) await db.exec(readFileSync(main, 'utf8'));
+  const dir = join(root, 'supabase', 'seeds');
+  for (const f of sqlFiles(dir, () => true)) await db.exec(readFileSync(join(dir, f), 'utf8'));
 }

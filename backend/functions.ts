@@ -1,3 +1,123 @@
-// placeholder: replaced by the edge-function host
-import type { Handler } from './context';
-export const handleFunctions: Handler = async () => false;
+// Edge-function host (/functions/v1/<name>): a fixed registry of local modules, JSON in and out.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendContext, Handler } from './context';
+import type { Claims } from './db';
+import convite from './functions/convite';
+import pixCriar from './functions/pix-criar';
+import verificarFf from './functions/verificar-ff';
+
+export interface EdgeRequest {
+  body: any;
+  /** The signed-in caller; null for the anonymous key. */
+  claims: Claims | null;
+  ctx: BackendContext;
+}
+export interface EdgeResult {
+  status: number;
+  body: unknown;
+}
+export type EdgeFunction = (req: EdgeRequest) => Promise<EdgeResult>;
+
+// Names are looked up here and nowhere else: the address never chooses code to load.
+const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
+  ['convite', convite],
+  ['pix-criar', pixCriar],
+  ['verificar-ff', verificarFf],
+]);
+
+const BODY_LIMIT = 1024 * 1024;
+
+function cors(res: ServerResponse) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'authorization, x-client-info, apikey, content-type, x-retry-count, x-region, x-supabase-api-version',
+  );
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+}
+
+function send(res: ServerResponse, status: number, body: unknown) {
+  const text = JSON.stringify(body ?? null);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > BODY_LIMIT) over = true;
+      else chunks.push(c);
+      if (size > BODY_LIMIT * 16) req.destroy();
+    });
+    req.on('end', () => ok(over ? null : Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function bearer(req: IncomingMessage): string | undefined {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''));
+  return m?.[1];
+}
+
+export const handleFunctions: Handler = async (req, res, ctx, path) => {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const at = url.pathname.indexOf('/functions/v1/');
+  const rest = at >= 0 ? url.pathname.slice(at + '/functions/v1'.length) : path.split('?')[0];
+  cors(res);
+  if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/plain');
+    res.end('ok');
+    return true;
+  }
+  const name = rest.replace(/^\/+/, '').split('/')[0];
+  const fn = /^[a-z0-9-]{1,64}$/.test(name) ? REGISTRY.get(name) : undefined;
+  if (!fn) {
+    send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    return true;
+  }
+  // As the hosted gateway with JWT checking on: every call carries a valid token (the anon key at least).
+  const token = bearer(req);
+  if (!token) {
+    send(res, 401, { code: 401, message: 'Missing authorization header' });
+    return true;
+  }
+  const claims = ctx.verify(token);
+  if (!claims) {
+    send(res, 401, { code: 401, message: 'Invalid JWT' });
+    return true;
+  }
+  const raw = await readBody(req);
+  if (raw === null) {
+    send(res, 413, { error: 'Pedido grande demais.' });
+    return true;
+  }
+  let body: unknown = null;
+  const text = raw.toString('utf8');
+  if (text.trim()) {
+    if (String(req.headers['content-type'] ?? '').includes('json')) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        send(res, 400, { error: 'Pedido mal formado.' });
+        return true;
+      }
+    } else {
+      body = text;
+    }
+  }
+  try {
+    const out = await fn({ body, claims: claims.role === 'anon' ? null : claims, ctx });
+    send(res, out.status, out.body);
+  } catch (e) {
+    ctx.log(`function ${name} failed:`, (e as Error)?.message ?? e);
+    send(res, 500, { error: 'Erro interno no servidor.' });
+  }
+  return true;
+};

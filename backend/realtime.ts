@@ -1,6 +1,599 @@
-// placeholder: replaced by the realtime service
-import type { Server } from 'node:http';
+// Realtime service (/realtime/v1/websocket): Phoenix channels (vsn 2.0.0) carrying postgres_changes.
+// Changes come from the stand-in change feed (backend/sql/post-50-realtime.sql); each subscriber receives
+// a change only when its own claims may read the row under row security, as the hosted service does.
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context';
-export async function attachRealtime(_server: Server, _ctx: BackendContext): Promise<{ close(): Promise<void> }> {
-  return { close: async () => {} };
+import type { Claims } from './db';
+import { verifyJwt } from './jwt';
+
+const PATH = '/realtime/v1/websocket';
+/** A socket silent for this long is dropped (the client beats every 25 s). */
+const IDLE_MS = 90_000;
+const PURGE_MS = 30_000;
+/** setTimeout cannot wait longer than this. */
+const MAX_TIMER = 2_147_483_647;
+
+type Json = Record<string, any>;
+type Frame = [string | null, string | null, string, string, unknown];
+
+interface Filter {
+  column: string;
+  op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'is';
+  value: string;
+  list?: string[];
+}
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+  filter: Filter | null;
+  /** False when its parameters could not be used; it then never matches. */
+  valid: boolean;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  claims: Claims;
+  bindings: Binding[];
+  timer?: NodeJS.Timeout;
+}
+
+interface Conn {
+  ws: WebSocket;
+  legacy: boolean;
+  apikey: string;
+  channels: Map<string, Channel>;
+  seen: number;
+}
+
+interface Column {
+  name: string;
+  type: string;
+  fmt: string;
+  pk: boolean;
+  anon: boolean;
+  authenticated: boolean;
+}
+
+interface TableMeta {
+  columns: Column[];
+  pk: Column[];
+  rls: boolean;
+  fullIdentity: boolean;
+}
+
+interface Change {
+  id: string | number;
+  schema_name: string;
+  tbl: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Json | null;
+  old: Json | null;
+  at: string | Date;
+}
+
+// ---- tokens --------------------------------------------------------------------------------
+
+/** Claims of a token fit for realtime (role and integer exp are mandatory), or the refusal text. */
+function checkToken(ctx: BackendContext, token: unknown): { claims: Claims } | { error: string } {
+  if (typeof token !== 'string' || !token) return { error: 'API key is missing' };
+  const claims = ctx.verify(token);
+  if (claims) {
+    if (typeof claims.role !== 'string' || !Number.isInteger(claims.exp))
+      return { error: 'Fields `role` and `exp` are required in JWT' };
+    return { claims };
+  }
+  const v = verifyJwt(token, ctx.jwtSecret);
+  if (!v.ok && v.message === 'JWT expired') {
+    const exp = Number((JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Json).exp);
+    return { error: `Token has expired ${Math.max(0, Math.floor(Date.now() / 1000 - exp))} seconds ago` };
+  }
+  return { error: 'The token provided is not a valid JWT' };
+}
+
+// ---- filters -------------------------------------------------------------------------------
+
+const OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is']);
+
+/** Splits the inside of in.(a,b,"c,d") into its values. */
+function parseList(inner: string): string[] | null {
+  const out: string[] = [];
+  let i = 0;
+  while (i <= inner.length) {
+    if (inner[i] === '"') {
+      let v = '';
+      i++;
+      while (i < inner.length && inner[i] !== '"') {
+        if (inner[i] === '\\' && i + 1 < inner.length) i++;
+        v += inner[i++];
+      }
+      if (inner[i] !== '"') return null;
+      i++;
+      out.push(v);
+      if (i < inner.length && inner[i] !== ',') return null;
+      i++;
+    } else {
+      const j = inner.indexOf(',', i);
+      const end = j < 0 ? inner.length : j;
+      out.push(inner.slice(i, end).trim());
+      i = end + 1;
+    }
+  }
+  return out.length > 100 ? null : out;
+}
+
+export function parseFilter(text: string): Filter | string {
+  const eq = text.indexOf('=');
+  const dot = text.indexOf('.', eq + 1);
+  if (eq <= 0 || dot < 0) return `Error parsing \`filter\` params: ${JSON.stringify(text)}`;
+  const column = text.slice(0, eq).trim();
+  const op = text.slice(eq + 1, dot).trim();
+  const value = text.slice(dot + 1);
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column) || !OPS.has(op))
+    return `Error parsing \`filter\` params: ${JSON.stringify([column, op])}`;
+  if (op === 'in') {
+    const m = /^\((.*)\)$/s.exec(value.trim());
+    const list = m ? parseList(m[1]) : null;
+    if (!list) return `Error parsing \`filter\` params: ${JSON.stringify([column, op, value])}`;
+    return { column, op, value, list };
+  }
+  return { column, op: op as Filter['op'], value };
+}
+
+const NUMERIC = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid', 'money']);
+const TIME = new Set(['timestamptz', 'timestamp', 'date']);
+
+/** Compares a row value with the filter's text as the column's type would; null when they cannot compare. */
+function compare(value: unknown, text: string, type: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (NUMERIC.has(type)) {
+    const a = Number(value);
+    const b = Number(text);
+    return Number.isNaN(a) || Number.isNaN(b) || text.trim() === '' ? null : Math.sign(a - b);
+  }
+  if (type === 'bool') {
+    const b = ['t', 'true', 'y', 'yes', 'on', '1'].includes(text.toLowerCase())
+      ? true
+      : ['f', 'false', 'n', 'no', 'off', '0'].includes(text.toLowerCase())
+        ? false
+        : null;
+    return b === null ? null : value === b ? 0 : value ? 1 : -1;
+  }
+  if (TIME.has(type)) {
+    const a = Date.parse(String(value));
+    const b = Date.parse(text);
+    return Number.isNaN(a) || Number.isNaN(b) ? null : Math.sign(a - b);
+  }
+  let a = typeof value === 'string' ? value : JSON.stringify(value);
+  let b = text;
+  if (type === 'uuid') {
+    a = a.toLowerCase();
+    b = b.toLowerCase();
+  }
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function filterMatches(f: Filter, row: Json | null, type: string): boolean {
+  if (!row || !(f.column in row)) return false;
+  const v = row[f.column];
+  if (f.op === 'is') {
+    const t = f.value.toLowerCase();
+    if (t === 'null') return v === null;
+    if (t === 'true' || t === 'false') return v === (t === 'true');
+    return false;
+  }
+  if (f.op === 'in') return (f.list ?? []).some((x) => compare(v, x, type) === 0);
+  const c = compare(v, f.value, type);
+  if (c === null) return false;
+  switch (f.op) {
+    case 'eq':
+      return c === 0;
+    case 'neq':
+      return c !== 0;
+    case 'lt':
+      return c < 0;
+    case 'lte':
+      return c <= 0;
+    case 'gt':
+      return c > 0;
+    case 'gte':
+      return c >= 0;
+  }
+  return false;
+}
+
+/** A stable id per distinct parameter set; never 0 (the client ignores falsy ids). */
+function bindingId(p: Json): number {
+  const key = JSON.stringify([p.event ?? null, p.schema ?? null, p.table ?? null, p.filter ?? null]);
+  return createHash('sha1').update(key).digest().readUInt32BE(0) % 134_217_727 || 1;
+}
+
+const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
+
+// ---- the service ---------------------------------------------------------------------------
+
+export async function attachRealtime(server: Server, ctx: BackendContext): Promise<{ close(): Promise<void> }> {
+  const db = ctx.db;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const conns = new Set<Conn>();
+  const metaCache = new Map<string, TableMeta>();
+
+  async function tableMeta(schema: string, table: string): Promise<TableMeta | null> {
+    const key = `${schema}.${table}`;
+    const hit = metaCache.get(key);
+    if (hit) return hit;
+    const { rows } = await db.query<Json>(
+      `select a.attname as name, ty.typname as type, format_type(a.atttypid, a.atttypmod) as fmt,
+              coalesce(a.attnum = any(i.indkey), false) as pk,
+              has_column_privilege('anon', c.oid, a.attname, 'SELECT') as anon,
+              has_column_privilege('authenticated', c.oid, a.attname, 'SELECT') as authenticated,
+              c.relrowsecurity as rls, c.relreplident as ident
+         from pg_class c
+         join pg_namespace n on n.oid = c.relnamespace
+         join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+         join pg_type ty on ty.oid = a.atttypid
+         left join pg_index i on i.indrelid = c.oid and i.indisprimary
+        where n.nspname = $1 and c.relname = $2
+        order by a.attnum`,
+      [schema, table],
+    );
+    if (!rows.length) return null;
+    const columns: Column[] = rows.map((r) => ({
+      name: r.name,
+      type: r.type,
+      fmt: r.fmt,
+      pk: !!r.pk,
+      anon: !!r.anon,
+      authenticated: !!r.authenticated,
+    }));
+    const meta = { columns, pk: columns.filter((c) => c.pk), rls: !!rows[0].rls, fullIdentity: rows[0].ident === 'f' };
+    metaCache.set(key, meta);
+    return meta;
+  }
+
+  const send = (conn: Conn, f: Frame) => {
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    const [join_ref, ref, topic, event, payload] = f;
+    conn.ws.send(JSON.stringify(conn.legacy ? { join_ref, ref, topic, event, payload } : f));
+  };
+  const channelName = (topic: string) => topic.replace(/^realtime:/, '');
+  const system = (
+    conn: Conn,
+    ch: { topic: string; joinRef: string | null },
+    extension: string,
+    ok: boolean,
+    message: string,
+  ) =>
+    send(conn, [
+      ch.joinRef,
+      null,
+      ch.topic,
+      'system',
+      { extension, status: ok ? 'ok' : 'error', message, channel: channelName(ch.topic) },
+    ]);
+
+  function dropChannel(conn: Conn, ch: Channel) {
+    clearTimeout(ch.timer);
+    if (conn.channels.get(ch.topic) === ch) conn.channels.delete(ch.topic);
+  }
+
+  /** Closes the channel when its token runs out, as the hosted service does. */
+  function armExpiry(conn: Conn, ch: Channel) {
+    clearTimeout(ch.timer);
+    const exp = Number(ch.claims.exp);
+    const wait = exp * 1000 - Date.now();
+    if (!Number.isFinite(wait) || wait > MAX_TIMER) return;
+    ch.timer = setTimeout(
+      () => {
+        system(
+          conn,
+          ch,
+          'system',
+          false,
+          `Token has expired ${Math.max(0, Math.floor(Date.now() / 1000 - exp))} seconds ago`,
+        );
+        send(conn, [ch.joinRef, ch.joinRef, ch.topic, 'phx_close', {}]);
+        dropChannel(conn, ch);
+      },
+      Math.max(0, wait),
+    );
+    ch.timer.unref?.();
+  }
+
+  async function join(conn: Conn, joinRef: string | null, ref: string | null, topic: string, payload: Json) {
+    const reply = (status: 'ok' | 'error', response: Json) =>
+      send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+    if (!topic.startsWith('realtime:')) return reply('error', { reason: 'UnknownTopic: topics begin with realtime:' });
+    const token =
+      typeof payload?.access_token === 'string' && payload.access_token ? payload.access_token : conn.apikey;
+    const checked = checkToken(ctx, token);
+    if ('error' in checked) return reply('error', { reason: `InvalidJWTToken: ${checked.error}` });
+    const wanted: unknown[] = Array.isArray(payload?.config?.postgres_changes) ? payload.config.postgres_changes : [];
+    const problems: string[] = [];
+    const bindings: Binding[] = [];
+    for (const raw of wanted) {
+      const p: Json = raw && typeof raw === 'object' ? (raw as Json) : {};
+      const b: Binding = {
+        id: bindingId(p),
+        event: String(p.event ?? ''),
+        schema: String(p.schema ?? ''),
+        table: p.table == null ? undefined : String(p.table),
+        filter: null,
+        valid: true,
+      };
+      if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(b.event.toUpperCase())) {
+        b.valid = false;
+        problems.push(`Error parsing \`event\` params: ${JSON.stringify(b.event)}`);
+      }
+      if (!b.schema) {
+        b.valid = false;
+        problems.push('Error parsing `schema` params: schema is required');
+      }
+      const meta =
+        b.valid && b.schema !== '*' && b.table && b.table !== '*' ? await tableMeta(b.schema, b.table) : null;
+      if (b.valid && b.schema !== '*' && b.table && b.table !== '*' && !meta) {
+        b.valid = false;
+        problems.push(`Unable to subscribe to changes with given parameters: table ${b.schema}.${b.table} not found`);
+      }
+      if (p.filter != null && p.filter !== '') {
+        const f = parseFilter(String(p.filter));
+        if (typeof f === 'string') {
+          b.valid = false;
+          problems.push(f);
+        } else if (meta && !meta.columns.some((c) => c.name === f.column)) {
+          b.valid = false;
+          problems.push(`Error parsing \`filter\` params: column ${f.column} does not exist`);
+        } else b.filter = f;
+      }
+      bindings.push(b);
+    }
+    const old = conn.channels.get(topic);
+    if (old) dropChannel(conn, old);
+    const ch: Channel = { topic, joinRef, claims: checked.claims, bindings };
+    // Live before the reply: the client counts itself subscribed on the reply alone.
+    conn.channels.set(topic, ch);
+    armExpiry(conn, ch);
+    reply('ok', {
+      postgres_changes: wanted.map((raw, i) => ({ ...(raw as Json), id: bindings[i].id })),
+    });
+    if (wanted.length) {
+      if (problems.length) system(conn, ch, 'postgres_changes', false, problems.join('; '));
+      else system(conn, ch, 'postgres_changes', true, 'Subscribed to PostgreSQL');
+    }
+  }
+
+  function accessToken(conn: Conn, topic: string, payload: Json) {
+    const ch = conn.channels.get(topic);
+    const token = payload?.access_token;
+    if (!ch || typeof token !== 'string' || token.startsWith('sb_')) return;
+    const checked = checkToken(ctx, token);
+    if ('error' in checked) {
+      system(conn, ch, 'system', false, checked.error);
+      send(conn, [ch.joinRef, ch.joinRef, topic, 'phx_close', {}]);
+      dropChannel(conn, ch);
+      return;
+    }
+    // From now on row security is checked as the new token's owner (anon after a sign-out).
+    ch.claims = checked.claims;
+    armExpiry(conn, ch);
+  }
+
+  async function onMessage(conn: Conn, text: string) {
+    let m: unknown;
+    try {
+      m = JSON.parse(text);
+    } catch {
+      return;
+    }
+    let f: Frame;
+    if (Array.isArray(m) && m.length === 5) f = m as Frame;
+    else if (m && typeof m === 'object') {
+      const o = m as Json;
+      f = [o.join_ref ?? null, o.ref ?? null, o.topic, o.event, o.payload];
+    } else return;
+    const [joinRef, ref, topic, event, payload] = f;
+    if (typeof topic !== 'string' || typeof event !== 'string') return;
+    const p = (payload && typeof payload === 'object' ? payload : {}) as Json;
+    if (topic === 'phoenix' && event === 'heartbeat') {
+      send(conn, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    } else if (event === 'phx_join') {
+      await join(conn, joinRef, ref, topic, p);
+    } else if (event === 'access_token') {
+      accessToken(conn, topic, p);
+    } else if (event === 'phx_leave') {
+      const ch = conn.channels.get(topic);
+      if (ch) dropChannel(conn, ch);
+      send(conn, [joinRef, ref, topic, 'phx_reply', { status: 'ok', response: {} }]);
+    }
+    // Broadcast and presence are not used by the app; other events are ignored.
+  }
+
+  function refuse(socket: Duplex, status: number, message: string) {
+    const body = JSON.stringify({ error: message });
+    const reason = status === 401 ? 'Unauthorized' : 'Forbidden';
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname.replace(/\/+$/, '') !== PATH) return;
+    const header = req.headers['x-api-key'] ?? req.headers.apikey;
+    const apikey = url.searchParams.get('apikey') ?? (Array.isArray(header) ? header[0] : header) ?? '';
+    const checked = checkToken(ctx, apikey);
+    if ('error' in checked) {
+      refuse(socket, 401, checked.error);
+      return;
+    }
+    const legacy = url.searchParams.get('vsn') === '1.0.0';
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Conn = { ws, legacy, apikey, channels: new Map(), seen: Date.now() };
+      conns.add(conn);
+      let queue = Promise.resolve();
+      ws.on('message', (data, isBinary) => {
+        conn.seen = Date.now();
+        // Binary frames are broadcast pushes, which the app never sends.
+        if (isBinary) return;
+        const text = data.toString();
+        queue = queue.then(() => onMessage(conn, text)).catch((e) => ctx.log('realtime:', (e as Error)?.message ?? e));
+      });
+      ws.on('close', () => {
+        for (const ch of conn.channels.values()) clearTimeout(ch.timer);
+        conn.channels.clear();
+        conns.delete(conn);
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  // ---- change delivery ---------------------------------------------------------------------
+
+  const roleOf = (c: Claims) =>
+    c.role === 'service_role' ? 'service_role' : c.role === 'authenticated' ? 'authenticated' : 'anon';
+  const pick = (row: Json | null, cols: Column[]) => {
+    const out: Json = {};
+    if (row) for (const c of cols) if (c.name in row) out[c.name] = row[c.name];
+    return out;
+  };
+
+  async function visible(claims: Claims, schema: string, table: string, meta: TableMeta, row: Json): Promise<boolean> {
+    if (roleOf(claims) === 'service_role') return true;
+    const where = meta.pk.map((c, i) => `t.${quoteIdent(c.name)} = $${i + 1}::${c.fmt}`).join(' and ');
+    const params = meta.pk.map((c) => {
+      const v = row[c.name];
+      return typeof v === 'string' ? v : JSON.stringify(v);
+    });
+    try {
+      const { rows } = await db.asRole(claims, (q) =>
+        q.query(`select 1 from ${quoteIdent(schema)}.${quoteIdent(table)} t where ${where}`, params),
+      );
+      return rows.length > 0;
+    } catch {
+      // No privilege on the table or its key: the subscriber may not see it.
+      return false;
+    }
+  }
+
+  async function deliver(c: Change) {
+    let meta = await tableMeta(c.schema_name, c.tbl);
+    const record = c.record ?? null;
+    if (meta && record && Object.keys(record).some((k) => !meta!.columns.some((col) => col.name === k))) {
+      metaCache.delete(`${c.schema_name}.${c.tbl}`);
+      meta = await tableMeta(c.schema_name, c.tbl);
+    }
+    if (!meta) return;
+    const type = c.op;
+    // What a subscriber learns of the old row: its key only, unless the table keeps full old rows
+    // (and never more than the key for a delete under row security, which is not checked per row).
+    const keyOnly = !meta.fullIdentity || (type === 'DELETE' && meta.rls);
+    const oldRecord = c.old ? pick(c.old, keyOnly ? meta.pk : meta.columns) : null;
+    const subject = type === 'DELETE' ? oldRecord : record;
+    const at = new Date(c.at).toISOString();
+    const seen = new Map<string, boolean>();
+    for (const conn of conns) {
+      for (const ch of conn.channels.values()) {
+        const ids = [
+          ...new Set(
+            ch.bindings
+              .filter(
+                (b) =>
+                  b.valid &&
+                  (b.schema === '*' || b.schema === c.schema_name) &&
+                  (b.table === undefined || b.table === '*' || b.table === c.tbl) &&
+                  (b.event === '*' || b.event.toUpperCase() === type) &&
+                  (!b.filter ||
+                    filterMatches(
+                      b.filter,
+                      subject,
+                      meta!.columns.find((col) => col.name === b.filter!.column)?.type ?? 'text',
+                    )),
+              )
+              .map((b) => b.id),
+          ),
+        ];
+        if (!ids.length) continue;
+        const claims = ch.claims;
+        if (type !== 'DELETE') {
+          if (!meta.pk.length || !record) continue;
+          const key = JSON.stringify(claims);
+          let ok = seen.get(key);
+          if (ok === undefined) {
+            ok = await visible(claims, c.schema_name, c.tbl, meta, record);
+            seen.set(key, ok);
+          }
+          if (!ok) continue;
+        }
+        const role = roleOf(claims);
+        const cols = meta.columns.filter((col) => role === 'service_role' || col[role]);
+        const data: Json = {
+          schema: c.schema_name,
+          table: c.tbl,
+          commit_timestamp: at,
+          type,
+          columns: cols.map((col) => ({ name: col.name, type: col.type })),
+          errors: null,
+        };
+        if (type !== 'DELETE') data.record = pick(record, cols);
+        if (type !== 'INSERT') data.old_record = pick(oldRecord, cols);
+        // The channel may have gone while row security was checked.
+        if (conn.channels.get(ch.topic) === ch) send(conn, [null, null, ch.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+
+  let pending = Promise.resolve();
+  const unlisten = await db.listen('zv_changes', (payload) => {
+    const id = Number(payload);
+    if (!Number.isSafeInteger(id)) return;
+    // One change at a time, in commit order.
+    pending = pending
+      .then(async () => {
+        if (!conns.size) return;
+        const { rows } = await db.query<Change>(
+          'select id, schema_name, tbl, op, record, old, at from zv_realtime.changes where id = $1',
+          [id],
+        );
+        if (rows[0]) await deliver(rows[0]);
+      })
+      .catch((e) => ctx.log('realtime delivery:', (e as Error)?.message ?? e));
+  });
+
+  const purge = setInterval(() => {
+    pending = pending
+      .then(async () => {
+        await db.query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`);
+      })
+      .catch(() => {});
+  }, PURGE_MS);
+  purge.unref?.();
+
+  const idle = setInterval(() => {
+    const now = Date.now();
+    for (const conn of conns) if (now - conn.seen > IDLE_MS) conn.ws.terminate();
+  }, IDLE_MS / 3);
+  idle.unref?.();
+
+  return {
+    async close() {
+      server.off('upgrade', onUpgrade);
+      clearInterval(purge);
+      clearInterval(idle);
+      for (const conn of conns) {
+        for (const ch of conn.channels.values()) clearTimeout(ch.timer);
+        conn.ws.terminate();
+      }
+      conns.clear();
+      await new Promise<void>((ok) => wss.close(() => ok()));
+      await pending.catch(() => {});
+      await unlisten().catch(() => {});
+    },
+  };
 }

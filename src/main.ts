@@ -7,4 +7,5 @@ import './shell/api';
 import './shell/ui';
 import './shell/nav';
 import './shell/pages-auth';
+import './pages/pages-rooms';
 import './shell/app';

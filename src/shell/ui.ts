@@ -1,2 +1,47 @@
-// placeholder: replaced by the interface kit
-export type Ui = Record<string, any>;
+// The interface kit: one record of helpers shared by every screen, installed as ZV.ui.
+// Each part lives in its own file; adding a part is one spread below (a later part replaces earlier names).
+import { confettiKit } from './ui-confetti';
+import { feedbackKit } from './ui-feedback';
+import { formatKit, tick } from './ui-format';
+import { motionKit, ripple } from './ui-motion';
+import { onEscape, sheetKit } from './ui-sheets';
+import { ZV } from './zv';
+
+export type { HeadsUpHandle, HeadsUpOptions, RunResult, ToastKind } from './ui-feedback';
+export type { RarityKey, TimeValue, ToCentsOptions } from './ui-format';
+export type {
+  ConfirmAnswer,
+  ConfirmInput,
+  ConfirmOptions,
+  ConfirmSelect,
+  SheetHandle,
+  SheetMode,
+  SheetOptions,
+} from './ui-sheets';
+
+// the router creates the same registries; whichever loads first makes them and nobody replaces them
+for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) {
+  if (!ZV[k] || typeof ZV[k] !== 'object') (ZV as Record<string, unknown>)[k] = {};
+}
+
+const ui = {
+  ...formatKit,
+  ...feedbackKit,
+  ...sheetKit,
+  ...motionKit,
+  ...confettiKit,
+};
+
+export type Ui = typeof ui;
+
+ZV.ui = ui;
+
+const TICK_MS = 1000;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', onEscape);
+  document.addEventListener('pointerdown', ripple, { passive: true });
+  setInterval(() => tick(document), TICK_MS);
+}
+
+export { ui };

@@ -1,0 +1,176 @@
+// Small HTTP helpers shared by the parts of the local backend.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Default limit for JSON bodies (auth, rest). */
+export const JSON_LIMIT = 1024 * 1024;
+
+/** An answer decided while handling a request; the router sends it as JSON. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof body === 'object' && body && 'message' in body ? String((body as any).message) : `HTTP ${status}`);
+  }
+}
+
+export const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS';
+export const ALLOW_HEADERS = [
+  'authorization',
+  'apikey',
+  'x-client-info',
+  'content-type',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'range',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'x-upsert',
+  'cache-control',
+  'x-metadata',
+  'x-region',
+  'traceparent',
+  'tracestate',
+  'baggage',
+].join(', ');
+export const EXPOSE_HEADERS =
+  'content-range, content-length, content-type, x-supabase-api-version, x-relay-error, retry-after, content-disposition, etag, x-sb-error-code, proxy-status, location';
+
+/** CORS headers every answer carries. */
+export function corsHeaders(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+}
+
+export function preflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers'];
+  // Echo what the browser asks for (only header names), so new client headers never break a preflight.
+  const echo = typeof asked === 'string' && /^[A-Za-z0-9_\-, ]{1,2000}$/.test(asked) ? `${ALLOW_HEADERS}, ${asked}` : '';
+  res.writeHead(204, {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': ALLOW_METHODS,
+    'Access-Control-Allow-Headers': echo || ALLOW_HEADERS,
+    'Access-Control-Expose-Headers': EXPOSE_HEADERS,
+    'Access-Control-Max-Age': '86400',
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  sendRawJson(res, status, JSON.stringify(body ?? null), headers);
+}
+
+/** Sends text that already is JSON. */
+export function sendRawJson(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}) {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(json)),
+  });
+  res.end(json);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': '0' });
+  res.end();
+}
+
+export function redirect(res: ServerResponse, location: string, status = 303): void {
+  res.writeHead(status, { Location: location, 'Content-Length': '0', 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/**
+ * Reads the whole body up to `limit` bytes. Too large → HttpError 413 (the rest is drained so the
+ * client still gets the answer instead of a reset connection).
+ */
+export function readBody(req: IncomingMessage, limit = JSON_LIMIT, tooLarge?: () => HttpError): Promise<Buffer> {
+  const fail = () => tooLarge?.() ?? new HttpError(413, { message: 'Payload too large', statusCode: '413' });
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      drain(req, limit);
+      reject(fail());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > limit) {
+        done = true;
+        chunks.length = 0;
+        drain(req, limit);
+        reject(fail());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks, size));
+    });
+    req.on('error', (e) => {
+      if (done) return;
+      done = true;
+      reject(e);
+    });
+  });
+}
+
+/** Throws away the rest of a refused body; a sender that keeps going far beyond the limit is cut off. */
+function drain(req: IncomingMessage, limit: number): void {
+  let extra = 0;
+  req.on('data', (c: Buffer) => {
+    extra += c.length;
+    if (extra > limit * 8 + 16 * 1024 * 1024) req.destroy();
+  });
+  req.on('error', () => {});
+  req.resume();
+}
+
+/** Parses JSON text; undefined for an empty body; `onBad` builds the refusal. */
+export function parseJson(buf: Buffer, onBad: (msg: string) => HttpError): unknown {
+  const text = buf.toString('utf8').trim();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw onBad((e as Error).message);
+  }
+}
+
+/** Query string as a plain map (last value wins); form-encoded, as the client builds it. */
+export function queryMap(search: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of search) out[k] = v;
+  return out;
+}
+
+export function bearer(req: IncomingMessage): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : undefined;
+}
+
+export function apikeyOf(req: IncomingMessage, search?: URLSearchParams): string | undefined {
+  const h = req.headers.apikey;
+  if (typeof h === 'string' && h) return h;
+  return search?.get('apikey') ?? undefined;
+}

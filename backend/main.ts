@@ -1,0 +1,43 @@
+// Starts the local backend alone: `tsx backend/main.ts` (npm run backend).
+import { join, resolve } from 'node:path';
+import { ROOT } from './db';
+import { loadOrCreateSecret } from './jwt';
+import { demoEmails, startBackend } from './server';
+
+const dev = process.env.NODE_ENV !== 'production';
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const dataRoot = process.env.ZV_DATA_DIR ? resolve(process.env.ZV_DATA_DIR) : join(ROOT, '.data');
+
+// Keep serving whatever one request or timer did wrong.
+process.on('uncaughtException', (e) => console.error('[backend] uncaught:', e));
+process.on('unhandledRejection', (e) => console.error('[backend] unhandled rejection:', e));
+
+const be = await startBackend({
+  port: Number(process.env.ZV_BACKEND_PORT ?? 54321),
+  dataDir: databaseUrl ? undefined : join(dataRoot, 'db'),
+  databaseUrl,
+  storageDir: join(dataRoot, 'storage'),
+  // With PostgreSQL the secret still lives beside the other local data.
+  jwtSecret: databaseUrl && !process.env.ZV_JWT_SECRET ? loadOrCreateSecret(join(dataRoot, 'jwt-secret')) : undefined,
+  dev,
+  seed: dev,
+});
+
+console.log(`Backend: ${be.url}`);
+console.log(`Database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(dataRoot, 'db')}`);
+console.log(`anon key: ${be.anonKey}`);
+if (dev) {
+  const demo = await demoEmails(be.db);
+  if (demo.length) console.log(`Demo accounts: ${demo.join(', ')}`);
+  console.log(`Sign-in codes are printed here and listed at ${be.url}/__dev/mailbox?email=<address>`);
+}
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  await be.stop().catch((e) => console.error(e));
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

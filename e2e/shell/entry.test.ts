@@ -1,0 +1,58 @@
+// The pages a person sees before signing in: setup, the first-run welcome and the sign-in page.
+import { expect, pageName, test } from '../fixtures';
+
+test('without a configured backend every start shows the setup page', async ({ page, zv }) => {
+  await zv.notConfigured();
+  await zv.open();
+  expect(await pageName(page)).toBe('setup');
+  await expect(page.getByText('O servidor ainda não foi conectado.')).toBeVisible();
+  await expect(page.getByText('Gere o app de novo.')).toBeVisible();
+  await expect(page.locator('#nav')).toBeHidden();
+  await expect(page.locator('#top')).toBeHidden();
+});
+
+test('first run shows the welcome page; "Começar" leads to the sign-in page and is remembered', async ({
+  page,
+  zv,
+}) => {
+  await zv.open({ welcomed: false });
+  expect(await pageName(page)).toBe('welcome');
+  await expect(page.getByRole('heading', { name: /Salas valendo prêmio/ })).toBeVisible();
+  await expect(page.locator('.wl-col')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Começar' }).click();
+  await expect(page.getByRole('heading', { name: 'Bem-vindo de volta.' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zv.welcome'))).toBe('1');
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.page === 'login');
+});
+
+test('the first start plays the full splash and the next one the short splash', async ({ page, zv }) => {
+  await zv.open({ welcomed: false, introSeen: false });
+  expect(await page.evaluate(() => localStorage.getItem('zv.intro'))).toBe('1');
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#splash')).toHaveClass(/intro-fast/);
+});
+
+test('the sign-in page switches between "Entrar" and "Criar conta" and keeps the typed address', async ({
+  page,
+  zv,
+}) => {
+  await zv.open();
+  await page.locator('#lg-email').fill('ana@exemplo.com');
+  await page.getByRole('tab', { name: 'Criar conta' }).click();
+  await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Criar minha conta' })).toBeVisible();
+  await expect(page.locator('#lg-email')).toHaveValue('ana@exemplo.com');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'Bem-vindo de volta.' })).toBeVisible();
+  await expect(page.getByText('Novo no Zorvane?')).toBeVisible();
+});
+
+test('the Google button follows the backend settings', async ({ page, zv }) => {
+  await zv.open();
+  await expect(page.getByText('ou continue com')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Google' })).toHaveCount(0);
+  zv.settings({ googleEnabled: true });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
+});

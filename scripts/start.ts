@@ -1,0 +1,57 @@
+// npm start: build the app, start the local backend and serve the app on http://127.0.0.1:5173.
+// npm run dev (--dev): Vite's dev server on 5173 instead of the build.
+import { join } from 'node:path';
+import { ROOT } from '../backend/db';
+import { demoEmails, startBackend } from '../backend/server';
+
+const devServer = process.argv.includes('--dev');
+const appPort = Number(process.env.ZV_APP_PORT ?? 5173);
+
+process.on('uncaughtException', (e) => console.error('[start] uncaught:', e));
+process.on('unhandledRejection', (e) => console.error('[start] unhandled rejection:', e));
+
+if (!devServer) {
+  const { build } = await import('vite');
+  console.log('Building the app…');
+  await build({ root: ROOT, logLevel: 'warn' });
+}
+
+const be = await startBackend({
+  port: Number(process.env.ZV_BACKEND_PORT ?? 54321),
+  dataDir: join(ROOT, '.data', 'db'),
+  dev: true,
+  seed: true,
+  ...(devServer ? {} : { appDir: join(ROOT, 'dist'), appPort }),
+});
+
+let closeVite: (() => Promise<void>) | undefined;
+let appUrl = be.appUrl;
+if (devServer) {
+  // vite.config.ts serves /config.js from these.
+  process.env.ZV_SUPABASE_URL = be.url;
+  process.env.ZV_SUPABASE_ANON_KEY = be.anonKey;
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root: ROOT, server: { host: '127.0.0.1', port: appPort, strictPort: true } });
+  await vite.listen();
+  appUrl = `http://127.0.0.1:${appPort}`;
+  closeVite = () => vite.close();
+}
+
+const demo = await demoEmails(be.db);
+console.log('');
+console.log(`App:      ${appUrl}`);
+console.log(`Backend:  ${be.url}`);
+if (demo.length) console.log(`Demo accounts (sign in with the e-mail code): ${demo.join(', ')}`);
+console.log(`Sign-in codes appear in this terminal and at ${be.url}/__dev/mailbox?email=<address>`);
+console.log('Ctrl-C stops everything.');
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  await closeVite?.().catch(() => {});
+  await be.stop().catch((e) => console.error(e));
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
