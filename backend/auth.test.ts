@@ -70,9 +70,11 @@ describe('e-mail code sign-in', () => {
     expect(String(claims.session_id)).toMatch(/^[0-9a-f-]{36}$/);
     expect((claims.app_metadata as any).provider).toBe('email');
     // the new account has its profile and wallet
-    const rows = await adminSql(be, 'select p.id from public.profiles p join public.wallets w on w.user_id = p.id where p.id = $1', [
-      u.id,
-    ]);
+    const rows = await adminSql(
+      be,
+      'select p.id from public.profiles p join public.wallets w on w.user_id = p.id where p.id = $1',
+      [u.id],
+    );
     expect(rows).toHaveLength(1);
   });
 
@@ -253,11 +255,11 @@ describe('session', () => {
     const live = async (token: string) => (await authFetch('/user', { token })).status === 200;
 
     expect((await b.client.auth.signOut({ scope: 'others' })).error).toBeNull();
-    expect([await live(a.session.access_token), await live(b.session.access_token), await live(c.session.access_token)]).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect([
+      await live(a.session.access_token),
+      await live(b.session.access_token),
+      await live(c.session.access_token),
+    ]).toEqual([false, true, false]);
     const gone = await authFetch('/user', { token: a.session.access_token });
     expect(gone.body.code).toBe('session_not_found');
 
@@ -291,7 +293,10 @@ describe('settings', () => {
     const off = await get();
     expect(off.external.email).toBe(true);
     expect(off.external.google).toBe(false);
-    const set = await fetch(`${be.url}/__dev/settings`, { method: 'POST', body: JSON.stringify({ googleEnabled: true }) });
+    const set = await fetch(`${be.url}/__dev/settings`, {
+      method: 'POST',
+      body: JSON.stringify({ googleEnabled: true }),
+    });
     expect(set.status).toBe(200);
     try {
       expect((await get()).external.google).toBe(true);
@@ -375,7 +380,9 @@ describe('e-mail link', () => {
 
 describe('Google (local consent page)', () => {
   it('is refused while switched off', async () => {
-    const res = await fetch(`${be.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://127.0.0.1:5173/')}`);
+    const res = await fetch(
+      `${be.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://127.0.0.1:5173/')}`,
+    );
     expect(res.status).toBe(400);
     expect((await res.json()).message).toBe('Unsupported provider: provider is not enabled');
   });
@@ -386,7 +393,11 @@ describe('Google (local consent page)', () => {
       const client = pkceClient();
       const { data } = await client.auth.signInWithOAuth({
         provider: 'google',
-        options: { redirectTo: 'http://127.0.0.1:5173/', skipBrowserRedirect: true, queryParams: { prompt: 'select_account' } },
+        options: {
+          redirectTo: 'http://127.0.0.1:5173/',
+          skipBrowserRedirect: true,
+          queryParams: { prompt: 'select_account' },
+        },
       });
       const page = await (await fetch(data.url!)).text();
       const state = /name="state" value="([^"]+)"/.exec(page)![1];

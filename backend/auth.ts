@@ -181,7 +181,9 @@ function accessToken(ctx: BackendContext, u: UserRow, sessionId: string, amr: un
 
 /** Refresh tokens are derived from a stored seed, so a copy of the table alone cannot sign anyone in. */
 const refreshTokenOf = (ctx: BackendContext, seed: string) =>
-  Buffer.from(keyed(ctx, 'refresh', seed), 'hex').subarray(0, 18).toString('base64url');
+  Buffer.from(keyed(ctx, 'refresh', seed), 'hex')
+    .subarray(0, 18)
+    .toString('base64url');
 
 async function newRefreshToken(
   ctx: BackendContext,
@@ -240,7 +242,9 @@ async function signedIn(q: Queryer, userId: string): Promise<UserRow> {
 }
 
 async function userByEmail(q: Queryer, email: string): Promise<UserRow | undefined> {
-  const { rows } = await q.query<UserRow>(`select ${USER_COLS} from auth.users where lower(email) = $1 limit 1`, [email]);
+  const { rows } = await q.query<UserRow>(`select ${USER_COLS} from auth.users where lower(email) = $1 limit 1`, [
+    email,
+  ]);
   return rows[0];
 }
 
@@ -541,7 +545,8 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
     return r.session;
   }
   const email = normEmail(body.email);
-  const tokenText = typeof body.token === 'string' ? body.token.trim() : typeof body.token === 'number' ? String(body.token) : '';
+  const tokenText =
+    typeof body.token === 'string' ? body.token.trim() : typeof body.token === 'number' ? String(body.token) : '';
   if (!email || !tokenText) throw authError(400, 'validation_failed', 'Verify requires an email and a token');
 
   const out = await ctx.db.tx(async (q) => {
@@ -552,7 +557,7 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
       [email],
     );
     const c = rows[0];
-    if (!c || !c.code_hash || !c.live || c.failed_attempts >= otpMaxAttempts(ctx)) return null;
+    if (!c?.code_hash || !c.live || c.failed_attempts >= otpMaxAttempts(ctx)) return null;
     if (!sameHex(keyed(ctx, 'otp', `${c.user_id}:${tokenText}`), c.code_hash)) {
       await q.query('update auth.one_time_codes set failed_attempts = failed_attempts + 1 where user_id = $1', [
         c.user_id,
@@ -577,7 +582,7 @@ async function consumeLink(ctx: BackendContext, linkToken: string, allowPkce: bo
       [sha256(linkToken)],
     );
     const c = rows[0];
-    if (!c || !c.live) return { kind: 'bad' as const };
+    if (!c?.live) return { kind: 'bad' as const };
     await q.query('update auth.one_time_codes set code_hash = null, link_hash = null where user_id = $1', [c.user_id]);
     const u = await signedIn(q, c.user_id);
     const to = c.redirect_to || siteUrl(ctx);
@@ -617,8 +622,7 @@ async function token(req: IncomingMessage, ctx: BackendContext, url: URL): Promi
 }
 
 async function refresh(ctx: BackendContext, presented: unknown): Promise<Session> {
-  if (typeof presented !== 'string' || !presented)
-    throw authError(400, 'validation_failed', 'refresh_token required');
+  if (typeof presented !== 'string' || !presented) throw authError(400, 'validation_failed', 'refresh_token required');
   const out = await ctx.db.tx(async (q) => {
     const { rows } = await q.query(
       `select t.id::text as id, t.session_id, t.user_id, t.revoked,
@@ -641,7 +645,17 @@ async function refresh(ctx: BackendContext, presented: unknown): Promise<Session
           [t.session_id],
         );
         if (active.rows[0])
-          return { session: await sessionJson(ctx, q, u, t.session_id, amr, t.aal, refreshTokenOf(ctx, active.rows[0].token_seed)) };
+          return {
+            session: await sessionJson(
+              ctx,
+              q,
+              u,
+              t.session_id,
+              amr,
+              t.aal,
+              refreshTokenOf(ctx, active.rows[0].token_seed),
+            ),
+          };
       }
       // Reuse of an old token: someone else may hold it, so the whole session ends.
       await q.query('delete from auth.sessions where id = $1', [t.session_id]);
@@ -680,7 +694,7 @@ async function exchange(ctx: BackendContext, code: unknown, verifier: unknown): 
   return out.session;
 }
 
-async function currentUser(ctx: BackendContext, c: AuthedClaims, q: Queryer): Promise<UserRow> {
+async function currentUser(c: AuthedClaims, q: Queryer): Promise<UserRow> {
   const { rows } = await q.query<UserRow & { has_session: boolean }>(
     `select ${USER_COLS}, exists (select 1 from auth.sessions s where s.id = $2 and s.user_id = u.id) as has_session
        from auth.users u where id = $1`,
@@ -694,7 +708,7 @@ async function currentUser(ctx: BackendContext, c: AuthedClaims, q: Queryer): Pr
 
 async function getUser(req: IncomingMessage, ctx: BackendContext) {
   const c = userClaims(req, ctx);
-  const u = await currentUser(ctx, c, ctx.db);
+  const u = await currentUser(c, ctx.db);
   return userJson(u, await identitiesOf(ctx.db, u));
 }
 
@@ -707,7 +721,7 @@ async function putUser(req: IncomingMessage, ctx: BackendContext) {
   if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data)))
     throw authError(400, 'validation_failed', 'data must be an object');
   return ctx.db.tx(async (q) => {
-    let u = await currentUser(ctx, c, q);
+    let u = await currentUser(c, q);
     if (data) {
       const { rows } = await q.query<UserRow>(
         `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now()
@@ -779,7 +793,8 @@ async function callback(req: IncomingMessage, ctx: BackendContext): Promise<stri
   if (!pending || Date.now() - pending.created > FLOW_TTL_S * 1000 || !ctx.dev)
     return errorRedirect(siteUrl(ctx), 'bad_oauth_state', 'OAuth state has expired');
   const email = normEmail(form.get('email'));
-  if (!EMAIL.test(email)) return errorRedirect(pending.redirect, 'validation_failed', 'Unable to validate email address');
+  if (!EMAIL.test(email))
+    return errorRedirect(pending.redirect, 'validation_failed', 'Unable to validate email address');
   const name = (form.get('name') ?? '').trim().slice(0, 100) || email.split('@')[0];
   const sub = sha256(`google:${email}`).slice(0, 21);
   const data = { email, email_verified: true, name, full_name: name, sub, iss: 'https://accounts.google.com' };

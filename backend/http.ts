@@ -48,7 +48,8 @@ export function corsHeaders(res: ServerResponse): void {
 export function preflight(req: IncomingMessage, res: ServerResponse): void {
   const asked = req.headers['access-control-request-headers'];
   // Echo what the browser asks for (only header names), so new client headers never break a preflight.
-  const echo = typeof asked === 'string' && /^[A-Za-z0-9_\-, ]{1,2000}$/.test(asked) ? `${ALLOW_HEADERS}, ${asked}` : '';
+  const echo =
+    typeof asked === 'string' && /^[A-Za-z0-9_\-, ]{1,2000}$/.test(asked) ? `${ALLOW_HEADERS}, ${asked}` : '';
   res.writeHead(204, {
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Methods': ALLOW_METHODS,
@@ -60,7 +61,12 @@ export function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   sendRawJson(res, status, JSON.stringify(body ?? null), headers);
 }
 
@@ -173,4 +179,13 @@ export function apikeyOf(req: IncomingMessage, search?: URLSearchParams): string
   const h = req.headers.apikey;
   if (typeof h === 'string' && h) return h;
   return search?.get('apikey') ?? undefined;
+}
+
+/** decodeURIComponent that answers null instead of throwing on a broken escape. */
+export function safeDecode(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
 }

@@ -6,8 +6,7 @@ import { dirname } from 'node:path';
 export type JwtPayload = Record<string, unknown> & { exp?: number; iat?: number; nbf?: number; role?: string };
 
 export type VerifyResult =
-  | { ok: true; payload: JwtPayload }
-  | { ok: false; reason: 'expired' | 'invalid'; message: string };
+  { ok: true; payload: JwtPayload } | { ok: false; reason: 'expired' | 'invalid'; message: string };
 
 const HEADER = b64url(Buffer.from('{"alg":"HS256","typ":"JWT"}'));
 /** Clock skew tolerated on iat/nbf (tokens minted by another machine). */
@@ -31,9 +30,11 @@ const PART = /^[A-Za-z0-9_-]+$/;
 
 export function verifyJwt(token: string, secret: string, now = Date.now() / 1000): VerifyResult {
   const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'invalid', message: `Expected 3 parts in JWT; got ${parts.length}` };
+  if (parts.length !== 3)
+    return { ok: false, reason: 'invalid', message: `Expected 3 parts in JWT; got ${parts.length}` };
   const [h, p, s] = parts;
-  if (!PART.test(h) || !PART.test(p) || !PART.test(s)) return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
+  if (!PART.test(h) || !PART.test(p) || !PART.test(s))
+    return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
   let header: any;
   let payload: any;
   try {
@@ -43,7 +44,7 @@ export function verifyJwt(token: string, secret: string, now = Date.now() / 1000
     return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
   }
   // Only our own algorithm: never "none", never an algorithm picked by the token.
-  if (!header || header.alg !== 'HS256') return { ok: false, reason: 'invalid', message: 'Wrong or unsupported algorithm' };
+  if (header?.alg !== 'HS256') return { ok: false, reason: 'invalid', message: 'Wrong or unsupported algorithm' };
   const want = hmac(secret, `${h}.${p}`);
   const got = Buffer.from(s, 'base64url');
   if (got.length !== want.length || !timingSafeEqual(got, want))
@@ -52,7 +53,8 @@ export function verifyJwt(token: string, secret: string, now = Date.now() / 1000
     return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
   if (payload.exp !== undefined && typeof payload.exp !== 'number')
     return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
-  if (typeof payload.exp === 'number' && payload.exp <= now) return { ok: false, reason: 'expired', message: 'JWT expired' };
+  if (typeof payload.exp === 'number' && payload.exp <= now)
+    return { ok: false, reason: 'expired', message: 'JWT expired' };
   if (typeof payload.nbf === 'number' && payload.nbf > now + LEEWAY_S)
     return { ok: false, reason: 'expired', message: 'JWT not yet valid' };
   if (typeof payload.iat === 'number' && payload.iat > now + LEEWAY_S)

@@ -118,9 +118,30 @@ describe('rpc refusals', () => {
   it.each([
     ['raised message', 't_fail', { p_kind: 'x' }, 400, 'P0001', 'Sala não encontrada.'],
     ['PTxyz status', 't_fail', { p_kind: 'pt' }, 402, 'PT402', 'Pagamento pendente.'],
-    ['unknown function', 'nao_existe', {}, 404, 'PGRST202', 'Could not find the function public.nao_existe without parameters in the schema cache'],
-    ['unknown argument', 't_sum', { p_c: 1 }, 404, 'PGRST202', 'Could not find the function public.t_sum(p_c) in the schema cache'],
-    ['missing argument', 't_sum', { p_b: 1 }, 404, 'PGRST202', 'Could not find the function public.t_sum(p_b) in the schema cache'],
+    [
+      'unknown function',
+      'nao_existe',
+      {},
+      404,
+      'PGRST202',
+      'Could not find the function public.nao_existe without parameters in the schema cache',
+    ],
+    [
+      'unknown argument',
+      't_sum',
+      { p_c: 1 },
+      404,
+      'PGRST202',
+      'Could not find the function public.t_sum(p_c) in the schema cache',
+    ],
+    [
+      'missing argument',
+      't_sum',
+      { p_b: 1 },
+      404,
+      'PGRST202',
+      'Could not find the function public.t_sum(p_b) in the schema cache',
+    ],
     ['wrong type', 't_sum', { p_a: 'abc' }, 400, '22P02', 'invalid input syntax for type integer: "abc"'],
     ['not granted', 't_secret', {}, 403, '42501', 'permission denied for function t_secret'],
   ])('%s', async (_n, fn, args, status, code, message) => {
@@ -190,7 +211,10 @@ describe('tokens on REST', () => {
     });
 
   it('an expired token → 401 "JWT expired"', async () => {
-    const token = signJwt({ sub: a.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 }, be.ctx.jwtSecret);
+    const token = signJwt(
+      { sub: a.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 },
+      be.ctx.jwtSecret,
+    );
     const res = await call(token);
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
@@ -222,7 +246,7 @@ describe('tokens on REST', () => {
 });
 
 describe('row security', () => {
-  it("a player reads only their own rows, through a function or the table", async () => {
+  it('a player reads only their own rows, through a function or the table', async () => {
     const mine = await a.client.rpc('t_my_notes');
     expect(mine.data.map((r: any) => r.owner)).toEqual([a.id, a.id]);
     const table = await b.client.from('t_notes').select('*');

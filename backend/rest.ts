@@ -2,12 +2,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Claims, Db, Queryer } from './db';
-import { apikeyOf, bearer, HttpError, JSON_LIMIT, parseJson, queryMap, readBody, sendEmpty, sendRawJson } from './http';
+import {
+  apikeyOf,
+  bearer,
+  HttpError,
+  JSON_LIMIT,
+  parseJson,
+  queryMap,
+  readBody,
+  safeDecode,
+  sendEmpty,
+  sendRawJson,
+} from './http';
 import { verifyJwtCached } from './jwt';
 
 // ---------- errors in PostgREST's shape ----------
 
-function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
+function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
   return new HttpError(status, { code, details, hint, message }, { 'Proxy-Status': `PostgREST; error=${code}` });
 }
 const jwtError = (code: string, message: string, details: string | null = null) =>
@@ -57,7 +74,10 @@ const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 export function restClaims(req: IncomingMessage, ctx: BackendContext, search: URLSearchParams): Claims {
   const key = apikeyOf(req, search);
   if (!key)
-    throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    throw new HttpError(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
   const k = verifyJwtCached(key, ctx.jwtSecret);
   if (!k.ok || !API_ROLES.has(String(k.payload.role)))
     throw new HttpError(401, {
@@ -134,7 +154,10 @@ async function loadCatalog(db: Db): Promise<Catalog> {
     const types: string[] = r.argtypes ?? [];
     const inNames: string[] = [];
     if (!modes.length) for (let i = 0; i < r.nargs; i++) inNames.push(names[i] ?? '');
-    else modes.forEach((m, i) => (m === 'i' || m === 'b' || m === 'v' ? inNames.push(names[i] ?? '') : 0));
+    else
+      modes.forEach((m, i) => {
+        if (m === 'i' || m === 'b' || m === 'v') inNames.push(names[i] ?? '');
+      });
     const firstDefault = r.nargs - r.ndefaults;
     const args: FnArg[] = inNames.map((name, i) => ({
       name,
@@ -209,11 +232,11 @@ export async function handleRest(
     );
   const claims = restClaims(req, ctx, url.searchParams);
   const m = /^\/rpc\/([^/]+)$/.exec(path);
-  if (m) return rpc(req, res, ctx, decodeURIComponent(m[1]), url, claims, method);
+  if (m) return rpc(req, res, ctx, safeDecode(m[1]) ?? '', url, claims, method);
   const t = /^\/([^/]+)$/.exec(path);
   if (t) {
     if (!read) throw restError(405, 'PGRST117', 'Only reads are available on tables; use the database functions');
-    return tableRead(req, res, ctx, decodeURIComponent(t[1]), url, claims, method === 'HEAD');
+    return tableRead(req, res, ctx, safeDecode(t[1]) ?? '', url, claims, method === 'HEAD');
   }
   throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
 }
@@ -286,7 +309,11 @@ async function rpc(
     throw notFound();
   }
   if (pick.kind === 'many')
-    throw restError(300, 'PGRST203', `Could not choose the best candidate function between several overloads of public.${name}`);
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between several overloads of public.${name}`,
+    );
   const fn = pick.fn;
   // A read-only request must not run a function that may write.
   if (method !== 'POST' && fn.volatile)
@@ -306,7 +333,9 @@ async function rpc(
   if (!fn.retset) return send(res, 200, row.r ?? 'null', {}, head);
   const n = Number(row.n ?? 0);
   const headers: Record<string, string> = {
-    'Content-Range': n ? `0-${n - 1}/${prefer.has('count=exact') || prefer.has('count=planned') || prefer.has('count=estimated') ? n : '*'}` : '*/0',
+    'Content-Range': n
+      ? `0-${n - 1}/${prefer.has('count=exact') || prefer.has('count=planned') || prefer.has('count=estimated') ? n : '*'}`
+      : '*/0',
   };
   if (wantsObject(req)) return single(res, row.r ?? '[]', n, headers, head);
   return send(res, 200, row.r ?? '[]', headers, head);
@@ -349,7 +378,8 @@ function callSql(fn: Fn, keys: string[], bodyText: string): { sql: string; param
       params = [bodyText];
     }
   }
-  const source = (alias: string) => (from ? `from ${from} cross join lateral ${call} ${alias}` : `from ${call} ${alias}`);
+  const source = (alias: string) =>
+    from ? `from ${from} cross join lateral ${call} ${alias}` : `from ${call} ${alias}`;
   let sql: string;
   if (fn.retset) sql = `select coalesce(pg_catalog.json_agg(_r), '[]')::text as r, count(*)::int as n ${source('_r')}`;
   else if (fn.shape === 'void') sql = `select ${call} ${from ? `from ${from}` : ''}`;
@@ -365,7 +395,12 @@ function send(res: ServerResponse, status: number, json: string, headers: Record
 
 function single(res: ServerResponse, arrayJson: string, n: number, headers: Record<string, string>, head: boolean) {
   if (n !== 1)
-    throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+    throw restError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${n} rows`,
+    );
   send(res, 200, JSON.stringify(JSON.parse(arrayJson)[0]), headers, head);
 }
 
@@ -439,7 +474,8 @@ async function tableRead(
   };
   for (const [key, raw] of url.searchParams) {
     if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key.includes('.')) throw bad(`"${key.slice(0, 40)}" filters are not supported here`);
+    if (key === 'or' || key === 'and' || key.includes('.'))
+      throw bad(`"${key.slice(0, 40)}" filters are not supported here`);
     const col = column(key);
     let v = raw;
     let negate = false;

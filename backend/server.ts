@@ -57,7 +57,13 @@ export interface Backend {
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const API_ROLES = new Set(['anon', 'service_role']);
 /** Sign-in routes a browser opens by itself (e-mail link, Google), without the API key. */
-const AUTH_OPEN = new Set(['GET /verify', 'GET /authorize', 'POST /callback', 'GET /health', 'GET /.well-known/jwks.json']);
+const AUTH_OPEN = new Set([
+  'GET /verify',
+  'GET /authorize',
+  'POST /callback',
+  'GET /health',
+  'GET /.well-known/jwks.json',
+]);
 
 function resolveSecret(opts: StartOptions): string {
   if (opts.jwtSecret) return checkSecret(opts.jwtSecret, 'jwtSecret');
@@ -175,10 +181,17 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       const route = `${req.method} ${sub.replace(/\/+$/, '') || '/'}`;
       if (!AUTH_OPEN.has(route)) {
         const key = apikeyOf(req, url.searchParams);
-        if (!key) throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+        if (!key)
+          throw new HttpError(401, {
+            message: 'No API key found in request',
+            hint: 'No `apikey` request header or url param was found.',
+          });
         const v = verifyJwtCached(key, secret);
         if (!v.ok || !API_ROLES.has(String(v.payload.role)))
-          throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+          throw new HttpError(401, {
+            message: 'Invalid API key',
+            hint: 'Double check your Supabase `anon` or `service_role` API key.',
+          });
       }
       return handleAuth(req, res, ctx, sub, url);
     }
@@ -202,6 +215,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     req.on('error', () => {});
     handle(req, res).catch((e) => {
       if (e instanceof HttpError) return sendJson(res, e.status, e.body, e.headers);
+      if (e instanceof URIError && !res.headersSent) return sendJson(res, 400, { message: 'Malformed address' });
       console.error('[backend] request failed:', req.method, (req.url ?? '').split('?')[0], e);
       if (!res.headersSent) sendJson(res, 500, { code: 'internal', message: 'Internal server error' });
       else res.destroy();
@@ -245,7 +259,18 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   }
 }
 
-const DEMO_ORDER = ['dono', 'admin', 'mod', 'jogador1', 'jogador2', 'jogador3', 'jogador4', 'jogador5', 'jogador6', 'banido'];
+const DEMO_ORDER = [
+  'dono',
+  'admin',
+  'mod',
+  'jogador1',
+  'jogador2',
+  'jogador3',
+  'jogador4',
+  'jogador5',
+  'jogador6',
+  'banido',
+];
 
 /** The demo accounts of the seed (addresses at zorvane.test), in a stable order. */
 export async function demoEmails(db: Db): Promise<string[]> {

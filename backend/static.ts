@@ -93,7 +93,8 @@ export function handleStatic(req: IncomingMessage, res: ServerResponse, root: st
   const file = path === '/' ? null : fileIn(root, path);
   if (file) {
     const hashed = /\/assets\//.test(path);
-    return sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return;
   }
   // A missing asset is a 404; any other address is a page of the single-page app.
   if (path !== '/' && /\.[A-Za-z0-9]{1,8}$/.test(path)) {

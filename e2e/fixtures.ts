@@ -57,6 +57,7 @@ let seq = 0;
 
 export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
   backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const backend = await startBackend({ port: 0, dev: true, appDir: 'dist', appPort: 0, quiet: true });
       await use(backend);
@@ -112,10 +113,10 @@ export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
           ],
         );
         if (opts.balance_cents) {
-          await sql(`select private.ledger_move($1, 'deposito', $2::bigint, 0, 'teste', null, 'Depósito de teste', null)`, [
-            u.id,
-            opts.balance_cents,
-          ]);
+          await sql(
+            `select private.ledger_move($1, 'deposito', $2::bigint, 0, 'teste', null, 'Depósito de teste', null)`,
+            [u.id, opts.balance_cents],
+          );
         }
         return { id: u.id, email };
       },
@@ -127,7 +128,8 @@ export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
         await page.addInitScript(
           ({ flags, shell }) => {
             try {
-              for (const [k, v] of Object.entries(flags)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+              for (const [k, v] of Object.entries(flags))
+                if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
             } catch {
               // storage blocked: the app copes
             }
@@ -147,7 +149,8 @@ export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
         await page.locator('#lg-code').fill(code);
         await page.locator('form[data-form="code"] button[type="submit"]').click();
         await page.waitForFunction(
-          () => !document.querySelector('.verify-screen') && !/^(login|welcome)$/.test(document.body.dataset.page ?? ''),
+          () =>
+            !document.querySelector('.verify-screen') && !/^(login|welcome)$/.test(document.body.dataset.page ?? ''),
         );
       },
 

@@ -1,10 +1,7 @@
 // How the app comes up with a stored session: expired, unreachable, and the address fragment.
 import { expect, pageName, test } from '../fixtures';
 
-test('a stored session the backend refuses signs the player out and shows the sign-in page', async ({
-  page,
-  zv,
-}) => {
+test('a stored session the backend refuses signs the player out and shows the sign-in page', async ({ page, zv }) => {
   const p = await zv.player();
   await zv.open();
   await zv.signInUI(p.email);
@@ -21,10 +18,7 @@ test('a stored session the backend refuses signs the player out and shows the si
   await expect(page.locator('#top')).toBeHidden();
 });
 
-test('without the backend the connection page offers "Tentar de novo", which boots again', async ({
-  page,
-  zv,
-}) => {
+test('without the backend the connection page offers "Tentar de novo", which boots again', async ({ page, zv }) => {
   const p = await zv.player();
   await zv.open();
   await zv.signInUI(p.email);
@@ -45,11 +39,15 @@ test('the fragment of a tab opens that tab on the first boot only', async ({ pag
   const p = await zv.player();
   await zv.open();
   await zv.signInUI(p.email);
-  await page.goto(`${zv.backend.appUrl}/#ranking`);
+  await page.evaluate(() => {
+    location.hash = 'ranking';
+  });
+  await page.reload();
   await page.waitForFunction(() => !document.getElementById('splash') && !!document.body.dataset.page);
   expect(await page.evaluate(() => (window as any).ZV.app.current().tab)).toBe('ranking');
   await expect(page.locator('#nav [data-tab="ranking"]')).toHaveClass(/\bon\b/);
-  await page.getByRole('button', { name: 'Tentar de novo' }).or(page.locator('#top .logo-btn')).first().click();
+  // Any later boot ignores the fragment.
+  await page.evaluate(() => (window as any).ZV.app.boot(false));
   await expect.poll(() => page.evaluate(() => (window as any).ZV.app.current().tab)).toBe('home');
   expect(await pageName(page)).toBe('home');
 });

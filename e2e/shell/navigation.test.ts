@@ -1,6 +1,7 @@
 // Tabs, pages stacked over them, and the Android back button through dialog, sheet, pages and tabs.
-import { expect, pageName, type Zv, test } from '../fixtures';
+
 import type { Page } from '@playwright/test';
+import { expect, pageName, test, type Zv } from '../fixtures';
 
 const current = (page: Page) => page.evaluate(() => (window as any).ZV.app.current());
 

@@ -35,10 +35,7 @@ test('an onboarded player signs in and reaches the home tab with the bottom bar 
   await expect(page.locator('#top .wallet-chip')).toHaveAttribute('aria-label', 'Saldo R$ 12,34');
 });
 
-test('a wrong code shows the mapped text, shakes the cards and keeps the step and the digits', async ({
-  page,
-  zv,
-}) => {
+test('a wrong code shows the mapped text, shakes the cards and keeps the step and the digits', async ({ page, zv }) => {
   await zv.open();
   const email = zv.email();
   await page.locator('#lg-email').fill(email);
@@ -47,7 +44,9 @@ test('a wrong code shows the mapped text, shakes the cards and keeps the step an
   const wrong = code === '000000' ? '111111' : '000000';
   await page.locator('#lg-code').fill(wrong);
   await page.keyboard.press('Enter');
-  await expect(page.locator('.toast').filter({ hasText: 'Código inválido ou vencido. Peça um código novo.' })).toBeVisible();
+  await expect(
+    page.locator('.toast').filter({ hasText: 'Código inválido ou vencido. Peça um código novo.' }),
+  ).toBeVisible();
   await expect(page.locator('.otp')).toHaveClass(/err/);
   await expect(page.locator('.otp')).not.toHaveClass(/err/, { timeout: 2000 });
   await expect(page.locator('#lg-code')).toHaveValue(wrong);
@@ -68,7 +67,9 @@ test('an expired code is refused with the mapped text', async ({ page, zv }) => 
   );
   await page.locator('#lg-code').fill(code);
   await page.keyboard.press('Enter');
-  await expect(page.locator('.toast').filter({ hasText: 'Código inválido ou vencido. Peça um código novo.' })).toBeVisible();
+  await expect(
+    page.locator('.toast').filter({ hasText: 'Código inválido ou vencido. Peça um código novo.' }),
+  ).toBeVisible();
   expect(await pageName(page)).toBe('login');
 });
 

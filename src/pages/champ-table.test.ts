@@ -11,18 +11,33 @@ type Case = [string, ChampTeamRef[], DropPlacing[], number | undefined, [string,
 
 describe('classificar', () => {
   const cases: Case[] = [
-    ['kills can beat a Booyah', [A, B], [{ 1: { pos: 1, abates: 3 }, 2: { pos: 2, abates: 8 } }], undefined, [
-      ['Bravo', 17],
-      ['Alfa', 15],
-    ]],
-    ['equal totals: the Booyah first', [B, A], [{ 1: { pos: 1, abates: 0 }, 2: { pos: 3, abates: 4 } }], undefined, [
-      ['Alfa', 12],
-      ['Bravo', 12],
-    ]],
+    [
+      'kills can beat a Booyah',
+      [A, B],
+      [{ 1: { pos: 1, abates: 3 }, 2: { pos: 2, abates: 8 } }],
+      undefined,
+      [
+        ['Bravo', 17],
+        ['Alfa', 15],
+      ],
+    ],
+    [
+      'equal totals: the Booyah first',
+      [B, A],
+      [{ 1: { pos: 1, abates: 0 }, 2: { pos: 3, abates: 4 } }],
+      undefined,
+      [
+        ['Alfa', 12],
+        ['Bravo', 12],
+      ],
+    ],
     [
       'equal totals, Booyahs and kills: the better last drop first',
       [B, A],
-      [{ 1: { pos: 5, abates: 3 }, 2: { pos: 2, abates: 0 } }, { 1: { pos: 2, abates: 0 }, 2: { pos: 5, abates: 3 } }],
+      [
+        { 1: { pos: 5, abates: 3 }, 2: { pos: 2, abates: 0 } },
+        { 1: { pos: 2, abates: 0 }, 2: { pos: 5, abates: 3 } },
+      ],
       undefined,
       [
         ['Alfa', 18],
@@ -39,11 +54,17 @@ describe('classificar', () => {
         ['Charlie', 0],
       ],
     ],
-    ['positions 11, 12 and 13 score nothing', [A, B, C], [{ 1: { pos: 11 }, 2: { pos: 12 }, 3: { pos: 13 } }], undefined, [
-      ['Alfa', 0],
-      ['Bravo', 0],
-      ['Charlie', 0],
-    ]],
+    [
+      'positions 11, 12 and 13 score nothing',
+      [A, B, C],
+      [{ 1: { pos: 11 }, 2: { pos: 12 }, 3: { pos: 13 } }],
+      undefined,
+      [
+        ['Alfa', 0],
+        ['Bravo', 0],
+        ['Charlie', 0],
+      ],
+    ],
     [
       'a drop count of 2 with five drops counts two',
       [A],
@@ -51,9 +72,13 @@ describe('classificar', () => {
       2,
       [['Alfa', 26]],
     ],
-    ['a drop count beyond the drops counts all', [A], [{ 1: { pos: 10, abates: 0 } }, { 1: { pos: 10, abates: 2 } }], 9, [
-      ['Alfa', 4],
-    ]],
+    [
+      'a drop count beyond the drops counts all',
+      [A],
+      [{ 1: { pos: 10, abates: 0 } }, { 1: { pos: 10, abates: 2 } }],
+      9,
+      [['Alfa', 4]],
+    ],
     [
       'a team missing from every drop sits by name among the zeros',
       [C, B, A],
@@ -85,7 +110,16 @@ describe('classificar', () => {
       [{ ...A, extra: 'x' }],
       [{ 1: { pos: 1, abates: Number.NaN } }, { 1: { pos: 1, abates: '3' as never } }, { 1: { pos: 4, abates: null } }],
     );
-    expect(row).toMatchObject({ id: 1, nome: 'Alfa', tag: 'Alf', extra: 'x', col: 31, abates: 3, booyah: 2, ultima: 4 });
+    expect(row).toMatchObject({
+      id: 1,
+      nome: 'Alfa',
+      tag: 'Alf',
+      extra: 'x',
+      col: 31,
+      abates: 3,
+      booyah: 2,
+      ultima: 4,
+    });
   });
 
   it('leaves its inputs as they were and makes new rows', () => {

@@ -39,7 +39,8 @@ function option(d: BgSheetData, t: string, label: string, preview: string, id?: 
 export function bgSheetHtml(d: BgSheetData, q: string): string {
   const o = d.options ?? {};
   const price = esc(ui().cents(o.price_cents));
-  let out = '<p class="muted">O fundo aparece no cartão da sala no início e na lista de salas, com uma moldura dourada.</p>';
+  let out =
+    '<p class="muted">O fundo aparece no cartão da sala no início e na lista de salas, com uma moldura dourada.</p>';
   if (!o.allowed) {
     out +=
       `<div class="lock-box">${icon('lock')}<div><b>Fundos são de quem é de organização</b>` +

@@ -150,11 +150,20 @@ describe('card background', () => {
 
   it('draws a banner through the older visuals with its id as seed', () => {
     const seen: unknown[] = [];
-    ZV.cos = { banner: (...a: unknown[]) => (seen.push(a), '<div class="cbg-art bn"></div>') };
+    ZV.cos = {
+      banner: (...a: unknown[]) => {
+        seen.push(a);
+        return '<div class="cbg-art bn"></div>';
+      },
+    };
     const html = cardBg({ t: 'banner', id: 'b7', data: { art: 'x' } });
     expect(html).toContain('cbg-art');
     expect(seen[0]).toEqual([{ art: 'x' }, 'cbg-art', '', 'b7']);
-    expect(parse(roomCard(room({ card_bg: { t: 'banner', id: 'b7', data: { art: 'x' } } }))).firstElementChild?.classList.contains('has-bg')).toBe(true);
+    expect(
+      parse(
+        roomCard(room({ card_bg: { t: 'banner', id: 'b7', data: { art: 'x' } } })),
+      ).firstElementChild?.classList.contains('has-bg'),
+    ).toBe(true);
   });
 
   it('shows the corner tag only with a tag, in the given colour when it is one', () => {
@@ -197,7 +206,12 @@ describe('split bar', () => {
         ['platform', 600, 6],
       ],
     ],
-    ['an empty pot counts over one centavo', { pot_cents: 0, players_cents: 0, creator_cents: 0, platform_cents: 1, players_n: 0 }, false, [['platform', 1, 100]]],
+    [
+      'an empty pot counts over one centavo',
+      { pot_cents: 0, players_cents: 0, creator_cents: 0, platform_cents: 1, players_n: 0 },
+      false,
+      [['platform', 1, 100]],
+    ],
     [
       'players above the pot are shown as the pot',
       { pot_cents: 5000, players_cents: 9000, creator_cents: 0, platform_cents: 0, players_n: 5 },

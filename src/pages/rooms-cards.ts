@@ -11,9 +11,9 @@ import {
   ms,
   offTag,
   perLine,
+  TIERS,
   teamWord,
   tierTag,
-  TIERS,
   ui,
   xpText,
 } from './rooms-tables';
@@ -22,7 +22,8 @@ import type { MoneySplit, RoomMechanic, RoomSummary } from './rooms-types';
 const DEFAULT_ORG_COLOR = '#d4af5a';
 
 export function statusChip(r: Pick<RoomSummary, 'status' | 'restricted' | 'players' | 'max_players'>): string {
-  const chip = (tone: string, glyph: string, text: string) => `<span class="st st-${tone}">${icon(glyph)}${text}</span>`;
+  const chip = (tone: string, glyph: string, text: string) =>
+    `<span class="st st-${tone}">${icon(glyph)}${text}</span>`;
   if (r.status === 'em_andamento') return '<span class="live"><i class="live-dot"></i>Ao vivo</span>';
   if (r.status === 'finalizada') return chip('muted', 'flag', 'Finalizada');
   if (r.status === 'cancelada') return chip('red', 'ban', 'Cancelada');
@@ -141,7 +142,8 @@ export function roomCard(r: RoomSummary, action = 'openRoom'): string {
   if (Number(r.xp_mult) > 1) meta.push(`<span class="xp2">${icon('sparkles')}${esc(xpText(r.xp_mult))}</span>`);
 
   const line = [r.mode ?? '', teamWord(r.team_size), r.map ?? ''].map((s) => esc(s)).join(' · ');
-  const mech = Array.isArray(r.mechanics) && r.mechanics.length ? `<div class="mech-row">${mechChips(r.mechanics)}</div>` : '';
+  const mech =
+    Array.isArray(r.mechanics) && r.mechanics.length ? `<div class="mech-row">${mechChips(r.mechanics)}</div>` : '';
 
   return (
     `<article class="${classes.join(' ')}" data-act="${esc(action)}" data-id="${esc(r.id)}" tabindex="0">` +
@@ -169,7 +171,7 @@ export interface DailyThemeView {
 }
 
 export function themeCard(t?: DailyThemeView | null): string {
-  if (!t || !t.name) return '';
+  if (!t?.name) return '';
   const bg = cardBg(t.bg_data);
   const day = DOW[Number(t.dow)] ?? '';
   return (

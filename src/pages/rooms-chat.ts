@@ -14,9 +14,7 @@ export function message(m: RoomMessage, v: RoomView): string {
   const u = ui();
   const sender = m.sender ?? null;
   const mine = !!sender?.id && sender.id === v.me?.id;
-  const host = m.is_host
-    ? `<span class="tag tone-cyan">${v.room.official ? 'Organização' : 'Organizador'}</span>`
-    : '';
+  const host = m.is_host ? `<span class="tag tone-cyan">${v.room.official ? 'Organização' : 'Organizador'}</span>` : '';
   const body = typeof m.body === 'string' && m.body !== '' ? `<p>${esc(m.body)}</p>` : '';
   const img = chatImage(m.image_url);
   const photo = img
@@ -66,9 +64,7 @@ ZV.forms.roomChat = async (form: HTMLFormElement) => {
   if (!text) return;
   const btn = form.querySelector<HTMLElement>('button[type="submit"]');
   const id = form.dataset.id ?? '';
-  const ok = await ZV.ui.run(btn, () =>
-    ZV.api.rpc('send_room_message', { p_room: id, p_body: text, p_image: null }),
-  );
+  const ok = await ZV.ui.run(btn, () => ZV.api.rpc('send_room_message', { p_room: id, p_body: text, p_image: null }));
   if (!ok) return;
   const live = document.getElementById('rc-input') as HTMLInputElement | null;
   if (live) live.value = '';

@@ -1,7 +1,7 @@
 // The room page's cards under the organiser panel: prize codes, result, prizes, money, event points, players, rules.
 import { splitBar } from './rooms-cards';
 import type { RoomView } from './rooms-page';
-import { esc, icon, lineWord, mechDef, mechRow, mechUnit, ui } from './rooms-tables';
+import { esc, icon, lineWord, mechDef, mechRow, ui } from './rooms-tables';
 import type { PayoutLine, RoomPlayer } from './rooms-types';
 
 const card = (cls: string, glyph: string, title: string, body: string) =>
@@ -80,11 +80,13 @@ export function prizesCard(v: RoomView): string {
   const u = ui();
   const prizes = Array.isArray(room.prizes) ? room.prizes : [];
   const size = Number(room.team_size) || 1;
-  const label = v.champ ? 'Equipe · dividido entre os 4' : size > 1 ? `Dividido na ${esc(lineWord(size))}` : 'Colocação';
+  const label = v.champ
+    ? 'Equipe · dividido entre os 4'
+    : size > 1
+      ? `Dividido na ${esc(lineWord(size))}`
+      : 'Colocação';
   const items = prizes.length
-    ? prizes
-        .map((p) => `<li>${medal(p.place)}<span>${label}</span><b>${esc(u.cents(p.cents))}</b></li>`)
-        .join('')
+    ? prizes.map((p) => `<li>${medal(p.place)}<span>${label}</span><b>${esc(u.cents(p.cents))}</b></li>`).join('')
     : `<li class="muted">${room.event ? 'Prêmios pagos no fim do evento, pela classificação.' : 'Sem prêmio por colocação.'}</li>`;
   const mechs = Array.isArray(room.mechanics) ? room.mechanics.filter((m) => m && typeof m === 'object') : [];
   const mechList = mechs.length
@@ -190,14 +192,15 @@ export function playerRow(v: RoomView, p: RoomPlayer, lines: PayoutLine[] = []):
   } else if (p.ff_verified === false) {
     right = `<span class="tag muted" title="ID não verificado">${icon('clock')}ID</span>`;
   }
-  const chips = results && lines.length
-    ? `<div class="payout-chips">${lines
-        .map(
-          (l) =>
-            `<span class="mech-chip">${icon(mechRow(l.kind)?.icon ?? 'trophy')}<span>${esc(l.note)}</span> <b>${esc(u.cents(l.cents))}</b></span>`,
-        )
-        .join('')}</div>`
-    : '';
+  const chips =
+    results && lines.length
+      ? `<div class="payout-chips">${lines
+          .map(
+            (l) =>
+              `<span class="mech-chip">${icon(mechRow(l.kind)?.icon ?? 'trophy')}<span>${esc(l.note)}</span> <b>${esc(u.cents(l.cents))}</b></span>`,
+          )
+          .join('')}</div>`
+      : '';
   return (
     `<li class="pr-item"><button type="button" class="p-row${pl ? ' has-pl' : ''}" data-act="roomPlayer" ` +
     `data-id="${esc(p.id)}" data-room="${esc(room.id)}">${pl}${results ? medal(p.placement) : ''}${u.av(p, 'sm')}` +

@@ -3,8 +3,29 @@ import type { PageResult } from '../shell/zv';
 import { ZV } from '../shell/zv';
 import { statusChip } from './rooms-cards';
 import { chatCard } from './rooms-chat';
-import { eventPointsCard, giftCards, moneyCard, playersCard, prizesCard, resultCard, rulesCard } from './rooms-page-cards';
-import { entryText, esc, hostLabel, icon, lineWord, ms, offTag, teamWord, tierTag, TIERS, ui, xpText } from './rooms-tables';
+import {
+  eventPointsCard,
+  giftCards,
+  moneyCard,
+  playersCard,
+  prizesCard,
+  resultCard,
+  rulesCard,
+} from './rooms-page-cards';
+import {
+  entryText,
+  esc,
+  hostLabel,
+  icon,
+  lineWord,
+  ms,
+  offTag,
+  TIERS,
+  teamWord,
+  tierTag,
+  ui,
+  xpText,
+} from './rooms-tables';
 import type { Room, RoomMessage } from './rooms-types';
 
 for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
@@ -70,7 +91,9 @@ export function hero(v: RoomView): string {
   const tags = [`<span class="rc-code">Sala #${esc(room.code)}</span>`];
   if (v.champ) {
     const n = drops(room);
-    tags.push(`<span class="tag tone-gold">${icon('crown')}Campeonato · ${esc(n)} ${n > 1 ? 'quedas' : 'queda'}</span>`);
+    tags.push(
+      `<span class="tag tone-gold">${icon('crown')}Campeonato · ${esc(n)} ${n > 1 ? 'quedas' : 'queda'}</span>`,
+    );
   }
   if (room.official) tags.push(offTag());
   tags.push(tierTag(room.tier), statusChip(room));
@@ -158,7 +181,9 @@ export function regBar(v: RoomView): string {
     return barHtml(
       'Você está inscrito',
       `<span class="green">${icon('checkCircle')}Vaga garantida</span>`,
-      room.restricted ? '' : `<button type="button" class="btn ghost" data-act="leaveRoom" data-id="${id}">Sair</button>`,
+      room.restricted
+        ? ''
+        : `<button type="button" class="btn ghost" data-act="leaveRoom" data-id="${id}">Sair</button>`,
     );
   }
   if (room.in_waitlist) {
@@ -228,7 +253,8 @@ export function panel(v: RoomView): string {
   else if (v.live && !v.champ) btns.push(b('roomResults', 'flag', 'Lançar resultado', ' gold'));
   const types = new Set((room.mechanics ?? []).map((m) => m?.type));
   if (types.has('rei') && !room.king) btns.push(b('roomDraw', 'crown', 'Sortear Player Rei', '', ' data-kind="rei"'));
-  if (types.has('sorteio') && !room.lucky) btns.push(b('roomDraw', 'dice', 'Girar sorteio', '', ' data-kind="sorteio"'));
+  if (types.has('sorteio') && !room.lucky)
+    btns.push(b('roomDraw', 'dice', 'Girar sorteio', '', ' data-kind="sorteio"'));
   if (v.open && !room.event) btns.push(b('roomEdit', 'edit', 'Editar'));
   const staff = (Number(v.me.role_level) || 0) >= 2;
   if (room.is_creator || (room.official && staff)) btns.push(b('roomBg', 'image', 'Fundo do cartão'));
@@ -324,5 +350,10 @@ ZV.actions.copy = (el: HTMLElement) => ZV.ui.copy(el.dataset.v ?? '');
 ZV.actions.viewImage = (el: HTMLElement) => {
   const src = imageHref(el.dataset.v);
   if (!src) return;
-  ZV.ui.sheet({ title: 'Foto', size: 'lg', loading: false, body: `<img class="shot-full" src="${esc(src)}" alt="Foto">` });
+  ZV.ui.sheet({
+    title: 'Foto',
+    size: 'lg',
+    loading: false,
+    body: `<img class="shot-full" src="${esc(src)}" alt="Foto">`,
+  });
 };

@@ -46,7 +46,8 @@ describe('tierTag', () => {
 });
 
 describe('mechChips', () => {
-  const chip = (m: Record<string, unknown>) => parse(mechChips([m as never])).querySelector('.mech-chip') as HTMLElement;
+  const chip = (m: Record<string, unknown>) =>
+    parse(mechChips([m as never])).querySelector('.mech-chip') as HTMLElement;
   it.each([
     [{ type: 'por_kill', cents: 150 }, 'R$ 1,50', '/abate', 'Kill paga'],
     [{ type: 'mvp', cents: 200 }, 'R$ 2', '', 'Líder de abates'],
@@ -62,7 +63,9 @@ describe('mechChips', () => {
   });
 
   it('uses the catalogue name as tooltip when the profile has it', () => {
-    ZV.api.me.mechanics = [{ id: 'mvp', name: 'Líder de abates da partida', description: 'd' }];
+    (ZV.api.me as Record<string, any>).mechanics = [
+      { id: 'mvp', name: 'Líder de abates da partida', description: 'd' },
+    ];
     expect(chip({ type: 'mvp', cents: 100 }).getAttribute('title')).toBe('Líder de abates da partida');
   });
 

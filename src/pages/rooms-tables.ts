@@ -71,8 +71,7 @@ export const DOW: readonly string[] = Object.freeze([
 const own = (rec: object, key: unknown): boolean =>
   (typeof key === 'string' || typeof key === 'number') && Object.hasOwn(rec, key);
 
-export const mechRow = (type: unknown): MechRow | undefined =>
-  own(MECH, type) ? MECH[type as string] : undefined;
+export const mechRow = (type: unknown): MechRow | undefined => (own(MECH, type) ? MECH[type as string] : undefined);
 export const teamWord = (size: unknown): string => (own(TEAM, Number(size)) ? TEAM[Number(size)] : '');
 export const lineWord = (size: unknown): string => (own(LINE, Number(size)) ? LINE[Number(size)] : '');
 

@@ -114,8 +114,7 @@ export function injected(root: HTMLElement): string[] {
   const out: string[] = [];
   root.querySelectorAll('*').forEach((el) => {
     const tag = el.tagName.toLowerCase();
-    if (['script', 'iframe', 'object', 'embed', 'marquee'].includes(tag) || el.hasAttribute('data-evil'))
-      out.push(tag);
+    if (['script', 'iframe', 'object', 'embed', 'marquee'].includes(tag) || el.hasAttribute('data-evil')) out.push(tag);
     for (const a of Array.from(el.attributes)) if (/^on/i.test(a.name)) out.push(`${tag}[${a.name}]`);
   });
   return out;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShell } from './native';
 import { backend, type Call, json, jwt, loadApi, sessionFor, URL_BASE, USER_ID, user } from './api-testkit';
+import type { FakeShell } from './native';
 
 beforeEach(() => {
   localStorage.clear();
@@ -50,8 +50,16 @@ describe('e-mail code', () => {
   });
 
   it.each([
-    [403, { code: 'otp_expired', message: 'Token has expired or is invalid' }, 'Código inválido ou vencido. Peça um código novo.'],
-    [429, { code: 'over_email_send_rate_limit', message: 'email rate limit exceeded' }, 'Muitas tentativas seguidas. Espere um minuto e tente de novo.'],
+    [
+      403,
+      { code: 'otp_expired', message: 'Token has expired or is invalid' },
+      'Código inválido ou vencido. Peça um código novo.',
+    ],
+    [
+      429,
+      { code: 'over_email_send_rate_limit', message: 'email rate limit exceeded' },
+      'Muitas tentativas seguidas. Espere um minuto e tente de novo.',
+    ],
   ])('a refusal %i shows its mapped text', async (status, body, text) => {
     backend((c) => (c.path === '/auth/v1/verify' || c.path === '/auth/v1/otp' ? json(body, status) : undefined));
     const { api } = await loadApi();
@@ -111,9 +119,16 @@ describe('Google', () => {
 // The sign-in service of the stand-in: one real account, one good refresh token.
 const GOOD = sessionFor();
 const FRESH = sessionFor(USER_ID, 7200);
+const REVOKED = jwt({ sub: USER_ID, role: 'authenticated', session_id: 'gone', exp: 4102444800 });
 function auth(c: Call) {
   if (c.path === '/auth/v1/user') {
-    const ok = c.headers.get('authorization') === `Bearer ${GOOD.access_token}`;
+    const bearer = c.headers.get('authorization');
+    if (bearer === `Bearer ${REVOKED}`) {
+      return json({ code: 'session_not_found', message: 'Session from session_id claim in JWT does not exist' }, 403, {
+        'x-supabase-api-version': '2024-01-01',
+      });
+    }
+    const ok = bearer === `Bearer ${GOOD.access_token}` || bearer === `Bearer ${FRESH.access_token}`;
     return ok
       ? json(user())
       : json({ code: 'bad_jwt', message: 'invalid JWT: unable to parse or verify signature' }, 403);
@@ -140,16 +155,51 @@ describe('handleDeepLink', () => {
     ['an empty link', '', false, { browserClosed: 0 }],
     ['an invite in lower case', 'app.zorvane://auth?convite=ab_12c', 'convite', { invite: 'AB_12C', browserClosed: 0 }],
     ['an invite with a dash, in the fragment', 'app.zorvane://auth#convite=Zv-2026', 'convite', { invite: 'ZV-2026' }],
-    ['an invite with a code is an invite only', 'app.zorvane://auth?convite=abc123&code=good-code', 'convite', { invite: 'ABC123', session: false }],
-    ['an invite of 2 characters falls through', 'app.zorvane://auth?convite=ab', false, { invite: null, browserClosed: 1 }],
-    ['an invite of 25 characters falls through', `app.zorvane://auth?convite=${'a'.repeat(25)}`, false, { invite: null }],
+    [
+      'an invite with a code is an invite only',
+      'app.zorvane://auth?convite=abc123&code=good-code',
+      'convite',
+      { invite: 'ABC123', session: false },
+    ],
+    [
+      'an invite of 2 characters falls through',
+      'app.zorvane://auth?convite=ab',
+      false,
+      { invite: null, browserClosed: 1 },
+    ],
+    [
+      'an invite of 25 characters falls through',
+      `app.zorvane://auth?convite=${'a'.repeat(25)}`,
+      false,
+      { invite: null },
+    ],
     ['an invite with other characters falls through', 'app.zorvane://auth?convite=abc%20d', false, { invite: null }],
     ['a code is exchanged', 'app.zorvane://auth?code=good-code', true, { session: true, browserClosed: 1 }],
     ['a code in the fragment', 'app.zorvane://auth#code=good-code', true, { session: true }],
-    ['the query wins over the fragment', 'app.zorvane://auth?code=good-code#convite=abc123', true, { invite: null, session: true }],
-    ['a live token pair', `app.zorvane://auth#access_token=${GOOD.access_token}&refresh_token=${GOOD.refresh_token}`, true, { session: true }],
-    ['an expired pair is renewed by the service', `app.zorvane://auth#access_token=${expiredAccess}&refresh_token=${GOOD.refresh_token}`, true, { session: true }],
-    ['a lone access token does nothing', `app.zorvane://auth#access_token=${GOOD.access_token}`, false, { session: false }],
+    [
+      'the query wins over the fragment',
+      'app.zorvane://auth?code=good-code#convite=abc123',
+      true,
+      { invite: null, session: true },
+    ],
+    [
+      'a live token pair',
+      `app.zorvane://auth#access_token=${GOOD.access_token}&refresh_token=${GOOD.refresh_token}`,
+      true,
+      { session: true },
+    ],
+    [
+      'an expired pair is renewed by the service',
+      `app.zorvane://auth#access_token=${expiredAccess}&refresh_token=${GOOD.refresh_token}`,
+      true,
+      { session: true },
+    ],
+    [
+      'a lone access token does nothing',
+      `app.zorvane://auth#access_token=${GOOD.access_token}`,
+      false,
+      { session: false },
+    ],
     ['nothing known does nothing', 'app.zorvane://auth?x=1', false, { session: false, browserClosed: 1 }],
   ])('%s', async (_name, link, answer, want: { invite?: string | null; browserClosed?: number; session?: boolean }) => {
     localStorage.setItem('zv.session-code-verifier', JSON.stringify('v'.repeat(56)));
@@ -165,9 +215,21 @@ describe('handleDeepLink', () => {
   it.each([
     ['a refused sign-in', 'app.zorvane://auth#error_description=Acesso+negado', 'Acesso negado'],
     ['a refused code', 'app.zorvane://auth?code=old-code', 'Link de entrada vencido.'],
-    ['a forged access token', `app.zorvane://auth#access_token=${forgedAccess}&refresh_token=${GOOD.refresh_token}`, 'Sua sessão expirou. Entre de novo.'],
-    ['an access token that is no token', `app.zorvane://auth#access_token=abc&refresh_token=${GOOD.refresh_token}`, 'Sua sessão expirou. Entre de novo.'],
-    ['an expired pair with a forged refresh token', `app.zorvane://auth#access_token=${expiredAccess}&refresh_token=forged`, 'Refresh Token Not Found'],
+    [
+      'a forged access token',
+      `app.zorvane://auth#access_token=${forgedAccess}&refresh_token=${GOOD.refresh_token}`,
+      'Sua sessão expirou. Entre de novo.',
+    ],
+    [
+      'an access token that is no token',
+      `app.zorvane://auth#access_token=abc&refresh_token=${GOOD.refresh_token}`,
+      'Sua sessão expirou. Entre de novo.',
+    ],
+    [
+      'an expired pair with a forged refresh token',
+      `app.zorvane://auth#access_token=${expiredAccess}&refresh_token=forged`,
+      'Refresh Token Not Found',
+    ],
   ])('%s throws and sets no session', async (_name, link, text) => {
     localStorage.setItem('zv.session-code-verifier', JSON.stringify('v'.repeat(56)));
     const net = backend(auth);
@@ -182,6 +244,29 @@ describe('handleDeepLink', () => {
     expect(events).not.toContain('SIGNED_IN');
     // the forged token is checked by the service before anything is stored
     if (link.includes(forgedAccess)) expect(net.to('/auth/v1/user')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a revoked token', `app.zorvane://auth#access_token=${REVOKED}&refresh_token=x`],
+    [
+      'an expired pair with a forged refresh token',
+      `app.zorvane://auth#access_token=${expiredAccess}&refresh_token=forged`,
+    ],
+  ])('%s leaves the player already signed in here as they were', async (_n, link) => {
+    const mine = sessionFor('33333333-3333-4333-8333-333333333333', 30);
+    localStorage.setItem('zv.session', JSON.stringify(mine));
+    backend(auth);
+    const { api } = await loadNative();
+    await expect(api.handleDeepLink(link)).rejects.toThrow();
+    expect(JSON.parse(stored() ?? 'null')?.access_token).toBe(mine.access_token);
+  });
+
+  it('an expired pair is traded once for the pair the service issues', async () => {
+    const net = backend(auth);
+    const { api } = await loadNative();
+    await api.handleDeepLink(`app.zorvane://auth#access_token=${expiredAccess}&refresh_token=${GOOD.refresh_token}`);
+    expect(JSON.parse(stored() ?? 'null')?.access_token).toBe(FRESH.access_token);
+    expect(net.calls.filter((c) => c.path === '/auth/v1/token')).toHaveLength(1);
   });
 
   it('without a backend client answers false', async () => {
@@ -250,13 +335,17 @@ describe('removeMyFiles', () => {
       if (m[1] === 'list') {
         const got = listing[`${bucket}:${c.body.prefix}`] ?? [];
         expect(c.body.limit).toBe(1000);
-        return typeof got === 'number' ? json({ message: 'falhou' }, got) : json(got.map((name) => ({ name, id: name })));
+        return typeof got === 'number'
+          ? json({ message: 'falhou' }, got)
+          : json(got.map((name) => ({ name, id: name })));
       }
       return c.method === 'DELETE' ? json([]) : undefined;
     });
     const { api } = await loadApi();
     await api.removeMyFiles();
-    const removed = net.calls.filter((c) => c.method === 'DELETE').map((c) => [c.path.split('/').pop(), c.body.prefixes]);
+    const removed = net.calls
+      .filter((c) => c.method === 'DELETE')
+      .map((c) => [c.path.split('/').pop(), c.body.prefixes]);
     expect(removed).toEqual([
       ['avatars', [`${USER_ID}/a.jpg`, `${USER_ID}/b.jpg`]],
       ['analises', [`${USER_ID}/v.mp4`]],

@@ -114,22 +114,46 @@ function jwtExpired(token: string): boolean {
   }
 }
 
-/**
- * A token pair from an entry link becomes the session only once the backend has vouched for it:
- * a live access token must be accepted by the sign-in service first; an expired one is replaced
- * through the refresh token, which the service checks. A refused pair leaves no session behind.
- */
-async function sessionFromPair(access_token: string, refresh_token: string): Promise<void> {
-  const client = requireClient();
-  let userId: string | null = null;
-  if (!jwtExpired(access_token)) {
-    const { data, error } = await client.auth.getUser(access_token);
-    if (error || !data?.user?.id) throw fail(error ?? '');
-    userId = data.user.id;
+/** Asks the sign-in service directly, so that a refused token cannot disturb the session already held here. */
+async function authCall(path: string, init: RequestInit): Promise<Record<string, any>> {
+  let res: Response;
+  try {
+    res = await fetch(`${config.supabaseUrl}/auth/v1${path}`, {
+      ...init,
+      headers: { apikey: config.supabaseAnonKey, 'content-type': 'application/json', ...init.headers },
+    });
+  } catch (e) {
+    throw fail(e);
   }
-  const { data, error } = await client.auth.setSession({ access_token, refresh_token });
+  const body = await res.json().catch(() => null);
+  if (!res.ok || !body || typeof body !== 'object') throw fail(body ?? '');
+  return body;
+}
+
+/**
+ * A token pair from an entry link becomes the session only once the sign-in service has vouched for it:
+ * a live access token must be accepted by the service; an expired one is traded, through the refresh
+ * token, for a new pair that the service issues. A refused pair leaves the device as it was.
+ */
+async function sessionFromPair(access: string, refresh: string): Promise<void> {
+  const client = requireClient();
+  let pair = { access_token: access, refresh_token: refresh };
+  let userId: unknown;
+  if (jwtExpired(access)) {
+    const fresh = await authCall('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    if (typeof fresh.access_token !== 'string' || typeof fresh.refresh_token !== 'string') throw fail('');
+    pair = { access_token: fresh.access_token, refresh_token: fresh.refresh_token };
+    userId = fresh.user?.id;
+  } else {
+    userId = (await authCall('/user', { headers: { authorization: `Bearer ${access}` } })).id;
+  }
+  if (typeof userId !== 'string' || !userId) throw fail('');
+  const { data, error } = await client.auth.setSession(pair);
   if (error || !data?.session) throw fail(error ?? '');
-  if (userId && data.session.user?.id !== userId) {
+  if (data.session.user?.id !== userId) {
     await client.auth.signOut({ scope: 'local' }).catch(() => {});
     throw fail('');
   }

@@ -22,7 +22,8 @@ async function withFunction(name: string, answer: Answer | (() => Answer)) {
   return { ...mod, net, sent: () => net.to(`/functions/v1/${name}`) };
 }
 
-const text = (body: string, status: number) => new Response(body, { status, headers: { 'content-type': 'text/plain' } });
+const text = (body: string, status: number) =>
+  new Response(body, { status, headers: { 'content-type': 'text/plain' } });
 const NET = 'Sem conexão com o servidor. Confira sua internet e tente de novo.';
 
 describe('pixCreate', () => {
@@ -97,7 +98,10 @@ describe('pixSync', () => {
 
 describe('sendWithdrawal', () => {
   it('sends the id and answers the payout', async () => {
-    const { api, sent } = await withFunction('saque-enviar', json({ ok: false, message: 'Chave recusada', reason: 'x' }));
+    const { api, sent } = await withFunction(
+      'saque-enviar',
+      json({ ok: false, message: 'Chave recusada', reason: 'x' }),
+    );
     expect(await api.sendWithdrawal('w1')).toEqual({ ok: false, message: 'Chave recusada', reason: 'x' });
     expect(sent()[0].body).toEqual({ id: 'w1' });
   });

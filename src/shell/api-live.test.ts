@@ -23,7 +23,10 @@ beforeAll(async () => {
         socket.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]));
       if (event === 'heartbeat') return reply({});
       if (event === 'phx_join') {
-        const bindings = (payload.config.postgres_changes ?? []).map((b: Omit<Binding, 'id'>) => ({ ...b, id: nextId++ }));
+        const bindings = (payload.config.postgres_changes ?? []).map((b: Omit<Binding, 'id'>) => ({
+          ...b,
+          id: nextId++,
+        }));
         joins.push({ socket, topic, joinRef, bindings, left: false });
         return reply({ postgres_changes: bindings });
       }
@@ -52,7 +55,16 @@ function change(name: string, table: string, type: string, record: Record<string
   const join = joins.filter((j) => j.topic === `realtime:${name}` && !j.left).at(-1);
   if (!join) throw new Error(`nobody listens on ${name}`);
   const ids = join.bindings.filter((b) => b.table === table && (b.event === '*' || b.event === type)).map((b) => b.id);
-  const data = { schema: 'public', table, type, commit_timestamp: '2026-01-01T00:00:00.000Z', columns: [], errors: null, record, old_record: { id: record.id } };
+  const data = {
+    schema: 'public',
+    table,
+    type,
+    commit_timestamp: '2026-01-01T00:00:00.000Z',
+    columns: [],
+    errors: null,
+    record,
+    old_record: { id: record.id },
+  };
   join.socket.send(JSON.stringify([null, null, join.topic, 'postgres_changes', { ids, data }]));
 }
 
@@ -126,7 +138,9 @@ describe('channels', () => {
     const rows: unknown[] = [];
     const ch = api.listenThread('t5', (r) => rows.push(r));
     await joined('conversa-t5');
-    expect(joins[0].bindings.map((b) => [b.table, b.event, b.filter])).toEqual([['messages', 'INSERT', 'thread_id=eq.t5']]);
+    expect(joins[0].bindings.map((b) => [b.table, b.event, b.filter])).toEqual([
+      ['messages', 'INSERT', 'thread_id=eq.t5'],
+    ]);
     change('conversa-t5', 'messages', 'INSERT', { id: 'm2', thread_id: 't5' });
     await vi.waitFor(() => expect(rows).toEqual([{ id: 'm2', thread_id: 't5' }]));
     api.unlisten(ch);

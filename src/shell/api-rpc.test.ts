@@ -34,7 +34,11 @@ describe('rpc', () => {
 
   it.each([
     ['a database refusal passes unchanged', json({ code: 'P0001', message: 'Sala cheia.' }, 400), 'Sala cheia.'],
-    ['an expired token asks to sign in again', json({ code: 'PGRST303', message: 'JWT expired' }, 401), 'Sua sessão expirou. Entre de novo.'],
+    [
+      'an expired token asks to sign in again',
+      json({ code: 'PGRST303', message: 'JWT expired' }, 401),
+      'Sua sessão expirou. Entre de novo.',
+    ],
   ])('%s', async (_n, res, text) => {
     backend((c) => (c.path === '/rest/v1/rpc/join_room' ? res : undefined));
     const { api, ServerError } = await loadApi();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShell } from './native';
 import { backend, type Call, json, loadApi, sessionFor, URL_BASE, USER_ID } from './api-testkit';
+import type { FakeShell } from './native';
 
 beforeEach(() => {
   localStorage.clear();
@@ -52,8 +52,14 @@ describe('upload', () => {
   });
 
   it.each([
-    [{ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, 'O arquivo é grande demais. Escolha outro menor.'],
-    [{ statusCode: '415', error: 'invalid_mime_type', message: 'mime type image/gif is not supported' }, 'Formato não aceito. Envie foto em JPG, PNG ou WEBP, ou vídeo em MP4.'],
+    [
+      { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' },
+      'O arquivo é grande demais. Escolha outro menor.',
+    ],
+    [
+      { statusCode: '415', error: 'invalid_mime_type', message: 'mime type image/gif is not supported' },
+      'Formato não aceito. Envie foto em JPG, PNG ou WEBP, ou vídeo em MP4.',
+    ],
   ])('a refused file shows %j as its text', async (body, text) => {
     signIn();
     backend((c) => (c.path.startsWith('/storage/v1/object/') ? json(body, 400) : undefined));
@@ -127,12 +133,19 @@ describe('signedUrls', () => {
     backend(signer());
     const { api } = await loadApi();
     const { signedCacheSize } = await import('./api-storage');
-    await api.signedUrls('conversas', Array.from({ length: 600 }, (_, i) => `p${i}`));
+    await api.signedUrls(
+      'conversas',
+      Array.from({ length: 600 }, (_, i) => `p${i}`),
+    );
     expect(signedCacheSize()).toBe(500);
   });
 
   it('a refusal is thrown with its text', async () => {
-    backend((c) => (c.path.startsWith('/storage/v1/object/sign') ? json({ statusCode: '403', message: 'Sem acesso.' }, 400) : undefined));
+    backend((c) =>
+      c.path.startsWith('/storage/v1/object/sign')
+        ? json({ statusCode: '403', message: 'Sem acesso.' }, 400)
+        : undefined,
+    );
     const { api } = await loadApi();
     await expect(api.signedUrls('conversas', ['x'])).rejects.toThrow('Sem acesso.');
   });

@@ -46,7 +46,13 @@ export function backend(...routes: Route[]) {
         body = raw;
       }
     }
-    const call: Call = { method: (init.method ?? req?.method ?? 'GET').toUpperCase(), url, path: url.pathname, headers, body };
+    const call: Call = {
+      method: (init.method ?? req?.method ?? 'GET').toUpperCase(),
+      url,
+      path: url.pathname,
+      headers,
+      body,
+    };
     calls.push(call);
     for (const r of routes) {
       const res = await r(call);

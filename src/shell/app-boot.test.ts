@@ -22,7 +22,11 @@ afterEach(() => {
 
 function live() {
   const log: string[] = [];
-  ZV.live = { startLive: () => log.push('start'), stopLive: () => log.push('stop'), syncDeposits: () => log.push('sync') };
+  ZV.live = {
+    startLive: () => log.push('start'),
+    stopLive: () => log.push('stop'),
+    syncDeposits: () => log.push('sync'),
+  };
   ZV.flows.sendDevice = () => log.push('device');
   ZV.push = { start: () => log.push('push') };
   ZV.creatorRef = {
@@ -158,7 +162,13 @@ describe('tester invite', () => {
 
   it.each([
     ['redeemed', async () => ({ welcome: 'Oi', balance_cents: 500, balance_test: true }), null, false, 'sheet'],
-    ['refused by answer', async () => ({ error: 'x' }), { kind: 'bad', text: 'Esse convite não vale mais. Fale com quem te convidou.' }, false, null],
+    [
+      'refused by answer',
+      async () => ({ error: 'x' }),
+      { kind: 'bad', text: 'Esse convite não vale mais. Fale com quem te convidou.' },
+      false,
+      null,
+    ],
     [
       'already used',
       async () => {

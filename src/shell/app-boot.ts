@@ -315,7 +315,9 @@ export function start(): void {
   const api = ZV.api;
   if (api?.configured && typeof api.onAuth === 'function') {
     // Deferred: the backend client must not be called back from inside its own auth callback.
-    api.onAuth((ev: string, s: Session | null) => setTimeout(() => onAuthEvent(ev, s), 0));
+    api.onAuth((ev: string, s: unknown) => {
+      setTimeout(() => onAuthEvent(ev, (s as Session | null) ?? null), 0);
+    });
   }
   boot(true)
     .catch(() => {})

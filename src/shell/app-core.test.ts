@@ -2,9 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, gate, go, header, push, R, render } from './app-core';
 import { fakeKit, player, view } from './app-testkit';
+import type { PageResult } from './zv';
 import { ZV } from './zv';
 
-const page = (html: string, extra: Record<string, unknown> = {}) => () => ({ html, ...extra });
+const page =
+  (html: string, extra: Record<string, unknown> = {}) =>
+  () => ({ html, ...extra });
 
 let kit: ReturnType<typeof fakeKit>;
 beforeEach(() => {
@@ -29,7 +32,7 @@ describe('gate', () => {
   ])('%s', (_name, cfg: any, profile, welcomed, expected) => {
     ZV.api.configured = cfg.configured ?? true;
     R.session = cfg.session ? { user: { id: 'u1' } } : null;
-    ZV.api.me = profile;
+    ZV.api.me = profile as any;
     ZV.state.welcomed = welcomed;
     expect(gate('room')).toBe(expected);
   });
@@ -44,7 +47,7 @@ describe('render', () => {
   beforeEach(signedIn);
 
   it('drops an overtaken answer whatever the order of the answers', async () => {
-    let resolveA!: (v: unknown) => void;
+    let resolveA!: (v: any) => void;
     ZV.pages.a = () => new Promise((r) => (resolveA = r));
     ZV.pages.b = page('<p id="b">B</p>');
     R.stack = [{ page: 'a', params: {} }];
@@ -59,7 +62,7 @@ describe('render', () => {
 
   it('shows the skeleton only for a page slower than 160 ms', async () => {
     vi.useFakeTimers();
-    const slow = (ms: number) => () => new Promise((r) => setTimeout(() => r({ html: '<p>ok</p>' }), ms));
+    const slow = (ms: number) => () => new Promise<PageResult>((r) => setTimeout(() => r({ html: '<p>ok</p>' }), ms));
     ZV.pages.fast = slow(100);
     ZV.pages.slow = slow(2000);
     R.stack = [{ page: 'fast', params: {} }];
@@ -237,12 +240,12 @@ describe('header', () => {
   it('bumps the wallet chip up once on growth, never on the first header', () => {
     header();
     expect(top().querySelector('.wallet-chip')!.className).not.toContain('bump');
-    ZV.api.me.balance_cents = 2000;
+    (ZV.api.me as any).balance_cents = 2000;
     header();
     expect(top().querySelector('.wallet-chip')!.className).toContain('bump up');
     header();
     expect(top().querySelector('.wallet-chip')!.className).not.toContain('bump');
-    ZV.api.me.balance_cents = 10;
+    (ZV.api.me as any).balance_cents = 10;
     header();
     expect(top().querySelector('.wallet-chip')!.className).toContain('bump down');
   });
@@ -260,7 +263,7 @@ describe('header', () => {
     expect(bell.querySelector('.dot-count')!.textContent).toBe('9+');
     expect(bell.getAttribute('aria-label')).toBe('Notificações, 12 novas');
     expect(badges).toEqual({ chat: 6, menu: 2 });
-    ZV.api.me.role_level = 2;
+    (ZV.api.me as any).role_level = 2;
     header();
     expect(badges.menu).toBe(12);
   });

@@ -105,7 +105,7 @@ export function resetRouterState(): void {
 }
 
 /** A profile that passes every gate. */
-export const player = (over: Record<string, any> = {}) => ({
+export const player = (over: Record<string, any> = {}): any => ({
   id: 'u1',
   nick: 'Jogador',
   onboarded: true,

@@ -38,7 +38,7 @@ describe('icon set', () => {
   it('adds the extra class after ic, and only that', () => {
     expect(icon('right', 'chev')).toMatch(/^<svg class="ic chev" /);
     expect(icon('right')).toMatch(/^<svg class="ic" /);
-    expect(icon('right', '" onload="x')).toMatch(/^<svg class="ic  onloadx" /);
+    expect(icon('right', '" onload="x')).toMatch(/^<svg class="ic {2}onloadx" /);
   });
 
   it('shares outlines where the table says so', () => {

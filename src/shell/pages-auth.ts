@@ -392,7 +392,7 @@ export function banEnd(until: unknown): number | null {
 }
 
 function bannedPage(): PageResult {
-  const me = ZV.api?.me ?? {};
+  const me: Record<string, any> = ZV.api?.me ?? {};
   const reason = String(me.ban_reason ?? '').trim();
   const end = banEnd(me.banned_until);
   const cheat = reason.toLowerCase().includes('trapaça');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { busy, copy, err, headsUp, run, toast } from './ui-feedback';
 
 const toasts = () => Array.from(document.querySelectorAll('#toasts .toast')).map((t) => t.textContent);
@@ -182,6 +182,14 @@ describe('busy and run', () => {
     release();
     await expect(first).resolves.toBe(true);
     expect(toasts()).toEqual(['Feito.']);
+  });
+
+  it('types its outcome: true for nothing, the result otherwise, undefined on failure', () => {
+    expectTypeOf(run(null, async () => {})).resolves.toEqualTypeOf<true | undefined>();
+    expectTypeOf(run(null, () => undefined)).resolves.toEqualTypeOf<true | undefined>();
+    expectTypeOf(run(null, async () => ({ id: 1 }) as { id: number } | null)).resolves.toEqualTypeOf<
+      { id: number } | null | undefined
+    >();
   });
 
   it('works without an element', async () => {

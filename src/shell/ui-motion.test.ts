@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enhance, reduced, ripple, skeleton } from './ui-motion';
 
-const reduce = (on: boolean) =>
-  vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: on } as MediaQueryList);
+const reduce = (on: boolean) => vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: on } as MediaQueryList);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -128,8 +127,6 @@ describe('enhance', () => {
 });
 
 describe('ripple', () => {
-  const press = (el: Element) => ripple(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }) as never) ;
-
   it.each([
     ['<button class="btn"><span>ok</span></button>', 1],
     ['<div class="ripple"><span>ok</span></div>', 1],
@@ -145,7 +142,6 @@ describe('ripple', () => {
     expect(document.querySelectorAll('.ink')).toHaveLength(n);
     vi.advanceTimersByTime(600);
     expect(document.querySelectorAll('.ink')).toHaveLength(0);
-    void press;
   });
 
   it('draws nothing under reduced motion', () => {

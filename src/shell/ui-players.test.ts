@@ -50,13 +50,27 @@ describe('av: which frame is drawn', () => {
     ['drawn frame at sm: its palette glow, never the plain ring', drawn, 'sm', ['ring-color'], null, '#fb7185'],
     ['drawn frame still on request', drawn, 'lg', ['has-fr', 'still'], 'svg.m-gold.still', ''],
     ['decoration', { id: 'u', frame: { art: 'dc-wings' } }, 'md', ['has-fr', 'has-dc'], 'svg.dc-wings', ''],
-    ['unknown art falls to the older frame', { id: 'u', frame: { art: 'nope', fr: 'old1' } }, 'md', ['has-fr'], 'svg.old1', ''],
-    ['unknown art, no older frame: the ring', { id: 'u', frame: { art: 'nope', ring: '#abc', glow: true } }, 'md', ['ring-color', 'ring-glow'], null, '#abc'],
+    [
+      'unknown art falls to the older frame',
+      { id: 'u', frame: { art: 'nope', fr: 'old1' } },
+      'md',
+      ['has-fr'],
+      'svg.old1',
+      '',
+    ],
+    [
+      'unknown art, no older frame: the ring',
+      { id: 'u', frame: { art: 'nope', ring: '#abc', glow: true } },
+      'md',
+      ['ring-color', 'ring-glow'],
+      null,
+      '#abc',
+    ],
     ['older frame only at a small size: nothing', { id: 'u', frame: { fr: 'old1' } }, 'xs', [], null, ''],
     ['conic ring', { id: 'u', frame: { ring: 'conic' } }, 'sm', ['ring-conic'], null, ''],
     ['ring that is not a colour: no ring', { id: 'u', frame: { ring: 'red;background:url(x)' } }, 'md', [], null, ''],
-  ] as const)('%s', (_n, card, size, want, sel, ring) => {
-    const html = av(card as PlayerCard, size, want.includes('still') ? 'still' : '');
+  ] as [string, PlayerCard, string, string[], string | null, string][])('%s', (_n, card, size, want, sel, ring) => {
+    const html = av(card, size, want.includes('still') ? 'still' : '');
     const el = root(html);
     for (const c of want) expect(el.classList.contains(c)).toBe(true);
     if (!want.includes('has-fr')) expect(el.classList.contains('has-fr')).toBe(false);
@@ -87,7 +101,9 @@ describe('av: what is inside', () => {
   });
 
   it('a drawn avatar beats a photo, a photo beats the letter', () => {
-    expect(root(av({ id: 'u', avatar_url: photo, av_art: { art: 'a-robot' } })).querySelector('.a-robot')).not.toBeNull();
+    expect(
+      root(av({ id: 'u', avatar_url: photo, av_art: { art: 'a-robot' } })).querySelector('.a-robot'),
+    ).not.toBeNull();
     const img = root(av({ id: 'u', nick: 'ana', avatar_url: photo })).querySelector('img');
     expect(img?.getAttribute('src')).toBe(photo);
     expect(img?.getAttribute('loading')).toBe('lazy');
@@ -202,7 +218,9 @@ describe('nick, title, plate, verified', () => {
   });
 
   it('draws a registered plate still in lists and live on request', () => {
-    expect(plate({ plate: { art: 'p-neon' } })).toBe('<span class="pl-slot" aria-hidden="true"><svg class="p-neon still"></svg></span>');
+    expect(plate({ plate: { art: 'p-neon' } })).toBe(
+      '<span class="pl-slot" aria-hidden="true"><svg class="p-neon still"></svg></span>',
+    );
     expect(plate({ plate: { art: 'p-neon' } }, true)).toContain('class="p-neon"');
     expect(plate({ plate: { art: 'none' } })).toBe('');
     expect(verified({ verified: false })).toBe('');
@@ -239,7 +257,17 @@ describe('small controls', () => {
   });
 
   it('seg with an active id no option has puts the pill first and marks none', () => {
-    const el = root(seg('t-none', [['a', 'A'], ['b', 'B']], 'zzz', 'pick'));
+    const el = root(
+      seg(
+        't-none',
+        [
+          ['a', 'A'],
+          ['b', 'B'],
+        ],
+        'zzz',
+        'pick',
+      ),
+    );
     expect(el.getAttribute('data-k')).toBe('0');
     expect(el.querySelector('.on')).toBeNull();
     expect(el.querySelectorAll('[aria-selected="true"]').length).toBe(0);

@@ -370,7 +370,7 @@ export function seg(
   const opts = (options ?? []).map(readChoice);
   const act = String(active ?? '');
   const found = opts.findIndex((o) => o.v === act);
-  const k = found < 0 ? 0 : found;
+  const k = Math.max(found, 0);
   const start = segMemory.has(key) ? (segMemory.get(key) as number) : k;
   segMemory.set(key, k);
   const more = cls(extra);

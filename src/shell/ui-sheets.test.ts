@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAll, confirm, onEscape, type SheetHandle, sheet, topSheet } from './ui-sheets';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { type ConfirmOptions, closeAll, confirm, onEscape, type SheetHandle, sheet, topSheet } from './ui-sheets';
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();
@@ -365,7 +365,7 @@ describe('confirm', () => {
     expect(btn('ok').textContent).toBe('Excluir');
   });
 
-  it.each([
+  it.each<[string, Partial<ConfirmOptions>, () => void, unknown]>([
     ['no field, confirmed', {}, (): void => btn('ok').click(), true],
     ['no field, cancelled', {}, (): void => btn('cancel').click(), false],
     ['outside the card', {}, (): void => layer().click(), false],
@@ -382,7 +382,15 @@ describe('confirm', () => {
     ['text, cancelled', { input: { label: 'Motivo' } }, (): void => btn('cancel').click(), false],
     [
       'choice alone',
-      { select: { label: 'Vaga', options: [['1', 'Um'], ['2', 'Dois']] } },
+      {
+        select: {
+          label: 'Vaga',
+          options: [
+            ['1', 'Um'],
+            ['2', 'Dois'],
+          ],
+        },
+      },
       (): void => {
         (layer().querySelector('#dlg-select') as HTMLSelectElement).value = '2';
         btn('ok').click();
@@ -416,8 +424,27 @@ describe('confirm', () => {
     expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
+  it('types each answer shape honestly', () => {
+    const sel = { options: [['a', 'A']] as const };
+    expectTypeOf(confirm({ title: 't' })).resolves.toEqualTypeOf<boolean>();
+    expectTypeOf(confirm({ title: 't', input: {} })).resolves.toEqualTypeOf<string | true | false>();
+    expectTypeOf(confirm({ title: 't', select: sel })).resolves.toEqualTypeOf<{ value: string } | false>();
+    expectTypeOf(confirm({ title: 't', select: sel, input: {} })).resolves.toEqualTypeOf<
+      { value: string; text: string } | false
+    >();
+    closeAll();
+  });
+
   it('the first option is chosen at first', async () => {
-    const p = confirm({ title: 't', select: { options: [['x', 'X'], ['y', 'Y']] } });
+    const p = confirm({
+      title: 't',
+      select: {
+        options: [
+          ['x', 'X'],
+          ['y', 'Y'],
+        ],
+      },
+    });
     btn('ok').click();
     await expect(p).resolves.toEqual({ value: 'x' });
   });

@@ -245,7 +245,7 @@ export function closeAll(): void {
 export interface ConfirmSelect {
   label?: string;
   /** Pairs of (value, label); the first is chosen at first. */
-  options: Array<readonly [value: string | number, label: string]>;
+  options: ReadonlyArray<readonly [value: string | number, label: string]>;
 }
 
 export interface ConfirmInput {

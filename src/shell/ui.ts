@@ -4,6 +4,7 @@ import { confettiKit } from './ui-confetti';
 import { feedbackKit } from './ui-feedback';
 import { formatKit, tick } from './ui-format';
 import { motionKit, ripple } from './ui-motion';
+import { players } from './ui-players';
 import { onEscape, sheetKit } from './ui-sheets';
 import { ZV } from './zv';
 
@@ -30,6 +31,7 @@ const ui = {
   ...sheetKit,
   ...motionKit,
   ...confettiKit,
+  ...players,
 };
 
 export type Ui = typeof ui;

@@ -37,7 +37,10 @@ describe('redeem_code', () => {
   it('credits real balance as a code balance that can be withdrawn', async () => {
     await giftCode(t, 'REAL5', { balance: 500, test: false });
     const id = await t.user();
-    expect(await t.call(id, 'redeem_code', { p_code: 'REAL5' })).toMatchObject({ balance_cents: 500, balance_test: false });
+    expect(await t.call(id, 'redeem_code', { p_code: 'REAL5' })).toMatchObject({
+      balance_cents: 500,
+      balance_test: false,
+    });
     expect(await t.call(id, 'me')).toMatchObject({ balance_cents: 500, test_cents: 0 });
     expect((await ledgerOf(id))[0]).toMatchObject({ kind: 'codigo_saldo', test_cents: 0 });
   });

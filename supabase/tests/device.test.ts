@@ -102,7 +102,9 @@ describe('notifications', () => {
     const a = await t.user();
     const b = await t.user();
     await t.sql(`select private.notify($1, 'deposito', 'Depósito confirmado', 'R$ 10,00', '{"room_id": null}')`, [a]);
-    await t.sql(`select private.notify($1, 'sala', 'Sala começando', 'ID e senha liberados', '{"room_id": "r1"}')`, [a]);
+    await t.sql(`select private.notify($1, 'sala', 'Sala começando', 'ID e senha liberados', '{"room_id": "r1"}')`, [
+      a,
+    ]);
     await t.sql(`select private.notify($1, 'aviso', 'Para B', '')`, [b]);
 
     const list = await t.call(a, 'my_notifications');

@@ -1,7 +1,7 @@
 // A fresh database with every migration applied, and calls made the way the API makes them:
 // one transaction under the caller's role with the caller's claims.
 import { randomUUID } from 'node:crypto';
-import { openDb as openBackendDb, type Db, migrate } from '../../backend/db';
+import { type Db, migrate, openDb as openBackendDb } from '../../backend/db';
 
 export interface NewUser {
   email?: string;
@@ -59,7 +59,10 @@ export async function openDb(opts: { postgres?: string } = {}): Promise<TestDb> 
     async user(o = {}) {
       const id = randomUUID();
       n += 1;
-      await db.query('insert into auth.users (id, email) values ($1, $2)', [id, o.email ?? `u${n}-${id.slice(0, 8)}@t.test`]);
+      await db.query('insert into auth.users (id, email) values ($1, $2)', [
+        id,
+        o.email ?? `u${n}-${id.slice(0, 8)}@t.test`,
+      ]);
       if (o.nick !== undefined || o.role_level !== undefined || o.onboarded !== undefined) {
         await db.query(
           `update public.profiles set nick = coalesce($2, nick), role_level = coalesce($3, role_level),
@@ -75,7 +78,10 @@ export async function openDb(opts: { postgres?: string } = {}): Promise<TestDb> 
       for (const k of keys) if (!NAME.test(k)) throw new Error(`bad argument name ${k}`);
       const list = keys.map((k, i) => `${k} => $${i + 1}`).join(', ');
       const rows = await db.asRole(claimsOf(who), (q) =>
-        q.query(`select public.${fn}(${list}) as r`, keys.map((k) => param(args[k]))),
+        q.query(
+          `select public.${fn}(${list}) as r`,
+          keys.map((k) => param(args[k])),
+        ),
       );
       return rows.rows[0].r;
     },
@@ -95,10 +101,13 @@ export async function openDb(opts: { postgres?: string } = {}): Promise<TestDb> 
 
 /** Credits or debits a wallet the only way money moves. */
 export async function move(t: TestDb, user: string, kind: string, amount: number, test = 0, idem?: string) {
-  const rows = await t.sql(
-    `select * from private.ledger_move($1, $2, $3::bigint, $4::bigint, null, null, null, $5)`,
-    [user, kind, amount, test, idem ?? null],
-  );
+  const rows = await t.sql(`select * from private.ledger_move($1, $2, $3::bigint, $4::bigint, null, null, null, $5)`, [
+    user,
+    kind,
+    amount,
+    test,
+    idem ?? null,
+  ]);
   return rows[0];
 }
 

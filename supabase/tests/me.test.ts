@@ -14,16 +14,61 @@ afterAll(async () => {
 
 // Every field of the signed-in profile the client reads (frame and accessory are added by the client).
 const FIELDS = [
-  'id', 'nick', 'email', 'avatar_url', 'avatar_pending', 'bio', 'anonymous', 'code', 'role', 'role_level',
-  'balance_cents', 'held_cents', 'test_cents', 'level', 'xp', 'xp_level', 'xp_next', 'stats', 'ff', 'equipped',
-  'look', 'guild', 'org', 'banned', 'banned_until', 'ban_reason', 'cheat_case', 'onboarded', 'unread',
-  'admin_pending', 'settings', 'mechanics', 'pinned', 'can_create_rooms', 'priority',
+  'id',
+  'nick',
+  'email',
+  'avatar_url',
+  'avatar_pending',
+  'bio',
+  'anonymous',
+  'code',
+  'role',
+  'role_level',
+  'balance_cents',
+  'held_cents',
+  'test_cents',
+  'level',
+  'xp',
+  'xp_level',
+  'xp_next',
+  'stats',
+  'ff',
+  'equipped',
+  'look',
+  'guild',
+  'org',
+  'banned',
+  'banned_until',
+  'ban_reason',
+  'cheat_case',
+  'onboarded',
+  'unread',
+  'admin_pending',
+  'settings',
+  'mechanics',
+  'pinned',
+  'can_create_rooms',
+  'priority',
 ].sort();
 
 const SETTINGS = [
-  'maintenance', 'min_deposit_cents', 'max_deposit_cents', 'min_withdraw_cents', 'max_withdraw_cents',
-  'require_verified_withdraw', 'require_verified_paid', 'fee_pct', 'creator_fee_pct', 'min_player_pct',
-  'max_player_pct', 'max_guild_cut_pct', 'daily_themes', 'daily_base', 'xp', 'pix_key', 'payout_provider',
+  'maintenance',
+  'min_deposit_cents',
+  'max_deposit_cents',
+  'min_withdraw_cents',
+  'max_withdraw_cents',
+  'require_verified_withdraw',
+  'require_verified_paid',
+  'fee_pct',
+  'creator_fee_pct',
+  'min_player_pct',
+  'max_player_pct',
+  'max_guild_cut_pct',
+  'daily_themes',
+  'daily_base',
+  'xp',
+  'pix_key',
+  'payout_provider',
 ].sort();
 
 describe('me', () => {
@@ -62,12 +107,13 @@ describe('me', () => {
       onboarded: false,
       unread: { notifications: 0, privado: 0, sala: 0, friends: 0 },
       admin_pending: null,
-      mechanics: [],
       pinned: null,
       can_create_rooms: false,
       priority: false,
     });
     expect(Number.isInteger(me.code)).toBe(true);
+    const defs = await t.sql('select id from public.mechanic_defs order by position, id');
+    expect(me.mechanics.map((m: any) => m.id)).toEqual(defs.map((d) => d.id));
     expect(me.settings).toMatchObject({ maintenance: false, fee_pct: 10, max_player_pct: 70, creator_fee_pct: null });
   });
 
@@ -100,7 +146,9 @@ describe('me', () => {
 
   it('copies the platform settings and the account’s own organiser share', async () => {
     const id = await t.user();
-    await t.sql(`update public.platform_settings set maintenance = true, platform_fee_pct = 12, daily_themes = '[{"name":"Sexta"}]'`);
+    await t.sql(
+      `update public.platform_settings set maintenance = true, platform_fee_pct = 12, daily_themes = '[{"name":"Sexta"}]'`,
+    );
     await t.sql('update public.profiles set creator_fee_pct = 7.5 where id = $1', [id]);
     try {
       const me = await t.call(id, 'me');
@@ -112,21 +160,24 @@ describe('me', () => {
       });
       expect(me.settings).not.toHaveProperty('auto_withdraw_max_cents');
     } finally {
-      await t.sql(`update public.platform_settings set maintenance = false, platform_fee_pct = 10, daily_themes = '[]'`);
+      await t.sql(
+        `update public.platform_settings set maintenance = false, platform_fee_pct = 10, daily_themes = '[]'`,
+      );
     }
   });
 
-  it('lists the mechanics catalogue in its order', async () => {
+  it('lists the mechanics catalogue in its order, each with its id', async () => {
     const id = await t.user();
     await t.sql(`insert into public.mechanic_defs (id, data, position) values
-      ('por_kill', '{"unit":"por abate"}', 2), ('first_blood', '{"unit":"fixo"}', 1)`);
+      ('zz_segunda', '{"unit":"por abate"}', -1), ('zz_primeira', '{"unit":"fixo", "id": "outro"}', -2)`);
     try {
-      expect((await t.call(id, 'me')).mechanics).toEqual([
-        { id: 'first_blood', unit: 'fixo' },
-        { id: 'por_kill', unit: 'por abate' },
+      const [first, second] = (await t.call(id, 'me')).mechanics;
+      expect([first, second]).toEqual([
+        { id: 'zz_primeira', unit: 'fixo' },
+        { id: 'zz_segunda', unit: 'por abate' },
       ]);
     } finally {
-      await t.sql('delete from public.mechanic_defs');
+      await t.sql(`delete from public.mechanic_defs where id like 'zz_%'`);
     }
   });
 

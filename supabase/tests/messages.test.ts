@@ -29,7 +29,10 @@ describe('send_message', () => {
       [res.id],
     );
     expect(row).toEqual({ sender_id: a, recipient_id: b, thread_id: thread, plain: 0 });
-    expect(await t.call(b, 'message_preview', { p_id: res.id })).toEqual({ body: 'Bora jogar às 20h?', media_kind: null });
+    expect(await t.call(b, 'message_preview', { p_id: res.id })).toEqual({
+      body: 'Bora jogar às 20h?',
+      media_kind: null,
+    });
   });
 
   it('counts it unread for the recipient only, per kind of conversation', async () => {

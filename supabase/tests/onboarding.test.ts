@@ -50,14 +50,22 @@ describe('complete_onboarding', () => {
 
   type Form = ReturnType<typeof form>;
   it.each([
-    ['another player’s approved check', (_id: string, other: string, f: Form) =>
-      check(other, f.p_photo_path, 'aprovado', f.p_ff_nick, f.p_ff_id)],
-    ['an approval of another print', (id: string, _o: string, f: Form) =>
-      check(id, `${id}/outro.jpg`, 'aprovado', f.p_ff_nick, f.p_ff_id)],
-    ['an approval for another ID', (id: string, _o: string, f: Form) =>
-      check(id, f.p_photo_path, 'aprovado', f.p_ff_nick, '111111111')],
-    ['a check left for staff', (id: string, _o: string, f: Form) =>
-      check(id, f.p_photo_path, 'analise', f.p_ff_nick, f.p_ff_id)],
+    [
+      'another player’s approved check',
+      (_id: string, other: string, f: Form) => check(other, f.p_photo_path, 'aprovado', f.p_ff_nick, f.p_ff_id),
+    ],
+    [
+      'an approval of another print',
+      (id: string, _o: string, f: Form) => check(id, `${id}/outro.jpg`, 'aprovado', f.p_ff_nick, f.p_ff_id),
+    ],
+    [
+      'an approval for another ID',
+      (id: string, _o: string, f: Form) => check(id, f.p_photo_path, 'aprovado', f.p_ff_nick, '111111111'),
+    ],
+    [
+      'a check left for staff',
+      (id: string, _o: string, f: Form) => check(id, f.p_photo_path, 'analise', f.p_ff_nick, f.p_ff_id),
+    ],
   ])('stays pending with %s', async (_case, setup) => {
     const id = await t.user();
     const other = await t.user();
@@ -97,9 +105,9 @@ describe('complete_onboarding', () => {
   ])('refuses a print path in %s', async (_case, path) => {
     const id = await t.user();
     const other = await t.user();
-    await expect(
-      t.call(id, 'complete_onboarding', form(id, { p_photo_path: path(id, other) })),
-    ).rejects.toThrow('Print não encontrado na sua conta. Envie de novo.');
+    await expect(t.call(id, 'complete_onboarding', form(id, { p_photo_path: path(id, other) }))).rejects.toThrow(
+      'Print não encontrado na sua conta. Envie de novo.',
+    );
   });
 
   it('does nothing more for an account already onboarded', async () => {
@@ -147,7 +155,7 @@ describe('complete_onboarding', () => {
 describe('update_profile', () => {
   const url = (id: string, bucket = 'avatars', file = 'f1.jpg') =>
     `http://127.0.0.1:54321/storage/v1/object/public/${bucket}/${id}/${file}`;
-  const edit = (id: string, o: Record<string, unknown> = {}) => ({
+  const edit = (o: Record<string, unknown> = {}) => ({
     p_nick: `Perfil${++nickNo}`,
     p_bio: 'Rush no Bermuda',
     p_avatar_url: null,
@@ -158,7 +166,7 @@ describe('update_profile', () => {
   it('sends a player’s new photo to review and keeps the old one showing', async () => {
     const id = await t.user();
     await t.sql('update public.profiles set avatar_url = $2 where id = $1', [id, url(id, 'avatars', 'old.jpg')]);
-    const res = await t.call(id, 'update_profile', edit(id, { p_avatar_url: url(id), p_anonymous: true }));
+    const res = await t.call(id, 'update_profile', edit({ p_avatar_url: url(id), p_anonymous: true }));
     expect(res).toEqual({ ok: true, avatar_pending: true });
     expect(await t.call(id, 'me')).toMatchObject({
       avatar_url: url(id, 'avatars', 'old.jpg'),
@@ -170,16 +178,19 @@ describe('update_profile', () => {
 
   it('puts a staff member’s photo live at once', async () => {
     const id = await t.user({ role_level: 1 });
-    await t.call(id, 'update_profile', edit(id, { p_avatar_url: url(id) }));
+    await t.call(id, 'update_profile', edit({ p_avatar_url: url(id) }));
     expect(await t.call(id, 'me')).toMatchObject({ avatar_url: url(id), avatar_pending: false });
   });
 
   it('accepts the current address unchanged, and no address at all', async () => {
     const id = await t.user();
     await t.sql('update public.profiles set avatar_url = $2 where id = $1', [id, 'https://lh3.example.com/a.png']);
-    await t.call(id, 'update_profile', edit(id, { p_avatar_url: 'https://lh3.example.com/a.png' }));
-    await t.call(id, 'update_profile', edit(id, { p_avatar_url: null }));
-    expect(await t.call(id, 'me')).toMatchObject({ avatar_url: 'https://lh3.example.com/a.png', avatar_pending: false });
+    await t.call(id, 'update_profile', edit({ p_avatar_url: 'https://lh3.example.com/a.png' }));
+    await t.call(id, 'update_profile', edit({ p_avatar_url: null }));
+    expect(await t.call(id, 'me')).toMatchObject({
+      avatar_url: 'https://lh3.example.com/a.png',
+      avatar_pending: false,
+    });
   });
 
   it.each([
@@ -191,7 +202,7 @@ describe('update_profile', () => {
   ])('refuses a photo in %s', async (_case, make) => {
     const id = await t.user();
     const other = await t.user();
-    await expect(t.call(id, 'update_profile', edit(id, { p_avatar_url: make(id, other) }))).rejects.toThrow(
+    await expect(t.call(id, 'update_profile', edit({ p_avatar_url: make(id, other) }))).rejects.toThrow(
       'A foto precisa ser enviada pelo app.',
     );
   });
@@ -213,17 +224,17 @@ describe('update_profile', () => {
   it('refuses a long bio and a taken nick', async () => {
     const a = await t.user({ nick: 'Ocupado' });
     const b = await t.user();
-    await expect(t.call(b, 'update_profile', edit(b, { p_bio: 'x'.repeat(161) }))).rejects.toThrow(
+    await expect(t.call(b, 'update_profile', edit({ p_bio: 'x'.repeat(161) }))).rejects.toThrow(
       'A bio pode ter no máximo 160 caracteres.',
     );
-    await expect(t.call(b, 'update_profile', edit(b, { p_nick: 'ocupado' }))).rejects.toThrow(
+    await expect(t.call(b, 'update_profile', edit({ p_nick: 'ocupado' }))).rejects.toThrow(
       'Esse nickname já está em uso. Escolha outro.',
     );
-    await t.call(a, 'update_profile', edit(a, { p_nick: 'OCUPADO' }));
+    await t.call(a, 'update_profile', edit({ p_nick: 'OCUPADO' }));
     expect((await t.call(a, 'me')).nick).toBe('OCUPADO');
   });
 
   it('refuses the anonymous role', async () => {
-    await expect(t.call(null, 'update_profile', edit('x'))).rejects.toThrow(/permission denied/);
+    await expect(t.call(null, 'update_profile', edit())).rejects.toThrow(/permission denied/);
   });
 });

@@ -16,7 +16,12 @@ const ACCOUNTS: [string, number, string, number][] = [
   ['dono@zorvane.test', 1, 'dono', 3],
   ['admin@zorvane.test', 2, 'admin', 2],
   ['mod@zorvane.test', 3, 'moderador', 1],
-  ...[1, 2, 3, 4, 5, 6].map((i): [string, number, string, number] => [`jogador${i}@zorvane.test`, 10 + i, 'jogador', 0]),
+  ...[1, 2, 3, 4, 5, 6].map((i): [string, number, string, number] => [
+    `jogador${i}@zorvane.test`,
+    10 + i,
+    'jogador',
+    0,
+  ]),
   ['banido@zorvane.test', 99, 'jogador', 0],
 ];
 

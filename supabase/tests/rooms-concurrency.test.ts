@@ -1,0 +1,79 @@
+// Entries that arrive together. On PGlite they are queued by the embedded engine; with DATABASE_URL_TEST
+// set, the same runs on a real PostgreSQL server with one connection per player, truly at the same time.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ledgerMismatches, type TestDb } from './helpers';
+import { lineup, openRoomsDb, player, room, totalMoney, vault, vaultMismatches } from './rooms-helpers';
+
+const PG = process.env.DATABASE_URL_TEST;
+const targets: [string, string | undefined][] = [['PGlite', undefined]];
+if (PG) targets.push(['PostgreSQL', PG]);
+
+describe.each(targets)('entries at the same time (%s)', (_name, url) => {
+  let t: TestDb;
+  beforeAll(async () => {
+    t = await openRoomsDb(url ? { postgres: url, max: 70 } : {});
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  const players = async (n: number) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) out.push(await player(t, { cents: 1000 }));
+    return out;
+  };
+  const entries = (user: string) =>
+    t.sql<{ n: number }>(
+      `select (count(*) filter (where kind = 'inscricao') - count(*) filter (where kind = 'reembolso'))::int as n
+         from public.ledger where user_id = $1`,
+      [user],
+    );
+  const negative = () => t.sql('select user_id from public.wallets where balance_cents < 0 or test_cents < 0');
+
+  let r: string;
+  let all: string[];
+
+  it('50 players on a 12-place room: exactly 12 enter, 38 wait in order, nobody pays twice', async () => {
+    all = await players(50);
+    r = await room(t, { entry: 500, max: 12 });
+    const before = await totalMoney(t);
+    // ten of them tap twice
+    const calls = [...all, ...all.slice(0, 10)].map((p) => t.call(p, 'join_room', { p_id: r }).then((a) => [p, a]));
+    const answers = (await Promise.all(calls)) as [string, { status: string; position: number | null }][];
+
+    const { inside, queue } = await lineup(t, r);
+    expect(inside).toHaveLength(12);
+    expect(queue).toHaveLength(38);
+    expect(new Set([...inside, ...queue]).size).toBe(50);
+    for (const [p, a] of answers) {
+      if (a.status === 'fila') expect(queue[a.position! - 1]).toBe(p);
+      else expect(inside).toContain(p);
+    }
+    for (const p of all) expect((await entries(p))[0].n).toBe(inside.includes(p) ? 1 : 0);
+    expect(await vault(t, r)).toBe(12 * 500);
+    expect(await totalMoney(t)).toBe(before);
+    expect(await negative()).toEqual([]);
+    expect(await ledgerMismatches(t)).toEqual([]);
+  });
+
+  it('6 leave while 10 more arrive: the freed places go to the head of the queue, still 12 inside', async () => {
+    const { inside, queue } = await lineup(t, r);
+    const leaving = inside.slice(0, 6);
+    const newcomers = await players(10);
+    const before = await totalMoney(t);
+    await Promise.all([
+      ...leaving.map((p) => t.call(p, 'leave_room', { p_id: r })),
+      ...newcomers.map((p) => t.call(p, 'join_room', { p_id: r })),
+    ]);
+    const after = await lineup(t, r);
+    expect(after.inside).toHaveLength(12);
+    expect(after.inside.sort()).toEqual([...inside.slice(6), ...queue.slice(0, 6)].sort());
+    expect(after.queue.slice(0, 32)).toEqual(queue.slice(6));
+    expect(after.queue.slice(32).sort()).toEqual([...newcomers].sort());
+    for (const p of [...all, ...newcomers]) expect((await entries(p))[0].n).toBe(after.inside.includes(p) ? 1 : 0);
+    expect(await totalMoney(t)).toBe(before);
+    expect(await negative()).toEqual([]);
+    expect(await ledgerMismatches(t)).toEqual([]);
+    expect(await vaultMismatches(t)).toEqual([]);
+  });
+});
