@@ -492,7 +492,7 @@ async function otp(req: IncomingMessage, ctx: BackendContext, url: URL): Promise
          code_hash = excluded.code_hash, link_hash = excluded.link_hash, code_challenge = excluded.code_challenge,
          code_challenge_method = excluded.code_challenge_method, redirect_to = excluded.redirect_to,
          failed_attempts = 0, sent_at = excluded.sent_at, expires_at = excluded.expires_at
-       where c.sent_at <= now() - make_interval(secs => $8)
+       where $8 <= 0 or c.sent_at <= now() - make_interval(secs => $8)
        returning user_id`,
       [
         u.id,

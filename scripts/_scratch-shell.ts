@@ -58,7 +58,7 @@ async function signIn(p: Page, email: string) {
 }
 const shot = async (p: Page, name: string) => {
   await p.waitForTimeout(350);
-  await p.screenshot({ path: `${OUT}/${name}.png` });
+  await p.screenshot({ path: `${OUT}/shell-${name}.png` });
   console.log('shot', name);
 };
 const want = (name: string) => !only || name.startsWith(only);
@@ -77,10 +77,12 @@ try {
     const p = await ctx({ reduced: false, storage: { 'zv.intro': '' } });
     await p.addInitScript(() => localStorage.removeItem('zv.intro'));
     await p.goto(`${be.appUrl}/`);
-    await p.waitForTimeout(1000);
-    await shot(p, 'splash-1s');
-    await p.waitForTimeout(1500);
-    await shot(p, 'splash-2.5s');
+    await p.waitForTimeout(700);
+    await p.screenshot({ path: `${OUT}/shell-splash-a.png` });
+    await p.waitForTimeout(1300);
+    await p.screenshot({ path: `${OUT}/shell-splash-b.png` });
+    await p.waitForTimeout(600);
+    await p.screenshot({ path: `${OUT}/shell-splash-c.png` });
   }
   if (want('welcome')) {
     const p = await ctx({ storage: { 'zv.welcome': '' } });
@@ -142,7 +144,9 @@ try {
     await ready(p);
     await signIn(p, await player());
     await shot(p, 'home');
-    await p.evaluate(() => (window as any).ZV.actions.logout(document.body, new Event('click')));
+    await p.evaluate(() => {
+      void (window as any).ZV.actions.logout(document.body, new Event('click'));
+    });
     await shot(p, 'logout-dialog');
     await p.keyboard.press('Escape');
     await p.evaluate(() => {

@@ -1,11 +1,12 @@
 // npm start: build the app, start the local backend and serve the app on http://127.0.0.1:5173.
 // npm run dev (--dev): Vite's dev server on 5173 instead of the build.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ROOT } from '../backend/db';
 import { demoEmails, startBackend } from '../backend/server';
 
 const devServer = process.argv.includes('--dev');
 const appPort = Number(process.env.ZV_APP_PORT ?? 5173);
+const dataRoot = process.env.ZV_DATA_DIR ? resolve(process.env.ZV_DATA_DIR) : join(ROOT, '.data');
 
 process.on('uncaughtException', (e) => console.error('[start] uncaught:', e));
 process.on('unhandledRejection', (e) => console.error('[start] unhandled rejection:', e));
@@ -18,7 +19,7 @@ if (!devServer) {
 
 const be = await startBackend({
   port: Number(process.env.ZV_BACKEND_PORT ?? 54321),
-  dataDir: join(ROOT, '.data', 'db'),
+  dataDir: join(dataRoot, 'db'),
   dev: true,
   seed: true,
   ...(devServer ? {} : { appDir: join(ROOT, 'dist'), appPort }),

@@ -17,7 +17,7 @@ test('a new address signs in by code, sees the verification and lands on onboard
   await expect(page.locator('.otp')).toHaveClass(/full/);
   await page.locator('form[data-form="code"] button[type="submit"]').click();
   await page.waitForFunction(() => document.body.dataset.page === 'onboarding');
-  await expect(page.getByText('Complete seu cadastro')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Como te chamam?' })).toBeVisible();
   await expect(page.locator('.verify-screen')).toHaveCount(0);
   // The sign-in state starts over for a later visit.
   expect(await page.evaluate(() => (window as any).ZV.state.auth)).toEqual({ step: 'start', email: '', sentAt: 0 });

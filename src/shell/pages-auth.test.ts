@@ -188,6 +188,20 @@ describe('sign-in page', () => {
     expect(view().querySelector('[data-act="resendCode"]')!.textContent).toBe('Reenviar e-mail');
   });
 
+  it('a verified code stops the resend countdown, so nothing redraws under the verification', async () => {
+    vi.useFakeTimers();
+    const refresh = vi.fn(async () => true);
+    ZV.app.refresh = refresh;
+    kit.api.verifyCode = async () => ({ user: { id: 'u1' } });
+    ZV.flows.afterLogin = async () => {};
+    Object.assign(ZV.state.auth, { step: 'code', email: 'a@b.c', sentAt: Date.now() - 30_000 });
+    await show('login');
+    view().querySelector<HTMLInputElement>('#lg-code')!.value = '123456';
+    await ZV.forms.code(view().querySelector<HTMLFormElement>('form[data-form="code"]')!, new Event('submit'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const sent: string[] = [];

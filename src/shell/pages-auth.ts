@@ -104,7 +104,16 @@ function welcomePage(): PageResult {
       `<button type="button" class="btn primary lg block wl-go" data-act="welcomeGo"><span>Começar</span>${icon('right')}</button>` +
       `<p class="wl-small">Salas oficiais · eventos toda semana · prêmio na carteira</p>` +
       `</div></section>`,
+    { onMount: hideMissingShots },
   );
+}
+
+/** A picture that cannot load leaves its drawn stand-in instead of a broken-image mark. */
+function hideMissingShots(root: HTMLElement): void {
+  root.querySelectorAll<HTMLImageElement>('.wl-shot img').forEach((img) => {
+    if (img.complete && !img.naturalWidth) img.hidden = true;
+    else img.addEventListener('error', () => (img.hidden = true), { once: true });
+  });
 }
 
 function welcomeGo(): Promise<unknown> {
@@ -223,11 +232,12 @@ function mountLogin(root: HTMLElement): void {
   if (root.querySelector('#lg-wait')) {
     waitTimer = setInterval(() => {
       const el = document.getElementById('lg-wait');
-      if (!el) {
+      // A verified code replaces the sign-in state; the sign-in flow owns the screen from then on.
+      if (!el || auth() !== st || st.step !== 'code') {
         clearInterval(waitTimer);
         return;
       }
-      const w = waitLeft(auth().sentAt);
+      const w = waitLeft(st.sentAt);
       if (w > 0) {
         el.textContent = String(w);
         return;

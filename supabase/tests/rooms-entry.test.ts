@@ -42,7 +42,12 @@ describe('join_room', () => {
     expect(await join(p, r)).toEqual({ status: 'inscrito', position: null, paid_cents: 500, room_id: r });
     expect(await wallet(t, p)).toEqual({ balance: 1500, test: 0 });
     expect(await vault(t, r)).toBe(500);
-    expect((await ledgerOf(p)).at(-1)).toMatchObject({ kind: 'inscricao', amount_cents: -500, balance_after: 1500, ref_id: r });
+    expect((await ledgerOf(p)).at(-1)).toMatchObject({
+      kind: 'inscricao',
+      amount_cents: -500,
+      balance_after: 1500,
+      ref_id: r,
+    });
     expect(await totalMoney(t)).toBe(before);
   });
 
@@ -203,11 +208,13 @@ describe('leave_room', () => {
     expect(await refusal(leave(p, await room(t)))).toBe('Você não está nesta sala.');
     expect(await refusal(leave(p, 'nada'))).toBe('Sala não encontrada.');
     const drop = await room(t, { restricted: true, entry: 500 });
-    await t.sql(
-      `insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 0, now())`,
-      [drop, p],
+    await t.sql(`insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 0, now())`, [
+      drop,
+      p,
+    ]);
+    expect(await refusal(leave(p, drop))).toBe(
+      'Nas quedas de evento a vaga é da line: fale com a organização do evento.',
     );
-    expect(await refusal(leave(p, drop))).toBe('Nas quedas de evento a vaga é da line: fale com a organização do evento.');
   });
 
   it('frees a drawn Player Rei when that player leaves', async () => {

@@ -13,25 +13,31 @@ afterAll(async () => {
   await t?.close();
 });
 
-type Step =
-  | { op: 'join' | 'leave'; p: number; r: number }
-  | { op: 'deposit'; p: number; cents: number };
+type Step = { op: 'join' | 'leave'; p: number; r: number } | { op: 'deposit'; p: number; cents: number };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  fc.record({ op: fc.constantFrom('join' as const, 'leave' as const), p: fc.nat(5), r: fc.nat(1) }),
-  fc.record({ op: fc.constant('deposit' as const), p: fc.nat(5), cents: fc.integer({ min: 1, max: 800 }) }),
+  { arbitrary: fc.record({ op: fc.constant('join' as const), p: fc.nat(4), r: fc.nat(1) }), weight: 4 },
+  { arbitrary: fc.record({ op: fc.constant('leave' as const), p: fc.nat(4), r: fc.nat(1) }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('deposit' as const),
+      p: fc.nat(4),
+      cents: fc.integer({ min: 1, max: 800 }),
+    }),
+    weight: 1,
+  },
 );
 
 const scenario = fc.record({
   rooms: fc.tuple(
     fc.record({ max: fc.integer({ min: 1, max: 3 }), entry: fc.constantFrom(0, 150, 500) }),
-    fc.record({ max: fc.integer({ min: 1, max: 3 }), entry: fc.constantFrom(0, 150, 500) }),
+    fc.record({ max: fc.integer({ min: 1, max: 2 }), entry: fc.constantFrom(150, 500) }),
   ),
-  players: fc.array(
-    fc.record({ cents: fc.nat(1200), test: fc.nat(700), priority: fc.boolean() }),
-    { minLength: 6, maxLength: 6 },
-  ),
-  steps: fc.array(step, { minLength: 1, maxLength: 25 }),
+  players: fc.array(fc.record({ cents: fc.nat(1200), test: fc.nat(700), priority: fc.boolean() }), {
+    minLength: 5,
+    maxLength: 5,
+  }),
+  steps: fc.array(step, { minLength: 5, maxLength: 40, size: 'max' }),
 });
 
 describe('room money', () => {
@@ -73,15 +79,26 @@ describe('room money', () => {
           expect(await totalMoney(t)).toBe(expected);
         }
 
-        expect(await ledgerMismatches(t)).toEqual([]);
-        expect(await vaultMismatches(t)).toEqual([]);
+        // only this run's players and rooms, so a shrunk counterexample is not blamed for an earlier one
+        expect((await ledgerMismatches(t)).filter((m: any) => people.includes(m.user_id))).toEqual([]);
+        expect((await vaultMismatches(t)).filter((m: any) => rooms.includes(m.id))).toEqual([]);
         const over = await t.sql(
           `select r.id from public.rooms r
-            where (select count(*) from public.room_players rp where rp.room_id = r.id and not rp.waiting) > r.max_players
-               or exists (select 1 from public.room_players rp where rp.room_id = r.id and not rp.waiting
-                           and rp.paid_cents <> r.entry_cents)`,
+            where r.id = any ($1::uuid[])
+              and ((select count(*) from public.room_players rp where rp.room_id = r.id and not rp.waiting) > r.max_players
+                   or exists (select 1 from public.room_players rp where rp.room_id = r.id and not rp.waiting
+                               and rp.paid_cents <> r.entry_cents))`,
+          [rooms],
         );
         expect(over).toEqual([]);
+        // test balance stays test balance: what a player holds plus what their entries hold of it
+        const tests = await t.sql<{ user_id: string; held: number }>(
+          `select w.user_id, w.test_cents + coalesce((select sum(rp.paid_test_cents) from public.room_players rp
+                                                       where rp.user_id = w.user_id), 0) as held
+             from public.wallets w where w.user_id = any ($1::uuid[])`,
+          [people],
+        );
+        for (const row of tests) expect(Number(row.held)).toBe(s.players[people.indexOf(row.user_id)].test);
       }),
       { numRuns: 40 },
     );

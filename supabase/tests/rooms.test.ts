@@ -15,19 +15,93 @@ const join = (who: string, id: string) => t.call(who, 'join_room', { p_id: id })
 
 // Every field of Room the room page, its cards, the entry sheet and the organiser's actions read.
 const ROOM_FIELDS = [
-  'id', 'code', 'title', 'status', 'official', 'featured', 'tier', 'theme', 'xp_mult', 'mode', 'team_size', 'map',
-  'starts_at', 'started_at', 'finished_at', 'champ', 'champ_drops', 'template_id', 'event', 'group_label', 'drop_no',
-  'restricted', 'rules', 'cancel_reason', 'card_bg', 'creator', 'creator_plays', 'players', 'max_players',
-  'player_list', 'joined', 'in_waitlist', 'waitlist_pos', 'is_creator', 'can_manage', 'waitlist_list', 'secrets',
-  'king', 'lucky', 'mechanics', 'prizes', 'entry_cents', 'prize_cents', 'prize_text', 'vault_cents',
-  'commitment_cents', 'guarantee_cents', 'fee_pct', 'split_full', 'results', 'gifts', 'points', 'champ_info',
+  'id',
+  'code',
+  'title',
+  'status',
+  'official',
+  'featured',
+  'tier',
+  'theme',
+  'xp_mult',
+  'mode',
+  'team_size',
+  'map',
+  'starts_at',
+  'started_at',
+  'finished_at',
+  'champ',
+  'champ_drops',
+  'template_id',
+  'event',
+  'group_label',
+  'drop_no',
+  'restricted',
+  'rules',
+  'cancel_reason',
+  'card_bg',
+  'creator',
+  'creator_plays',
+  'players',
+  'max_players',
+  'player_list',
+  'joined',
+  'in_waitlist',
+  'waitlist_pos',
+  'is_creator',
+  'can_manage',
+  'waitlist_list',
+  'secrets',
+  'king',
+  'lucky',
+  'mechanics',
+  'prizes',
+  'entry_cents',
+  'prize_cents',
+  'prize_text',
+  'vault_cents',
+  'commitment_cents',
+  'guarantee_cents',
+  'fee_pct',
+  'split_full',
+  'results',
+  'gifts',
+  'points',
+  'champ_info',
 ].sort();
 
 const SUMMARY_FIELDS = [
-  'id', 'code', 'title', 'status', 'official', 'featured', 'champ', 'tier', 'card_bg', 'restricted', 'joined',
-  'in_waitlist', 'is_creator', 'event', 'theme', 'xp_mult', 'creator', 'mode', 'map', 'team_size', 'prize_cents',
-  'prize_text', 'entry_cents', 'mechanics', 'champ_teams', 'champ_drops', 'players', 'max_players', 'starts_at',
-  'started_at', 'finished_at',
+  'id',
+  'code',
+  'title',
+  'status',
+  'official',
+  'featured',
+  'champ',
+  'tier',
+  'card_bg',
+  'restricted',
+  'joined',
+  'in_waitlist',
+  'is_creator',
+  'event',
+  'theme',
+  'xp_mult',
+  'creator',
+  'mode',
+  'map',
+  'team_size',
+  'prize_cents',
+  'prize_text',
+  'entry_cents',
+  'mechanics',
+  'champ_teams',
+  'champ_drops',
+  'players',
+  'max_players',
+  'starts_at',
+  'started_at',
+  'finished_at',
 ].sort();
 
 describe('get_room', () => {
@@ -37,8 +111,19 @@ describe('get_room', () => {
     const got = await getRoom(creator, r);
     expect(Object.keys(got).sort()).toEqual(ROOM_FIELDS);
     expect(got).toMatchObject({
-      id: r, status: 'aberta', players: 0, max_players: 4, player_list: [], waitlist_list: [], secrets: null,
-      is_creator: true, can_manage: true, joined: false, in_waitlist: false, waitlist_pos: null, gifts: [],
+      id: r,
+      status: 'aberta',
+      players: 0,
+      max_players: 4,
+      player_list: [],
+      waitlist_list: [],
+      secrets: null,
+      is_creator: true,
+      can_manage: true,
+      joined: false,
+      in_waitlist: false,
+      waitlist_pos: null,
+      gifts: [],
       creator: { id: creator, verified: true },
     });
   });
@@ -47,7 +132,11 @@ describe('get_room', () => {
     const base = { entry: 200, max: 48, prizes: [{ place: 1, cents: 6000 }] };
     const plain = await getRoom(await player(t), await room(t, base));
     expect(plain.split_full).toEqual({
-      pot_cents: 9600, players_cents: 6000, creator_cents: 2640, platform_cents: 960, players_n: 48,
+      pot_cents: 9600,
+      players_cents: 6000,
+      creator_cents: 2640,
+      platform_cents: 960,
+      players_n: 48,
     });
     expect(plain.prize_cents).toBe(6000);
     const official = await getRoom(await player(t), await room(t, { ...base, official: true }));
@@ -73,7 +162,11 @@ describe('get_room', () => {
   });
 
   it('lists the players in entry order, and by placement once there are results', async () => {
-    const [a, b, c] = [await player(t, { cents: 500 }), await player(t, { cents: 500 }), await player(t, { cents: 500 })];
+    const [a, b, c] = [
+      await player(t, { cents: 500 }),
+      await player(t, { cents: 500 }),
+      await player(t, { cents: 500 }),
+    ];
     const r = await room(t, { entry: 500 });
     for (const p of [a, b, c]) await join(p, r);
     expect((await getRoom(a, r)).player_list.map((p: any) => p.id)).toEqual([a, b, c]);
@@ -86,7 +179,14 @@ describe('get_room', () => {
     const got = await getRoom(b, r);
     expect(got.player_list.map((p: any) => p.id)).toEqual([c, a, b]);
     expect(got.player_list[0]).toMatchObject({
-      id: c, ff_verified: true, ff_id: '123456789', line: null, placement: 1, kills: 3, earned_cents: 700, xp_earned: 40,
+      id: c,
+      ff_verified: true,
+      ff_id: '123456789',
+      line: null,
+      placement: 1,
+      kills: 3,
+      earned_cents: 700,
+      xp_earned: 40,
     });
     expect(got.player_list[2].placement).toBeNull();
   });
@@ -106,9 +206,13 @@ describe('get_room', () => {
       await join(who.registered, r);
       await join(who.waiting, r);
       await t.sql(`update public.rooms set status = 'em_andamento', started_at = now() where id = $1`, [r]);
-      await t.sql(`insert into public.room_secrets (room_id, game_room_id, password) values ($1, '12345678', 'zv99')`, [r]);
+      await t.sql(`insert into public.room_secrets (room_id, game_room_id, password) values ($1, '12345678', 'zv99')`, [
+        r,
+      ]);
       open = await room(t, { creator: who.creator });
-      await t.sql(`insert into public.room_secrets (room_id, game_room_id, password) values ($1, '999', 'cedo')`, [open]);
+      await t.sql(`insert into public.room_secrets (room_id, game_room_id, password) values ($1, '999', 'cedo')`, [
+        open,
+      ]);
     });
 
     it.each([
@@ -151,7 +255,9 @@ describe('get_room', () => {
       ['waiting', 0],
       ['stranger', 0],
     ])('room_secrets read directly: %s sees %i row', async (role, n) => {
-      expect(await t.as(who[role], 'select game_room_id from public.room_secrets where room_id = $1', [r])).toHaveLength(n);
+      expect(
+        await t.as(who[role], 'select game_room_id from public.room_secrets where room_id = $1', [r]),
+      ).toHaveLength(n);
     });
 
     it('gives the anonymous role nothing', async () => {
@@ -263,8 +369,15 @@ describe('home and the room lists', () => {
       [who.shy, 1000, 2],
       [who.winner, 500, 10],
     ] as const) {
-      const [l] = await h.sql(`select (private.ledger_move($1, 'premio', $2::bigint, 0, 'room', $3)).id`, [u, cents, ids.done]);
-      await h.sql(`update public.ledger set created_at = now() - make_interval(days => $2) where id = $1`, [l.id, days]);
+      const [l] = await h.sql(`select (private.ledger_move($1, 'premio', $2::bigint, 0, 'room', $3)).id`, [
+        u,
+        cents,
+        ids.done,
+      ]);
+      await h.sql(`update public.ledger set created_at = now() - make_interval(days => $2) where id = $1`, [
+        l.id,
+        days,
+      ]);
     }
     await h.sql(`select private.ledger_move($1, 'por_kill', 200, 0, 'room', $2)`, [who.winner, ids.done]);
     await h.sql(`update public.profiles set anonymous = true where id = $1`, [who.shy]);
@@ -298,7 +411,11 @@ describe('home and the room lists', () => {
       { dow: (dow + 1) % 7, name: 'Amanhã', desc: '', mechanics: [] },
       { dow, name: 'Noite do Rei', desc: 'Só Rei do lobby', mechanics: [{ type: 'rei_lobby', cents: 500 }] },
     ];
-    const base = { name: 'Base fixa', prizes: [{ place: 1, cents: 3000 }], mechanics: [{ type: 'por_kill', cents: 100 }] };
+    const base = {
+      name: 'Base fixa',
+      prizes: [{ place: 1, cents: 3000 }],
+      mechanics: [{ type: 'por_kill', cents: 100 }],
+    };
     await h.sql('update public.platform_settings set daily_themes = $1::jsonb, daily_base = $2::jsonb', [
       JSON.stringify(themes),
       JSON.stringify(base),
@@ -351,12 +468,38 @@ describe('home and the room lists', () => {
   });
 });
 
+describe('the anonymous role', () => {
+  it.each([
+    ['home', {}],
+    ['list_rooms', { p_tab: 'abertas', p_q: null }],
+    ['get_room', { p_id: 'x' }],
+    ['room_chat', { p_room: 'x', p_after: 0 }],
+    ['join_room', { p_id: 'x' }],
+    ['leave_room', { p_id: 'x' }],
+    ['send_room_message', { p_room: 'x', p_body: 'oi', p_image: null }],
+  ])('may not call %s', async (fn, args) => {
+    expect(await refusal(t.call(null, fn, args))).toMatch(/permission denied/);
+  });
+});
+
 describe('mechanic catalogue', () => {
   it('reaches the profile in the room form order, with every flag', async () => {
     const me = await t.call(await player(t), 'me');
     expect(me.mechanics.map((m: any) => m.id)).toEqual([
-      'first_blood', 'rei', 'por_kill', 'mvp', 'sorteio', 'booyah', 'rei_lobby', 'destaque', 'sobrevivente',
-      'meta_abates', 'clutch', 'line_agressiva', 'line_tatica', 'dominio',
+      'first_blood',
+      'rei',
+      'por_kill',
+      'mvp',
+      'sorteio',
+      'booyah',
+      'rei_lobby',
+      'destaque',
+      'sobrevivente',
+      'meta_abates',
+      'clutch',
+      'line_agressiva',
+      'line_tatica',
+      'dominio',
     ]);
     for (const m of me.mechanics) {
       expect(Object.keys(m).sort()).toEqual(['description', 'has_n', 'id', 'manual', 'name', 'team_only', 'unit']);
@@ -365,7 +508,7 @@ describe('mechanic catalogue', () => {
     expect(me.mechanics.find((m: any) => m.id === 'por_kill')).toMatchObject({ unit: 'abate' });
   });
 
-  it('keeps a room\'s prize total current when its mechanics change', async () => {
+  it("keeps a room's prize total current when its mechanics change", async () => {
     const r = await room(t, { max: 10, prizes: [{ place: 1, cents: 4000 }] });
     await t.sql(`update public.rooms set mechanics = '[{"type": "por_kill", "cents": 100}]' where id = $1`, [r]);
     const [{ prize_cents }] = await t.sql('select prize_cents from public.rooms where id = $1', [r]);

@@ -36,7 +36,12 @@ describe('demo data', () => {
   it('gives players balances, some with test balance, all explained by the ledger', async () => {
     const players = await Promise.all([11, 12, 13, 14, 15, 16].map((n) => t.call(ID(n), 'me')));
     expect(players.every((p) => p.balance_cents > 0)).toBe(true);
-    expect(players.filter((p) => p.test_cents > 0).length).toBeGreaterThanOrEqual(2);
+    // the demo rooms spend some of it, so count who was given test balance
+    const given = await t.sql<{ n: number }>(
+      `select count(distinct user_id)::int as n from public.ledger where test_cents > 0 and user_id = any($1::uuid[])`,
+      [[11, 12, 13, 14, 15, 16].map(ID)],
+    );
+    expect(given[0].n).toBeGreaterThanOrEqual(2);
     expect(players.filter((p) => p.ff.status === 'aprovado').length).toBeGreaterThanOrEqual(2);
     expect(await ledgerMismatches(t)).toEqual([]);
   });
