@@ -4,11 +4,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createClient } from '@supabase/supabase-js';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { createClient } from '@supabase/supabase-js';
 import { startBackend } from '../backend/server';
 import { codeFor } from '../backend/testing';
+import { chromiumPath } from '../e2e/chromium';
 
 type Row = [string, string, string, string];
 const rows: Row[] = [];
@@ -94,7 +94,12 @@ async function main() {
     if (f.endsWith('.css')) css += z;
     else js += z;
   }
-  rows.push(['app JS gzipped', `${(js / 1024).toFixed(1)} KiB`, '', `${files.filter((f) => f.endsWith('.js')).length} files`]);
+  rows.push([
+    'app JS gzipped',
+    `${(js / 1024).toFixed(1)} KiB`,
+    '',
+    `${files.filter((f) => f.endsWith('.js')).length} files`,
+  ]);
   rows.push(['app CSS gzipped', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 
   const head: Row = ['measure', 'value', 'baseline', 'ratio / note'];

@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
 import { startBackend } from '../backend/server';
 import { codeFor } from '../backend/testing';
+import { chromiumPath } from '../e2e/chromium';
 
 const OUT = join(process.cwd(), 'public', 'img', 'mural');
 

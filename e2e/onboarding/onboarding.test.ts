@@ -26,6 +26,12 @@ async function png(page: Page, width: number, height: number, color: string): Pr
 }
 
 const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
+
+/** A picture of the screen as the player sees it once the toasts are gone. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.getElementById('toasts')?.replaceChildren());
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 const uniqueNick = () => `Sh${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1e4)}`;
 // one Free Fire ID belongs to one account, and the tests share a database
 const uniqueId = () => String(1e8 + Math.floor(Math.random() * 9e8));
@@ -70,7 +76,7 @@ test('a new player onboards with photo, creator code and an approved print, and 
   const user = await newPlayer(page, zv);
   await expect(page.getByRole('heading', { name: 'Como te chamam?' })).toBeVisible();
   await expect(page.getByText('Foto de perfil (opcional)')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/onboarding-1-empty.png` });
+  await shot(page, 'onboarding-1-empty');
 
   await page.getByLabel('Nickname').fill('  ab ');
   await page.getByRole('button', { name: 'Continuar' }).click();
@@ -91,7 +97,7 @@ test('a new player onboards with photo, creator code and an approved print, and 
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(toast(page, 'Código de criador inválido. Deixe em branco se não tiver.')).toBeVisible();
   await code.fill('zv_code');
-  await page.screenshot({ path: `${SHOTS}/onboarding-2-filled.png` });
+  await shot(page, 'onboarding-2-filled');
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Passo 2 de 2')).toBeVisible();
@@ -100,7 +106,7 @@ test('a new player onboards with photo, creator code and an approved print, and 
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zv.ref') ?? 'null'));
     expect(stored).toMatchObject({ code: 'ZV_CODE', src: 'codigo', clicked: true });
   }
-  await page.screenshot({ path: `${SHOTS}/onboarding-3-step2.png` });
+  await shot(page, 'onboarding-3-step2');
 
   const ffId = uniqueId();
   await page.getByLabel('Nick no Free Fire').fill('ShadowFF');
@@ -114,7 +120,7 @@ test('a new player onboards with photo, creator code and an approved print, and 
     .setInputFiles({ name: 'print.png', mimeType: 'image/png', buffer: await png(page, 2000, 1500, '#205') });
   await expect(page.getByAltText('Prévia do print')).toBeVisible();
   await expect(page.getByLabel('ID do Free Fire')).toHaveValue(ffId);
-  await page.screenshot({ path: `${SHOTS}/onboarding-4-print.png` });
+  await shot(page, 'onboarding-4-print');
 
   // back and forth keeps everything
   await page.getByRole('button', { name: 'Voltar' }).click();

@@ -111,9 +111,12 @@ async function flush(): Promise<void> {
       ref.clicked = true;
       set(ref);
       // stored as counted first, so a failure or a second flush never counts it again
-      Promise.resolve()
-        .then(() => api.rpc('creator_click', { p_code: ref.code, p_campaign: ref.c || null, p_source: ref.src || null }))
-        .catch(() => {});
+      try {
+        const sent = api.rpc('creator_click', { p_code: ref.code, p_campaign: ref.c || null, p_source: ref.src || null });
+        Promise.resolve(sent).catch(() => {});
+      } catch {
+        // not counted; the visit is lost
+      }
     }
     const me = api.me;
     if (!me || !me.onboarded || creatorRef.busy) return;

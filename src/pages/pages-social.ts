@@ -69,7 +69,7 @@ async function markRead(): Promise<void> {
 }
 
 /** The notifications sheet: newest first, as the server lists them; opening it marks them read. */
-function notifications(): void {
+export function notifications(): void {
   ZV.ui.sheet<{ rows: Notification[] }>({
     title: 'Notificações',
     data: { rows: [] },
@@ -85,7 +85,7 @@ function notifications(): void {
   });
 }
 
-function noticeOpen(el: HTMLElement): unknown {
+export function noticeOpen(el: HTMLElement): unknown {
   const rows = (ZV.ui.topSheet?.()?.data?.rows ?? []) as Notification[];
   const n = rows[Number(el.dataset.i)];
   if (!n) return undefined;

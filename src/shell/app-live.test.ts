@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileCard } from '../pages/pages-social';
-import { NICON, nicon, onMessage, onNotification, onWallet, openNotice, startLive, stopLive, syncDeposits } from './app-live';
-import { R } from './app-core';
-import { fakeKit, player } from './app-testkit';
 import { openExternal } from './api-storage';
+import { R } from './app-core';
+import {
+  NICON,
+  nicon,
+  onMessage,
+  onNotification,
+  onWallet,
+  openNotice,
+  startLive,
+  stopLive,
+  syncDeposits,
+} from './app-live';
+import { fakeKit, player } from './app-testkit';
 import { ZV } from './zv';
 
 let kit: ReturnType<typeof fakeKit>;
@@ -53,8 +63,18 @@ describe('openNotice', () => {
     ['room chat message with its thread', 'mensagem_sala', { thread_id: 't2' }, { page: ['thread', { id: 't2' }] }],
     ['message without thread', 'mensagem', { room_id: 'r1' }, { tab: 'chat', chatTab: 'conversas' }],
     ['room chat message without thread', 'mensagem_sala', {}, { tab: 'chat', chatTab: 'salas' }],
-    ['case for staff', 'analise', { case_id: 'c1', staff: true, link: 'https://meet.google.com/x' }, { page: ['caseAdmin', { id: 'c1' }] }],
-    ['case with a call link', 'analise', { case_id: 'c1', link: 'https://meet.google.com/abc' }, { external: 'https://meet.google.com/abc' }],
+    [
+      'case for staff',
+      'analise',
+      { case_id: 'c1', staff: true, link: 'https://meet.google.com/x' },
+      { page: ['caseAdmin', { id: 'c1' }] },
+    ],
+    [
+      'case with a call link',
+      'analise',
+      { case_id: 'c1', link: 'https://meet.google.com/abc' },
+      { external: 'https://meet.google.com/abc' },
+    ],
     ['case with an in-app link', 'analise', { case_id: 'c1', link: '#room/r9' }, { page: ['room', { id: 'r9' }] }],
     ['own case', 'analise', { case_id: 'c1', staff: false, room_id: 'r1' }, { action: 'myCase' }],
     ['case without id falls through', 'analise', { room_id: 'r1' }, { page: ['room', { id: 'r1' }] }],

@@ -157,7 +157,10 @@ describe('tapped notifications', () => {
       { kind: 'analise', case_id: 'c1', staff: 'true', 'google.message_id': 'x', collapse_key: 'k', from: '123' },
       { case_id: 'c1', staff: true },
     ],
-    [{ kind: 'sala', room_id: 'r1', 'gcm.n.e': '1', read: 'false' }, { room_id: 'r1', read: false }],
+    [
+      { kind: 'sala', room_id: 'r1', 'gcm.n.e': '1', read: 'false' },
+      { room_id: 'r1', read: false },
+    ],
     [{ room_id: 'r1' }, null],
     [{ kind: '' }, null],
   ])('%j is routed as %j', async (payload, want) => {

@@ -82,7 +82,13 @@ describe('pixPayload, read back by an independent parser', () => {
   });
 
   it('matches the code the parser library itself generates for the same fields', () => {
-    const mine = pixPayload({ key: 'Fulano@Exemplo.com', name: 'Açaí & Cia', city: 'São José dos Campos', cents: 1050, txid: 'dep-2024/07' });
+    const mine = pixPayload({
+      key: 'Fulano@Exemplo.com',
+      name: 'Açaí & Cia',
+      city: 'São José dos Campos',
+      cents: 1050,
+      txid: 'dep-2024/07',
+    });
     const theirs = createStaticPix({
       merchantName: 'ACAI  CIA',
       merchantCity: 'SAO JOSE DOS CA',
@@ -118,7 +124,8 @@ describe('pixPayload, read back by an independent parser', () => {
       ['123E4567E89B12D3A456426614174000', '123e4567-e89b-12d3-a456-426614174000'],
       [' Fulano@Exemplo.COM', 'fulano@exemplo.com'],
     ];
-    for (const [typed, key] of keys) expect(parsePix(pixPayload({ ...base, key: typed }))).toMatchObject({ pixKey: key });
+    for (const [typed, key] of keys)
+      expect(parsePix(pixPayload({ ...base, key: typed }))).toMatchObject({ pixKey: key });
   });
 
   it('takes the defaults for a missing name, city and reference', () => {
@@ -162,10 +169,15 @@ describe('pixPayload, read back by an independent parser', () => {
 
   it('any amount and reference give a code the parser accepts with that amount', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 99_999_999 }), fc.string({ maxLength: 40 }), fc.string(), (cents, txid, name) => {
-        const pix = parsePix(pixPayload({ key: '52998224725', name, city: 'Recife', cents, txid }));
-        return !hasError(pix) && Math.round((pix as { transactionAmount: number }).transactionAmount * 100) === cents;
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 99_999_999 }),
+        fc.string({ maxLength: 40 }),
+        fc.string(),
+        (cents, txid, name) => {
+          const pix = parsePix(pixPayload({ key: '52998224725', name, city: 'Recife', cents, txid }));
+          return !hasError(pix) && Math.round((pix as { transactionAmount: number }).transactionAmount * 100) === cents;
+        },
+      ),
     );
   });
 });
