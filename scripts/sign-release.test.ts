@@ -35,7 +35,10 @@ describe('sign-release', () => {
   it.each([
     ['PKCS8 PEM', (k: any) => Buffer.from(k.export({ format: 'pem', type: 'pkcs8' }) as string)],
     ['raw 32 bytes', (k: any) => Buffer.from(k.export({ format: 'jwk' }).d, 'base64url')],
-    ['base64 text', (k: any) => Buffer.from(`${Buffer.from(k.export({ format: 'jwk' }).d, 'base64url').toString('base64')}\n`)],
+    [
+      'base64 text',
+      (k: any) => Buffer.from(`${Buffer.from(k.export({ format: 'jwk' }).d, 'base64url').toString('base64')}\n`),
+    ],
     ['hex text', (k: any) => Buffer.from(Buffer.from(k.export({ format: 'jwk' }).d, 'base64url').toString('hex'))],
   ])('reads a private key as %s', (_n, encode) => {
     const { privateKey } = generateKeyPairSync('ed25519');

@@ -82,7 +82,8 @@ function main(args: string[]): void {
   if (!file || !keyFile) throw new Error('uso: <versao.json> --key <arquivo da chave privada> [--out <arquivo>]');
   const key = readPrivateKey(readFileSync(keyFile));
   const manifest = JSON.parse(readFileSync(file, 'utf8'));
-  if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest)) throw new Error('o manifesto não é um objeto');
+  if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest))
+    throw new Error('o manifesto não é um objeto');
   const signed = signManifest(manifest, key);
   const out = arg(args, '--out') ?? file;
   writeFileSync(out, `${JSON.stringify(signed, null, 2)}\n`);

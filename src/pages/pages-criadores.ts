@@ -112,14 +112,18 @@ async function flush(): Promise<void> {
       set(ref);
       // stored as counted first, so a failure or a second flush never counts it again
       try {
-        const sent = api.rpc('creator_click', { p_code: ref.code, p_campaign: ref.c || null, p_source: ref.src || null });
+        const sent = api.rpc('creator_click', {
+          p_code: ref.code,
+          p_campaign: ref.c || null,
+          p_source: ref.src || null,
+        });
         Promise.resolve(sent).catch(() => {});
       } catch {
         // not counted; the visit is lost
       }
     }
     const me = api.me;
-    if (!me || !me.onboarded || creatorRef.busy) return;
+    if (!me?.onboarded || creatorRef.busy) return;
     creatorRef.busy = true;
     try {
       const r = await api.rpc('creator_attach', {

@@ -45,7 +45,15 @@ async function open(): Promise<{ html: string; data: any }> {
 describe('notifications sheet', () => {
   it('lists the rows with their glyphs, then marks them read, reloads the profile and redraws the header', async () => {
     rows = [
-      { id: 2, kind: 'resultado', title: 'Prêmio <b>', body: 'Você levou R$ 10', data: { room_id: 'r1' }, read: false, created_at: 'x' },
+      {
+        id: 2,
+        kind: 'resultado',
+        title: 'Prêmio <b>',
+        body: 'Você levou R$ 10',
+        data: { room_id: 'r1' },
+        read: false,
+        created_at: 'x',
+      },
       { id: 1, kind: 'estranho', title: 'Aviso', body: '', data: {}, read: true, created_at: 'x' },
     ];
     const { html } = await open();
@@ -61,7 +69,9 @@ describe('notifications sheet', () => {
   });
 
   it('a tapped row opens its screen through the notice routing', async () => {
-    rows = [{ id: 5, kind: 'analise', title: 'Análise', body: '', data: { case_id: 'c1' }, read: false, created_at: 'x' }];
+    rows = [
+      { id: 5, kind: 'analise', title: 'Análise', body: '', data: { case_id: 'c1' }, read: false, created_at: 'x' },
+    ];
     const routed: unknown[] = [];
     ZV.flows.openNotice = (...a: unknown[]) => routed.push(a);
     await open();

@@ -79,7 +79,8 @@ export function notifications(): void {
       h.data.rows = rows;
       // listed first, so the unread ones still show as new in this opening
       void markRead();
-      if (!rows.length) return ZV.ui.empty('bell', 'Nenhuma notificação', 'Avisos de salas, depósitos e amigos aparecem aqui.');
+      if (!rows.length)
+        return ZV.ui.empty('bell', 'Nenhuma notificação', 'Avisos de salas, depósitos e amigos aparecem aqui.');
       return `<div class="nt-list">${rows.map(row).join('')}</div>`;
     },
   });

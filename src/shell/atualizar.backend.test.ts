@@ -44,7 +44,13 @@ it('reads the signed manifest from bucket app and sets its bundle for the next s
   (globalThis as any).ZV_CONFIG = { supabaseUrl: be.url, supabaseAnonKey: be.anonKey, releaseKey: publicKeyText(key) };
   (globalThis as any).__zvFakeShell = {};
   const offers: string[] = [];
-  ZV.ui = { esc: String, confirm: async (o: any) => (offers.push(o.title), false) } as any;
+  ZV.ui = {
+    esc: String,
+    confirm: async (o: any) => {
+      offers.push(o.title);
+      return false;
+    },
+  } as any;
   const mod = await import('./atualizar');
   const shell = (globalThis as any).__zvFakeShell;
   await mod.check(true);

@@ -56,7 +56,10 @@ function fromBase64(text: string): Uint8Array | null {
 }
 
 /** True only for a manifest signed with the release key; no key configured means nothing verifies. */
-export async function verifyManifest(m: Record<string, unknown>, keyText: string = config.releaseKey ?? ''): Promise<boolean> {
+export async function verifyManifest(
+  m: Record<string, unknown>,
+  keyText: string = config.releaseKey ?? '',
+): Promise<boolean> {
   try {
     if (typeof m.sig !== 'string' || !keyText) return false;
     const key = fromBase64(keyText);

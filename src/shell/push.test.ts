@@ -215,7 +215,10 @@ describe('start', () => {
   it('"Agora não" leaves the permission undecided and never asks again', async () => {
     vi.useFakeTimers();
     const e = await load({ shell: { permission: 'prompt' } });
-    (ZV.ui.confirm as any).mockImplementation(async (o: any) => (e.confirms.push(o), false));
+    (ZV.ui.confirm as any).mockImplementation(async (o: any) => {
+      e.confirms.push(o);
+      return false;
+    });
     const started = e.push.start();
     await vi.advanceTimersByTimeAsync(1200);
     await started;

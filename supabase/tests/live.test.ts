@@ -28,9 +28,9 @@ describe('get_profile', () => {
   });
 
   it('refuses an unknown player and the anonymous caller', async () => {
-    await expect(
-      t.call(ana, 'get_profile', { p_user: '00000000-0000-4000-8000-000000000000' }),
-    ).rejects.toThrow('Jogador não encontrado.');
+    await expect(t.call(ana, 'get_profile', { p_user: '00000000-0000-4000-8000-000000000000' })).rejects.toThrow(
+      'Jogador não encontrado.',
+    );
     await expect(t.call(null, 'get_profile', { p_user: bia })).rejects.toThrow(/permission denied/);
   });
 });

@@ -18,6 +18,16 @@ const form = (id: string, o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
+// A player who already uploaded the print the form names, as the picker does before sending.
+const player = async () => {
+  const id = await t.user();
+  await t.sql(
+    `insert into storage.objects (bucket_id, name, owner, owner_id) values ('verificacoes', $1, $2::uuid, $3)`,
+    [`${id}/print.jpg`, id, id],
+  );
+  return id;
+};
+
 // What the verificar-ff function writes after reading a print.
 const check = (user: string, path: string, verdict: string, nick: string, ffId: string, note: string | null = null) =>
   t.sql(
@@ -27,7 +37,7 @@ const check = (user: string, path: string, verdict: string, nick: string, ffId: 
 
 describe('complete_onboarding', () => {
   it('records nick and Free Fire account, pending review without a check', async () => {
-    const id = await t.user();
+    const id = await player();
     const f = form(id, { p_nick: '  Shadow  ', p_ff_nick: ' Sombra ', p_ff_id: ' 987654321 ' });
     expect(await t.call(id, 'complete_onboarding', f)).toEqual({ ok: true, ff_status: 'pendente' });
     expect(await t.call(id, 'me')).toMatchObject({
@@ -41,7 +51,7 @@ describe('complete_onboarding', () => {
   });
 
   it('approves when the server’s own check approved that print for that caller, nick and ID', async () => {
-    const id = await t.user();
+    const id = await player();
     const f = form(id);
     await check(id, f.p_photo_path, 'aprovado', 'meunickff', f.p_ff_id);
     expect(await t.call(id, 'complete_onboarding', f)).toEqual({ ok: true, ff_status: 'aprovado' });
@@ -67,15 +77,15 @@ describe('complete_onboarding', () => {
       (id: string, _o: string, f: Form) => check(id, f.p_photo_path, 'analise', f.p_ff_nick, f.p_ff_id),
     ],
   ])('stays pending with %s', async (_case, setup) => {
-    const id = await t.user();
-    const other = await t.user();
+    const id = await player();
+    const other = await player();
     const f = form(id);
     await setup(id, other, f);
     expect((await t.call(id, 'complete_onboarding', f)).ff_status).toBe('pendente');
   });
 
   it('follows the latest check of the print', async () => {
-    const id = await t.user();
+    const id = await player();
     const f = form(id);
     await check(id, f.p_photo_path, 'recusado', f.p_ff_nick, f.p_ff_id, 'Print cortado.');
     await check(id, f.p_photo_path, 'aprovado', f.p_ff_nick, f.p_ff_id);
@@ -83,7 +93,7 @@ describe('complete_onboarding', () => {
   });
 
   it('refuses a print the check refused, with its note, and keeps the account as it was', async () => {
-    const id = await t.user();
+    const id = await player();
     const f = form(id);
     await check(id, f.p_photo_path, 'recusado', f.p_ff_nick, f.p_ff_id, 'Não é a tela de perfil.');
     await expect(t.call(id, 'complete_onboarding', f)).rejects.toThrow('Não é a tela de perfil.');
@@ -96,6 +106,7 @@ describe('complete_onboarding', () => {
 
   it.each([
     ['someone else’s folder', (_id: string, other: string) => `${other}/print.jpg`],
+    ['a file never uploaded', (id: string) => `${id}/outro.jpg`],
     ['a climb out of the folder', (id: string) => `${id}/../x.jpg`],
     ['an absolute path', (id: string) => `/${id}/print.jpg`],
     ['an empty segment', (id: string) => `${id}//print.jpg`],
@@ -103,15 +114,15 @@ describe('complete_onboarding', () => {
     ['a hidden file', (id: string) => `${id}/.print.jpg`],
     ['another bucket’s address', (id: string) => `https://x.co/storage/v1/object/public/avatars/${id}/a.jpg`],
   ])('refuses a print path in %s', async (_case, path) => {
-    const id = await t.user();
-    const other = await t.user();
+    const id = await player();
+    const other = await player();
     await expect(t.call(id, 'complete_onboarding', form(id, { p_photo_path: path(id, other) }))).rejects.toThrow(
       'Print não encontrado na sua conta. Envie de novo.',
     );
   });
 
   it('does nothing more for an account already onboarded', async () => {
-    const id = await t.user();
+    const id = await player();
     const f = form(id);
     await t.call(id, 'complete_onboarding', f);
     const again = await t.call(id, 'complete_onboarding', form(id, { p_nick: 'OutroNick', p_ff_id: '55555' }));
@@ -128,13 +139,13 @@ describe('complete_onboarding', () => {
     ['an ID of four digits', { p_ff_id: '1234' }, 'O ID do Free Fire tem só números: de 5 a 12 dígitos.'],
     ['no print', { p_photo_path: null }, 'Escolha o print do seu perfil do Free Fire.'],
   ])('refuses %s', async (_case, o, message) => {
-    const id = await t.user();
+    const id = await player();
     await expect(t.call(id, 'complete_onboarding', form(id, o))).rejects.toThrow(message);
   });
 
   it('keeps nicks and Free Fire IDs to one account each', async () => {
-    const a = await t.user();
-    const b = await t.user();
+    const a = await player();
+    const b = await player();
     await t.call(a, 'complete_onboarding', form(a, { p_nick: 'Unico', p_ff_id: '777777777' }));
     await expect(t.call(b, 'complete_onboarding', form(b, { p_nick: 'UNICO' }))).rejects.toThrow(
       'Esse nickname já está em uso. Escolha outro.',
@@ -145,7 +156,7 @@ describe('complete_onboarding', () => {
   });
 
   it('refuses a suspended account and the anonymous role', async () => {
-    const id = await t.user();
+    const id = await player();
     await t.sql(`select private.ban_account($1, 'Trapaça')`, [id]);
     await expect(t.call(id, 'complete_onboarding', form(id))).rejects.toThrow('Sua conta está suspensa.');
     await expect(t.call(null, 'complete_onboarding', form(id))).rejects.toThrow(/permission denied/);
@@ -164,7 +175,7 @@ describe('update_profile', () => {
   });
 
   it('sends a player’s new photo to review and keeps the old one showing', async () => {
-    const id = await t.user();
+    const id = await player();
     await t.sql('update public.profiles set avatar_url = $2 where id = $1', [id, url(id, 'avatars', 'old.jpg')]);
     const res = await t.call(id, 'update_profile', edit({ p_avatar_url: url(id), p_anonymous: true }));
     expect(res).toEqual({ ok: true, avatar_pending: true });
@@ -183,7 +194,7 @@ describe('update_profile', () => {
   });
 
   it('accepts the current address unchanged, and no address at all', async () => {
-    const id = await t.user();
+    const id = await player();
     await t.sql('update public.profiles set avatar_url = $2 where id = $1', [id, 'https://lh3.example.com/a.png']);
     await t.call(id, 'update_profile', edit({ p_avatar_url: 'https://lh3.example.com/a.png' }));
     await t.call(id, 'update_profile', edit({ p_avatar_url: null }));
@@ -200,15 +211,15 @@ describe('update_profile', () => {
     ['a climb out of the folder', (id: string) => url(id, 'avatars', '../x.jpg')],
     ['a script address', () => 'javascript:alert(1)'],
   ])('refuses a photo in %s', async (_case, make) => {
-    const id = await t.user();
-    const other = await t.user();
+    const id = await player();
+    const other = await player();
     await expect(t.call(id, 'update_profile', edit({ p_avatar_url: make(id, other) }))).rejects.toThrow(
       'A foto precisa ser enviada pelo app.',
     );
   });
 
   it('holds photos to the project’s own address when app.public_url is set', async () => {
-    const id = await t.user();
+    const id = await player();
     const call = (u: string) =>
       t.as(
         id,
@@ -223,7 +234,7 @@ describe('update_profile', () => {
 
   it('refuses a long bio and a taken nick', async () => {
     const a = await t.user({ nick: 'Ocupado' });
-    const b = await t.user();
+    const b = await player();
     await expect(t.call(b, 'update_profile', edit({ p_bio: 'x'.repeat(161) }))).rejects.toThrow(
       'A bio pode ter no máximo 160 caracteres.',
     );
