@@ -35,9 +35,7 @@ test('dark by default; light and back to dark, kept across a reload, with the st
   expect(await themeOf(page)).toBe('light');
   expect(await frameColour(page)).toBe('#f6f4ef');
   await expect.poll(() => background(page)).toBe('rgb(246, 244, 239)');
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__zvFakeShell.statusBar.at(-1)))
-    .toBe('LIGHT');
+  await expect.poll(() => page.evaluate(() => (window as any).__zvFakeShell.statusBar.at(-1))).toBe('LIGHT');
 
   await reload(page);
   expect(await themeOf(page)).toBe('light');
@@ -46,9 +44,7 @@ test('dark by default; light and back to dark, kept across a reload, with the st
 
   await page.evaluate(() => (window as any).ZV.theme.set('escuro'));
   expect(await themeOf(page)).toBe('dark');
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__zvFakeShell.statusBar.at(-1)))
-    .toBe('DARK');
+  await expect.poll(() => page.evaluate(() => (window as any).__zvFakeShell.statusBar.at(-1))).toBe('DARK');
   await reload(page);
   expect(await themeOf(page)).toBe('dark');
 });

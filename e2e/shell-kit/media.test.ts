@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { hasError, parsePix } from 'pix-utils';
 import { expect, test, type Zv } from '../fixtures';
 
-async function signedIn(page: Page, zv: Zv) {
+async function signedIn(zv: Zv) {
   const p = await zv.player();
   await zv.open();
   await zv.signInUI(p.email);
@@ -37,7 +37,7 @@ const compress = (page: Page, w: number, h: number, side?: number, type = 'image
   );
 
 test('a picked photo comes out as a JPEG no longer than the side asked for, its shape kept', async ({ page, zv }) => {
-  await signedIn(page, zv);
+  await signedIn(zv);
   const big = await compress(page, 4000, 3000);
   expect(big).toMatchObject({ type: 'image/jpeg', width: 1280, height: 960 });
   expect((big as { size: number }).size).toBeLessThan((big as { inBytes: number }).inBytes);
@@ -60,7 +60,7 @@ test('a picked photo comes out as a JPEG no longer than the side asked for, its 
 });
 
 test('the static Pix code built in the app is a valid BR Code', async ({ page, zv }) => {
-  await signedIn(page, zv);
+  await signedIn(zv);
   const { code, qr } = await page.evaluate(() => {
     const ui = (window as any).ZV.ui;
     const code = ui.pixPayload({
@@ -90,7 +90,7 @@ test('the static Pix code built in the app is a valid BR Code', async ({ page, z
 });
 
 test('the area chart reads out the day under the finger', async ({ page, zv }) => {
-  await signedIn(page, zv);
+  await signedIn(zv);
   await page.evaluate(() => {
     const ui = (window as any).ZV.ui;
     document.getElementById('view')!.innerHTML =
