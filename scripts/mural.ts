@@ -9,11 +9,14 @@ import { chromiumPath } from '../e2e/chromium';
 const OUT = join(process.cwd(), 'public', 'img', 'mural');
 
 async function signIn(page: Page, be: { url: string }, email: string) {
-  await page.getByRole('textbox').first().fill(email);
-  await page.keyboard.press('Enter');
+  const input = page.locator('input[type=email]').first();
+  await input.fill(email);
+  await input.press('Enter');
+  await page.locator('input[autocomplete="one-time-code"]').first().waitFor();
   const code = await codeFor(be as never, email);
-  await page.locator('input[autocomplete="one-time-code"], input[inputmode="numeric"]').first().fill(code);
-  await page.waitForFunction(() => document.body.dataset.page && !/login|welcome/.test(document.body.dataset.page));
+  await page.locator('input[autocomplete="one-time-code"]').first().fill(code);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForFunction(() => document.body.dataset.page === 'home', null, { timeout: 20_000 });
 }
 
 async function main() {
@@ -31,31 +34,29 @@ async function main() {
     const page = await ctx.newPage();
     await page.goto(be.appUrl!);
     await signIn(page, be, 'jogador1@zorvane.test');
+    const openRoom = async (nth: number) => {
+      await page.locator('[data-tab="home"]').first().click();
+      await page.waitForTimeout(500);
+      await page.locator('[data-act="openRoom"]').nth(nth).click();
+    };
+    const scroll = (y: number) => page.evaluate((y) => window.scrollTo(0, y), y);
+    // eight different screens, so the mural's columns don't repeat one picture side by side
     const shots: Array<() => Promise<void>> = [
       async () => {},
+      () => scroll(650),
+      () => openRoom(0),
+      () => scroll(600),
+      () => openRoom(1),
       async () => {
-        await page.locator('[data-act="openRoom"]').first().click();
+        await page.locator('[data-act="joinRoom"]').first().click();
       },
       async () => {
-        await page.locator('[data-act="back"]').first().click();
-        await page.locator('[data-act="openRoom"]').nth(1).click();
+        await page.keyboard.press('Escape');
+        await page.locator('[data-tab="home"]').first().click();
+        await page.waitForTimeout(500);
+        await scroll(1400);
       },
-      async () => {
-        await page.locator('[data-act="tab"][data-v="ranking"], [data-tab="ranking"]').first().click();
-      },
-      async () => {
-        await page.locator('[data-act="tab"][data-v="chat"], [data-tab="chat"]').first().click();
-      },
-      async () => {
-        await page.locator('[data-act="tab"][data-v="perfil"], [data-tab="perfil"]').first().click();
-      },
-      async () => {
-        await page.locator('[data-act="tab"][data-v="guildas"], [data-tab="guildas"]').first().click();
-      },
-      async () => {
-        await page.locator('[data-act="tab"][data-v="home"], [data-tab="home"]').first().click();
-        await page.locator('[data-act="openRoom"]').nth(2).click();
-      },
+      () => openRoom(3),
     ];
     let n = 0;
     for (const step of shots) {
@@ -63,6 +64,7 @@ async function main() {
       await page.waitForTimeout(900);
       n += 1;
       await page.screenshot({ path: join(OUT, `m${n}.jpg`), type: 'jpeg', quality: 72 });
+      if (process.env.MURAL_PNG) await page.screenshot({ path: join(process.env.MURAL_PNG, `m${n}.png`) });
     }
     console.log(`wrote ${n} pictures to ${OUT}`);
   } finally {
