@@ -28,7 +28,8 @@ function zvConfig(): Plugin {
 }
 
 export default defineConfig({
-  base: './',
+  // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
+  base: '/',
   plugins: [zvConfig()],
   build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

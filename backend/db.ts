@@ -95,6 +95,8 @@ async function openPg(url: string, max = 20): Promise<Db> {
   pgmod.types.setTypeParser(20, (v: string) => Number(v));
   pgmod.types.setTypeParser(1700, (v: string) => Number(v));
   const pool = new pgmod.Pool({ connectionString: url, max });
+  // an idle connection dropped by the server must not take the process down
+  pool.on('error', () => {});
   const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
@@ -129,6 +131,7 @@ async function openPg(url: string, max = 20): Promise<Db> {
     asRole: (claims, fn) => run(claims, fn),
     listen: async (channel, cb) => {
       const client = await pool.connect();
+      client.on('error', () => {});
       client.on('notification', (n) => {
         if (n.channel === channel) cb(n.payload ?? '');
       });

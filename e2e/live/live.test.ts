@@ -119,29 +119,34 @@ test('a suspension turns the screen into the ban page without a tap', async ({ p
   await expect.poll(() => pageName(page)).toBe('banned');
 });
 
-test("a creator's link is counted and attached once the player is in", async ({ page, zv }) => {
-  const creator = await zv.player();
-  const code = `K${randomBytes(4).toString('hex').toUpperCase()}`;
-  await zv.sql(`insert into public.creators (user_id, code, status) values ($1, $2, 'aprovado')`, [creator.id, code]);
-  const ana = await zv.player();
-  await zv.open({ at: `?r=${code.toLowerCase()}&c=verao` });
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zv.ref')!))).toMatchObject({
-    code,
-    c: 'verao',
-    src: null,
-    clicked: false,
+for (const [form, at] of [
+  ['query', (code: string) => `?r=${code.toLowerCase()}&c=verao`],
+  // the path form loads the app from a nested address: assets must still resolve
+  ['path', (code: string) => `r/${code.toLowerCase()}?c=verao`],
+] as const)
+  test(`a creator's link (${form} form) is counted and attached once the player is in`, async ({ page, zv }) => {
+    const creator = await zv.player();
+    const code = `K${randomBytes(4).toString('hex').toUpperCase()}`;
+    await zv.sql(`insert into public.creators (user_id, code, status) values ($1, $2, 'aprovado')`, [creator.id, code]);
+    const ana = await zv.player();
+    await zv.open({ at: at(code) });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zv.ref')!))).toMatchObject({
+      code,
+      c: 'verao',
+      src: null,
+      clicked: false,
+    });
+    await zv.signInUI(ana.email);
+    await expect(page.getByText(`Você entrou pelo código ${code}.`)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('zv.ref'))).toBeNull();
+    const clicks = await zv.sql(
+      'select campaign, source from public.creator_clicks c join public.creators k on k.id = c.creator_id where k.code = $1',
+      [code],
+    );
+    expect(clicks).toEqual([{ campaign: 'verao', source: null }]);
+    const [ref] = await zv.sql('select code, campaign from public.referrals where user_id = $1', [ana.id]);
+    expect(ref).toEqual({ code, campaign: 'verao' });
   });
-  await zv.signInUI(ana.email);
-  await expect(page.getByText(`Você entrou pelo código ${code}.`)).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('zv.ref'))).toBeNull();
-  const clicks = await zv.sql(
-    'select campaign, source from public.creator_clicks c join public.creators k on k.id = c.creator_id where k.code = $1',
-    [code],
-  );
-  expect(clicks).toEqual([{ campaign: 'verao', source: null }]);
-  const [ref] = await zv.sql('select code, campaign from public.referrals where user_id = $1', [ana.id]);
-  expect(ref).toEqual({ code, campaign: 'verao' });
-});
 
 test('the device is reported at sign-in, and a blocked device lands on the ban page', async ({ page, zv }) => {
   const ana = await zv.player();

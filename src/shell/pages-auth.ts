@@ -83,7 +83,7 @@ function muralShot(n: number): string {
   // The frame draws a stand-in screen; the picture covers it once it has loaded.
   return (
     `<div class="wl-shot wl-shot-${n}"><span class="wl-ph"><i></i><i></i><i></i><i></i></span>` +
-    `<img src="img/mural/m${n}.jpg" alt="" loading="eager" decoding="async" draggable="false"></div>`
+    `<img src="/img/mural/m${n}.jpg" alt="" loading="eager" decoding="async" draggable="false"></div>`
   );
 }
 

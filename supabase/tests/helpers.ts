@@ -34,18 +34,36 @@ const param = (v: unknown) => (v !== null && typeof v === 'object' ? JSON.string
  * In memory (PGlite) by default. With `postgres` (a server address, e.g. DATABASE_URL_TEST) a throwaway
  * database is created on that server, so races run for real; it is dropped on close.
  */
-export async function openDb(opts: { postgres?: string } = {}): Promise<TestDb> {
+export interface OpenOptions {
+  /** A PostgreSQL server address (e.g. DATABASE_URL_TEST): a throwaway database is made there. */
+  postgres?: string;
+  /** Pool size on PostgreSQL, so calls really run at the same time. */
+  max?: number;
+  /** New accounts come onboarded with a nick, as players who already use the app. */
+  players?: boolean;
+}
+
+export async function openDb(opts: OpenOptions = {}): Promise<TestDb> {
   let db: Db;
   let drop: (() => Promise<void>) | undefined;
   if (opts.postgres) {
-    const admin = await openBackendDb({ url: opts.postgres });
+    const admin = await openBackendDb({ url: opts.postgres, max: 2 });
     const name = `zv_test_${randomUUID().replace(/-/g, '')}`;
     await admin.exec(`create database ${name}`);
     const url = new URL(opts.postgres);
     url.pathname = `/${name}`;
-    db = await openBackendDb({ url: url.toString() });
+    db = await openBackendDb({ url: url.toString(), max: opts.max ?? 20 });
     drop = async () => {
-      await admin.exec(`drop database if exists ${name} with (force)`);
+      // closed connections leave the server a moment later; forcing them out would make them fail noisily
+      for (let i = 0; ; i++) {
+        try {
+          await admin.exec(`drop database if exists ${name}${i < 50 ? '' : ' with (force)'}`);
+          break;
+        } catch (e) {
+          if (i >= 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       await admin.close();
     };
   } else {
@@ -63,7 +81,14 @@ export async function openDb(opts: { postgres?: string } = {}): Promise<TestDb> 
         id,
         o.email ?? `u${n}-${id.slice(0, 8)}@t.test`,
       ]);
-      if (o.nick !== undefined || o.role_level !== undefined || o.onboarded !== undefined) {
+      if (opts.players) {
+        await db.query('update public.profiles set nick = $2, role_level = $3, onboarded = $4 where id = $1', [
+          id,
+          o.nick ?? `Jogador${n}_${id.slice(0, 4)}`,
+          o.role_level ?? 0,
+          o.onboarded ?? true,
+        ]);
+      } else if (o.nick !== undefined || o.role_level !== undefined || o.onboarded !== undefined) {
         await db.query(
           `update public.profiles set nick = coalesce($2, nick), role_level = coalesce($3, role_level),
                   onboarded = coalesce($4, onboarded) where id = $1`,

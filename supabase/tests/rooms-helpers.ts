@@ -1,87 +1,10 @@
 // Rooms test fixtures: funded players, rooms put straight into the table, and the money totals
 // that no entry, exit or queue move may change.
-import { randomUUID } from 'node:crypto';
-import { type Claims, type Db, migrate, openDb as openBackendDb } from '../../backend/db';
-import { move, type TestDb } from './helpers';
+import { move, openDb, type TestDb } from './helpers';
 
-const NAME = /^[a-z_][a-z0-9_]*$/;
-const claimsOf = (who: string | null): Claims => (who ? { role: 'authenticated', sub: who } : { role: 'anon' });
-const param = (v: unknown) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v);
-
-/**
- * A migrated database: PGlite in memory, or with `postgres` (a server address) a throwaway database
- * on that server, opened with a pool of `max` connections so calls really run at the same time.
- */
-export async function openRoomsDb(opts: { postgres?: string; max?: number } = {}): Promise<TestDb> {
-  let db: Db;
-  let drop: (() => Promise<void>) | undefined;
-  if (opts.postgres) {
-    const admin = await openBackendDb({ url: opts.postgres, max: 2 });
-    const name = `zv_test_${randomUUID().replace(/-/g, '')}`;
-    await admin.exec(`create database ${name}`);
-    const url = new URL(opts.postgres);
-    url.pathname = `/${name}`;
-    db = await openBackendDb({ url: url.toString(), max: opts.max ?? 20 });
-    drop = async () => {
-      // closed connections leave the server a moment later; forcing them out would make them fail noisily
-      for (let i = 0; ; i++) {
-        try {
-          await admin.exec(`drop database if exists ${name}${i < 50 ? '' : ' with (force)'}`);
-          break;
-        } catch (e) {
-          if (i >= 50) throw e;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-      await admin.close();
-    };
-  } else {
-    db = await openBackendDb();
-  }
-  await migrate(db);
-  let n = 0;
-  return {
-    db,
-    async user(o = {}) {
-      const id = randomUUID();
-      n += 1;
-      await db.query('insert into auth.users (id, email) values ($1, $2)', [
-        id,
-        o.email ?? `r${n}-${id.slice(0, 8)}@t.test`,
-      ]);
-      await db.query('update public.profiles set nick = $2, role_level = $3, onboarded = $4 where id = $1', [
-        id,
-        o.nick ?? `Jogador${n}_${id.slice(0, 4)}`,
-        o.role_level ?? 0,
-        o.onboarded ?? true,
-      ]);
-      return id;
-    },
-    async call(who, fn, args = {}) {
-      if (!NAME.test(fn)) throw new Error(`bad function name ${fn}`);
-      const keys = Object.keys(args);
-      for (const k of keys) if (!NAME.test(k)) throw new Error(`bad argument name ${k}`);
-      const list = keys.map((k, i) => `${k} => $${i + 1}`).join(', ');
-      const rows = await db.asRole(claimsOf(who), (q) =>
-        q.query(
-          `select public.${fn}(${list}) as r`,
-          keys.map((k) => param(args[k])),
-        ),
-      );
-      return rows.rows[0].r;
-    },
-    async as(who, sql, params = []) {
-      return (await db.asRole(claimsOf(who), (q) => q.query(sql, params))).rows;
-    },
-    async sql(sql, params = []) {
-      return (await db.query(sql, params)).rows;
-    },
-    async close() {
-      await db.close();
-      if (drop) await drop();
-    },
-  };
-}
+/** A migrated database whose new accounts are onboarded players; see openDb for PostgreSQL. */
+export const openRoomsDb = (opts: { postgres?: string; max?: number } = {}): Promise<TestDb> =>
+  openDb({ ...opts, players: true });
 
 export interface PlayerOpts {
   cents?: number;
