@@ -1,16 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-
-/** ZV_CONFIG as the build writes it: from the environment, empty when unset (the app then shows its setup page). */
-export function configScript(env: NodeJS.ProcessEnv = process.env): string {
-  const cfg = {
-    supabaseUrl: env.ZV_SUPABASE_URL ?? '',
-    supabaseAnonKey: env.ZV_SUPABASE_ANON_KEY ?? '',
-    appScheme: env.ZV_APP_SCHEME ?? 'app.zorvane',
-    push: env.ZV_PUSH === 'true',
-    releaseKey: env.ZV_RELEASE_KEY ?? '',
-  };
-  return `window.ZV_CONFIG=${JSON.stringify(cfg)};\n`;
-}
+import { configScript } from './backend/config-script';
 
 function zvConfig(): Plugin {
   return {

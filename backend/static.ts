@@ -2,6 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { configScript as buildConfig } from './config-script';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,16 +28,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** ZV_CONFIG for the served app, in the shape the build writes (vite.config.ts). */
+/** ZV_CONFIG for the served app, pointing at the given backend. */
 export function configScript(supabaseUrl: string, supabaseAnonKey: string, env: NodeJS.ProcessEnv = process.env) {
-  const cfg = {
-    supabaseUrl,
-    supabaseAnonKey,
-    appScheme: env.ZV_APP_SCHEME ?? 'app.zorvane',
-    push: env.ZV_PUSH === 'true',
-    releaseKey: env.ZV_RELEASE_KEY ?? '',
-  };
-  return `window.ZV_CONFIG=${JSON.stringify(cfg)};\n`;
+  return buildConfig({ ...env, ZV_SUPABASE_URL: supabaseUrl, ZV_SUPABASE_ANON_KEY: supabaseAnonKey });
 }
 
 function fileIn(root: string, urlPath: string): string | null {

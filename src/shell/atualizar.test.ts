@@ -26,6 +26,7 @@ let served: () => Response | Promise<Response>;
 let fetches: string[];
 let dialogs: any[];
 let answer: boolean;
+let lastMod: Mod | undefined;
 
 interface Env {
   mod: Mod;
@@ -49,6 +50,7 @@ async function load(opts: { shell?: FakeShellOptions | null; key?: string; url?:
     }),
   } as any;
   const mod: Mod = await import('./atualizar');
+  lastMod = mod;
   return { mod, shell: (globalThis as any).__zvFakeShell };
 }
 
@@ -67,7 +69,10 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
+afterEach(async () => {
+  // a check still running would show its dialog in the next test
+  if (lastMod) await idle(lastMod);
+  lastMod = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   delete (globalThis as any).__zvFakeShell;
@@ -78,7 +83,9 @@ const titles = () => dialogs.map((d) => d.title);
 /** Waits out a check started by a timer (the signature check runs off the fake clock). */
 async function idle(mod: Mod): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 500 && mod.updater.running; i++) await new Promise((r) => setImmediate(r));
+  // bounded by wall time, not by turns: under load the signature check takes longer
+  const end = performance.now() + 10_000;
+  while (mod.updater.running && performance.now() < end) await new Promise((r) => setImmediate(r));
   await vi.advanceTimersByTimeAsync(0);
 }
 
