@@ -1,0 +1,25 @@
+import { test } from '../fixtures';
+const S = (n: string) => `/tmp/aud1/${n}.png`;
+test.use({ viewport: { width: 390, height: 844 } });
+test('shots', async ({ page, zv }) => {
+  await zv.open({ welcomed: false });
+  await page.screenshot({ path: S('welcome') });
+  await page.getByText('Começar').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: S('login-entrar') });
+  await page.locator('[data-act="authMode"][data-v="criar"]').first().click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: S('login-criar') });
+  const email = zv.email();
+  await page.locator('#lg-email').fill(email);
+  await page.locator('form[data-form="email"] button[type="submit"]').click();
+  await page.locator('#lg-code').waitFor();
+  await page.waitForTimeout(700);
+  await page.locator('#lg-code').pressSequentially('12');
+  await page.screenshot({ path: S('login-code') });
+  const p = await zv.player({ banned: true, ban_reason: 'Uso de trapaça', banned_until: new Date(Date.now() + 2 * 864e5).toISOString() });
+  await page.locator('[data-act="authEmail"]').click();
+  await page.waitForTimeout(300);
+  await zv.signInUI(p.email);
+  await page.screenshot({ path: S('banned') });
+});
