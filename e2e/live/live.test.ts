@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { signIn } from '../../backend/testing';
 import { expect, pageName, test } from '../fixtures';
+import { makeRoom } from '../rooms/helpers';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -156,4 +157,36 @@ test('the device is reported at sign-in, and a blocked device lands on the ban p
   await expect.poll(() => pageName(page)).toBe('banned');
   const devices = await zv.sql('select device_id from public.devices where user_id = $1', [ana.id]);
   expect(devices).toEqual([{ device_id: 'web:bloqueado01' }]);
+});
+
+test('a tapped banner opens the room it is about; with that room open, a result redraws it', async ({ page, zv }) => {
+  const ana = await zv.player();
+  const room = await makeRoom(zv, { title: `Sala do aviso ${Date.now().toString(36)}` });
+  await zv.open();
+  await zv.signInUI(ana.email);
+  await channelUp(page);
+  // a friendship notice that names a room opens the room: the room row comes first
+  await zv.sql(`select private.notify($1, 'amizade', 'Bia te chamou', 'Bora nessa sala?', $2)`, [
+    ana.id,
+    { room_id: room.id },
+  ]);
+  const banner = page.locator('#headsup .hu').filter({ hasText: 'Bia te chamou' });
+  await expect(banner.locator('.hu-ic')).toBeVisible();
+  await banner.locator('.hu-main').click();
+  await expect.poll(() => pageName(page)).toBe('room');
+  await expect(page.getByText(room.title).first()).toBeVisible();
+
+  await page.evaluate(() => {
+    (window as any).__renders = 0;
+    new MutationObserver(() => (window as any).__renders++).observe(document.getElementById('view')!, {
+      childList: true,
+    });
+  });
+  await zv.sql(`select private.notify($1, 'resultado', 'Resultado saiu', 'Confira a sala.', $2)`, [
+    ana.id,
+    { room_id: room.id },
+  ]);
+  await expect(page.locator('#headsup .hu.tone-good')).toContainText('Resultado saiu');
+  await expect.poll(() => page.evaluate(() => (window as any).__renders)).toBeGreaterThan(0);
+  expect(await pageName(page)).toBe('room');
 });

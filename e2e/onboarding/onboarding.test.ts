@@ -238,3 +238,38 @@ for (const mode of ['off', 'analise']) {
     expect(checks.map((c) => c.verdict)).toEqual(mode === 'off' ? [] : ['analise', 'analise']);
   });
 }
+
+test("a creator's link prefills the code; kept as it came, the account joins with the link's campaign", async ({
+  page,
+  zv,
+}) => {
+  zv.settings({ verificarFf: 'off' });
+  const creator = await zv.player();
+  const code = `KIRA_${Math.floor(Math.random() * 1e6)}`;
+  await zv.sql(`insert into public.creators (user_id, code, status) values ($1, $2, 'aprovado')`, [creator.id, code]);
+  await zv.open({ at: `?r=${code.toLowerCase()}&c=tt` });
+  const email = zv.email('ob');
+  await zv.signInUI(email);
+  expect(await pageName(page)).toBe('onboarding');
+  const [u] = await zv.sql<{ id: string }>('select id from auth.users where email = $1', [email]);
+
+  const field = page.getByLabel('Código de criador (opcional)');
+  await expect(field).toHaveValue(code);
+  // typing into the field keeps only capitals, digits and "_"
+  await field.fill('');
+  await field.pressSequentially('ab-ç é1');
+  await expect(field).toHaveValue('AB1');
+  await field.fill(code.toLowerCase());
+  await expect(field).toHaveValue(code);
+
+  await toStep2(page);
+  await finish(page);
+  await expect(toast(page, `Você entrou pelo código ${code}.`)).toBeVisible();
+  await page.waitForFunction(() => document.body.dataset.page === 'home');
+  const [ref] = await zv.sql('select code, campaign, source from public.referrals where user_id = $1', [u.id]);
+  expect(ref).toEqual({ code, campaign: 'tt', source: null });
+  // the visit was counted once, at the first sign-in
+  const clicks = await zv.sql('select campaign from public.creator_clicks where user_id = $1', [u.id]);
+  expect(clicks).toEqual([{ campaign: 'tt' }]);
+  expect(await page.evaluate(() => localStorage.getItem('zv.ref'))).toBeNull();
+});

@@ -95,3 +95,28 @@ test('"Trocar e-mail" goes back with the address kept; the resend waits 60 s and
   await page.getByRole('button', { name: 'Trocar e-mail' }).click();
   await expect(page.locator('#lg-email')).toHaveValue(email);
 });
+
+test.describe('with motion on', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('the card to fill next is lifted, with a light running around its border and a blinking bar', async ({
+    page,
+    zv,
+  }) => {
+    await zv.open();
+    await page.locator('#lg-email').fill(zv.email());
+    await page.keyboard.press('Enter');
+    await page.locator('#lg-code').pressSequentially('12');
+    const active = page.locator('.otp-card.active');
+    await expect(active).toHaveCount(1);
+    await expect(page.locator('.otp-card').nth(2)).toHaveClass(/active/);
+    const looks = await active.evaluate((el) => ({
+      light: getComputedStyle(el, '::before').animationName,
+      bar: getComputedStyle(el, '::after').animationName,
+    }));
+    expect(looks).toEqual({ light: 'otp-run', bar: 'otp-blink' });
+    // the light goes with the focus
+    await page.locator('#lg-code').blur();
+    await expect(page.locator('.otp-card.active')).toHaveCount(0);
+  });
+});

@@ -68,35 +68,70 @@ describe('notifications sheet', () => {
     expect(html).toContain('Prêmio &lt;b&gt;');
   });
 
-  it('a tapped row opens its screen through the notice routing', async () => {
-    rows = [
-      { id: 5, kind: 'analise', title: 'Análise', body: '', data: { case_id: 'c1' }, read: false, created_at: 'x' },
-    ];
-    const routed: unknown[] = [];
-    ZV.flows.openNotice = (...a: unknown[]) => routed.push(a);
-    await open();
+  it.each<[string, string, Record<string, unknown>, unknown[]]>([
+    ['a case opens the own case sheet', 'analise', { case_id: 'c1', link: 'https://meet.google.com/x' }, ['myCase']],
+    [
+      'a case for staff opens its page, before the room',
+      'aviso',
+      { case_id: 'c1', staff: true, room_id: 'r1' },
+      ['push', 'caseAdmin', { id: 'c1' }],
+    ],
+    ['a deposit without a room opens the wallet', 'deposito', {}, ['wallet']],
+    ['a withdrawal opens the wallet', 'saque', { thread_id: '' }, ['wallet']],
+    [
+      'a deposit that names a room opens the room',
+      'deposito',
+      { room_id: 'r1' },
+      ['notice', 'deposito', { room_id: 'r1' }],
+    ],
+    ['a room row goes through the notice routing', 'sala', { room_id: 'r1' }, ['notice', 'sala', { room_id: 'r1' }]],
+  ])('%s', async (_name, kind, data, want) => {
+    rows = [{ id: 5, kind, title: 'Aviso', body: '', data, read: false, created_at: 'x' }];
+    const routed: unknown[][] = [];
+    ZV.flows.openNotice = (...a: unknown[]) => routed.push(['notice', ...a]);
+    ZV.flows.wallet = () => routed.push(['wallet']);
+    ZV.actions.myCase = () => routed.push(['myCase']);
+    ZV.app.push = (async (...a: unknown[]) => {
+      routed.push(['push', ...a]);
+    }) as any;
+    let closed = 0;
+    ZV.ui.closeAll = () => {
+      closed++;
+    };
+    const { html } = await open();
+    expect(html).toContain('data-act="noticeOpen"');
     const el = document.createElement('button');
     el.dataset.i = '0';
     ZV.actions.noticeOpen(el, new Event('click'));
-    expect(routed).toEqual([['analise', { case_id: 'c1' }]]);
+    expect(routed).toEqual([want]);
+    if (want[0] !== 'notice') expect(closed).toBe(1);
   });
 
   it('no rows: the empty state', async () => {
     const { html } = await open();
-    expect(html).toContain('Nenhuma notificação');
+    expect(html).toContain('Tudo em dia');
+    expect(html).toContain('Nenhuma notificação por enquanto.');
   });
 
   it.each<[string, Record<string, unknown> | null, boolean]>([
     ['aviso', {}, false],
     ['aviso', null, false],
-    ['deposito', { room_id: '' }, false],
+    ['deposito', { room_id: '' }, true],
+    ['saque', null, true],
     ['amizade', {}, true],
     ['mensagem', {}, true],
     ['sala', { room_id: 'r1' }, true],
     ['criador', { page: 'criadores' }, true],
     ['aviso', { page: 'admin' }, false],
   ])('a %s row with %j leads somewhere: %s', (kind, data, want) => {
+    ZV.flows.wallet = () => {};
     expect(routes({ kind, data: data as any })).toBe(want);
+  });
+
+  it('without the wallet statement a money row stays plain text', () => {
+    delete ZV.flows.wallet;
+    expect(routes({ kind: 'saque', data: {} })).toBe(false);
+    expect(routes({ kind: 'deposito', data: { room_id: 'r1' } })).toBe(true);
   });
 });
 

@@ -33,16 +33,21 @@ const glyph = (kind: string): string => {
 };
 
 const ROUTE_KEYS = ['thread_id', 'case_id', 'room_id', 'event_id', 'guild_id'] as const;
+const MONEY_KINDS = new Set(['deposito', 'saque']);
+
+// the wallet statement arrives with the profile area; until then money rows stay plain text
+const hasWallet = (): boolean => typeof ZV.flows?.wallet === 'function';
+const named = (v: unknown): boolean => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number';
+const dataOf = (n: Pick<Notification, 'data'>): NotificationData =>
+  n.data && typeof n.data === 'object' ? n.data : {};
 
 /** Rows that lead somewhere open it on a tap; the others are plain text. */
 export function routes(n: Pick<Notification, 'kind' | 'data'>): boolean {
-  const d: NotificationData = n.data && typeof n.data === 'object' ? n.data : {};
+  const d = dataOf(n);
   if (n.kind === 'mensagem' || n.kind === 'mensagem_sala' || n.kind === 'amizade') return true;
+  if (MONEY_KINDS.has(n.kind) && hasWallet()) return true;
   if (d.page === 'criadores') return true;
-  return ROUTE_KEYS.some((k) => {
-    const v = d[k];
-    return (typeof v === 'string' && v.trim() !== '') || typeof v === 'number';
-  });
+  return ROUTE_KEYS.some((k) => named(d[k]));
 }
 
 function row(n: Notification, i: number): string {
@@ -79,18 +84,34 @@ export function notifications(): void {
       h.data.rows = rows;
       // listed first, so the unread ones still show as new in this opening
       void markRead();
-      if (!rows.length)
-        return ZV.ui.empty('bell', 'Nenhuma notificação', 'Avisos de salas, depósitos e amigos aparecem aqui.');
+      if (!rows.length) return ZV.ui.empty('bell', 'Tudo em dia', 'Nenhuma notificação por enquanto.');
       return `<div class="nt-list">${rows.map(row).join('')}</div>`;
     },
   });
 }
 
+function runAction(name: string): unknown {
+  const fn = Object.hasOwn(ZV.actions ?? {}, name) ? ZV.actions[name] : undefined;
+  return typeof fn === 'function' ? fn(document.createElement('button'), new Event('click')) : undefined;
+}
+
+/** A row names a case first, then the screens the notice routing knows; money rows without one open the wallet. */
 export function noticeOpen(el: HTMLElement): unknown {
   const rows = (ZV.ui.topSheet?.()?.data?.rows ?? []) as Notification[];
   const n = rows[Number(el.dataset.i)];
   if (!n) return undefined;
-  return ZV.flows.openNotice?.(n.kind, n.data ?? {});
+  const d = dataOf(n);
+  if (named(d.case_id)) {
+    ZV.ui.closeAll();
+    if (d.staff === true) return ZV.app.push('caseAdmin', { id: String(d.case_id) });
+    return runAction('myCase');
+  }
+  const elsewhere = named(d.room_id) || named(d.guild_id) || named(d.event_id) || d.page === 'criadores';
+  if (MONEY_KINDS.has(n.kind) && !elsewhere && hasWallet()) {
+    ZV.ui.closeAll();
+    return ZV.flows.wallet?.();
+  }
+  return ZV.flows.openNotice?.(n.kind, d);
 }
 
 for (const k of ['actions', 'flows'] as const) ZV[k] ??= {};

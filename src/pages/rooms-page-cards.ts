@@ -204,7 +204,7 @@ export function playerRow(v: RoomView, p: RoomPlayer, lines: PayoutLine[] = []):
   return (
     `<li class="pr-item"><button type="button" class="p-row${pl ? ' has-pl' : ''}" data-act="roomPlayer" ` +
     `data-id="${esc(p.id)}" data-room="${esc(room.id)}">${pl}${results ? medal(p.placement) : ''}${u.av(p, 'sm')}` +
-    `<div class="p-main"><div class="p-name">${name}</div><small>${small.join(' · ')}</small></div>` +
+    `<div class="p-main"><div class="p-name">${name}</div><small>${small.map((x) => `<span>${x}</span>`).join(' · ')}</small></div>` +
     `${right ? `<div class="p-right">${right}</div>` : ''}</button>${chips}</li>`
   );
 }

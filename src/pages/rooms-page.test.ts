@@ -81,6 +81,10 @@ describe('registration bar', () => {
     expect(bar(el)).toBeNull();
     expect(el.querySelector('.champ-cta')).not.toBeNull();
   });
+
+  it('offers no single-player entry in a championship whose own bar is not there', () => {
+    expect(bar(page({ champ: true, champ_info: null }))).toBeNull();
+  });
 });
 
 describe('game room', () => {

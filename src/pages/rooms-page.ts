@@ -173,7 +173,8 @@ export function regBar(v: RoomView): string {
       return '';
     }
   }
-  if (!v.open) return '';
+  // a championship is entered by team, never through join_room: without its bar there is no entry to offer
+  if (!v.open || room.champ) return '';
   const id = esc(room.id);
   const barHtml = (small: string, bold: string, btn: string) =>
     `<div class="reg-bar"><div class="rb-text"><small>${small}</small><b>${bold}</b></div>${btn}</div>`;
@@ -234,11 +235,13 @@ export function panel(v: RoomView): string {
   const id = esc(room.id);
   const b = (act: string, glyph: string, label: string, extra = '', attrs = '') =>
     `<button type="button" class="btn sm${extra}" data-act="${act}" data-id="${id}"${attrs}>${icon(glyph)}<span>${label}</span></button>`;
+  // an amount never breaks between "R$" and its digits
+  const money = (c: unknown) => `<span class="money">${esc(u.cents(c))}</span>`;
   let vaultLine: string;
-  if (room.official) vaultLine = `A plataforma completa se faltar · promete até ${esc(u.cents(room.commitment_cents))}`;
+  if (room.official) vaultLine = `A plataforma completa se faltar · promete até ${money(room.commitment_cents)}`;
   else {
-    vaultLine = `A sala promete até ${esc(u.cents(room.commitment_cents))} com ${esc(Math.max(Number(room.players) || 0, 2))} jogadores`;
-    if (Number(room.guarantee_cents) > 0) vaultLine += ` · garantia ${esc(u.cents(room.guarantee_cents))}`;
+    vaultLine = `A sala promete até ${money(room.commitment_cents)} com ${esc(Math.max(Number(room.players) || 0, 2))} jogadores`;
+    if (Number(room.guarantee_cents) > 0) vaultLine += ` · garantia ${money(room.guarantee_cents)}`;
   }
   const guarantee = room.is_creator && !room.official ? b('roomGuarantee', 'plus', 'Garantia', ' ghost') : '';
   let out =

@@ -99,11 +99,13 @@ describe('boot outcomes', () => {
     ['#admin', 1, true, 'home', 1],
     ['#admin', 0, true, 'home', 0],
     ['#ranking', 0, false, 'home', 0],
+    ['#%E0', 0, true, 'home', 0],
   ])('fragment %s for role %i on first=%s', async (hash, role, first, tab, stacked) => {
     location.hash = hash;
     kit.api.session = async () => SESSION;
     kit.api.refreshMe = async () => (kit.api.me = player({ role_level: role }));
     await boot(first);
+    expect(document.body.dataset.page).toBe(stacked ? 'admin' : tab);
     expect(R.tab).toBe(tab);
     expect(R.stack.length).toBe(stacked);
     if (stacked) expect(R.stack[0]).toEqual({ page: 'admin', params: { section: 'overview' } });

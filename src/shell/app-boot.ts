@@ -67,6 +67,16 @@ function connectionPage(e: unknown): void {
   header();
 }
 
+/** The address fragment without "#"; a malformed escape must not stop the boot. */
+function fragment(): string {
+  const raw = (location.hash || '').replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export async function boot(first = false): Promise<void> {
   try {
     ZV.ui?.closeAll?.();
@@ -104,7 +114,7 @@ export async function boot(first = false): Promise<void> {
   }
   const me = api?.me;
   if (first && me) {
-    const frag = decodeURIComponent((location.hash || '').replace(/^#/, ''));
+    const frag = fragment();
     if (TABS.some((t) => t.id === frag)) R.tab = frag;
     else if (frag === 'admin' && (me.role_level ?? 0) >= 1)
       R.stack.push({ page: 'admin', params: { section: 'overview' } });

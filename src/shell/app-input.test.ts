@@ -139,6 +139,22 @@ describe('bindings', () => {
     expect(ZV.state.adm).toEqual({ uQ: 'ana' });
   });
 
+  it('still redraws the sheet when the sheet was redrawn between the keystroke and the timer', async () => {
+    vi.useFakeTimers();
+    const sheet = ZV.ui.sheet({ title: 's', body: '' }) as any;
+    const pageRender = vi.fn(() => ({ html: '' }));
+    ZV.pages.home = pageRender;
+    document.body.insertAdjacentHTML('beforeend', '<div class="sheet-body"><input data-input="roomBgQ"></div>');
+    const body = document.querySelector<HTMLElement>('.sheet-body:last-child')!;
+    const f = body.querySelector('input')!;
+    f.value = 'neon';
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    body.innerHTML = '<input data-input="roomBgQ">';
+    await vi.advanceTimersByTimeAsync(320);
+    expect(sheet.renders).toEqual(['static']);
+    expect(pageRender).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['roomQ', true],
     ['adm.uQ', true],

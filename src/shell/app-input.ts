@@ -65,17 +65,15 @@ export function setPath(root: Record<string, any>, path: string, value: unknown)
 }
 
 let bindTimer: ReturnType<typeof setTimeout> | undefined;
-let bindEl: HTMLElement | null = null;
 
 export function onInput(ev: Event): void {
   const el = (ev.target as Element | null)?.closest?.('[data-input]') as HTMLInputElement | null;
   if (!el) return;
   if (!setPath(ZV.state, el.getAttribute('data-input') ?? '', String(el.value ?? ''))) return;
-  bindEl = el;
+  // Decided at the keystroke: a redraw before the timer fires may already have replaced the field.
+  const inSheet = !!el.closest('.sheet-body');
   clearTimeout(bindTimer);
   bindTimer = setTimeout(() => {
-    const inSheet = !!bindEl?.closest('.sheet-body');
-    bindEl = null;
     const top = inSheet ? ZV.ui?.topSheet?.() : null;
     if (top) void top.render('static');
     else void render('static');

@@ -184,6 +184,34 @@ describe('what a check does', () => {
     expect(shell!.downloads).toHaveLength(1);
   });
 
+  it('an offer still on screen is not shown a second time; once answered, the next check offers again', async () => {
+    let settle: (v: boolean) => void = () => {};
+    const { mod, shell } = await load();
+    (ZV.ui.confirm as any).mockImplementationOnce(
+      (o: any) =>
+        new Promise<boolean>((r) => {
+          dialogs.push(o);
+          settle = r;
+        }),
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    await idle(mod);
+    expect(titles()).toEqual(['Atualização pronta']);
+    // the phone went to the background with the dialog open and came back 25 minutes later
+    vi.advanceTimersByTime(25 * MINUTE);
+    shell!.resume();
+    await idle(mod);
+    expect(fetches).toHaveLength(2);
+    expect(titles()).toEqual(['Atualização pronta']);
+    settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(25 * MINUTE);
+    shell!.resume();
+    await idle(mod);
+    expect(titles()).toEqual(['Atualização pronta', 'Atualização pronta']);
+    expect(shell!.downloads).toHaveLength(1);
+  });
+
   it.each<[string, FakeShellOptions, Record<string, unknown>, boolean]>([
     ['native part too old', { build: 97 }, { min_code: 100, apk_url: 'https://zorvane.test/app.apk' }, true],
     ['no live-update service', { missing: ['updater'] }, { apk_url: 'https://zorvane.test/app.apk' }, true],

@@ -91,21 +91,29 @@ function webAddress(v: unknown): string | null {
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 let manifestUrl = '';
+// an offer the player has not answered yet is not stacked a second time by a later check
+let offering = false;
 
 async function offerReload(): Promise<void> {
   const ready = updater.ready;
-  if (!ready) return;
+  if (!ready || offering) return;
   const ui = ZV.ui;
   const version = ready.version || String(ready.build);
-  const yes = await ui.confirm({
-    icon: 'refresh',
-    title: 'Atualização pronta',
-    body: ui.esc(
-      `A versão ${version} do Zorvane já foi baixada. Se preferir, ela entra sozinha na próxima vez que você abrir o app.`,
-    ),
-    ok: 'Atualizar agora',
-    cancel: 'Depois',
-  });
+  offering = true;
+  let yes: boolean;
+  try {
+    yes = await ui.confirm({
+      icon: 'refresh',
+      title: 'Atualização pronta',
+      body: ui.esc(
+        `A versão ${version} do Zorvane já foi baixada. Se preferir, ela entra sozinha na próxima vez que você abrir o app.`,
+      ),
+      ok: 'Atualizar agora',
+      cancel: 'Depois',
+    });
+  } finally {
+    offering = false;
+  }
   if (!yes) return;
   try {
     await native.updater?.set(ready.id);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gate } from './app-core';
 import { fakeKit, player, view } from './app-testkit';
 import { backRow, banEnd, muralColumn, paintOtp, verifyAnimation, waitLeft } from './pages-auth';
 import { ZV } from './zv';
@@ -254,6 +255,24 @@ describe('welcome flag', () => {
     });
     expect(ZV.state.welcomed).toBe(true);
     vi.unstubAllGlobals();
+  });
+
+  it('a flag that cannot be written still leads from the welcome page to the sign-in page', async () => {
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    });
+    try {
+      expect(gate('home')).toBe('welcome');
+      await ZV.actions.welcomeGo(document.body, new Event('click'));
+      expect(gate('home')).toBe('login');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(globalThis.localStorage).toBe(real);
   });
 
   it('mural columns start at 1, 4 and 7 and hold their sequence twice', () => {

@@ -30,11 +30,15 @@ const freshAuth = (): AuthState => ({ step: 'start', email: '', sentAt: 0 });
 ZV.state.auth ??= freshAuth();
 const auth = (): AuthState => ZV.state.auth;
 
+/** Set when the flag could not be written, so "Começar" still leads on for the rest of this run. */
+let passedUnstored = false;
+
 // Blocked storage counts as welcomed, so such a device goes straight to the sign-in page.
 Object.defineProperty(ZV.state, 'welcomed', {
   configurable: true,
   enumerable: true,
   get(): boolean {
+    if (passedUnstored) return true;
     try {
       return !!localStorage.getItem(WELCOME_KEY);
     } catch {
@@ -120,7 +124,8 @@ function welcomeGo(): Promise<unknown> {
   try {
     localStorage.setItem(WELCOME_KEY, '1');
   } catch {
-    // the app goes on; this device will simply see the sign-in page
+    // the app goes on; the next start shows the welcome page again
+    passedUnstored = true;
   }
   return ZV.app.rerender('enter');
 }

@@ -312,4 +312,28 @@ describe('frame-rate probe', () => {
     expect(anim.probing).toBe(false);
     expect(lite()).toBe(false);
   });
+
+  it('a probe that spans a trip to the background judges nothing, however few frames it counted', async () => {
+    fakeSystem();
+    const { anim } = await load();
+    const clock = frameClock();
+    anim.guard();
+    vi.advanceTimersByTime(1200);
+    clock.run(1000 / 60, 500);
+    const setVisibility = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    // no frames while hidden; back in front, the next frame comes long after the last one
+    setVisibility('visible');
+    clock.run([30_000, 1000 / 60]);
+    expect(anim.probing).toBe(false);
+    expect(lite()).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(localStorage.getItem('zv.anim.auto')).toBeNull();
+    // the next heavy screen measures afresh
+    anim.guard();
+    expect(anim.probing).toBe(true);
+  });
 });

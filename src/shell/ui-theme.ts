@@ -152,6 +152,12 @@ export const anim = {
   guard(): void {
     if (anim.get() !== 'auto' || anim.lite() || anim.probing || !visible()) return;
     anim.probing = true;
+    // frames stop while the app is in the background; a probe that spans such a pause measures nothing
+    let paused = false;
+    const onHide = () => {
+      if (!visible()) paused = true;
+    };
+    globalThis.document?.addEventListener('visibilitychange', onHide);
     setTimeout(() => {
       let start = -1;
       let last = 0;
@@ -171,7 +177,8 @@ export const anim = {
           return;
         }
         anim.probing = false;
-        if (visible() && tooSlow(frames, slow, t - start)) goLite();
+        globalThis.document?.removeEventListener('visibilitychange', onHide);
+        if (!paused && visible() && tooSlow(frames, slow, t - start)) goLite();
       };
       onFrame(count);
     }, PROBE_WAIT_MS);
