@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { configScript } from './backend/config-script';
+import { configScript } from './backend/config-script.ts';
 
 function zvConfig(): Plugin {
   return {

@@ -1,5 +1,7 @@
 // Creators programme: the referral capture (a creator's code in the address the app was opened with, kept on
 // the device until the account is onboarded, counted once as a click, then attached) and the `data-cr` hook.
+
+import { store } from '../shell/storage';
 import { ZV } from '../shell/zv';
 
 export const REF_KEY = 'zv.ref';
@@ -18,12 +20,7 @@ export interface StoredReferral {
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 function get(): StoredReferral | null {
-  let raw: string | null = null;
-  try {
-    raw = globalThis.localStorage?.getItem(REF_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  const raw = store.get(REF_KEY);
   if (!raw) return null;
   try {
     const r = JSON.parse(raw) as Partial<StoredReferral> | null;
@@ -41,20 +38,13 @@ function get(): StoredReferral | null {
   }
 }
 
+// blocked storage: the referral is simply not remembered
 function set(ref: StoredReferral): void {
-  try {
-    globalThis.localStorage?.setItem(REF_KEY, JSON.stringify(ref));
-  } catch {
-    // blocked storage: the referral is simply not remembered
-  }
+  store.set(REF_KEY, JSON.stringify(ref));
 }
 
 function clear(): void {
-  try {
-    globalThis.localStorage?.removeItem(REF_KEY);
-  } catch {
-    // nothing stored to remove
-  }
+  store.remove(REF_KEY);
 }
 
 /** The query inside the fragment: after its first "?", up to a second one. */

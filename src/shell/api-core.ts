@@ -3,30 +3,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { config, hasBackend } from './config';
 import { native } from './native';
 
-/** Device storage of strings; blocked storage reads as absent and a failed write is ignored. */
-export const store = {
-  get(key: string): string | null {
-    try {
-      return globalThis.localStorage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  set(key: string, value: string): void {
-    try {
-      globalThis.localStorage?.setItem(key, value);
-    } catch {
-      // blocked or full: the value is simply not kept
-    }
-  },
-  remove(key: string): void {
-    try {
-      globalThis.localStorage?.removeItem(key);
-    } catch {
-      // blocked storage holds nothing to remove
-    }
-  },
-};
+import { store } from './storage';
+
+export { store };
 
 /** Where the backend client keeps its session. */
 export const SESSION_KEY = 'zv.session';

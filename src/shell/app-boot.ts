@@ -2,6 +2,7 @@
 import { closeSub, errText, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './app-core';
 import { hardwareBack } from './app-input';
 import { native } from './native';
+import { store } from './storage';
 import { ZV } from './zv';
 
 /** The splash clock starts when the router module runs. */
@@ -11,17 +12,6 @@ const INVITE_KEY = 'zv.convite';
 const INVITE_BAD = 'Esse convite não vale mais. Fale com quem te convidou.';
 const INVITE_USED = 'Você já usou esse convite. O saldo de teste já está na sua carteira.';
 const WELCOME_DEFAULT = 'Você é uma das primeiras pessoas a testar o Zorvane.';
-
-function store(op: 'get' | 'set' | 'del', key: string, value = ''): string | null {
-  try {
-    if (op === 'get') return localStorage.getItem(key);
-    if (op === 'set') localStorage.setItem(key, value);
-    else localStorage.removeItem(key);
-  } catch {
-    // blocked storage reads as absent; writes are dropped
-  }
-  return null;
-}
 
 /** Runs an optional hook of a module that may not be loaded; never lets it stop the caller. */
 function hook(fn: unknown, self?: unknown): void {
@@ -159,7 +149,7 @@ export async function afterLogin(session?: Session | null): Promise<void> {
 }
 
 export function pendingInvite(): string | null {
-  return store('get', INVITE_KEY) || null;
+  return store.get(INVITE_KEY) || null;
 }
 
 /** Only a missing network keeps the code for another try; every answer and every refusal spends it. */
@@ -176,7 +166,7 @@ export async function processInvite(): Promise<void> {
   redeeming = true;
   try {
     const r = await ZV.api.rpc('redeem_code', { p_code: code });
-    store('del', INVITE_KEY);
+    store.remove(INVITE_KEY);
     if (r?.error) {
       ZV.ui.toast(INVITE_BAD, 'bad');
       return;
@@ -193,7 +183,7 @@ export async function processInvite(): Promise<void> {
       ZV.ui.err(e);
       return;
     }
-    store('del', INVITE_KEY);
+    store.remove(INVITE_KEY);
     if (/já usou/i.test(errText(e))) ZV.ui.toast(INVITE_USED, 'info');
     else ZV.ui.err(e);
   } finally {
@@ -237,7 +227,7 @@ export function endIntro(): void {
   const full = splash.classList.contains('intro-fast') ? 1150 : 2900;
   const wait = reduced() ? 0 : Math.max(0, Math.round(full - (performance.now() - T0)));
   setTimeout(() => {
-    store('set', 'zv.intro', '1');
+    store.set('zv.intro', '1');
     splash.classList.add('zoom');
     setTimeout(() => b.classList.remove('intro-wait'), 380);
     setTimeout(() => {

@@ -6,6 +6,7 @@
 // white space, strings and numbers as JSON.stringify writes them. `sig` is the base64 of the 64-byte Ed25519
 // signature; `ZV_CONFIG.releaseKey` is the base64 of the raw 32-byte public key (scripts/sign-release.ts).
 import { BUILD } from './build';
+import { canonicalJson } from './canonical-json';
 import { config } from './config';
 import { native } from './native';
 import { ZV } from './zv';
@@ -33,16 +34,6 @@ export const updater = {
   ready: null as { build: number; id: string; version: string } | null,
   apkShown: false,
 };
-
-export function canonicalJson(v: unknown): string {
-  if (v === null || typeof v !== 'object') return JSON.stringify(v) ?? 'null';
-  if (Array.isArray(v)) return `[${v.map((x) => canonicalJson(x === undefined ? null : x)).join(',')}]`;
-  const rec = v as Record<string, unknown>;
-  const keys = Object.keys(rec)
-    .filter((k) => rec[k] !== undefined)
-    .sort();
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonicalJson(rec[k])}`).join(',')}}`;
-}
 
 function fromBase64(text: string): Uint8Array | null {
   try {

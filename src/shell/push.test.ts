@@ -82,33 +82,9 @@ describe('set-up', () => {
     const e = await load();
     await e.push.start();
     await e.push.start();
-    expect(e.shell!.channels).toEqual([
-      {
-        id: 'zv_salas',
-        name: 'Salas e resultados',
-        description: 'Sala começando com ID e senha, vaga liberada e prêmios',
-        importance: 4,
-        visibility: 1,
-        vibration: true,
-        lights: true,
-        lightColor: '#C9A24D',
-      },
-      {
-        id: 'zv_chat',
-        name: 'Conversas',
-        description: 'Mensagens de jogadores e organizadores',
-        importance: 4,
-        visibility: 0,
-        vibration: true,
-      },
-      {
-        id: 'zv_avisos',
-        name: 'Avisos',
-        description: 'Depósitos, saques, amizades, eventos e avisos da equipe',
-        importance: 3,
-        visibility: 1,
-      },
-    ]);
+    // the ids are what the backend's sender names; registered once however often start runs
+    expect(e.shell!.channels.map((c: { id: string }) => c.id)).toEqual(['zv_salas', 'zv_chat', 'zv_avisos']);
+    expect(e.shell!.channels).toEqual([...(await import('./push')).CHANNELS]);
   });
 });
 

@@ -3,6 +3,7 @@
 // Without `push` in the configuration nothing here touches the push service (it would bring the app down).
 import { config } from './config';
 import { type NativePush, native, type PushChannel, type PushPermission } from './native';
+import { store } from './storage';
 import { ZV } from './zv';
 
 export type PushState = 'granted' | 'denied' | 'prompt' | 'off' | 'na';
@@ -42,30 +43,6 @@ export const CHANNELS: readonly PushChannel[] = Object.freeze([
     visibility: 1,
   },
 ]);
-
-const store = {
-  get(key: string): string | null {
-    try {
-      return globalThis.localStorage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  set(key: string, value: string): void {
-    try {
-      globalThis.localStorage?.setItem(key, value);
-    } catch {
-      // blocked storage: the value is simply not kept
-    }
-  },
-  remove(key: string): void {
-    try {
-      globalThis.localStorage?.removeItem(key);
-    } catch {
-      // nothing to remove
-    }
-  },
-};
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
