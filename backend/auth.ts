@@ -3,7 +3,7 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Queryer } from './db';
-import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson } from './http';
+import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 // ---------- settings (ctx.settings, changeable at run time in dev) ----------
@@ -291,6 +291,13 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, any>> {
   const v = parseJson(buf, (m) => authError(400, 'bad_json', `Could not parse request body as JSON: ${m}`));
   if (v === undefined || v === null) return {};
   if (typeof v !== 'object' || Array.isArray(v)) throw authError(400, 'bad_json', 'Request body must be a JSON object');
+  const unfit = unfitJson(v);
+  if (unfit)
+    throw authError(
+      400,
+      'validation_failed',
+      unfit === 'deep' ? 'Request body is nested too deeply' : 'Request body must not contain NUL characters',
+    );
   return v as Record<string, any>;
 }
 
@@ -793,7 +800,7 @@ async function callback(req: IncomingMessage, ctx: BackendContext): Promise<stri
   if (!pending || Date.now() - pending.created > FLOW_TTL_S * 1000 || !ctx.dev)
     return errorRedirect(siteUrl(ctx), 'bad_oauth_state', 'OAuth state has expired');
   const email = normEmail(form.get('email'));
-  if (!EMAIL.test(email))
+  if (!EMAIL.test(email) || [...form.values()].some((v) => v.includes('\0')))
     return errorRedirect(pending.redirect, 'validation_failed', 'Unable to validate email address');
   const name = (form.get('name') ?? '').trim().slice(0, 100) || email.split('@')[0];
   const sub = sha256(`google:${email}`).slice(0, 21);

@@ -5,6 +5,7 @@ import type { Claims } from './db';
 import convite from './functions/convite';
 import pixCriar from './functions/pix-criar';
 import verificarFf from './functions/verificar-ff';
+import { unfitJson } from './http';
 
 export interface EdgeRequest {
   body: any;
@@ -105,6 +106,9 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
       try {
         body = JSON.parse(text);
       } catch {
+        body = undefined;
+      }
+      if (body === undefined || unfitJson(body)) {
         send(res, 400, { error: 'Pedido mal formado.' });
         return true;
       }

@@ -161,6 +161,30 @@ export function parseJson(buf: Buffer, onBad: (msg: string) => HttpError): unkno
   }
 }
 
+/** Deepest nesting a JSON body may have: the database's own parser runs out of stack long before 1 MB of brackets. */
+export const JSON_MAX_DEPTH = 256;
+
+/**
+ * What makes a parsed JSON body unfit for the database: nesting deeper than `max`, or a NUL character
+ * (text columns cannot hold one). Walks without recursion, so any depth is safe to check.
+ */
+export function unfitJson(v: unknown, max = JSON_MAX_DEPTH): 'deep' | 'nul' | null {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length) {
+    const [x, d] = stack.pop()!;
+    if (typeof x === 'string') {
+      if (x.includes('\0')) return 'nul';
+    } else if (x && typeof x === 'object') {
+      if (d >= max) return 'deep';
+      for (const [k, y] of Object.entries(x)) {
+        if (k.includes('\0')) return 'nul';
+        stack.push([y, d + 1]);
+      }
+    }
+  }
+  return null;
+}
+
 /** Query string as a plain map (last value wins); form-encoded, as the client builds it. */
 export function queryMap(search: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = Object.create(null);

@@ -416,15 +416,26 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
 
   function refuse(socket: Duplex, status: number, message: string) {
     const body = JSON.stringify({ error: message });
-    const reason = status === 401 ? 'Unauthorized' : 'Forbidden';
+    const reason =
+      ({ 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found' } as Record<number, string>)[status] ?? 'Forbidden';
     socket.end(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.replace(/\/+$/, '') !== PATH) return;
+    // This is the only upgrade the server speaks: anything else is answered here, never left hanging.
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      refuse(socket, 400, 'Bad request target');
+      return;
+    }
+    if (url.pathname.replace(/\/+$/, '') !== PATH) {
+      refuse(socket, 404, 'Not found');
+      return;
+    }
     const header = req.headers['x-api-key'] ?? req.headers.apikey;
     const apikey = url.searchParams.get('apikey') ?? (Array.isArray(header) ? header[0] : header) ?? '';
     const checked = checkToken(ctx, apikey);

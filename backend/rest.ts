@@ -13,6 +13,7 @@ import {
   safeDecode,
   sendEmpty,
   sendRawJson,
+  unfitJson,
 } from './http';
 import { verifyJwtCached } from './jwt';
 
@@ -271,6 +272,8 @@ async function rpc(
       text = JSON.stringify(value);
     } else {
       value = parseJson(buf, (msg) => restError(400, 'PGRST102', 'Empty or invalid json', msg));
+      // The database's JSON parser must never see a nesting that exhausts its stack.
+      if (unfitJson(value) === 'deep') throw restError(400, 'PGRST102', 'Empty or invalid json', 'nested too deeply');
       text = value === undefined ? '{}' : buf.toString('utf8');
       if (value === undefined) value = {};
     }

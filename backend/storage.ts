@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { BackendContext, Handler } from './context';
 import type { Claims, Queryer } from './db';
+import { unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 interface Bucket {
@@ -177,11 +178,14 @@ async function readJson(req: IncomingMessage): Promise<any> {
   const { buf, over } = await readBody(req, JSON_LIMIT);
   if (over) throw badRequest('body too large');
   if (!buf.length) return {};
+  let v: unknown;
   try {
-    return JSON.parse(buf.toString('utf8'));
+    v = JSON.parse(buf.toString('utf8'));
   } catch {
     throw badRequest('body must be JSON');
   }
+  if (unfitJson(v) === 'deep') throw badRequest('body is nested too deeply');
+  return v;
 }
 
 const tooLarge = () =>
@@ -222,6 +226,9 @@ async function getBucket(ctx: BackendContext, id: string): Promise<Bucket> {
 function pgError(e: unknown): StorageError | null {
   const code = (e as { code?: string })?.code;
   if (code === '42501') return denied();
+  // Data the caller sent that the database cannot take (a NUL in a text, say).
+  if (typeof code === 'string' && code.startsWith('22'))
+    return badRequest('the request holds values that cannot be stored');
   if (code === '23505')
     return new StorageError(400, '409', 'ResourceAlreadyExists', 'Duplicate', 'The resource already exists');
   return null;
@@ -350,12 +357,14 @@ async function upload(r: Req, raw: string, method: string) {
 
 function parseMeta(text: string): Record<string, unknown> | null {
   if (text.length > 8192) throw badRequest('metadata too large');
+  let v: any;
   try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+    v = JSON.parse(text);
   } catch {
     throw badRequest('metadata must be JSON');
   }
+  if (unfitJson(v)) throw badRequest('metadata is nested too deeply or holds a NUL character');
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
 }
 
 async function findAsCaller(r: Req, claims: Claims, bucket: string, key: string): Promise<ObjectRow> {
