@@ -1,11 +1,11 @@
 // Edge-function host (/functions/v1/<name>): a fixed registry of local modules, JSON in and out.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { BackendContext, Handler } from './context';
 import type { Claims } from './db';
 import convite from './functions/convite';
 import pixCriar from './functions/pix-criar';
 import verificarFf from './functions/verificar-ff';
-import { unfitJson } from './http';
+import { bearer, HttpError, JSON_LIMIT, readBody, sendJson as send, unfitJson } from './http';
 
 export interface EdgeRequest {
   body: any;
@@ -26,8 +26,6 @@ const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
   ['verificar-ff', verificarFf],
 ]);
 
-const BODY_LIMIT = 1024 * 1024;
-
 function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader(
@@ -35,35 +33,6 @@ function cors(res: ServerResponse) {
     'authorization, x-client-info, apikey, content-type, x-retry-count, x-region, x-supabase-api-version',
   );
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-}
-
-function send(res: ServerResponse, status: number, body: unknown) {
-  const text = JSON.stringify(body ?? null);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) over = true;
-      else chunks.push(c);
-      if (size > BODY_LIMIT * 16) req.destroy();
-    });
-    req.on('end', () => ok(over ? null : Buffer.concat(chunks)));
-    req.on('error', fail);
-  });
-}
-
-function bearer(req: IncomingMessage): string | undefined {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''));
-  return m?.[1];
 }
 
 export const handleFunctions: Handler = async (req, res, ctx, path) => {
@@ -94,8 +63,11 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     send(res, 401, { code: 401, message: 'Invalid JWT' });
     return true;
   }
-  const raw = await readBody(req);
-  if (raw === null) {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, JSON_LIMIT);
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
     send(res, 413, { error: 'Pedido grande demais.' });
     return true;
   }

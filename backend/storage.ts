@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { BackendContext, Handler } from './context';
 import type { Claims, Queryer } from './db';
-import { unfitJson } from './http';
+import { HttpError, readBody as readWhole, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 interface Bucket {
@@ -140,38 +140,14 @@ function checkUrlToken(token: string, secret: string): string {
 
 // ---- request bodies ------------------------------------------------------------------------
 
-/** Reads the whole body but keeps at most `limit` bytes; the rest is drained so the client still gets our answer. */
-function readBody(req: IncomingMessage, limit: number): Promise<{ buf: Buffer; over: boolean }> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > HARD_CAP) {
-        req.destroy();
-        fail(
-          new StorageError(
-            413,
-            '413',
-            'EntityTooLarge',
-            'Payload too large',
-            'The object exceeded the maximum allowed size',
-          ),
-        );
-        return;
-      }
-      if (over) return;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => ok({ buf: Buffer.concat(chunks), over }));
-    req.on('error', fail);
-  });
+/** The body when it fits in `limit` bytes; a larger one is drained (so the client gets our answer) and reported as over. */
+async function readBody(req: IncomingMessage, limit: number): Promise<{ buf: Buffer; over: boolean }> {
+  try {
+    return { buf: await readWhole(req, limit), over: false };
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 413) return { buf: Buffer.alloc(0), over: true };
+    throw e;
+  }
 }
 
 async function readJson(req: IncomingMessage): Promise<any> {

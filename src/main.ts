@@ -5,6 +5,7 @@ import './shell/icons';
 import './shell/native';
 import './shell/api';
 import './shell/ui';
+import './cosm/core';
 import './shell/nav';
 import './shell/pages-auth';
 import './shell/pages-onboarding';

@@ -3,8 +3,6 @@ import { ZV } from '../shell/zv';
 import { cardBg } from './rooms-cards';
 import { esc, icon, ui } from './rooms-tables';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 export interface CardBgOptions {
   allowed?: boolean;
   price_cents?: number;

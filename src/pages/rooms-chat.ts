@@ -5,8 +5,6 @@ import type { RoomView } from './rooms-page';
 import { esc, icon, ui } from './rooms-tables';
 import type { RoomMessage } from './rooms-types';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 /** Chat photos are shown only from our own chat bucket: another address would be fetched by every reader. */
 export const chatImage = (url: unknown): string => ownStorageUrl(url, 'chat');
 

@@ -3,8 +3,6 @@ import { ZV } from '../shell/zv';
 import { entryText, esc, icon, lineWord, teamWord, ui } from './rooms-tables';
 import type { JoinResult, Room } from './rooms-types';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 export interface EntryNumbers {
   full: boolean;
   fee: number;

@@ -5,8 +5,6 @@ import { roomCard, themeCard } from './rooms-cards';
 import { esc, icon, ui } from './rooms-tables';
 import type { RoomSummary } from './rooms-types';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 export const ROOM_TABS = [
   { id: 'abertas', label: 'Abertas' },
   { id: 'oficiais', label: 'Oficiais' },

@@ -28,8 +28,6 @@ import {
 } from './rooms-tables';
 import type { Room, RoomMessage } from './rooms-types';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 /** What the page derives from the fresh record; nothing else decides what shows. */
 export interface RoomView {
   room: Room;

@@ -20,8 +20,6 @@ import {
 import { hardwareBack, installDelegation } from './app-input';
 import { ZV } from './zv';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 const app = {
   TABS,
   go,

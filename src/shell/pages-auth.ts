@@ -3,8 +3,6 @@
 import type { PageResult } from './zv';
 import { ZV } from './zv';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 const esc = (v: unknown): string => ZV.ui.esc(v);
 const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
 const reduced = (): boolean => {
@@ -460,16 +458,6 @@ async function logout(): Promise<void> {
   await ZV.app.boot(false);
 }
 
-/* ---------- stand-ins until their modules load ---------- */
-
-function onboardingStub(): PageResult {
-  return { html: `<section class="page ob-stub"><h1>Complete seu cadastro</h1></section>`, hideNav: true };
-}
-
-function homeStub(): PageResult {
-  return { html: `<section class="page home-stub"><h1 class="page-title">Início</h1></section>` };
-}
-
 Object.assign(ZV.pages, {
   setup: setupPage,
   welcome: welcomePage,
@@ -477,9 +465,6 @@ Object.assign(ZV.pages, {
   banned: bannedPage,
   maintenance: maintenancePage,
 });
-// The rooms and onboarding modules register the real pages under these names.
-if (!Object.hasOwn(ZV.pages, 'home')) ZV.pages.home = homeStub;
-if (!Object.hasOwn(ZV.pages, 'onboarding')) ZV.pages.onboarding = onboardingStub;
 
 Object.assign(ZV.actions, {
   welcomeGo,

@@ -5,8 +5,6 @@ import { ownStorageUrl } from './ui-players';
 import type { PageResult } from './zv';
 import { ZV } from './zv';
 
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
-
 const esc = (v: unknown): string => ZV.ui.esc(v);
 const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
 const bad = (text: string): void => ZV.ui.toast(text, 'bad');

@@ -24,11 +24,6 @@ export type {
   SheetOptions,
 } from './ui-sheets';
 
-// the router creates the same registries; whichever loads first makes them and nobody replaces them
-for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) {
-  if (!ZV[k] || typeof ZV[k] !== 'object') (ZV as Record<string, unknown>)[k] = {};
-}
-
 const ui = {
   ...formatKit,
   ...feedbackKit,

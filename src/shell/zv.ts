@@ -55,3 +55,8 @@ export interface ZVConfig {
 
 const g = globalThis as unknown as { ZV?: ZVSpace };
 export const ZV: ZVSpace = g.ZV ?? (g.ZV = {} as ZVSpace);
+
+// The five registries exist before any module registers into them; none is ever replaced.
+for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) {
+  if (!ZV[k] || typeof ZV[k] !== 'object') (ZV as Record<string, unknown>)[k] = {};
+}

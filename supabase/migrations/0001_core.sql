@@ -119,3 +119,22 @@ begin
   return r;
 end $$;
 revoke all on function private.ledger_move(uuid, text, bigint, bigint, text, text, text, text) from public;
+
+-- On a hosted project the change feed carries only tables in the realtime publication
+-- (the local stand-in has its own triggers). Tables holding secrets are never passed here.
+create or replace function private.publish_changes(p_tables text[]) returns void
+language plpgsql set search_path = '' as $$
+declare
+  t text;
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    return;
+  end if;
+  foreach t in array p_tables loop
+    if not exists (select 1 from pg_publication_tables
+                    where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = t) then
+      execute format('alter publication supabase_realtime add table public.%I', t);
+    end if;
+  end loop;
+end $$;
+revoke all on function private.publish_changes(text[]) from public;

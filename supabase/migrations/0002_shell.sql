@@ -384,15 +384,17 @@ language sql immutable set search_path = '' as $$
   select coalesce(p_path ~ ('^' || p_user::text || '(/[A-Za-z0-9_-][A-Za-z0-9._-]{0,120}){1,3}$'), false)
 $$;
 
--- A public address of one of our buckets, inside the player's folder. When the database setting
--- app.public_url names the project's address, the address must begin with it.
+-- A public address of one of our buckets, inside the player's folder, on the project's own server:
+-- the one the database setting app.public_url names, and without that setting only this machine
+-- (the local backend). Other players' screens load these addresses, so an outside server never passes.
 create or replace function private.own_public_url(p_url text, p_bucket text, p_user uuid) returns boolean
 language sql stable set search_path = '' as $$
   select coalesce(
     p_url ~ ('^https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?/storage/v1/object/public/' || p_bucket || '/'
              || p_user::text || '/[A-Za-z0-9_-][A-Za-z0-9._-]{0,120}$')
-    and (coalesce(current_setting('app.public_url', true), '') = ''
-         or starts_with(p_url, rtrim(current_setting('app.public_url', true), '/') || '/storage/')),
+    and case when coalesce(current_setting('app.public_url', true), '') = ''
+             then p_url ~ '^https?://(127\.0\.0\.1|localhost)(:[0-9]{1,5})?/'
+             else starts_with(p_url, rtrim(current_setting('app.public_url', true), '/') || '/storage/') end,
     false)
 $$;
 
@@ -439,6 +441,12 @@ begin
     raise exception 'Escolha o print do seu perfil do Free Fire.';
   end if;
   if not private.own_path(p_path, p_user) then
+    raise exception 'Print não encontrado na sua conta. Envie de novo.';
+  end if;
+  -- staff review needs the picture itself, not just a plausible path
+  if not exists (select 1 from storage.objects o
+                  where o.bucket_id = 'verificacoes' and o.name = p_path
+                    and (o.owner = p_user or o.owner_id = p_user::text)) then
     raise exception 'Print não encontrado na sua conta. Envie de novo.';
   end if;
   if exists (select 1 from public.profiles
@@ -667,17 +675,4 @@ revoke all on function public.me() from public, anon;
 grant execute on function public.me() to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------
--- On a hosted project the realtime feed reads the publication; the local stand-in has its own triggers.
-do $$
-declare
-  t text;
-begin
-  if exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
-    foreach t in array array['notifications', 'wallets'] loop
-      if not exists (select 1 from pg_publication_tables
-                      where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = t) then
-        execute format('alter publication supabase_realtime add table public.%I', t);
-      end if;
-    end loop;
-  end if;
-end $$;
+select private.publish_changes(array['notifications', 'wallets']);

@@ -52,8 +52,9 @@ create policy objects_read_staff on storage.objects for select to authenticated
 
 -- Account deletion empties the player's own folders.
 drop policy if exists objects_delete_own on storage.objects;
+-- cheat-analysis videos are evidence: once sent, the suspect cannot take them back
 create policy objects_delete_own on storage.objects for delete to authenticated
   using (
-    bucket_id in ('avatars', 'chat', 'instagram', 'conversas', 'verificacoes', 'analises')
+    bucket_id in ('avatars', 'chat', 'instagram', 'conversas', 'verificacoes')
     and (storage.foldername(name))[1] = (select auth.uid()::text)
   );

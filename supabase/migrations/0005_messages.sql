@@ -217,11 +217,4 @@ create policy objects_insert_thread_member on storage.objects as restrictive for
                 where m.thread_id::text = (storage.foldername(name))[2] and m.user_id = (select auth.uid()))
   );
 
-do $$
-begin
-  if exists (select 1 from pg_publication where pubname = 'supabase_realtime')
-     and not exists (select 1 from pg_publication_tables
-                      where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = 'messages') then
-    alter publication supabase_realtime add table public.messages;
-  end if;
-end $$;
+select private.publish_changes(array['messages']);

@@ -370,17 +370,5 @@ insert into public.mechanic_defs (id, position, data) values
 on conflict (id) do update set data = excluded.data, position = excluded.position;
 
 -- ---------------------------------------------------------------------------------------------------
--- On a hosted project the realtime feed reads the publication (room_secrets stays out of it).
-do $$
-declare
-  t text;
-begin
-  if exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
-    foreach t in array array['rooms', 'room_players', 'room_messages'] loop
-      if not exists (select 1 from pg_publication_tables
-                      where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = t) then
-        execute format('alter publication supabase_realtime add table public.%I', t);
-      end if;
-    end loop;
-  end if;
-end $$;
+-- room_secrets stays out of the change feed.
+select private.publish_changes(array['rooms', 'room_players', 'room_messages']);
