@@ -1,4 +1,4 @@
-// Writes src/shell/icon-data.ts from the Lucide stroke set, so the app ships only the glyphs it names.
+// Writes src/shell/ui/icon-data.ts from the Lucide stroke set, so the app ships only the glyphs it names.
 // Run: npx tsx scripts/icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -158,7 +158,7 @@ export function generate(iconsDir: string): string {
 
 const here = dirname(fileURLToPath(import.meta.url));
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const out = join(here, '..', 'src', 'shell', 'icon-data.ts');
+  const out = join(here, '..', 'src', 'shell', 'ui', 'icon-data.ts');
   writeFileSync(out, generate(join(here, '..', 'node_modules', 'lucide-static', 'icons')));
   console.log(`wrote ${out} (${MAP.length} glyphs)`);
 }

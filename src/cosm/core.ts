@@ -1,7 +1,7 @@
 // The drawing registry: kinds and keys to pure drawing functions, palettes, the spinning-layer lift and nicks.
 // Drawing families register themselves here when they load; anything unregistered draws nothing.
-import { esc } from '../shell/ui-format';
-import { safeColor } from '../shell/ui-players';
+import { esc } from '../shell/ui/format';
+import { safeColor } from '../shell/ui/players';
 import { ZV } from '../shell/zv';
 
 export interface Palette {

@@ -1,0 +1,129 @@
+// The backend client, guarded device storage and the one way every backend error becomes a player's text.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { config, hasBackend } from '../config';
+import { native } from '../native';
+
+import { store } from '../storage';
+
+export { store };
+
+/** Where the backend client keeps its session. */
+export const SESSION_KEY = 'zv.session';
+
+// The session also lives in memory, so that a player whose storage is blocked stays signed in for the run.
+const held = new Map<string, string>();
+const sessionStorage = {
+  getItem: (key: string): string | null => {
+    try {
+      const ls = globalThis.localStorage;
+      if (ls) return ls.getItem(key);
+    } catch {
+      // blocked: fall back to the copy in memory
+    }
+    return held.get(key) ?? null;
+  },
+  setItem: (key: string, value: string) => {
+    held.set(key, value);
+    store.set(key, value);
+  },
+  removeItem: (key: string) => {
+    held.delete(key);
+    store.remove(key);
+  },
+};
+
+/** Forgets the stored session without asking the backend (sign-out while offline). */
+export function dropStoredSession(): void {
+  for (const key of [SESSION_KEY, `${SESSION_KEY}-code-verifier`, `${SESSION_KEY}-user`])
+    sessionStorage.removeItem(key);
+}
+
+function makeClient(): SupabaseClient | null {
+  if (!hasBackend) return null;
+  try {
+    return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+      auth: {
+        flowType: 'pkce',
+        persistSession: true,
+        storage: sessionStorage,
+        storageKey: SESSION_KEY,
+        autoRefreshToken: true,
+        detectSessionInUrl: !native.available,
+      },
+      realtime: { params: { eventsPerSecond: 5 } },
+    });
+  } catch {
+    // an address the library refuses leaves the app unconfigured rather than broken
+    return null;
+  }
+}
+
+export const sb: SupabaseClient | null = makeClient();
+export const configured = sb !== null;
+
+export const NOT_CONFIGURED = 'Servidor não configurado.';
+export const DEFAULT_TEXT = 'Não foi possível concluir. Tente de novo.';
+
+export function requireClient(): SupabaseClient {
+  if (!sb) throw new Error(NOT_CONFIGURED);
+  return sb;
+}
+
+/** A failure reported by the backend or the transport, carrying the text shown to the player. */
+export class ServerError extends Error {
+  /** The error as the backend client reported it. */
+  readonly raw: unknown;
+  /** Set only when the automatic Free Fire check refuses the print for a reason the player must see. */
+  zvUser?: boolean;
+  constructor(message: string, raw?: unknown, zvUser?: boolean) {
+    super(message);
+    this.name = 'ServerError';
+    this.raw = raw;
+    if (zvUser) this.zvUser = true;
+  }
+}
+
+/** Raw texts that become fixed texts; rows are tried in order and the first match wins. */
+export const MSG: ReadonlyArray<{ match: RegExp[]; text: string }> = [
+  {
+    match: [/failed to fetch/i, /networkerror/i, /load failed/i, /network request failed/i],
+    text: 'Sem conexão com o servidor. Confira sua internet e tente de novo.',
+  },
+  {
+    match: [/token has expired or is invalid/i, /otp[\s\S]*expired/i, /invalid[\s\S]*otp/i],
+    text: 'Código inválido ou vencido. Peça um código novo.',
+  },
+  {
+    match: [/rate limit/i, /too many requests/i, /security purposes/i],
+    text: 'Muitas tentativas seguidas. Espere um minuto e tente de novo.',
+  },
+  { match: [/jwt expired/i, /invalid jwt/i, /not authenticated/i], text: 'Sua sessão expirou. Entre de novo.' },
+  { match: [/unable to validate email/i, /invalid email/i], text: 'Digite um e-mail válido.' },
+  { match: [/payload too large/i, /exceeded the maximum/i], text: 'O arquivo é grande demais. Escolha outro menor.' },
+  { match: [/mime type/i], text: 'Formato não aceito. Envie foto em JPG, PNG ou WEBP, ou vídeo em MP4.' },
+];
+
+function rawText(err: unknown, depth = 0): string {
+  if (err == null) return '';
+  if (typeof err === 'string') return err;
+  if (typeof err === 'number' || typeof err === 'boolean') return String(err);
+  if (typeof err !== 'object' || depth > 2) return '';
+  const rec = err as Record<string, unknown>;
+  for (const field of ['message', 'error_description', 'msg', 'error']) {
+    const t = rawText(rec[field], depth + 1);
+    if (t) return t;
+  }
+  return '';
+}
+
+/** Turns an error record or text into a `ServerError` (returned, never thrown). */
+export function fail(err?: unknown): ServerError {
+  let raw = '';
+  try {
+    raw = rawText(err);
+  } catch {
+    // a hostile getter still gives the default text
+  }
+  const row = MSG.find((r) => r.match.some((re) => re.test(raw)));
+  return new ServerError(row ? row.text : raw || DEFAULT_TEXT, err);
+}

@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ANON, backend, json, loadApi, sessionFor } from './testkit';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.unstubAllGlobals());
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('rpc', () => {
+  it('posts the arguments unchanged under the player token and answers the data as it comes', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    const net = backend((c) => (c.path === '/rest/v1/rpc/join_room' ? json([{ ok: 1 }]) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('join_room', { p_id: 'r1', p_team: null })).toEqual([{ ok: 1 }]);
+    const [call] = net.to('/rest/v1/rpc/join_room');
+    expect(call.method).toBe('POST');
+    expect(call.body).toEqual({ p_id: 'r1', p_team: null });
+    expect(call.headers.get('authorization')).toBe(`Bearer ${s.access_token}`);
+  });
+
+  it('sends an empty record without arguments, under the anonymous key when signed out', async () => {
+    const net = backend((c) => (c.path === '/rest/v1/rpc/home' ? new Response(null, { status: 204 }) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('home')).toBeNull();
+    expect(net.to('/rest/v1/rpc/home')[0].body).toEqual({});
+    expect(net.to('/rest/v1/rpc/home')[0].headers.get('authorization')).toBe(`Bearer ${ANON}`);
+  });
+
+  it.each([
+    ['a database refusal passes unchanged', json({ code: 'P0001', message: 'Sala cheia.' }, 400), 'Sala cheia.'],
+    [
+      'an expired token asks to sign in again',
+      json({ code: 'PGRST303', message: 'JWT expired' }, 401),
+      'Sua sessão expirou. Entre de novo.',
+    ],
+  ])('%s', async (_n, res, text) => {
+    backend((c) => (c.path === '/rest/v1/rpc/join_room' ? res : undefined));
+    const { api, ServerError } = await loadApi();
+    const e = await api.rpc('join_room', { p_id: 'x' }).catch((x) => x);
+    expect(e).toBeInstanceOf(ServerError);
+    expect(e.message).toBe(text);
+  });
+
+  it('a dead network shows the connection text', async () => {
+    backend();
+    const { api } = await loadApi();
+    await expect(api.rpc('me')).rejects.toThrow('Sem conexão com o servidor. Confira sua internet e tente de novo.');
+  });
+});
+
+describe('refreshMe', () => {
+  it('adds frame and accessory from equipped, null when nothing is equipped', async () => {
+    const answers = [
+      { id: 'u', nick: 'Ana', equipped: { frame_data: { art: 'ouro' }, accessory_key: 'coroa' } },
+      { id: 'u', nick: 'Ana' },
+    ];
+    backend((c) => (c.path === '/rest/v1/rpc/me' ? json(answers.shift()) : undefined));
+    const { api } = await loadApi();
+    const first = await api.refreshMe();
+    expect([first.frame, first.accessory]).toEqual([{ art: 'ouro' }, 'coroa']);
+    const second = await api.refreshMe();
+    expect([second.frame, second.accessory]).toEqual([null, null]);
+    expect(api.me).toBe(second);
+  });
+
+  it.each([
+    ['a null answer', () => json(null)],
+    ['a failure', () => json({ message: 'Perfil indisponível.' }, 400)],
+  ])('%s rejects and keeps the previous profile', async (_n, res) => {
+    let answer = () => json({ id: 'u', nick: 'Ana' });
+    backend((c) => (c.path === '/rest/v1/rpc/me' ? answer() : undefined));
+    const { api, ServerError } = await loadApi();
+    const before = await api.refreshMe();
+    answer = res;
+    await expect(api.refreshMe()).rejects.toBeInstanceOf(ServerError);
+    expect(api.me).toBe(before);
+  });
+
+  it('an older reload answering late never overwrites a newer profile', async () => {
+    const gates = [deferred<Response>(), deferred<Response>()];
+    let n = 0;
+    backend((c) => (c.path === '/rest/v1/rpc/me' ? gates[n++].promise : undefined));
+    const { api } = await loadApi();
+    const older = api.refreshMe();
+    const newer = api.refreshMe();
+    await vi.waitFor(() => expect(n).toBe(2));
+    gates[1].resolve(json({ id: 'u', balance_cents: 500 }));
+    await newer;
+    gates[0].resolve(json({ id: 'u', balance_cents: 100 }));
+    await older;
+    expect(api.me?.balance_cents).toBe(500);
+  });
+
+  it('answers arriving in order both land, the newest last', async () => {
+    const gates = [deferred<Response>(), deferred<Response>()];
+    let n = 0;
+    backend((c) => (c.path === '/rest/v1/rpc/me' ? gates[n++].promise : undefined));
+    const { api } = await loadApi();
+    const older = api.refreshMe();
+    const newer = api.refreshMe();
+    await vi.waitFor(() => expect(n).toBe(2));
+    gates[0].resolve(json({ id: 'u', balance_cents: 100 }));
+    await older;
+    expect(api.me?.balance_cents).toBe(100);
+    gates[1].resolve(json({ id: 'u', balance_cents: 500 }));
+    await newer;
+    expect(api.me?.balance_cents).toBe(500);
+  });
+
+  it('a reload on its way when me is cleared does not bring the profile back', async () => {
+    const gate = deferred<Response>();
+    backend((c) => (c.path === '/rest/v1/rpc/me' ? gate.promise : undefined));
+    const { api } = await loadApi();
+    const pending = api.refreshMe();
+    await vi.waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled());
+    api.me = null;
+    gate.resolve(json({ id: 'u', nick: 'Ana' }));
+    await pending;
+    expect(api.me).toBeNull();
+  });
+});

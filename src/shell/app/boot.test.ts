@@ -1,0 +1,301 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZV } from '../zv';
+import { afterLogin, boot, endIntro, processInvite, T0, welcomeText } from './boot';
+import { R } from './core';
+import { fakeKit, player, view } from './testkit';
+
+let kit: ReturnType<typeof fakeKit>;
+const SESSION = { user: { id: 'u1', email: 'a@b.c' } };
+
+beforeEach(() => {
+  kit = fakeKit();
+  localStorage.clear();
+  location.hash = '';
+  for (const n of ['home', 'login', 'welcome', 'ranking', 'admin', 'onboarding'])
+    ZV.pages[n] = () => ({ html: `<p>${n}</p>`, hideNav: n === 'login' || n === 'welcome' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function live() {
+  const log: string[] = [];
+  ZV.live = {
+    startLive: () => log.push('start'),
+    stopLive: () => log.push('stop'),
+    syncDeposits: () => log.push('sync'),
+  };
+  ZV.flows.sendDevice = () => log.push('device');
+  ZV.push = { start: () => log.push('push') };
+  ZV.creatorRef = {
+    flush: async () => {
+      log.push('ref');
+      throw new Error('ignored');
+    },
+  };
+  return log;
+}
+
+describe('boot outcomes', () => {
+  it('signed in with a profile: live layer and its companions, then the page', async () => {
+    const log = live();
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = player());
+    await boot(true);
+    expect(log).toEqual(['start', 'sync', 'device', 'push', 'ref']);
+    expect(document.body.dataset.page).toBe('home');
+  });
+
+  it.each([
+    ['first run', false, 'welcome'],
+    ['welcome passed', true, 'login'],
+  ])('visitor without a session, %s', async (_n, welcomed, expected) => {
+    const log = live();
+    ZV.state.welcomed = welcomed;
+    kit.api.me = player();
+    await boot(true);
+    expect(kit.api.me).toBeNull();
+    expect(log).toEqual(['stop']);
+    expect(document.body.dataset.page).toBe(expected);
+  });
+
+  it('an expired session signs out and shows the sign-in path, not the connection page', async () => {
+    const signOut = vi.fn(async () => {});
+    kit.api.signOut = signOut;
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => {
+      throw new Error('Sua sessão expirou. Entre de novo.');
+    };
+    ZV.state.welcomed = true;
+    await boot(true);
+    expect(signOut).toHaveBeenCalled();
+    expect(R.session).toBeNull();
+    expect(document.body.dataset.page).toBe('login');
+  });
+
+  it('an unreachable profile shows the connection page with retry, no bottom bar and an empty top bar', async () => {
+    const navSet: unknown[] = [];
+    R.nav = { set: (...a: unknown[]) => navSet.push(a), badge: () => {}, active: 'home' };
+    kit.api.session = async () => SESSION;
+    kit.api.me = player();
+    kit.api.refreshMe = async () => {
+      throw new Error('Sem conexão com o servidor. Confira sua internet e tente de novo.');
+    };
+    document.getElementById('top')!.innerHTML = '<b>old</b>';
+    await boot(false);
+    expect(view().textContent).toContain('Sem conexão com o servidor');
+    expect(view().textContent).toContain('Confira sua internet');
+    expect(view().querySelector('[data-act="retry"]')).not.toBeNull();
+    expect(document.body.classList.contains('no-nav')).toBe(true);
+    expect(document.getElementById('top')!.innerHTML).toBe('');
+    expect(kit.api.me).toBeNull();
+    expect(navSet).toEqual([['home', false]]);
+  });
+
+  it.each([
+    ['#ranking', 0, true, 'ranking', 0],
+    ['#admin', 1, true, 'home', 1],
+    ['#admin', 0, true, 'home', 0],
+    ['#ranking', 0, false, 'home', 0],
+    ['#%E0', 0, true, 'home', 0],
+  ])('fragment %s for role %i on first=%s', async (hash, role, first, tab, stacked) => {
+    location.hash = hash;
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = player({ role_level: role }));
+    await boot(first);
+    expect(document.body.dataset.page).toBe(stacked ? 'admin' : tab);
+    expect(R.tab).toBe(tab);
+    expect(R.stack.length).toBe(stacked);
+    if (stacked) expect(R.stack[0]).toEqual({ page: 'admin', params: { section: 'overview' } });
+  });
+
+  it('every boot starts from the home tab with an empty stack', async () => {
+    R.tab = 'chat';
+    R.stack = [{ page: 'x', params: {} }];
+    R.scroll = { chat: 40 };
+    await boot(false);
+    expect(R.tab).toBe('home');
+    expect(R.stack).toEqual([]);
+    expect(R.scroll).toEqual({});
+  });
+});
+
+describe('afterLogin', () => {
+  it('runs once at a time: one overlay and one boot for two triggers', async () => {
+    const overlays: boolean[] = [];
+    ZV.flows.verifyAnimation = () => ({ done: async (ok: boolean) => void overlays.push(ok) });
+    let sessions = 0;
+    kit.api.session = async () => {
+      sessions++;
+      return SESSION;
+    };
+    kit.api.refreshMe = async () => (kit.api.me = player());
+    await Promise.all([afterLogin(SESSION), afterLogin(SESSION)]);
+    expect(overlays).toEqual([true]);
+    expect(sessions).toBe(1); // the one boot
+    expect(R.signingIn).toBe(false);
+  });
+
+  it('a profile that fails after sign-in: overlay fails, red toast, sign-out, sign-in path', async () => {
+    const overlays: boolean[] = [];
+    ZV.flows.verifyAnimation = () => ({ done: async (ok: boolean) => void overlays.push(ok) });
+    const signOut = vi.fn(async () => {});
+    kit.api.signOut = signOut;
+    kit.api.refreshMe = async () => {
+      throw new Error('Perfil indisponível.');
+    };
+    ZV.state.welcomed = true;
+    await afterLogin(SESSION);
+    expect(overlays).toEqual([false]);
+    expect(kit.toasts).toContainEqual({ text: 'Perfil indisponível.', kind: 'bad' });
+    expect(signOut).toHaveBeenCalled();
+    expect(document.body.dataset.page).toBe('login');
+  });
+});
+
+describe('tester invite', () => {
+  const netErr = 'Sem conexão com o servidor. Confira sua internet e tente de novo.';
+  beforeEach(() => {
+    kit.api.me = player();
+    kit.api.refreshMe = async () => kit.api.me;
+  });
+
+  it.each([
+    ['redeemed', async () => ({ welcome: 'Oi', balance_cents: 500, balance_test: true }), null, false, 'sheet'],
+    [
+      'refused by answer',
+      async () => ({ error: 'x' }),
+      { kind: 'bad', text: 'Esse convite não vale mais. Fale com quem te convidou.' },
+      false,
+      null,
+    ],
+    [
+      'already used',
+      async () => {
+        throw new Error('Você JÁ USOU este código.');
+      },
+      { kind: 'info', text: 'Você já usou esse convite. O saldo de teste já está na sua carteira.' },
+      false,
+      null,
+    ],
+    [
+      'other refusal',
+      async () => {
+        throw new Error('Código não encontrado.');
+      },
+      { kind: 'bad', text: 'Código não encontrado.' },
+      false,
+      null,
+    ],
+    [
+      'no network',
+      async () => {
+        throw new Error(netErr);
+      },
+      { kind: 'bad', text: netErr },
+      true,
+      null,
+    ],
+  ])('%s', async (_n, rpc, toast, kept, sheet) => {
+    localStorage.setItem('zv.convite', 'TESTE_1');
+    const calls: unknown[] = [];
+    kit.api.rpc = async (name: string, args: unknown) => {
+      calls.push([name, args]);
+      return rpc();
+    };
+    await processInvite();
+    expect(calls).toEqual([['redeem_code', { p_code: 'TESTE_1' }]]);
+    expect(localStorage.getItem('zv.convite')).toBe(kept ? 'TESTE_1' : null);
+    if (toast) expect(kit.toasts).toEqual([toast]);
+    expect(kit.sheets.map((s) => s.title)).toEqual(sheet ? ['Bem-vindo ao Zorvane'] : []);
+    await processInvite();
+    expect(calls.length).toBe(kept ? 2 : 1);
+  });
+
+  it('waits for an onboarded profile', async () => {
+    localStorage.setItem('zv.convite', 'TESTE_1');
+    const rpc = vi.fn();
+    kit.api.rpc = rpc;
+    kit.api.me = player({ onboarded: false });
+    await processInvite();
+    kit.api.me = null;
+    await processInvite();
+    expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it('the welcome sheet shows the test balance and escapes the welcome text', async () => {
+    localStorage.setItem('zv.convite', 'TESTE_1');
+    kit.api.rpc = async () => ({ welcome: '<img src=x onerror=alert(1)>', balance_cents: 2500, balance_test: true });
+    await processInvite();
+    const box = document.createElement('div');
+    box.innerHTML = kit.sheets[0].body;
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(box.textContent).toContain('Saldo de teste');
+    expect(box.textContent).toContain('R$ 25,00');
+  });
+});
+
+describe('welcome text', () => {
+  it.each([
+    ['Seja bem-vindo! Bom jogo.', 'Bom jogo.'],
+    ['seja bem vindo, aproveite', 'aproveite'],
+    ['SEJA BEM-VINDO.', 'Você é uma das primeiras pessoas a testar o Zorvane.'],
+    ['', 'Você é uma das primeiras pessoas a testar o Zorvane.'],
+    [null, 'Você é uma das primeiras pessoas a testar o Zorvane.'],
+    ['Bem-vindo, seja bem-vindo!', 'Bem-vindo, seja bem-vindo!'],
+  ])('%j → %j', (input, out) => {
+    expect(welcomeText(input)).toBe(out);
+  });
+});
+
+describe('endIntro', () => {
+  function splash(fast: boolean) {
+    document.body.classList.add('intro-wait');
+    document.body.insertAdjacentHTML('afterbegin', `<div id="splash" class="intro${fast ? ' intro-fast' : ''}"></div>`);
+  }
+
+  it.each([
+    ['full', false, 1000, 1900],
+    ['short', true, 400, 750],
+    ['full, time already passed', false, 5000, 0],
+  ])('%s splash waits the rest of its minimum time', async (_n, fast, elapsed, wait) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(performance, 'now').mockReturnValue(T0 + elapsed);
+    splash(fast);
+    endIntro();
+    const el = document.getElementById('splash')!;
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(el.classList.contains('zoom')).toBe(false);
+      expect(localStorage.getItem('zv.intro')).toBeNull();
+    }
+    await vi.advanceTimersByTimeAsync(wait ? 1 : 0);
+    expect(el.classList.contains('zoom')).toBe(true);
+    expect(localStorage.getItem('zv.intro')).toBe('1');
+    await vi.advanceTimersByTimeAsync(379);
+    expect(document.body.classList.contains('intro-wait')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.body.classList.contains('intro-wait')).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('opens at once under reduced motion', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(performance, 'now').mockReturnValue(T0);
+    ZV.ui.reduced = () => true;
+    splash(false);
+    endIntro();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('splash')!.classList.contains('zoom')).toBe(true);
+  });
+
+  it('without a splash only lifts the wait class', () => {
+    document.body.classList.add('intro-wait');
+    endIntro();
+    expect(document.body.classList.contains('intro-wait')).toBe(false);
+  });
+});

@@ -1,0 +1,326 @@
+// How the app comes up, and comes back after a sign-in: boot, the sign-in follow-up, tester invites, the splash.
+
+import { native } from '../native';
+import { store } from '../storage';
+import { ZV } from '../zv';
+import { closeSub, errText, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
+import { hardwareBack } from './input';
+
+/** The splash clock starts when the router module runs. */
+export const T0 = typeof performance !== 'undefined' ? performance.now() : 0;
+
+const INVITE_KEY = 'zv.convite';
+const INVITE_BAD = 'Esse convite não vale mais. Fale com quem te convidou.';
+const INVITE_USED = 'Você já usou esse convite. O saldo de teste já está na sua carteira.';
+const WELCOME_DEFAULT = 'Você é uma das primeiras pessoas a testar o Zorvane.';
+
+/** Runs an optional hook of a module that may not be loaded; never lets it stop the caller. */
+function hook(fn: unknown, self?: unknown): void {
+  if (typeof fn !== 'function') return;
+  try {
+    const r = fn.call(self);
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(() => {});
+  } catch {
+    // each of these handles its own failures
+  }
+}
+
+/** The live layer's operations, wherever its module put them. */
+export function liveOp(name: 'startLive' | 'stopLive' | 'syncDeposits'): (() => unknown) | undefined {
+  const live = ZV.live;
+  const fn = live?.[name] ?? ZV.flows?.[name];
+  return typeof fn === 'function' ? () => fn.call(live) : undefined;
+}
+
+export function stopLive(): void {
+  const op = liveOp('stopLive');
+  if (op) hook(op);
+  else closeSub();
+}
+
+function connectionPage(e: unknown): void {
+  R.seq++; // drops any render still in flight
+  if (ZV.api) ZV.api.me = null;
+  R.nav?.set('home', false);
+  const view = document.getElementById('view');
+  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
+  if (view) {
+    view.classList.remove('enter-fwd', 'enter-back', 'is-static');
+    view.classList.add('enter-fade');
+    view.innerHTML = `<section class="page page-offline">${ZV.ui.empty('wifiOff', 'Sem conexão com o servidor', errText(e), retry)}</section>`;
+  }
+  const b = document.body;
+  if (R.pageClass) b.classList.remove(...R.pageClass.split(/\s+/).filter(Boolean));
+  R.pageClass = '';
+  b.classList.remove('bare');
+  b.classList.add('no-nav');
+  b.setAttribute('data-page', 'offline');
+  header();
+}
+
+/** The address fragment without "#"; a malformed escape must not stop the boot. */
+function fragment(): string {
+  const raw = (location.hash || '').replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export async function boot(first = false): Promise<void> {
+  try {
+    ZV.ui?.closeAll?.();
+  } catch {
+    // a sheet that fails to close does not stop the boot
+  }
+  resetRouter();
+  const api = ZV.api;
+  if (api?.configured) {
+    try {
+      R.session = ((await api.session()) as Session | null) ?? null;
+      if (R.session) {
+        await api.refreshMe();
+        const start = liveOp('startLive');
+        if (start) await Promise.resolve(start()).catch(() => {});
+        hook(liveOp('syncDeposits'));
+        hook(ZV.flows?.sendDevice);
+        hook(ZV.push?.start, ZV.push);
+        hook(ZV.creatorRef?.flush, ZV.creatorRef);
+      } else {
+        api.me = null;
+        stopLive();
+      }
+    } catch (e) {
+      if (!/sessão expirou/i.test(errText(e))) return connectionPage(e);
+      try {
+        await api.signOut();
+      } catch {
+        // signing out never fails towards the player
+      }
+      R.session = null;
+      api.me = null;
+      stopLive();
+    }
+  }
+  const me = api?.me;
+  if (first && me) {
+    const frag = fragment();
+    if (TABS.some((t) => t.id === frag)) R.tab = frag;
+    else if (frag === 'admin' && (me.role_level ?? 0) >= 1)
+      R.stack.push({ page: 'admin', params: { section: 'overview' } });
+  }
+  R.nav?.set(R.tab, false);
+  await render('enter', 'fade');
+  window.scrollTo(0, 0);
+  void processInvite();
+}
+
+export async function afterLogin(session?: Session | null): Promise<void> {
+  if (R.signingIn) return;
+  R.signingIn = true;
+  try {
+    const api = ZV.api;
+    R.session = session ?? ((await api.session()) as Session | null) ?? null;
+    const overlay = ZV.flows?.verifyAnimation?.(R.session);
+    let failure: unknown = null;
+    try {
+      await api.refreshMe();
+    } catch (e) {
+      failure = e;
+    }
+    try {
+      await overlay?.done?.(!failure);
+    } catch {
+      // the overlay is decoration
+    }
+    if (failure) {
+      ZV.ui.err(failure);
+      try {
+        await api.signOut();
+      } catch {
+        // see signOut
+      }
+      R.session = null;
+    }
+    await boot(false);
+  } finally {
+    R.signingIn = false;
+  }
+}
+
+export function pendingInvite(): string | null {
+  return store.get(INVITE_KEY) || null;
+}
+
+/** Only a missing network keeps the code for another try; every answer and every refusal spends it. */
+function offlineFailure(e: unknown): boolean {
+  if (ZV.api?.online === false) return true;
+  return /conex|network|fetch/i.test(errText(e));
+}
+
+let redeeming = false;
+export async function processInvite(): Promise<void> {
+  const code = pendingInvite();
+  const me = ZV.api?.me;
+  if (!code || !me?.onboarded || redeeming) return;
+  redeeming = true;
+  try {
+    const r = await ZV.api.rpc('redeem_code', { p_code: code });
+    store.remove(INVITE_KEY);
+    if (r?.error) {
+      ZV.ui.toast(INVITE_BAD, 'bad');
+      return;
+    }
+    try {
+      await ZV.api.refreshMe();
+    } catch {
+      // the welcome still shows; the header catches up later
+    }
+    header();
+    welcome(r);
+  } catch (e) {
+    if (offlineFailure(e)) {
+      ZV.ui.err(e);
+      return;
+    }
+    store.remove(INVITE_KEY);
+    if (/já usou/i.test(errText(e))) ZV.ui.toast(INVITE_USED, 'info');
+    else ZV.ui.err(e);
+  } finally {
+    redeeming = false;
+  }
+}
+
+export function welcomeText(text: unknown): string {
+  const t = String(text ?? '')
+    .trim()
+    .replace(/^seja bem[- ]vindo[!.,]?\s*/i, '');
+  return t || WELCOME_DEFAULT;
+}
+
+export function welcome(r: { welcome?: string; balance_cents?: number; balance_test?: boolean } | null): void {
+  const ui = ZV.ui;
+  try {
+    ui.confetti?.();
+  } catch {
+    // decoration
+  }
+  const cents = Number(r?.balance_cents) || 0;
+  const bal = cents
+    ? `<div class="wc-balance"><span>${r?.balance_test ? 'Saldo de teste' : 'Saldo'}</span><b>${ui.esc(ui.cents(cents))}</b></div>`
+    : '';
+  const body =
+    `<div class="welcome-card"><div class="wc-crown">${icon('crown')}</div><h3>Seja bem-vindo!</h3>` +
+    `<p>${ui.esc(welcomeText(r?.welcome))}</p>${bal}` +
+    `<button type="button" class="btn gold lg block" data-close>${icon('zap')}<span>Bora jogar</span></button></div>`;
+  ui.sheet({ title: 'Bem-vindo ao Zorvane', loading: false, body });
+}
+
+/** Closes the splash once the boot settled and its minimum time passed. */
+export function endIntro(): void {
+  const splash = document.getElementById('splash');
+  const b = document.body;
+  if (!splash) {
+    b.classList.remove('intro-wait');
+    return;
+  }
+  const full = splash.classList.contains('intro-fast') ? 1150 : 2900;
+  const wait = reduced() ? 0 : Math.max(0, Math.round(full - (performance.now() - T0)));
+  setTimeout(() => {
+    store.set('zv.intro', '1');
+    splash.classList.add('zoom');
+    setTimeout(() => b.classList.remove('intro-wait'), 380);
+    setTimeout(() => {
+      b.classList.remove('intro-wait');
+      splash.remove();
+    }, 780);
+  }, wait);
+}
+
+async function onLink(url: string | undefined | null): Promise<void> {
+  if (!url) return;
+  try {
+    const r = await ZV.api.handleDeepLink(url);
+    if (r === 'convite') {
+      if (ZV.api.me) void processInvite();
+      else void render('static');
+    } else if (r === true) {
+      await afterLogin((await ZV.api.session()) as Session | null);
+    }
+  } catch (e) {
+    ZV.ui.err(e);
+  }
+}
+
+function onAuthEvent(ev: string, session: Session | null): void {
+  if (ev === 'SIGNED_IN' && session) {
+    if (!R.session && !R.signingIn) void afterLogin(session);
+  } else if (ev === 'SIGNED_OUT') {
+    R.session = null;
+    if (ZV.api) ZV.api.me = null;
+    stopLive();
+  } else if (ev === 'TOKEN_REFRESHED' && session) {
+    R.session = session;
+  }
+}
+
+/** Inside the Android shell only: back button, links that open the app, coming back to the foreground. */
+export function nativeSetup(): void {
+  if (!native.available) return;
+  document.documentElement.classList.add('native');
+  if (!native.hasApp) return;
+  native.onBack(hardwareBack);
+  native.onAppUrl((url) => void onLink(url));
+  native
+    .launchUrl()
+    .then((url) => onLink(url))
+    .catch(() => {});
+  native.onResume(() => {
+    if (!ZV.api?.me) return;
+    Promise.resolve()
+      .then(() => ZV.api.refreshMe())
+      .then(() => header())
+      .catch(() => {});
+    hook(liveOp('syncDeposits'));
+  });
+}
+
+function onNavChange(id: string): void {
+  try {
+    ZV.ui?.closeAll?.();
+  } catch {
+    // see boot
+  }
+  if (id === 'menu') {
+    const open = Object.hasOwn(ZV.actions ?? {}, 'openMenu') ? ZV.actions.openMenu : undefined;
+    if (typeof open === 'function') {
+      try {
+        const r = open(document.getElementById('nav') as HTMLElement, new Event('click'));
+        if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => ZV.ui.err(e));
+      } catch (e) {
+        ZV.ui.err(e);
+      }
+    }
+    return;
+  }
+  void go(id);
+}
+
+export function start(): void {
+  nativeSetup();
+  const host = document.getElementById('nav');
+  if (host && typeof ZV.LiquidNav === 'function') {
+    R.nav = ZV.LiquidNav(host, { items: TABS, active: R.tab, onChange: onNavChange });
+  }
+  const api = ZV.api;
+  if (api?.configured && typeof api.onAuth === 'function') {
+    // Deferred: the backend client must not be called back from inside its own auth callback.
+    api.onAuth((ev: string, s: unknown) => {
+      setTimeout(() => onAuthEvent(ev, (s as Session | null) ?? null), 0);
+    });
+  }
+  boot(true)
+    .catch(() => {})
+    .finally(endIntro);
+}

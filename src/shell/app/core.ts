@@ -1,0 +1,397 @@
+// The router: tabs, the page stack over them, the gates, the render pipeline and the top bar.
+import type { PageFn, PageParams, PageResult } from '../zv';
+import { ZV } from '../zv';
+
+export type RenderMode = 'enter' | 'soft' | 'static';
+export type Direction = 'fwd' | 'back' | 'fade';
+
+export interface Tab {
+  id: string;
+  label: string;
+  icon: string;
+}
+
+export const TABS: Tab[] = [
+  { id: 'home', label: 'Início', icon: 'home' },
+  { id: 'ranking', label: 'Ranking', icon: 'chart' },
+  { id: 'guildas', label: 'Guildas', icon: 'shield' },
+  { id: 'chat', label: 'Chat', icon: 'message' },
+  { id: 'perfil', label: 'Perfil', icon: 'user' },
+  { id: 'menu', label: 'Menu', icon: 'menu' },
+];
+
+export interface PageEntry {
+  page: string;
+  params: PageParams;
+  scroll?: number;
+}
+
+/** The backend session as the router reads it. */
+export interface Session {
+  user?: { id?: string; email?: string; app_metadata?: Record<string, unknown> };
+  [k: string]: unknown;
+}
+
+export interface NavHandle {
+  set(id: string, animate?: boolean): void;
+  badge(id: string, n?: number): void;
+  readonly active: string;
+}
+
+/** One instance for the app's run. */
+export const R = {
+  tab: 'home',
+  stack: [] as PageEntry[],
+  scroll: {} as Record<string, number>,
+  pageClass: '',
+  seq: 0,
+  sub: null as (() => void) | null,
+  subKey: null as string | null,
+  lastBalance: null as number | null,
+  session: null as Session | null,
+  signingIn: false,
+  nav: null as NavHandle | null,
+};
+
+const ENTRY_CLASSES = ['enter-fwd', 'enter-back', 'enter-fade', 'is-static'];
+const SKELETON_MS = 160;
+const SOON_MS = 250;
+
+export const own = (rec: object | undefined, name: string | undefined): boolean =>
+  !!rec && typeof name === 'string' && Object.hasOwn(rec, name);
+
+export const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
+
+export function reduced(): boolean {
+  try {
+    if (typeof ZV.ui?.reduced === 'function') return !!ZV.ui.reduced();
+    return !!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export const errText = (e: unknown): string => String((e as { message?: unknown })?.message ?? e ?? '');
+
+const viewEl = () => document.getElementById('view');
+const topEl = () => document.getElementById('top');
+
+export function logo(size?: string): string {
+  const cls = size ? `logo ${ZV.ui.esc(size)}` : 'logo';
+  return `<span class="${cls}"><span class="logo-mark">${icon('crown')}</span><span class="logo-word">Zor<b>vane</b></span></span>`;
+}
+
+export function current(): { page: string; params: PageParams; tab: string } {
+  const top = R.stack[R.stack.length - 1];
+  if (top) return { page: top.page, params: top.params, tab: R.tab };
+  return { page: R.tab, params: {}, tab: R.tab };
+}
+
+/** The page actually shown for the one asked for; the first rule that holds decides. */
+export function gate(asked: string): string {
+  const api = ZV.api;
+  if (!api?.configured) return 'setup';
+  const me = api.me;
+  if (!R.session || !me) return ZV.state?.welcomed ? 'login' : 'welcome';
+  if (me.banned) return 'banned';
+  if (!me.onboarded) return 'onboarding';
+  if (me.settings?.maintenance && !((me.role_level ?? 0) >= 1)) return 'maintenance';
+  return asked;
+}
+
+function pageFn(name: string): { name: string; fn: PageFn | undefined } {
+  if (own(ZV.pages, name) && typeof ZV.pages[name] === 'function') return { name, fn: ZV.pages[name] };
+  return { name: 'home', fn: own(ZV.pages, 'home') ? ZV.pages.home : undefined };
+}
+
+function errorPage(e: unknown): PageResult {
+  const online = ZV.api?.online !== false;
+  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
+  const title = online ? 'Não foi possível carregar' : 'Sem internet';
+  const text = errText(e) || 'Não foi possível concluir. Tente de novo.';
+  const back = R.stack.length ? (ZV.backRow?.() ?? '') : '';
+  return {
+    html: `<section class="page page-error">${back}${ZV.ui.empty(online ? 'alert' : 'wifiOff', title, text, retry)}</section>`,
+  };
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+const SKIP_TYPES = new Set(['file', 'checkbox', 'radio', 'range']);
+
+interface Kept {
+  values: Map<string, string>;
+  focus: string | null;
+  caret: [number, number] | null;
+}
+
+/** What the player typed, so a redraw of the same page does not lose it. */
+export function keepFields(root: HTMLElement): Kept {
+  const values = new Map<string, string>();
+  root.querySelectorAll<Field>('input[id], textarea[id], select[id]').forEach((f) => {
+    if (f instanceof HTMLInputElement && SKIP_TYPES.has(f.type)) return;
+    values.set(f.id, f.value);
+  });
+  const a = document.activeElement as HTMLElement | null;
+  let focus: string | null = null;
+  let caret: [number, number] | null = null;
+  if (a && a !== root && root.contains(a) && a.id) {
+    focus = a.id;
+    try {
+      const t = a as HTMLInputElement;
+      if (typeof t.selectionStart === 'number' && t.selectionStart !== null)
+        caret = [t.selectionStart, t.selectionEnd ?? t.selectionStart];
+    } catch {
+      // this input type has no caret
+    }
+  }
+  return { values, focus, caret };
+}
+
+export function restoreFields(root: HTMLElement, kept: Kept): void {
+  for (const [id, value] of kept.values) {
+    const f = document.getElementById(id) as Field | null;
+    if (!f || !root.contains(f) || !('value' in f)) continue;
+    if (f instanceof HTMLInputElement && SKIP_TYPES.has(f.type)) continue;
+    f.value = value;
+  }
+  if (!kept.focus) return;
+  const el = document.getElementById(kept.focus) as HTMLInputElement | null;
+  if (!el || !root.contains(el)) return;
+  try {
+    el.focus({ preventScroll: true });
+  } catch {
+    el.focus();
+  }
+  if (kept.caret) {
+    try {
+      el.setSelectionRange(kept.caret[0], kept.caret[1]);
+    } catch {
+      // the element takes no caret
+    }
+  }
+}
+
+export function closeSub(): void {
+  const close = R.sub;
+  R.sub = null;
+  R.subKey = null;
+  if (close) {
+    try {
+      close();
+    } catch {
+      // a channel that fails to close is gone anyway
+    }
+  }
+}
+
+function swapSub(res: PageResult): void {
+  const key = res.subKey ?? null;
+  if (key === R.subKey) return;
+  closeSub();
+  R.subKey = key;
+  const open = res.sub ?? (res as { subscribe?: () => (() => void) | undefined }).subscribe;
+  if (!key || typeof open !== 'function') return;
+  try {
+    R.sub = open() ?? null;
+  } catch (e) {
+    R.sub = null;
+    ZV.ui.err?.(e);
+  }
+}
+
+function bodyClasses(res: PageResult, name: string): void {
+  const b = document.body;
+  b.classList.toggle('no-nav', !!res.hideNav);
+  b.classList.toggle('bare', !!res.bare);
+  if (R.pageClass) b.classList.remove(...R.pageClass.split(/\s+/).filter(Boolean));
+  R.pageClass = typeof res.className === 'string' ? res.className.trim() : '';
+  if (R.pageClass) b.classList.add(...R.pageClass.split(/\s+/).filter(Boolean));
+  b.setAttribute('data-page', name);
+}
+
+/** A failing after-insertion hook must not leave the identity layer of the last page nor a stale header. */
+function mount(res: PageResult, view: HTMLElement): void {
+  const idl = ZV.idLayer;
+  try {
+    idl?.begin?.();
+  } catch {
+    // the identity layer is decoration
+  }
+  try {
+    const r = res.onMount?.(view) as unknown;
+    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => ZV.ui.err?.(e));
+  } catch (e) {
+    ZV.ui.err?.(e);
+  } finally {
+    try {
+      idl?.end?.();
+    } catch {
+      // see above
+    }
+  }
+}
+
+/** Renders the current page through the gates. Answers true when this render reached the screen. */
+export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'): Promise<boolean> {
+  const my = ++R.seq;
+  const view = viewEl();
+  if (!view) return false;
+  const cur = current();
+  const gated = gate(cur.page);
+  const { name, fn } = pageFn(gated);
+  const params = gated === cur.page ? (cur.params ?? {}) : {};
+  const kept = mode === 'enter' ? null : keepFields(view);
+  let skel: ReturnType<typeof setTimeout> | undefined;
+  if (mode === 'enter') {
+    skel = setTimeout(() => {
+      if (my !== R.seq) return;
+      view.classList.remove(...ENTRY_CLASSES);
+      view.innerHTML = ZV.ui.skeleton?.('page') ?? '';
+    }, SKELETON_MS);
+  }
+  let res: PageResult;
+  try {
+    if (!fn) throw new Error('Não foi possível carregar');
+    res = await fn(params);
+    if (!res || typeof res.html !== 'string') throw new Error('Não foi possível carregar');
+  } catch (e) {
+    res = errorPage(e);
+  }
+  clearTimeout(skel);
+  if (my !== R.seq) return false;
+
+  bodyClasses(res, name);
+  view.innerHTML = res.html;
+  if (kept) restoreFields(view, kept);
+  view.classList.remove(...ENTRY_CLASSES);
+  void view.offsetWidth;
+  if (mode === 'static') view.classList.add('is-static');
+  else if (mode === 'enter')
+    view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');
+  try {
+    ZV.ui.enhance?.(view, mode);
+  } catch {
+    // entry effects are decoration
+  }
+  swapSub(res);
+  mount(res, view);
+  try {
+    header();
+  } catch (e) {
+    ZV.ui.err?.(e);
+  }
+  return true;
+}
+
+const scrollY = () => window.scrollY || document.documentElement.scrollTop || 0;
+
+function scrollTo(y: number, smooth = false): void {
+  try {
+    window.scrollTo({ top: y, behavior: smooth && !reduced() ? 'smooth' : 'auto' });
+  } catch {
+    window.scrollTo(0, y);
+  }
+}
+
+export async function go(tab: string): Promise<void> {
+  const idx = TABS.findIndex((t) => t.id === tab);
+  if (idx < 0) return;
+  if (tab === R.tab && !R.stack.length) {
+    scrollTo(0, true);
+    await render('soft');
+    return;
+  }
+  if (!R.stack.length) R.scroll[R.tab] = scrollY();
+  const from = TABS.findIndex((t) => t.id === R.tab);
+  R.tab = tab;
+  R.stack = [];
+  R.nav?.set(tab, true);
+  if (await render('enter', idx >= from ? 'fwd' : 'back')) scrollTo(R.scroll[tab] ?? 0);
+}
+
+export async function push(page: string, params?: PageParams): Promise<void> {
+  const top = R.stack[R.stack.length - 1];
+  if (top) top.scroll = scrollY();
+  else R.scroll[R.tab] = scrollY();
+  R.stack.push({ page, params: params ?? {} });
+  if (await render('enter', 'fwd')) scrollTo(0);
+}
+
+export async function back(): Promise<void> {
+  if (!R.stack.length) return go('home');
+  R.stack.pop();
+  const top = R.stack[R.stack.length - 1];
+  const y = top ? (top.scroll ?? 0) : (R.scroll[R.tab] ?? 0);
+  if (await render('enter', 'back')) scrollTo(y);
+}
+
+export async function replace(page: string, params?: PageParams): Promise<void> {
+  const entry = { page, params: params ?? {} };
+  if (R.stack.length) R.stack[R.stack.length - 1] = entry;
+  else R.stack.push(entry);
+  await render('soft');
+}
+
+export const refresh = (): Promise<boolean> => render('static');
+export const rerender = (mode: RenderMode = 'soft', dir: Direction = 'fade'): Promise<boolean> => render(mode, dir);
+
+let soonTimer: ReturnType<typeof setTimeout> | undefined;
+export function refreshSoon(): void {
+  clearTimeout(soonTimer);
+  soonTimer = setTimeout(() => void render('static'), SOON_MS);
+}
+
+export function setSession(s: Session | null | undefined): void {
+  R.session = s ?? null;
+}
+
+const count = (n: unknown): number => {
+  const v = Number(n);
+  return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
+};
+
+/** Redraws the top bar and the bottom bar's badges. */
+export function header(): void {
+  const top = topEl();
+  const me = ZV.api?.me;
+  if (!me || !R.session) {
+    if (top) top.innerHTML = '';
+    return;
+  }
+  const ui = ZV.ui;
+  const bal = Number(me.balance_cents) || 0;
+  let bump = '';
+  if (R.lastBalance !== null && R.lastBalance !== bal) bump = bal > R.lastBalance ? ' bump up' : ' bump down';
+  R.lastBalance = bal;
+  const money = ui.cents(bal);
+  const n = count(me.unread?.notifications);
+  const offline =
+    ZV.api.online === false ? `<span class="offline-chip">${icon('wifiOff')}<span>Sem internet</span></span>` : '';
+  const bell =
+    `<button class="icon-btn bell${n ? ' has' : ''}" data-act="notifications" aria-label="Notificações${n ? `, ${n} novas` : ''}">` +
+    `${icon('bell')}${n ? `<span class="dot-count">${n > 9 ? '9+' : n}</span>` : ''}</button>`;
+  if (top) {
+    top.innerHTML =
+      `<button class="logo-btn" data-act="tab" data-v="home" aria-label="Zorvane, ir para o início">${logo()}</button>` +
+      `<div class="top-right">${offline}` +
+      `<button class="wallet-chip ripple${bump}" data-act="wallet" aria-label="Saldo ${ui.esc(money)}">${icon('wallet')}<span>${ui.esc(money)}</span></button>` +
+      `${bell}</div>`;
+  }
+  const u = me.unread ?? {};
+  const p = me.admin_pending;
+  let staff = 0;
+  if (p) {
+    staff = count(p.ff) + count(p.reports);
+    if ((me.role_level ?? 0) >= 2) staff += count(p.deposits) + count(p.withdrawals);
+  }
+  R.nav?.badge('chat', count(u.privado) + count(u.sala) + count(u.friends));
+  R.nav?.badge('menu', staff);
+}
+
+/** Startup resets the router; every boot starts again from the home tab with nothing stacked. */
+export function resetRouter(): void {
+  R.stack = [];
+  R.tab = 'home';
+  R.scroll = {};
+  R.lastBalance = null;
+}

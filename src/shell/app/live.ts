@@ -1,0 +1,280 @@
+// The live layer: the player's own channel (messages, notifications, wallet), the 25 s profile poll,
+// heads-up banners, routing of a tapped notification and the deposit re-check.
+import type { ChatMessage, Notification, NotificationData, WalletChange } from '../api/types';
+import { av } from '../ui/players';
+import { ZV } from '../zv';
+import { closeSub, current, go, header, own, push, refreshSoon, render, TABS } from './core';
+
+export const POLL_MS = 25_000;
+
+/** The glyph of each notification kind; any other kind shows the bell. */
+export const NICON: Readonly<Record<string, string>> = Object.freeze({
+  criador: 'crown',
+  sala: 'trophy',
+  resultado: 'trophy',
+  deposito: 'wallet',
+  saque: 'wallet',
+  amizade: 'userPlus',
+  analise: 'shieldAlert',
+  nivel: 'sparkles',
+  guilda: 'shield',
+  admin: 'shieldCheck',
+  aviso: 'megaphone',
+  ban: 'ban',
+  conta: 'badgeCheck',
+});
+
+export const nicon = (kind: unknown): string =>
+  typeof kind === 'string' && Object.hasOwn(NICON, kind) ? NICON[kind] : 'bell';
+
+const TONE: Record<string, 'good' | 'bad'> = { ban: 'bad', resultado: 'good', deposito: 'good' };
+const CELEBRATE = new Set(['nivel', 'resultado']);
+const GATE_KINDS = new Set(['ban', 'conta']);
+
+type Channel = ReturnType<typeof ZV.api.listenMe>;
+let channel: Channel = null;
+let poll: ReturnType<typeof setInterval> | undefined;
+let polling = false;
+
+const present = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/** Reloads the profile and redraws the header; a failure keeps the header's last values. */
+async function reload(): Promise<void> {
+  try {
+    await ZV.api.refreshMe();
+  } catch {
+    return;
+  }
+  try {
+    header();
+  } catch {
+    // the next redraw catches up
+  }
+}
+
+function pollTick(): void {
+  if (polling || !ZV.api?.me) return;
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+  if (ZV.api.online === false) return;
+  polling = true;
+  void reload().finally(() => {
+    polling = false;
+  });
+}
+
+export function stopLive(): void {
+  const ch = channel;
+  channel = null;
+  if (ch) {
+    try {
+      ZV.api?.unlisten?.(ch);
+    } catch {
+      // a channel that fails to close is gone anyway
+    }
+  }
+  clearInterval(poll);
+  poll = undefined;
+  polling = false;
+  closeSub();
+}
+
+export function startLive(): void {
+  stopLive();
+  const me = ZV.api?.me;
+  if (!me?.id) return;
+  channel =
+    ZV.api.listenMe?.(me.id, {
+      message: (row: ChatMessage) => void onMessage(row),
+      notification: (row: Notification) => void onNotification(row),
+      wallet: (row: WalletChange) => onWallet(row),
+    }) ?? null;
+  poll = setInterval(pollTick, POLL_MS);
+}
+
+/** A number from the wallet row (the feed may deliver text); anything else keeps the old value. */
+function amount(v: unknown, old: unknown): number {
+  const n = typeof v === 'string' && v.trim() === '' ? Number.NaN : Number(v);
+  if (Number.isFinite(n)) return n;
+  const o = Number(old);
+  return Number.isFinite(o) ? o : 0;
+}
+
+export function onWallet(row: WalletChange): void {
+  const me = ZV.api?.me;
+  if (!me || !row || typeof row !== 'object') return;
+  if (row.user_id && row.user_id !== me.id) return;
+  me.balance_cents = amount(row.balance_cents, me.balance_cents);
+  me.held_cents = amount(row.held_cents, me.held_cents);
+  header();
+}
+
+interface SenderCard {
+  id?: string;
+  nick?: string;
+  [k: string]: unknown;
+}
+
+async function senderCard(id: string): Promise<SenderCard> {
+  const fn = ZV.flows?.profileCard;
+  try {
+    if (typeof fn === 'function') return ((await fn(id)) as SenderCard) ?? { id, nick: 'Jogador' };
+  } catch {
+    // the banner still shows with the fallback
+  }
+  return { id, nick: 'Jogador' };
+}
+
+export function previewText(p: { body?: unknown; media_kind?: unknown } | null | undefined): string {
+  if (!p || typeof p !== 'object') return 'Nova mensagem';
+  const body = typeof p.body === 'string' ? p.body : '';
+  if (body) return body;
+  if (p.media_kind === 'audio') return '🎤 Mensagem de voz';
+  if (p.media_kind === 'foto') return '📷 Foto';
+  return '';
+}
+
+export async function onMessage(m: ChatMessage): Promise<void> {
+  if (!m || typeof m !== 'object' || !present(m.thread_id)) return;
+  const threadId = String(m.thread_id);
+  const at = current();
+  if (at.page === 'thread' && String(at.params?.id ?? '') === threadId) {
+    document.dispatchEvent(new CustomEvent('zv:thread', { detail: m }));
+    return;
+  }
+  await reload();
+  const [card, preview] = await Promise.all([
+    present(m.sender_id) ? senderCard(String(m.sender_id)) : Promise.resolve<SenderCard>({ nick: 'Jogador' }),
+    Promise.resolve()
+      .then(() => ZV.api.rpc('message_preview', { p_id: m.id }))
+      .catch(() => null),
+  ]);
+  const ui = ZV.ui;
+  const nick = typeof card?.nick === 'string' && card.nick.trim() ? card.nick : 'Mensagem';
+  ui.headsUp({
+    avatar: av(card, 'sm'),
+    title: nick,
+    body: previewText(preview),
+    meta: 'agora',
+    open: () => {
+      ui.closeAll();
+      return push('thread', { id: threadId });
+    },
+    reply: (text: string) => ZV.api.rpc('send_message', { p_thread: threadId, p_body: text, p_image: null }),
+  });
+  if (at.page === 'chat') refreshSoon();
+}
+
+export async function onNotification(n: Notification): Promise<void> {
+  if (!n || typeof n !== 'object') return;
+  await reload();
+  const kind = typeof n.kind === 'string' ? n.kind : '';
+  const data: NotificationData = n.data && typeof n.data === 'object' ? n.data : {};
+  const ui = ZV.ui;
+  ui.headsUp({
+    icon: nicon(kind),
+    title: String(n.title ?? ''),
+    body: String(n.body ?? ''),
+    tone: TONE[kind],
+    open: () => openNotice(kind, data),
+  });
+  if (CELEBRATE.has(kind)) {
+    try {
+      ui.confetti?.();
+    } catch {
+      // decoration
+    }
+  }
+  // the gates read the reloaded profile, so a suspended player lands on the ban page without a tap
+  if (GATE_KINDS.has(kind) || (kind === 'analise' && !data.staff)) void render('static');
+  const at = current();
+  if (present(data.room_id) && at.page === 'room' && String(at.params?.id ?? '') === String(data.room_id))
+    refreshSoon();
+}
+
+function runAction(name: string): unknown {
+  const fn = own(ZV.actions, name) ? ZV.actions[name] : undefined;
+  if (typeof fn !== 'function') return undefined;
+  return fn(document.createElement('button'), new Event('click'));
+}
+
+const isTab = (id: string): boolean => id !== 'menu' && TABS.some((t) => t.id === id);
+
+/** An address of a screen inside the app: "#page" or "#page/id", naming a tab or a registered page. */
+export function inAppRoute(link: string): { page: string; id?: string } | null {
+  const m = /^#\/?([A-Za-z][A-Za-z0-9_]{0,40})(?:\/([A-Za-z0-9_-]{1,80}))?$/.exec(link.trim());
+  if (!m) return null;
+  const page = m[1];
+  if (isTab(page)) return m[2] ? null : { page };
+  if (!own(ZV.pages, page)) return null;
+  return m[2] ? { page, id: m[2] } : { page };
+}
+
+/** Opens a notification's link: web addresses outside the app, in-app routes inside it; nothing else. */
+async function openLink(link: string): Promise<void> {
+  const route = inAppRoute(link);
+  if (route) {
+    if (isTab(route.page)) return go(route.page);
+    return push(route.page, route.id ? { id: route.id } : {});
+  }
+  try {
+    await ZV.api.openExternal(link);
+  } catch (e) {
+    ZV.ui.err(e);
+  }
+}
+
+/** Opens the screen a notification is about; the first rule that holds decides. */
+export function openNotice(kind: string, data?: NotificationData | null): unknown {
+  const d: NotificationData = data && typeof data === 'object' ? data : {};
+  try {
+    ZV.ui?.closeAll?.();
+  } catch {
+    // a sheet that fails to close does not keep the screen from opening
+  }
+  const chatKind = kind === 'mensagem' || kind === 'mensagem_sala';
+  if (chatKind && present(d.thread_id)) return push('thread', { id: String(d.thread_id) });
+  if (chatKind) {
+    ZV.state.chatTab = kind === 'mensagem_sala' ? 'salas' : 'conversas';
+    return go('chat');
+  }
+  if (kind === 'analise' && present(d.case_id)) {
+    if (d.staff === true) return push('caseAdmin', { id: String(d.case_id) });
+    if (typeof d.link === 'string' && d.link.trim()) return openLink(d.link);
+    return runAction('myCase');
+  }
+  if (present(d.room_id)) return push('room', { id: String(d.room_id) });
+  if (present(d.event_id)) return push('event', { id: String(d.event_id) });
+  if (present(d.guild_id)) return push('guild', { id: String(d.guild_id) });
+  if (kind === 'amizade') {
+    ZV.state.chatTab = 'amigos';
+    return go('chat');
+  }
+  if (d.page === 'criadores') return push('criadores', {});
+  return runAction('notifications');
+}
+
+/** Asks the server to verify pending Pix deposits and announces the ones it credited. Never fails. */
+export async function syncDeposits(): Promise<void> {
+  try {
+    const n = Number(await ZV.api.pixSync());
+    if (!Number.isFinite(n) || n <= 0) return;
+    await reload();
+    ZV.ui.toast(
+      n === 1
+        ? 'Depósito confirmado. O saldo já está na carteira.'
+        : `${n} depósitos confirmados. O saldo já está na carteira.`,
+      'good',
+    );
+  } catch {
+    // the next boot or resume tries again
+  }
+}
+
+const live = { startLive, stopLive, syncDeposits, openNotice, NICON, nicon };
+export type Live = typeof live;
+
+ZV.live = live;
+ZV.NICON = NICON;
+for (const k of ['flows', 'state'] as const) ZV[k] ??= {};
+Object.assign(ZV.flows, { openNotice, syncDeposits });

@@ -1,0 +1,350 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gate } from '../app/core';
+import { fakeKit, player, view } from '../app/testkit';
+import { ZV } from '../zv';
+import { backRow, banEnd, muralColumn, paintOtp, verifyAnimation, waitLeft } from './auth';
+
+const saved = {
+  pages: { ...ZV.pages },
+  actions: { ...ZV.actions },
+  forms: { ...ZV.forms },
+  flows: { ...ZV.flows },
+  state: Object.getOwnPropertyDescriptors(ZV.state),
+};
+
+let kit: ReturnType<typeof fakeKit>;
+beforeEach(() => {
+  kit = fakeKit();
+  Object.assign(ZV.pages, saved.pages);
+  Object.assign(ZV.actions, saved.actions);
+  Object.assign(ZV.forms, saved.forms);
+  Object.assign(ZV.flows, saved.flows);
+  Object.defineProperties(ZV.state, saved.state);
+  ZV.state.auth = { step: 'start', email: '', sentAt: 0 };
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function show(name: string) {
+  const r = await ZV.pages[name]({});
+  view().innerHTML = r.html;
+  r.onMount?.(view());
+  return r;
+}
+
+const HOSTILE = `<img src=x onerror=alert(1)>"'><a href="javascript:alert(2)">x</a>`;
+
+/** No element or handler came out of the hostile text. */
+function assertInert(root: Element) {
+  expect(root.querySelector('img, a, script, iframe')).toBeNull();
+  for (const el of root.querySelectorAll('*')) {
+    for (const a of el.getAttributeNames()) expect(a.startsWith('on')).toBe(false);
+    for (const a of ['href', 'src']) expect(el.getAttribute(a) ?? '').not.toMatch(/javascript:/i);
+  }
+}
+
+describe('ban page', () => {
+  it.each([
+    ['empty', '', true],
+    ['null', null, true],
+    ['unreadable', 'abc', true],
+    ['after 2200', '2201-01-01T00:00:00Z', true],
+    ['within 2200', '2200-06-01T00:00:00Z', false],
+    ['two days ahead', new Date(Date.now() + 2 * 86400e3).toISOString(), false],
+  ])('%s end → permanent: %s', (_n, until, permanent) => {
+    expect(banEnd(until) === null).toBe(permanent);
+  });
+
+  it('escapes a hostile reason and counts down to a dated end', async () => {
+    const end = new Date(Date.now() + 2 * 86400e3).toISOString();
+    kit.api.me = player({ banned: true, ban_reason: HOSTILE, banned_until: end });
+    const r = await show('banned');
+    expect(r.hideNav && r.bare).toBe(true);
+    assertInert(view());
+    expect(view().textContent).toContain(HOSTILE);
+    const until = view().querySelector('[data-until]')!;
+    expect(Number(until.getAttribute('data-until'))).toBe(Date.parse(end));
+    expect(view().textContent).toContain('Seu saldo continua guardado.');
+    expect(view().querySelector('[data-act="logout"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['Uso de TRAPAÇA na sala', true],
+    ['trapaça', true],
+    ['Ofensa no chat', false],
+  ])('reason %j gives the cheat text: %s', async (reason, cheat) => {
+    kit.api.me = player({ banned: true, ban_reason: reason });
+    await show('banned');
+    expect(view().textContent!.includes('Por trapaça, o saldo fica retido')).toBe(cheat);
+    expect(view().textContent).toContain('Suspensão permanente');
+  });
+
+  it('a missing profile reads as an empty one', async () => {
+    kit.api.me = null;
+    await show('banned');
+    expect(view().textContent).toContain('Motivo: violação das regras');
+    expect(view().textContent).toContain('Suspensão permanente');
+  });
+});
+
+describe('back row', () => {
+  it.each([[undefined], ['']])('%j reads Voltar', (label) => {
+    expect(backRow(label)).toContain('<span>Voltar</span>');
+  });
+  it('escapes its label', () => {
+    const box = document.createElement('div');
+    box.innerHTML = backRow(HOSTILE);
+    assertInert(box);
+    expect(box.querySelector('[data-act="back"]')!.textContent).toBe(HOSTILE);
+  });
+});
+
+describe('sign-in page', () => {
+  it.each([
+    [{ google: true, email: true }, true],
+    [{ google: false, email: true }, false],
+  ])('providers %j → Google button %s', async (prov, shown) => {
+    kit.api.providers = async () => prov;
+    await show('login');
+    expect(!!view().querySelector('[data-act="google"]')).toBe(shown);
+    expect(!!view().querySelector('.lg-or')).toBe(shown);
+  });
+
+  it('shows the invite note on the e-mail step in both modes, not on the code step', async () => {
+    ZV.flows.pendingInvite = () => 'ABC';
+    for (const mode of ['entrar', 'criar']) {
+      ZV.state.auth.mode = mode;
+      await show('login');
+      expect(view().textContent).toContain('Você recebeu um convite de testador!');
+    }
+    Object.assign(ZV.state.auth, { step: 'code', email: 'a@b.c', sentAt: Date.now() });
+    await show('login');
+    expect(view().textContent).not.toContain('convite de testador');
+  });
+
+  it('escapes a hostile address on the code step and in the e-mail field', async () => {
+    Object.assign(ZV.state.auth, { step: 'code', email: HOSTILE, sentAt: Date.now() });
+    await show('login');
+    assertInert(view());
+    expect(view().querySelector('.lg-note b')!.textContent).toBe(HOSTILE);
+    Object.assign(ZV.state.auth, { step: 'start' });
+    await show('login');
+    assertInert(view());
+    expect(view().querySelector<HTMLInputElement>('#lg-email')!.value).toBe(HOSTILE);
+  });
+
+  it.each([
+    ['12a3', '123', 3],
+    ['1234567', '123456', 6],
+    ['1 2-3', '123', 3],
+    ['', '', 0],
+  ])('code field %j → %j with %i cards filled', (typed, value, filled) => {
+    view().innerHTML =
+      '<div class="otp"><input id="c"><div>' + '<span class="otp-card"></span>'.repeat(6) + '</div></div>';
+    const input = view().querySelector<HTMLInputElement>('#c')!;
+    input.focus();
+    input.value = typed;
+    paintOtp(input);
+    expect(input.value).toBe(value);
+    const cards = [...view().querySelectorAll('.otp-card')];
+    expect(cards.filter((c) => c.classList.contains('filled')).length).toBe(filled);
+    expect(cards.map((c) => c.textContent).join('')).toBe(value);
+    const active = cards.findIndex((c) => c.classList.contains('active'));
+    expect(active).toBe(filled < 6 ? filled : -1);
+    expect(view().querySelector('.otp')!.classList.contains('full')).toBe(filled === 6);
+    input.blur();
+    paintOtp(input);
+    expect(view().querySelectorAll('.otp-card.active').length).toBe(0);
+  });
+
+  it.each([
+    [0, 60],
+    [1500, 59],
+    [59_999, 1],
+    [60_000, 0],
+    [600_000, 0],
+  ])('resend wait after %i ms is %i s', (ms, s) => {
+    expect(waitLeft(1_000_000, 1_000_000 + ms)).toBe(s);
+  });
+
+  it('counts the resend down each second and redraws once at 0', async () => {
+    vi.useFakeTimers();
+    const refresh = vi.fn(async () => true);
+    ZV.app.refresh = refresh;
+    Object.assign(ZV.state.auth, { step: 'code', email: 'a@b.c', sentAt: Date.now() - 57_000 });
+    await show('login');
+    expect(view().querySelector('#lg-wait')!.textContent).toBe('3');
+    expect(view().querySelector<HTMLButtonElement>('[data-act="resendCode"]')!.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view().querySelector('#lg-wait')!.textContent).toBe('2');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await show('login');
+    expect(view().querySelector('[data-act="resendCode"]')!.textContent).toBe('Reenviar e-mail');
+  });
+
+  it('a verified code stops the resend countdown, so nothing redraws under the verification', async () => {
+    vi.useFakeTimers();
+    const refresh = vi.fn(async () => true);
+    ZV.app.refresh = refresh;
+    kit.api.verifyCode = async () => ({ user: { id: 'u1' } });
+    ZV.flows.afterLogin = async () => {};
+    Object.assign(ZV.state.auth, { step: 'code', email: 'a@b.c', sentAt: Date.now() - 30_000 });
+    await show('login');
+    view().querySelector<HTMLInputElement>('#lg-code')!.value = '123456';
+    await ZV.forms.code(view().querySelector<HTMLFormElement>('form[data-form="code"]')!, new Event('submit'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const sent: string[] = [];
+    kit.api.sendCode = async (a: string) => void sent.push(a);
+    let answer: any = null;
+    kit.api.verifyCode = async () => {
+      if (!answer) throw new Error('Código inválido ou vencido. Peça um código novo.');
+      return answer;
+    };
+    const after = vi.fn(async () => {});
+    ZV.flows.afterLogin = after;
+    await show('login');
+    const form = view().querySelector<HTMLFormElement>('form[data-form="email"]')!;
+    (form.elements.namedItem('email') as HTMLInputElement).value = '  ana@zv.gg ';
+    await ZV.forms.email(form, new Event('submit'));
+    expect(sent).toEqual(['ana@zv.gg']);
+    expect(ZV.state.auth).toMatchObject({ step: 'code', email: 'ana@zv.gg' });
+
+    await show('login');
+    const codeForm = view().querySelector<HTMLFormElement>('form[data-form="code"]')!;
+    view().querySelector<HTMLInputElement>('#lg-code')!.value = '111111';
+    await ZV.forms.code(codeForm, new Event('submit'));
+    const box = view().querySelector('.otp')!;
+    expect(box.classList.contains('err')).toBe(true);
+    expect(kit.toasts.at(-1)).toEqual({ text: 'Código inválido ou vencido. Peça um código novo.', kind: 'bad' });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(box.classList.contains('err')).toBe(false);
+    expect(ZV.state.auth.step).toBe('code');
+    expect(view().querySelector<HTMLInputElement>('#lg-code')!.value).toBe('111111');
+
+    answer = { user: { id: 'u1' } };
+    await ZV.forms.code(codeForm, new Event('submit'));
+    expect(box.classList.contains('ok')).toBe(true);
+    expect(ZV.state.auth).toEqual({ step: 'start', email: '', sentAt: 0 });
+    expect(after).toHaveBeenCalledWith(answer);
+  });
+});
+
+describe('welcome flag', () => {
+  it('blocked storage counts as welcomed; welcomeGo stores the flag', async () => {
+    expect(ZV.state.welcomed).toBe(false);
+    await ZV.actions.welcomeGo(document.body, new Event('click'));
+    expect(localStorage.getItem('zv.welcome')).toBe('1');
+    expect(ZV.state.welcomed).toBe(true);
+    localStorage.clear();
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(ZV.state.welcomed).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('a flag that cannot be written still leads from the welcome page to the sign-in page', async () => {
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    });
+    try {
+      expect(gate('home')).toBe('welcome');
+      await ZV.actions.welcomeGo(document.body, new Event('click'));
+      expect(gate('home')).toBe('login');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(globalThis.localStorage).toBe(real);
+  });
+
+  it('mural columns start at 1, 4 and 7 and hold their sequence twice', () => {
+    expect(muralColumn(0)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(muralColumn(1).slice(0, 8)).toEqual([4, 5, 6, 7, 8, 1, 2, 3]);
+    expect(muralColumn(2).slice(0, 8)).toEqual([7, 8, 1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('verification overlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+  });
+  const overlay = () => document.querySelector('.verify-screen');
+  const states = () => [...document.querySelectorAll('.vf-steps li')].map((l) => l.className);
+
+  it('a success stays at least 3320 ms, steps on time, and escapes the address', async () => {
+    const h = verifyAnimation({ user: { email: HOSTILE, app_metadata: { provider: 'google' } } });
+    assertInert(overlay()!);
+    expect(overlay()!.textContent).toContain('Conta Google conectada');
+    expect(states()).toEqual(['run', 'wait', 'wait']);
+    await vi.advanceTimersByTimeAsync(650);
+    expect(states()).toEqual(['done', 'run', 'wait']);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(states()).toEqual(['done', 'done', 'run']);
+    let finished = false;
+    void h.done(true).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(3319 - 1350);
+    expect(finished).toBe(false);
+    expect(overlay()!.classList.contains('success')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finished).toBe(true);
+    expect(overlay()).toBeNull();
+  });
+
+  it('a failure stays at least 3100 ms and says so', async () => {
+    const h = verifyAnimation({ user: {} });
+    expect(overlay()!.textContent).toContain('Código confirmado');
+    let finished = false;
+    void h.done(false).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay()!.textContent).toContain('Não deu para verificar');
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(finished).toBe(true);
+  });
+
+  it('under reduced motion everything happens at once', async () => {
+    ZV.ui.reduced = () => true;
+    const h = verifyAnimation({ user: {} });
+    expect(states()).toEqual(['done', 'done', 'run']);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.done(true);
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('declining leaves the player signed in; confirming signs out, forgets the session and boots', async () => {
+    const signOut = vi.fn(async () => {});
+    kit.api.signOut = signOut;
+    const setSession = vi.fn();
+    const boot = vi.fn(async () => {});
+    Object.assign(ZV.app, { setSession, boot });
+    kit.confirmAnswer = false;
+    await ZV.actions.logout(document.body, new Event('click'));
+    expect(signOut).not.toHaveBeenCalled();
+    kit.confirmAnswer = true;
+    signOut.mockRejectedValueOnce(new Error('offline'));
+    await ZV.actions.logout(document.body, new Event('click'));
+    expect(setSession).toHaveBeenCalledWith(null);
+    expect(boot).toHaveBeenCalledWith(false);
+  });
+});
