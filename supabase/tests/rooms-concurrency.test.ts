@@ -76,4 +76,41 @@ describe.each(targets)('entries at the same time (%s)', (_name, url) => {
     expect(await ledgerMismatches(t)).toEqual([]);
     expect(await vaultMismatches(t)).toEqual([]);
   });
+  it('players leaving crossed full rooms at once (each waiting in the other one) all get through', async () => {
+    const pairs: [string, string, string, string][] = [];
+    for (let i = 0; i < 20; i++) {
+      const [a, b] = await players(2);
+      const x = await room(t, { entry: 100, max: 1 });
+      const y = await room(t, { entry: 100, max: 1 });
+      await t.call(a, 'join_room', { p_id: x });
+      await t.call(b, 'join_room', { p_id: y });
+      await t.call(b, 'join_room', { p_id: x });
+      await t.call(a, 'join_room', { p_id: y });
+      pairs.push([a, b, x, y]);
+    }
+    const before = await totalMoney(t);
+    // every pair leaves at the same moment, several rounds: each leave moves the other player in
+    for (let round = 0; round < 5; round++) {
+      const results = await Promise.allSettled(
+        pairs.flatMap(([a, b, x, y]) => [
+          t.call(round % 2 ? b : a, 'leave_room', { p_id: x }),
+          t.call(round % 2 ? a : b, 'leave_room', { p_id: y }),
+        ]),
+      );
+      expect(
+        results.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason)),
+      ).toEqual([]);
+      for (const [a, b, x, y] of pairs) {
+        expect((await lineup(t, x)).inside).toEqual([round % 2 ? a : b]);
+        expect((await lineup(t, y)).inside).toEqual([round % 2 ? b : a]);
+        // back in the queue for the next round
+        await t.call(round % 2 ? b : a, 'join_room', { p_id: x });
+        await t.call(round % 2 ? a : b, 'join_room', { p_id: y });
+      }
+    }
+    expect(await totalMoney(t)).toBe(before);
+    expect(await negative()).toEqual([]);
+    expect(await ledgerMismatches(t)).toEqual([]);
+    expect(await vaultMismatches(t)).toEqual([]);
+  });
 });
