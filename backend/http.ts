@@ -140,7 +140,7 @@ export function readBody(req: IncomingMessage, limit = JSON_LIMIT, tooLarge?: ()
 }
 
 /** Throws away the rest of a refused body; a sender that keeps going far beyond the limit is cut off. */
-function drain(req: IncomingMessage, limit: number): void {
+export function drain(req: IncomingMessage, limit: number): void {
   let extra = 0;
   req.on('data', (c: Buffer) => {
     extra += c.length;

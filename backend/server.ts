@@ -13,7 +13,7 @@ import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached 
 import { attachRealtime } from './realtime';
 import { handleRest, invalidateSchema } from './rest';
 import { configScript, createStaticServer } from './static';
-import { handleStorage } from './storage';
+import { cleanIncoming, handleStorage } from './storage';
 
 export interface StartOptions {
   /** 0 = free port; default env ZV_BACKEND_PORT or 54321 */
@@ -145,6 +145,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     : opts.dataDir
       ? join(dirname(resolve(opts.dataDir)), 'storage')
       : mkdtempSync(join(tmpdir(), 'zv-storage-'));
+  await cleanIncoming(storageDir);
 
   const verify = (token: string | undefined): Claims | null => {
     if (!token) return null;

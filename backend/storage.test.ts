@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -328,5 +329,168 @@ describe('download, list and remove', () => {
     expect(existsSync(join(be.ctx.storageDir, 'chat', bob.id, 'lista', 'b.jpg'))).toBe(true);
     expect(existsSync(join(be.ctx.storageDir, 'chat', alice.id, 'lista', 'l1.jpg'))).toBe(false);
     expect((await fetch(chat(alice.client).getPublicUrl(`${alice.id}/lista/l1.jpg`).data.publicUrl)).status).toBe(400);
+  });
+});
+
+describe('names the disk cannot hold', () => {
+  const up = (who: typeof alice, path: string) =>
+    who.client.storage.from('chat').upload(path, jpeg(), { contentType: 'image/jpeg' });
+
+  it.each([
+    ['a segment over 255 bytes', () => `${alice.id}/${'a'.repeat(256)}.jpg`],
+    ['a segment over 255 bytes in accented letters', () => `${alice.id}/${'ç'.repeat(128)}`],
+    ['a name over 1024 bytes', () => `${alice.id}/${Array.from({ length: 5 }, () => 'ç'.repeat(120)).join('/')}`],
+  ])('refuses %s with a 400 and a message', async (_label, make) => {
+    const path = make();
+    const { error } = await up(alice, path);
+    expect(error).toMatchObject({ statusCode: '400', message: expect.stringMatching(/^Nome de arquivo longo demais/) });
+    expect(await rows('chat', path)).toEqual([]);
+  });
+
+  it('keeps a 255-byte segment', async () => {
+    expect((await up(alice, `${alice.id}/${'c'.repeat(251)}.jpg`)).error).toBeNull();
+  });
+
+  it('refuses a file where a folder is, and a folder where a file is, until the folder is emptied', async () => {
+    const base = `${alice.id}/choque`;
+    expect((await up(alice, `${base}/arquivo`)).error).toBeNull();
+    const under = await up(alice, `${base}/arquivo/dentro.jpg`);
+    expect(under.error).toMatchObject({ statusCode: '400', message: expect.stringMatching(/^Já existe um arquivo/) });
+    expect(await rows('chat', `${base}/arquivo/dentro.jpg`)).toEqual([]);
+
+    expect((await up(alice, `${base}/pasta/f.jpg`)).error).toBeNull();
+    expect((await up(alice, `${base}/pasta`)).error).toMatchObject({ statusCode: '400' });
+    expect(await rows('chat', `${base}/pasta`)).toEqual([]);
+    await alice.client.storage.from('chat').remove([`${base}/pasta/f.jpg`]);
+    expect((await up(alice, `${base}/pasta`)).error).toBeNull();
+  });
+});
+
+describe('cache control', () => {
+  it.each([
+    ['60', 'max-age=60'],
+    ['max-age=120', 'max-age=120'],
+    ['', 'max-age=3600'],
+  ])('stores %j as %s', async (cacheControl, stored) => {
+    const path = `${alice.id}/cc-${Math.random()}.jpg`;
+    const { error } = await alice.client.storage.from('avatars').upload(path, jpeg(), { cacheControl });
+    expect(error).toBeNull();
+    const res = await fetch(alice.client.storage.from('avatars').getPublicUrl(path).data.publicUrl);
+    expect(res.headers.get('cache-control')).toBe(stored);
+  });
+
+  it.each([
+    ['a line break', '60\r\nSet-Cookie: a=b'],
+    ['another directive', 'no-store'],
+    ['a negative age', '-1'],
+  ])('refuses a form field with %s', async (_label, cacheControl) => {
+    const path = `${alice.id}/cc-bad-${Math.random()}.jpg`;
+    const { error } = await alice.client.storage.from('avatars').upload(path, jpeg(), { cacheControl });
+    expect(error).toMatchObject({ statusCode: '400', message: expect.stringMatching(/^cacheControl inválido/) });
+    expect(await rows('avatars', path)).toEqual([]);
+  });
+
+  it('serves an object whose stored value cannot be a header', async () => {
+    const path = `${alice.id}/cc-velho.jpg`;
+    expect((await alice.client.storage.from('avatars').upload(path, jpeg())).error).toBeNull();
+    await adminSql(
+      be,
+      `update storage.objects set metadata = metadata || '{"cacheControl": "max-age=1\\nX-A: b", "mimetype": "image/jpeg\\r\\n"}'
+        where bucket_id = 'avatars' and name = $1`,
+      [path],
+    );
+    const res = await fetch(alice.client.storage.from('avatars').getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('max-age=3600');
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+  });
+});
+
+describe('upload bodies on disk', () => {
+  const incoming = () => join(be.ctx.storageDir, '.incoming');
+  const parts = () => (existsSync(incoming()) ? readdirSync(incoming()).filter((f) => f.endsWith('.part')) : []);
+  const partBytes = () => parts().reduce((n, f) => n + statSync(join(incoming(), f)).size, 0);
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+    return ok();
+  };
+
+  /** A multipart upload sent in two halves, with a pause between them. */
+  function halves(path: string, size: number) {
+    const boundary = 'zvlimite';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name=""; filename="f.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const body = Buffer.concat([head, Buffer.alloc(size, 7), tail]);
+    const u = new URL(be.url);
+    const req = request({
+      host: u.hostname,
+      port: u.port,
+      method: 'POST',
+      path: `/storage/v1/object/chat/${path}`,
+      headers: {
+        authorization: `Bearer ${alice.token}`,
+        apikey: be.anonKey,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(body.length),
+      },
+    });
+    const answer = new Promise<{ status: number; body: string }>((ok, fail) => {
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      });
+      req.on('error', fail);
+    });
+    req.write(body.subarray(0, body.length >> 1));
+    return { req, answer, rest: () => req.end(body.subarray(body.length >> 1)) };
+  }
+
+  it('writes the file to disk while it arrives, then moves it into place', async () => {
+    const path = `${alice.id}/fluxo.jpg`;
+    const up = halves(path, 4 * 1024 * 1024);
+    expect(await until(() => partBytes() > 1024 * 1024)).toBe(true);
+    up.rest();
+    expect((await up.answer).status).toBe(200);
+    expect(statSync(join(be.ctx.storageDir, 'chat', alice.id, 'fluxo.jpg')).size).toBe(4 * 1024 * 1024);
+    expect(parts()).toEqual([]);
+  });
+
+  it('drops the waiting bytes of an upload whose sender went away', async () => {
+    const up = halves(`${alice.id}/cortado.jpg`, 4 * 1024 * 1024);
+    up.answer.catch(() => {});
+    expect(await until(() => parts().length > 0)).toBe(true);
+    up.req.destroy();
+    expect(await until(() => parts().length === 0)).toBe(true);
+    expect(await rows('chat', `${alice.id}/cortado.jpg`)).toEqual([]);
+  });
+
+  it.each([
+    [10 * 1024 * 1024, 200],
+    [10 * 1024 * 1024 + 1, 413],
+  ])('a form file of %i bytes in a 10 MiB bucket answers %i', async (size, status) => {
+    const path = `${alice.id}/limite-${size}.jpg`;
+    const up = halves(path, size);
+    up.rest();
+    const res = await up.answer;
+    expect(res.status).toBe(status);
+    expect(await rows('chat', path)).toHaveLength(status === 200 ? 1 : 0);
+    expect(await until(() => parts().length === 0)).toBe(true);
+  });
+
+  it('clears what killed uploads left behind when the backend starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-incoming-'));
+    mkdirSync(join(dir, '.incoming'));
+    writeFileSync(join(dir, '.incoming', 'morto.part'), 'x'.repeat(1000));
+    const other = await startTestBackend({ storageDir: dir });
+    try {
+      expect(readdirSync(join(dir, '.incoming'))).toEqual([]);
+    } finally {
+      await other.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,13 +1,14 @@
 // Storage service (/storage/v1): buckets on local disk, every object row checked by row security.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rmdir, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { BackendContext, Handler } from './context';
 import type { Claims, Queryer } from './db';
-import { HttpError, readBody as readWhole, unfitJson } from './http';
+import { drain, HttpError, readBody as readWhole, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
+import { BodyError, receiveForm, receiveRaw } from './upload-body';
 
 interface Bucket {
   id: string;
@@ -110,6 +111,95 @@ function bucketAndKey(raw: string): { bucket: string; key: string } {
   if (!BUCKET_RE.test(bucket)) throw bucketNotFound();
   if (!validKey(key)) throw badKey();
   return { bucket, key };
+}
+
+const nameTooLong = () =>
+  new StorageError(
+    400,
+    '400',
+    'InvalidKey',
+    'Invalid Key',
+    'Nome de arquivo longo demais: cada parte do caminho pode ter até 255 bytes, e o nome todo até 1024.',
+  );
+const nameClash = () =>
+  new StorageError(
+    400,
+    '400',
+    'InvalidKey',
+    'Invalid Key',
+    'Já existe um arquivo com o nome de uma pasta desse caminho (ou uma pasta com o nome desse arquivo).',
+  );
+
+/** Names a disk folder can hold: every segment within the usual 255-byte file name limit. */
+function checkDiskName(key: string): void {
+  if (Buffer.byteLength(key) > 1024 || key.split('/').some((seg) => Buffer.byteLength(seg) > 255)) throw nameTooLong();
+}
+
+/** Where upload bodies wait; emptied at start, since a killed upload leaves its part behind. */
+function incomingDir(ctx: BackendContext): string {
+  return join(resolve(ctx.storageDir), '.incoming');
+}
+
+/** Removes what killed uploads left in the waiting folder. Run at start, before any upload arrives. */
+export async function cleanIncoming(storageDir: string): Promise<number> {
+  const dir = join(resolve(storageDir), '.incoming');
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return 0;
+  }
+  let n = 0;
+  for (const f of names) {
+    if (!f.endsWith('.part')) continue;
+    await unlink(join(dir, f)).then(
+      () => n++,
+      () => {},
+    );
+  }
+  return n;
+}
+
+/** Moves the received bytes to the object's place; names that clash on disk are refused, never a 500. */
+async function placeFile(tmp: string, target: string): Promise<void> {
+  try {
+    await mkdir(dirname(target), { recursive: true });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOTDIR' || code === 'EEXIST') throw nameClash();
+    if (code === 'ENAMETOOLONG') throw nameTooLong();
+    throw e;
+  }
+  try {
+    await rename(tmp, target);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENAMETOOLONG') throw nameTooLong();
+    if (code !== 'EISDIR' && code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOTDIR') throw e;
+    // a folder left empty by removed objects gives way; one still holding objects does not
+    if (
+      !(await rmdir(target).then(
+        () => true,
+        () => false,
+      ))
+    )
+      throw nameClash();
+    await rename(tmp, target);
+  }
+}
+
+/** After a removal, folders left empty go too, so their names are free for files again. */
+async function pruneEmpty(ctx: BackendContext, bucket: string, file: string): Promise<void> {
+  const stop = resolve(ctx.storageDir, bucket);
+  for (let dir = dirname(file); dir.startsWith(stop + sep); dir = dirname(dir)) {
+    if (
+      !(await rmdir(dir).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return;
+  }
 }
 
 function filePath(ctx: BackendContext, bucket: string, key: string): string {
@@ -244,71 +334,77 @@ function callerClaims(r: Req): Claims {
   return claims;
 }
 
+/** The stored Cache-Control: a well-formed `max-age=N` (also given as the bare number), or the default. */
+export function cacheControlOf(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return 'max-age=3600';
+  const m = /^(?:max-age=)?(\d{1,10})$/.exec(v);
+  return m ? `max-age=${Number(m[1])}` : null;
+}
+
+const badCacheControl = () => badRequest('cacheControl inválido: use um número de segundos ou max-age=N.');
+
 async function upload(r: Req, raw: string, method: string) {
   const claims = callerClaims(r);
   const { bucket: bucketId, key } = bucketAndKey(raw);
+  checkDiskName(key);
   const bucket = await getBucket(r.ctx, bucketId);
   const upsert = method === 'PUT' || String(r.req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
   const limit = bucket.file_size_limit ?? HARD_CAP;
   const ct = String(r.req.headers['content-type'] ?? '');
   const multipart = mimeOf(ct) === 'multipart/form-data';
   let mime = mimeOf(ct);
-  if (!multipart && !mimeAllowed(mime, bucket.allowed_mime_types)) {
-    await readBody(r.req, 0);
-    throw badMime(mime);
-  }
-  // Multipart framing adds a little around the file; the file itself is measured after parsing.
-  const { buf, over } = await readBody(r.req, multipart ? limit + 64 * 1024 : limit);
-  if (over) throw tooLarge();
-  let bytes = buf;
-  let cacheControl = String(r.req.headers['cache-control'] ?? '') || 'max-age=3600';
+  const refuse = (e: StorageError) => {
+    drain(r.req, limit);
+    return e;
+  };
+  if (!multipart && !mimeAllowed(mime, bucket.allowed_mime_types)) throw refuse(badMime(mime));
+  let cacheControl = cacheControlOf(headerText(r.req.headers['cache-control']));
+  if (!cacheControl) throw refuse(badCacheControl());
   let userMeta: Record<string, unknown> | null = null;
-  const xMeta = r.req.headers['x-metadata'];
-  if (typeof xMeta === 'string' && xMeta) userMeta = parseMeta(Buffer.from(xMeta, 'base64').toString('utf8'));
-  if (multipart) {
-    let form: FormData;
+  const xMeta = headerText(r.req.headers['x-metadata']);
+  if (xMeta) userMeta = parseMeta(Buffer.from(xMeta, 'base64').toString('utf8'));
+
+  // Bytes wait outside every bucket folder until the row is accepted.
+  const tmp = join(incomingDir(r.ctx), `${randomUUID()}.part`);
+  await mkdir(dirname(tmp), { recursive: true });
+  try {
+    let got: { size: number; md5: string; over: boolean };
     try {
-      form = await new Response(new Uint8Array(buf), { headers: { 'content-type': ct } }).formData();
-    } catch {
+      if (multipart) {
+        const form = await receiveForm(r.req, tmp, limit, (m) => mimeAllowed(m, bucket.allowed_mime_types));
+        got = form;
+        mime = form.mime;
+        if (!form.over) {
+          const cc = form.fields.cacheControl;
+          if (cc !== undefined) cacheControl = cacheControlOf(cc);
+          if (!cacheControl) throw badCacheControl();
+          if (form.fields.metadata) userMeta = parseMeta(form.fields.metadata);
+        }
+      } else {
+        got = await receiveRaw(r.req, tmp, limit);
+      }
+    } catch (e) {
+      if (!(e instanceof BodyError)) throw e;
+      if (e.kind === 'mime') throw badMime(e.detail);
+      if (e.kind === 'no_file') throw badRequest('no file in the form');
+      if (e.kind === 'field_too_large') throw badRequest(`form field ${e.detail.slice(0, 40)} too large`);
+      if (e.kind === 'aborted') throw new StorageError(400, '400', 'InvalidRequest', 'Bad Request', 'upload aborted');
       throw badRequest('malformed multipart body');
     }
-    let file: Blob | null = null;
-    for (const [, v] of form.entries()) {
-      if (typeof v !== 'string') {
-        file = v;
-        break;
-      }
-    }
-    if (!file) throw badRequest('no file in the form');
-    mime = mimeOf(file.type) || 'application/octet-stream';
-    if (!mimeAllowed(mime, bucket.allowed_mime_types)) throw badMime(mime);
-    if (file.size > limit) throw tooLarge();
-    bytes = Buffer.from(await file.arrayBuffer());
-    const cc = form.get('cacheControl');
-    if (typeof cc === 'string' && cc) cacheControl = /^\d+$/.test(cc) ? `max-age=${cc}` : cc;
-    const m = form.get('metadata');
-    if (typeof m === 'string' && m) userMeta = parseMeta(m);
-  }
-  if (bytes.length > limit) throw tooLarge();
-  const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
-  const now = new Date().toISOString();
-  const metadata = {
-    eTag: etag,
-    size: bytes.length,
-    mimetype: mime,
-    cacheControl,
-    lastModified: now,
-    contentLength: bytes.length,
-    httpStatusCode: 200,
-  };
-  const target = filePath(r.ctx, bucketId, key);
-  // Bytes wait outside every bucket folder until the row is accepted.
-  const tmpDir = join(resolve(r.ctx.storageDir), '.incoming');
-  await mkdir(tmpDir, { recursive: true });
-  const tmp = join(tmpDir, `${randomUUID()}.part`);
-  await writeFile(tmp, bytes);
-  const owner = claims.sub ?? null;
-  try {
+    if (got.over) throw tooLarge();
+    const now = new Date().toISOString();
+    const metadata = {
+      eTag: `"${got.md5}"`,
+      size: got.size,
+      mimetype: mime,
+      cacheControl,
+      lastModified: now,
+      contentLength: got.size,
+      httpStatusCode: 200,
+    };
+    const target = filePath(r.ctx, bucketId, key);
+    const owner = claims.sub ?? null;
     const row = await asCaller(r.ctx, claims, async (q) => {
       const sql = upsert
         ? `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata)
@@ -321,14 +417,17 @@ async function upload(r: Req, raw: string, method: string) {
              values ($1, $2, $3, $4, $5, $6) returning id`;
       const { rows } = await q.query<{ id: string }>(sql, [bucketId, key, owner, owner, metadata, userMeta]);
       // The bytes take the object's place only once its row was accepted.
-      await mkdir(dirname(target), { recursive: true });
-      await rename(tmp, target);
+      await placeFile(tmp, target);
       return rows[0];
     });
     sendJson(r.res, 200, { Id: row.id, Key: `${bucketId}/${key}` });
   } finally {
     await unlink(tmp).catch(() => {});
   }
+}
+
+function headerText(h: string | string[] | undefined): string | undefined {
+  return Array.isArray(h) ? h[0] : h;
 }
 
 function parseMeta(text: string): Record<string, unknown> | null {
@@ -370,9 +469,10 @@ async function serveObject(r: Req, row: ObjectRow, head: boolean) {
   }
   const meta = (row.metadata ?? {}) as Record<string, any>;
   const { res, req, query } = r;
-  const etag = typeof meta.eTag === 'string' ? meta.eTag : undefined;
-  res.setHeader('Content-Type', typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream');
-  res.setHeader('Cache-Control', typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache');
+  const etag = headerSafe(meta.eTag) ?? undefined;
+  // stored values are checked again: one that cannot be a header (a line break, say) must not fail the read
+  res.setHeader('Content-Type', headerSafe(meta.mimetype) ?? 'application/octet-stream');
+  res.setHeader('Cache-Control', cacheControlOf(headerSafe(meta.cacheControl) ?? '') ?? 'max-age=3600');
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   if (etag) res.setHeader('ETag', etag);
@@ -431,6 +531,12 @@ async function serveObject(r: Req, row: ObjectRow, head: boolean) {
     });
     s.pipe(res);
   });
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a header cannot hold
+const HEADER_BAD = /[\u0000-\u0008\u000a-\u001f\u007f]|[^\u0000-\u00ff]/;
+function headerSafe(v: unknown): string | null {
+  return typeof v === 'string' && !HEADER_BAD.test(v) ? v : null;
 }
 
 async function servePublic(r: Req, raw: string, head: boolean) {
@@ -605,7 +711,11 @@ async function remove(r: Req, rawBucket: string) {
       names,
     ]),
   );
-  for (const o of rows) await unlink(filePath(r.ctx, bucket, o.name)).catch(() => {});
+  for (const o of rows) {
+    const file = filePath(r.ctx, bucket, o.name);
+    await unlink(file).catch(() => {});
+    await pruneEmpty(r.ctx, bucket, file);
+  }
   sendJson(r.res, 200, rows);
 }
 
