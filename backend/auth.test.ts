@@ -442,3 +442,46 @@ describe('stored secrets', () => {
     expect(plain).toHaveLength(0);
   });
 });
+
+describe('limits per client address', () => {
+  let lim: Backend;
+  beforeAll(async () => {
+    // this machine counts like any other address here
+    lim = await startTestBackend({ settings: { limitLoopback: true } });
+  });
+  afterAll(async () => {
+    await lim?.stop();
+  });
+  const send = (email: string) => newClient(lim).auth.signInWithOtp({ email });
+  const guess = (email: string, token: string) => newClient(lim).auth.verifyOtp({ email, token, type: 'email' });
+
+  it('asks for at most 30 codes in five minutes, across e-mails', async () => {
+    for (let i = 0; i < 30; i++) expect((await send(fresh(`ip${i}`))).error).toBeNull();
+    const { error } = await send(fresh('ip-demais'));
+    expect(error).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+      message: 'Request rate limit reached',
+    });
+    // the main test backend runs in dev mode, where this machine itself is not held back
+    for (let i = 0; i < 31; i++)
+      expect((await newClient(be).auth.signInWithOtp({ email: fresh('dev') })).error).toBeNull();
+    lim.ctx.settings.otpAddressLimit = 1000;
+  });
+
+  it('counts wrong codes per address for the hour: a new code, or another e-mail, starts no new count', async () => {
+    lim.ctx.settings.verifyAddressFails = 8;
+    const email = fresh('adivinha');
+    await send(email);
+    const first = await codeFor(lim, email);
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
+    for (let i = 0; i < 5; i++) expect((await guess(email, wrong(first))).error?.status).toBe(403);
+    await send(email);
+    const second = await codeFor(lim, email);
+    for (let i = 0; i < 3; i++) expect((await guess(email, wrong(second))).error?.status).toBe(403);
+    expect((await guess(email, second)).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    const other = fresh('outra');
+    await send(other);
+    expect((await guess(other, await codeFor(lim, other))).error).toMatchObject({ status: 429 });
+  });
+});

@@ -17,6 +17,12 @@ const otpTtl = (ctx: BackendContext) => num(ctx, 'otpTtl', 600);
 const otpInterval = (ctx: BackendContext) => num(ctx, 'otpInterval', 60);
 /** Wrong guesses after which a code dies: six digits must not be guessable in ten minutes. */
 const otpMaxAttempts = (ctx: BackendContext) => Math.max(1, num(ctx, 'otpMaxAttempts', 5));
+/** Codes requested from one client address in five minutes, whatever the e-mails (hosted default: 30). */
+const otpAddressLimit = (ctx: BackendContext) => num(ctx, 'otpAddressLimit', 30);
+/** Wrong codes from one client address in an hour; a new code does not reset this count. */
+const verifyAddressFails = (ctx: BackendContext) => num(ctx, 'verifyAddressFails', 30);
+const SEND_WINDOW_MS = 5 * 60_000;
+const FAIL_WINDOW_MS = 60 * 60_000;
 const REFRESH_REUSE_S = 10;
 const FLOW_TTL_S = 300;
 
@@ -44,13 +50,48 @@ interface OAuthPending {
 interface AuthMemory {
   mailbox: MailItem[];
   oauth: Map<string, OAuthPending>;
+  /** per client address: when codes were asked for, and when wrong codes were tried (ms) */
+  addresses: Map<string, { sends: number[]; fails: number[] }>;
 }
 const memory = new WeakMap<BackendContext, AuthMemory>();
 function mem(ctx: BackendContext): AuthMemory {
   let m = memory.get(ctx);
-  if (!m) memory.set(ctx, (m = { mailbox: [], oauth: new Map() }));
+  if (!m) memory.set(ctx, (m = { mailbox: [], oauth: new Map(), addresses: new Map() }));
   return m;
 }
+
+// ---------- limits per client address ----------
+
+const ADDRESSES_MAX = 50_000;
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/** The address's record, or null when it is not limited: in dev mode this machine itself is not (tests sign in hundreds). */
+function addressLog(ctx: BackendContext, req: IncomingMessage) {
+  const addr = clientAddress(req);
+  if (ctx.dev && LOOPBACK.test(addr) && ctx.settings.limitLoopback !== true) return null;
+  const all = mem(ctx).addresses;
+  let log = all.get(addr);
+  if (!log) {
+    // the oldest entry goes first, so a flood of addresses cannot grow the memory without end
+    if (all.size >= ADDRESSES_MAX) all.delete(all.keys().next().value as string);
+    all.set(addr, (log = { sends: [], fails: [] }));
+  }
+  return log;
+}
+
+/** Drops times older than the window and answers how many are left. */
+function within(times: number[], windowMs: number, now: number): number {
+  let i = 0;
+  while (i < times.length && times[i] <= now - windowMs) i++;
+  if (i) times.splice(0, i);
+  return times.length;
+}
+
+const overRequestLimit = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 const MAILBOX_MAX = 2000;
 
 /** The dev mailbox, newest first; only filled in dev mode. */
@@ -486,6 +527,12 @@ async function otp(req: IncomingMessage, ctx: BackendContext, url: URL): Promise
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const linkToken = randomBytes(24).toString('hex');
   const interval = otpInterval(ctx);
+  const log = addressLog(ctx, req);
+  if (log) {
+    const now = Date.now();
+    if (within(log.sends, SEND_WINDOW_MS, now) >= otpAddressLimit(ctx)) throw overRequestLimit();
+    log.sends.push(now);
+  }
 
   const out = await ctx.db.tx(async (q) => {
     const u = createUser ? await ensureUser(q, email, meta) : await userByEmail(q, email);
@@ -546,9 +593,15 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
   if (!type) throw authError(400, 'validation_failed', 'Verify requires a verification type');
   if (body.phone) throw authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   if (!CODE_TYPES.has(type)) throw otpExpired();
+  const log = addressLog(ctx, req);
+  if (log && within(log.fails, FAIL_WINDOW_MS, Date.now()) >= verifyAddressFails(ctx)) throw overRequestLimit();
+  const failed = () => log?.fails.push(Date.now());
   if (typeof body.token_hash === 'string' && body.token_hash) {
     const r = await consumeLink(ctx, body.token_hash, false);
-    if (r.kind !== 'session') throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+    if (r.kind !== 'session') {
+      failed();
+      throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+    }
     return r.session;
   }
   const email = normEmail(body.email);
@@ -575,7 +628,10 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
     await q.query('update auth.one_time_codes set code_hash = null, link_hash = null where user_id = $1', [c.user_id]);
     return createSession(ctx, q, await signedIn(q, c.user_id), 'otp');
   });
-  if (!out) throw otpExpired();
+  if (!out) {
+    failed();
+    throw otpExpired();
+  }
   return out;
 }
 
