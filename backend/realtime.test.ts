@@ -305,7 +305,7 @@ describe('the wire', () => {
     }
   });
 
-  it('sends only the key of a deleted row and checks inserts row by row', async () => {
+  it('checks inserts and deletes row by row, and sends only the key of a deleted row', async () => {
     await adminSql(
       be,
       `create table if not exists public.rt_items (id bigint primary key, owner uuid not null, secret text);
@@ -325,16 +325,59 @@ describe('the wire', () => {
         bob.id,
         alice.id,
       ]);
+      // an insert is checked against the row as it is then: wait for it before deleting
+      await until(() => s.frames.some((f) => f[3] === 'postgres_changes'));
+      // bob's row was never alice's to read: its delete does not reach her either
       await adminSql(be, 'delete from public.rt_items where id = 1');
+      await adminSql(be, 'delete from public.rt_items where id = 2');
       await until(() => s.frames.filter((f) => f[3] === 'postgres_changes').length === 2);
-      const [ins, del] = s.frames.filter((f) => f[3] === 'postgres_changes').map((f) => f[4].data);
+      await new Promise((r) => setTimeout(r, 200));
+      const changes = s.frames.filter((f) => f[3] === 'postgres_changes').map((f) => f[4].data);
+      expect(changes).toHaveLength(2);
+      const [ins, del] = changes;
       expect(ins).toMatchObject({ type: 'INSERT', record: { id: 2, owner: alice.id, secret: 'de alice' } });
       expect(ins.old_record).toBeUndefined();
-      expect(del).toMatchObject({ type: 'DELETE', old_record: { id: 1 } });
+      expect(del).toMatchObject({ type: 'DELETE', old_record: { id: 2 } });
       expect(Object.keys(del.old_record)).toEqual(['id']);
       expect(del.record).toBeUndefined();
     } finally {
       s.ws.close();
+    }
+  });
+});
+
+describe('changes of tables a subscriber cannot read', () => {
+  it('gives an anonymous socket no insert or delete of room registrations, while a player gets both', async () => {
+    const [roomRow] = await adminSql<{ id: string }>(
+      be,
+      `insert into public.rooms (title, entry_cents, max_players, status, map, prizes, mechanics, team_size, starts_at)
+       values ('Sala rt', 0, 4, 'aberta', 'Bermuda', '[]', '[]', 1, now() + interval '1 hour') returning id`,
+    );
+    const join = { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'room_players' }] } };
+    const anon = await socket();
+    const signed = await socket();
+    try {
+      const a = anon.push('realtime:rp', 'phx_join', join);
+      const b = signed.push('realtime:rp', 'phx_join', { ...join, access_token: bob.token });
+      await anon.next((f) => f[1] === a);
+      await signed.next((f) => f[1] === b);
+      await adminSql(be, 'insert into public.room_players (room_id, user_id, waiting) values ($1, $2, false)', [
+        roomRow.id,
+        alice.id,
+      ]);
+      await until(() => signed.frames.some((f) => f[3] === 'postgres_changes'));
+      await adminSql(be, 'delete from public.room_players where room_id = $1 and user_id = $2', [roomRow.id, alice.id]);
+      await until(() => signed.frames.filter((f) => f[3] === 'postgres_changes').length === 2);
+      expect(signed.frames.filter((f) => f[3] === 'postgres_changes').map((f) => f[4].data.type)).toEqual([
+        'INSERT',
+        'DELETE',
+      ]);
+      await anon.settled();
+      await new Promise((r) => setTimeout(r, 200));
+      expect(anon.frames.filter((f) => f[3] === 'postgres_changes')).toEqual([]);
+    } finally {
+      anon.ws.close();
+      signed.ws.close();
     }
   });
 });

@@ -493,17 +493,73 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     }
   }
 
+  /**
+   * How a role decides whether it could read a row that no longer exists (a delete): the table's read
+   * policies for that role, evaluated on the old row's values. null: the role reads no row of the table.
+   */
+  const oldRowChecks = new Map<string, string | null>();
+  async function oldRowCheck(schema: string, table: string, role: string): Promise<string | null> {
+    const key = `${role}|${schema}.${table}`;
+    if (oldRowChecks.has(key)) return oldRowChecks.get(key)!;
+    const { rows } = await db.query<{
+      can: boolean;
+      rls: boolean;
+      permissive: string | null;
+      restrictive: string | null;
+    }>(
+      `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
+              (select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' or ')
+                 from pg_policy p
+                where p.polrelid = c.oid and p.polpermissive and p.polcmd in ('r', '*') and p.polqual is not null
+                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER'))) as permissive,
+              (select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' and ')
+                 from pg_policy p
+                where p.polrelid = c.oid and not p.polpermissive and p.polcmd in ('r', '*') and p.polqual is not null
+                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER'))) as restrictive
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = $1 and c.relname = $2`,
+      [schema, table, role],
+    );
+    const r = rows[0];
+    let check: string | null = null;
+    if (r?.can && !r.rls) check = 'true';
+    else if (r?.can && r.permissive) check = r.restrictive ? `(${r.permissive}) and ${r.restrictive}` : r.permissive;
+    oldRowChecks.set(key, check);
+    return check;
+  }
+
+  /** Whether the subscriber could read the deleted row, judged by the table's policies on its old values. */
+  async function couldRead(claims: Claims, schema: string, table: string, old: Json): Promise<boolean> {
+    const role = roleOf(claims);
+    if (role === 'service_role') return true;
+    const check = await oldRowCheck(schema, table, role);
+    if (!check) return false;
+    try {
+      // the alias carries the table's own name, so policies that name it still resolve
+      const { rows } = await db.asRole(claims, (q) =>
+        q.query(
+          `select 1 from jsonb_populate_record(null::${quoteIdent(schema)}.${quoteIdent(table)}, $1::jsonb) as ${quoteIdent(table)} where ${check}`,
+          [JSON.stringify(old)],
+        ),
+      );
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
   async function deliver(c: Change) {
     let meta = await tableMeta(c.schema_name, c.tbl);
     const record = c.record ?? null;
     if (meta && record && Object.keys(record).some((k) => !meta!.columns.some((col) => col.name === k))) {
       metaCache.delete(`${c.schema_name}.${c.tbl}`);
+      oldRowChecks.clear();
       meta = await tableMeta(c.schema_name, c.tbl);
     }
     if (!meta) return;
     const type = c.op;
     // What a subscriber learns of the old row: its key only, unless the table keeps full old rows
-    // (and never more than the key for a delete under row security, which is not checked per row).
+    // (and never more than the key for a delete under row security).
     const keyOnly = !meta.fullIdentity || (type === 'DELETE' && meta.rls);
     const oldRecord = c.old ? pick(c.old, keyOnly ? meta.pk : meta.columns) : null;
     const subject = type === 'DELETE' ? oldRecord : record;
@@ -532,16 +588,18 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         ];
         if (!ids.length) continue;
         const claims = ch.claims;
-        if (type !== 'DELETE') {
-          if (!meta.pk.length || !record) continue;
-          const key = JSON.stringify(claims);
-          let ok = seen.get(key);
-          if (ok === undefined) {
-            ok = await visible(claims, c.schema_name, c.tbl, meta, record);
-            seen.set(key, ok);
-          }
-          if (!ok) continue;
+        if (!meta.pk.length || (type === 'DELETE' ? !c.old : !record)) continue;
+        const key = JSON.stringify(claims);
+        let ok = seen.get(key);
+        if (ok === undefined) {
+          // a delete reaches only those who could read the row, as every other change
+          ok =
+            type === 'DELETE'
+              ? await couldRead(claims, c.schema_name, c.tbl, c.old!)
+              : await visible(claims, c.schema_name, c.tbl, meta, record!);
+          seen.set(key, ok);
         }
+        if (!ok) continue;
         const role = roleOf(claims);
         const cols = meta.columns.filter((col) => role === 'service_role' || col[role]);
         const data: Json = {
