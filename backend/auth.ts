@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Queryer } from './db';
+import { retryTransient } from './failure';
 import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
@@ -25,6 +26,9 @@ const SEND_WINDOW_MS = 5 * 60_000;
 const FAIL_WINDOW_MS = 60 * 60_000;
 const REFRESH_REUSE_S = 10;
 const FLOW_TTL_S = 300;
+
+/** One sign-in transaction, run again when the database gave it up in a deadlock. */
+const tx = <T>(ctx: BackendContext, fn: (q: Queryer) => Promise<T>) => retryTransient(() => ctx.db.tx(fn));
 
 // ---------- errors in the sign-in service's own shape ----------
 
@@ -313,7 +317,7 @@ export async function issueSession(
 ): Promise<Session | null> {
   const addr = normEmail(email);
   if (!addr) return null;
-  return ctx.db.tx(async (q) => {
+  return tx(ctx, async (q) => {
     const u = opts.create ? await ensureUser(q, addr, {}) : await userByEmail(q, addr);
     if (!u) return null;
     return createSession(ctx, q, await signedIn(q, u.id), opts.method ?? 'otp');
@@ -534,7 +538,7 @@ async function otp(req: IncomingMessage, ctx: BackendContext, url: URL): Promise
     log.sends.push(now);
   }
 
-  const out = await ctx.db.tx(async (q) => {
+  const out = await tx(ctx, async (q) => {
     const u = createUser ? await ensureUser(q, email, meta) : await userByEmail(q, email);
     if (!u) return { kind: 'disabled' as const };
     // Only the newest code is valid; the "where" keeps one e-mail per interval even under concurrent requests.
@@ -609,7 +613,7 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
     typeof body.token === 'string' ? body.token.trim() : typeof body.token === 'number' ? String(body.token) : '';
   if (!email || !tokenText) throw authError(400, 'validation_failed', 'Verify requires an email and a token');
 
-  const out = await ctx.db.tx(async (q) => {
+  const out = await tx(ctx, async (q) => {
     const { rows } = await q.query(
       `select c.user_id, c.code_hash, c.failed_attempts, (c.expires_at > now()) as live
          from auth.one_time_codes c join auth.users u on u.id = c.user_id
@@ -638,7 +642,7 @@ async function verifyCode(req: IncomingMessage, ctx: BackendContext): Promise<Se
 type LinkResult = { kind: 'bad' } | { kind: 'session'; session: Session; to: string } | { kind: 'code'; to: string };
 
 async function consumeLink(ctx: BackendContext, linkToken: string, allowPkce: boolean): Promise<LinkResult> {
-  return ctx.db.tx(async (q) => {
+  return tx(ctx, async (q) => {
     const { rows } = await q.query(
       `select user_id, code_challenge, code_challenge_method, redirect_to, (expires_at > now()) as live
          from auth.one_time_codes where link_hash = $1 for update`,
@@ -686,7 +690,7 @@ async function token(req: IncomingMessage, ctx: BackendContext, url: URL): Promi
 
 async function refresh(ctx: BackendContext, presented: unknown): Promise<Session> {
   if (typeof presented !== 'string' || !presented) throw authError(400, 'validation_failed', 'refresh_token required');
-  const out = await ctx.db.tx(async (q) => {
+  const out = await tx(ctx, async (q) => {
     const { rows } = await q.query(
       `select t.id::text as id, t.session_id, t.user_id, t.revoked,
               (t.revoked_at > now() - make_interval(secs => $2)) as recent, s.amr, s.aal
@@ -736,7 +740,7 @@ async function refresh(ctx: BackendContext, presented: unknown): Promise<Session
 async function exchange(ctx: BackendContext, code: unknown, verifier: unknown): Promise<Session> {
   if (typeof code !== 'string' || !code || typeof verifier !== 'string' || !verifier)
     throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
-  const out = await ctx.db.tx(async (q) => {
+  const out = await tx(ctx, async (q) => {
     // Deleted on any attempt: a code is good for one exchange only.
     const { rows } = await q.query(
       `delete from auth.flow_states where auth_code_hash = $1
@@ -783,7 +787,7 @@ async function putUser(req: IncomingMessage, ctx: BackendContext) {
   const data = body.data;
   if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data)))
     throw authError(400, 'validation_failed', 'data must be an object');
-  return ctx.db.tx(async (q) => {
+  return tx(ctx, async (q) => {
     let u = await currentUser(c, q);
     if (data) {
       const { rows } = await q.query<UserRow>(
@@ -861,7 +865,7 @@ async function callback(req: IncomingMessage, ctx: BackendContext): Promise<stri
   const name = (form.get('name') ?? '').trim().slice(0, 100) || email.split('@')[0];
   const sub = sha256(`google:${email}`).slice(0, 21);
   const data = { email, email_verified: true, name, full_name: name, sub, iss: 'https://accounts.google.com' };
-  const out = await ctx.db.tx(async (q) => {
+  const out = await tx(ctx, async (q) => {
     const u = await ensureUser(q, email, data, { provider: 'google', providers: ['google'] });
     await q.query(
       `update auth.users set raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}',

@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import type { BackendContext, Handler } from './context';
 import type { Claims } from './db';
+import { internalBody, logFailure } from './failure';
 import convite from './functions/convite';
 import pixCriar from './functions/pix-criar';
 import verificarFf from './functions/verificar-ff';
@@ -92,8 +93,8 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     const out = await fn({ body, claims: claims.role === 'anon' ? null : claims, ctx });
     send(res, out.status, out.body);
   } catch (e) {
-    ctx.log(`function ${name} failed:`, (e as Error)?.message ?? e);
-    send(res, 500, { error: 'Erro interno no servidor.' });
+    const id = logFailure(`function ${name}`, e);
+    send(res, 500, { error: internalBody(id).message, request_id: id });
   }
   return true;
 };

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context';
 import type { Claims } from './db';
+import { internalBody, logFailure } from './failure';
 import { verifyJwt } from './jwt';
 
 const PATH = '/realtime/v1/websocket';
@@ -403,7 +404,18 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     if (topic === 'phoenix' && event === 'heartbeat') {
       send(conn, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
     } else if (event === 'phx_join') {
-      await join(conn, joinRef, ref, topic, p);
+      try {
+        await join(conn, joinRef, ref, topic, p);
+      } catch (e) {
+        const id = logFailure(`realtime join ${topic.slice(0, 80)}`, e);
+        send(conn, [
+          joinRef,
+          ref,
+          topic,
+          'phx_reply',
+          { status: 'error', response: { reason: internalBody(id).message } },
+        ]);
+      }
     } else if (event === 'access_token') {
       accessToken(conn, topic, p);
     } else if (event === 'phx_leave') {
@@ -632,7 +644,9 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         );
         if (rows[0]) await deliver(rows[0]);
       })
-      .catch((e) => ctx.log('realtime delivery:', (e as Error)?.message ?? e));
+      .catch((e) => {
+        logFailure('realtime delivery', e);
+      });
   });
 
   const purge = setInterval(() => {

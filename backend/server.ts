@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { devMailbox, handleAuth } from './auth';
 import type { BackendContext } from './context';
 import { type Claims, type Db, migrate, openDb, seed } from './db';
+import { internalBody, logFailure } from './failure';
 import { handleFunctions } from './functions';
 import { apikeyOf, bearer, corsHeaders, HttpError, parseJson, preflight, readBody, sendJson } from './http';
 import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached } from './jwt';
@@ -217,8 +218,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     handle(req, res).catch((e) => {
       if (e instanceof HttpError) return sendJson(res, e.status, e.body, e.headers);
       if (e instanceof URIError && !res.headersSent) return sendJson(res, 400, { message: 'Malformed address' });
-      console.error('[backend] request failed:', req.method, (req.url ?? '').split('?')[0], e);
-      if (!res.headersSent) sendJson(res, 500, { code: 'internal', message: 'Internal server error' });
+      const id = logFailure(`${req.method} ${(req.url ?? '').split('?')[0]}`, e);
+      if (!res.headersSent) sendJson(res, 500, internalBody(id));
       else res.destroy();
     });
   });

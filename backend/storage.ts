@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { BackendContext, Handler } from './context';
 import type { Claims, Queryer } from './db';
+import { internalBody, logFailure, retryTransient } from './failure';
 import { drain, HttpError, readBody as readWhole, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 import { BodyError, receiveForm, receiveRaw } from './upload-body';
@@ -303,7 +304,8 @@ function pgError(e: unknown): StorageError | null {
 /** Runs under the caller's role so that row security decides. */
 async function asCaller<T>(ctx: BackendContext, claims: Claims, fn: (q: Queryer) => Promise<T>): Promise<T> {
   try {
-    return await ctx.db.asRole(claims, fn);
+    // each try is one whole transaction; the file is moved only after the row's insert succeeded
+    return await retryTransient(() => ctx.db.asRole(claims, fn));
   } catch (e) {
     throw pgError(e) ?? e;
   }
@@ -769,12 +771,13 @@ export const handleStorage: Handler = async (req, res, ctx, path) => {
     } else if (e instanceof StorageError) {
       sendError(res, e);
     } else {
-      ctx.log('storage:', (e as Error)?.message ?? e);
+      const id = logFailure(`storage ${method} ${p}`, e);
       sendJson(res, 500, {
         statusCode: '500',
         code: 'InternalError',
         error: 'internal',
-        message: 'Internal Server Error',
+        message: internalBody(id).message,
+        request_id: id,
       });
     }
   }
