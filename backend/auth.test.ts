@@ -235,7 +235,7 @@ describe('session', () => {
     ['signed with another secret', () => signJwt({ sub: uuid(), role: 'authenticated', exp: 4e9 }, 'x'.repeat(40))],
     ['in pieces', () => 'a.b'],
   ])('/user with a token %s → 403 bad_jwt', async (_n, token) => {
-    const r = await authFetch('/user', { token: token() });
+    const r = await authFetch('/user', { token: await token() });
     expect(r.status).toBe(403);
     expect(r.body.code).toBe('bad_jwt');
     expect(r.body.message).toMatch(/invalid JWT/);

@@ -199,10 +199,10 @@ function userJson(u: UserRow, identities: unknown[]): Record<string, unknown> {
   };
 }
 
-function accessToken(ctx: BackendContext, u: UserRow, sessionId: string, amr: unknown, aal: string) {
+async function accessToken(ctx: BackendContext, u: UserRow, sessionId: string, amr: unknown, aal: string) {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + accessTtl(ctx);
-  const token = signJwt(
+  const token = await signJwt(
     {
       iss: `${ctx.url}/auth/v1`,
       sub: u.id,
@@ -255,7 +255,7 @@ async function sessionJson(
   aal: string,
   refresh: string,
 ): Promise<Session> {
-  const { token, exp } = accessToken(ctx, u, sessionId, amr, aal);
+  const { token, exp } = await accessToken(ctx, u, sessionId, amr, aal);
   return {
     access_token: token,
     token_type: 'bearer',
@@ -418,10 +418,10 @@ interface AuthedClaims {
 }
 
 /** The caller's own verified access token, as /user and /logout require it. */
-function userClaims(req: IncomingMessage, ctx: BackendContext): AuthedClaims {
+async function userClaims(req: IncomingMessage, ctx: BackendContext): Promise<AuthedClaims> {
   const token = bearer(req);
   if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const v = verifyJwt(token, ctx.jwtSecret);
+  const v = await verifyJwt(token, ctx.jwtSecret);
   if (!v.ok) {
     const why = v.reason === 'expired' ? 'token has invalid claims: token is expired' : v.message;
     throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
@@ -774,13 +774,13 @@ async function currentUser(c: AuthedClaims, q: Queryer): Promise<UserRow> {
 }
 
 async function getUser(req: IncomingMessage, ctx: BackendContext) {
-  const c = userClaims(req, ctx);
+  const c = await userClaims(req, ctx);
   const u = await currentUser(c, ctx.db);
   return userJson(u, await identitiesOf(ctx.db, u));
 }
 
 async function putUser(req: IncomingMessage, ctx: BackendContext) {
-  const c = userClaims(req, ctx);
+  const c = await userClaims(req, ctx);
   const body = await jsonBody(req);
   if (body.email !== undefined || body.phone !== undefined || body.password !== undefined)
     throw authError(422, 'validation_failed', 'Only user metadata can be changed here');
@@ -805,7 +805,7 @@ async function logout(req: IncomingMessage, ctx: BackendContext, url: URL): Prom
   const scope = url.searchParams.get('scope') ?? 'global';
   if (!['global', 'local', 'others'].includes(scope))
     throw authError(400, 'validation_failed', `Unsupported logout scope "${scope.slice(0, 40)}"`);
-  const c = userClaims(req, ctx);
+  const c = await userClaims(req, ctx);
   if (scope === 'global') await ctx.db.query('delete from auth.sessions where user_id = $1', [c.sub]);
   else if (scope === 'local')
     await ctx.db.query('delete from auth.sessions where id = $1 and user_id = $2', [c.session_id, c.sub]);

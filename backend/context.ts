@@ -15,9 +15,9 @@ export interface BackendContext {
   /** Folder for stored objects (storage); under .data/ or a temp folder in tests. */
   storageDir: string;
   /** Verifies an access token (or the anon/service key); null when invalid or expired. */
-  verify(token: string | undefined): Claims | null;
+  verify(token: string | undefined): Promise<Claims | null>;
   /** Claims of a request from its Authorization header (falling back to apikey); null when the token is bad. */
-  claimsOf(req: IncomingMessage): Claims | null;
+  claimsOf(req: IncomingMessage): Promise<Claims | null>;
   /** Settings the edge functions and tests can change at run time (e.g. verificar-ff mode). */
   settings: Record<string, unknown>;
   log(...args: unknown[]): void;

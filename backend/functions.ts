@@ -59,7 +59,7 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     send(res, 401, { code: 401, message: 'Missing authorization header' });
     return true;
   }
-  const claims = ctx.verify(token);
+  const claims = await ctx.verify(token);
   if (!claims) {
     send(res, 401, { code: 401, message: 'Invalid JWT' });
     return true;

@@ -1,62 +1,57 @@
 // HS256 tokens: the API keys, the access tokens and anything else signed with the project secret.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// Signing and checking are jose's; only the rules of this project (one algorithm, clock leeway) are here.
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { errors, decodeJwt as joseDecode, jwtVerify, SignJWT } from 'jose';
 
 export type JwtPayload = Record<string, unknown> & { exp?: number; iat?: number; nbf?: number; role?: string };
 
 export type VerifyResult =
   { ok: true; payload: JwtPayload } | { ok: false; reason: 'expired' | 'invalid'; message: string };
 
-const HEADER = b64url(Buffer.from('{"alg":"HS256","typ":"JWT"}'));
 /** Clock skew tolerated on iat/nbf (tokens minted by another machine). */
 const LEEWAY_S = 30;
 const MIN_SECRET = 32;
 
-function b64url(buf: Buffer): string {
-  return buf.toString('base64url');
+const keys = new Map<string, Uint8Array>();
+function keyOf(secret: string): Uint8Array {
+  let k = keys.get(secret);
+  if (!k) {
+    k = new TextEncoder().encode(secret);
+    if (keys.size > 16) keys.clear();
+    keys.set(secret, k);
+  }
+  return k;
 }
 
-function hmac(secret: string, data: string): Buffer {
-  return createHmac('sha256', secret).update(data).digest();
+export function signJwt(payload: JwtPayload, secret: string): Promise<string> {
+  return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
 }
 
-export function signJwt(payload: JwtPayload, secret: string): string {
-  const body = `${HEADER}.${b64url(Buffer.from(JSON.stringify(payload)))}`;
-  return `${body}.${b64url(hmac(secret, body))}`;
-}
-
-const PART = /^[A-Za-z0-9_-]+$/;
-
-export function verifyJwt(token: string, secret: string, now = Date.now() / 1000): VerifyResult {
+export async function verifyJwt(token: string, secret: string, now = Date.now() / 1000): Promise<VerifyResult> {
   const parts = token.split('.');
   if (parts.length !== 3)
     return { ok: false, reason: 'invalid', message: `Expected 3 parts in JWT; got ${parts.length}` };
-  const [h, p, s] = parts;
-  if (!PART.test(h) || !PART.test(p) || !PART.test(s))
-    return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
-  let header: any;
-  let payload: any;
+  let payload: JwtPayload;
   try {
-    header = JSON.parse(Buffer.from(h, 'base64url').toString('utf8'));
-    payload = JSON.parse(Buffer.from(p, 'base64url').toString('utf8'));
-  } catch {
-    return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
+    // Only our own algorithm: never "none", never an algorithm picked by the token.
+    ({ payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(now * 1000),
+      clockTolerance: 0,
+    }));
+  } catch (e) {
+    if (e instanceof errors.JWTExpired) return { ok: false, reason: 'expired', message: 'JWT expired' };
+    if (e instanceof errors.JOSEAlgNotAllowed)
+      return { ok: false, reason: 'invalid', message: 'Wrong or unsupported algorithm' };
+    if (e instanceof errors.JWSSignatureVerificationFailed)
+      return { ok: false, reason: 'invalid', message: 'Invalid signature' };
+    if (e instanceof errors.JWTClaimValidationFailed && e.claim === 'nbf' && typeof e.payload.nbf === 'number') {
+      if (e.payload.nbf <= now + LEEWAY_S) payload = e.payload as JwtPayload;
+      else return { ok: false, reason: 'expired', message: 'JWT not yet valid' };
+    } else return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
   }
-  // Only our own algorithm: never "none", never an algorithm picked by the token.
-  if (header?.alg !== 'HS256') return { ok: false, reason: 'invalid', message: 'Wrong or unsupported algorithm' };
-  const want = hmac(secret, `${h}.${p}`);
-  const got = Buffer.from(s, 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want))
-    return { ok: false, reason: 'invalid', message: 'Invalid signature' };
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload))
-    return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
-  if (payload.exp !== undefined && typeof payload.exp !== 'number')
-    return { ok: false, reason: 'invalid', message: 'Malformed JWT' };
-  if (typeof payload.exp === 'number' && payload.exp <= now)
-    return { ok: false, reason: 'expired', message: 'JWT expired' };
-  if (typeof payload.nbf === 'number' && payload.nbf > now + LEEWAY_S)
-    return { ok: false, reason: 'expired', message: 'JWT not yet valid' };
   if (typeof payload.iat === 'number' && payload.iat > now + LEEWAY_S)
     return { ok: false, reason: 'expired', message: 'JWT issued at future' };
   return { ok: true, payload };
@@ -65,7 +60,7 @@ export function verifyJwt(token: string, secret: string, now = Date.now() / 1000
 /** Decodes without checking anything; only for reading claims of a token already verified. */
 export function decodeJwt(token: string): JwtPayload | null {
   try {
-    return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+    return joseDecode(token) as JwtPayload;
   } catch {
     return null;
   }
@@ -75,7 +70,7 @@ export function decodeJwt(token: string): JwtPayload | null {
 const KEY_IAT = 1735689600; // 2025-01-01
 const KEY_EXP = 2524608000; // 2050-01-01
 
-export function apiKey(role: 'anon' | 'service_role', secret: string): string {
+export function apiKey(role: 'anon' | 'service_role', secret: string): Promise<string> {
   return signJwt({ iss: 'supabase', role, iat: KEY_IAT, exp: KEY_EXP }, secret);
 }
 
@@ -114,7 +109,7 @@ const cache = new Map<string, { secret: string; payload: JwtPayload }>();
 const CACHE_MAX = 2000;
 
 /** verifyJwt with a small memo of good tokens (every request carries one; most repeat). */
-export function verifyJwtCached(token: string, secret: string): VerifyResult {
+export async function verifyJwtCached(token: string, secret: string): Promise<VerifyResult> {
   const hit = cache.get(token);
   const now = Date.now() / 1000;
   if (hit && hit.secret === secret) {
@@ -122,7 +117,7 @@ export function verifyJwtCached(token: string, secret: string): VerifyResult {
     if (typeof exp !== 'number' || exp > now) return { ok: true, payload: hit.payload };
     cache.delete(token);
   }
-  const v = verifyJwt(token, secret, now);
+  const v = await verifyJwt(token, secret, now);
   if (v.ok) {
     if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);
     cache.set(token, { secret, payload: Object.freeze(v.payload) });

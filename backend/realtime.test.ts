@@ -152,7 +152,7 @@ describe('postgres_changes through supabase-js', () => {
   });
 
   it('refuses a join with a bad access token', async () => {
-    const expired = signJwt(
+    const expired = await signJwt(
       { sub: alice.id, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) - 60 },
       be.ctx.jwtSecret,
     );
@@ -176,7 +176,7 @@ describe('postgres_changes through supabase-js', () => {
 
 describe('the wire', () => {
   it('refuses a connection with a bad key', async () => {
-    for (const key of ['', 'nao.e.jwt', signJwt({ role: 'anon', exp: 2e9 }, 'y'.repeat(40))]) {
+    for (const key of ['', 'nao.e.jwt', await signJwt({ role: 'anon', exp: 2e9 }, 'y'.repeat(40))]) {
       const ws = new WebSocket(`${be.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${key}&vsn=2.0.0`);
       const status = await new Promise<number>((ok) => {
         ws.on('unexpected-response', (_req, res) => ok(res.statusCode ?? 0));
@@ -241,7 +241,7 @@ describe('the wire', () => {
   ])('answers a join with %s with an error', async (_label, token) => {
     const s = await socket();
     try {
-      const j = s.push('realtime:x', 'phx_join', walletJoin(token(), `user_id=eq.${alice.id}`));
+      const j = s.push('realtime:x', 'phx_join', walletJoin(await token(), `user_id=eq.${alice.id}`));
       const reply = await s.next((f) => f[1] === j);
       expect(reply[4].status).toBe('error');
       expect(reply[4].response.reason).toMatch(/^InvalidJWTToken: /);

@@ -8,7 +8,8 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import type { BackendContext } from './context';
 import type { Claims } from './db';
 import { internalBody, logFailure } from './failure';
-import { verifyJwt } from './jwt';
+import { unfitJson } from './http';
+import { decodeJwt, verifyJwt } from './jwt';
 
 const PATH = '/realtime/v1/websocket';
 /** A socket silent for this long is dropped (the client beats every 25 s). */
@@ -82,17 +83,17 @@ interface Change {
 // ---- tokens --------------------------------------------------------------------------------
 
 /** Claims of a token fit for realtime (role and integer exp are mandatory), or the refusal text. */
-function checkToken(ctx: BackendContext, token: unknown): { claims: Claims } | { error: string } {
+async function checkToken(ctx: BackendContext, token: unknown): Promise<{ claims: Claims } | { error: string }> {
   if (typeof token !== 'string' || !token) return { error: 'API key is missing' };
-  const claims = ctx.verify(token);
+  const claims = await ctx.verify(token);
   if (claims) {
     if (typeof claims.role !== 'string' || !Number.isInteger(claims.exp))
       return { error: 'Fields `role` and `exp` are required in JWT' };
     return { claims };
   }
-  const v = verifyJwt(token, ctx.jwtSecret);
+  const v = await verifyJwt(token, ctx.jwtSecret);
   if (!v.ok && v.message === 'JWT expired') {
-    const exp = Number((JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Json).exp);
+    const exp = Number(decodeJwt(token)?.exp);
     return { error: `Token has expired ${Math.max(0, Math.floor(Date.now() / 1000 - exp))} seconds ago` };
   }
   return { error: 'The token provided is not a valid JWT' };
@@ -313,7 +314,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     if (!topic.startsWith('realtime:')) return reply('error', { reason: 'UnknownTopic: topics begin with realtime:' });
     const token =
       typeof payload?.access_token === 'string' && payload.access_token ? payload.access_token : conn.apikey;
-    const checked = checkToken(ctx, token);
+    const checked = await checkToken(ctx, token);
     if ('error' in checked) return reply('error', { reason: `InvalidJWTToken: ${checked.error}` });
     const wanted: unknown[] = Array.isArray(payload?.config?.postgres_changes) ? payload.config.postgres_changes : [];
     const problems: string[] = [];
@@ -369,11 +370,13 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     }
   }
 
-  function accessToken(conn: Conn, topic: string, payload: Json) {
+  async function accessToken(conn: Conn, topic: string, payload: Json) {
     const ch = conn.channels.get(topic);
     const token = payload?.access_token;
     if (!ch || typeof token !== 'string' || token.startsWith('sb_')) return;
-    const checked = checkToken(ctx, token);
+    const checked = await checkToken(ctx, token);
+    // the channel may have been left while the token was checked
+    if (conn.channels.get(topic) !== ch) return;
     if ('error' in checked) {
       system(conn, ch, 'system', false, checked.error);
       send(conn, [ch.joinRef, ch.joinRef, topic, 'phx_close', {}]);
@@ -403,6 +406,9 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     const p = (payload && typeof payload === 'object' ? payload : {}) as Json;
     if (topic === 'phoenix' && event === 'heartbeat') {
       send(conn, [null, ref, 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    } else if (event === 'phx_join' && unfitJson(p, 32)) {
+      // no join config is that deep; walking it would only run out of stack
+      send(conn, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason: 'Invalid join payload' } }]);
     } else if (event === 'phx_join') {
       try {
         await join(conn, joinRef, ref, topic, p);
@@ -417,7 +423,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         ]);
       }
     } else if (event === 'access_token') {
-      accessToken(conn, topic, p);
+      await accessToken(conn, topic, p);
     } else if (event === 'phx_leave') {
       const ch = conn.channels.get(topic);
       if (ch) dropChannel(conn, ch);
@@ -436,6 +442,10 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    upgrade(req, socket, head).catch(() => socket.destroy());
+  };
+  const upgrade = async (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // This is the only upgrade the server speaks: anything else is answered here, never left hanging.
     let url: URL;
     try {
@@ -450,7 +460,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     }
     const header = req.headers['x-api-key'] ?? req.headers.apikey;
     const apikey = url.searchParams.get('apikey') ?? (Array.isArray(header) ? header[0] : header) ?? '';
-    const checked = checkToken(ctx, apikey);
+    const checked = await checkToken(ctx, apikey);
+    if (socket.destroyed) return;
     if ('error' in checked) {
       refuse(socket, 401, checked.error);
       return;

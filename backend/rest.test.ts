@@ -211,7 +211,7 @@ describe('tokens on REST', () => {
     });
 
   it('an expired token → 401 "JWT expired"', async () => {
-    const token = signJwt(
+    const token = await signJwt(
       { sub: a.id, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 },
       be.ctx.jwtSecret,
     );
@@ -221,17 +221,17 @@ describe('tokens on REST', () => {
   });
 
   it.each([
-    ['another secret', signJwt({ sub: 'x', role: 'authenticated', exp: 4e9 }, 'y'.repeat(40))],
-    ['no signature', 'eyJhbGciOiJub25lIn0.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.'],
-    ['two parts', 'abc.def'],
+    ['another secret', () => signJwt({ sub: 'x', role: 'authenticated', exp: 4e9 }, 'y'.repeat(40))],
+    ['no signature', async () => 'eyJhbGciOiJub25lIn0.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.'],
+    ['two parts', async () => 'abc.def'],
   ])('a token with %s → 401 "invalid JWT"', async (_n, token) => {
-    const res = await call(token);
+    const res = await call(await token());
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: 'PGRST301', message: 'invalid JWT' });
   });
 
   it('a role outside the API roles is refused', async () => {
-    const token = signJwt({ role: 'postgres', exp: 4e9 }, be.ctx.jwtSecret);
+    const token = await signJwt({ role: 'postgres', exp: 4e9 }, be.ctx.jwtSecret);
     expect((await call(token)).status).toBe(401);
   });
 

@@ -72,21 +72,21 @@ const API_ROLES = new Set(['anon', 'service_role']);
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /** Claims of a REST call: the apikey must be one of ours; the bearer token (or the apikey) gives the role. */
-export function restClaims(req: IncomingMessage, ctx: BackendContext, search: URLSearchParams): Claims {
+export async function restClaims(req: IncomingMessage, ctx: BackendContext, search: URLSearchParams): Promise<Claims> {
   const key = apikeyOf(req, search);
   if (!key)
     throw new HttpError(401, {
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
-  const k = verifyJwtCached(key, ctx.jwtSecret);
+  const k = await verifyJwtCached(key, ctx.jwtSecret);
   if (!k.ok || !API_ROLES.has(String(k.payload.role)))
     throw new HttpError(401, {
       message: 'Invalid API key',
       hint: 'Double check your Supabase `anon` or `service_role` API key.',
     });
   const token = bearer(req) ?? key;
-  const v = token === key ? k : verifyJwtCached(token, ctx.jwtSecret);
+  const v = token === key ? k : await verifyJwtCached(token, ctx.jwtSecret);
   if (!v.ok) {
     if (v.reason === 'expired') throw jwtError('PGRST303', v.message);
     throw jwtError('PGRST301', 'invalid JWT', v.message);
@@ -231,7 +231,7 @@ export async function handleRest(
       null,
       'Only the following schemas are exposed: public',
     );
-  const claims = restClaims(req, ctx, url.searchParams);
+  const claims = await restClaims(req, ctx, url.searchParams);
   const m = /^\/rpc\/([^/]+)$/.exec(path);
   if (m) return rpc(req, res, ctx, safeDecode(m[1]) ?? '', url, claims, method);
   const t = /^\/([^/]+)$/.exec(path);

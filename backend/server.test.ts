@@ -203,7 +203,7 @@ describe('the signing secret', () => {
       expect(statSync(file).mode & 0o777).toBe(0o600);
       const secret = readFileSync(file, 'utf8').trim();
       expect(secret.length).toBeGreaterThanOrEqual(32);
-      expect(key).toBe(apiKey('anon', secret));
+      expect(key).toBe(await apiKey('anon', secret));
       const again = await startBackend({ port: 0, quiet: true, dataDir: join(root, 'db') });
       expect(again.anonKey).toBe(key);
       await again.stop();

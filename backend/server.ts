@@ -127,8 +127,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? Number(process.env.ZV_BACKEND_PORT ?? 54321);
   const secret = resolveSecret(opts);
-  const anonKey = apiKey('anon', secret);
-  const serviceKey = apiKey('service_role', secret);
+  const anonKey = await apiKey('anon', secret);
+  const serviceKey = await apiKey('service_role', secret);
 
   const db = await openDb({ url: opts.databaseUrl, dataDir: opts.dataDir });
   try {
@@ -148,9 +148,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       : mkdtempSync(join(tmpdir(), 'zv-storage-'));
   await cleanIncoming(storageDir);
 
-  const verify = (token: string | undefined): Claims | null => {
+  const verify = async (token: string | undefined): Promise<Claims | null> => {
     if (!token) return null;
-    const v = verifyJwtCached(token, secret);
+    const v = await verifyJwtCached(token, secret);
     return v.ok && ROLES.has(String(v.payload.role)) ? (v.payload as Claims) : null;
   };
   const ctx: BackendContext = {
@@ -188,7 +188,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
             message: 'No API key found in request',
             hint: 'No `apikey` request header or url param was found.',
           });
-        const v = verifyJwtCached(key, secret);
+        const v = await verifyJwtCached(key, secret);
         if (!v.ok || !API_ROLES.has(String(v.payload.role)))
           throw new HttpError(401, {
             message: 'Invalid API key',

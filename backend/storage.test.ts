@@ -288,7 +288,7 @@ describe('signed addresses', () => {
       'InvalidJWT',
     ],
   ])('refuses a token %s', async (_label, token, code) => {
-    const res = await fetch(`${be.url}/storage/v1/object/sign/verificacoes/${print()}?token=${token()}`);
+    const res = await fetch(`${be.url}/storage/v1/object/sign/verificacoes/${print()}?token=${await token()}`);
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ statusCode: '400', code });
   });

@@ -213,14 +213,14 @@ function filePath(ctx: BackendContext, bucket: string, key: string): string {
 
 // ---- tokens for signed addresses -----------------------------------------------------------
 
-export function signUrlToken(url: string, expiresIn: number, secret: string, now = Date.now()): string {
+export function signUrlToken(url: string, expiresIn: number, secret: string, now = Date.now()): Promise<string> {
   const iat = Math.floor(now / 1000);
   return signJwt({ url, iat, exp: iat + expiresIn }, secret);
 }
 
 /** The signed url of a valid token; throws the hosted refusals otherwise. */
-function checkUrlToken(token: string, secret: string): string {
-  const v = verifyJwt(token, secret);
+async function checkUrlToken(token: string, secret: string): Promise<string> {
+  const v = await verifyJwt(token, secret);
   if (!v.ok && v.reason === 'expired')
     throw new StorageError(400, '400', 'ExpiredToken', 'invalid_jwt', 'The provided token has expired.');
   // An access token signed with the same secret carries a role and no url: never a download token.
@@ -322,16 +322,17 @@ interface Req {
   query: URLSearchParams;
 }
 
-function apikeyOk(r: Req): boolean {
+async function apikeyOk(r: Req): Promise<boolean> {
   const h = r.req.headers.apikey;
   const key = (Array.isArray(h) ? h[0] : h) ?? r.query.get('apikey') ?? undefined;
-  return !!key && r.ctx.verify(key) !== null;
+  return !!key && (await r.ctx.verify(key)) !== null;
 }
 
 /** The caller's verified claims; a missing key or a bad token is refused as the hosted service does. */
-function callerClaims(r: Req): Claims {
-  if (!apikeyOk(r)) throw new StorageError(401, '401', 'Unauthorized', 'Unauthorized', 'No API key found in request');
-  const claims = r.ctx.claimsOf(r.req);
+async function callerClaims(r: Req): Promise<Claims> {
+  if (!(await apikeyOk(r)))
+    throw new StorageError(401, '401', 'Unauthorized', 'Unauthorized', 'No API key found in request');
+  const claims = await r.ctx.claimsOf(r.req);
   if (!claims) throw new StorageError(400, '403', 'InvalidJWT', 'Unauthorized', 'Invalid JWT');
   return claims;
 }
@@ -347,7 +348,7 @@ export function cacheControlOf(value: string | undefined): string | null {
 const badCacheControl = () => badRequest('cacheControl inválido: use um número de segundos ou max-age=N.');
 
 async function upload(r: Req, raw: string, method: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const { bucket: bucketId, key } = bucketAndKey(raw);
   checkDiskName(key);
   const bucket = await getBucket(r.ctx, bucketId);
@@ -553,20 +554,20 @@ async function serveSigned(r: Req, raw: string, head: boolean) {
   const token = r.query.get('token');
   if (!token)
     throw new StorageError(400, '400', 'InvalidJWT', 'invalid_jwt', "querystring must have required property 'token'");
-  if (checkUrlToken(token, r.ctx.jwtSecret) !== `${bucket}/${key}`)
+  if ((await checkUrlToken(token, r.ctx.jwtSecret)) !== `${bucket}/${key}`)
     throw new StorageError(400, '400', 'InvalidSignature', 'invalid_signature', 'The url do not match the signature');
   await serveObject(r, await findAny(r, bucket, key), head);
 }
 
 async function serveAuthenticated(r: Req, raw: string, head: boolean) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const { bucket, key } = bucketAndKey(raw);
   await getBucket(r.ctx, bucket);
   await serveObject(r, await findAsCaller(r, claims, bucket, key), head);
 }
 
 async function info(r: Req, raw: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const { bucket, key } = bucketAndKey(raw);
   const row = await findAsCaller(r, claims, bucket, key);
   const meta = (row.metadata ?? {}) as Record<string, any>;
@@ -594,18 +595,18 @@ function expiresOf(body: any): number {
 const signedPath = (bucket: string, key: string, token: string) => `/object/sign/${bucket}/${key}?token=${token}`;
 
 async function signOne(r: Req, raw: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const { bucket, key } = bucketAndKey(raw);
   const body = await readJson(r.req);
   const expiresIn = expiresOf(body);
   await getBucket(r.ctx, bucket);
   await findAsCaller(r, claims, bucket, key);
-  const token = signUrlToken(`${bucket}/${key}`, expiresIn, r.ctx.jwtSecret);
+  const token = await signUrlToken(`${bucket}/${key}`, expiresIn, r.ctx.jwtSecret);
   sendJson(r.res, 200, { signedURL: signedPath(bucket, key, token) });
 }
 
 async function signMany(r: Req, rawBucket: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const bucket = decode(rawBucket);
   if (!BUCKET_RE.test(bucket)) throw bucketNotFound();
   const body = await readJson(r.req);
@@ -625,20 +626,22 @@ async function signMany(r: Req, rawBucket: string) {
       )
     ).rows.map((x) => x.name),
   );
-  const out = (paths as string[]).map((p) =>
-    visible.has(p)
-      ? {
-          error: null,
-          path: p,
-          signedURL: signedPath(bucket, p, signUrlToken(`${bucket}/${p}`, expiresIn, r.ctx.jwtSecret)),
-        }
-      : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null },
+  const out = await Promise.all(
+    (paths as string[]).map(async (p) =>
+      visible.has(p)
+        ? {
+            error: null,
+            path: p,
+            signedURL: signedPath(bucket, p, await signUrlToken(`${bucket}/${p}`, expiresIn, r.ctx.jwtSecret)),
+          }
+        : { error: 'Either the object does not exist or you do not have access to it', path: p, signedURL: null },
+    ),
   );
   sendJson(r.res, 200, out);
 }
 
 async function list(r: Req, rawBucket: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const bucket = decode(rawBucket);
   if (!BUCKET_RE.test(bucket)) throw bucketNotFound();
   const body = await readJson(r.req);
@@ -697,7 +700,7 @@ async function list(r: Req, rawBucket: string) {
 }
 
 async function remove(r: Req, rawBucket: string) {
-  const claims = callerClaims(r);
+  const claims = await callerClaims(r);
   const bucket = decode(rawBucket);
   if (!BUCKET_RE.test(bucket)) throw bucketNotFound();
   const body = await readJson(r.req);
