@@ -1,8 +1,8 @@
 // Entries that arrive together. On PGlite they are queued by the embedded engine; with DATABASE_URL_TEST
 // set, the same runs on a real PostgreSQL server with one connection per player, truly at the same time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { lineup, openRoomsDb, player, room, totalMoney, vault, vaultMismatches } from './rooms-helpers';
+import { ledgerMismatches, move, type TestDb } from './helpers';
+import { lineup, openRoomsDb, player, room, totalMoney, vault, vaultMismatches, wallet } from './rooms-helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
 const targets: [string, string | undefined][] = [['PGlite', undefined]];
@@ -107,6 +107,42 @@ describe.each(targets)('entries at the same time (%s)', (_name, url) => {
         await t.call(round % 2 ? b : a, 'join_room', { p_id: x });
         await t.call(round % 2 ? a : b, 'join_room', { p_id: y });
       }
+    }
+    expect(await totalMoney(t)).toBe(before);
+    expect(await negative()).toEqual([]);
+    expect(await ledgerMismatches(t)).toEqual([]);
+    expect(await vaultMismatches(t)).toEqual([]);
+  });
+  it('players joining crossed rooms at once (each moving the other in from the queue) all get through', async () => {
+    // a room with two free places and one skipped player waiting: a join first moves that player in
+    const waitingIn = async (waiter: string) => {
+      const [c1, c2] = await players(2);
+      const x = await room(t, { entry: 100, max: 2 });
+      await t.call(c1, 'join_room', { p_id: x });
+      await t.call(c2, 'join_room', { p_id: x });
+      await t.call(waiter, 'join_room', { p_id: x });
+      const { balance } = await wallet(t, waiter);
+      await move(t, waiter, 'saque', -balance);
+      await t.call(c1, 'leave_room', { p_id: x });
+      await t.call(c2, 'leave_room', { p_id: x });
+      await move(t, waiter, 'deposito', balance);
+      return x;
+    };
+    const pairs: [string, string, string, string][] = [];
+    for (let i = 0; i < 30; i++) {
+      const [a, b] = await players(2);
+      pairs.push([a, b, await waitingIn(b), await waitingIn(a)]);
+    }
+    const before = await totalMoney(t);
+    const results = await Promise.allSettled(
+      pairs.flatMap(([a, b, x, y]) => [t.call(a, 'join_room', { p_id: x }), t.call(b, 'join_room', { p_id: y })]),
+    );
+    expect(
+      results.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason)),
+    ).toEqual([]);
+    for (const [a, b, x, y] of pairs) {
+      expect((await lineup(t, x)).inside.sort()).toEqual([a, b].sort());
+      expect((await lineup(t, y)).inside.sort()).toEqual([a, b].sort());
     }
     expect(await totalMoney(t)).toBe(before);
     expect(await negative()).toEqual([]);
