@@ -37,7 +37,8 @@ export interface StartOptions {
   /**
    * Run-time settings (also changed through POST /__dev/settings in dev): googleEnabled, siteUrl,
    * redirectAllowList, appScheme, accessTokenTtl, otpTtl, otpInterval, otpMaxAttempts (seconds/counts),
-   * and whatever the edge functions read.
+   * otpAddressLimit (codes per client address in 5 min), verifyAddressFails (wrong codes per address in an
+   * hour), limitLoopback (apply those two to this machine in dev mode too), and whatever the edge functions read.
    */
   settings?: Record<string, unknown>;
   /** where stored objects live; default <dataDir>/../storage, or a temporary folder */

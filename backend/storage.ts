@@ -366,7 +366,13 @@ async function upload(r: Req, raw: string, method: string) {
   if (!cacheControl) throw refuse(badCacheControl());
   let userMeta: Record<string, unknown> | null = null;
   const xMeta = headerText(r.req.headers['x-metadata']);
-  if (xMeta) userMeta = parseMeta(Buffer.from(xMeta, 'base64').toString('utf8'));
+  if (xMeta) {
+    try {
+      userMeta = parseMeta(Buffer.from(xMeta, 'base64').toString('utf8'));
+    } catch (e) {
+      throw e instanceof StorageError ? refuse(e) : e;
+    }
+  }
 
   // Bytes wait outside every bucket folder until the row is accepted.
   const tmp = join(incomingDir(r.ctx), `${randomUUID()}.part`);
