@@ -4,6 +4,7 @@ import { config } from '../config';
 import { native } from '../native';
 import { ZV } from '../zv';
 import { dropStoredSession, fail, requireClient, sb, store } from './core';
+import { WAIT_MS } from './limit';
 import { unlistenAll } from './live';
 import { setMe } from './rpc';
 import { clearSignedCache, safeAddress } from './storage';
@@ -69,7 +70,12 @@ export async function providers(): Promise<Providers> {
   if (known) return known;
   if (!sb) return { google: true, email: true };
   try {
-    const res = await fetch(`${config.supabaseUrl}/auth/v1/settings`, { headers: { apikey: config.supabaseAnonKey } });
+    // a server that never answers must not leave one request hanging for every retry
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(WAIT_MS) : undefined;
+    const res = await fetch(`${config.supabaseUrl}/auth/v1/settings`, {
+      headers: { apikey: config.supabaseAnonKey },
+      signal,
+    });
     if (!res.ok) throw new Error(String(res.status));
     const body = await res.json();
     const ext = body && typeof body === 'object' ? body.external : undefined;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SLOW_TEXT, WAIT_MS } from '../api/limit';
 import { gate } from '../app/core';
 import { fakeKit, player, view } from '../app/testkit';
 import { ZV } from '../zv';
@@ -112,6 +113,28 @@ describe('sign-in page', () => {
     await show('login');
     expect(!!view().querySelector('[data-act="google"]')).toBe(shown);
     expect(!!view().querySelector('.lg-or')).toBe(shown);
+  });
+
+  it('provider settings that never come: after the boot\'s time limit, the connection page with "Tentar de novo"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.api.providers = () => new Promise(() => {});
+    let page: any = null;
+    const shown = Promise.resolve(ZV.pages.login({})).then((r) => (page = r));
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
+    expect(page).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await shown;
+    view().innerHTML = page.html;
+    expect(view().textContent).toContain('Sem conexão com o servidor');
+    expect(view().textContent).toContain(SLOW_TEXT);
+    expect(view().querySelector('[data-act="retry"]')).not.toBeNull();
+    expect(view().querySelector('form')).toBeNull();
+    // settings that fail at once still show the form, with the Google button
+    kit.api.providers = async () => {
+      throw new Error('x');
+    };
+    await show('login');
+    expect(view().querySelector('[data-act="google"]')).not.toBeNull();
   });
 
   it('shows the invite note on the e-mail step in both modes, not on the code step', async () => {
@@ -319,6 +342,22 @@ describe('verification overlay', () => {
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(finished).toBe(true);
+  });
+
+  it('an account held by a gate fades away without "Tudo certo!" or confetti', async () => {
+    const confetti = vi.fn();
+    ZV.ui.confetti = confetti;
+    const h = verifyAnimation({ user: {} });
+    let finished = false;
+    void h.done(true, false).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay()!.classList.contains('success')).toBe(false);
+    expect(overlay()!.classList.contains('out')).toBe(true);
+    expect(overlay()!.textContent).not.toContain('Tudo certo!');
+    await vi.advanceTimersByTimeAsync(420);
+    expect(finished).toBe(true);
+    expect(overlay()).toBeNull();
+    expect(confetti).not.toHaveBeenCalled();
   });
 
   it('under reduced motion everything happens at once', async () => {

@@ -1,5 +1,6 @@
 // Entry pages: setup, first-run welcome, sign-in by e-mail code or Google, the verification overlay,
 // the ban and maintenance pages, the back row and sign-out.
+import { SlowServer, withLimit } from '../api/limit';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
 
@@ -251,12 +252,22 @@ function mountLogin(root: HTMLElement): void {
   }
 }
 
+/** What the boot shows when the server does not answer: the same page, and "Tentar de novo" boots again. */
+function noServer(text: string): PageResult {
+  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
+  return {
+    html: `<section class="page page-offline">${ZV.ui.empty('wifiOff', 'Sem conexão com o servidor', text, retry)}</section>`,
+    hideNav: true,
+  };
+}
+
 async function loginPage(): Promise<PageResult> {
   const st = auth();
   let google = true;
   try {
-    google = !!(await ZV.api.providers())?.google;
-  } catch {
+    google = !!(await withLimit(Promise.resolve().then(() => ZV.api.providers())))?.google;
+  } catch (e) {
+    if (e instanceof SlowServer) return noServer(e.message);
     // unreadable settings show the button
   }
   const [title, sub] = st.step === 'code' ? TEXTS.code : TEXTS[st.mode === 'criar' ? 'criar' : 'entrar'];
@@ -317,7 +328,7 @@ async function resendCode(el: HTMLElement): Promise<void> {
 
 type StepState = 'wait' | 'run' | 'done';
 
-export function verifyAnimation(session: any): { done(ok: boolean): Promise<void> } {
+export function verifyAnimation(session: any): { done(ok: boolean, celebrate?: boolean): Promise<void> } {
   const t0 = performance.now();
   const fast = reduced();
   const user = session?.user ?? {};
@@ -366,10 +377,14 @@ export function verifyAnimation(session: any): { done(ok: boolean): Promise<void
   const title = el.querySelector('.vf-title') as HTMLElement;
 
   return {
-    async done(ok: boolean): Promise<void> {
+    /** `celebrate` false: the account is held by a gate (ban, maintenance), so the layer just fades away. */
+    async done(ok: boolean, celebrate = true): Promise<void> {
       await later(Math.max(0, 2000 - (performance.now() - t0)));
       timers.forEach(clearTimeout);
-      if (ok) {
+      if (ok && !celebrate) {
+        el.classList.add('out');
+        await later(420);
+      } else if (ok) {
         for (let i = 0; i < steps.length; i++) set(i, 'done');
         progress(1);
         el.classList.add('success');
