@@ -68,6 +68,42 @@ describe('e-mail code', () => {
   });
 });
 
+describe('a storage that reads but refuses writes', () => {
+  const OLD = sessionFor('33333333-3333-4333-8333-333333333333');
+  it.each([
+    ['nothing stored before', null],
+    ['an older session of another account stored before', JSON.stringify(OLD)],
+  ])('keeps the verified session in memory for the run (%s), so `me` is called signed in', async (_n, before) => {
+    const disk = new Map<string, string>(before ? [['zv.session', before]] : []);
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => disk.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => void disk.delete(k),
+    });
+    const s = sessionFor();
+    const net = backend((c) => {
+      if (c.path === '/auth/v1/verify') return json(s);
+      if (c.path === '/rest/v1/rpc/me') {
+        return c.headers.get('authorization') === `Bearer ${s.access_token}`
+          ? json({ id: USER_ID, nick: 'Ana', onboarded: true })
+          : json({ code: '42501', message: 'permission denied for function me' }, 401);
+      }
+      return undefined;
+    });
+    const { api } = await loadApi();
+    await api.verifyCode('ana@x.com', '123456');
+    expect(disk.get('zv.session') ?? null).toBe(before);
+    expect((await api.session())?.access_token).toBe(s.access_token);
+    expect((await api.refreshMe()).nick).toBe('Ana');
+    expect(net.to('/rest/v1/rpc/me')).toHaveLength(1);
+    // signing out forgets it in memory too, even where the device still holds the older one
+    await api.signOut();
+    expect(await api.session()).toBeNull();
+  });
+});
+
 describe('providers', () => {
   it('offline: both on, read again next time', async () => {
     const net = backend();

@@ -10,24 +10,20 @@ export { store };
 /** Where the backend client keeps its session. */
 export const SESSION_KEY = 'zv.session';
 
-// The session also lives in memory, so that a player whose storage is blocked stays signed in for the run.
-const held = new Map<string, string>();
+// What this run wrote or removed lives in memory and wins over the device: a storage that reads but refuses
+// writes (a full quota, some private modes) would otherwise hand back an older session, or none.
+const held = new Map<string, string | null>();
 const sessionStorage = {
   getItem: (key: string): string | null => {
-    try {
-      const ls = globalThis.localStorage;
-      if (ls) return ls.getItem(key);
-    } catch {
-      // blocked: fall back to the copy in memory
-    }
-    return held.get(key) ?? null;
+    if (held.has(key)) return held.get(key) ?? null;
+    return store.get(key);
   },
   setItem: (key: string, value: string) => {
     held.set(key, value);
     store.set(key, value);
   },
   removeItem: (key: string) => {
-    held.delete(key);
+    held.set(key, null);
     store.remove(key);
   },
 };
