@@ -68,6 +68,22 @@ describe('e-mail code', () => {
   });
 });
 
+describe('a code asked for again within the interval', () => {
+  it.each([
+    ['For security purposes, you can only request this after 42 seconds.', 42],
+    ['For security purposes, you can only request this after 1 second.', 1],
+    ['email rate limit exceeded', undefined],
+  ])('%j carries the seconds left: %s', async (message, wait) => {
+    backend((c) =>
+      c.path === '/auth/v1/otp' ? json({ code: 'over_email_send_rate_limit', message }, 429) : undefined,
+    );
+    const { api } = await loadApi();
+    const e = await api.sendCode('a@b.c').catch((x) => x);
+    expect(e.message).toBe('Muitas tentativas seguidas. Espere um minuto e tente de novo.');
+    expect(e.wait).toBe(wait);
+  });
+});
+
 describe('a storage that reads but refuses writes', () => {
   const OLD = sessionFor('33333333-3333-4333-8333-333333333333');
   it.each([

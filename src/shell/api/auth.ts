@@ -49,7 +49,13 @@ export async function sendCode(email: string): Promise<void> {
     email: normEmail(email),
     options: { shouldCreateUser: true, emailRedirectTo: returnUrl() },
   });
-  if (error) throw fail(error);
+  if (error) {
+    const e = fail(error);
+    // the service's answer when a code went to this very address within its interval: that code still holds
+    const m = /only request this after (\d+) seconds?/i.exec(String(error.message ?? ''));
+    if (m) e.wait = Number(m[1]);
+    throw e;
+  }
 }
 
 export async function verifyCode(email: string, code: string): Promise<Session | null> {

@@ -71,6 +71,8 @@ export class ServerError extends Error {
   readonly raw: unknown;
   /** Set only when the automatic Free Fire check refuses the print for a reason the player must see. */
   zvUser?: boolean;
+  /** Seconds until the sign-in service sends another code to this address (a code was sent moments ago). */
+  wait?: number;
   constructor(message: string, raw?: unknown, zvUser?: boolean) {
     super(message);
     this.name = 'ServerError';

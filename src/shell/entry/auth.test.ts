@@ -226,6 +226,64 @@ describe('sign-in page', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  describe('asking for a code again within the wait', () => {
+    const LIMITED = 'Muitas tentativas seguidas. Espere um minuto e tente de novo.';
+    const limited = (wait?: number) => Object.assign(new Error(LIMITED), wait === undefined ? {} : { wait });
+
+    async function send(address: string) {
+      await show('login');
+      const form = view().querySelector<HTMLFormElement>('form[data-form="email"]')!;
+      (form.elements.namedItem('email') as HTMLInputElement).value = address;
+      await ZV.forms.email(form, new Event('submit'));
+      await show('login');
+    }
+
+    it.each([
+      // [what happens, the second address, sends, wait shown, toast]
+      [
+        'same address after "Trocar e-mail": the code step with the seconds left, no new e-mail',
+        'Ana@zv.gg',
+        1,
+        '40',
+        'info',
+      ],
+      ['another address: a new code and a full wait', 'bia@zv.gg', 2, '60', null],
+    ])('%s', async (_n, second, sends, wait, tone) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      const sent: string[] = [];
+      kit.api.sendCode = async (a: string) => void sent.push(a);
+      ZV.app.rerender = async () => true;
+      await send('ana@zv.gg');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await ZV.actions.authEmail(view().querySelector('[data-act="authEmail"]')!, new Event('click'));
+      await send(second);
+      expect(sent.length).toBe(sends);
+      expect(ZV.state.auth).toMatchObject({ step: 'code', email: second });
+      expect(view().querySelector('#lg-wait')!.textContent).toBe(wait);
+      expect(kit.toasts.filter((t) => t.kind === 'bad')).toEqual([]);
+      expect(kit.toasts.map((t) => t.kind)).toEqual(tone ? [tone] : []);
+    });
+
+    it.each([
+      [
+        'a code sent moments ago (another run or device): the code step with the seconds the service gives',
+        limited(42),
+        'code',
+        '42',
+      ],
+      ['any other refusal: a red toast and the e-mail step', limited(), 'start', null],
+    ])('%s', async (_n, refusal, step, wait) => {
+      kit.api.sendCode = async () => {
+        throw refusal;
+      };
+      ZV.app.rerender = async () => true;
+      await send('ana@zv.gg');
+      expect(ZV.state.auth.step).toBe(step);
+      expect(view().querySelector('#lg-wait')?.textContent ?? null).toBe(wait);
+      expect(kit.toasts.map((t) => t.kind)).toEqual([wait ? 'info' : 'bad']);
+    });
+  });
+
   it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const sent: string[] = [];

@@ -23,6 +23,8 @@ interface AuthState {
   sentAt: number;
   mode?: 'entrar' | 'criar';
   seen?: boolean;
+  /** When a code last went to each address (lower case) during this run. */
+  sent?: Record<string, number>;
 }
 
 const freshAuth = (): AuthState => ({ step: 'start', email: '', sentAt: 0 });
@@ -287,15 +289,47 @@ async function loginPage(): Promise<PageResult> {
 
 const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
 
+const STILL_GOOD = 'O código que enviamos há pouco ainda vale. Digite-o abaixo.';
+const addressKey = (address: string): string => address.trim().toLowerCase();
+
+/**
+ * Sends a code, or finds that one went to this address within the wait: then no new e-mail comes, but the
+ * one already sent is still good. Answers when the last code was sent, or nothing when the send failed.
+ */
+async function sendOrReuse(el: Element | null, address: string, okMessage?: string): Promise<number | undefined> {
+  const st = auth();
+  const key = addressKey(address);
+  const last = st.sent?.[key] ?? 0;
+  if (waitLeft(last) > 0) {
+    ZV.ui.toast(STILL_GOOD, 'info');
+    return last;
+  }
+  const answer = await ZV.ui.run(el, async () => {
+    try {
+      await ZV.api.sendCode(address);
+      if (okMessage) ZV.ui.toast(okMessage, 'good');
+      return Date.now();
+    } catch (e) {
+      const wait = Number((e as { wait?: unknown })?.wait);
+      if (!(wait > 0)) throw e;
+      ZV.ui.toast(STILL_GOOD, 'info');
+      return Date.now() - (RESEND_S - Math.min(wait, RESEND_S)) * 1000;
+    }
+  });
+  if (typeof answer !== 'number') return undefined;
+  auth().sent = { ...auth().sent, [key]: answer };
+  return answer;
+}
+
 async function emailForm(form: HTMLFormElement): Promise<void> {
   const field = form.elements.namedItem('email') as HTMLInputElement | null;
   const address = (field?.value ?? '').trim();
-  const ok = await ZV.ui.run(submitButton(form), () => ZV.api.sendCode(address));
-  if (!ok) return;
+  const sentAt = await sendOrReuse(submitButton(form), address);
+  if (sentAt === undefined) return;
   const st = auth();
   st.step = 'code';
   st.email = address;
-  st.sentAt = Date.now();
+  st.sentAt = sentAt;
   await ZV.app.rerender('soft');
 }
 
@@ -318,9 +352,9 @@ async function codeForm(form: HTMLFormElement): Promise<void> {
 }
 
 async function resendCode(el: HTMLElement): Promise<void> {
-  const ok = await ZV.ui.run(el, () => ZV.api.sendCode(auth().email), 'E-mail reenviado.');
-  if (!ok) return;
-  auth().sentAt = Date.now();
+  const sentAt = await sendOrReuse(el, auth().email, 'E-mail reenviado.');
+  if (sentAt === undefined) return;
+  auth().sentAt = sentAt;
   await ZV.app.refresh();
 }
 
