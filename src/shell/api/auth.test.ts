@@ -313,6 +313,36 @@ describe('handleDeepLink', () => {
     expect(JSON.parse(stored() ?? 'null')?.access_token).toBe(mine.access_token);
   });
 
+  describe('a token pair while another account is signed in', () => {
+    const OTHER = '33333333-3333-4333-8333-333333333333';
+    const link = `app.zorvane://auth#access_token=${GOOD.access_token}&refresh_token=${GOOD.refresh_token}`;
+    const logout = (c: Call) => (c.path === '/auth/v1/logout' ? new Response(null, { status: 204 }) : undefined);
+
+    it.each([
+      ['nobody to ask: kept', undefined, false, OTHER],
+      ['the player declines: kept', false, false, OTHER],
+      ['the player agrees: replaced', true, true, USER_ID],
+    ])('%s', async (_n, agree, answer, after) => {
+      localStorage.setItem('zv.session', JSON.stringify({ ...sessionFor(OTHER), user: user(OTHER, 'bia@x.com') }));
+      backend(auth, logout);
+      const { api } = await loadNative();
+      const asked: unknown[] = [];
+      const ask = agree === undefined ? undefined : async (who: unknown) => (asked.push(who), agree);
+      expect(await api.handleDeepLink(link, ask)).toBe(answer);
+      if (ask) expect(asked).toEqual([{ target: 'ana@x.com', current: 'bia@x.com' }]);
+      expect((await api.session())?.user.id).toBe(after);
+    });
+
+    it('the same account signed in again is not asked about', async () => {
+      localStorage.setItem('zv.session', JSON.stringify(sessionFor(USER_ID)));
+      backend(auth);
+      const { api } = await loadNative();
+      const ask = vi.fn(async () => false);
+      expect(await api.handleDeepLink(link, ask)).toBe(true);
+      expect(ask).not.toHaveBeenCalled();
+    });
+  });
+
   it('an expired pair is traded once for the pair the service issues', async () => {
     const net = backend(auth);
     const { api } = await loadNative();

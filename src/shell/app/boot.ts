@@ -250,10 +250,26 @@ export function endIntro(): void {
   }, wait);
 }
 
+/** Before a link signs this phone into another account than the one signed in. */
+function askSwitch({ target, current }: { target: string; current: string }): Promise<boolean> {
+  const esc = ZV.ui.esc;
+  const named = (email: string, other: string) => (email ? `<b>${esc(email)}</b>` : other);
+  return ZV.ui.confirm({
+    title: 'Entrar em outra conta?',
+    body:
+      `<p>Este link entra na conta ${named(target, 'de outra pessoa')}.</p>` +
+      `<p>Você sai da conta ${named(current, 'em que está')} neste aparelho. Só continue se o link for seu.</p>`,
+    ok: 'Trocar de conta',
+    cancel: 'Ficar na minha',
+    icon: 'alert',
+    danger: true,
+  }) as Promise<boolean>;
+}
+
 async function onLink(url: string | undefined | null): Promise<void> {
   if (!url) return;
   try {
-    const r = await ZV.api.handleDeepLink(url);
+    const r = await ZV.api.handleDeepLink(url, askSwitch);
     if (r === 'convite') {
       if (ZV.api.me) void processInvite();
       else void render('static');
