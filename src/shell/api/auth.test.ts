@@ -327,7 +327,13 @@ describe('handleDeepLink', () => {
       backend(auth, logout);
       const { api } = await loadNative();
       const asked: unknown[] = [];
-      const ask = agree === undefined ? undefined : async (who: unknown) => (asked.push(who), agree);
+      const ask =
+        agree === undefined
+          ? undefined
+          : async (who: unknown) => {
+              asked.push(who);
+              return agree;
+            };
       expect(await api.handleDeepLink(link, ask)).toBe(answer);
       if (ask) expect(asked).toEqual([{ target: 'ana@x.com', current: 'bia@x.com' }]);
       expect((await api.session())?.user.id).toBe(after);
