@@ -10,8 +10,9 @@ export { store };
 /** Where the backend client keeps its session. */
 export const SESSION_KEY = 'zv.session';
 
-// What this run wrote or removed lives in memory and wins over the device: a storage that reads but refuses
-// writes (a full quota, some private modes) would otherwise hand back an older session, or none.
+// A write or removal the device refuses is kept in memory for the run, and wins over what the device still
+// holds: a storage that reads but refuses writes (a full quota, some private modes) would otherwise hand back
+// an older session, or none. Where the device takes it, the device stays the one source (shared by tabs).
 const held = new Map<string, string | null>();
 const sessionStorage = {
   getItem: (key: string): string | null => {
@@ -19,12 +20,13 @@ const sessionStorage = {
     return store.get(key);
   },
   setItem: (key: string, value: string) => {
-    held.set(key, value);
-    store.set(key, value);
+    if (store.set(key, value)) held.delete(key);
+    else held.set(key, value);
   },
   removeItem: (key: string) => {
-    held.set(key, null);
     store.remove(key);
+    if (store.get(key) === null) held.delete(key);
+    else held.set(key, null);
   },
 };
 
