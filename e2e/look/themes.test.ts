@@ -164,6 +164,12 @@ for (const [theme, attr] of THEMES) {
       });
       await openRoom(page, mine.id, mine.title);
       await look(page, info, `room-organiser-${theme}`);
+      await page.locator('.org-panel').getByRole('button', { name: 'Fundo do cartão' }).click();
+      await expect(page.locator('.sheet .sheet-title')).toHaveText('Fundo do cartão');
+      await expect(page.locator('.sheet .bgp-opt').first()).toBeVisible();
+      await look(page, info, `room-card-bg-sheet-${theme}`);
+      await page.locator('.sheet').getByRole('button', { name: 'Fechar' }).first().click();
+      await expect(page.locator('.sheet-layer')).toHaveCount(0);
 
       const live = await makeRoom(zv, { title: 'Sala em andamento', status: 'em_andamento', entry_cents: 200 });
       await register(zv, live.id, p.id);
