@@ -130,7 +130,7 @@ for (const [theme, attr] of THEMES) {
         creator_id: other.id,
         mechanics: [
           { type: 'rei', cents: 500 },
-          { type: 'kill', cents: 100 },
+          { type: 'por_kill', cents: 100 },
         ],
         prizes: [
           { place: 1, cents: 5000 },

@@ -7,7 +7,8 @@ import { makeRoom } from './helpers';
 
 /**
  * Spots where two screenshots look different: 6 px blocks whose average colour differs by more than 12 in a
- * channel. A glyph's edge may be smoothed a little differently when a card is drawn on its own.
+ * channel, even allowing a shift of one pixel up or down. A glyph's edge may be smoothed a little differently,
+ * and a card may land on another half pixel, when cards above it were skipped.
  */
 const differingSpots = (page: Page, a: Buffer, b: Buffer) =>
   page.evaluate(
@@ -22,16 +23,20 @@ const differingSpots = (page: Page, a: Buffer, b: Buffer) =>
       const [x, y] = [await pixels(a), await pixels(b)];
       const B = 6;
       const spots: [number, number][] = [];
+      // the mean colour difference of a block against the other picture moved dy pixels down
+      const blockDiff = (bx: number, by: number, dy: number) => {
+        const sum = [0, 0, 0];
+        for (let j = by; j < by + B; j++)
+          for (let i = bx; i < bx + B; i++) {
+            const o = (j * x.w + i) * 4;
+            const q = (Math.min(x.h - 1, Math.max(0, j + dy)) * x.w + i) * 4;
+            for (let k = 0; k < 3; k++) sum[k] += x.d[o + k] - y.d[q + k];
+          }
+        return Math.max(...sum.map((v) => Math.abs(v) / (B * B)));
+      };
       for (let by = 0; by + B <= x.h; by += B)
-        for (let bx = 0; bx + B <= x.w; bx += B) {
-          const sum = [0, 0, 0];
-          for (let j = by; j < by + B; j++)
-            for (let i = bx; i < bx + B; i++) {
-              const o = (j * x.w + i) * 4;
-              for (let k = 0; k < 3; k++) sum[k] += x.d[o + k] - y.d[o + k];
-            }
-          if (sum.some((v) => Math.abs(v) / (B * B) > 12)) spots.push([bx, by]);
-        }
+        for (let bx = 0; bx + B <= x.w; bx += B)
+          if (Math.min(blockDiff(bx, by, -1), blockDiff(bx, by, 0), blockDiff(bx, by, 1)) > 12) spots.push([bx, by]);
       return spots;
     },
     [a.toString('base64'), b.toString('base64')],
@@ -41,13 +46,16 @@ test('off-screen cards are skipped; coming back from a room lands on the same ca
   test.setTimeout(90_000);
   const p = await zv.player();
   // already started: the countdown reads "agora" and holds still for the pictures
-  const rooms = [];
+  // other files in this worker make rooms too: the search keeps the list to these
+  const tag = `Lista${Math.random().toString(36).slice(2, 7)}`;
   for (let i = 0; i < 36; i++)
-    rooms.push(await makeRoom(zv, { title: `Sala da lista ${String(i).padStart(2, '0')}`, starts_in: -5 }));
+    await makeRoom(zv, { title: `${tag} sala ${String(i).padStart(2, '0')}`, starts_in: -5 });
   await zv.open();
   await zv.signInUI(p.email);
+  await page.locator('#r-search').fill(tag);
   const cards = page.locator('.room-list > .room-card');
   await expect(cards).toHaveCount(36);
+  await page.locator('#r-search').blur();
   expect(await cards.first().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
 
   // scrolled down to a deep card the way a player does, the screen is the same with and without skipping
@@ -74,12 +82,14 @@ test('off-screen cards are skipped; coming back from a room lands on the same ca
   // leave from the deep card and come back: it is where it was
   await page.reload();
   await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'home');
+  await page.locator('#r-search').fill(tag);
   await expect(cards).toHaveCount(36);
+  await page.locator('#r-search').blur();
   await scrollTo(30, 150);
   const id = await cards.nth(30).getAttribute('data-id');
   const before = await cards.nth(30).evaluate((el) => el.getBoundingClientRect().top);
   await cards.nth(30).click();
-  await expect(page.getByRole('heading', { name: 'Sala da lista 30' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${tag} sala 30` })).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator(`.room-list > .room-card[data-id="${id}"]`)).toBeVisible();
   await page.waitForTimeout(150);

@@ -74,3 +74,24 @@ test('browser back over an open sheet closes the sheet first and keeps the page'
   await page.goBack();
   await expect.poll(() => pageName(page)).toBe('home');
 });
+
+test('after a reload on a room page the app starts at home and its back button does not load the app again', async ({
+  page,
+  zv,
+}) => {
+  const { a } = await homeWithRooms(zv);
+  await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
+  await expect.poll(() => depth(page)).toBe(1);
+  await page.reload();
+  await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'home');
+  expect(await depth(page)).toBe(0);
+
+  await page.evaluate(() => {
+    (window as any).__sameDocument = true;
+  });
+  await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
+  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => pageName(page)).toBe('home');
+  expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
+});

@@ -253,7 +253,9 @@ const browserHistory = (): History | null => {
 try {
   const h = browserHistory();
   if (h) {
-    hist.depth = historyDepth(h.state);
+    // After a reload on a stacked page the app starts over at home: that entry becomes the base. Stepping back
+    // to the entries before it would load the app a second time.
+    if (historyDepth(h.state) > 0) h.replaceState({ zvDepth: 0 }, '');
     // the router restores scroll positions itself
     if ('scrollRestoration' in h) h.scrollRestoration = 'manual';
   }
@@ -367,6 +369,22 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
 
 const scrollY = () => window.scrollY || document.documentElement.scrollTop || 0;
 
+/**
+ * Back to a saved position. Lists skip drawing their off-screen cards, whose heights are then estimates; for the
+ * jump every card is laid out for real (class `cv-full`), so the saved position lands on the same card, and the
+ * cards keep their measured heights once skipping resumes two frames later.
+ */
+function restoreScroll(y: number): void {
+  const view = viewEl();
+  if (!view || y <= 0 || typeof requestAnimationFrame !== 'function') {
+    scrollTo(y);
+    return;
+  }
+  view.classList.add('cv-full');
+  scrollTo(y);
+  requestAnimationFrame(() => requestAnimationFrame(() => view.classList.remove('cv-full')));
+}
+
 function scrollTo(y: number, smooth = false): void {
   try {
     window.scrollTo({ top: y, behavior: smooth && !reduced() ? 'smooth' : 'auto' });
@@ -388,7 +406,7 @@ export async function go(tab: string): Promise<void> {
   R.tab = tab;
   R.stack = [];
   R.nav?.set(tab, true);
-  if (await render('enter', idx >= from ? 'fwd' : 'back')) scrollTo(R.scroll[tab] ?? 0);
+  if (await render('enter', idx >= from ? 'fwd' : 'back')) restoreScroll(R.scroll[tab] ?? 0);
 }
 
 export async function push(page: string, params?: PageParams): Promise<void> {
@@ -410,7 +428,7 @@ export async function backTo(depth: number): Promise<void> {
   R.stack.length = Math.max(0, depth);
   const top = R.stack[R.stack.length - 1];
   const y = top ? (top.scroll ?? 0) : (R.scroll[R.tab] ?? 0);
-  if (await render('enter', 'back')) scrollTo(y);
+  if (await render('enter', 'back')) restoreScroll(y);
 }
 
 export async function replace(page: string, params?: PageParams): Promise<void> {
