@@ -90,21 +90,40 @@ test('a new player onboards with photo, creator code and an approved print, and 
     .setInputFiles({ name: 'eu.png', mimeType: 'image/png', buffer: await png(page, 1000, 800, '#a60') });
   await expect(page.getByAltText('Sua foto')).toBeVisible();
   await expect(page.getByText('Trocar foto')).toBeVisible();
+  // said where it is picked: the photo waits for review
+  await expect(
+    page.getByText('A foto nova passa pela revisão da equipe antes de aparecer para os outros jogadores.'),
+  ).toBeVisible();
   await expect(page.getByLabel('Nickname')).toHaveValue(nick);
 
+  const creator = await zv.player();
+  const known = `ZV_${Math.floor(Math.random() * 1e8)}`;
+  await zv.sql(`insert into public.creators (user_id, code, status) values ($1, $2, 'aprovado')`, [creator.id, known]);
   const code = page.getByLabel('Código de criador (opcional)');
   await code.fill('ab');
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(toast(page, 'Código de criador inválido. Deixe em branco se não tiver.')).toBeVisible();
-  await code.fill('zv_code');
+  // an unknown code is said to be unknown as it is typed, and holds step 1
+  await code.fill('');
+  await code.pressSequentially('ninguem_tem');
+  const note = page.locator('#ob-ref-note');
+  await expect(note).toHaveText('Código de criador não encontrado.');
+  await shot(page, 'onboarding-2-unknown-code');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(toast(page, 'Código de criador não encontrado.')).toBeVisible();
+  await expect(page.getByText('Passo 1 de 2')).toBeVisible();
+  await code.fill(known.toLowerCase());
+  await expect(note).toHaveText('Código encontrado. Você entra pelo código desse criador.');
   await shot(page, 'onboarding-2-filled');
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Passo 2 de 2')).toBeVisible();
   await expect(page.locator('.ob-prog i.on')).toHaveCount(2);
+  // the automatic check is on: the print is checked at once
+  await expect(page.locator('#ob-print-lead')).toHaveText(/^O print é conferido na hora/);
   if (await page.evaluate(() => !!(window as any).ZV.creatorRef)) {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zv.ref') ?? 'null'));
-    expect(stored).toMatchObject({ code: 'ZV_CODE', src: 'codigo', clicked: true });
+    expect(stored).toMatchObject({ code: known, src: 'codigo', clicked: true });
   }
   await shot(page, 'onboarding-3-step2');
 
@@ -134,6 +153,7 @@ test('a new player onboards with photo, creator code and an approved print, and 
   await expect(toast(page, 'Cadastro concluído. Seu ID do Free Fire foi verificado!')).toBeVisible();
   await page.waitForFunction(() => document.body.dataset.page === 'home');
   await expect(page.locator('#nav')).toBeVisible();
+  await expect(toast(page, `Você entrou pelo código ${known}.`)).toBeVisible();
 
   const [p] = await zv.sql(
     'select nick, onboarded, ff_status, ff_nick, ff_id, ff_photo_path, avatar_url, avatar_pending from public.profiles where id = $1',
@@ -218,6 +238,11 @@ for (const mode of ['off', 'analise']) {
     const user = await newPlayer(page, zv);
     // the device sends the ID as typed; the database decides what an ID is
     await toStep2(page, '12ab');
+    // step 2 promises what the check really does
+    await expect(page.locator('#ob-print-lead')).toHaveText(
+      mode === 'off' ? /^A equipe confere o print/ : /^O print é conferido na hora/,
+    );
+    if (mode === 'off') await shot(page, 'onboarding-3-step2-check-off');
     await finish(page);
     await expect(toast(page, 'O ID do Free Fire tem só números: de 5 a 12 dígitos.')).toBeVisible();
     expect(await pageName(page)).toBe('onboarding');

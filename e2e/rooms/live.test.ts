@@ -3,8 +3,9 @@ import { expect, test } from '../fixtures';
 import { makeRoom, register, roomStyles, secondPhone } from './helpers';
 
 test("a second phone sees the first player's entry within a second", async ({ page, zv, browser }) => {
-  const watcher = await zv.player({ nick: 'Vigia' });
-  const player = await zv.player({ nick: 'Entrante', balance_cents: 1000 });
+  const tag = Math.random().toString(36).slice(2, 6);
+  const watcher = await zv.player({ nick: `Vigia${tag}` });
+  const player = await zv.player({ nick: `Entrante${tag}`, balance_cents: 1000 });
   const room = await makeRoom(zv, { entry_cents: 200, max_players: 10 });
 
   await zv.open();
@@ -18,7 +19,7 @@ test("a second phone sees the first player's entry within a second", async ({ pa
     await b.page.getByRole('button', { name: 'Inscrever-se' }).click();
     await b.page.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
     await expect(b.page.locator('.toast', { hasText: 'Inscrição confirmada. Boa sorte!' })).toBeVisible();
-    await expect(page.locator('.players-card')).toContainText('Entrante', { timeout: 1000 });
+    await expect(page.locator('.players-card')).toContainText(`Entrante${tag}`, { timeout: 1000 });
     await expect(page.locator('.tile').first()).toContainText('1/10');
   } finally {
     await b.close();
@@ -26,8 +27,10 @@ test("a second phone sees the first player's entry within a second", async ({ pa
 });
 
 test('two registered players talk in the room chat', async ({ page, zv, browser }) => {
-  const ana = await zv.player({ nick: 'Ana' });
-  const bia = await zv.player({ nick: 'Bia' });
+  // nicks are unique per database, and other files in this worker make players too
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
+  const bia = await zv.player({ nick: `Bia${tag}` });
   const room = await makeRoom(zv);
   await register(zv, room.id, ana.id);
   await register(zv, room.id, bia.id);
@@ -49,7 +52,7 @@ test('two registered players talk in the room chat', async ({ page, zv, browser 
     const fromAna = b.page.locator('#r-chat .msg', { hasText: 'Bora, <b>sala</b> começando!' });
     await expect(fromAna).toBeVisible();
     await expect(fromAna).not.toHaveClass(/\bme\b/);
-    await expect(fromAna).toContainText('Ana');
+    await expect(fromAna).toContainText(`Ana${tag}`);
 
     // a half-typed reply on the first phone survives the redraws the second phone's message causes
     await page.locator('#rc-input').fill('digitando...');

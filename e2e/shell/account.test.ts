@@ -136,3 +136,50 @@ test('an invite redeemed without network is kept for the next boot', async ({ pa
   await expect(page.locator('.sheet-layer')).toContainText('Bem-vindo ao Zorvane');
   expect(await page.evaluate(() => localStorage.getItem('zv.convite'))).toBeNull();
 });
+
+test("a link with another account's token pair asks first, naming that account; declining keeps the player", async ({
+  page,
+  zv,
+}) => {
+  zv.settings({ otpInterval: 0 });
+  const mine = await zv.player();
+  // the other account's address is hostile markup: the question must show it as text
+  const other = `<img/src=x/onerror=window.__pwned=1>${Date.now().toString(36)}@outro.test`;
+  const pair = async () => {
+    const api = (path: string, body: unknown) =>
+      fetch(`${zv.backend.url}/auth/v1${path}`, {
+        method: 'POST',
+        headers: { apikey: zv.backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    await api('/otp', { email: other, create_user: true });
+    const s = await api('/verify', { type: 'email', email: other, token: await zv.mailboxCode(other) });
+    return `app.zorvane://auth#access_token=${s.access_token}&refresh_token=${s.refresh_token}`;
+  };
+  await zv.open({ shell: {} });
+  await zv.signInUI(mine.email);
+  const who = () => page.evaluate(() => (window as any).ZV.api.me?.id);
+  expect(await who()).toBe(mine.id);
+
+  await page.evaluate((l) => (window as any).__zvFakeShell.link(l), await pair());
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading', { name: 'Entrar em outra conta?' })).toBeVisible();
+  await expect(dialog.locator('.dialog-body b').first()).toHaveText(other);
+  await expect(dialog.locator('.dialog-body b').nth(1)).toHaveText(mine.email);
+  await assertInert(page);
+  expect(await page.evaluate(() => document.querySelector('.dialog-body img'))).toBeNull();
+  await page.screenshot({ path: '/tmp/shots/link-switch-dark.png' });
+  await dialog.getByRole('button', { name: 'Ficar na minha' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await who()).toBe(mine.id);
+  expect(await pageName(page)).toBe('home');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zv.session') ?? '{}').user?.id)).toBe(mine.id);
+
+  // asked again and agreed: the other account comes in through the verification
+  await page.evaluate((l) => (window as any).__zvFakeShell.link(l), await pair());
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Trocar de conta' }).click();
+  await expect.poll(who).not.toBe(mine.id);
+  const [u] = await zv.sql<{ id: string }>('select id from auth.users where email = $1', [other]);
+  await expect.poll(who).toBe(u.id);
+});

@@ -51,3 +51,80 @@ test('the fragment of a tab opens that tab on the first boot only', async ({ pag
   await expect.poll(() => page.evaluate(() => (window as any).ZV.app.current().tab)).toBe('home');
   expect(await pageName(page)).toBe('home');
 });
+
+test('a boot that fails stops the live layer: later notices draw nothing over the connection page', async ({
+  page,
+  zv,
+}) => {
+  const p = await zv.player({ balance_cents: 1000 });
+  await zv.open();
+  await zv.signInUI(p.email);
+  await expect(page.locator('#top .wallet-chip')).toBeVisible();
+  // the home page fails, its "Tentar de novo" boots, and that boot finds the profile refused
+  const refuse = (route: import('@playwright/test').Route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Serviço indisponível."}' });
+  await page.route('**/rest/v1/rpc/home', refuse);
+  await page.locator('#nav [data-tab="home"]').click();
+  await expect(page.getByText('Serviço indisponível.')).toBeVisible();
+  await page.route('**/rest/v1/rpc/me', refuse);
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByText('Sem conexão com o servidor', { exact: true })).toBeVisible();
+  // the server is back, and news for the player arrive: nothing answers them until the player retries
+  await page.unroute('**/rest/v1/rpc/me');
+  await zv.sql(
+    `insert into public.notifications (user_id, kind, title, body) values ($1, 'conta', 'Conta verificada', '')`,
+    [p.id],
+  );
+  await zv.sql(`select private.ledger_move($1, 'deposito', 500::bigint, 0, 'teste', null, 'Depósito de teste', null)`, [
+    p.id,
+  ]);
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('Sem conexão com o servidor', { exact: true })).toBeVisible();
+  await expect(page.locator('#top .wallet-chip, #top .bell')).toHaveCount(0);
+  await expect(page.locator('.hu')).toHaveCount(0);
+  expect(await pageName(page)).toBe('offline');
+});
+
+test('a backend that takes the connection and never answers: the boot gives up with "Tentar de novo"', async ({
+  page,
+  zv,
+}) => {
+  const p = await zv.player();
+  await zv.open();
+  await zv.signInUI(p.email);
+  await page.clock.install();
+  await page.route('**/rest/v1/rpc/me', () => {
+    // held: no answer at all
+  });
+  await page.reload();
+  await page.clock.runFor(12_000);
+  await page.clock.runFor(2_000);
+  await expect(page.getByText('Sem conexão com o servidor', { exact: true })).toBeVisible();
+  await expect(page.getByText('O servidor não respondeu a tempo. Confira sua internet e tente de novo.')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.unroute('**/rest/v1/rpc/me');
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await page.waitForFunction(() => document.body.dataset.page === 'home');
+});
+
+test('the sign-in page waits for the provider settings only as long as the boot does', async ({ page, zv }) => {
+  await page.clock.install();
+  await page.route('**/auth/v1/settings', () => {
+    // held: no answer at all
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('zv.welcome', '1');
+    localStorage.setItem('zv.intro', '1');
+  });
+  await page.goto(`${zv.backend.appUrl}/`);
+  await page.clock.runFor(12_000);
+  await page.clock.runFor(2_000);
+  await expect(page.getByText('Sem conexão com o servidor', { exact: true })).toBeVisible();
+  await expect(page.getByText('O servidor não respondeu a tempo. Confira sua internet e tente de novo.')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots/login-no-answer-dark.png' });
+  await page.unroute('**/auth/v1/settings');
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByRole('heading', { name: 'Bem-vindo de volta.' })).toBeVisible();
+  await expect(page.locator('#lg-email')).toBeVisible();
+});

@@ -120,3 +120,88 @@ test.describe('with motion on', () => {
     await expect(page.locator('.otp-card.active')).toHaveCount(0);
   });
 });
+
+test.describe('asking for a code again within the wait', () => {
+  test('after "Trocar e-mail", the same address shows the code step with the seconds left, and the mailed code works', async ({
+    page,
+    zv,
+  }) => {
+    const p = await zv.player();
+    await zv.open();
+    await page.locator('#lg-email').fill(p.email);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#lg-wait')).toBeVisible();
+    const code = await zv.mailboxCode(p.email);
+    await page.getByRole('button', { name: 'Trocar e-mail' }).click();
+    await page.locator('#lg-email').fill(p.email.toUpperCase());
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Confira seu e-mail.' })).toBeVisible();
+    await expect(page.locator('[data-act="resendCode"]')).toContainText(/Reenviar em \d+s/);
+    await expect(page.locator('.toast').filter({ hasText: 'Muitas tentativas' })).toHaveCount(0);
+    await expect(page.locator('.toast').filter({ hasText: 'ainda vale' })).toBeVisible();
+    await page.locator('#lg-code').fill(code);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.body.dataset.page === 'home');
+  });
+
+  test('after a reload, the service says a code went out moments ago: the code step with its seconds', async ({
+    page,
+    zv,
+  }) => {
+    const p = await zv.player();
+    await zv.open();
+    await page.locator('#lg-email').fill(p.email);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#lg-wait')).toBeVisible();
+    const code = await zv.mailboxCode(p.email);
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.page === 'login');
+    await page.locator('#lg-email').fill(p.email);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Confira seu e-mail.' })).toBeVisible();
+    const wait = Number(await page.locator('#lg-wait').textContent());
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    await expect(page.locator('.toast').filter({ hasText: 'Muitas tentativas' })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/login-code-again-dark.png' });
+    await page.locator('#lg-code').fill(code);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.body.dataset.page === 'home');
+  });
+});
+
+test('a device storage that reads but refuses writes keeps the sign-in for the run', async ({ page, zv }) => {
+  await page.addInitScript(() => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('zv.session')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write.call(this, key, value);
+    };
+  });
+  const p = await zv.player({ balance_cents: 700 });
+  await zv.open();
+  await zv.signInUI(p.email);
+  expect(await pageName(page)).toBe('home');
+  await expect(page.locator('#top .wallet-chip')).toHaveAttribute('aria-label', 'Saldo R$ 7,00');
+  await expect(page.locator('.toast').filter({ hasText: /permission denied/i })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zv.session'))).toBeNull();
+});
+
+test('a banned account goes from the verification to "Conta suspensa" without "Tudo certo!"', async ({ page, zv }) => {
+  const p = await zv.player({ banned: true, ban_reason: 'Spam no chat' });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__titles = seen;
+    new MutationObserver(() => {
+      const t = document.querySelector('.vf-title')?.textContent;
+      if (t && seen.at(-1) !== t) seen.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await zv.open();
+  await zv.signInUI(p.email);
+  expect(await pageName(page)).toBe('banned');
+  await expect(page.getByRole('heading', { name: 'Conta suspensa' })).toBeVisible();
+  const titles = await page.evaluate(() => (window as any).__titles);
+  expect(titles).toContain('Verificando sua conta');
+  expect(titles).not.toContain('Tudo certo!');
+});

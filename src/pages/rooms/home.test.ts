@@ -136,14 +136,20 @@ describe('figures and room list', () => {
   });
 
   it.each([
-    ['minhas', false, 'Você ainda não entrou em salas', 'Novas salas aparecem aqui assim que forem criadas.'],
-    ['abertas', true, 'Nenhuma sala aqui agora', 'Crie a primeira no botão +.'],
-  ])('empty tab %s (can create: %s)', async (tab, can, title, text) => {
+    ['minhas', false, '', 'Você ainda não entrou em salas', 'Novas salas aparecem aqui assim que forem criadas.'],
+    ['abertas', true, '', 'Nenhuma sala aqui agora', 'Crie a primeira no botão +.'],
+    ['abertas', true, '   ', 'Nenhuma sala aqui agora', 'Crie a primeira no botão +.'],
+    // a search that finds nothing says so, and does not promise new rooms
+    ['abertas', false, 'purgatorio', 'Nenhuma sala encontrada', 'Nada nesta aba combina com “purgatorio”.'],
+    ['minhas', true, '<img src=x>', 'Nenhuma sala encontrada', 'combina com “<img src=x>”'],
+  ])('empty tab %s (can create: %s, search %j)', async (tab, can, q, title, text) => {
     ZV.state.roomTab = tab;
+    ZV.state.roomQ = q;
     setup({ me: { can_create_rooms: can } });
     const el = await render();
     expect(el.querySelector('.empty')?.textContent).toContain(title);
     expect(el.querySelector('.empty')?.textContent).toContain(text);
+    expect(el.querySelector('.empty img')).toBeNull();
     expect(!!el.querySelector('[data-act="createRoom"]')).toBe(can);
   });
 

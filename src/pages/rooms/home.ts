@@ -139,13 +139,20 @@ function roomList(me: Record<string, any>, feed: HomeFeed, rooms: RoomSummary[])
   const events = list(feed.events).length;
   const canCreate = me.can_create_rooms === true;
   const tabs = ROOM_TABS.map((t) => ({ id: t.id, label: t.label, badge: t.id === 'ao_vivo' && live > 0 ? live : 0 }));
+  const q = typeof ZV.state.roomQ === 'string' ? ZV.state.roomQ.trim() : '';
   const cards = rooms.length
     ? `<div class="room-list stagger">${rooms.map((r) => roomCard(r)).join('')}</div>`
-    : u.empty(
-        'trophy',
-        tab === 'minhas' ? 'Você ainda não entrou em salas' : 'Nenhuma sala aqui agora',
-        canCreate ? 'Crie a primeira no botão +.' : 'Novas salas aparecem aqui assim que forem criadas.',
-      );
+    : q
+      ? u.empty(
+          'search',
+          'Nenhuma sala encontrada',
+          `Nada nesta aba combina com “${q}”. Confira o texto ou troque de aba.`,
+        )
+      : u.empty(
+          'trophy',
+          tab === 'minhas' ? 'Você ainda não entrou em salas' : 'Nenhuma sala aqui agora',
+          canCreate ? 'Crie a primeira no botão +.' : 'Novas salas aparecem aqui assim que forem criadas.',
+        );
   return (
     `<section class="home-sec rooms-sec">` +
     `<div class="sec-head rooms-head"><div><h2>Salas</h2><span class="muted">Oficiais da plataforma e dos organizadores autorizados</span></div>` +

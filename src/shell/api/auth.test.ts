@@ -68,6 +68,58 @@ describe('e-mail code', () => {
   });
 });
 
+describe('a code asked for again within the interval', () => {
+  it.each([
+    ['For security purposes, you can only request this after 42 seconds.', 42],
+    ['For security purposes, you can only request this after 1 second.', 1],
+    ['email rate limit exceeded', undefined],
+  ])('%j carries the seconds left: %s', async (message, wait) => {
+    backend((c) =>
+      c.path === '/auth/v1/otp' ? json({ code: 'over_email_send_rate_limit', message }, 429) : undefined,
+    );
+    const { api } = await loadApi();
+    const e = await api.sendCode('a@b.c').catch((x) => x);
+    expect(e.message).toBe('Muitas tentativas seguidas. Espere um minuto e tente de novo.');
+    expect(e.wait).toBe(wait);
+  });
+});
+
+describe('a storage that reads but refuses writes', () => {
+  const OLD = sessionFor('33333333-3333-4333-8333-333333333333');
+  it.each([
+    ['nothing stored before', null],
+    ['an older session of another account stored before', JSON.stringify(OLD)],
+  ])('keeps the verified session in memory for the run (%s), so `me` is called signed in', async (_n, before) => {
+    const disk = new Map<string, string>(before ? [['zv.session', before]] : []);
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => disk.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => void disk.delete(k),
+    });
+    const s = sessionFor();
+    const net = backend((c) => {
+      if (c.path === '/auth/v1/verify') return json(s);
+      if (c.path === '/rest/v1/rpc/me') {
+        return c.headers.get('authorization') === `Bearer ${s.access_token}`
+          ? json({ id: USER_ID, nick: 'Ana', onboarded: true })
+          : json({ code: '42501', message: 'permission denied for function me' }, 401);
+      }
+      return undefined;
+    });
+    const { api } = await loadApi();
+    await api.verifyCode('ana@x.com', '123456');
+    expect(disk.get('zv.session') ?? null).toBe(before);
+    expect((await api.session())?.access_token).toBe(s.access_token);
+    expect((await api.refreshMe()).nick).toBe('Ana');
+    expect(net.to('/rest/v1/rpc/me')).toHaveLength(1);
+    // signing out forgets it in memory too, even where the device still holds the older one
+    await api.signOut();
+    expect(await api.session()).toBeNull();
+  });
+});
+
 describe('providers', () => {
   it('offline: both on, read again next time', async () => {
     const net = backend();
@@ -259,6 +311,42 @@ describe('handleDeepLink', () => {
     const { api } = await loadNative();
     await expect(api.handleDeepLink(link)).rejects.toThrow();
     expect(JSON.parse(stored() ?? 'null')?.access_token).toBe(mine.access_token);
+  });
+
+  describe('a token pair while another account is signed in', () => {
+    const OTHER = '33333333-3333-4333-8333-333333333333';
+    const link = `app.zorvane://auth#access_token=${GOOD.access_token}&refresh_token=${GOOD.refresh_token}`;
+    const logout = (c: Call) => (c.path === '/auth/v1/logout' ? new Response(null, { status: 204 }) : undefined);
+
+    it.each([
+      ['nobody to ask: kept', undefined, false, OTHER],
+      ['the player declines: kept', false, false, OTHER],
+      ['the player agrees: replaced', true, true, USER_ID],
+    ])('%s', async (_n, agree, answer, after) => {
+      localStorage.setItem('zv.session', JSON.stringify({ ...sessionFor(OTHER), user: user(OTHER, 'bia@x.com') }));
+      backend(auth, logout);
+      const { api } = await loadNative();
+      const asked: unknown[] = [];
+      const ask =
+        agree === undefined
+          ? undefined
+          : async (who: unknown) => {
+              asked.push(who);
+              return agree;
+            };
+      expect(await api.handleDeepLink(link, ask)).toBe(answer);
+      if (ask) expect(asked).toEqual([{ target: 'ana@x.com', current: 'bia@x.com' }]);
+      expect((await api.session())?.user.id).toBe(after);
+    });
+
+    it('the same account signed in again is not asked about', async () => {
+      localStorage.setItem('zv.session', JSON.stringify(sessionFor(USER_ID)));
+      backend(auth);
+      const { api } = await loadNative();
+      const ask = vi.fn(async () => false);
+      expect(await api.handleDeepLink(link, ask)).toBe(true);
+      expect(ask).not.toHaveBeenCalled();
+    });
   });
 
   it('an expired pair is traded once for the pair the service issues', async () => {

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { native } from '../native';
 import { ZV } from '../zv';
 import { dropStoredSession, fail, requireClient, sb, store } from './core';
+import { WAIT_MS } from './limit';
 import { unlistenAll } from './live';
 import { setMe } from './rpc';
 import { clearSignedCache, safeAddress } from './storage';
@@ -48,7 +49,13 @@ export async function sendCode(email: string): Promise<void> {
     email: normEmail(email),
     options: { shouldCreateUser: true, emailRedirectTo: returnUrl() },
   });
-  if (error) throw fail(error);
+  if (error) {
+    const e = fail(error);
+    // the service's answer when a code went to this very address within its interval: that code still holds
+    const m = /only request this after (\d+) seconds?/i.exec(String(error.message ?? ''));
+    if (m) e.wait = Number(m[1]);
+    throw e;
+  }
 }
 
 export async function verifyCode(email: string, code: string): Promise<Session | null> {
@@ -69,7 +76,12 @@ export async function providers(): Promise<Providers> {
   if (known) return known;
   if (!sb) return { google: true, email: true };
   try {
-    const res = await fetch(`${config.supabaseUrl}/auth/v1/settings`, { headers: { apikey: config.supabaseAnonKey } });
+    // a server that never answers must not leave one request hanging for every retry
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(WAIT_MS) : undefined;
+    const res = await fetch(`${config.supabaseUrl}/auth/v1/settings`, {
+      headers: { apikey: config.supabaseAnonKey },
+      signal,
+    });
     if (!res.ok) throw new Error(String(res.status));
     const body = await res.json();
     const ext = body && typeof body === 'object' ? body.external : undefined;
@@ -135,10 +147,10 @@ async function authCall(path: string, init: RequestInit): Promise<Record<string,
  * a live access token must be accepted by the service; an expired one is traded, through the refresh
  * token, for a new pair that the service issues. A refused pair leaves the device as it was.
  */
-async function sessionFromPair(access: string, refresh: string): Promise<void> {
+async function sessionFromPair(access: string, refresh: string, ask?: AskSwitch): Promise<boolean> {
   const client = requireClient();
   let pair = { access_token: access, refresh_token: refresh };
-  let userId: unknown;
+  let who: Record<string, any> | undefined;
   if (jwtExpired(access)) {
     const fresh = await authCall('/token?grant_type=refresh_token', {
       method: 'POST',
@@ -146,21 +158,36 @@ async function sessionFromPair(access: string, refresh: string): Promise<void> {
     });
     if (typeof fresh.access_token !== 'string' || typeof fresh.refresh_token !== 'string') throw fail('');
     pair = { access_token: fresh.access_token, refresh_token: fresh.refresh_token };
-    userId = fresh.user?.id;
+    who = fresh.user;
   } else {
-    userId = (await authCall('/user', { headers: { authorization: `Bearer ${access}` } })).id;
+    who = await authCall('/user', { headers: { authorization: `Bearer ${access}` } });
   }
+  const userId: unknown = who?.id;
   if (typeof userId !== 'string' || !userId) throw fail('');
+  // A link someone else sent must not swap the player into another account unseen: ask, naming it.
+  const mine = (await session())?.user;
+  if (mine?.id && mine.id !== userId) {
+    const target = typeof who?.email === 'string' ? who.email : '';
+    if (!ask || !(await ask({ target, current: mine.email ?? '' }))) return false;
+    await signOut();
+  }
   const { data, error } = await client.auth.setSession(pair);
   if (error || !data?.session) throw fail(error ?? '');
   if (data.session.user?.id !== userId) {
     await client.auth.signOut({ scope: 'local' }).catch(() => {});
     throw fail('');
   }
+  return true;
 }
 
-/** A return link into the app: "convite" (an invite stored), true (signed in) or false (nothing to do). */
-export async function handleDeepLink(link: string): Promise<'convite' | boolean> {
+/** Asked before a link replaces the signed-in account with another one; true lets it. */
+export type AskSwitch = (accounts: { target: string; current: string }) => Promise<boolean> | boolean;
+
+/**
+ * A return link into the app: "convite" (an invite stored), true (signed in) or false (nothing to do, or the
+ * player kept the account signed in when `ask` was put to them).
+ */
+export async function handleDeepLink(link: string, ask?: AskSwitch): Promise<'convite' | boolean> {
   if (!sb || !link || typeof link !== 'string' || !link.includes('://auth')) return false;
   let url: URL;
   try {
@@ -189,10 +216,7 @@ export async function handleDeepLink(link: string): Promise<'convite' | boolean>
   }
   const access = params.get('access_token');
   const refresh = params.get('refresh_token');
-  if (access && refresh) {
-    await sessionFromPair(access, refresh);
-    return true;
-  }
+  if (access && refresh) return sessionFromPair(access, refresh, ask);
   return false;
 }
 

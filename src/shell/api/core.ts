@@ -10,25 +10,23 @@ export { store };
 /** Where the backend client keeps its session. */
 export const SESSION_KEY = 'zv.session';
 
-// The session also lives in memory, so that a player whose storage is blocked stays signed in for the run.
-const held = new Map<string, string>();
+// A write or removal the device refuses is kept in memory for the run, and wins over what the device still
+// holds: a storage that reads but refuses writes (a full quota, some private modes) would otherwise hand back
+// an older session, or none. Where the device takes it, the device stays the one source (shared by tabs).
+const held = new Map<string, string | null>();
 const sessionStorage = {
   getItem: (key: string): string | null => {
-    try {
-      const ls = globalThis.localStorage;
-      if (ls) return ls.getItem(key);
-    } catch {
-      // blocked: fall back to the copy in memory
-    }
-    return held.get(key) ?? null;
+    if (held.has(key)) return held.get(key) ?? null;
+    return store.get(key);
   },
   setItem: (key: string, value: string) => {
-    held.set(key, value);
-    store.set(key, value);
+    if (store.set(key, value)) held.delete(key);
+    else held.set(key, value);
   },
   removeItem: (key: string) => {
-    held.delete(key);
     store.remove(key);
+    if (store.get(key) === null) held.delete(key);
+    else held.set(key, null);
   },
 };
 
@@ -75,6 +73,8 @@ export class ServerError extends Error {
   readonly raw: unknown;
   /** Set only when the automatic Free Fire check refuses the print for a reason the player must see. */
   zvUser?: boolean;
+  /** Seconds until the sign-in service sends another code to this address (a code was sent moments ago). */
+  wait?: number;
   constructor(message: string, raw?: unknown, zvUser?: boolean) {
     super(message);
     this.name = 'ServerError';

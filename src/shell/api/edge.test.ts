@@ -146,6 +146,23 @@ describe('verifyFF', () => {
   });
 });
 
+describe('ffCheckMode', () => {
+  it.each<[string, Answer, 'on' | 'off' | null]>([
+    ['an empty request refused as incomplete: the check runs', json({ error: 'Preencha o nick e o ID.' }, 400), 'on'],
+    ['switched off', json({ error: 'verificacao_desligada' }, 501), 'off'],
+    ['no such function', json({ message: 'not found' }, 404), 'off'],
+    ['a dead network: not known yet', 'offline', null],
+    ['a 500: not known yet', json({ error: 'quebrou' }, 500), null],
+  ])('%s → %s, asking with an empty request', async (_n, answer, mode) => {
+    const { api, sent } = await withFunction('verificar-ff', answer);
+    expect(await api.ffCheckMode()).toBe(mode);
+    expect(sent()[0].body).toEqual({});
+    await api.ffCheckMode();
+    // a known mode is kept for the run; an unknown one is asked again
+    expect(sent()).toHaveLength(mode ? 1 : 2);
+  });
+});
+
 describe('champRead', () => {
   const OFF = 'A leitura por IA ainda não está ligada no servidor. Preencha a queda à mão.';
 

@@ -90,6 +90,26 @@ export async function verifyFF(photoPath: string, ffNick: string, ffId: string):
   return null;
 }
 
+let checkMode: 'on' | 'off' | null = null;
+
+/**
+ * Whether the automatic check is switched on, so screens promise what really happens. The function says it is
+ * off before it reads the request, and refuses an empty one before checking anything, so asking checks nothing.
+ * Null while it cannot be told (no network).
+ */
+export async function ffCheckMode(): Promise<'on' | 'off' | null> {
+  if (checkMode) return checkMode;
+  let r: EdgeAnswer<unknown>;
+  try {
+    r = await edge<unknown>('verificar-ff', {});
+  } catch {
+    return null;
+  }
+  if (r.ok || r.status === 400) checkMode = 'on';
+  else if (r.status === 501 || r.status === 404) checkMode = 'off';
+  return checkMode;
+}
+
 export const READER_OFF = 'A leitura por IA ainda não está ligada no servidor. Preencha a queda à mão.';
 
 /** Reads end-of-drop prints; nothing is saved by the server. */

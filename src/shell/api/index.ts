@@ -14,7 +14,7 @@ import {
   verifyCode,
 } from './auth';
 import { configured, fail, sb, store } from './core';
-import { champRead, invite, pixCreate, pixSync, sendWithdrawal, verifyFF } from './edge';
+import { champRead, ffCheckMode, invite, pixCreate, pixSync, sendWithdrawal, verifyFF } from './edge';
 import { listenMe, listenRoom, listenThread, unlisten } from './live';
 import { getMe, refreshMe, rpc, setMe } from './rpc';
 import { deviceId, openExternal, publicUrl, signedUrl, signedUrls, upload } from './storage';
@@ -60,6 +60,7 @@ export const api = {
   pixSync,
   sendWithdrawal,
   verifyFF,
+  ffCheckMode,
   champRead,
   invite,
   deviceId,

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SLOW_TEXT, WAIT_MS } from '../api/limit';
 import { ZV } from '../zv';
 import { afterLogin, boot, endIntro, processInvite, T0, welcomeText } from './boot';
 import { R } from './core';
+import * as liveLayer from './live';
 import { fakeKit, player, view } from './testkit';
 
 let kit: ReturnType<typeof fakeKit>;
@@ -122,6 +124,86 @@ describe('boot outcomes', () => {
   });
 });
 
+describe('a boot that fails after a good one', () => {
+  const NET = 'Sem conexão com o servidor. Confira sua internet e tente de novo.';
+  let heard: Record<string, (row: any) => void>;
+
+  beforeEach(() => {
+    // the real live layer over a fake channel, so its handlers run as they do in the app
+    heard = {};
+    ZV.live = liveLayer;
+    ZV.ui.headsUp = () => ({ close() {} });
+    kit.api.listenMe = (_id: string, handlers: Record<string, (row: any) => void>) => {
+      heard = handlers;
+      return { id: 'ch' };
+    };
+    kit.api.unlisten = () => {
+      heard = {};
+    };
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = player());
+  });
+  afterEach(() => liveLayer.stopLive());
+
+  const onConnectionPage = () => {
+    expect(document.body.dataset.page).toBe('offline');
+    expect(view().textContent).toContain('Sem conexão com o servidor');
+    expect(document.getElementById('top')!.innerHTML).toBe('');
+  };
+
+  it('stops the live layer: later notices draw neither the header nor a page over the connection page', async () => {
+    await boot(false);
+    expect(Object.keys(heard)).toContain('notification');
+    const late = heard;
+    kit.api.refreshMe = async () => {
+      throw new Error(NET);
+    };
+    await boot(false);
+    onConnectionPage();
+    expect(heard).toEqual({}); // the channel was closed
+    // a notice already on its way when the channel closed, answered by a server that is back
+    kit.api.refreshMe = async () => (kit.api.me = player());
+    await late.notification({ kind: 'conta', title: 'Conta verificada', body: '' });
+    await late.wallet({ user_id: 'u1', balance_cents: 5000, held_cents: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    onConnectionPage();
+  });
+
+  it('a notice whose profile reload is still on its way when the boot fails does not land', async () => {
+    await boot(false);
+    let answer: (v: unknown) => void = () => {};
+    kit.api.refreshMe = () => new Promise((r) => (answer = r));
+    const notice = heard.notification({ kind: 'conta', title: 'x', body: '' });
+    const failing = Promise.resolve().then(() => {
+      kit.api.refreshMe = async () => {
+        throw new Error(NET);
+      };
+      return boot(false);
+    });
+    await failing;
+    answer((kit.api.me = player()));
+    await notice;
+    onConnectionPage();
+  });
+
+  it.each([
+    ['the profile', () => ({ session: async () => SESSION, refreshMe: () => new Promise(() => {}) })],
+    ['the session', () => ({ session: () => new Promise(() => {}) })],
+  ])('%s never answering ends on the connection page with "Tentar de novo" after the time limit', async (_n, api) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Object.assign(kit.api, api());
+    let settled = false;
+    const b = boot(true).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await b;
+    onConnectionPage();
+    expect(view().textContent).toContain(SLOW_TEXT);
+    expect(view().querySelector('[data-act="retry"]')).not.toBeNull();
+  });
+});
+
 describe('afterLogin', () => {
   it('runs once at a time: one overlay and one boot for two triggers', async () => {
     const overlays: boolean[] = [];
@@ -136,6 +218,37 @@ describe('afterLogin', () => {
     expect(overlays).toEqual([true]);
     expect(sessions).toBe(1); // the one boot
     expect(R.signingIn).toBe(false);
+  });
+
+  it.each([
+    ['a banned account', player({ banned: true }), 'banned', false],
+    ['a player during maintenance', player({ settings: { maintenance: true } }), 'maintenance', false],
+    ['a new account', player({ onboarded: false }), 'onboarding', true],
+    ['an onboarded player', player(), 'home', true],
+  ])('%s: the overlay celebrates only when the gates let the player in', async (_n, me, page, party) => {
+    const overlays: unknown[][] = [];
+    ZV.flows.verifyAnimation = () => ({ done: async (...a: unknown[]) => void overlays.push(a) });
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = me);
+    ZV.pages.banned = () => ({ html: '<p>banned</p>' });
+    ZV.pages.maintenance = () => ({ html: '<p>maintenance</p>' });
+    await afterLogin(SESSION);
+    expect(overlays).toEqual([[true, party]]);
+    expect(document.body.dataset.page).toBe(page);
+  });
+
+  it('a profile that never answers after sign-in ends the overlay as failed after the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const overlays: unknown[] = [];
+    ZV.flows.verifyAnimation = () => ({ done: async (ok: boolean) => void overlays.push(ok) });
+    kit.api.refreshMe = () => new Promise(() => {});
+    ZV.state.welcomed = true;
+    const run = afterLogin(SESSION);
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    await run;
+    expect(overlays).toEqual([false]);
+    expect(kit.toasts).toContainEqual({ text: SLOW_TEXT, kind: 'bad' });
+    expect(document.body.dataset.page).toBe('login');
   });
 
   it('a profile that fails after sign-in: overlay fails, red toast, sign-out, sign-in path', async () => {
@@ -214,11 +327,13 @@ describe('tester invite', () => {
     expect(calls.length).toBe(kept ? 2 : 1);
   });
 
-  it('waits for an onboarded profile', async () => {
+  it('waits for an onboarded profile and never celebrates on a suspended one', async () => {
     localStorage.setItem('zv.convite', 'TESTE_1');
     const rpc = vi.fn();
     kit.api.rpc = rpc;
     kit.api.me = player({ onboarded: false });
+    await processInvite();
+    kit.api.me = player({ banned: true });
     await processInvite();
     kit.api.me = null;
     await processInvite();

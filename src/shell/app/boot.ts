@@ -1,9 +1,10 @@
 // How the app comes up, and comes back after a sign-in: boot, the sign-in follow-up, tester invites, the splash.
 
+import { withLimit } from '../api/limit';
 import { native } from '../native';
 import { store } from '../storage';
 import { ZV } from '../zv';
-import { closeSub, errText, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
+import { closeSub, errText, gate, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
 import { hardwareBack } from './input';
 
 /** The splash clock starts when the router module runs. */
@@ -40,6 +41,8 @@ export function stopLive(): void {
 
 function connectionPage(e: unknown): void {
   R.seq++; // drops any render still in flight
+  // a live layer left from an earlier boot would draw the header or a page over this one
+  stopLive();
   if (ZV.api) ZV.api.me = null;
   R.nav?.set('home', false);
   const view = document.getElementById('view');
@@ -77,10 +80,16 @@ export async function boot(first = false): Promise<void> {
   resetRouter();
   const api = ZV.api;
   if (api?.configured) {
+    let late = false;
+    const signedIn = async (): Promise<Session | null> => {
+      const s = ((await api.session()) as Session | null) ?? null;
+      if (late) return s;
+      R.session = s;
+      if (s) await api.refreshMe();
+      return s;
+    };
     try {
-      R.session = ((await api.session()) as Session | null) ?? null;
-      if (R.session) {
-        await api.refreshMe();
+      if (await withLimit(signedIn())) {
         const start = liveOp('startLive');
         if (start) await Promise.resolve(start()).catch(() => {});
         hook(liveOp('syncDeposits'));
@@ -92,6 +101,7 @@ export async function boot(first = false): Promise<void> {
         stopLive();
       }
     } catch (e) {
+      late = true;
       if (!/sessão expirou/i.test(errText(e))) return connectionPage(e);
       try {
         await api.signOut();
@@ -125,12 +135,14 @@ export async function afterLogin(session?: Session | null): Promise<void> {
     const overlay = ZV.flows?.verifyAnimation?.(R.session);
     let failure: unknown = null;
     try {
-      await api.refreshMe();
+      await withLimit(Promise.resolve().then(() => api.refreshMe()));
     } catch (e) {
       failure = e;
     }
+    // the gates decide before any celebration: a suspended account is not told "Tudo certo!"
+    const held = !failure && ['banned', 'maintenance'].includes(gate('home'));
     try {
-      await overlay?.done?.(!failure);
+      await overlay?.done?.(!failure, !held);
     } catch {
       // the overlay is decoration
     }
@@ -163,7 +175,7 @@ let redeeming = false;
 export async function processInvite(): Promise<void> {
   const code = pendingInvite();
   const me = ZV.api?.me;
-  if (!code || !me?.onboarded || redeeming) return;
+  if (!code || !me?.onboarded || me.banned || redeeming) return;
   redeeming = true;
   try {
     const r = await ZV.api.rpc('redeem_code', { p_code: code });
@@ -238,10 +250,26 @@ export function endIntro(): void {
   }, wait);
 }
 
+/** Before a link signs this phone into another account than the one signed in. */
+function askSwitch({ target, current }: { target: string; current: string }): Promise<boolean> {
+  const esc = ZV.ui.esc;
+  const named = (email: string, other: string) => (email ? `<b>${esc(email)}</b>` : other);
+  return ZV.ui.confirm({
+    title: 'Entrar em outra conta?',
+    body:
+      `<p>Este link entra na conta ${named(target, 'de outra pessoa')}.</p>` +
+      `<p>Você sai da conta ${named(current, 'em que está')} neste aparelho. Só continue se o link for seu.</p>`,
+    ok: 'Trocar de conta',
+    cancel: 'Ficar na minha',
+    icon: 'alert',
+    danger: true,
+  }) as Promise<boolean>;
+}
+
 async function onLink(url: string | undefined | null): Promise<void> {
   if (!url) return;
   try {
-    const r = await ZV.api.handleDeepLink(url);
+    const r = await ZV.api.handleDeepLink(url, askSwitch);
     if (r === 'convite') {
       if (ZV.api.me) void processInvite();
       else void render('static');

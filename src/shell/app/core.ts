@@ -231,11 +231,95 @@ function mount(res: PageResult, view: HTMLElement): void {
   }
 }
 
+// Browser history mirrors the page stack: one entry per stacked page over the tab's own entry, so the browser's
+// back button walks the stack like the hardware back does instead of leaving the app.
+const hist = {
+  depth: 0,
+  /** Set while a traversal we started is under way; its popstate is ours, not the player's. */
+  busy: null as ReturnType<typeof setTimeout> | null,
+  again: false,
+};
+
+export const historyDepth = (state: unknown): number => {
+  const d = Number((state as { zvDepth?: unknown } | null)?.zvDepth);
+  return Number.isInteger(d) && d > 0 ? d : 0;
+};
+
+const browserHistory = (): History | null => {
+  const h = globalThis.history;
+  return h && typeof h.pushState === 'function' && typeof h.go === 'function' ? h : null;
+};
+
+try {
+  const h = browserHistory();
+  if (h) {
+    // After a reload on a stacked page the app starts over at home: that entry becomes the base. Stepping back
+    // to the entries before it would load the app a second time.
+    if (historyDepth(h.state) > 0) h.replaceState({ zvDepth: 0 }, '');
+    // the router restores scroll positions itself
+    if ('scrollRestoration' in h) h.scrollRestoration = 'manual';
+  }
+} catch {
+  // no history in this environment
+}
+
+function traversed(): void {
+  if (hist.busy) clearTimeout(hist.busy);
+  hist.busy = null;
+  if (hist.again) {
+    hist.again = false;
+    syncHistory();
+  }
+}
+
+/** Brings the browser's history to one entry per stacked page: pushes the missing ones, steps back over extra ones. */
+export function syncHistory(): void {
+  const h = browserHistory();
+  if (!h) return;
+  if (hist.busy) {
+    // pushing during a traversal would land on the wrong entry: wait for it
+    hist.again = true;
+    return;
+  }
+  const want = R.stack.length;
+  try {
+    while (hist.depth < want) {
+      hist.depth++;
+      h.pushState({ zvDepth: hist.depth }, '');
+    }
+    if (hist.depth > want) {
+      const n = hist.depth - want;
+      hist.depth = want;
+      // a traversal with nowhere to go sends no popstate
+      hist.busy = setTimeout(traversed, 600);
+      h.go(-n);
+    }
+  } catch {
+    // history refused (sandboxed frame): the stack still works, only the browser's back button does not
+  }
+}
+
+/**
+ * A popstate. Answers the depth the browser moved to when the player moved it (back or forward button),
+ * or null when it ends a traversal of our own.
+ */
+export function historyMoved(state: unknown): number | null {
+  const d = historyDepth(state);
+  if (hist.busy) {
+    hist.depth = d;
+    traversed();
+    return null;
+  }
+  hist.depth = d;
+  return d;
+}
+
 /** Renders the current page through the gates. Answers true when this render reached the screen. */
 export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'): Promise<boolean> {
   const my = ++R.seq;
   const view = viewEl();
   if (!view) return false;
+  syncHistory();
   const cur = current();
   const gated = gate(cur.page);
   const { name, fn } = pageFn(gated);
@@ -285,6 +369,22 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
 
 const scrollY = () => window.scrollY || document.documentElement.scrollTop || 0;
 
+/**
+ * Back to a saved position. Lists skip drawing their off-screen cards, whose heights are then estimates; for the
+ * jump every card is laid out for real (class `cv-full`), so the saved position lands on the same card, and the
+ * cards keep their measured heights once skipping resumes two frames later.
+ */
+function restoreScroll(y: number): void {
+  const view = viewEl();
+  if (!view || y <= 0 || typeof requestAnimationFrame !== 'function') {
+    scrollTo(y);
+    return;
+  }
+  view.classList.add('cv-full');
+  scrollTo(y);
+  requestAnimationFrame(() => requestAnimationFrame(() => view.classList.remove('cv-full')));
+}
+
 function scrollTo(y: number, smooth = false): void {
   try {
     window.scrollTo({ top: y, behavior: smooth && !reduced() ? 'smooth' : 'auto' });
@@ -306,7 +406,7 @@ export async function go(tab: string): Promise<void> {
   R.tab = tab;
   R.stack = [];
   R.nav?.set(tab, true);
-  if (await render('enter', idx >= from ? 'fwd' : 'back')) scrollTo(R.scroll[tab] ?? 0);
+  if (await render('enter', idx >= from ? 'fwd' : 'back')) restoreScroll(R.scroll[tab] ?? 0);
 }
 
 export async function push(page: string, params?: PageParams): Promise<void> {
@@ -319,10 +419,16 @@ export async function push(page: string, params?: PageParams): Promise<void> {
 
 export async function back(): Promise<void> {
   if (!R.stack.length) return go('home');
-  R.stack.pop();
+  return backTo(R.stack.length - 1);
+}
+
+/** Closes the stacked pages above the given depth (the browser's back button may skip several at once). */
+export async function backTo(depth: number): Promise<void> {
+  if (depth >= R.stack.length) return;
+  R.stack.length = Math.max(0, depth);
   const top = R.stack[R.stack.length - 1];
   const y = top ? (top.scroll ?? 0) : (R.scroll[R.tab] ?? 0);
-  if (await render('enter', 'back')) scrollTo(y);
+  if (await render('enter', 'back')) restoreScroll(y);
 }
 
 export async function replace(page: string, params?: PageParams): Promise<void> {
@@ -394,4 +500,5 @@ export function resetRouter(): void {
   R.tab = 'home';
   R.scroll = {};
   R.lastBalance = null;
+  syncHistory();
 }

@@ -2,7 +2,7 @@
 
 import { native } from '../native';
 import { ZV } from '../zv';
-import { back, go, own, R, render } from './core';
+import { back, backTo, go, historyMoved, own, R, render, syncHistory } from './core';
 
 const BIND_MS = 320;
 /** Path segments that would reach into the prototype chain instead of the state record. */
@@ -116,6 +116,30 @@ export function hardwareBack(): void {
   native.exitApp().catch(() => {});
 }
 
+/**
+ * The browser's back (or forward) button moved through the entries of stacked pages. It does what the hardware
+ * back does: an open dialog or sheet goes first and the page stays (its entry is put back), else the pages above
+ * the entry reached close.
+ */
+export function onPopState(ev: PopStateEvent): void {
+  const depth = historyMoved(ev.state);
+  if (depth === null) return;
+  if (depth >= R.stack.length) {
+    // forward into pages already closed: nothing to reopen, step back to where the stack is
+    syncHistory();
+    return;
+  }
+  const cancel = openDialog();
+  const top = cancel ? null : ZV.ui?.topSheet?.();
+  if (cancel || (top && !top.closed)) {
+    if (cancel) cancel();
+    else top?.close();
+    syncHistory();
+    return;
+  }
+  void backTo(depth);
+}
+
 let installed = false;
 export function installDelegation(doc: Document = document): void {
   if (installed) return;
@@ -124,4 +148,5 @@ export function installDelegation(doc: Document = document): void {
   doc.addEventListener('keydown', onKey);
   doc.addEventListener('submit', onSubmit);
   doc.addEventListener('input', onInput);
+  doc.defaultView?.addEventListener('popstate', onPopState);
 }

@@ -35,22 +35,27 @@ type Channel = ReturnType<typeof ZV.api.listenMe>;
 let channel: Channel = null;
 let poll: ReturnType<typeof setInterval> | undefined;
 let polling = false;
+// Raised by every stop: a handler still waiting for the server when the layer stopped must not touch the screen.
+let era = 0;
 
 const present = (v: unknown): v is string | number =>
   (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v));
 
-/** Reloads the profile and redraws the header; a failure keeps the header's last values. */
-async function reload(): Promise<void> {
+/** Reloads the profile and redraws the header; a failure keeps the header's last values. Answers whether the layer still runs. */
+async function reload(): Promise<boolean> {
+  const mine = era;
   try {
     await ZV.api.refreshMe();
   } catch {
-    return;
+    return mine === era;
   }
+  if (mine !== era) return false;
   try {
     header();
   } catch {
     // the next redraw catches up
   }
+  return true;
 }
 
 function pollTick(): void {
@@ -64,6 +69,7 @@ function pollTick(): void {
 }
 
 export function stopLive(): void {
+  era++;
   const ch = channel;
   channel = null;
   if (ch) {
@@ -83,11 +89,14 @@ export function startLive(): void {
   stopLive();
   const me = ZV.api?.me;
   if (!me?.id) return;
+  // an event the closed channel still hands over belongs to the stopped layer
+  const mine = era;
+  const alive = () => mine === era;
   channel =
     ZV.api.listenMe?.(me.id, {
-      message: (row: ChatMessage) => void onMessage(row),
-      notification: (row: Notification) => void onNotification(row),
-      wallet: (row: WalletChange) => onWallet(row),
+      message: (row: ChatMessage) => (alive() ? onMessage(row) : undefined),
+      notification: (row: Notification) => (alive() ? onNotification(row) : undefined),
+      wallet: (row: WalletChange) => (alive() ? onWallet(row) : undefined),
     }) ?? null;
   poll = setInterval(pollTick, POLL_MS);
 }
@@ -142,13 +151,15 @@ export async function onMessage(m: ChatMessage): Promise<void> {
     document.dispatchEvent(new CustomEvent('zv:thread', { detail: m }));
     return;
   }
-  await reload();
+  if (!(await reload())) return;
+  const mine = era;
   const [card, preview] = await Promise.all([
     present(m.sender_id) ? senderCard(String(m.sender_id)) : Promise.resolve<SenderCard>({ nick: 'Jogador' }),
     Promise.resolve()
       .then(() => ZV.api.rpc('message_preview', { p_id: m.id }))
       .catch(() => null),
   ]);
+  if (mine !== era) return;
   const ui = ZV.ui;
   const nick = typeof card?.nick === 'string' && card.nick.trim() ? card.nick : 'Mensagem';
   ui.headsUp({
@@ -167,7 +178,7 @@ export async function onMessage(m: ChatMessage): Promise<void> {
 
 export async function onNotification(n: Notification): Promise<void> {
   if (!n || typeof n !== 'object') return;
-  await reload();
+  if (!(await reload())) return;
   const kind = typeof n.kind === 'string' ? n.kind : '';
   const data: NotificationData = n.data && typeof n.data === 'object' ? n.data : {};
   const ui = ZV.ui;

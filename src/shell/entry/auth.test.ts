@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SLOW_TEXT, WAIT_MS } from '../api/limit';
 import { gate } from '../app/core';
 import { fakeKit, player, view } from '../app/testkit';
 import { ZV } from '../zv';
@@ -114,6 +115,28 @@ describe('sign-in page', () => {
     expect(!!view().querySelector('.lg-or')).toBe(shown);
   });
 
+  it('provider settings that never come: after the boot\'s time limit, the connection page with "Tentar de novo"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.api.providers = () => new Promise(() => {});
+    let page: any = null;
+    const shown = Promise.resolve(ZV.pages.login({})).then((r) => (page = r));
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
+    expect(page).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await shown;
+    view().innerHTML = page.html;
+    expect(view().textContent).toContain('Sem conexão com o servidor');
+    expect(view().textContent).toContain(SLOW_TEXT);
+    expect(view().querySelector('[data-act="retry"]')).not.toBeNull();
+    expect(view().querySelector('form')).toBeNull();
+    // settings that fail at once still show the form, with the Google button
+    kit.api.providers = async () => {
+      throw new Error('x');
+    };
+    await show('login');
+    expect(view().querySelector('[data-act="google"]')).not.toBeNull();
+  });
+
   it('shows the invite note on the e-mail step in both modes, not on the code step', async () => {
     ZV.flows.pendingInvite = () => 'ABC';
     for (const mode of ['entrar', 'criar']) {
@@ -201,6 +224,64 @@ describe('sign-in page', () => {
     await ZV.forms.code(view().querySelector<HTMLFormElement>('form[data-form="code"]')!, new Event('submit'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  describe('asking for a code again within the wait', () => {
+    const LIMITED = 'Muitas tentativas seguidas. Espere um minuto e tente de novo.';
+    const limited = (wait?: number) => Object.assign(new Error(LIMITED), wait === undefined ? {} : { wait });
+
+    async function send(address: string) {
+      await show('login');
+      const form = view().querySelector<HTMLFormElement>('form[data-form="email"]')!;
+      (form.elements.namedItem('email') as HTMLInputElement).value = address;
+      await ZV.forms.email(form, new Event('submit'));
+      await show('login');
+    }
+
+    it.each([
+      // [what happens, the second address, sends, wait shown, toast]
+      [
+        'same address after "Trocar e-mail": the code step with the seconds left, no new e-mail',
+        'Ana@zv.gg',
+        1,
+        '40',
+        'info',
+      ],
+      ['another address: a new code and a full wait', 'bia@zv.gg', 2, '60', null],
+    ])('%s', async (_n, second, sends, wait, tone) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      const sent: string[] = [];
+      kit.api.sendCode = async (a: string) => void sent.push(a);
+      ZV.app.rerender = async () => true;
+      await send('ana@zv.gg');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await ZV.actions.authEmail(view().querySelector('[data-act="authEmail"]')!, new Event('click'));
+      await send(second);
+      expect(sent.length).toBe(sends);
+      expect(ZV.state.auth).toMatchObject({ step: 'code', email: second });
+      expect(view().querySelector('#lg-wait')!.textContent).toBe(wait);
+      expect(kit.toasts.filter((t) => t.kind === 'bad')).toEqual([]);
+      expect(kit.toasts.map((t) => t.kind)).toEqual(tone ? [tone] : []);
+    });
+
+    it.each([
+      [
+        'a code sent moments ago (another run or device): the code step with the seconds the service gives',
+        limited(42),
+        'code',
+        '42',
+      ],
+      ['any other refusal: a red toast and the e-mail step', limited(), 'start', null],
+    ])('%s', async (_n, refusal, step, wait) => {
+      kit.api.sendCode = async () => {
+        throw refusal;
+      };
+      ZV.app.rerender = async () => true;
+      await send('ana@zv.gg');
+      expect(ZV.state.auth.step).toBe(step);
+      expect(view().querySelector('#lg-wait')?.textContent ?? null).toBe(wait);
+      expect(kit.toasts.map((t) => t.kind)).toEqual([wait ? 'info' : 'bad']);
+    });
   });
 
   it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {
@@ -319,6 +400,22 @@ describe('verification overlay', () => {
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(finished).toBe(true);
+  });
+
+  it('an account held by a gate fades away without "Tudo certo!" or confetti', async () => {
+    const confetti = vi.fn();
+    ZV.ui.confetti = confetti;
+    const h = verifyAnimation({ user: {} });
+    let finished = false;
+    void h.done(true, false).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay()!.classList.contains('success')).toBe(false);
+    expect(overlay()!.classList.contains('out')).toBe(true);
+    expect(overlay()!.textContent).not.toContain('Tudo certo!');
+    await vi.advanceTimersByTimeAsync(420);
+    expect(finished).toBe(true);
+    expect(overlay()).toBeNull();
+    expect(confetti).not.toHaveBeenCalled();
   });
 
   it('under reduced motion everything happens at once', async () => {

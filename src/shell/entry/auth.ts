@@ -1,5 +1,6 @@
 // Entry pages: setup, first-run welcome, sign-in by e-mail code or Google, the verification overlay,
 // the ban and maintenance pages, the back row and sign-out.
+import { SlowServer, withLimit } from '../api/limit';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
 
@@ -22,6 +23,8 @@ interface AuthState {
   sentAt: number;
   mode?: 'entrar' | 'criar';
   seen?: boolean;
+  /** When a code last went to each address (lower case) during this run. */
+  sent?: Record<string, number>;
 }
 
 const freshAuth = (): AuthState => ({ step: 'start', email: '', sentAt: 0 });
@@ -251,12 +254,22 @@ function mountLogin(root: HTMLElement): void {
   }
 }
 
+/** What the boot shows when the server does not answer: the same page, and "Tentar de novo" boots again. */
+function noServer(text: string): PageResult {
+  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
+  return {
+    html: `<section class="page page-offline">${ZV.ui.empty('wifiOff', 'Sem conexão com o servidor', text, retry)}</section>`,
+    hideNav: true,
+  };
+}
+
 async function loginPage(): Promise<PageResult> {
   const st = auth();
   let google = true;
   try {
-    google = !!(await ZV.api.providers())?.google;
-  } catch {
+    google = !!(await withLimit(Promise.resolve().then(() => ZV.api.providers())))?.google;
+  } catch (e) {
+    if (e instanceof SlowServer) return noServer(e.message);
     // unreadable settings show the button
   }
   const [title, sub] = st.step === 'code' ? TEXTS.code : TEXTS[st.mode === 'criar' ? 'criar' : 'entrar'];
@@ -276,15 +289,47 @@ async function loginPage(): Promise<PageResult> {
 
 const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
 
+const STILL_GOOD = 'O código que enviamos há pouco ainda vale. Digite-o abaixo.';
+const addressKey = (address: string): string => address.trim().toLowerCase();
+
+/**
+ * Sends a code, or finds that one went to this address within the wait: then no new e-mail comes, but the
+ * one already sent is still good. Answers when the last code was sent, or nothing when the send failed.
+ */
+async function sendOrReuse(el: Element | null, address: string, okMessage?: string): Promise<number | undefined> {
+  const st = auth();
+  const key = addressKey(address);
+  const last = st.sent?.[key] ?? 0;
+  if (waitLeft(last) > 0) {
+    ZV.ui.toast(STILL_GOOD, 'info');
+    return last;
+  }
+  const answer = await ZV.ui.run(el, async () => {
+    try {
+      await ZV.api.sendCode(address);
+      if (okMessage) ZV.ui.toast(okMessage, 'good');
+      return Date.now();
+    } catch (e) {
+      const wait = Number((e as { wait?: unknown })?.wait);
+      if (!(wait > 0)) throw e;
+      ZV.ui.toast(STILL_GOOD, 'info');
+      return Date.now() - (RESEND_S - Math.min(wait, RESEND_S)) * 1000;
+    }
+  });
+  if (typeof answer !== 'number') return undefined;
+  auth().sent = { ...auth().sent, [key]: answer };
+  return answer;
+}
+
 async function emailForm(form: HTMLFormElement): Promise<void> {
   const field = form.elements.namedItem('email') as HTMLInputElement | null;
   const address = (field?.value ?? '').trim();
-  const ok = await ZV.ui.run(submitButton(form), () => ZV.api.sendCode(address));
-  if (!ok) return;
+  const sentAt = await sendOrReuse(submitButton(form), address);
+  if (sentAt === undefined) return;
   const st = auth();
   st.step = 'code';
   st.email = address;
-  st.sentAt = Date.now();
+  st.sentAt = sentAt;
   await ZV.app.rerender('soft');
 }
 
@@ -307,9 +352,9 @@ async function codeForm(form: HTMLFormElement): Promise<void> {
 }
 
 async function resendCode(el: HTMLElement): Promise<void> {
-  const ok = await ZV.ui.run(el, () => ZV.api.sendCode(auth().email), 'E-mail reenviado.');
-  if (!ok) return;
-  auth().sentAt = Date.now();
+  const sentAt = await sendOrReuse(el, auth().email, 'E-mail reenviado.');
+  if (sentAt === undefined) return;
+  auth().sentAt = sentAt;
   await ZV.app.refresh();
 }
 
@@ -317,7 +362,7 @@ async function resendCode(el: HTMLElement): Promise<void> {
 
 type StepState = 'wait' | 'run' | 'done';
 
-export function verifyAnimation(session: any): { done(ok: boolean): Promise<void> } {
+export function verifyAnimation(session: any): { done(ok: boolean, celebrate?: boolean): Promise<void> } {
   const t0 = performance.now();
   const fast = reduced();
   const user = session?.user ?? {};
@@ -366,10 +411,14 @@ export function verifyAnimation(session: any): { done(ok: boolean): Promise<void
   const title = el.querySelector('.vf-title') as HTMLElement;
 
   return {
-    async done(ok: boolean): Promise<void> {
+    /** `celebrate` false: the account is held by a gate (ban, maintenance), so the layer just fades away. */
+    async done(ok: boolean, celebrate = true): Promise<void> {
       await later(Math.max(0, 2000 - (performance.now() - t0)));
       timers.forEach(clearTimeout);
-      if (ok) {
+      if (ok && !celebrate) {
+        el.classList.add('out');
+        await later(420);
+      } else if (ok) {
         for (let i = 0; i < steps.length; i++) set(i, 'done');
         progress(1);
         el.classList.add('success');

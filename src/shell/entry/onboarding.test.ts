@@ -2,7 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeKit, player, view } from '../app/testkit';
 import { ZV } from '../zv';
-import { freshOb, type ObState, onPick, PICK_SIDE, pickSide, TEXT } from './onboarding';
+import {
+  freshOb,
+  type ObState,
+  onPick,
+  PICK_SIDE,
+  PRINT_LEAD,
+  pickSide,
+  resetOnboardingChecks,
+  TEXT,
+} from './onboarding';
 
 const saved = { pages: { ...ZV.pages }, actions: { ...ZV.actions }, forms: { ...ZV.forms } };
 
@@ -68,8 +77,12 @@ function setup(over: Record<string, any> = {}) {
   };
 }
 
-beforeEach(() => setup());
+beforeEach(() => {
+  resetOnboardingChecks();
+  setup();
+});
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   delete ZV.creatorRef;
 });
@@ -231,6 +244,117 @@ describe('step 1', () => {
     type('ob-nick', 'Shadow');
     await submit('ob1');
     expect(ob().step).toBe(2);
+  });
+});
+
+describe('the creator code, checked as it is typed', () => {
+  const CODES: Record<string, any> = {
+    KIRA_01: { ok: true, code: 'KIRA_01' },
+    NINGUEM: { ok: false, message: 'Código de criador não encontrado.' },
+    MEU: { ok: false, message: 'Você não pode usar o seu próprio código.' },
+  };
+  beforeEach(() => {
+    kit.api.rpc = async (name: string, args: any) => {
+      calls.push({ name, args });
+      if (name !== 'creator_code_check') return { ok: true };
+      if (args.p_code === 'OFFLINE') throw new Error('Sem conexão com o servidor.');
+      return CODES[args.p_code];
+    };
+  });
+  const note = () => $('#ob-ref-note');
+
+  it.each([
+    ['KIRA_01', 'good', TEXT.codeOk],
+    ['NINGUEM', 'bad', 'Código de criador não encontrado.'],
+    ['MEU', 'bad', 'Você não pode usar o seu próprio código.'],
+    ['OFFLINE', null, ''],
+  ])('%s: the line under the field says %s once typing pauses', async (code, tone, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await draw();
+    type('ob-ref', code.slice(0, 3));
+    await vi.advanceTimersByTimeAsync(200);
+    type('ob-ref', code);
+    await vi.advanceTimersByTimeAsync(449);
+    expect(names()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual([{ name: 'creator_code_check', args: { p_code: code } }]);
+    expect(note().textContent).toBe(text);
+    expect(note().classList.contains('bad')).toBe(tone === 'bad');
+    expect(note().classList.contains('good')).toBe(tone === 'good');
+    expect($('#ob-ref').hasAttribute('aria-invalid')).toBe(tone === 'bad');
+    // the next keystroke takes the old verdict away at once
+    type('ob-ref', `${code}X`);
+    expect(note().textContent).toBe('');
+  });
+
+  it('an unknown code stops step 1 with its reason and stores no referral; an unreachable check lets it pass', async () => {
+    const ops: string[] = [];
+    ZV.creatorRef = { get: () => null, set: () => ops.push('set'), clear: () => ops.push('clear') };
+    await draw();
+    type('ob-nick', 'Shadow');
+    $('#ob-ref').value = 'ninguem';
+    await submit('ob1');
+    expect(toasts()).toEqual(['bad:Código de criador não encontrado.']);
+    expect(note().textContent).toBe('Código de criador não encontrado.');
+    expect(ob().step).toBe(1);
+    expect(ops).toEqual([]);
+    $('#ob-ref').value = 'OFFLINE';
+    await submit('ob1');
+    expect(ob()).toMatchObject({ step: 2, ref: 'OFFLINE' });
+    expect(ops).toEqual(['set']);
+  });
+
+  it('a code prefilled from a link is checked when the page shows, once per code', async () => {
+    ZV.creatorRef = {
+      get: () => ({ code: 'NINGUEM', c: null, src: 'link', at: 1, clicked: true }),
+      set() {},
+      clear() {},
+    };
+    const r = await ZV.pages.onboarding({});
+    view().innerHTML = r.html;
+    await r.onMount?.(view());
+    await vi.waitFor(() => expect(note().textContent).toBe('Código de criador não encontrado.'));
+    type('ob-nick', 'Shadow');
+    await submit('ob1');
+    expect(ob().step).toBe(1);
+    expect(names().filter((n) => n === 'creator_code_check')).toHaveLength(1);
+  });
+});
+
+describe('what the page promises', () => {
+  it.each([
+    ['a player', 0, true],
+    ['staff, whose photo goes live', 1, false],
+  ])('a newly picked photo says it goes to review: %s → %s', async (_n, role, note) => {
+    kit.api.me = player({ onboarded: false, nick: '', role_level: role });
+    await draw();
+    expect($('#ob-av-note')).toBeNull();
+    await pick('ob-av');
+    expect($('#ob-av-note')?.textContent ?? null).toBe(note ? TEXT.photoReview : null);
+  });
+
+  it.each([
+    ['on', PRINT_LEAD.on],
+    ['off', PRINT_LEAD.off],
+    [null, PRINT_LEAD.unknown],
+  ] as const)('step 2 follows the automatic check mode %s', async (mode, lead) => {
+    let answer: (m: string | null) => void = () => {};
+    kit.api.ffCheckMode = () => new Promise((r) => (answer = r));
+    const first = await ZV.pages.onboarding({});
+    view().innerHTML = first.html;
+    first.onMount?.(view());
+    type('ob-nick', 'Shadow');
+    await submit('ob1');
+    const r = await ZV.pages.onboarding({});
+    view().innerHTML = r.html;
+    r.onMount?.(view());
+    // drawn before the server answered: a promise that holds in either mode
+    expect($('#ob-print-lead').textContent).toContain(PRINT_LEAD.unknown);
+    answer(mode);
+    await vi.waitFor(() => expect($('#ob-print-lead').textContent).toContain(lead));
+    expect($('#ob-print-lead').textContent).toContain('com o nick e o ID iguais aos digitados.');
+    await draw();
+    expect($('#ob-print-lead').textContent).toContain(lead);
   });
 });
 

@@ -34,7 +34,17 @@ export const TEXT = {
   refused: 'Esse print não foi aceito. Envie a tela de perfil do Free Fire.',
   verified: 'Cadastro concluído. Seu ID do Free Fire foi verificado!',
   review: 'Cadastro concluído. Seu ID está em análise.',
+  codeOk: 'Código encontrado. Você entra pelo código desse criador.',
+  photoReview: 'A foto nova passa pela revisão da equipe antes de aparecer para os outros jogadores.',
 } as const;
+
+/** What step 2 promises about the print, by the server's real automatic-check mode (unknown until asked). */
+export const PRINT_LEAD = {
+  on: 'O print é conferido na hora para garantir que o ID é seu.',
+  off: 'A equipe confere o print para garantir que o ID é seu.',
+  unknown: 'O print é conferido para garantir que o ID é seu.',
+} as const;
+const PRINT_RULE = ' Precisa ser a tela de perfil do jogo, com o nick e o ID iguais aos digitados.';
 
 /** A creator code as stored by the referral capture. */
 export const CREATOR_CODE = /^[A-Z0-9_]{3,20}$/;
@@ -104,7 +114,12 @@ function photoTile(st: ObState): string {
     `<div class="ob-av-wrap"><label class="ob-av${url ? ' has' : ''}">` +
     `<input id="ob-av" class="ob-file" type="file" accept="image/*" data-pick="ob-avatar" aria-label="Foto de perfil">` +
     `${inner}</label>` +
-    `<span class="ob-av-cap">${url ? 'Trocar foto' : 'Foto de perfil (opcional)'}</span></div>`
+    `<span class="ob-av-cap">${url ? 'Trocar foto' : 'Foto de perfil (opcional)'}</span>` +
+    // staff photos go live at once; a player's waits for review
+    (st.avatarUrl && !((ZV.api?.me?.role_level ?? 0) >= 1)
+      ? `<small class="field-hint ob-av-note" id="ob-av-note">${TEXT.photoReview}</small>`
+      : '') +
+    `</div>`
   );
 }
 
@@ -119,7 +134,8 @@ function step1(st: ObState): string {
     `<label class="field"><span class="field-label">Nickname</span>` +
     `<input id="ob-nick" name="nick" maxlength="20" required autocomplete="nickname" placeholder="Ex.: SHADOW lock" value="${esc(nick)}"></label>` +
     `<label class="field"><span class="field-label">Código de criador (opcional)</span>` +
-    `<input id="ob-ref" name="ref" maxlength="20" autocapitalize="characters" autocomplete="off" spellcheck="false" placeholder="Se alguém te indicou" data-cr="crUp" value="${esc(ref)}"></label>` +
+    `<input id="ob-ref" name="ref" maxlength="20" autocapitalize="characters" autocomplete="off" spellcheck="false" placeholder="Se alguém te indicou" data-cr="crUp" aria-describedby="ob-ref-note" value="${esc(ref)}"></label>` +
+    `<p class="field-hint ob-ref-note" id="ob-ref-note" role="status" aria-live="polite"></p>` +
     `<button type="submit" class="btn primary lg block"><span>Continuar</span>${icon('right')}</button>` +
     `</form>`
   );
@@ -141,7 +157,7 @@ function step2(st: ObState): string {
   return (
     `<form class="ob-form" data-form="ob2">` +
     `<p class="ob-eyebrow">Passo 2 de 2</p><h1 class="ob-title">Seu Free Fire</h1>` +
-    `<p class="ob-lead">O print é conferido na hora para garantir que o ID é seu. Precisa ser a tela de perfil do jogo, com o nick e o ID iguais aos digitados.</p>` +
+    `<p class="ob-lead" id="ob-print-lead">${printLead()}</p>` +
     `<div class="ob-row">` +
     `<label class="field"><span class="field-label">Nick no Free Fire</span>` +
     `<input id="ob-ffnick" name="ffNick" maxlength="24" required autocomplete="off" placeholder="Seu nick no jogo" value="${esc(st.ffNick)}"></label>` +
@@ -162,7 +178,111 @@ function onboardingPage(): PageResult {
     hideNav: true,
     bare: true,
     className: 'ob-page',
+    onMount: mountOnboarding,
   };
+}
+
+function mountOnboarding(root: HTMLElement): void {
+  // asked on step 1 already, so step 2 usually opens with the right promise
+  void learnPrintMode();
+  const ref = root.querySelector<HTMLInputElement>('#ob-ref');
+  if (ref?.value) void showCodeCheck(ref.value);
+}
+
+/* ---------- the automatic check's mode ---------- */
+
+let printMode: 'on' | 'off' | null = null;
+let asking: Promise<void> | null = null;
+
+const printLead = (): string => (PRINT_LEAD[printMode ?? 'unknown'] ?? PRINT_LEAD.unknown) + PRINT_RULE;
+
+function learnPrintMode(): Promise<void> {
+  if (printMode || asking) return asking ?? Promise.resolve();
+  const probe = (ZV.api as { ffCheckMode?: () => Promise<'on' | 'off' | null> })?.ffCheckMode;
+  if (typeof probe !== 'function') return Promise.resolve();
+  asking = Promise.resolve()
+    .then(() => probe())
+    .then((mode) => {
+      printMode = mode;
+      const lead = document.getElementById('ob-print-lead');
+      if (lead) lead.textContent = printLead();
+    })
+    .catch(() => {})
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
+}
+
+/** Forgets what was learnt (tests). */
+export function resetOnboardingChecks(): void {
+  printMode = null;
+  asking = null;
+  codeChecks.clear();
+}
+
+/* ---------- the creator code, checked as it is typed ---------- */
+
+interface CodeCheck {
+  ok: boolean;
+  message?: string;
+}
+
+const CHECK_MS = 450;
+const codeChecks = new Map<string, Promise<CodeCheck | null>>();
+let checkTimer: ReturnType<typeof setTimeout> | undefined;
+
+const cleanCode = (v: string): string => v.trim().toUpperCase();
+
+/** The server's word on a code, once per code for the run; null when it could not be asked. */
+function checkCode(code: string): Promise<CodeCheck | null> {
+  const known = codeChecks.get(code);
+  if (known) return known;
+  const asked = Promise.resolve()
+    .then(() => ZV.api.rpc<CodeCheck>('creator_code_check', { p_code: code }))
+    .then((r) => (r && typeof r === 'object' && typeof r.ok === 'boolean' ? r : null))
+    .catch(() => null);
+  // a failure is not kept, so the next keystroke or the submit asks again
+  void asked.then((r) => {
+    if (!r) codeChecks.delete(code);
+  });
+  codeChecks.set(code, asked);
+  return asked;
+}
+
+function paintCodeNote(code: string, r: CodeCheck | null): void {
+  const note = document.getElementById('ob-ref-note');
+  const field = document.getElementById('ob-ref') as HTMLInputElement | null;
+  // the field moved on while the server was asked
+  if (!note || !field || cleanCode(field.value) !== code) return;
+  note.classList.toggle('bad', r?.ok === false);
+  note.classList.toggle('good', r?.ok === true);
+  note.textContent = !r ? '' : r.ok ? TEXT.codeOk : String(r.message || 'Código de criador não encontrado.');
+  field.toggleAttribute('aria-invalid', r?.ok === false);
+}
+
+async function showCodeCheck(value: string): Promise<void> {
+  const code = cleanCode(value);
+  if (!code || !CREATOR_CODE.test(code)) {
+    paintCodeNote(code, code ? { ok: false, message: TEXT.badCode } : null);
+    return;
+  }
+  paintCodeNote(code, await checkCode(code));
+}
+
+function onRefInput(): void {
+  clearTimeout(checkTimer);
+  const field = document.getElementById('ob-ref') as HTMLInputElement | null;
+  const note = document.getElementById('ob-ref-note');
+  // the old verdict goes at once: it was about another code
+  if (note) {
+    note.textContent = '';
+    note.classList.remove('bad', 'good');
+  }
+  field?.removeAttribute('aria-invalid');
+  checkTimer = setTimeout(() => {
+    if (field?.isConnected && cleanCode(field.value)) void showCodeCheck(field.value);
+  }, CHECK_MS);
 }
 
 /* ---------- forms and actions ---------- */
@@ -190,6 +310,18 @@ async function ob1(form: HTMLFormElement): Promise<void> {
   if (Array.from(nick).length < 3) return bad(TEXT.nickShort);
   const code = formValue(form, 'ref').trim().toUpperCase();
   if (code && !CREATOR_CODE.test(code)) return bad(TEXT.badCode);
+  if (code) {
+    // an unknown code would be dropped after onboarding without a word: say so now
+    clearTimeout(checkTimer);
+    const got: { r: CodeCheck | null } = { r: null };
+    const asked = await ZV.ui.run(submitButton(form), async () => {
+      got.r = await checkCode(code);
+    });
+    if (!asked) return;
+    const { r } = got;
+    paintCodeNote(code, r);
+    if (r?.ok === false) return bad(String(r.message || 'Código de criador não encontrado.'));
+  }
   syncReferral(code);
   const st = ob();
   st.ref = code;
@@ -324,6 +456,10 @@ const MIRROR: Readonly<Record<string, 'nick' | 'ffNick' | 'ffId'>> = {
 /** Every keystroke in the onboarding fields is kept, so a redraw never loses it. */
 export function onObInput(ev: Event): void {
   const el = ev.target as HTMLInputElement | null;
+  if (el?.id === 'ob-ref') {
+    onRefInput();
+    return;
+  }
   const key = el?.id && Object.hasOwn(MIRROR, el.id) ? MIRROR[el.id] : undefined;
   if (key) ob()[key] = String(el?.value ?? '');
 }

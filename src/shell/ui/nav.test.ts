@@ -144,10 +144,32 @@ describe('the bubble on screen', () => {
     fakeKit();
     host = document.getElementById('nav')!;
     bar = LiquidNav(host, { items: TABS, active: 'home' });
+    (resize as (() => void) | null)?.(); // the observer's first report, after the first layout
   });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+
+  it('reads no layout until the first layout report, then once for the bar and its tabs', () => {
+    document.body.innerHTML = '<nav id="nav3"></nav>';
+    const h3 = document.getElementById('nav3')!;
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    reads.mockClear();
+    const b3 = LiquidNav(h3, { items: TABS, active: 'home' });
+    // the boot marks its tab and switches tabs before anything was painted
+    b3.set('home', false);
+    b3.set('chat', true);
+    expect(reads).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(0);
+    resize?.();
+    expect(reads).toHaveBeenCalledTimes(1 + TABS.length);
+    expect(h3.querySelector<HTMLElement>('.lnav-bubble')!.style.transform).toBe(bubbleTransform(210, 0));
+    reads.mockClear();
+    b3.set('perfil', true);
+    b3.set('ranking', false);
+    expect(reads).not.toHaveBeenCalled();
+    expect(h3.querySelector<HTMLElement>('.lnav-bubble')!.style.transform).toBe(bubbleTransform(90, 0));
   });
 
   it('sizes the layers to the bar and sits on the active tab', () => {

@@ -139,13 +139,11 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
     }
   }
 
-  function targetOf(id: string): number {
-    const b = button(id);
-    if (!b) return W / 2;
-    const hb = host.getBoundingClientRect();
-    const bb = b.getBoundingClientRect();
-    return bb.width > 0 ? bb.left - hb.left + bb.width / 2 : W / 2;
-  }
+  // Tab centres, read with the bar's size in one pass after layout: a set() never reads layout itself, so
+  // switching tabs right after a page was inserted forces no extra style and layout.
+  const centres = new Map<string, number>();
+  let measured = false;
+  const targetOf = (id: string): number => centres.get(id) ?? W / 2;
 
   function draw(s: number): void {
     notch.setAttribute('d', notchPath(sp.x, s));
@@ -153,9 +151,16 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
   }
 
   function measure(): void {
+    // reads first, writes after, so the pass costs one layout at most
     const r = host.getBoundingClientRect();
     W = r.width || host.clientWidth || 0;
     H = r.height || host.clientHeight || 0;
+    centres.clear();
+    for (const b of buttons()) {
+      const bb = b.getBoundingClientRect();
+      if (bb.width > 0) centres.set(b.dataset.tab ?? '', bb.left - r.left + bb.width / 2);
+    }
+    measured = true;
     const size = (el: Element, w: number, h: number) => {
       el.setAttribute('width', n2(Math.max(0, w)));
       el.setAttribute('height', n2(Math.max(0, h)));
@@ -228,12 +233,15 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
     measure();
     jump();
   };
+  // The first measure comes with the first layout (the observer's first report), not during the boot's script.
   if (typeof ResizeObserver === 'function') new ResizeObserver(onResize).observe(host);
-  else globalThis.addEventListener?.('resize', onResize);
+  else {
+    globalThis.addEventListener?.('resize', onResize);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(onResize, 0));
+    else onResize();
+  }
 
   mark();
-  measure();
-  jump();
 
   return {
     /** Makes the tab active and moves the bubble to it, on the spring unless told not to animate. */
@@ -241,7 +249,8 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
       if (!has(id)) return;
       active = id;
       mark();
-      if (!W) measure();
+      // before the first layout the bar is placed on the active tab when it measures
+      if (!measured) return;
       sp.target = targetOf(id);
       if (!animate || reduced() || typeof requestAnimationFrame !== 'function') {
         jump();
