@@ -7,6 +7,7 @@ import './older';
 import { draw, reg } from './core';
 import './themes';
 import './items';
+import './effects';
 import './showcase';
 import './thumbs';
 import './mount';
