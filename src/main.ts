@@ -9,6 +9,7 @@ import './cosm/older';
 import './cosm/core';
 import './cosm/themes';
 import './cosm/items';
+import './cosm/animations';
 import './cosm/effects';
 import './cosm/showcase';
 import './cosm/thumbs';

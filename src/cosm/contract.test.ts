@@ -8,6 +8,7 @@ import { draw, reg } from './core';
 import './themes';
 import './items';
 import './effects';
+import './animations';
 import './showcase';
 import './thumbs';
 import './mount';
@@ -52,6 +53,8 @@ describe('every registered drawing', () => {
   describe.each(MODES)('in %s mode', (mode) => {
     it.each(cases)('%s/%s', (kind, art) => {
       const out = drawIn(mode, kind, art);
+      // two entrances move only the hero block and draw no detail
+      if (kind === 'entrada' && (art === 'surgir' || art === 'zoom')) return expect(out).toBe('');
       expect(out).not.toBe('');
       expect(out).not.toMatch(/NaN|undefined|Infinity|\[object/);
       expect(out).not.toMatch(/javascript:|https?:|url\((?!#)|<script|\son\w+=/i);
