@@ -6,6 +6,7 @@ import './shell/native';
 import './shell/api';
 import './shell/ui';
 import './cosm/older';
+import './cosm/molduras';
 import './cosm/visuais';
 import './cosm/core';
 import './cosm/themes';
