@@ -101,7 +101,42 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
     view.remove();
     return { draws, parses, mounts };
   });
+  // frame budget of each opening effect, full screen at 4× CPU, beside the same layer empty
+  const frames = (await page.evaluate(async () => {
+    const ZV = (window as any).ZV;
+    const keys: string[] = [...ZV.cosm.reg.get('efeito').keys()];
+    const play = (html: string) =>
+      new Promise<number>((done) => {
+        const el = document.createElement('div');
+        el.className = 'cz-ef cz-ef-full cz-play';
+        el.innerHTML = html;
+        document.body.appendChild(el);
+        const gaps: number[] = [];
+        let last = 0;
+        const t0 = performance.now();
+        const tick = (t: number) => {
+          if (last) gaps.push(t - last);
+          last = t;
+          if (t - t0 < 1400) requestAnimationFrame(tick);
+          else {
+            el.remove();
+            gaps.sort((a, b) => a - b);
+            done(gaps[Math.floor(gaps.length / 2)] ?? 0);
+          }
+        };
+        requestAnimationFrame(tick);
+      });
+    const out: [string, number, number][] = [];
+    for (const k of keys) {
+      const empty = await play('<div class="efx"></div>');
+      const full = await play(ZV.cosm.draw('efeito', { art: k, pal: 'roxo' }, null, { seed: 'bench' }));
+      out.push([k, full, empty]);
+    }
+    return out;
+  })) as [string, number, number][];
   await ctx.close();
+  const worst = [...frames].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  const over = frames.filter(([, f]) => f >= 20).map(([k]) => k);
   const d = median(result.draws);
   const p = median(result.parses);
   return [
@@ -112,5 +147,13 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
       `${(d / p).toFixed(2)}× parsing the same markup alone`,
     ],
     ['showcase built and mounted (4× CPU)', ms(median(result.mounts)), '', 'full look, median of 7 after warm-up'],
+    ...worst.map(
+      ([k, f, e]): Row => [
+        `opening effect "${k}" median frame (4× CPU)`,
+        ms(f),
+        ms(e),
+        `${(f / e).toFixed(2)}× the same layer empty${over.length ? `; over 20 ms: ${over.join(', ')}` : ''}`,
+      ],
+    ),
   ];
 }

@@ -101,6 +101,15 @@ export function fx(key: unknown, seed?: unknown, extra?: unknown): string {
   return `<div class="fx fx-${key}${more ? ` ${more}` : ''}" aria-hidden="true">${inner}</div>`;
 }
 
+let strips = 0;
+/** Gives the art's gradients ids of this strip alone, so a hidden copy never lends its gradients to others. */
+function ownIds(fragment: string): string {
+  if (!fragment.includes('id="')) return fragment;
+  strips += 1;
+  const p = `bn${strips}-`;
+  return fragment.replace(/\bid="([\w-]+)"/g, `id="${p}$1"`).replace(/url\(#([\w-]+)\)/g, `url(#${p}$1)`);
+}
+
 /** Engine banners first; otherwise the older strip of background, effect, art and pattern. */
 export function banner(raw: unknown, cls?: unknown, extra = '', seed?: unknown): string {
   const d = cleanData(raw);
@@ -128,7 +137,7 @@ export function banner(raw: unknown, cls?: unknown, extra = '', seed?: unknown):
   if (d.art && isKey(d.art) && Object.hasOwn(ART, d.art)) {
     inner +=
       `<svg class="bn-art art-${d.art}" viewBox="0 0 400 140" preserveAspectRatio="xMaxYMax meet" ` +
-      `aria-hidden="true" focusable="false">${ART[d.art]}</svg>`;
+      `aria-hidden="true" focusable="false">${ownIds(ART[d.art])}</svg>`;
   }
   if (!strip.split(' ').includes('banner-sw')) inner += '<span class="p-pattern"></span>';
   inner += extra;

@@ -68,3 +68,14 @@ describe('older backgrounds, banner effects and art', () => {
       expect(Object.hasOwn(ART, k)).toBe(false);
   });
 });
+
+describe('banner art ids', () => {
+  it('gives each strip its own gradient ids', () => {
+    const a = banner({ art: 'coroa' });
+    const b = banner({ art: 'coroa' });
+    const ids = (h: string) => Array.from(parse(h).querySelectorAll('[id]')).map((e) => e.id);
+    expect(ids(a).length).toBeGreaterThan(0);
+    for (const id of ids(a)) expect(ids(b)).not.toContain(id);
+    for (const m of a.matchAll(/url\(#([\w-]+)\)/g)) expect(ids(a)).toContain(m[1]);
+  });
+});

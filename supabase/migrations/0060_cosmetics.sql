@@ -5,6 +5,19 @@
 --   me.equipped  the older store's fields derived from the look (frame_data, accessory_key, title_text, ...)
 --   PlayerCard   frame, frame_v, av_art, av_v, accessory, plate, plate_v, color, title, title_fx
 
+-- Item data reaches inline styles on every phone: backgrounds and colours only in colour and gradient syntax,
+-- never an outside address (url()) or another declaration.
+create or replace function private.item_data_ok(p jsonb) returns boolean
+language sql immutable set search_path = '' as $$
+  select jsonb_typeof(p) = 'object'
+     and (p ->> 'bg' is null or (length(p ->> 'bg') <= 300 and (p ->> 'bg') ~* '^[a-z0-9#%.,()[:space:]-]+$'
+                                 and (p ->> 'bg') !~* '(url|image|var|expression|attr|env)'))
+     and (p ->> 'color' is null
+          or (p ->> 'color') ~* '^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$'
+          or (p ->> 'color') ~* '^(rgba?|hsla?)\([0-9., %/deg]+\)$')
+     and (p ->> 'ring' is null or (p ->> 'ring') = 'conic' or (p ->> 'ring') ~* '^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$')
+$$;
+
 create table public.shop_items (
   id text primary key check (id ~ '^[a-z0-9][a-z0-9_-]{0,63}$'),
   kind text not null check (kind in ('banner', 'capa', 'fundo', 'tema', 'cor', 'titulo', 'moldura', 'avatar',
@@ -14,7 +27,7 @@ create table public.shop_items (
     'limitado', 'exclusivo', 'extreme')),
   name text not null check (length(name) between 1 and 60),
   description text not null default '' check (length(description) <= 400),
-  data jsonb not null default '{}'::jsonb check (jsonb_typeof(data) = 'object'),
+  data jsonb not null default '{}'::jsonb check (private.item_data_ok(data)),
   price_cents bigint check (price_cents is null or price_cents > 0),
   reward_level integer check (reward_level is null or reward_level > 0),
   collection_reward text,
