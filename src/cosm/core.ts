@@ -1,95 +1,106 @@
-// The drawing registry: kinds and keys to pure drawing functions, palettes, the spinning-layer lift and nicks.
-// Drawing families register themselves here when they load; anything unregistered draws nothing.
-import { esc } from '../shell/ui/format';
-import { safeColor } from '../shell/ui/players';
+// The drawing engine's core: drawings registered by kind and art key, palettes, per-draw id prefixes and the
+// small markup helpers every drawing file uses. Anything unregistered draws nothing (empty text).
 import { ZV } from '../shell/zv';
+import { isPalette, PAL, type Palette, pal } from './palettes';
+import type { DrawFn, DrawOptions, ItemData } from './records';
+import { lift, rng, round } from './rng';
+import { cleanData, isKey, key } from './safe';
 
-export interface Palette {
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  g: string;
-}
-
-export interface DrawOptions {
-  data: Record<string, unknown>;
-  pal: Palette;
-  v?: string;
-  still?: boolean;
-  id?: string;
-  [k: string]: unknown;
-}
-
-export type DrawFn = (opts: DrawOptions) => string;
-
-export const PAL: Record<string, Palette> = {
-  dourado: { a: '#d4af5a', b: '#8a6114', c: '#fff0c4', d: '#3a2a0c', g: '#f6c453' },
-};
-
-const registry = new Map<string, DrawFn>();
-const keyOf = (kind: string, art: string) => `${kind}\u0000${art}`;
+/** kind → art key → drawing. Filled at load in script order; a later registration replaces an earlier one. */
+export const reg = new Map<string, Map<string, DrawFn>>();
 
 export function register(kind: string, art: string, fn: DrawFn): void {
-  if (typeof fn === 'function') registry.set(keyOf(kind, art), fn);
+  if (typeof fn !== 'function' || !isKey(kind) || !isKey(art)) return;
+  let m = reg.get(kind);
+  if (!m) reg.set(kind, (m = new Map()));
+  m.set(art, fn);
 }
 
 export function has(kind: string, art: unknown): boolean {
-  return typeof art === 'string' && registry.has(keyOf(kind, art));
+  return typeof art === 'string' && !!reg.get(kind)?.has(art);
 }
 
-/** The variation when it names a known palette, else the record's own, else gold. */
-export function palOf(data: { pal?: unknown } | null | undefined, v?: unknown): Palette {
-  if (typeof v === 'string' && Object.hasOwn(PAL, v)) return PAL[v];
-  const p = data?.pal;
-  if (typeof p === 'string' && Object.hasOwn(PAL, p)) return PAL[p];
-  return PAL.dourado;
+/** The variation when it names a palette, else the item's own palette, else gold. */
+export function palOf(data: { pal?: unknown } | null | undefined, v?: unknown): Readonly<Palette> {
+  if (isPalette(v)) return PAL[v];
+  return pal(data?.pal);
 }
 
+let counter = 0;
+
+/** A fresh id prefix ("cz1-", "cz2-", …), unique for the app's life across every prefix. */
+export function uid(prefix = 'cz'): string {
+  counter += 1;
+  return `${isKey(prefix) ? prefix : 'cz'}${counter}-`;
+}
+
+/**
+ * The markup of an item, or '' when nothing is registered or the drawing fails. The options a caller gives
+ * are laid over the defaults; a prefix is taken from the counter on every call even when the caller brings one.
+ */
 export function draw(
   kind: string,
-  data: Record<string, unknown> | null | undefined,
+  data: ItemData | Record<string, unknown> | null | undefined,
   v?: string | null,
-  opts: { still?: boolean; id?: string } = {},
+  opts: Partial<DrawOptions> = {},
 ): string {
-  const art = data?.art;
-  if (typeof art !== 'string') return '';
-  const fn = registry.get(keyOf(kind, art));
+  const d = cleanData(data);
+  const fn = d.art ? reg.get(kind)?.get(d.art) : undefined;
   if (!fn) return '';
+  const vv = key(v);
+  const fresh = uid();
+  const o: DrawOptions = { P: palOf(d, vv), d, v: vv, u: fresh, still: false, seed: d.art ?? '' };
+  for (const [k, val] of Object.entries(opts ?? {})) if (val !== undefined) o[k] = val;
+  o.d = d;
+  o.still = o.still === true;
+  o.seed = String(o.seed ?? '');
+  if (!isKey(String(o.u).replace(/-$/, ''))) o.u = fresh;
   try {
-    const out = fn({ ...opts, data: data ?? {}, pal: palOf(data, v), v: v ?? undefined });
+    const out = fn(o);
     return typeof out === 'string' ? out : '';
   } catch {
     return '';
   }
 }
 
-/** Spinning groups become layers of their own; with no such groups the markup comes back as it is. */
-export function lift(markup: string): string {
-  return typeof markup === 'string' ? markup : '';
+export const R = (x: number): number => round(x, 2);
+
+/** The point at distance r from the centre; 0° points up and angles grow clockwise. */
+export function pol(cx: number, cy: number, r: number, a: number): [number, number] {
+  const t = ((a - 90) * Math.PI) / 180;
+  return [R(cx + r * Math.cos(t)), R(cy + r * Math.sin(t))];
 }
 
-interface LookSlot {
-  data?: { color?: unknown; art?: unknown } | null;
-  variation?: string;
-  v?: string;
+/** n pieces evenly spaced around a ring. */
+export function around(n: number, piece: (angle: number, i: number) => string, off = 0): string {
+  let out = '';
+  for (let i = 0; i < n; i++) out += piece((360 / n) * i + off, i);
+  return out;
 }
 
-/** The nick in the look's nick colour: its drawing when registered, else the plain colour, else plain. */
-export function nick(player: { nick?: unknown } | null | undefined, look?: { cor?: LookSlot | null } | null): string {
-  const text = typeof player?.nick === 'string' && player.nick.trim() ? player.nick : '';
-  const label = text ? esc(text) : 'Sem nick';
-  const cor = look?.cor;
-  if (cor?.data && has('cor', cor.data.art)) {
-    const d = draw('cor', { ...cor.data, text }, cor.variation ?? cor.v);
-    if (d) return d;
-  }
-  const color = safeColor(cor?.data?.color);
-  return `<b class="nk"${color ? ` style="color:${esc(color)}"` : ''}>${label}</b>`;
+export type Stop = readonly [number | string, string, (number | string)?];
+
+const stops = (list: readonly Stop[]) =>
+  list
+    .map(([o, c, op]) => `<stop offset="${o}" stop-color="${c}"${op != null ? ` stop-opacity="${op}"` : ''}/>`)
+    .join('');
+
+export function lin(id: string, list: readonly Stop[], x2 = 1, y2 = 1): string {
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops(list)}</linearGradient>`;
 }
 
-export const cosm = { register, has, draw, palOf, PAL, lift, nick };
-export type Cosm = typeof cosm;
+export function rad(id: string, list: readonly Stop[]): string {
+  return `<radialGradient id="${id}">${stops(list)}</radialGradient>`;
+}
 
-// The full engine replaces this record when it loads; never overwrite one that is already there.
-ZV.cosm ??= cosm;
+export function svg(viewBox: string, inner: string, cls = '', extra = ''): string {
+  return (
+    `<svg class="${cls}" viewBox="${viewBox}" aria-hidden="true" focusable="false"${extra ? ` ${extra}` : ''}>` +
+    `${inner}</svg>`
+  );
+}
+
+export const core = { register, has, reg, draw, pal, palOf, PAL, uid, R, pol, around, lin, rad, svg, rng, lift };
+export type CosmCore = typeof core;
+
+ZV.cosm = Object.assign(ZV.cosm ?? {}, core);

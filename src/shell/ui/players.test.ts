@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cosm } from '../../cosm/core';
+import { core as cosm } from '../../cosm/core';
 import { HOSTILE, injected, parse } from '../../pages/rooms/testkit';
 import { ZV } from '../zv';
 import { icon } from './icons';
@@ -29,7 +29,6 @@ beforeAll(() => {
   ZV.icon = icon;
   ZV.config = { supabaseUrl: BASE };
   ZV.cosm = cosm;
-  cosm.PAL.rubi = { a: '#e11d48', b: '#9f1239', c: '#fecdd3', d: '#4c0519', g: '#fb7185' };
   cosm.register('moldura', 'm-gold', ({ still }) => `<svg class="m-gold${still ? ' still' : ''}"></svg>`);
   cosm.register('moldura', 'dc-wings', () => '<svg class="dc-wings"></svg>');
   cosm.register('avatar', 'a-robot', () => '<svg class="a-robot"></svg>');
@@ -44,10 +43,10 @@ const classes = (html: string) => Array.from(parse(html).firstElementChild?.clas
 const root = (html: string) => parse(html).firstElementChild as HTMLElement;
 
 describe('av: which frame is drawn', () => {
-  const drawn: PlayerCard = { id: 'u', frame: { art: 'm-gold', pal: 'rubi', ring: '#00ff00' } };
+  const drawn: PlayerCard = { id: 'u', frame: { art: 'm-gold', pal: 'rosa', ring: '#00ff00' } };
   it.each([
     ['drawn frame at md', drawn, 'md', ['has-fr'], 'svg.m-gold:not(.still)', ''],
-    ['drawn frame at sm: its palette glow, never the plain ring', drawn, 'sm', ['ring-color'], null, '#fb7185'],
+    ['drawn frame at sm: its palette glow, never the plain ring', drawn, 'sm', ['ring-color'], null, '#f472b6'],
     ['drawn frame still on request', drawn, 'lg', ['has-fr', 'still'], 'svg.m-gold.still', ''],
     ['decoration', { id: 'u', frame: { art: 'dc-wings' } }, 'md', ['has-fr', 'has-dc'], 'svg.dc-wings', ''],
     [

@@ -1,0 +1,159 @@
+// Drawing-engine rows: 600 thumbnails drawn and inserted beside parsing the same markup alone, and the mount
+// of a full showcase, both in the built app at 4× CPU throttling. Sides are interleaved after a warm-up.
+import type { Browser } from '@playwright/test';
+
+type Row = [string, string, string, string];
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  // the bench runs through tsx, whose transform names inner functions with a helper the page lacks
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (window as any).ZV?.cosm?.thumb && (window as any).ZV?.cosm?.mount);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const result = await page.evaluate(() => {
+    const ZV = (window as any).ZV;
+    const kinds: [string, Record<string, unknown>][] = [
+      ['tema', { art: 'neon' }],
+      ['tema', { art: 'galaxia' }],
+      ['cor', { art: 'rgb' }],
+      ['moldura', { art: 'anel' }],
+      ['moldura', { art: 'runas' }],
+      ['chapeu', { art: 'coroa' }],
+      ['arma', { art: 'katana' }],
+      ['chaveiro', { art: 'letra' }],
+      ['pet', { art: 'gatinho' }],
+      ['placa', { art: 'neon' }],
+      ['perfil', { art: 'aurea' }],
+      ['avatar', { art: 'robo' }],
+    ];
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:390px;display:grid;grid-template-columns:repeat(4,1fr)';
+    document.body.appendChild(host);
+    const player = { id: 'bench-player', nick: 'Bench' };
+    let round = 0;
+    const drawAndInsert = () => {
+      round += 1;
+      const t = performance.now();
+      let html = '';
+      for (let i = 0; i < 600; i++) {
+        const [kind, data] = kinds[i % kinds.length];
+        html += ZV.cosm.thumb({ id: `b${round}-${i}`, kind, data }, null, player);
+      }
+      host.innerHTML = html;
+      void host.offsetHeight;
+      return { time: performance.now() - t, html };
+    };
+    const parseAlone = (html: string) => {
+      host.innerHTML = '';
+      void host.offsetHeight;
+      const t = performance.now();
+      host.innerHTML = html;
+      void host.offsetHeight;
+      return performance.now() - t;
+    };
+    const draws: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const d = drawAndInsert();
+      const p = parseAlone(d.html);
+      if (i >= 2) {
+        draws.push(d.time);
+        parses.push(p);
+      }
+      host.innerHTML = '';
+    }
+    host.remove();
+
+    const look: Record<string, { data: Record<string, unknown>; v?: string | null; l?: string | null }> = {
+      tema: { data: { art: 'neon', pal: 'neon' } },
+      cor: { data: { art: 'rgb' } },
+      titulo: { data: { text: 'Lenda', fx: 'ouro' } },
+      moldura: { data: { art: 'anel' } },
+      chapeu: { data: { art: 'coroa' } },
+      arma: { data: { art: 'katana' } },
+      chaveiro: { data: { art: 'letra' }, l: 'B' },
+      pet: { data: { art: 'gatinho' } },
+      perfil: { data: { art: 'aurea' } },
+      banner: { data: { bg: 'linear-gradient(120deg, #1e1033, #db2777)' } },
+    };
+    const view = document.createElement('div');
+    view.style.cssText = 'position:absolute;left:0;top:0;width:390px';
+    document.body.appendChild(view);
+    const mounts: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      view.innerHTML = ZV.cosm.stage({ id: `m${i}`, nick: 'Bench' }, look, { play: false });
+      ZV.cosm.mount(view);
+      void view.offsetHeight;
+      if (i >= 2) mounts.push(performance.now() - t);
+      view.innerHTML = '';
+    }
+    view.remove();
+    return { draws, parses, mounts };
+  });
+  // frame budget of each opening effect, full screen at 4× CPU, beside the same layer empty
+  const frames = (await page.evaluate(async () => {
+    const ZV = (window as any).ZV;
+    const keys: string[] = [...ZV.cosm.reg.get('efeito').keys()];
+    const play = (html: string) =>
+      new Promise<number>((done) => {
+        const el = document.createElement('div');
+        el.className = 'cz-ef cz-ef-full cz-play';
+        el.innerHTML = html;
+        document.body.appendChild(el);
+        const gaps: number[] = [];
+        let last = 0;
+        const t0 = performance.now();
+        const tick = (t: number) => {
+          if (last) gaps.push(t - last);
+          last = t;
+          if (t - t0 < 1400) requestAnimationFrame(tick);
+          else {
+            el.remove();
+            gaps.sort((a, b) => a - b);
+            done(gaps[Math.floor(gaps.length / 2)] ?? 0);
+          }
+        };
+        requestAnimationFrame(tick);
+      });
+    const out: [string, number, number][] = [];
+    for (const k of keys) {
+      const empty = await play('<div class="efx"></div>');
+      const full = await play(ZV.cosm.draw('efeito', { art: k, pal: 'roxo' }, null, { seed: 'bench' }));
+      out.push([k, full, empty]);
+    }
+    return out;
+  })) as [string, number, number][];
+  await ctx.close();
+  const worst = [...frames].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  const over = frames.filter(([, f]) => f >= 20).map(([k]) => k);
+  const d = median(result.draws);
+  const p = median(result.parses);
+  return [
+    [
+      '600 thumbnails drawn and inserted (4× CPU)',
+      ms(d),
+      ms(p),
+      `${(d / p).toFixed(2)}× parsing the same markup alone`,
+    ],
+    ['showcase built and mounted (4× CPU)', ms(median(result.mounts)), '', 'full look, median of 7 after warm-up'],
+    ...worst.map(
+      ([k, f, e]): Row => [
+        `opening effect "${k}" median frame (4× CPU)`,
+        ms(f),
+        ms(e),
+        `${(f / e).toFixed(2)}× the same layer empty${over.length ? `; over 20 ms: ${over.join(', ')}` : ''}`,
+      ],
+    ),
+  ];
+}
