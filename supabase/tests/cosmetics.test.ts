@@ -112,7 +112,10 @@ describe('who reads what', () => {
     ['an id with markup', { id: '<b>', kind: 'pet', data: '{}' }],
     ['an unknown kind', { id: 'x1', kind: 'nave', data: '{}' }],
     ['data that is not a record', { id: 'x2', kind: 'pet', data: '[]' }],
-    ['a background loading an outside picture', { id: 'x3', kind: 'banner', data: '{"bg":"url(https://x.example/a.png)"}' }],
+    [
+      'a background loading an outside picture',
+      { id: 'x3', kind: 'banner', data: '{"bg":"url(https://x.example/a.png)"}' },
+    ],
     ['a background adding a declaration', { id: 'x4', kind: 'banner', data: '{"bg":"red;position:fixed"}' }],
     ['a colour that is not one', { id: 'x5', kind: 'cor', data: '{"color":"red\\" onclick=1"}' }],
   ])('refuses a catalogue row with %s', async (_, r) => {
