@@ -88,7 +88,9 @@ export async function openDb(opts: OpenOptions = {}): Promise<Db> {
 async function openPglite(dataDir?: string): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
-  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  // trigram indexes serve the accent-free room search
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto, pg_trgm } });
   const wrap = (t: { query: (s: string, p?: unknown[]) => Promise<any> }): Queryer => ({
     query: async (sql, params) => {
       const r = await t.query(sql, params as any[]);
