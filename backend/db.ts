@@ -66,7 +66,8 @@ function onceText(claims: Claims | null, statements: string[]): string {
   const [c, sub, role] = claimValues(claims).map(literal);
   // With more than one statement in a simple query PostgreSQL runs them as one implicit transaction.
   return [
-    `select set_config('request.jwt.claims', ${c}, true), set_config('request.jwt.claim.sub', ${sub}, true), set_config('role', ${role}, true)`,
+    // one small number back instead of the three values echoed
+    `select length(set_config('request.jwt.claims', ${c}, true)) + length(set_config('request.jwt.claim.sub', ${sub}, true)) + length(set_config('role', ${role}, true)) as n`,
     ...statements,
   ].join(';\n');
 }
