@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { openDb } from '../backend/db';
 import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
@@ -75,7 +76,7 @@ async function signedIn(be: Be, tag: string): Promise<{ client: SupabaseClient; 
   return { client, uid: data.user!.id };
 }
 
-/** A loopback HTTP server that answers every POST with the given JSON: the round trip without any work. */
+/** A loopback HTTP server that answers every request with the given JSON: the round trip without any work. */
 async function bareServer(json: string): Promise<{ url: string; close(): void }> {
   const srv = createServer((req, res) => {
     req.resume();
@@ -85,16 +86,29 @@ async function bareServer(json: string): Promise<{ url: string; close(): void }>
     });
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`, close: () => srv.close() };
+  return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => srv.close() };
 }
 
-/** rpc('me') through the client library, beside a bare round trip of the same answer and me()'s own time in the database. */
+/**
+ * rpc('me') through the client library, beside the bare round trip of the very same request and answer
+ * (same headers, body and answer, sent by the same library to a server that does nothing), and me()'s
+ * own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
+ */
 async function rpcRow(side: Side): Promise<void> {
-  const { client, uid } = await signedIn(side.be, 'rpc');
-  const first = await client.rpc('me');
-  if (first.error) throw new Error(first.error.message);
-  const bare = await bareServer(JSON.stringify(first.data));
-  const claims = { role: 'authenticated' as const, sub: uid };
+  const { client, session, user } = await signIn(side.be, `bench-rpc-${Date.now()}@zorvane.test`);
+  const answer = await client.rpc('me');
+  if (answer.error) throw new Error(answer.error.message);
+  const bare = await bareServer(JSON.stringify(answer.data));
+  // the same client library and session, pointed at the server that does nothing
+  const to = (url: string) =>
+    createClient(url, side.be.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { headers: { Authorization: `Bearer ${session.access_token}` } },
+      realtime: { transport: WebSocket as any },
+    });
+  const real = to(side.be.url);
+  const idle = to(bare.url);
+  const claims = { role: 'authenticated' as const, sub: user.id };
   const dbTime = async () => {
     const [[row]] = await side.be.db.asRoleOnce(claims, ['explain (analyze, format json) select public.me()']);
     const plan = row['QUERY PLAN'];
@@ -106,18 +120,17 @@ async function rpcRow(side: Side): Promise<void> {
   const dbT: number[] = [];
   for (let i = 0; i < 330; i++) {
     let t = performance.now();
-    await (
-      await fetch(bare.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    ).json();
-    const b = performance.now() - t;
+    const b = await idle.rpc('me');
+    const tb = performance.now() - t;
+    if (b.error) throw new Error(b.error.message);
     t = performance.now();
-    const { error } = await client.rpc('me');
-    const r = performance.now() - t;
-    if (error) throw new Error(error.message);
+    const r = await real.rpc('me');
+    const tr = performance.now() - t;
+    if (r.error) throw new Error(r.error.message);
     const d = await dbTime();
     if (i < 30) continue;
-    bareT.push(b);
-    rpcT.push(r);
+    bareT.push(tb);
+    rpcT.push(tr);
     dbT.push(d);
   }
   bare.close();
@@ -428,6 +441,10 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list).
+const only = process.argv.slice(2);
+const want = (row: string) => !only.length || only.includes(row);
+
 async function main() {
   const sides = [await openSide('PGlite')];
   const pg = process.env.DATABASE_URL_TEST;
@@ -435,16 +452,18 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const side of sides) {
-      await rpcRow(side);
-      await bootRow(side, browser);
-      await liveMemory(side, browser);
-      const { client } = await signedIn(side.be, 'sample');
-      const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
-      if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
-      await homeRow(side, browser, sample);
-      await joinRow(side);
+      if (want('rpc')) await rpcRow(side);
+      if (want('boot')) await bootRow(side, browser);
+      if (want('live')) await liveMemory(side, browser);
+      if (want('home')) {
+        const { client } = await signedIn(side.be, 'sample');
+        const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
+        if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
+        await homeRow(side, browser, sample);
+      }
+      if (want('join')) await joinRow(side);
     }
-    await listRoomsRows(sides);
+    if (want('list')) await listRoomsRows(sides);
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));
