@@ -9,12 +9,17 @@ language sql immutable parallel safe as $$
 $$;
 
 -- What a room is found by: its name, map and level (level keys are the labels without accents), apart.
+-- The folding is written out again rather than called by name: a writer without access to the private
+-- schema (the service key) computes this column too.
 create or replace function private.room_search_text(p_title text, p_map text, p_tier text) returns text
 language sql immutable parallel safe as $$
-  select private.fold(p_title) || pg_catalog.chr(1) || private.fold(p_map) || pg_catalog.chr(1)
-      || coalesce(p_tier, '')
+  select pg_catalog.lower(pg_catalog.translate(
+           p_title || pg_catalog.chr(1) || p_map || pg_catalog.chr(1) || coalesce(p_tier, ''),
+           'ÁÀÂÃÄÅáàâãäåÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñÝýÿ',
+           'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuuccnnyyy'))
 $$;
-revoke all on function private.fold(text), private.room_search_text(text, text, text) from public;
+-- Pure text functions: whoever may write a room or a nick must be able to compute them for the index.
+grant execute on function private.fold(text), private.room_search_text(text, text, text) to public;
 
 -- Kept with the row: folding at search time would cost more than the search itself.
 alter table public.rooms add column search_text text generated always as (private.room_search_text(title, map, tier)) stored;

@@ -58,6 +58,15 @@ describe.each(sides)('room search on %s', (_side, postgres) => {
     }
   });
 
+  it('a writer other than the owner (the service key) can still rename rooms and players', async () => {
+    const [{ id }] = await t.sql(`select creator_id as id from public.rooms where id = $1`, [ids.purg]);
+    await t.db.asRole({ role: 'service_role' }, async (q) => {
+      await q.query(`update public.profiles set nick = 'Zé Ninguém' where id = $1`, [id]);
+      await q.query(`update public.rooms set title = 'Noite no Purgatório!' where id = $1`, [ids.purg]);
+    });
+    expect(await search('ze ninguem')).toEqual(of('purg'));
+  });
+
   it('trigram indexes can serve the search on rooms and on nicks', async () => {
     const plan = async (sql: string) => {
       const rows = await t.db.tx(async (q) => {
