@@ -22,6 +22,12 @@ export interface Db extends Queryer {
   tx<T>(fn: (q: Queryer) => Promise<T>): Promise<T>;
   /** One transaction under the caller's role with request.jwt.claims set, as PostgREST does. */
   asRole<T>(claims: Claims | null, fn: (q: Queryer) => Promise<T>): Promise<T>;
+  /**
+   * The claims, the role and the statements sent as one message: one round trip and one transaction
+   * (a failing statement rolls back all of it). Every outside value in the statements must be a `literal`.
+   * Answers the rows of each statement, in order.
+   */
+  asRoleOnce(claims: Claims | null, statements: string[]): Promise<Record<string, any>[][]>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -31,14 +37,39 @@ const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-async function setClaims(q: Queryer, claims: Claims | null) {
+const CLAIMS_SQL = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
+
+function claimValues(claims: Claims | null): [string, string, string] {
   const c: Claims = claims ?? { role: 'anon' };
   // The role comes from a verified token, but it is never pasted into SQL unchecked.
   const role = ROLES.has(c.role) ? c.role : 'anon';
-  await q.query(
-    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
-    [JSON.stringify(c), c.sub ?? '', role],
-  );
+  return [JSON.stringify(c), typeof c.sub === 'string' ? c.sub : '', role];
+}
+
+async function setClaims(q: Queryer, claims: Claims | null) {
+  await q.query(CLAIMS_SQL, claimValues(claims));
+}
+
+/**
+ * A text as an SQL string literal, safe whatever standard_conforming_strings says (the E'' form, quotes
+ * and backslashes doubled) on a UTF-8 connection. A NUL cannot travel in a query message: refused.
+ */
+export function literal(s: string): string {
+  if (s.includes('\0'))
+    // what PostgreSQL answers for a NUL in a parameter
+    throw Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: '22021' });
+  return `E'${s.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/** One message: the claims first (a statement of their own, so the role is in force when the rest is planned). */
+function onceText(claims: Claims | null, statements: string[]): string {
+  const [c, sub, role] = claimValues(claims).map(literal);
+  // With more than one statement in a simple query PostgreSQL runs them as one implicit transaction.
+  return [
+    // one small number back instead of the three values echoed
+    `select length(set_config('request.jwt.claims', ${c}, true)) + length(set_config('request.jwt.claim.sub', ${sub}, true)) + length(set_config('role', ${role}, true)) as n`,
+    ...statements,
+  ].join(';\n');
 }
 
 export interface OpenOptions {
@@ -58,7 +89,9 @@ export async function openDb(opts: OpenOptions = {}): Promise<Db> {
 async function openPglite(dataDir?: string): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
-  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto } });
+  // trigram indexes serve the accent-free room search
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  const pg = await PGlite.create({ dataDir, extensions: { pgcrypto, pg_trgm } });
   const wrap = (t: { query: (s: string, p?: unknown[]) => Promise<any> }): Queryer => ({
     query: async (sql, params) => {
       const r = await t.query(sql, params as any[]);
@@ -78,6 +111,10 @@ async function openPglite(dataDir?: string): Promise<Db> {
         await setClaims(q, claims);
         return fn(q);
       }),
+    asRoleOnce: async (claims, statements) => {
+      const results = await pg.exec(onceText(claims, statements));
+      return results.slice(1).map((r) => r.rows as Record<string, any>[]);
+    },
     listen: async (channel, cb) => {
       const un = await pg.listen(channel, cb);
       return async () => {
@@ -94,7 +131,8 @@ async function openPg(url: string, max = 20): Promise<Db> {
   // bigint counts (centavos) come back as numbers; values stay far below 2^53.
   pgmod.types.setTypeParser(20, (v: string) => Number(v));
   pgmod.types.setTypeParser(1700, (v: string) => Number(v));
-  const pool = new pgmod.Pool({ connectionString: url, max });
+  // UTF-8 on the wire: literal() relies on no multibyte character hiding a quote or a backslash.
+  const pool = new pgmod.Pool({ connectionString: url, max, client_encoding: 'UTF8' });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
   const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
@@ -129,6 +167,11 @@ async function openPg(url: string, max = 20): Promise<Db> {
     },
     tx: (fn) => run(undefined, fn),
     asRole: (claims, fn) => run(claims, fn),
+    asRoleOnce: async (claims, statements) => {
+      // no parameters: the simple protocol, which carries several statements in one message
+      const out = (await pool.query(onceText(claims, statements))) as unknown as { rows: Record<string, any>[] }[];
+      return out.slice(1).map((r) => r.rows);
+    },
     listen: async (channel, cb) => {
       const client = await pool.connect();
       client.on('error', () => {});

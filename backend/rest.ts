@@ -1,7 +1,8 @@
 // Database interface (/rest/v1): database functions by name, and plain table reads, under the caller's role.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
-import type { Claims, Db, Queryer } from './db';
+import { type Claims, type Db, literal } from './db';
 import {
   apikeyOf,
   bearer,
@@ -48,16 +49,36 @@ export function statusFor(code: string, role: string): number {
   return 400;
 }
 
-function dbError(e: unknown, role: string): HttpError | null {
+/** A refusal the caller can act on keeps the database's answer; a fault of ours answers a generic text. */
+function dbError(e: unknown, role: string, where: string): HttpError {
   const err = e as { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
-  if (!err || typeof err.code !== 'string' || !/^[0-9A-Z]{5}$/.test(err.code)) return null;
-  const status = statusFor(err.code, role);
-  const headers: Record<string, string> = { 'Proxy-Status': `PostgREST; error=${err.code}` };
+  const code = err && typeof err.code === 'string' && /^[0-9A-Z]{5}$/.test(err.code) ? err.code : null;
+  const status = code ? statusFor(code, role) : 500;
+  if (!code || status >= 500) {
+    // Process ids, lock and index names stay in the server log, under an id the player can quote.
+    const id = randomBytes(6).toString('hex');
+    console.error(`[backend] rest ${where} failed, request ${id}:`, code ?? '', err?.message ?? e, err?.detail ?? '');
+    return new HttpError(
+      status,
+      {
+        code: status === 503 ? 'ZV503' : 'ZV500',
+        details: null,
+        hint: `Código do pedido: ${id}`,
+        message:
+          status === 503
+            ? 'O servidor está ocupado. Tente de novo em instantes.'
+            : 'Algo deu errado no servidor. Tente de novo.',
+        request_id: id,
+      },
+      { 'Proxy-Status': `PostgREST; error=${status === 503 ? 'ZV503' : 'ZV500'}`, 'X-Request-Id': id },
+    );
+  }
+  const headers: Record<string, string> = { 'Proxy-Status': `PostgREST; error=${code}` };
   if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
   return new HttpError(
     status,
     {
-      code: err.code,
+      code,
       details: typeof err.detail === 'string' && err.detail ? err.detail : null,
       hint: typeof err.hint === 'string' && err.hint ? err.hint : null,
       message: String(err.message ?? ''),
@@ -322,13 +343,12 @@ async function rpc(
   if (method !== 'POST' && fn.volatile)
     throw restError(405, '25006', `cannot execute ${fn.name} in a read-only transaction`);
 
-  const { sql, params } = callSql(fn, keys, text);
   const prefer = preferOf(req);
   let out: { r: string | null; n?: number }[];
   try {
-    out = (await ctx.db.asRole(claims, (q: Queryer) => q.query(sql, params))).rows;
+    out = (await ctx.db.asRoleOnce(claims, [callSql(fn, keys, text)]))[0] as typeof out;
   } catch (e) {
-    throw dbError(e, claims.role) ?? e;
+    throw dbError(e, claims.role, `rpc/${name}`);
   }
   const head = method === 'HEAD';
   if (fn.shape === 'void' && !fn.retset) return sendEmpty(res, 204);
@@ -364,31 +384,25 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
   return body.length ? { kind: 'many' } : { kind: 'none' };
 }
 
-/** The call, built only from catalog names; every value travels as the one JSON parameter. */
-function callSql(fn: Fn, keys: string[], bodyText: string): { sql: string; params: unknown[] } {
+/** The call, built only from catalog names; every value travels inside the one JSON literal. */
+function callSql(fn: Fn, keys: string[], bodyText: string): string {
   const target = `public.${qi(fn.name)}`;
   let call: string;
   let from = '';
-  let params: unknown[] = [];
   if (fn.bodyParam) {
-    call = `${target}($1::${fn.bodyParam})`;
-    params = [bodyText];
+    call = `${target}(${literal(bodyText)}::${fn.bodyParam})`;
   } else {
     const present = fn.args.filter((a) => keys.includes(a.name));
     call = `${target}(${present.map((a) => `${qi(a.name)} => ${a.variadic ? 'variadic ' : ''}_.${qi(a.name)}`).join(', ')})`;
-    if (present.length) {
-      from = `pg_catalog.json_to_record($1::json) as _(${present.map((a) => `${qi(a.name)} ${a.type}`).join(', ')})`;
-      params = [bodyText];
-    }
+    if (present.length)
+      from = `pg_catalog.json_to_record(${literal(bodyText)}::json) as _(${present.map((a) => `${qi(a.name)} ${a.type}`).join(', ')})`;
   }
   const source = (alias: string) =>
     from ? `from ${from} cross join lateral ${call} ${alias}` : `from ${call} ${alias}`;
-  let sql: string;
-  if (fn.retset) sql = `select coalesce(pg_catalog.json_agg(_r), '[]')::text as r, count(*)::int as n ${source('_r')}`;
-  else if (fn.shape === 'void') sql = `select ${call} ${from ? `from ${from}` : ''}`;
-  else if (fn.shape === 'row') sql = `select pg_catalog.to_json(_r)::text as r ${source('_r')}`;
-  else sql = `select pg_catalog.to_json(${call})::text as r ${from ? `from ${from}` : ''}`;
-  return { sql, params };
+  if (fn.retset) return `select coalesce(pg_catalog.json_agg(_r), '[]')::text as r, count(*)::int as n ${source('_r')}`;
+  if (fn.shape === 'void') return `select ${call} ${from ? `from ${from}` : ''}`;
+  if (fn.shape === 'row') return `select pg_catalog.to_json(_r)::text as r ${source('_r')}`;
+  return `select pg_catalog.to_json(${call})::text as r ${from ? `from ${from}` : ''}`;
 }
 
 function send(res: ServerResponse, status: number, json: string, headers: Record<string, string>, head: boolean) {
@@ -470,10 +484,9 @@ async function tableRead(
     .join(', ');
 
   const where: string[] = [];
-  const params: unknown[] = [];
-  const param = (v: unknown) => {
-    params.push(v);
-    return `$${params.length}`;
+  const param = (v: string) => {
+    if (v.includes('\0')) throw bad('a filter value cannot hold a NUL character');
+    return literal(v);
   };
   for (const [key, raw] of url.searchParams) {
     if (RESERVED.has(key)) continue;
@@ -537,20 +550,15 @@ async function tableRead(
   let rows: { r: string; n: number }[];
   let total: number | null = null;
   try {
-    const out = await ctx.db.asRole(claims, async (q) => {
-      const page = await q.query(
-        `select coalesce(pg_catalog.json_agg(_t), '[]')::text as r, count(*)::int as n from (${inner}) _t`,
-        params,
-      );
-      const all = counted
-        ? await q.query<{ n: number }>(`select count(*)::int as n from public.${qi(table)}${whereSql}`, params)
-        : null;
-      return { page: page.rows, all: all?.rows[0]?.n ?? null };
-    });
-    rows = out.page;
-    total = out.all;
+    const statements = [
+      `select coalesce(pg_catalog.json_agg(_t), '[]')::text as r, count(*)::int as n from (${inner}) _t`,
+    ];
+    if (counted) statements.push(`select count(*)::int as n from public.${qi(table)}${whereSql}`);
+    const out = await ctx.db.asRoleOnce(claims, statements);
+    rows = out[0] as typeof rows;
+    total = counted ? Number(out[1]?.[0]?.n ?? 0) : null;
   } catch (e) {
-    throw dbError(e, claims.role) ?? e;
+    throw dbError(e, claims.role, table.slice(0, 63));
   }
   const n = Number(rows[0]?.n ?? 0);
   const range = n ? `${offset}-${offset + n - 1}/${total ?? '*'}` : `*/${total ?? 0}`;

@@ -1,45 +1,206 @@
-// Benchmark table: every figure is measured side by side in this one run.
+// Benchmark table: every ratio is measured side by side in this one run, its two sides interleaved after
+// a warm-up. Every row runs on PGlite and, when DATABASE_URL_TEST is set, on PostgreSQL too.
+import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { openDb } from '../backend/db';
 import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
 import { cosmRows } from './cosm';
 
-type Row = [string, string, string, string];
+type Be = Awaited<ReturnType<typeof startBackend>>;
+interface Side {
+  name: string;
+  be: Be;
+  close(): Promise<void>;
+}
+type Row = [string, string, string, string, string];
 const rows: Row[] = [];
+const push = (r: Row) => {
+  rows.push(r);
+  console.error(`… ${r.join(' | ')}`);
+};
+const checks: [string, boolean][] = [];
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-async function bareLoopback(n: number): Promise<number> {
-  const srv = createServer((_req, res) => {
-    res.setHeader('content-type', 'application/json');
-    res.end('{}');
+async function openSide(name: string, databaseUrl?: string): Promise<Side> {
+  let drop: (() => Promise<void>) | undefined;
+  if (databaseUrl) {
+    // a throwaway database, so the bench never touches data of its own server
+    const admin = await openDb({ url: databaseUrl, max: 1 });
+    const db = `zv_bench_${randomUUID().replace(/-/g, '')}`;
+    await admin.exec(`create database ${db}`);
+    const u = new URL(databaseUrl);
+    u.pathname = `/${db}`;
+    databaseUrl = u.toString();
+    drop = async () => {
+      await admin.exec(`drop database if exists ${db} with (force)`);
+      await admin.close();
+    };
+  }
+  const be = await startBackend({
+    port: 0,
+    dev: true,
+    seed: true,
+    appDir: 'dist',
+    appPort: 0,
+    quiet: true,
+    databaseUrl,
+  });
+  return {
+    name,
+    be,
+    close: async () => {
+      await be.stop();
+      await drop?.();
+    },
+  };
+}
+
+async function signedIn(be: Be, tag: string): Promise<{ client: SupabaseClient; uid: string }> {
+  const email = `bench-${tag}-${Date.now()}@zorvane.test`;
+  const client = newClient(be);
+  await client.auth.signInWithOtp({ email });
+  const { data } = await client.auth.verifyOtp({ email, token: await codeFor(be, email), type: 'email' });
+  return { client, uid: data.user!.id };
+}
+
+/** A loopback HTTP server that answers every request with the given JSON: the round trip without any work. */
+async function bareServer(json: string): Promise<{ url: string; close(): void }> {
+  const srv = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.setHeader('content-type', 'application/json; charset=utf-8');
+      res.end(json);
+    });
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
-  const times: number[] = [];
-  for (let i = 0; i < n + 20; i++) {
-    const t = performance.now();
-    await (await fetch(url, { method: 'POST', body: '{}' })).json();
-    if (i >= 20) times.push(performance.now() - t);
+  return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => srv.close() };
+}
+
+/**
+ * rpc('me') through the client library, beside the bare round trip of the very same request and answer
+ * (same headers, body and answer, sent by the same library to a server that does nothing), and me()'s
+ * own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
+ */
+async function rpcRow(side: Side): Promise<void> {
+  const { client, session, user } = await signIn(side.be, `bench-rpc-${Date.now()}@zorvane.test`);
+  const answer = await client.rpc('me');
+  if (answer.error) throw new Error(answer.error.message);
+  const bare = await bareServer(JSON.stringify(answer.data));
+  // the same client library and session, pointed at the server that does nothing
+  const to = (url: string) =>
+    createClient(url, side.be.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { headers: { Authorization: `Bearer ${session.access_token}` } },
+      realtime: { transport: WebSocket as any },
+    });
+  const real = to(side.be.url);
+  const idle = to(bare.url);
+  const claims = { role: 'authenticated' as const, sub: user.id };
+  const dbTime = async () => {
+    const [[row]] = await side.be.db.asRoleOnce(claims, ['explain (analyze, format json) select public.me()']);
+    const plan = row['QUERY PLAN'];
+    const top = (typeof plan === 'string' ? JSON.parse(plan) : plan)[0];
+    return Number(top['Planning Time']) + Number(top['Execution Time']);
+  };
+  const rpcT: number[] = [];
+  const bareT: number[] = [];
+  const dbT: number[] = [];
+  for (let i = 0; i < 330; i++) {
+    let t = performance.now();
+    const b = await idle.rpc('me');
+    const tb = performance.now() - t;
+    if (b.error) throw new Error(b.error.message);
+    t = performance.now();
+    const r = await real.rpc('me');
+    const tr = performance.now() - t;
+    if (r.error) throw new Error(r.error.message);
+    const d = await dbTime();
+    if (i < 30) continue;
+    bareT.push(tb);
+    rpcT.push(tr);
+    dbT.push(d);
   }
-  srv.close();
-  return median(times);
+  bare.close();
+  const [r, b, d] = [median(rpcT), median(bareT), median(dbT)];
+  const ratio = r / (b + d);
+  push([
+    'rpc(me) round trip',
+    side.name,
+    ms(r),
+    `bare ${ms(b)} + me() in DB ${ms(d)}`,
+    `${ratio.toFixed(2)}× (bare + DB); ${(r / b).toFixed(1)}× bare`,
+  ]);
+  checks.push([`${side.name}: rpc(me) ≤ 1.5× (bare round trip + DB time)`, ratio <= 1.5]);
+}
+
+/** Cold boot to the first page, beside loading and evaluating the same bundle alone; both at 4× CPU throttle. */
+async function bootRow(side: Side, browser: Browser): Promise<void> {
+  const app = side.be.appUrl!;
+  const html = readFileSync('dist/index.html', 'utf8');
+  const tags = [
+    ...html.matchAll(
+      /<link rel="stylesheet"[^>]*>|<script src="\/config\.js"[^>]*><\/script>|<script type="module"[^>]*><\/script>/g,
+    ),
+  ].map((m) => m[0]);
+  const bundleOnly = `<!doctype html><html><head><meta charset="utf-8">${tags.join('')}</head>
+    <body><header id="top"></header><main id="view"></main><nav id="nav"></nav></body></html>`;
+  const fresh = async (): Promise<{ ctx: BrowserContext; page: Awaited<ReturnType<BrowserContext['newPage']>> }> => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.route(`${app}/__bundle-only.html`, (r) => r.fulfill({ contentType: 'text/html', body: bundleOnly }));
+    return { ctx, page };
+  };
+  const boots: number[] = [];
+  const bundles: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    {
+      const { ctx, page } = await fresh();
+      const t = performance.now();
+      await page.goto(`${app}/__bundle-only.html`, { waitUntil: 'load' });
+      const d = performance.now() - t;
+      await ctx.close();
+      if (i >= 2) bundles.push(d);
+    }
+    {
+      const { ctx, page } = await fresh();
+      const t = performance.now();
+      await page.goto(app);
+      await page.waitForFunction(() => (document.getElementById('view')?.children.length ?? 0) > 0);
+      const d = performance.now() - t;
+      await ctx.close();
+      if (i >= 2) boots.push(d);
+    }
+  }
+  const [a, b] = [median(boots), median(bundles)];
+  push([
+    'cold boot to first page (4× CPU)',
+    side.name,
+    ms(a),
+    `bundle alone ${ms(b)}`,
+    `${(a / b).toFixed(2)}× loading and evaluating the bundle`,
+  ]);
 }
 
 /** 10 simulated minutes of 25 s profile polls and live events (notifications, wallet moves): heap after / before. */
-async function liveMemory(
-  be: Awaited<ReturnType<typeof startBackend>>,
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-): Promise<Row> {
+async function liveMemory(side: Side, browser: Browser): Promise<void> {
+  const be = side.be;
   const email = `bench-live-${Date.now()}@zorvane.test`;
   const sb = newClient(be);
   await sb.auth.signInWithOtp({ email });
@@ -90,25 +251,24 @@ async function liveMemory(
   const after = await heap();
   await ctx.close();
   const mib = (n: number) => `${(n / 1048576).toFixed(2)} MiB`;
-  return [
+  push([
     'live layer heap after 10 min simulated',
+    side.name,
     mib(after),
-    mib(before),
+    `before ${mib(before)}`,
     `${(after / before).toFixed(2)}× after GC; ${polls} profile reads, ${events - 2} events`,
-  ];
+  ]);
 }
 
-type Be = Awaited<ReturnType<typeof startBackend>>;
-
-/** Home page with 200 rooms: our markup build + insertion, beside innerHTML of the same markup alone. */
-async function homeRender(be: Be, browser: Browser, sample: unknown[]): Promise<Row> {
+/** Home page with 60 room cards (the most list_rooms answers): our build + insertion, beside inserting the same markup. */
+async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise<void> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await page.goto(be.appUrl!);
+  await page.goto(side.be.appUrl!);
   await page.waitForFunction(() => !!(globalThis as any).ZV?.pages?.home);
   const r = await page.evaluate(async (sample: any[]) => {
     const ZV = (globalThis as any).ZV;
-    const rooms = Array.from({ length: 200 }, (_, i) => ({
+    const rooms = Array.from({ length: 60 }, (_, i) => ({
       ...sample[i % sample.length],
       id: `bench-${i}`,
       code: 5000 + i,
@@ -116,7 +276,7 @@ async function homeRender(be: Be, browser: Browser, sample: unknown[]): Promise<
     }));
     const feed = {
       live: 3,
-      open: 200,
+      open: 60,
       prize_cents: 1_000_000,
       champs: [],
       official: [],
@@ -128,38 +288,47 @@ async function homeRender(be: Be, browser: Browser, sample: unknown[]): Promise<
     const view = document.getElementById('view')!;
     const ours: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < 30; i++) {
+    let html = '';
+    for (let i = 0; i < 40; i++) {
+      // the same teardown before each side, outside the timing (no helper: the page has no __name)
+      view.innerHTML = '';
+      void view.offsetHeight;
       let t = performance.now();
       const res = await ZV.pages.home({});
       view.innerHTML = res.html;
       void view.offsetHeight;
-      ours.push(performance.now() - t);
-      const html = res.html;
+      const a = performance.now() - t;
+      html = res.html;
       view.innerHTML = '';
       void view.offsetHeight;
       t = performance.now();
       view.innerHTML = html;
       void view.offsetHeight;
-      bare.push(performance.now() - t);
+      const b = performance.now() - t;
+      if (i >= 8) {
+        ours.push(a);
+        bare.push(b);
+      }
     }
-    return { ours: ours.slice(5), bare: bare.slice(5), cards: view.querySelectorAll('[data-act="openRoom"]').length };
+    return { ours, bare, cards: view.querySelectorAll('[data-act="openRoom"]').length };
   }, sample);
   await ctx.close();
-  const a = median(r.ours);
-  const b = median(r.bare);
-  return [
-    'home page, 200 rooms: build + insert',
+  const [a, b] = [median(r.ours), median(r.bare)];
+  push([
+    `home page, ${r.cards} cards: build + insert`,
+    side.name,
     ms(a),
-    ms(b),
-    `${(a / b).toFixed(2)}× innerHTML alone (${r.cards} cards)`,
-  ];
+    `innerHTML alone ${ms(b)}`,
+    `${(a / b).toFixed(2)}×`,
+  ]);
 }
 
-/** join_room with 50 concurrent callers on 12-slot rooms, through the client library. */
-async function joinThroughput(be: Be): Promise<Row> {
+/** join_room by 50 concurrent callers on 12-place rooms, beside one single call on a room of its own. */
+async function joinRow(side: Side): Promise<void> {
+  const be = side.be;
   const tag = Date.now();
   const players = await Promise.all(
-    Array.from({ length: 50 }, (_, i) => signIn(be, `bench-join-${tag}-${i}@zorvane.test`)),
+    Array.from({ length: 51 }, (_, i) => signIn(be, `bench-join-${tag}-${i}@zorvane.test`)),
   );
   for (const [i, p] of players.entries()) {
     await be.db.query(
@@ -168,84 +337,90 @@ async function joinThroughput(be: Be): Promise<Row> {
     );
     await be.db.query(`select * from private.ledger_move($1, 'deposito', 100000)`, [p.user.id]);
   }
-  const rounds: number[] = [];
+  const solo = players.pop()!;
+  const newRoom = async () =>
+    String(
+      (
+        await be.db.query<{ id: string }>(
+          `insert into public.rooms (title, entry_cents, max_players, status, map, tier, prizes, mechanics, team_size, starts_at)
+           values ('Sala do bench', 500, 12, 'aberta', 'Bermuda', 'base', '[]'::jsonb, '[]'::jsonb, 1, now() + interval '2 hours')
+           returning id`,
+        )
+      ).rows[0].id,
+    );
+  const walls: number[] = [];
+  const singles: number[] = [];
   let entered = 0;
   let waiting = 0;
-  for (let round = 0; round < 5; round++) {
-    const [{ id }] = (
-      await be.db.query<{ id: string }>(
-        `insert into public.rooms (title, entry_cents, max_players, status, map, tier, prizes, mechanics, team_size, starts_at)
-         values ('Sala do bench', 500, 12, 'aberta', 'Bermuda', 'base', '[]'::jsonb, '[]'::jsonb, 1, now() + interval '2 hours')
-         returning id`,
-      )
-    ).rows;
-    const t = performance.now();
-    const answers = await Promise.all(players.map((p) => p.client.rpc('join_room', { p_id: String(id) })));
-    rounds.push(performance.now() - t);
+  for (let round = 0; round < 7; round++) {
+    const one = await newRoom();
+    let t = performance.now();
+    const single = await solo.client.rpc('join_room', { p_id: one });
+    const s = performance.now() - t;
+    if (single.error) throw new Error(single.error.message);
+    const many = await newRoom();
+    t = performance.now();
+    const answers = await Promise.all(players.map((p) => p.client.rpc('join_room', { p_id: many })));
+    const w = performance.now() - t;
+    if (round < 2) continue;
+    singles.push(s);
+    walls.push(w);
     for (const a of answers) {
       if (a.error) throw new Error(a.error.message);
       if (a.data?.status === 'inscrito') entered++;
       else waiting++;
     }
   }
-  const wall = median(rounds);
-  return [
+  const [w, s] = [median(walls), median(singles)];
+  push([
     'join_room, 50 concurrent callers',
-    `${((50 / wall) * 1000).toFixed(0)} calls/s`,
-    ms(wall),
-    `median of 5 rooms; ${entered / 5} entered, ${waiting / 5} waiting per room`,
-  ];
+    side.name,
+    `${ms(w)} (${((50 / w) * 1000).toFixed(0)} calls/s)`,
+    `one call ${ms(s)}`,
+    `${(w / s).toFixed(1)}× one call for 50; ${entered / 5} entered, ${waiting / 5} waiting per room`,
+  ]);
 }
 
-async function main() {
-  const be = await startBackend({ port: 0, dev: true, seed: true, appDir: 'dist', appPort: 0, quiet: true });
-  try {
-    // 1. rpc('me') through the client library vs a bare loopback round trip
-    const email = `bench-${Date.now()}@zorvane.test`;
-    const sb = newClient(be);
-    await sb.auth.signInWithOtp({ email });
-    const code = await codeFor(be, email);
-    await sb.auth.verifyOtp({ email, token: code, type: 'email' });
-    const N = 300;
-    const meTimes: number[] = [];
-    for (let i = 0; i < N + 20; i++) {
-      const t = performance.now();
-      const { error } = await sb.rpc('me');
-      if (error) throw new Error(error.message);
-      if (i >= 20) meTimes.push(performance.now() - t);
-    }
-    const bare = await bareLoopback(N);
-    const me = median(meTimes);
-    rows.push(['rpc(me) median round trip', ms(me), ms(bare), `${(me / bare).toFixed(1)}× bare loopback HTTP`]);
-
-    // 2. cold boot to the first rendered page, 4× CPU throttling
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const boots: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await ctx.newPage();
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t = performance.now();
-      await page.goto(be.appUrl!);
-      await page.waitForFunction(() => (document.getElementById('view')?.children.length ?? 0) > 0);
-      boots.push(performance.now() - t);
-      await ctx.close();
-    }
-    rows.push(['cold boot to first page (4× CPU)', ms(median(boots)), '', 'median of 5, headless Chromium']);
-    rows.push(await liveMemory(be, browser));
-    const { data: sample, error } = await sb.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
-    if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
-    rows.push(await homeRender(be, browser, sample));
-    rows.push(await joinThroughput(be));
-    rows.push(...(await cosmRows(browser, be.appUrl!)));
-    await browser.close();
-  } finally {
-    await be.stop();
+/** list_rooms with 2 000 open rooms, the two databases interleaved call by call. */
+async function listRoomsRows(sides: Side[]): Promise<void> {
+  const clients: { side: Side; client: SupabaseClient }[] = [];
+  for (const side of sides) {
+    await side.be.db.query(
+      `insert into public.rooms (title, creator_id, entry_cents, max_players, status, map, tier, starts_at)
+       select 'Sala Purgatório ' || i, (select id from public.profiles order by code offset (i % 8) limit 1), 500, 12,
+              'aberta', case when i % 2 = 0 then 'Purgatório' else 'Bermuda' end, 'base', now() + make_interval(mins => i::int)
+         from generate_series(1, 2000 - (select count(*) from public.rooms where status = 'aberta')) i`,
+    );
+    await side.be.db.query('analyze');
+    clients.push({ side, client: (await signedIn(side.be, 'list')).client });
   }
+  for (const [label, args] of [
+    ['list_rooms, 2000 open rooms', { p_tab: 'abertas', p_q: null }],
+    ['list_rooms, 2000 open rooms, search', { p_tab: 'abertas', p_q: 'purgatorio 1' }],
+  ] as const) {
+    const times = clients.map(() => [] as number[]);
+    for (let i = 0; i < 80; i++)
+      for (const [k, { client }] of clients.entries()) {
+        const t = performance.now();
+        const { data, error } = await client.rpc('list_rooms', args);
+        const d = performance.now() - t;
+        if (error || !data?.length) throw new Error(`list_rooms: ${error?.message ?? 'no rooms'}`);
+        if (i >= 10) times[k].push(d);
+      }
+    const med = times.map(median);
+    for (const [k, { side }] of clients.entries())
+      push([
+        label,
+        side.name,
+        ms(med[k]),
+        k ? `PGlite ${ms(med[0])}` : '',
+        k ? `${(med[k] / med[0]).toFixed(2)}× PGlite` : 'through the client, 60 cards answered',
+      ]);
+    if (clients.length > 1) checks.push([`${label}: PostgreSQL ≤ 1.5× PGlite`, med[1] / med[0] <= 1.5]);
+  }
+}
 
-  // 3. gzipped size of the built JS and CSS
+function bundleRows(): void {
   const files: string[] = [];
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
@@ -262,20 +437,52 @@ async function main() {
     if (f.endsWith('.css')) css += z;
     else js += z;
   }
-  rows.push([
-    'app JS gzipped',
-    `${(js / 1024).toFixed(1)} KiB`,
-    '',
-    `${files.filter((f) => f.endsWith('.js')).length} files`,
-  ]);
-  rows.push(['app CSS gzipped', `${(css / 1024).toFixed(1)} KiB`, '', '']);
+  const n = files.filter((f) => f.endsWith('.js')).length;
+  push(['app JS gzipped', '', `${(js / 1024).toFixed(1)} KiB`, '', `${n} files`]);
+  push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
+}
 
-  const head: Row = ['measure', 'value', 'baseline', 'ratio / note'];
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list).
+const only = process.argv.slice(2);
+const want = (row: string) => !only.length || only.includes(row);
+
+async function main() {
+  const sides = [await openSide('PGlite')];
+  const pg = process.env.DATABASE_URL_TEST;
+  if (pg) sides.push(await openSide('PostgreSQL', pg));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (const side of sides) {
+      if (want('rpc')) await rpcRow(side);
+      if (want('boot')) await bootRow(side, browser);
+      if (want('live')) await liveMemory(side, browser);
+      if (want('home')) {
+        const { client } = await signedIn(side.be, 'sample');
+        const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
+        if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
+        await homeRow(side, browser, sample);
+      }
+      if (want('join')) await joinRow(side);
+    }
+    if (want('list')) await listRoomsRows(sides);
+    // drawing happens on the phone alone: one database is enough
+    if (want('cosm')) for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+  } finally {
+    await browser.close();
+    for (const side of sides) await side.close().catch((e) => console.error(e));
+  }
+  bundleRows();
+
+  const head: Row = ['measure', 'database', 'value', 'baseline', 'ratio / note'];
   const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (r: Row) => `| ${r.map((c, i) => c.padEnd(w[i])).join(' | ')} |`;
   console.log(line(head));
   console.log(`|${w.map((n) => '-'.repeat(n + 2)).join('|')}|`);
   for (const r of rows) console.log(line(r));
+  console.log('');
+  for (const [what, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!pg) console.log('(set DATABASE_URL_TEST to measure PostgreSQL as well)');
+  if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 }
 
 main().catch((e) => {
