@@ -116,7 +116,7 @@ describe.each(sides)('one round trip on %s', (_side, server) => {
   });
 
   it('hostile claims in a signed token stay text: the role still comes from the allowed three', async () => {
-    const evil = signJwt(
+    const evil = await signJwt(
       {
         sub: uid,
         role: 'authenticated',

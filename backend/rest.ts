@@ -1,8 +1,10 @@
 // Database interface (/rest/v1): database functions by name, and plain table reads, under the caller's role.
+
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import { type Claims, type Db, literal } from './db';
+import { retryTransient } from './failure';
 import {
   apikeyOf,
   bearer,
@@ -346,7 +348,8 @@ async function rpc(
   const prefer = preferOf(req);
   let out: { r: string | null; n?: number }[];
   try {
-    out = (await ctx.db.asRoleOnce(claims, [callSql(fn, keys, text)]))[0] as typeof out;
+    // a deadlock or serialization failure rolled everything back: the whole call runs again
+    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, [callSql(fn, keys, text)])))[0] as typeof out;
   } catch (e) {
     throw dbError(e, claims.role, `rpc/${name}`);
   }
@@ -554,7 +557,7 @@ async function tableRead(
       `select coalesce(pg_catalog.json_agg(_t), '[]')::text as r, count(*)::int as n from (${inner}) _t`,
     ];
     if (counted) statements.push(`select count(*)::int as n from public.${qi(table)}${whereSql}`);
-    const out = await ctx.db.asRoleOnce(claims, statements);
+    const out = await retryTransient(() => ctx.db.asRoleOnce(claims, statements));
     rows = out[0] as typeof rows;
     total = counted ? Number(out[1]?.[0]?.n ?? 0) : null;
   } catch (e) {

@@ -466,7 +466,8 @@ async function main() {
     }
     if (want('list')) await listRoomsRows(sides);
     // drawing happens on the phone alone: one database is enough
-    if (want('cosm')) for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('cosm'))
+      for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));
