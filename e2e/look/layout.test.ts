@@ -60,25 +60,35 @@ test.describe('with motion', () => {
     await zv.signInUI(p.email);
     await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), room.id);
     await page.getByRole('button', { name: 'Inscrever-se' }).click();
-    await page.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
-
-    const toast = page.locator('.toast', { hasText: 'Inscrição confirmada' });
-    await expect(toast).toBeVisible();
-    await expect(page.locator('.wallet-chip')).toContainText('R$ 7,00');
-    const chip = await page.locator('.wallet-chip').boundingBox();
-    // every toast on screen, also one still dropping in
-    const boxes = await page.locator('.toast').evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { x: r.x, y: r.y, width: r.width, height: r.height };
-      }),
+    // every frame from the tap on: any toast over the chip, and whether a toast and the new balance met at all
+    const watch = page.evaluate(
+      () =>
+        new Promise<{ overlaps: string[]; met: boolean }>((resolve) => {
+          const overlaps: string[] = [];
+          let met = false;
+          const t0 = performance.now();
+          const tick = () => {
+            const chip = document.querySelector('#top .wallet-chip')?.getBoundingClientRect();
+            const toasts = [...document.querySelectorAll('.toast')].map((t) => t.getBoundingClientRect());
+            if (chip && toasts.length && /7,00/.test(document.querySelector('#top .wallet-chip')?.textContent ?? ''))
+              met = true;
+            for (const b of chip ? toasts : []) {
+              const c = chip as DOMRect;
+              if (b.left < c.right && c.left < b.right && b.top < c.bottom && c.top < b.bottom)
+                overlaps.push(
+                  `toast ${Math.round(b.top)}–${Math.round(b.bottom)} over chip ${Math.round(c.top)}–${Math.round(c.bottom)}`,
+                );
+            }
+            if (performance.now() - t0 < 2500) requestAnimationFrame(tick);
+            else resolve({ overlaps: overlaps.slice(0, 3), met });
+          };
+          tick();
+        }),
     );
-    expect(chip).not.toBeNull();
-    for (const b of boxes) {
-      const c = chip as { x: number; y: number; width: number; height: number };
-      const overlaps = b.x < c.x + c.width && c.x < b.x + b.width && b.y < c.y + c.height && c.y < b.y + b.height;
-      expect(overlaps, `toast at ${JSON.stringify(b)} over the chip at ${JSON.stringify(c)}`).toBe(false);
-    }
+    await page.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
+    await expect(page.locator('.toast', { hasText: 'Inscrição confirmada' })).toBeVisible();
+    expect(await watch).toEqual({ overlaps: [], met: true });
+    await expect(page.locator('.wallet-chip')).toContainText('R$ 7,00');
   });
 });
 
