@@ -1,5 +1,5 @@
-// The sheet "Editar perfil" and the deletion of the account. Deletion asks the server first: files are removed
-// only once the server has accepted, so a refused deletion leaves every photo and print where it was.
+// The sheet "Editar perfil" and the deletion of the account. The server decides the deletion and removes the
+// player's files itself once it has accepted, so a refused deletion leaves every photo and print where it was.
 import type { MeProfile } from '../../shell/api/types';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
@@ -108,18 +108,12 @@ export async function deleteAccount(): Promise<void> {
   }
   let done: unknown;
   try {
-    // the server decides first; files go only after it accepted
     done = await ZV.api.rpc('delete_my_account', { p_forfeit: balance > 0 });
   } catch (e) {
     u.err(e);
     return;
   }
   if (done === null || done === undefined) return;
-  try {
-    await ZV.api.removeMyFiles();
-  } catch {
-    // the account is already gone on the server; leftover files are the backend's to sweep
-  }
   try {
     await ZV.api.signOut();
   } catch {
