@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, openDb, type TestDb } from './helpers';
+import { charge as c, cpfOf, heldMismatches as hm, pay as p, send as s, wallet as w } from './wallet-helpers';
 
 let t: TestDb;
 beforeAll(async () => {
@@ -18,30 +19,11 @@ const verified = async () => {
   await t.sql(`update public.profiles set ff_status = 'aprovado' where id = $1`, [id]);
   return id;
 };
-/** A valid CPF made from nine digits. */
-export function cpfOf(base: number): string {
-  const d = String(base).padStart(9, '0').split('').map(Number);
-  for (const n of [9, 10]) {
-    const s = d.slice(0, n).reduce((a, x, i) => a + x * (n + 1 - i), 0);
-    d.push(((s * 10) % 11) % 10);
-  }
-  return d.join('');
-}
-const wallet = async (id: string) =>
-  (await t.sql('select balance_cents, held_cents, test_cents from public.wallets where user_id = $1', [id]))[0];
-const charge = async (id: string, cents: number, cpf: string | null = null) =>
-  (await t.sql(`select * from private.pix_charge_open($1, $2, $3, 'sandbox')`, [id, cents, cpf]))[0];
-const pay = async (dep: string) => (await t.sql('select private.sandbox_pay($1) as r', [dep]))[0].r;
-const send = async (wd: string, caller: string, mode = 'sandbox') =>
-  (await t.sql('select private.withdrawal_send($1, $2, $3) as r', [wd, caller, mode]))[0].r;
-
-/** Balance, held and test parts against the ledger rows, for every wallet. */
-async function heldMismatches() {
-  return t.sql(`
-    select w.user_id from public.wallets w left join public.ledger l on l.user_id = w.user_id
-     group by w.user_id, w.held_cents
-    having w.held_cents <> coalesce(sum(l.held_cents), 0) or w.held_cents < 0`);
-}
+const wallet = (id: string) => w(t, id);
+const charge = (id: string, cents: number, cpf: string | null = null) => c(t, id, cents, cpf);
+const pay = (dep: string) => p(t, dep);
+const send = (wd: string, caller: string, mode = 'sandbox') => s(t, wd, caller, mode);
+const heldMismatches = () => hm(t);
 
 describe('manual deposit', () => {
   it('registers a pending deposit with the platform key and a reference', async () => {
