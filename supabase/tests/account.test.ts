@@ -207,3 +207,26 @@ describe('delete_my_account', () => {
     await expect(t.call(null, 'delete_my_account', { p_forfeit: false })).rejects.toThrow(/permission denied/);
   });
 });
+
+describe('the anonymous caller', () => {
+  const ID = '00000000-0000-4000-8000-000000000000';
+  it.each([
+    ['my_wallet', {}],
+    ['request_manual_deposit', { p_cents: 1000 }],
+    ['deposit_status', { p_id: ID }],
+    ['request_withdrawal', { p_cents: 1000, p_key_type: 'E-mail', p_key: 'a@b.co' }],
+    ['submit_ff', { p_ff_nick: 'Nick', p_ff_id: '123456', p_photo_path: 'x' }],
+    ['delete_my_account', { p_forfeit: true }],
+    ['my_whatsapp', {}],
+    ['set_my_whatsapp', { p_phone: '11987654321' }],
+    ['remove_my_whatsapp', {}],
+    ['shop', {}],
+    ['claim_level_rewards', {}],
+    ['admin_gift_codes', {}],
+    ['admin_gift_items', {}],
+    ['admin_gift_code_save', { p_id: null, p: {} }],
+    ['admin_gift_code_active', { p_id: ID, p_active: true }],
+  ])('may not call %s', async (fn, args) => {
+    await expect(t.call(null, fn, args)).rejects.toThrow(/permission denied/);
+  });
+});
