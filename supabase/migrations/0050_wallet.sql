@@ -606,6 +606,9 @@ begin
   if not found or (x.user_id <> p_caller and not v_staff) then
     return jsonb_build_object('error', 'Saque não encontrado.', 'http', 404);
   end if;
+  if not v_staff and private.is_banned(p_caller) then
+    return jsonb_build_object('error', 'Sua conta está suspensa.', 'http', 403);
+  end if;
   if x.status = 'pago' then
     return jsonb_build_object('ok', true, 'status', 'pago', 'message', 'Esse saque já foi enviado.');
   end if;

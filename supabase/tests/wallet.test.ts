@@ -287,6 +287,8 @@ describe('payout', () => {
     const admin = await t.user({ role_level: 2 });
     expect(await send(wd, stranger)).toEqual({ error: 'Saque não encontrado.', http: 404 });
     expect(await send(wd, mod)).toEqual({ error: 'Saque não encontrado.', http: 404 });
+    await t.sql('update public.profiles set banned = true where id = $1', [id]);
+    expect(await send(wd, id)).toEqual({ error: 'Sua conta está suspensa.', http: 403 });
     expect(await send(wd, admin)).toMatchObject({ ok: true, status: 'pago' });
     expect((await wallet(id)).balance_cents).toBe(3000);
   });
