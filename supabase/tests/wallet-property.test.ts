@@ -195,6 +195,25 @@ describe.skipIf(!PG)('the ledger explains every wallet (PostgreSQL, calls at onc
     );
   }, 180_000);
 
+  it('holds no more than the withdrawable part when many requests race', async () => {
+    const id = await t.user();
+    await move(t, id, 'deposito', 10000);
+    await move(t, id, 'saldo_teste', 3000, 3000);
+    const started = Date.now();
+    const answers = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        t.call(id, 'request_withdrawal', { p_cents: 1500, p_key_type: 'E-mail', p_key: 'a@b.co' }),
+      ),
+    );
+    const ms = Date.now() - started;
+    // 10000 of real money: six of 1500 fit, the seventh would reach into the test balance
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(6);
+    const [w] = await t.sql('select held_cents from public.wallets where user_id = $1', [id]);
+    expect(Number(w.held_cents)).toBe(9000);
+    expect(ms).toBeLessThan(5000);
+    await check(t, [id]);
+  });
+
   it('pays one withdrawal once when many sends race', async () => {
     const id = await t.user();
     await move(t, id, 'deposito', 5000);
