@@ -12,11 +12,17 @@ async function ask(page: import('@playwright/test').Page, amount: string, type: 
   await s.getByRole('button', { name: 'Pedir saque' }).click();
 }
 
-test('a withdrawal is held and shown "em saque", the sandbox pays another, a refused one gives the hold back', async ({ page, zv }) => {
+test('a withdrawal is held and shown "em saque", the sandbox pays another, a refused one gives the hold back', async ({
+  page,
+  zv,
+}) => {
   const restore = await platform(zv, { auto_withdraw: false, payout_mode: 'sandbox', require_verified_withdraw: true });
   try {
     const p = await zv.player({ balance_cents: 20000 });
-    await zv.sql(`update public.profiles set ff_status = 'aprovado', ff_nick = 'Ana', ff_id = '123456789' where id = $1`, [p.id]);
+    await zv.sql(
+      `update public.profiles set ff_status = 'aprovado', ff_nick = 'Ana', ff_id = '123456789' where id = $1`,
+      [p.id],
+    );
     await onProfile(page, zv, p);
     const wallet = page.locator('.pf-wallet');
 
@@ -47,7 +53,11 @@ test('a withdrawal is held and shown "em saque", the sandbox pays another, a ref
     await ask(page, '30,00', 'E-mail', 'ana@zorvane.test');
     await expect(toast(page, 'Saque a caminho da sua chave Pix.')).toBeVisible();
     await expect
-      .poll(async () => (await zv.sql(`select status from public.withdrawals where user_id = $1 and amount_cents = 3000`, [p.id]))[0]?.status)
+      .poll(
+        async () =>
+          (await zv.sql(`select status from public.withdrawals where user_id = $1 and amount_cents = 3000`, [p.id]))[0]
+            ?.status,
+      )
       .toBe('pago');
     // sending the same one again pays nothing more
     const again = await page.evaluate(async () => {
@@ -68,7 +78,11 @@ test('a withdrawal is held and shown "em saque", the sandbox pays another, a ref
     await ask(page, '40,00', 'E-mail', 'ana@zorvane.test');
     await expect(toast(page, 'Saque a caminho da sua chave Pix.').last()).toBeVisible();
     await expect
-      .poll(async () => (await zv.sql(`select status from public.withdrawals where user_id = $1 and amount_cents = 4000`, [p.id]))[0]?.status)
+      .poll(
+        async () =>
+          (await zv.sql(`select status from public.withdrawals where user_id = $1 and amount_cents = 4000`, [p.id]))[0]
+            ?.status,
+      )
       .toBe('recusado');
     const [w] = await zv.sql<{ balance_cents: string; held_cents: string }>(
       `select balance_cents, held_cents from public.wallets where user_id = $1`,
