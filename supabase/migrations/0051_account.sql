@@ -139,6 +139,7 @@ language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_user uuid := private.active_caller();
   w public.wallets;
+  v_files boolean;
 begin
   perform 1 from public.profiles where id = v_user for update;
   if private.has_open_cheat_case(v_user) then
@@ -160,10 +161,16 @@ begin
   -- charges still open can no longer be credited to anybody
   update public.deposits set status = 'expirado', updated_at = now() where user_id = v_user and status = 'pendente';
 
-  -- accepted: the player's files go; match videos stay while an analysis could still need them
-  delete from storage.objects o
-   where (storage.foldername(o.name))[1] = v_user::text
-     and o.bucket_id in ('avatars', 'chat', 'verificacoes', 'conversas');
+  -- accepted: the player's files go; match videos stay as evidence. A hosted project may forbid deleting
+  -- objects from SQL: the deletion still stands and the app removes the files through storage afterwards.
+  begin
+    delete from storage.objects o
+     where (storage.foldername(o.name))[1] = v_user::text
+       and o.bucket_id in ('avatars', 'chat', 'verificacoes', 'conversas');
+    v_files := true;
+  exception when others then
+    v_files := false;
+  end;
   delete from private.whatsapp_numbers where user_id = v_user;
   delete from private.user_cpfs where user_id = v_user;
   delete from public.push_tokens where user_id = v_user;
@@ -182,7 +189,8 @@ begin
   if to_regclass('auth.sessions') is not null then
     execute 'delete from auth.sessions where user_id = $1' using v_user;
   end if;
-  return jsonb_build_object('ok', true, 'forfeited_cents', greatest(coalesce(w.balance_cents, 0), 0));
+  return jsonb_build_object('ok', true, 'forfeited_cents', greatest(coalesce(w.balance_cents, 0), 0),
+    'files_removed', v_files);
 end $$;
 revoke all on function public.delete_my_account(boolean) from public, anon;
 grant execute on function public.delete_my_account(boolean) to authenticated;

@@ -165,7 +165,11 @@ describe('delete_my_account', () => {
     await move(t, id, 'premio', 1);
     await expect(t.call(id, 'delete_my_account', { p_forfeit: false })).rejects.toThrow(/R\$ 0,01 na carteira/);
     expect((await files(id)).length).toBe(4);
-    expect(await t.call(id, 'delete_my_account', { p_forfeit: true })).toEqual({ ok: true, forfeited_cents: 1 });
+    expect(await t.call(id, 'delete_my_account', { p_forfeit: true })).toEqual({
+      ok: true,
+      forfeited_cents: 1,
+      files_removed: true,
+    });
     const rows = await t.sql(
       'select kind, amount_cents, balance_after from public.ledger where user_id = $1 order by id',
       [id],
@@ -192,7 +196,11 @@ describe('delete_my_account', () => {
     await t.call(id, 'set_my_whatsapp', { p_phone: '11987654321' });
     await move(t, id, 'deposito', 1000);
     await move(t, id, 'inscricao', -1000);
-    expect(await t.call(id, 'delete_my_account', { p_forfeit: false })).toEqual({ ok: true, forfeited_cents: 0 });
+    expect(await t.call(id, 'delete_my_account', { p_forfeit: false })).toEqual({
+      ok: true,
+      forfeited_cents: 0,
+      files_removed: true,
+    });
     expect(await files(id)).toEqual(['analises:video.mp4']);
     const [p] = await t.sql('select nick, email, ff_id, banned, deleted_at from public.profiles where id = $1', [id]);
     expect(p).toMatchObject({ nick: null, email: null, ff_id: null, banned: true });
@@ -205,6 +213,27 @@ describe('delete_my_account', () => {
     // the old session can do nothing more
     await expect(t.call(id, 'delete_my_account', { p_forfeit: false })).rejects.toThrow(/suspensa/);
     await expect(t.call(null, 'delete_my_account', { p_forfeit: false })).rejects.toThrow(/permission denied/);
+  });
+});
+
+describe('delete_my_account where SQL may not delete objects', () => {
+  it('still deletes the account and says the app must remove the files', async () => {
+    const id = await t.user();
+    await stored('avatars', id, 'foto.jpg');
+    await t.db.exec(`create function private.no_sql_delete() returns trigger language plpgsql as $$
+                     begin raise exception 'Direct deletion from storage tables is not allowed'; end $$;
+                     create trigger no_sql_delete before delete on storage.objects
+                       for each row execute function private.no_sql_delete()`);
+    try {
+      expect(await t.call(id, 'delete_my_account', { p_forfeit: false })).toEqual({
+        ok: true,
+        forfeited_cents: 0,
+        files_removed: false,
+      });
+      expect((await t.sql('select deleted_at from public.profiles where id = $1', [id]))[0].deleted_at).not.toBeNull();
+    } finally {
+      await t.db.exec('drop trigger no_sql_delete on storage.objects; drop function private.no_sql_delete()');
+    }
   });
 });
 
