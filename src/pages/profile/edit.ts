@@ -114,6 +114,14 @@ export async function deleteAccount(): Promise<void> {
     return;
   }
   if (done === null || done === undefined) return;
+  // where the server could not delete stored objects itself, the player's own session still can
+  if ((done as { files_removed?: unknown }).files_removed === false) {
+    try {
+      await ZV.api.removeMyFiles();
+    } catch {
+      // best effort: the account is already gone
+    }
+  }
   try {
     await ZV.api.signOut();
   } catch {

@@ -144,6 +144,17 @@ describe('account deletion', () => {
     expect(toasts()).toContain('Conta excluída. Obrigado por jogar com a gente.');
   });
 
+  it.each([
+    [{ ok: true, files_removed: true }, ['me', 'delete_my_account', 'signOut']],
+    [{ ok: true, files_removed: false }, ['me', 'delete_my_account', 'removeMyFiles', 'signOut']],
+  ])(
+    'files are removed by the client only after an accepted deletion the server could not clean up',
+    async (answer, order) => {
+      const k = await del('EXCLUIR', { delete_my_account: () => answer, removeMyFiles: () => undefined });
+      expect(names(k)).toEqual(order);
+    },
+  );
+
   it('a refusal keeps the account, its files and the session', async () => {
     const k = await del('EXCLUIR', {
       delete_my_account: () => {
