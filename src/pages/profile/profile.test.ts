@@ -90,7 +90,10 @@ describe('profile page', () => {
     installServer({}, profile());
     const seen: boolean[] = [];
     ZV.cosm = {
-      stage: (_p: unknown, _l: unknown, o: { play: boolean }) => (seen.push(o.play), '<div id="my-stage"></div>'),
+      stage: (_p: unknown, _l: unknown, o: { play: boolean }) => {
+        seen.push(o.play);
+        return '<div id="my-stage"></div>';
+      },
     };
     await perfil();
     await perfil();
