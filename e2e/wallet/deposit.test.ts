@@ -1,7 +1,7 @@
 // Money in by Pix: a sandbox gateway charge paid through the dev endpoint, and the manual static code.
 import { hasError, parsePix } from 'pix-utils';
 import { expect, test } from '../fixtures';
-import { onProfile, platform, sheet, toast } from './helpers';
+import { onProfile, platform, sheet } from './helpers';
 
 test.describe('with motion on', () => {
   test.use({ reducedMotion: 'no-preference' });
@@ -115,5 +115,4 @@ test('a deposit below the minimum is refused with the server text and stays on t
   await dep.getByRole('button', { name: 'Gerar Pix' }).click();
   await expect(page.locator('.toast-bad')).toBeVisible();
   await expect(dep.locator('#dep-v')).toHaveValue('1,00');
-  void toast;
 });
