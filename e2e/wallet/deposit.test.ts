@@ -1,6 +1,7 @@
 // Money in by Pix: a sandbox gateway charge paid through the dev endpoint, and the manual static code.
 import { hasError, parsePix } from 'pix-utils';
 import { expect, test } from '../fixtures';
+import { makeRoom } from '../rooms/helpers';
 import { onProfile, platform, sheet } from './helpers';
 
 test.describe('with motion on', () => {
@@ -115,4 +116,22 @@ test('a deposit below the minimum is refused with the server text and stays on t
   await dep.getByRole('button', { name: 'Gerar Pix' }).click();
   await expect(page.locator('.toast-bad')).toBeVisible();
   await expect(dep.locator('#dep-v')).toHaveValue('1,00');
+});
+
+test('"Adicionar saldo" of a room the player cannot afford opens the deposit with the shortfall', async ({
+  page,
+  zv,
+}) => {
+  const p = await zv.player({ balance_cents: 500 });
+  const room = await makeRoom(zv, { title: `Sala cara ${Date.now().toString(36)}`, entry_cents: 4000 });
+  await zv.open();
+  await zv.signInUI(p.email);
+  await page.locator('#r-search').fill(room.title);
+  await page.locator(`.room-list .room-card[data-id="${room.id}"]`).click();
+  await page.getByRole('button', { name: 'Inscrever-se' }).click();
+  await page.locator('.sheet').getByRole('button', { name: 'Adicionar saldo' }).click();
+  const dep = sheet(page, 'Adicionar saldo');
+  await expect(dep.locator('#dep-v')).toHaveValue('35,00');
+  await expect(dep.locator('.chip-btn.on')).toHaveCount(0);
+  await expect(sheet(page, 'Confirmar inscrição')).toHaveCount(0);
 });
