@@ -5,6 +5,7 @@ import type { Claims } from './db';
 import { internalBody, logFailure } from './failure';
 import convite from './functions/convite';
 import pixCriar from './functions/pix-criar';
+import saqueEnviar from './functions/saque-enviar';
 import verificarFf from './functions/verificar-ff';
 import { bearer, HttpError, JSON_LIMIT, readBody, sendJson as send, unfitJson } from './http';
 
@@ -24,6 +25,7 @@ export type EdgeFunction = (req: EdgeRequest) => Promise<EdgeResult>;
 const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
   ['convite', convite],
   ['pix-criar', pixCriar],
+  ['saque-enviar', saqueEnviar],
   ['verificar-ff', verificarFf],
 ]);
 

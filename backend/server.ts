@@ -114,6 +114,15 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
     for (const [k, val] of Object.entries(v)) if (SAFE_KEY(k)) ctx.settings[k] = val;
     return sendJson(res, 200, ctx.settings);
   }
+  // The sandbox Pix gateway's "the payer paid": credits the charge once, never after it expired.
+  const pay = /^\/pix\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/pay$/i.exec(path);
+  if (pay && req.method === 'POST') {
+    const { rows } = await ctx.db.query<{ r: Record<string, unknown> }>('select private.sandbox_pay($1::uuid) as r', [
+      pay[1],
+    ]);
+    const r = rows[0]?.r ?? {};
+    return sendJson(res, r.error ? (r.status ? 409 : 404) : 200, r);
+  }
   throw new HttpError(404, { message: 'Not found' });
 }
 

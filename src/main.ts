@@ -21,6 +21,8 @@ import './shell/ui/nav';
 import './shell/entry/auth';
 import './shell/entry/onboarding';
 import './pages/rooms';
+import './pages/wallet';
+import './pages/profile';
 import './pages/social';
 import './pages/criadores';
 import './pages/mod';

@@ -36,12 +36,12 @@ describe('entry sheet', () => {
 
   it.each([
     ['balance equal to the fee', room(), me({ balance_cents: 500 }), 'R$ 0,00', false, 'joinConfirm', null],
-    ['a shortfall under the minimum deposit', room(), me({ balance_cents: 200 }), 'R$ -3,00', true, 'deposit', '1000'],
+    ['a shortfall under the minimum deposit', room(), me({ balance_cents: 200 }), '−R$ 3,00', true, 'deposit', '1000'],
     [
       'a shortfall over the minimum deposit',
       room({ entry_cents: 5000 }),
       me({ balance_cents: 200 }),
-      'R$ -48,00',
+      '−R$ 48,00',
       true,
       'deposit',
       '4800',

@@ -19,10 +19,13 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** "R$ 1.234,50"; the minus goes after the symbol. */
+/** The one minus of money texts: U+2212 before the symbol, "−R$ 15,00". */
+export const MINUS = '\u2212';
+
+/** "R$ 1.234,50"; a negative amount reads "−R$ 15,00". */
 export function money(reais: unknown): string {
   const c = Math.round(num(reais) * 100);
-  return `R$ ${fmt2.format(c === 0 ? 0 : c / 100)}`;
+  return `${c < 0 ? MINUS : ''}R$ ${fmt2.format(Math.abs(c) / 100)}`;
 }
 
 export const cents = (value: unknown): string => money(num(value) / 100);
@@ -30,7 +33,7 @@ export const cents = (value: unknown): string => money(num(value) / 100);
 /** Whole reais from R$ 1.000 up, otherwise the full form without a ",00" tail. */
 export function centsShort(value: unknown): string {
   const c = num(value);
-  if (Math.abs(c) >= 100_000) return `R$ ${int(c / 100)}`;
+  if (Math.abs(c) >= 100_000) return `${c < 0 ? MINUS : ''}R$ ${int(Math.abs(c) / 100)}`;
   const full = cents(c);
   return full.endsWith(',00') ? full.slice(0, -3) : full;
 }

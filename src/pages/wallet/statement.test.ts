@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ZV } from '../../shell/zv';
+import { injected, parse } from '../rooms/testkit';
+import type { Wallet } from './kit';
+import { LEDGER, ledgerRow, walletBody } from './statement';
+import { installServer, reset, settle, sheetText } from './testkit';
+
+const HOSTILE = `"><img src=x onerror=alert(1)><script>alert(1)</script>`;
+const row = (o: Record<string, unknown>) =>
+  parse(
+    ledgerRow({
+      kind: 'deposito',
+      amount_cents: 0,
+      note: null,
+      created_at: '2026-03-04T15:06:00Z',
+      balance_after: 0,
+      ...o,
+    } as any),
+  );
+const wallet = (o: Partial<Wallet> = {}): Wallet => ({
+  balance_cents: 0,
+  held_cents: 0,
+  deposits: [],
+  withdrawals: [],
+  ledger: [],
+  ...o,
+});
+
+beforeEach(() => {
+  reset();
+  installServer();
+});
+
+describe('ledger rows', () => {
+  it('has the 39 kinds', () => {
+    expect(Object.keys(LEDGER)).toHaveLength(39);
+  });
+
+  it.each([
+    [1500, 'pos', '+R$ 15,00', 'tone-green'],
+    [-1500, 'neg', '\u2212R$ 15,00', 'tone-red'],
+    [0, 'neg', '\u2212R$ 0,00', 'tone-red'],
+  ])('%i cents reads %s %s', (amount, cls, text, tone) => {
+    const el = row({ amount_cents: amount, balance_after: 2500 });
+    expect(el.querySelector(`.tx-side b.${cls}`)?.textContent).toBe(text);
+    expect(el.querySelector('.tx-ic')?.classList.contains(tone)).toBe(true);
+    expect(el.querySelector('.tx-side small')?.textContent).toBe('Saldo R$ 25,00');
+  });
+
+  it.each([
+    ['saque_estorno', 'Saque devolvido'],
+    ['kind_novo', 'kind_novo'],
+  ])('without a note %s shows its label twice', (kind, label) => {
+    const el = row({ kind });
+    expect(el.querySelector('.tx-main b')?.textContent).toBe(label);
+    expect(el.querySelector('.tx-main small')?.textContent?.startsWith(`${label} · `)).toBe(true);
+  });
+
+  it('escapes the note and an unknown kind', () => {
+    expect(injected(row({ note: HOSTILE, kind: HOSTILE }))).toEqual([]);
+  });
+});
+
+describe('statement', () => {
+  it.each([
+    ['test above balance', 500, 800, 'R$ 0,00', 'R$ 5,00', true],
+    ['no test balance', 2000, 0, 'R$ 20,00', 'R$ 0,00', false],
+    ['part test', 5000, 3000, 'R$ 20,00', 'R$ 30,00', true],
+  ])('%s', (_, balance, test, saldo, teste, note) => {
+    const el = parse(walletBody(wallet({ balance_cents: balance }), test));
+    expect(el.querySelector('.wl-bal')?.textContent).toBe(saldo);
+    expect(el.querySelector('.wl-test b')?.textContent).toBe(teste);
+    expect(el.textContent?.includes('não sai no saque')).toBe(note);
+  });
+
+  it('lists pending deposits then open withdrawals, and only those', () => {
+    const el = parse(
+      walletBody(
+        wallet({
+          held_cents: 3000,
+          deposits: [
+            { id: 'a', provider: 'manual', amount_cents: 1000, status: 'pendente' },
+            { id: 'b', provider: 'manual', amount_cents: 1000, status: 'expirado' },
+            { id: 'c', provider: 'manual', amount_cents: 1000, status: 'recusado' },
+          ],
+          withdrawals: [
+            { id: 'w1', amount_cents: 2000, pix_key: 'ana@x.com', status: 'processando' },
+            { id: 'w2', amount_cents: 1000, pix_key: 'k2', status: 'pendente' },
+            { id: 'w3', amount_cents: 1000, pix_key: 'k3', status: 'pago' },
+          ],
+        }),
+        0,
+      ),
+    );
+    const titles = Array.from(el.querySelectorAll('.tx-row.wait .tx-main b')).map((b) => b.textContent);
+    expect(titles).toEqual(['Depósito via Pix', 'Saque para ana@x.com', 'Saque para k2']);
+    expect(el.textContent).toContain('R$ 30,00 em saque');
+    expect(el.textContent).toContain('Nenhuma movimentação ainda.');
+  });
+
+  it('without pending items has no "Em análise" heading but always "Extrato"', () => {
+    const el = parse(walletBody(wallet(), 0));
+    const heads = Array.from(el.querySelectorAll('h4')).map((h) => h.textContent);
+    expect(heads).toEqual(['Extrato']);
+  });
+
+  it('still opens when the profile refresh fails, with the cached test part', async () => {
+    const k = installServer({ my_wallet: () => wallet({ balance_cents: 5000 }) }, { test_cents: 1000 });
+    ZV.api.refreshMe = async () => {
+      throw new Error('offline');
+    };
+    ZV.flows.wallet();
+    await settle(10);
+    expect(sheetText()).toContain('R$ 40,00');
+    expect(sheetText()).toContain('R$ 10,00');
+    expect(k.calls.map((c) => c.name)).toContain('my_wallet');
+  });
+
+  it('a failed wallet read shows the error state', async () => {
+    installServer({
+      my_wallet: () => {
+        throw new Error('Sem conexão.');
+      },
+    });
+    ZV.flows.wallet();
+    await settle(10);
+    expect(sheetText()).toContain('Não foi possível carregar');
+    expect(sheetText()).toContain('Sem conexão.');
+  });
+});

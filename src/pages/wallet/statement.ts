@@ -1,0 +1,133 @@
+// The wallet statement "Carteira": balance without its test part, held money, items under review and every movement.
+import { ZV } from '../../shell/zv';
+import { esc, icon, type LedgerRow, me, n, ui, type Wallet } from './kit';
+
+/** Movement kind → label and glyph; the mechanic kinds are the prizes a room mechanic paid. */
+export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: string]>> = Object.freeze({
+  deposito: ['Depósito', 'arrowIn'],
+  saque: ['Saque', 'arrowOut'],
+  saque_estorno: ['Saque devolvido', 'refresh'],
+  inscricao: ['Inscrição', 'gamepad'],
+  reembolso: ['Reembolso', 'refresh'],
+  premio: ['Prêmio', 'trophy'],
+  first_blood: ['Primeiro abate', 'droplet'],
+  rei: ['Player Rei', 'crown'],
+  por_kill: ['Abates', 'crosshair'],
+  mvp: ['Líder de abates', 'trophy'],
+  sorteio: ['Sorteio', 'dice'],
+  lucro_sala: ['Sobra da sala', 'vault'],
+  garantia: ['Garantia', 'vault'],
+  booyah: ['Booyah', 'medal'],
+  rei_lobby: ['Rei do lobby', 'crown'],
+  destaque: ['Destaque', 'star'],
+  sobrevivente: ['Top 5 vivo', 'heart'],
+  meta_abates: ['Meta de abates', 'target'],
+  clutch: ['Clutch', 'zap'],
+  line_agressiva: ['Line agressiva', 'flame'],
+  line_tatica: ['Line tática', 'map'],
+  dominio: ['Domínio absoluto', 'gem'],
+  evento_premio: ['Prêmio de evento', 'trophy'],
+  evento_bonus: ['Bônus de evento', 'medal'],
+  inscricao_evento: ['Inscrição em evento', 'trophy'],
+  cofre_guilda: ['Cofre da guilda', 'shield'],
+  salario_guilda: ['Salário da guilda', 'shield'],
+  compra: ['Loja', 'bag'],
+  ajuste: ['Ajuste', 'sliders'],
+  reembolso_trapaca: ['Devolução por trapaça', 'shieldCheck'],
+  confisco_trapaca: ['Retido por trapaça', 'shieldAlert'],
+  devolucao_confisco: ['Valor retido devolvido', 'refresh'],
+  saldo_abandonado: ['Saldo de conta excluída', 'userX'],
+  comissao: ['Comissão da equipe', 'percent'],
+  comissao_criador: ['Comissão de criador', 'crown'],
+  org_pagamento: ['Pagamento da organização', 'shield'],
+  codigo_saldo: ['Saldo de código', 'gift'],
+  saldo_teste: ['Saldo de teste (não sacável)', 'gift'],
+  fundo_cartao: ['Fundo dos cartões', 'image'],
+});
+
+export function kindOf(kind: unknown): readonly [string, string] {
+  const k = typeof kind === 'string' ? kind : String(kind ?? '');
+  return Object.hasOwn(LEDGER, k) ? LEDGER[k] : [k, 'wallet'];
+}
+
+/** One movement; zero counts as money out, as the server's sign rule has it. */
+export function ledgerRow(row: LedgerRow): string {
+  const u = ui();
+  const [label, glyph] = kindOf(row?.kind);
+  const amount = n(row?.amount_cents);
+  const pos = amount > 0;
+  const title = row?.note ? String(row.note) : label;
+  return (
+    `<li class="tx-row"><span class="tx-ic ${pos ? 'tone-green' : 'tone-red'}">${icon(glyph)}</span>` +
+    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(label)} · ${esc(u.date(row?.created_at))}</small></span>` +
+    `<span class="tx-side"><b class="${pos ? 'pos' : 'neg'}">${pos ? '+' : '\u2212'}${esc(u.cents(Math.abs(amount)))}</b>` +
+    `<small>Saldo ${esc(u.cents(row?.balance_after))}</small></span></li>`
+  );
+}
+
+interface Pending {
+  amount_cents: number;
+  created_at?: string;
+  pix_key?: string | null;
+}
+
+function pendingRow(p: Pending): string {
+  const u = ui();
+  const title = p.pix_key ? `Saque para ${p.pix_key}` : 'Depósito via Pix';
+  return (
+    `<li class="tx-row wait"><span class="tx-ic tone-gold">${icon('clock')}</span>` +
+    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(u.date(p.created_at))}</small></span>` +
+    `<span class="tx-side"><b>${esc(u.cents(p.amount_cents))}</b><span class="tag tone-gold">Em análise</span></span></li>`
+  );
+}
+
+/** The statement's body from one wallet answer and the profile's test balance. */
+export function walletBody(w: Wallet, testCents: unknown): string {
+  const u = ui();
+  const balance = n(w.balance_cents);
+  const test = Math.max(0, Math.min(n(testCents), balance));
+  const held = n(w.held_cents);
+  const pending: Pending[] = [
+    ...(w.deposits ?? []).filter((d) => d.status === 'pendente'),
+    ...(w.withdrawals ?? []).filter((x) => x.status === 'pendente' || x.status === 'processando'),
+  ];
+  const ledger = Array.isArray(w.ledger) ? w.ledger : [];
+  return (
+    `<div class="wl-head"><small>Saldo</small><b class="wl-bal">${esc(u.cents(balance - test))}</b>` +
+    (held ? `<span class="muted">${esc(u.cents(held))} em saque</span>` : '') +
+    `<div class="wl-test">${icon('gift')}<span>Saldo de teste</span><b>${esc(u.cents(test))}</b></div></div>` +
+    (test > 0
+      ? '<p class="muted center small">O saldo de teste serve para jogar e comprar na loja, mas não sai no saque. Ele é usado primeiro.</p>'
+      : '') +
+    `<div class="btn-row"><button type="button" class="btn primary" data-act="deposit">${icon('plus')}<span>Depositar</span></button>` +
+    `<button type="button" class="btn ghost" data-act="withdraw">${icon('arrowOut')}<span>Sacar</span></button></div>` +
+    (pending.length
+      ? `<h4 class="wl-sec">Em análise</h4><ul class="tx-list">${pending.map(pendingRow).join('')}</ul>`
+      : '') +
+    '<h4 class="wl-sec">Extrato</h4>' +
+    (ledger.length
+      ? `<ul class="tx-list stagger">${ledger.map(ledgerRow).join('')}</ul>`
+      : '<p class="muted center">Nenhuma movimentação ainda.</p>')
+  );
+}
+
+/** Opens the statement; the profile refresh runs beside the wallet read and may fail without harm. */
+export function wallet(): void {
+  ui().sheet({
+    title: 'Carteira',
+    size: 'lg',
+    body: async () => {
+      const [w] = await Promise.all([
+        ZV.api.rpc('my_wallet') as Promise<Wallet>,
+        Promise.resolve()
+          .then(() => ZV.api.refreshMe())
+          .catch(() => null),
+      ]);
+      if (!w || typeof w !== 'object') throw new Error('Não foi possível carregar a carteira.');
+      return walletBody(w, me()?.test_cents);
+    },
+  });
+}
+
+ZV.flows.wallet = wallet;
+ZV.ledgerRow = ledgerRow;

@@ -1,0 +1,86 @@
+// The withdrawal sheet "Sacar via Pix": the verification gate, then amount and key; the server decides the rest.
+import { ZV } from '../../shell/zv';
+import { afterChange, esc, icon, me, n, ui, type WithdrawalReceipt } from './kit';
+
+export const KEY_TYPES = ['CPF', 'E-mail', 'Telefone', 'Aleatória'] as const;
+
+/** What may leave by Pix: the balance without its test part and without what other withdrawals hold. */
+export function withdrawable(
+  p: { balance_cents?: unknown; test_cents?: unknown; held_cents?: unknown } | null,
+): number {
+  const balance = n(p?.balance_cents);
+  const test = Math.max(0, Math.min(n(p?.test_cents), balance));
+  return Math.max(0, balance - test - Math.max(0, n(p?.held_cents)));
+}
+
+export function withdrawBody(): string {
+  const u = ui();
+  const p = me();
+  const s = p?.settings ?? {};
+  return (
+    `<form data-form="withdraw" class="wd-form"><div class="wl-head"><small>Disponível</small><b class="wl-bal">${esc(u.cents(withdrawable(p)))}</b></div>` +
+    '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i>' +
+    '<input id="wd-v" name="amount" inputmode="decimal" required placeholder="0,00" autocomplete="off">' +
+    '<button type="button" class="btn sm" data-act="wdAll">Tudo</button></span></label>' +
+    '<label class="field"><span class="field-label">Tipo de chave</span><select id="wd-type" name="keyType">' +
+    KEY_TYPES.map((t) => `<option value="${esc(t)}">${esc(t)}</option>`).join('') +
+    '</select></label>' +
+    '<label class="field"><span class="field-label">Chave Pix</span>' +
+    '<input id="wd-key" name="key" required placeholder="Sua chave" autocomplete="off"></label>' +
+    `<p class="muted small">Mínimo ${esc(u.cents(s.min_withdraw_cents))} · máximo ${esc(u.cents(s.max_withdraw_cents))} por pedido. ` +
+    'A chave precisa estar no seu nome. Prazo de até 24 horas.</p>' +
+    `<button type="submit" class="btn primary lg block">${icon('arrowOut')}<span>Pedir saque</span></button></form>`
+  );
+}
+
+export async function withdraw(): Promise<void> {
+  const u = ui();
+  const p = me();
+  u.closeAll();
+  const status = p?.ff?.status;
+  if (p?.settings?.require_verified_withdraw && status !== 'aprovado') {
+    const yes = await u.confirm({
+      title: 'Verificação pendente',
+      icon: 'shieldCheck',
+      body: 'O saque libera depois que a equipe confirmar seu ID do Free Fire. Isso protege seu dinheiro contra golpes.',
+      ok: status === 'pendente' ? 'Entendi' : 'Enviar print',
+    });
+    if (yes && status !== 'pendente') ZV.actions.ffSheet?.(document.body, new Event('click'));
+    return;
+  }
+  u.sheet({ title: 'Sacar via Pix', loading: false, body: withdrawBody() });
+}
+
+async function withdrawForm(form: HTMLFormElement): Promise<void> {
+  const u = ui();
+  const get = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  const btn = form.querySelector('button[type="submit"]');
+  const r = (await u.run(btn, () =>
+    ZV.api.rpc('request_withdrawal', {
+      p_cents: u.toCents(get('amount'), { positive: true }),
+      p_key_type: get('keyType'),
+      p_key: get('key'),
+    }),
+  )) as WithdrawalReceipt | true | null | undefined;
+  if (!r) return;
+  if (typeof r === 'object' && r.auto === true) {
+    u.toast('Saque a caminho da sua chave Pix.', 'good');
+    // staff see a failed send in their queue and send it again
+    void Promise.resolve()
+      .then(() => ZV.api.sendWithdrawal(String(r.id)))
+      .catch(() => {});
+  } else {
+    u.toast('Saque pedido. Prazo de até 24 horas.', 'good');
+  }
+  u.closeAll();
+  await afterChange();
+}
+
+Object.assign(ZV.actions, {
+  withdraw,
+  wdAll: () => {
+    const f = document.getElementById('wd-v') as HTMLInputElement | null;
+    if (f) f.value = ui().centsInput(withdrawable(me()));
+  },
+});
+ZV.forms.withdraw = withdrawForm;
