@@ -20,7 +20,14 @@ export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
   plugins: [zvConfig()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // one bundle on purpose: every module registers its pages when it loads; the bench watches its gzipped size
+    chunkSizeWarningLimit: 1024,
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173 },
 });
