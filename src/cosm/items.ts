@@ -12,7 +12,8 @@ const still = (o: DrawOptions) => (o.still ? ' still' : '');
 // Weapons: view box from (−40, −40), 180 square; the showcase centres it behind the avatar.
 const WEAPONS: Record<string, (o: DrawOptions) => string> = {
   katana: (o) =>
-    `<path d="M-12 128L112 4L118 10L-6 134Z" fill="url(#${o.u}bl)"/>` +
+    `<path d="M-12 128L112 4L118 10L-6 134Z" fill="url(#${o.u}st)"/>` +
+    `<path d="M-9 131L115 7" stroke="${o.P.g}" stroke-width="1.2" opacity="0.8"/>` +
     `<rect x="-26" y="120" width="30" height="8" rx="2" transform="rotate(-45 -11 124)" fill="${o.P.d}"/>` +
     `<path d="M-30 146L-14 130" stroke="${o.P.a}" stroke-width="7" stroke-linecap="round"/>`,
   rifle: (o) =>
@@ -25,11 +26,17 @@ function weapon(o: DrawOptions): string {
   const art = o.d.art ?? '';
   const shape = WEAPONS[art]?.(o) ?? '';
   const rot = Number.isFinite(o.d.rot) ? Number(o.d.rot) : 0;
-  const grad = lin(`${o.u}bl`, [
-    [0, o.P.c],
-    [0.5, o.P.a],
-    [1, o.P.g],
-  ]);
+  const grad =
+    lin(`${o.u}bl`, [
+      [0, o.P.c],
+      [0.5, o.P.a],
+      [1, o.P.g],
+    ]) +
+    lin(`${o.u}st`, [
+      [0, '#f8fafc'],
+      [0.55, '#cbd5e1'],
+      [1, '#64748b'],
+    ]);
   const one = `<g transform="rotate(${rot} 50 50)">${shape}</g>`;
   const body = o.d.dual ? `${one}<g transform="translate(100 0) scale(-1 1)">${one}</g>` : one;
   const fx = o.d.fx ? ` wpfx-${o.d.fx}` : '';
