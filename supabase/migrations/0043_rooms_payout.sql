@@ -118,15 +118,16 @@ begin
     end if;
     v_seen := v_seen || v_u;
     v_place := private.res_int(e, 'placement', 1, 1000);
-    v_kills := coalesce(private.res_int(e, 'kills', 0, 1000), 0);
-    v_mins := coalesce(private.res_int(e, 'survival_min', 0, 120), 0);
-    if v_x1 and v_kills > 10 then
-      raise exception 'No X1 cada jogador tem no máximo 10 abates.';
-    end if;
-    -- kills and minutes of a player without a place are never paid
+    -- kills and minutes of a player without a place are hidden from the organiser: never read, never paid
     if v_place is null then
       v_kills := 0;
       v_mins := 0;
+    else
+      v_kills := coalesce(private.res_int(e, 'kills', 0, 1000), 0);
+      v_mins := coalesce(private.res_int(e, 'survival_min', 0, 120), 0);
+    end if;
+    if v_x1 and v_kills > 10 then
+      raise exception 'No X1 cada jogador tem no máximo 10 abates.';
     end if;
     select coalesce(jsonb_agg(case when x ->> 'u' = v_u::text
                                    then x || jsonb_build_object('place', v_place, 'kills', v_kills, 'mins', v_mins)

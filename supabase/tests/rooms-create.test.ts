@@ -98,7 +98,12 @@ describe('create_room', () => {
     ['a player staff did not allow', 'plain', payload(), 'Sua conta ainda não pode criar salas.'],
     ['an official room by a player', 'org', payload({ official: true }), 'Só a equipe cria salas oficiais.'],
     ['a negative guarantee', 'org', payload({ guarantee_cents: -500 }), 'A garantia precisa ser maior que zero.'],
-    ['a prize of zero', 'org', payload({ prizes: [{ place: 1, cents: 0 }] }), 'Cada prêmio precisa ser maior que zero.'],
+    [
+      'a prize of zero',
+      'org',
+      payload({ prizes: [{ place: 1, cents: 0 }] }),
+      'Cada prêmio precisa ser maior que zero.',
+    ],
     [
       'a mechanic of zero',
       'org',
@@ -111,12 +116,7 @@ describe('create_room', () => {
     ['a start in the past', 'org', payload({ starts_at: '2020-01-01T00:00:00.000Z' }), 'O início da sala já passou.'],
     ['no start', 'org', payload({ starts_at: null }), 'Escolha o início da sala.'],
     ['an unknown mechanic', 'org', payload({ mechanics: [{ type: 'hack', cents: 100 }] }), 'Mecânica desconhecida.'],
-    [
-      'a guarantee above the wallet',
-      'org',
-      payload({ entry_cents: 0, guarantee_cents: 99999 }),
-      'Saldo insuficiente.',
-    ],
+    ['a guarantee above the wallet', 'org', payload({ entry_cents: 0, guarantee_cents: 99999 }), 'Saldo insuficiente.'],
   ])('refuses %s', async (_n, kind, p, msg) => {
     const who = kind === 'plain' ? await player(t) : await organiser(t);
     const got = await refusal(t.call(who, 'create_room', { p }));
@@ -135,9 +135,9 @@ describe('create_room', () => {
     expect(await refusal(t.call(org, 'create_room', { p: payload({ template_id: 'elite' }) }))).toBe(
       'Este modelo é só para a equipe.',
     );
-    expect((await t.call(admin, 'create_room', { p: payload({ template_id: 'elite', official: true }) })).official).toBe(
-      true,
-    );
+    expect(
+      (await t.call(admin, 'create_room', { p: payload({ template_id: 'elite', official: true }) })).official,
+    ).toBe(true);
   });
 });
 
