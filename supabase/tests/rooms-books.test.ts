@@ -171,7 +171,7 @@ async function scenarioRun(t: TestDb, s: Scenario) {
     else if (o.op === 'cancel') await tryCall(room.host, 'cancel_room', { p_id: room.id, p_reason: 'teste' });
     else if (o.op === 'kick')
       await tryCall(room.host, 'kick_player', { p_room: room.id, p_user: people[o.p], p_reason: 'teste' });
-    else await finish(room, o);
+    else if (o.op === 'finish') await finish(room, o);
   }
   // the end of the night: every room still open is started and paid, or stays as the steps left it
   for (const [i, room] of rooms.entries()) {
