@@ -304,6 +304,11 @@ begin
     v_mode := 'Battle Royale';
   end if;
 
+  -- extra XP is for official rooms, or what a staff template sets
+  if coalesce(p ->> 'official', 'false') <> 'true' then
+    v_xp := coalesce((select t.xp_mult from public.room_templates t
+                       where t.id = nullif(btrim(coalesce(p ->> 'template_id', '')), '')), 1);
+  end if;
   return jsonb_build_object(
     'title', v_title, 'mode', v_mode, 'map', v_map, 'team_size', v_team, 'max_players', v_max,
     'entry_cents', v_entry, 'prizes', v_prizes, 'mechanics', v_mechs, 'tier', v_tier, 'xp_mult', v_xp,
@@ -440,6 +445,7 @@ declare
   c jsonb;
   v_m jsonb;
   v_players integer;
+  v_start timestamptz;
   e jsonb;
 begin
   select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
@@ -454,6 +460,14 @@ begin
     raise exception 'As quedas de evento são editadas pelo evento.';
   end if;
   c := private.room_clean(p);
+  begin
+    v_start := coalesce(nullif(p ->> 'starts_at', '')::timestamptz, r.starts_at);
+  exception when others then
+    raise exception 'Data de início inválida.';
+  end;
+  if v_start is distinct from r.starts_at and v_start < now() - interval '5 minutes' then
+    raise exception 'O início da sala já passou.';
+  end if;
   v_players := private.room_count(r.id);
   if (c ->> 'max_players')::integer < v_players then
     raise exception 'A sala já tem % inscritos: não dá para ter menos vagas.', v_players;
@@ -495,7 +509,7 @@ begin
          entry_cents = (c ->> 'entry_cents')::bigint, prizes = c -> 'prizes', mechanics = c -> 'mechanics',
          rules = c ->> 'rules', theme = c ->> 'theme', xp_mult = (c ->> 'xp_mult')::numeric,
          template_id = c ->> 'template_id',
-         starts_at = coalesce(case when coalesce(p ->> 'starts_at', '') <> '' then (p ->> 'starts_at')::timestamptz end, starts_at)
+         starts_at = v_start
    where id = r.id;
   -- more places may let the waiting list in
   perform private.room_fill(r.id);

@@ -275,14 +275,13 @@ begin
          where (x ->> 'place')::int = 1 and (x ->> 'kills')::int = v_max;
       end if;
     elsif v_type = 'line_agressiva' and v_team then
-      select array_agg((x ->> 'u')::uuid order by x ->> 'u') into v_members from jsonb_array_elements(v_rows) x
-       where x ->> 'g' = (select t.g from (select y ->> 'g' as g, sum((y ->> 'kills')::int) as k,
-                                                  rank() over (order by sum((y ->> 'kills')::int) desc) as rk
-                                             from jsonb_array_elements(v_rows) y where y ->> 'place' is not null group by 1) t
-                            where t.rk = 1 and t.k > 0
-                              and (select count(*) from (select y ->> 'g', sum((y ->> 'kills')::int) as k2
-                                                           from jsonb_array_elements(v_rows) y where y ->> 'place' is not null
-                                                          group by 1) z where z.k2 = t.k) = 1);
+      -- the one placed line with the most kills summed; a tie pays nobody
+      with sums as (select y ->> 'g' as g, sum((y ->> 'kills')::int) as k
+                      from jsonb_array_elements(v_rows) y where y ->> 'place' is not null group by 1),
+           top as (select g from sums where k > 0 and k = (select max(k) from sums))
+      select array_agg((x ->> 'u')::uuid order by x ->> 'u') into v_members
+        from jsonb_array_elements(v_rows) x
+       where (select count(*) from top) = 1 and x ->> 'g' = (select g from top);
     elsif v_type = 'dominio' and v_team then
       select array_agg((x ->> 'u')::uuid order by x ->> 'u') into v_members from jsonb_array_elements(v_rows) x
        where (x ->> 'place')::int = 1;

@@ -254,3 +254,94 @@ describe('results that cannot be paid', () => {
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
   });
 });
+
+describe('team rooms', () => {
+  // lines belong to the championship and event areas; here a small table stands in for them
+  beforeAll(async () => {
+    await t.db.exec(`create table private.test_lines (room_id uuid, user_id uuid, line text);
+      create or replace function private.room_line(p_room uuid, p_user uuid) returns jsonb
+      language sql stable set search_path = '' as $$
+        select jsonb_build_object('id', l.line, 'name', 'Line ' || l.line)
+          from private.test_lines l where l.room_id = p_room and l.user_id = p_user $$;`);
+  });
+
+  it('divides the place and the line mechanics among the line, and refuses a split line', async () => {
+    const { host, id, players } = await live(
+      {
+        team_size: 2,
+        prizes: [{ place: 1, cents: 1000 }],
+        mechanics: [
+          { type: 'booyah', cents: 400 },
+          { type: 'line_agressiva', cents: 600 },
+          { type: 'dominio', cents: 200 },
+          { type: 'sobrevivente', cents: 100 },
+        ],
+      },
+      4,
+    );
+    const [a, b, c, d] = players;
+    for (const [u, l] of [
+      [a, 'A'],
+      [b, 'A'],
+      [c, 'B'],
+      [d, 'B'],
+    ])
+      await t.sql('insert into private.test_lines values ($1, $2, $3)', [id, u, l]);
+    const res = (o: { survivors?: string[]; splitA?: boolean } = {}) =>
+      results(
+        [
+          { user_id: a, placement: 1, kills: 0 },
+          { user_id: b, placement: o.splitA ? 2 : 1, kills: 1 },
+          { user_id: c, placement: 2, kills: 2 },
+          { user_id: d, placement: 2, kills: 0 },
+        ],
+        { survivors: o.survivors ?? [a, b, c] },
+      );
+    expect(await refusal(t.call(host, 'preview_results', { p_id: id, p_results: res({ splitA: true }) }))).toBe(
+      'Toda a dupla fica com a mesma colocação.',
+    );
+    const pv = await t.call(host, 'preview_results', { p_id: id, p_results: res() });
+    const by = (kind: string) =>
+      pv.lines
+        .filter((l: any) => l.kind === kind)
+        .map((l: any) => [l.user_id, l.cents])
+        .sort();
+    expect(by('premio')).toEqual(
+      [
+        [a, 500],
+        [b, 500],
+      ].sort(),
+    );
+    expect(by('booyah')).toEqual(
+      [
+        [a, 200],
+        [b, 200],
+      ].sort(),
+    );
+    expect(by('line_agressiva')).toEqual(
+      [
+        [c, 300],
+        [d, 300],
+      ].sort(),
+    );
+    expect(by('dominio')).toEqual(
+      [
+        [a, 100],
+        [b, 100],
+      ].sort(),
+    );
+    expect(by('sobrevivente')).toEqual(
+      [
+        [a, 100],
+        [b, 100],
+        [c, 100],
+      ].sort(),
+    );
+    // one of the winning line did not survive: no domination
+    const lost = await t.call(host, 'preview_results', { p_id: id, p_results: res({ survivors: [a, c] }) });
+    expect(lost.lines.filter((l: any) => l.kind === 'dominio')).toEqual([]);
+    expect(
+      await refusal(t.call(host, 'preview_results', { p_id: id, p_results: res({ survivors: [a, b, c, d, a, 'x'] }) })),
+    ).toBe('Resultado com jogador que não está na sala.');
+  });
+});
