@@ -267,6 +267,10 @@ begin
     return 0;
   end if;
   v_verified_only := private.verified_only(r.entry_cents);
+  -- the queue's wallets in user id order, as every function that touches several wallets takes them
+  if r.entry_cents > 0 then
+    perform private.lock_wallets(array(select user_id from public.room_players where room_id = p_room and waiting));
+  end if;
   for q in
     select rp.user_id, rp.skipped, p.ff_status
       from public.room_players rp join public.profiles p on p.id = rp.user_id
