@@ -183,7 +183,7 @@ test('an organiser creates, starts, draws, sends a code, pays once and every wal
     const tab = await page.context().newPage();
     const org2 = { page: tab, close: () => tab.close() };
     phones.push(org2);
-    await tab.goto(zv.backend.appUrl);
+    await tab.goto(`${zv.backend.appUrl}/`);
     await tab.waitForFunction(() => !document.getElementById('splash') && !!document.body.dataset.page);
     await fillResults(org2.page, room.id, anaIsKing);
     await expect(org2.page.getByRole('button', { name: 'Confirmar e pagar' })).toBeVisible();
