@@ -95,6 +95,17 @@ begin
 end $$;
 revoke all on function private.lock_wallets(uuid[]) from public;
 
+-- The wallets a change of a room's lineup may touch, taken up front in user id order: the given players and,
+-- when places are paid, everybody in the queue (a freed place charges the next one). The room is locked first.
+create or replace function private.lock_room_wallets(p_room uuid, p_users uuid[]) returns void
+language plpgsql volatile security definer set search_path = '' as $$
+begin
+  perform private.lock_wallets(p_users || array(
+    select rp.user_id from public.room_players rp join public.rooms r on r.id = rp.room_id
+     where rp.room_id = p_room and rp.waiting and r.entry_cents > 0));
+end $$;
+revoke all on function private.lock_room_wallets(uuid, uuid[]) from public;
+
 -- One side of a vault or the platform. The caller holds the room's lock.
 create or replace function private.account_side(
   p_account text, p_amount bigint, p_kind text, p_wallet_ledger bigint,
@@ -345,6 +356,7 @@ begin
     raise exception 'Salas pagas só com ID verificado. Verifique seu ID do Free Fire no perfil.';
   end if;
 
+  perform private.lock_room_wallets(r.id, array[v_user]);
   -- players already waiting who can pay now come before a newcomer
   if exists (select 1 from public.room_players where room_id = r.id and waiting) then
     perform private.room_fill(r.id);
@@ -365,6 +377,43 @@ begin
 end $$;
 revoke all on function public.join_room(text) from public, anon;
 grant execute on function public.join_room(text) to authenticated;
+
+-- Leaving takes the wallets of the queue too, before its own refund.
+create or replace function public.leave_room(p_id text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_user uuid := private.caller();
+  r public.rooms;
+  rp public.room_players;
+  v_back bigint;
+begin
+  select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
+  if not found then
+    raise exception 'Sala não encontrada.';
+  end if;
+  select * into rp from public.room_players where room_id = r.id and user_id = v_user;
+  if not found then
+    raise exception 'Você não está nesta sala.';
+  end if;
+  if r.status = 'em_andamento' then
+    raise exception 'A sala já começou: não dá mais para sair.';
+  elsif r.status <> 'aberta' then
+    raise exception 'Esta sala já foi encerrada.';
+  end if;
+  if rp.waiting then
+    delete from public.room_players where room_id = r.id and user_id = v_user;
+    return jsonb_build_object('ok', true, 'status', 'saiu_fila', 'refunded_cents', 0, 'room_id', r.id);
+  end if;
+  if r.restricted then
+    raise exception 'Nas quedas de evento a vaga é da line: fale com a organização do evento.';
+  end if;
+  perform private.lock_room_wallets(r.id, array[v_user]);
+  v_back := private.room_release(r.id, v_user, 'reembolso', 'Saída da sala #' || r.code);
+  perform private.room_fill(r.id);
+  return jsonb_build_object('ok', true, 'status', 'saiu', 'refunded_cents', v_back, 'room_id', r.id);
+end $$;
+revoke all on function public.leave_room(text) from public, anon;
+grant execute on function public.leave_room(text) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------
 -- Paid extras go to the platform's account. The banner unlock is refused while there is nothing to unlock.

@@ -233,7 +233,7 @@ begin
   if not found then
     raise exception 'Esse jogador não está na sala.';
   end if;
-  perform private.lock_wallets(array[p_user]);
+  perform private.lock_room_wallets(r.id, array[p_user]);
   v_back := private.room_release(r.id, p_user, 'reembolso', 'Removido da sala #' || r.code);
   perform private.notify(p_user, 'sala', 'Você foi removido da sala #' || r.code,
     'Motivo: ' || v_reason || case when v_back > 0 then '. Sua inscrição de ' || private.brl(v_back) || ' voltou para a carteira.' else '.' end,

@@ -222,6 +222,48 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
     );
   }, 120_000);
 
+  it('finishes, cancels and queue moves of rooms sharing players run at once without a deadlock', async () => {
+    const host = await organiser(t, { cents: 50000 });
+    const ps: string[] = [];
+    for (let i = 0; i < 6; i++) ps.push(await player(t, { cents: 20000 }));
+    const make = async () =>
+      (
+        await t.call(host, 'create_room', {
+          p: payload({ max_players: 6, entry_cents: 500, prizes: [{ place: 1, cents: 2000 }] }),
+        })
+      ).id as string;
+    const live: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      const id = await make();
+      // players enter in opposite orders, so each room's rows were written in a different order
+      for (const u of k % 2 ? [...ps].reverse() : ps) await t.call(u, 'join_room', { p_id: id });
+      await t.call(host, 'start_room', { p_id: id, p_game_room_id: '1', p_password: 'p' });
+      live.push(id);
+    }
+    // a small open room with a queue: leaving lets the queue in, charging wallets the finishes credit
+    const small = (
+      await t.call(host, 'create_room', {
+        p: payload({ max_players: 2, entry_cents: 500, prizes: [{ place: 1, cents: 700 }] }),
+      })
+    ).id as string;
+    for (const u of [ps[5], ps[4], ps[0], ps[1]]) await t.call(u, 'join_room', { p_id: small });
+    const res = results(ps.map((u, i) => ({ user_id: u, placement: i + 1 })));
+    const outcomes = await Promise.allSettled([
+      t.call(host, 'finish_room', { p_id: live[0], p_results: res }),
+      t.call(host, 'cancel_room', { p_id: live[1], p_reason: 'teste' }),
+      t.call(host, 'finish_room', { p_id: live[2], p_results: res }),
+      t.call(host, 'cancel_room', { p_id: live[3], p_reason: 'teste' }),
+      t.call(ps[5], 'leave_room', { p_id: small }),
+      t.call(ps[4], 'leave_room', { p_id: small }),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual(
+      Array(6).fill('ok'),
+    );
+    expect(await ledgerMismatches(t)).toEqual([]);
+    const b = await books(t);
+    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+  });
+
   it('pays once when two finishes arrive at the same moment', async () => {
     const host = await organiser(t, { cents: 5000 });
     const r = await t.call(host, 'create_room', {
