@@ -359,8 +359,9 @@ begin
     'fee_pct', trim_scale(r.fee_pct), 'entries_cents', v_entries, 'creator_cents', v_creator,
     'cover_platform_cents', v_cover, 'cover_event_cents', 0, 'unpaid_cents', v_unpaid, 'xp_mult', r.xp_mult,
     'lines', v_lines,
-    'cards', coalesce((select jsonb_object_agg(u, private.player_card(u::uuid))
-                         from (select distinct x ->> 'user_id' as u from jsonb_array_elements(v_lines) x) t), '{}'::jsonb),
+    -- every player's card: the payment list and the XP list both name players by it
+    'cards', coalesce((select jsonb_object_agg(x ->> 'u', private.player_card((x ->> 'u')::uuid))
+                         from jsonb_array_elements(v_rows) x), '{}'::jsonb),
     'players', v_players_xp);
 end $$;
 

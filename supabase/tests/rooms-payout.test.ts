@@ -83,6 +83,7 @@ describe('preview and finish', () => {
     const room = await t.call(a, 'get_room', { p_id: id });
     expect(room).toMatchObject({ status: 'finalizada', vault_cents: 0, results: { payout_cents: 2800 } });
     expect(room.player_list[0]).toMatchObject({ id: a, placement: 1, kills: 2, earned_cents: 1500 + 200 + 300 });
+    expect(Object.keys(pv.cards).sort()).toEqual([a, b, c, d].sort());
     expect(await vaultLedgerMismatches(t)).toEqual([]);
     const bk = await books(t);
     expect(bk.wallets + bk.vaults + bk.platform).toBe(bk.came_in);
