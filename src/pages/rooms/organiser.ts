@@ -260,7 +260,7 @@ export function myGiftsHtml(list: MyGift[]): string {
     .map(
       (g) =>
         `<li class="card">${`<div class="gift-from">${u.av(g.from ?? null, 'sm')}<b>${esc(g.from?.nick)}</b></div>`}` +
-        `<small class="muted">Sala #${esc(g.room?.code)} · ${esc(g.room?.title)} · ${esc(u.date(g.created_at))} ${esc(u.hm(g.created_at))}</small>` +
+        `<small class="muted">Sala #${esc(g.room?.code)} · ${esc(g.room?.title)} · ${esc(u.date(g.created_at))}</small>` +
         (g.note ? `<p>${esc(g.note)}</p>` : '') +
         (g.code
           ? `<div class="gift-code"><b class="mono">${esc(g.code)}</b><button type="button" class="btn primary sm" data-act="giftCopy" ` +
