@@ -48,7 +48,14 @@ describe('the player sheet', () => {
     ],
   ])('%s', (_n, card, r, me, want) => {
     installKit();
+    for (const a of ['profile', 'dm', 'report', 'caseOpen']) ZV.actions[a] = () => {};
     expect(acts(playerSheetHtml({ nick: 'X', ...card }, r, { id: 'me-1', ...me }))).toEqual(want);
+  });
+
+  it('leaves out the buttons of modules that are not loaded', () => {
+    installKit();
+    for (const a of ['profile', 'dm', 'report', 'caseOpen']) delete ZV.actions[a];
+    expect(acts(playerSheetHtml({ id: 'p' }, room({ can_manage: true }), {}))).toEqual(['roomMsg', 'roomKick']);
   });
 
   it('shows hidden earnings as "–" and escapes hostile texts', () => {

@@ -65,9 +65,13 @@ export function playerSheetHtml(p: ProfileCard, room: Room, me: Record<string, a
     `<div class="tiles">${tile('Abates', esc(u.int(s.kills)))}${tile('Salas', esc(u.int(s.matches)))}` +
     `${tile('Vitórias', esc(u.int(s.wins)))}${tile('Ganhos', s.earnings_cents === null || s.earnings_cents === undefined ? '–' : esc(u.centsShort(s.earnings_cents)))}</div>`;
   if (mine) return out;
+  // profiles, messages, reports and analyses belong to other modules: a button only when its action is there
   const btn = (act: string, glyph: string, label: string, cls = 'ghost', extra = '') =>
-    `<button type="button" class="btn ${cls}" data-act="${act}" data-id="${pid}"${extra}>${icon(glyph)}<span>${label}</span></button>`;
-  out += `<div class="btn-row">${btn('profile', 'user', 'Ver perfil')}${btn('dm', 'message', 'Mensagem')}</div>`;
+    typeof ZV.actions[act] === 'function'
+      ? `<button type="button" class="btn ${cls}" data-act="${act}" data-id="${pid}"${extra}>${icon(glyph)}<span>${label}</span></button>`
+      : '';
+  const social = btn('profile', 'user', 'Ver perfil') + btn('dm', 'message', 'Mensagem');
+  if (social) out += `<div class="btn-row">${social}</div>`;
   if (room.can_manage) {
     const live = room.status === 'aberta' || room.status === 'em_andamento';
     out +=
