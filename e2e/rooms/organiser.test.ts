@@ -7,6 +7,11 @@ const toast = (page: Page, text: string) => page.locator('.toast', { hasText: te
 const openRoom = (page: Page, id: string) =>
   page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
 const wallet = (page: Page) => page.locator('.wallet-chip');
+/** Nicks are unique across the worker's database. */
+const TAG = Math.random().toString(36).slice(2, 6);
+const ANA = `Ana${TAG}`;
+const BIA = `Bia${TAG}`;
+const CAIO = `Caio${TAG}`;
 
 /** The platform settings a test changes, put back afterwards. */
 async function withTheme(zv: import('../fixtures').Zv): Promise<() => Promise<void>> {
@@ -50,17 +55,20 @@ async function fillResults(page: Page, roomId: string, anaIsKing: boolean): Prom
   await openRoom(page, roomId);
   await page.getByRole('button', { name: 'Lançar resultado' }).click();
   const res = page.locator('.sheet .res-form');
-  await res.getByLabel('Quem ficou em 1º').selectOption({ label: '@Ana' });
-  await res.getByLabel('Quem ficou em 2º').selectOption({ label: '@Bia' });
-  await res.getByLabel('Quem ficou em 3º').selectOption({ label: '@Caio' });
-  const anaRow = res.locator('.rp-member', { hasText: '@Ana' });
+  await res.getByLabel('Quem ficou em 1º').selectOption({ label: `@${ANA}` });
+  await res.getByLabel('Quem ficou em 2º').selectOption({ label: `@${BIA}` });
+  await res.getByLabel('Quem ficou em 3º').selectOption({ label: `@${CAIO}` });
+  const anaRow = res.locator('.rp-member', { hasText: `@${ANA}` });
   await anaRow.getByRole('button', { name: 'Mais um abate' }).click();
   await expect(anaRow.locator('.k-n')).toHaveText('1');
-  await res.locator('.rp-member', { hasText: '@Bia' }).getByRole('button', { name: 'Mais um abate' }).click();
+  await res
+    .locator('.rp-member', { hasText: `@${BIA}` })
+    .getByRole('button', { name: 'Mais um abate' })
+    .click();
   await expect(res.locator('#res-total')).toContainText('Total de abates: 2');
   if (anaIsKing) await res.getByText('Sobreviveu até o fim (bônus é dele)').click();
-  else await res.getByLabel('Quem eliminou o Rei?').selectOption({ label: 'Ana' });
-  await res.getByLabel('Destaque da partida').selectOption({ label: 'Ana' });
+  else await res.getByLabel('Quem eliminou o Rei?').selectOption({ label: ANA });
+  await res.getByLabel('Destaque da partida').selectOption({ label: ANA });
   await res.getByRole('button', { name: 'Ver prévia do pagamento' }).click();
 }
 
@@ -77,10 +85,10 @@ test('an organiser creates, starts, draws, sends a code, pays once and every wal
      values ($1, 'Relâmpago', 'elite', 1000, 4, '[{"place":1,"cents":2000}]', '[{"type":"rei","cents":200}]', -1)`,
     [tpl],
   );
-  const org = await zv.player({ nick: 'Organizadora' });
+  const org = await zv.player({ nick: `Organizadora${TAG}` });
   await zv.sql('update public.profiles set can_create_rooms = true where id = $1', [org.id]);
-  const players = await Promise.all(['Ana', 'Bia', 'Caio'].map((nick) => zv.player({ nick, balance_cents: 2000 })));
-  const outsider = await zv.player({ nick: 'Curioso' });
+  const players = await Promise.all([ANA, BIA, CAIO].map((nick) => zv.player({ nick, balance_cents: 2000 })));
+  const outsider = await zv.player({ nick: `Curioso${TAG}` });
   const phones: { page: Page; close: () => Promise<void> }[] = [];
   try {
     await zv.open();
@@ -158,7 +166,7 @@ test('an organiser creates, starts, draws, sends a code, pays once and every wal
     // a prize code that the winner copies
     await page.getByRole('button', { name: 'Mandar prêmio' }).click();
     const gift = page.locator('.sheet form[data-form="roomGift"]');
-    await gift.getByLabel('Para quem').selectOption({ label: 'Ana' });
+    await gift.getByLabel('Para quem').selectOption({ label: ANA });
     await gift.getByLabel('Código do prêmio').fill('FFBR-1234-ABCD');
     await gift.getByRole('button', { name: 'Mandar prêmio' }).click();
     await expect(toast(page, 'Prêmio enviado. O jogador foi avisado.')).toBeVisible();
@@ -229,14 +237,16 @@ test('an organiser creates, starts, draws, sends a code, pays once and every wal
 
 test('cancelling a room gives every entry back once', async ({ page, zv, browser }) => {
   test.setTimeout(120_000);
-  const org = await zv.player({ nick: 'Org' });
+  const org = await zv.player({ nick: `Org${TAG}` });
   const room = await makeRoom(zv, {
     creator_id: org.id,
     entry_cents: 500,
     max_players: 10,
     prizes: [{ place: 1, cents: 500 }],
   });
-  const players = await Promise.all(['Duda', 'Enzo'].map((nick) => zv.player({ nick, balance_cents: 1500 })));
+  const players = await Promise.all(
+    [`Duda${TAG}`, `Enzo${TAG}`].map((nick) => zv.player({ nick, balance_cents: 1500 })),
+  );
   const phones: { page: Page; close: () => Promise<void> }[] = [];
   try {
     for (const p of players) {
