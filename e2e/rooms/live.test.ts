@@ -26,8 +26,10 @@ test("a second phone sees the first player's entry within a second", async ({ pa
 });
 
 test('two registered players talk in the room chat', async ({ page, zv, browser }) => {
-  const ana = await zv.player({ nick: 'Ana' });
-  const bia = await zv.player({ nick: 'Bia' });
+  // nicks are unique in the worker's database, which other files' players share
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
+  const bia = await zv.player({ nick: `Bia${tag}` });
   const room = await makeRoom(zv);
   await register(zv, room.id, ana.id);
   await register(zv, room.id, bia.id);
@@ -49,7 +51,7 @@ test('two registered players talk in the room chat', async ({ page, zv, browser 
     const fromAna = b.page.locator('#r-chat .msg', { hasText: 'Bora, <b>sala</b> começando!' });
     await expect(fromAna).toBeVisible();
     await expect(fromAna).not.toHaveClass(/\bme\b/);
-    await expect(fromAna).toContainText('Ana');
+    await expect(fromAna).toContainText(`Ana${tag}`);
 
     // a half-typed reply on the first phone survives the redraws the second phone's message causes
     await page.locator('#rc-input').fill('digitando...');
