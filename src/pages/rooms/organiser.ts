@@ -60,8 +60,8 @@ export function playerSheetHtml(p: ProfileCard, room: Room, me: Record<string, a
   const s = p.stats ?? {};
   const tile = (label: string, value: string) => `<div class="tile"><b>${value}</b><small>${label}</small></div>`;
   let out =
-    `<div class="ps-head">${head}<div class="ps-who pop-in">${u.av(p, 'lg')}<div><div class="ps-nick">${u.nick(p)}` +
-    ` <span class="lvl-chip">${esc(p.level ?? '')}</span></div>${u.title(p)}</div></div></div>` +
+    `<div class="ps-head">${head}<div class="ps-who pop-in">${u.av(p, 'lg')}<div><div class="ps-nick">${u.nick(p, { level: true })}` +
+    `</div>${u.title(p)}</div></div></div>` +
     `<div class="tiles">${tile('Abates', esc(u.int(s.kills)))}${tile('Salas', esc(u.int(s.matches)))}` +
     `${tile('Vitórias', esc(u.int(s.wins)))}${tile('Ganhos', s.earnings_cents === null || s.earnings_cents === undefined ? '–' : esc(u.centsShort(s.earnings_cents)))}</div>`;
   if (mine) return out;
