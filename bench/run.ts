@@ -14,6 +14,7 @@ import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
 import { cosmRows } from './cosm';
+import { finishRow } from './finish';
 
 type Be = Awaited<ReturnType<typeof startBackend>>;
 interface Side {
@@ -463,6 +464,10 @@ async function main() {
         await homeRow(side, browser, sample);
       }
       if (want('join')) await joinRow(side);
+      if (want('finish')) {
+        const [name, value, base, note] = await finishRow(side.be);
+        push([name, side.name, value, base, note]);
+      }
     }
     if (want('list')) await listRoomsRows(sides);
     // drawing happens on the phone alone: one database is enough
