@@ -27,8 +27,10 @@ describe('held money', () => {
     await t.sql('update public.wallets set held_cents = 800 where user_id = $1', [p]);
     const r = await room(t, { entry: 500 });
     expect(await refusal(t.call(p, 'join_room', { p_id: r }))).toBe('Saldo insuficiente.');
-    await t.sql(`select private.ledger_move($1, 'saque', -800)`, [p]);
+    // the withdrawal's payout spends the held money and its hold in one row
+    await t.sql(`select private.wallet_payout($1, 800, 'ledger-accounts-test', 'Saque')`, [p]);
     expect((await wallet(t, p)).balance).toBe(200);
+    expect((await t.sql('select held_cents from public.wallets where user_id = $1', [p]))[0].held_cents).toBe(0);
   });
 });
 
