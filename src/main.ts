@@ -11,6 +11,8 @@ import './shell/entry/auth';
 import './shell/entry/onboarding';
 import './pages/rooms';
 import './pages/social';
+import './pages/chat';
+import './pages/player';
 import './pages/criadores';
 import './pages/mod';
 import './shell/push';
