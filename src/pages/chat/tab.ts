@@ -78,7 +78,7 @@ export function personRow(r: Card): string {
     ctl = `<button type="button" class="icon-btn" data-act="friendAdd" data-id="${id}" aria-label="Adicionar amigo">${icon('userPlus')}</button>`;
   return (
     `<div class="p-row">${ZV.ui.plate(r)}${ZV.ui.av(r, 'md')}` +
-    `<button type="button" class="p-who" data-act="profile" data-id="${id}">${ZV.ui.nick(r, { level: true, tag: true })}${codeLine(r)}</button>` +
+    `<button type="button" class="p-who" data-act="profile" data-id="${id}"><span class="p-nick">${ZV.ui.nick(r, { level: true, tag: true })}</span>${codeLine(r)}</button>` +
     `${ctl}<button type="button" class="icon-btn sm" data-act="dm" data-id="${id}" aria-label="Mensagem">${icon('message')}</button></div>`
   );
 }
@@ -113,7 +113,7 @@ function friendsBody(f: FriendLists): string {
       incoming
         .map(
           (c) =>
-            `<div class="p-row">${ZV.ui.av(c, 'md')}<span class="p-who">${ZV.ui.nick(c, { level: true })}<small>quer ser seu amigo</small></span>` +
+            `<div class="p-row">${ZV.ui.av(c, 'md')}<span class="p-who"><span class="p-nick">${ZV.ui.nick(c, { level: true })}</span><small>quer ser seu amigo</small></span>` +
             `<button type="button" class="btn sm gold" data-act="friendAccept" data-id="${esc(c.id ?? '')}">Aceitar</button>` +
             `<button type="button" class="icon-btn sm" data-act="friendDecline" data-id="${esc(c.id ?? '')}" aria-label="Recusar">${icon('x')}</button></div>`,
         )
@@ -126,7 +126,7 @@ function friendsBody(f: FriendLists): string {
         .map(
           (c) =>
             `<div class="p-row">${ZV.ui.plate(c)}${avDot(c)}` +
-            `<button type="button" class="p-who" data-act="profile" data-id="${esc(c.id ?? '')}">${ZV.ui.nick(c, { level: true, tag: true })}` +
+            `<button type="button" class="p-who" data-act="profile" data-id="${esc(c.id ?? '')}"><span class="p-nick">${ZV.ui.nick(c, { level: true, tag: true })}</span>` +
             `<small>${c.online ? 'online agora' : `visto ${esc(ZV.ui.ago(c.last_seen_at))}`}</small></button>` +
             `<button type="button" class="btn sm" data-act="dm" data-id="${esc(c.id ?? '')}">Conversar</button></div>`,
         )
@@ -140,7 +140,7 @@ function friendsBody(f: FriendLists): string {
           const n = Number(c.rooms_together) || 0;
           return (
             `<div class="p-row">${ZV.ui.av(c, 'md')}<button type="button" class="p-who" data-act="profile" data-id="${esc(c.id ?? '')}">` +
-            `${ZV.ui.nick(c, { level: true })}<small>${esc(n)} ${n === 1 ? 'sala juntos' : 'salas juntos'} · ${esc(c.last_room ?? '')}</small></button>` +
+            `<span class="p-nick">${ZV.ui.nick(c, { level: true })}</span><small>${esc(n)} ${n === 1 ? 'sala juntos' : 'salas juntos'} · ${esc(c.last_room ?? '')}</small></button>` +
             `<button type="button" class="btn sm" data-act="friendAdd" data-id="${esc(c.id ?? '')}">Adicionar</button></div>`
           );
         })

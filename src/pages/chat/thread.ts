@@ -141,7 +141,7 @@ function head(page: MessagePage): string {
     `<header class="conv-head"><button type="button" class="icon-btn" data-act="back" aria-label="Voltar">${icon('back')}</button>` +
     `<button type="button" class="conv-who" data-act="profile" data-id="${esc(o.id ?? '')}">` +
     `<span class="av-wrap">${ui().av(o, 'sm')}${o.online ? '<i class="on-dot"></i>' : ''}</span>` +
-    `<span class="conv-name">${ui().nick(o)}<small>${sub}</small></span></button>${add}</header>`
+    `<span class="conv-name"><span class="p-nick">${ui().nick(o)}</span><small>${sub}</small></span></button>${add}</header>`
   );
 }
 
@@ -255,7 +255,9 @@ export async function threadPage(p: PageParams): Promise<PageResult> {
       : '') +
     `<p class="conv-note">${icon('lock')}<span>Conversa protegida: só vocês dois leem. A equipe só abre com denúncia ou ordem judicial, e fica registrado.</span></p>` +
     olderBtn +
-    `<div id="msgs" class="msgs">${box}</div>${composer(id)}</section>`;
+    `<div id="msgs" class="msgs">${box}</div></section>` +
+    // outside the page's section: an entering page is moved with a transform, which would carry a fixed bar along
+    composer(id);
   return {
     html,
     hideNav: true,
