@@ -54,6 +54,14 @@ describe('merge', () => {
     const r = merge(older as any, page as any);
     expect([ids(r.list), r.more]).toEqual([want, more]);
   });
+
+  it('the newest page’s copy wins, so a read tick turns double', () => {
+    const r = merge(
+      { list: [m(1, { mine: true, read: false })], more: false },
+      { messages: [m(1, { mine: true, read: true })] },
+    );
+    expect(r.list[0].read).toBe(true);
+  });
 });
 
 describe('fillGap', () => {
@@ -64,7 +72,7 @@ describe('fillGap', () => {
       asked.push(before);
       return before === 40 ? { messages: [m(20), m(30)], more: true } : { messages: [m(2), m(10)], more: false };
     };
-    await fillGap(older, { messages: [m(40), m(50)], more: true }, 3, fetch);
+    await fillGap(older, { messages: [m(40), m(50)], more: true }, fetch);
     expect(asked).toEqual([40, 20]);
     expect(ids(older.list)).toEqual([1, 2, 10, 20, 30]);
     expect(ids(merge(older, { messages: [m(40), m(50)] }).list)).toEqual([1, 2, 10, 20, 30, 40, 50]);
@@ -75,8 +83,8 @@ describe('fillGap', () => {
     const fetch = async () => {
       throw new Error('no call');
     };
-    await fillGap(older, { messages: [m(3), m(4)], more: true }, 3, fetch);
-    await fillGap(undefined, { messages: [m(9)], more: true }, 0, fetch);
+    await fillGap(older, { messages: [m(1), m(4)], more: true }, fetch);
+    await fillGap(undefined, { messages: [m(9)], more: true }, fetch);
     expect(ids(older.list)).toEqual([1]);
   });
 });

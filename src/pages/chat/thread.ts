@@ -32,24 +32,29 @@ export function olderStore(): Record<string, OlderPages> {
 
 const list = (v: unknown): ChatMessage[] => (Array.isArray(v) ? (v as ChatMessage[]) : []);
 
-/** Stored older pages followed by the newest page, without repeats; and whether an older button shows. */
+/**
+ * Stored older pages and the newest page in id order, one copy each; the newest page's copy wins, so read ticks
+ * stay current. The older button follows the stored pages' `more`, else the answer's.
+ */
 export function merge(older: OlderPages | undefined, page: MessagePage): { list: ChatMessage[]; more: boolean } {
   const stored = older?.list ?? [];
-  const ids = new Set(stored.map((m) => m.id));
-  const fresh = list(page.messages).filter((m) => !ids.has(m.id));
-  return { list: [...stored, ...fresh], more: older && stored.length ? !!older.more : !!page.more };
+  const byId = new Map<number, ChatMessage>();
+  for (const m of stored) byId.set(m.id, m);
+  for (const m of list(page.messages)) byId.set(m.id, m);
+  const all = [...byId.values()].sort((a, b) => a.id - b.id);
+  return { list: all, more: older && stored.length ? !!older.more : !!page.more };
 }
 
 type Fetch = (before: number) => Promise<MessagePage>;
 
 /**
- * After older pages were loaded, a burst of new messages may push the newest page past everything on screen.
+ * After older pages were loaded, a burst of new messages may push the newest page past everything kept.
  * Fetches the messages in between into the stored pages, so nothing between them goes missing.
  */
-export async function fillGap(older: OlderPages | undefined, page: MessagePage, known: number, fetch: Fetch) {
+export async function fillGap(older: OlderPages | undefined, page: MessagePage, fetch: Fetch) {
   if (!older?.list.length || !page.more) return;
   const first = list(page.messages)[0];
-  const top = Math.max(known, ...older.list.map((m) => m.id));
+  const top = Math.max(...older.list.map((m) => m.id));
   if (!first || first.id <= top) return;
   let before = first.id;
   const between: ChatMessage[] = [];
@@ -233,8 +238,10 @@ export async function threadPage(p: PageParams): Promise<PageResult> {
     for (const k of Object.keys(store)) delete store[k];
   }
   const older = store[id];
-  await fillGap(older, page, conv.shown, fetch).catch(() => {});
+  await fillGap(older, page, fetch).catch(() => {});
   const merged = merge(older, page);
+  // once older pages are kept, everything shown is kept with them: the next newest page is checked against it
+  if (older?.list.length) older.list = merged.list;
   const urls = await signed(merged.list);
   const first = merged.list[0];
   const popFrom = conv.shown;
