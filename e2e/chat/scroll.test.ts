@@ -21,11 +21,18 @@ test('live messages follow the end only when near it; older pages keep the readi
   const gap = () => page.evaluate(() => document.documentElement.scrollHeight - (window.scrollY + window.innerHeight));
   await expect.poll(gap).toBeLessThan(4);
 
+  let reloads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/rest/v1/rpc/thread_messages')) reloads++;
+  });
   const b = await signIn(zv.backend, bia.email);
   try {
     await b.client.rpc('send_message', { p_thread: thread, p_body: 'Chegou agora', p_image: null });
     await expect(page.locator('.bb', { hasText: 'Chegou agora' })).toBeVisible();
     await expect.poll(gap).toBeLessThan(4);
+    // the thread's channel and the player's own channel both signal it: one reload
+    await page.waitForTimeout(600);
+    expect(reloads).toBe(1);
 
     // far from the end the view stays where the reader is
     await page.evaluate(() => window.scrollTo(0, 300));

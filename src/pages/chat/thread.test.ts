@@ -179,7 +179,12 @@ describe('the thread page', () => {
     conv.pending = false;
     document.dispatchEvent(new CustomEvent('zv:thread'));
     expect(kit.soon).toBe(1);
+    // leaving the conversation while recording drops the recording
+    rec.phase = 'recording';
+    rec.thread = 't1';
     close?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(rec.phase).toBe('idle');
     document.dispatchEvent(new CustomEvent('zv:thread'));
     expect(kit.soon).toBe(1);
   });
