@@ -13,6 +13,7 @@ import { openDb } from '../backend/db';
 import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
+import { chatRow } from './chat';
 import { cosmRows } from './cosm';
 import { finishRow } from './finish';
 
@@ -464,6 +465,10 @@ async function main() {
         await homeRow(side, browser, sample);
       }
       if (want('join')) await joinRow(side);
+      if (want('chat')) {
+        const [name, value, base, note] = await chatRow(side.be, browser);
+        push([name, side.name, value, base, note]);
+      }
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);

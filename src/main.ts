@@ -24,6 +24,8 @@ import './pages/rooms';
 import './pages/wallet';
 import './pages/profile';
 import './pages/social';
+import './pages/chat';
+import './pages/player';
 import './pages/criadores';
 import './pages/mod';
 import './shell/push';
