@@ -106,7 +106,7 @@ grant execute on function public.thread_messages(uuid, bigint) to authenticated;
 -- A photo or voice message: the file must be the caller's own upload in this thread's folder of conversas,
 -- so nobody attaches (and then reads through a signed address) a file of another conversation.
 create or replace function public.send_media(
-  p_thread uuid, p_path text, p_kind text, p_ms integer default null, p_body text default ''
+  p_thread uuid, p_path text, p_kind text default 'foto', p_ms integer default null, p_body text default ''
 ) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare

@@ -209,6 +209,10 @@ describe('send_media', () => {
     const b = await player(t);
     const [th] = await t.sql('select private.open_thread_between($1, $2) as id', [a, b]);
     const ok = `${a}/${th.id}/x1.jpg`;
+    await t.sql(`insert into storage.objects (bucket_id, name, metadata) values ('conversas', $1, $2)`, [
+      ok,
+      JSON.stringify({ mimetype: 'image/jpeg', size: 1200 }),
+    ]);
     expect(
       (await t.call(a, 'send_media', { p_thread: th.id, p_path: ok, p_kind: 'foto', p_body: '' })).id,
     ).toBeTruthy();
@@ -219,7 +223,7 @@ describe('send_media', () => {
       `${a}/${th.id}/a/b.jpg`,
     ]) {
       expect(await refusal(t.call(a, 'send_media', { p_thread: th.id, p_path: path, p_kind: 'foto' }))).toBe(
-        'O arquivo precisa ser enviado pelo app.',
+        'Arquivo inválido.',
       );
     }
     const c = await player(t);
