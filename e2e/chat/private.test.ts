@@ -66,9 +66,10 @@ test('two players become friends, talk with text, photo and voice, and a strange
 }) => {
   test.setTimeout(90_000);
   const evil = '<img src=x onerror=alert(1)>';
-  const ana = await zv.player({ nick: 'Ana' });
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
   const bia = await zv.player({ nick: `Bia${evil}` });
-  const caio = await zv.player({ nick: 'Caio' });
+  const caio = await zv.player({ nick: `Caio${tag}` });
 
   await zv.open();
   await zv.signInUI(ana.email);
@@ -78,11 +79,11 @@ test('two players become friends, talk with text, photo and voice, and a strange
     await goChat(page);
     await page.getByRole('tab', { name: /Amigos/ }).click();
     await page.locator('#c-search').fill('  bia ');
-    const result = page.locator('.p-row', { hasText: 'Bia' });
+    const result = page.locator('.p-row', { hasText: 'onerror=alert' });
     await expect(result).toBeVisible();
     await result.getByRole('button', { name: 'Adicionar amigo' }).click();
     await expect(page.locator('.toast', { hasText: 'Pedido de amizade enviado.' })).toBeVisible();
-    await expect(page.locator('.p-row', { hasText: 'Bia' }).getByText('Pedido enviado')).toBeVisible();
+    await expect(page.locator('.p-row', { hasText: 'onerror=alert' }).getByText('Pedido enviado')).toBeVisible();
 
     // Bia opens the notice from the bell: it leads to the friends tab, where she accepts
     await b.page.locator('#top .bell').click();
@@ -94,7 +95,7 @@ test('two players become friends, talk with text, photo and voice, and a strange
 
     // Ana opens the conversation from her friends list
     await page.evaluate(() => (window as any).ZV.app.refresh());
-    await page.locator('.p-row', { hasText: 'Bia' }).getByRole('button', { name: 'Conversar' }).click();
+    await page.locator('.p-row', { hasText: 'onerror=alert' }).getByRole('button', { name: 'Conversar' }).click();
     await expect(page.locator('.conv-page .conv-hello')).toContainText(`Diga oi para Bia${evil}.`);
     expect(await page.locator('#view img[src="x"]').count()).toBe(0);
     await page.locator('#dm-input').fill('Oi Bia, bora jogar?');
@@ -179,8 +180,9 @@ test('two players become friends, talk with text, photo and voice, and a strange
 });
 
 test('the notifications sheet opens the room, the thread and the friends tab', async ({ page, zv }) => {
-  const ana = await zv.player({ nick: 'Ana' });
-  const bia = await zv.player({ nick: 'Bia' });
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
+  const bia = await zv.player({ nick: `Bia${tag}` });
   const room = await makeRoom(zv, { title: 'Sala das 20h' });
   const [{ id: thread }] = await zv.sql('select private.open_thread_between($1, $2) as id', [ana.id, bia.id]);
   await zv.sql(
@@ -205,7 +207,7 @@ test('the notifications sheet opens the room, the thread and the friends tab', a
   await expect(page.locator('#top .bell .dot-count')).toHaveCount(0);
   await open('Mensagem nova');
   await expect(page.locator('body')).toHaveAttribute('data-page', 'thread');
-  await expect(page.locator('.conv-hello')).toContainText('Diga oi para Bia.');
+  await expect(page.locator('.conv-hello')).toContainText(`Diga oi para Bia${tag}.`);
   await page.evaluate(() => (window as any).ZV.app.go('home'));
   await open('Pedido de amizade');
   await expect(page.locator('body')).toHaveAttribute('data-page', 'chat');

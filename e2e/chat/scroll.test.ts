@@ -3,8 +3,9 @@ import { signIn } from '../../backend/testing';
 import { expect, test } from '../fixtures';
 
 test('live messages follow the end only when near it; older pages keep the reading position', async ({ page, zv }) => {
-  const ana = await zv.player({ nick: 'Ana' });
-  const bia = await zv.player({ nick: 'Bia' });
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
+  const bia = await zv.player({ nick: `Bia${tag}` });
   const [{ id: thread }] = await zv.sql('select private.open_thread_between($1, $2) as id', [ana.id, bia.id]);
   await zv.sql(
     `insert into public.messages (thread_id, sender_id, recipient_id, body, created_at)

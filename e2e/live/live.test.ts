@@ -21,8 +21,10 @@ const channelUp = (page: Page) =>
   );
 
 test('a message and a notification from elsewhere show heads-up banners and move the badges', async ({ page, zv }) => {
-  const ana = await zv.player({ nick: 'Ana' });
-  const bia = await zv.player({ nick: 'Bia' });
+  // nicks are unique in the worker's database, which other files' players share
+  const tag = Math.random().toString(36).slice(2, 6);
+  const ana = await zv.player({ nick: `Ana${tag}` });
+  const bia = await zv.player({ nick: `Bia${tag}` });
   const [{ id: thread }] = await zv.sql<{ id: string }>('select private.open_thread_between($1, $2) as id', [
     ana.id,
     bia.id,
@@ -47,7 +49,7 @@ test('a message and a notification from elsewhere show heads-up banners and move
   expect(sent.error).toBeNull();
 
   const banner = page.locator('#headsup .hu').first();
-  await expect(banner.locator('.hu-title')).toHaveText('Bia');
+  await expect(banner.locator('.hu-title')).toHaveText(`Bia${tag}`);
   await expect(banner.locator('.hu-body')).toHaveText('Bora jogar às 20h?');
   await expect(chatBadge(page)).toHaveText('1');
   await banner.getByRole('button', { name: 'Responder' }).click();
