@@ -5,19 +5,34 @@ import { balance, makeRoom, roomStyles } from './helpers';
 
 const toast = (page: import('@playwright/test').Page, text: string) => page.locator('.toast', { hasText: text });
 
-/** Banners for this test only: the shop that lists them is not part of the rooms. */
-async function withBanners(zv: import('../fixtures').Zv): Promise<() => Promise<void>> {
+/**
+ * The shop's banner list for this test only: other tests of the worker add shop items, so the list is set here
+ * rather than read from whatever the catalogue holds by then.
+ */
+async function withBanners(
+  zv: import('../fixtures').Zv,
+  list = '[{"id":"b1","name":"Neon","data":{}}]',
+): Promise<() => Promise<void>> {
   const [{ def }] = await zv.sql<{ def: string }>(
     `select pg_get_functiondef('private.card_bg_banners()'::regprocedure) as def`,
   );
   await zv.sql(`create or replace function private.card_bg_banners() returns jsonb
-    language sql stable set search_path = '' as $$ select '[{"id":"b1","name":"Neon","data":{}}]'::jsonb $$`);
+    language sql stable set search_path = '' as $$ select '${list}'::jsonb $$`);
   return async () => {
     await zv.sql(def);
   };
 }
 
 test('with no banner to unlock the sheet offers no unlock', async ({ page, zv }) => {
+  const restore = await withBanners(zv, '[]');
+  try {
+    await noUnlock(page, zv);
+  } finally {
+    await restore();
+  }
+});
+
+async function noUnlock(page: import('@playwright/test').Page, zv: import('../fixtures').Zv) {
   const owner = await zv.player({ balance_cents: 2500 });
   const room = await makeRoom(zv, { creator_id: owner.id, entry_cents: 200 });
   await zv.open();
@@ -28,7 +43,7 @@ test('with no banner to unlock the sheet offers no unlock', async ({ page, zv })
   await expect(sheet.locator('.lock-box')).toContainText('Fundos são de quem é de organização');
   await expect(sheet.getByRole('button', { name: /Liberar por/ })).toHaveCount(0);
   expect(await balance(zv, owner.id)).toBe(2500);
-});
+}
 
 test('the card-background sheet opens, unlocks the banners once and applies "Sem fundo"', async ({ page, zv }) => {
   const restore = await withBanners(zv);
