@@ -9,6 +9,7 @@ import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
 import { cosmRows } from './cosm';
+import { finishRow } from './finish';
 
 type Row = [string, string, string, string];
 const rows: Row[] = [];
@@ -240,6 +241,7 @@ async function main() {
     rows.push(await homeRender(be, browser, sample));
     rows.push(await joinThroughput(be));
     rows.push(...(await cosmRows(browser, be.appUrl!)));
+    rows.push(await finishRow(be));
     await browser.close();
   } finally {
     await be.stop();
