@@ -22,6 +22,7 @@ import './shell/entry/auth';
 import './shell/entry/onboarding';
 import './pages/rooms';
 import './pages/social';
+import './pages/personalizacao';
 import './pages/criadores';
 import './pages/mod';
 import './shell/push';
