@@ -36,7 +36,7 @@ test('buys from a shelf once, equips it and sees it on the card; a short balance
   page,
   zv,
 }) => {
-  const p = await zv.player({ balance_cents: 3000, nick: 'Ana' });
+  const p = await zv.player({ balance_cents: 3000 });
   await shop(zv, p);
   await openPage(page, { tab: 'loja' });
   await expect(page.getByRole('heading', { name: 'Personalização' })).toBeVisible();
@@ -92,7 +92,7 @@ test('buys from a shelf once, equips it and sees it on the card; a short balance
 });
 
 test('equips an owned item, claims a collection once and switches saved looks', async ({ page, zv }) => {
-  const p = await zv.player({ balance_cents: 500, nick: 'Bia' });
+  const p = await zv.player({ balance_cents: 500 });
   await shop(zv, p);
   await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, 'e2e-tema'), ($1, 'placa-synth')`, [p.id]);
   await openPage(page, { cat: 'tema' });

@@ -1,6 +1,7 @@
 // Collections (claim a reward once complete) and saved looks (switch the whole look in one tap).
 import type { Look } from '../../cosm/records';
 import { ZV } from '../../shell/zv';
+import { setTab } from './catalogue';
 import { pick } from './preview';
 import { CATS, esc, item, LOOK, paint, pz, smooth, userCard } from './state';
 
@@ -87,7 +88,7 @@ Object.assign(ZV.actions, {
   pzPickTab: (el: HTMLElement) => {
     const it = item(el.dataset.id);
     if (!it) return;
-    pz.tab = 'visual';
+    setTab('visual');
     const c = CATS.find((x) => x.kinds?.includes(it.kind));
     if (c) pz.cat = c.id;
     pz.mine = false;

@@ -3,7 +3,7 @@
 import type { ShopItem } from '../../cosm/records';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { filterChips } from './catalogue';
+import { filterChips, setTab } from './catalogue';
 import { pick, swatches } from './preview';
 import {
   dataOf,
@@ -349,7 +349,7 @@ Object.assign(ZV.actions, {
     smooth();
   },
   pzEvent: () => {
-    pz.tab = 'loja';
+    setTab('loja');
     pz.filter = 'exclusivos';
     pz.col = null;
     paint.tabs();
