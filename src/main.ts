@@ -26,6 +26,7 @@ import './pages/profile';
 import './pages/social';
 import './pages/chat';
 import './pages/player';
+import './pages/personalizacao';
 import './pages/criadores';
 import './pages/mod';
 import './shell/push';
