@@ -63,22 +63,19 @@ test('buys from a shelf once, equips it and sees it on the card; a short balance
   await expect(page.locator('.pz-plate')).toBeVisible();
   expect(await page.evaluate(() => (window as any).ZV.api.me.look?.placa?.id)).toBe('placa-synth');
 
-  // short of balance: the deposit is preset to what is missing
-  await page.evaluate(() => {
-    (window as any).__deposit = null;
-    (window as any).ZV.actions.deposit = (el: HTMLElement) => {
-      (window as any).__deposit = el.dataset.v;
-    };
-  });
+  // short of balance: the deposit opens preset to what is missing
   await page.locator('.pz-tab', { hasText: 'Visual' }).click();
   await page.locator('.pz-chip', { hasText: 'Decorações' }).click();
   await page.locator('.pz-card', { hasText: 'Anel <b>caro</b>' }).click();
   await page.locator('.pz-bar').getByRole('button', { name: 'Obter R$ 50,00' }).click();
   await expect(dialog).toContainText('Faltam R$ 32,00 para obter Anel <b>caro</b>.');
   await dialog.getByRole('button', { name: 'Adicionar saldo' }).click();
-  await expect.poll(() => page.evaluate(() => (window as any).__deposit)).toBe('3200');
+  const dep = page.locator('.sheet', { has: page.getByRole('heading', { name: 'Adicionar saldo' }) });
+  await expect(dep.locator('#dep-v')).toHaveValue('32,00');
   expect(await ledger(zv, p.id)).toEqual([{ n: 1, sum: -1200 }]);
   await page.locator('.dialog').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await expect(dep).toHaveCount(0);
 
   // two buys of one item at the same moment: one goes through, the other is refused, one charge
   const again = await page.evaluate(() =>
