@@ -8,6 +8,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { startBackend } from '../backend/server';
 import { codeFor, newClient, signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
+import { finishRow } from './finish';
 
 type Row = [string, string, string, string];
 const rows: Row[] = [];
@@ -238,6 +239,7 @@ async function main() {
     if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
     rows.push(await homeRender(be, browser, sample));
     rows.push(await joinThroughput(be));
+    rows.push(await finishRow(be));
     await browser.close();
   } finally {
     await be.stop();

@@ -18,8 +18,6 @@ declare
   r_cancel constant uuid := 'a0000000-0000-4000-8000-000000000006';
   r_free constant uuid := 'a0000000-0000-4000-8000-000000000007';
   r_champ constant uuid := 'a0000000-0000-4000-8000-000000000008';
-  v_code integer;
-  v_lines jsonb;
   l record;
 begin
   if exists (select 1 from public.rooms where id = r_open)
@@ -74,51 +72,51 @@ begin
   end loop;
   perform set_config('request.jwt.claim.sub', '', true);
 
-  -- Live: the organiser's guarantee covers the promise, the game room is released and a Player Rei drawn.
-  select code into v_code from public.rooms where id = r_live;
-  perform private.ledger_move(j1, 'garantia', -300, 0, 'room', r_live::text, 'Garantia · Sala #' || v_code,
-    'seed:rooms:live:garantia');
-  update public.rooms set vault_cents = vault_cents + 300, guarantee_cents = 300 where id = r_live;
-  update public.rooms set status = 'em_andamento', started_at = now() - interval '15 minutes', king_id = j3
-   where id = r_live;
-  insert into public.room_secrets (room_id, game_room_id, password, released_at)
-  values (r_live, '84629173', 'zv2024', now() - interval '15 minutes');
+  -- Live: the organiser's guarantee covers the promise, the game room is released and a Player Rei drawn,
+  -- all through the functions the app calls.
+  perform set_config('request.jwt.claim.sub', j1::text, true);
+  perform public.add_guarantee(r_live::text, 300, 'seed:rooms:live');
+  perform public.start_room(r_live::text, '84629173', 'zv2024');
+  perform set_config('request.jwt.claim.sub', '', true);
+  update public.rooms set started_at = now() - interval '15 minutes', king_id = j3 where id = r_live;
+  update public.room_secrets set released_at = now() - interval '15 minutes' where room_id = r_live;
 
-  -- Cancelled: every entry back to its wallet.
-  select code into v_code from public.rooms where id = r_cancel;
-  perform private.room_release(r_cancel, j4, 'reembolso', 'Sala cancelada · Sala #' || v_code);
-  perform private.room_release(r_cancel, j6, 'reembolso', 'Sala cancelada · Sala #' || v_code);
-  update public.rooms
-     set status = 'cancelada', cancel_reason = 'Servidor instável', cancelled_at = now() - interval '150 minutes'
-   where id = r_cancel;
+  -- Cancelled: every entry back to its wallet, once.
+  perform private.room_cancel(r, 'Servidor instável') from public.rooms r where r.id = r_cancel;
+  update public.rooms set cancelled_at = now() - interval '150 minutes' where id = r_cancel;
 
-  -- Finished and paid out of its vault: 1.200 in entries, 790 in prizes, 290 to the organiser,
-  -- and the platform's 120 stays in the room.
-  select code into v_code from public.rooms where id = r_done;
-  v_lines := jsonb_build_array(
-    jsonb_build_object('user_id', j3, 'kind', 'premio', 'note', '1º lugar', 'cents', 500),
-    jsonb_build_object('user_id', j3, 'kind', 'por_kill', 'note', '2 abates', 'cents', 40),
-    jsonb_build_object('user_id', j2, 'kind', 'premio', 'note', '2º lugar', 'cents', 150),
-    jsonb_build_object('user_id', j2, 'kind', 'por_kill', 'note', '4 abates', 'cents', 80),
-    jsonb_build_object('user_id', j5, 'kind', 'por_kill', 'note', '1 abate', 'cents', 20));
-  for l in select x.e, x.n from jsonb_array_elements(v_lines) with ordinality as x(e, n) loop
-    perform private.ledger_move((l.e ->> 'user_id')::uuid, l.e ->> 'kind', (l.e ->> 'cents')::bigint, 0, 'room',
-      r_done::text, (l.e ->> 'note') || ' · Sala #' || v_code, 'seed:rooms:done:' || l.n);
-  end loop;
-  perform private.ledger_move(j1, 'lucro_sala', 290, 0, 'room', r_done::text, 'Sobra da sala #' || v_code,
-    'seed:rooms:done:lucro');
-  update public.room_players rp
-     set placement = v.place, kills = v.kills, survival_min = v.mins, earned_cents = v.earned, xp_earned = v.xp
-    from (values (j3, 1, 2, 18, 540::bigint, 49), (j2, 2, 4, 16, 230::bigint, 33),
-                 (j5, 3, 1, 11, 20::bigint, 27), (j6, 4, 0, 6, 0::bigint, 10)) as v(who, place, kills, mins, earned, xp)
-   where rp.room_id = r_done and rp.user_id = v.who;
-  update public.rooms
-     set status = 'finalizada', started_at = now() - interval '1 day 1 hour', finished_at = now() - interval '1 day',
-         vault_cents = vault_cents - 790 - 290,
-         results = jsonb_build_object('payout_cents', 790, 'official', false, 'creator_cents', 290,
-                                      'fee_cents', 120, 'lines', v_lines)
-   where id = r_done;
+  -- Finished and paid by the payout function itself, so the card's promise and the result always agree.
+  update public.rooms set status = 'em_andamento', started_at = now() - interval '1 day 1 hour' where id = r_done;
+  perform private.room_finish(r_done, jsonb_build_object(
+    'players', jsonb_build_array(
+      jsonb_build_object('user_id', j3, 'placement', 1, 'kills', 2, 'survival_min', 18),
+      jsonb_build_object('user_id', j2, 'placement', 2, 'kills', 1, 'survival_min', 16),
+      jsonb_build_object('user_id', j5, 'placement', 3, 'kills', 0, 'survival_min', 11),
+      jsonb_build_object('user_id', j6, 'placement', 4, 'kills', 0, 'survival_min', 6)),
+    'first_blood', null, 'king_outcome', 'none', 'king_killer', null, 'survivors', '[]'::jsonb, 'picks', '{}'::jsonb), j1);
+  update public.rooms set finished_at = now() - interval '1 day' where id = r_done;
   update public.ledger set created_at = now() - interval '1 day' where ref_type = 'room' and ref_id = r_done::text;
+
+  -- Staff templates for the room form, and a saved room of the platform on the agenda.
+  insert into public.room_templates (id, name, tier, description, mode, team_size, map, max_players, entry_cents,
+                                     rules, prizes, mechanics, xp_mult, official_only, position)
+  values
+    ('rush-solo', 'Rush Solo', 'base', 'Sala rápida para começar.', 'Battle Royale', 1, 'Bermuda', 20, 200,
+     'Sem emulador.', '[{"place": 1, "cents": 1500}, {"place": 2, "cents": 500}]', '[{"type": "mvp", "cents": 300}]', 1, false, 1),
+    ('squad-elite', 'Squad Elite', 'elite', 'Sala oficial de squads.', 'Battle Royale', 4, 'Kalahari', 48, 300,
+     'Squads fechados.', '[{"place": 1, "cents": 4000}, {"place": 2, "cents": 2000}]', '[{"type": "por_kill", "cents": 20}]',
+     1.5, true, 2)
+  on conflict (id) do nothing;
+  insert into public.room_presets (id, org_id, owner_id, name, p)
+  values ('b0000000-0000-4000-8000-000000000001', null, dono, 'Oficial das 21h', jsonb_build_object(
+    'title', 'Oficial das 21h', 'mode', 'Battle Royale', 'team_size', 1, 'map', 'Bermuda', 'max_players', 48,
+    'entry_cents', 200, 'prizes', '[{"place": 1, "cents": 5000}, {"place": 2, "cents": 1000}]'::jsonb,
+    'mechanics', '[{"type": "mvp", "cents": 500}]'::jsonb, 'tier', 'base', 'xp_mult', 1, 'rules', '', 'theme', '',
+    'template_id', null, 'official', true, 'champ', false, 'champ_drops', null))
+  on conflict (id) do nothing;
+  insert into public.preset_schedules (preset_id, dows, times, lead_min, active, programmer_id)
+  values ('b0000000-0000-4000-8000-000000000001', '{1,2,3,4,5}', '{21:00}', 60, false, dono)
+  on conflict (preset_id) do nothing;
 
   -- Chat lines.
   insert into public.room_messages (room_id, sender_id, body, created_at) values

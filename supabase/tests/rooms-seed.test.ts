@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../../backend/db';
 import { ledgerMismatches, type TestDb } from './helpers';
+import { books } from './organiser-helpers';
 import { openRoomsDb, totalMoney } from './rooms-helpers';
 
 let t: TestDb;
@@ -31,7 +32,9 @@ describe('demo rooms', () => {
     // the organiser's queue item puts them first although they came last
     expect(full.waitlist_list.map((p: any) => p.nick)).toEqual(['JogadorUm', 'JogadorSeis']);
     const done = await t.call(J3, 'get_room', { p_id: 'a0000000-0000-4000-8000-000000000005' });
-    expect(done.results).toMatchObject({ payout_cents: 790, creator_cents: 290, fee_cents: 120 });
+    expect(done.results).toMatchObject({ payout_cents: 710, creator_cents: 370, fee_cents: 120 });
+    // what the card promises with these players is what the results paid at most
+    expect(done.results.payout_cents).toBeLessThanOrEqual(done.commitment_cents);
     expect(done.player_list[0]).toMatchObject({ id: J3, placement: 1, earned_cents: 540 });
     const live = await t.call(J3, 'get_room', { p_id: 'a0000000-0000-4000-8000-000000000004' });
     expect(live.secrets).toEqual({ game_room_id: '84629173', password: 'zv2024' });
@@ -42,6 +45,8 @@ describe('demo rooms', () => {
 
   it('explains every balance with the ledger and every vault with its entries, and loads twice unchanged', async () => {
     expect(await ledgerMismatches(t)).toEqual([]);
+    const b = await books(t);
+    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
     const vaults = await t.sql(`
       select r.title from public.rooms r
        where r.status in ('aberta', 'em_andamento')

@@ -221,7 +221,8 @@ describe('get_room', () => {
       ['waiting', false, false],
       ['stranger', false, false],
       ['moderator', true, false],
-      ['admin', true, true],
+      // staff run official rooms only; on this one an admin reads the game room but does not organise it
+      ['admin', true, false],
     ])('%s: secrets %s, runs the room %s', async (role, secrets, manage) => {
       const got = await getRoom(who[role], r);
       expect(got.secrets).toEqual(secrets ? { game_room_id: '12345678', password: 'zv99' } : null);

@@ -46,6 +46,12 @@ describe('card background sheet', () => {
     expect(sheet(opts()).querySelectorAll('.bgp-opt[data-t="banner"]')).toHaveLength(7);
   });
 
+  it('offers no unlock while there is no banner to unlock', () => {
+    const el = sheet(opts({ allowed: false, banners: [] }));
+    expect(el.querySelector('[data-act="roomBgUnlock"]')).toBeNull();
+    expect(el.querySelector('.lock-box')).not.toBeNull();
+  });
+
   it('searches banner names ignoring case on both sides', () => {
     const names = (q: string) =>
       Array.from(sheet(opts(), null, q).querySelectorAll('.bgp-opt[data-t="banner"] .bgp-label')).map(

@@ -39,11 +39,16 @@ export function bgSheetHtml(d: BgSheetData, q: string): string {
   const price = esc(ui().cents(o.price_cents));
   let out =
     '<p class="muted">O fundo aparece no cartão da sala no início e na lista de salas, com uma moldura dourada.</p>';
+  // nothing to unlock while there are no banners: the unlock would charge for an empty list
+  const anyBanner = Array.isArray(o.banners) && o.banners.length > 0;
   if (!o.allowed) {
     out +=
       `<div class="lock-box">${icon('lock')}<div><b>Fundos são de quem é de organização</b>` +
       `<p>Quem não é de organização libera todos os banners por <b>${price}</b>, uma vez só, para sempre.</p>` +
-      `<button type="button" class="btn gold" data-act="roomBgUnlock">${icon('lock')}<span>Liberar por ${price}</span></button></div></div>`;
+      (anyBanner
+        ? `<button type="button" class="btn gold" data-act="roomBgUnlock">${icon('lock')}<span>Liberar por ${price}</span></button>`
+        : '') +
+      `</div></div>`;
   }
   const org = o.org;
   if (org) {
