@@ -14,6 +14,7 @@ import './pages/wallet';
 import './pages/profile';
 import './pages/social';
 import './pages/criadores';
+import './pages/admin';
 import './pages/mod';
 import './shell/push';
 import './shell/app/live';

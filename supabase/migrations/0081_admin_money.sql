@@ -224,6 +224,13 @@ begin
     if p -> k = 'null'::jsonb then
       continue;
     end if;
+    -- XP values merge into the stored record: an action the form leaves out keeps its value
+    if k = 'xp' then
+      if jsonb_typeof(p -> k) <> 'object' then
+        raise exception 'XP inválido.';
+      end if;
+      p := jsonb_set(p, '{xp}', (v_old -> 'xp') || (p -> 'xp'));
+    end if;
     if (v_old -> k) is distinct from (p -> k)
        and not (jsonb_typeof(p -> k) = 'number' and jsonb_typeof(v_old -> k) = 'number'
                 and (p ->> k)::numeric = (v_old ->> k)::numeric) then
