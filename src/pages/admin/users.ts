@@ -181,7 +181,7 @@ export function adjustCents(text: string): number {
   const debit = /^[-−]/.test(t);
   if (debit) t = t.slice(1);
   const c = ui().toCents(t);
-  return debit ? -c : c;
+  return debit && c ? -c : c;
 }
 
 const A = ZV.actions;
