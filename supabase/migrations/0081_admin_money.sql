@@ -193,6 +193,15 @@ begin
   return private.settings_json(s);
 end $$;
 
+-- A settings value as the audit line shows it: numbers without trailing zeros, long values cut.
+create or replace function private.audit_value(v jsonb) returns text
+language sql immutable set search_path = '' as $$
+  select case when v is null or v = 'null'::jsonb then '–'
+              when jsonb_typeof(v) = 'number' then trim_scale((v #>> '{}')::numeric)::text
+              when jsonb_typeof(v) = 'string' then left(v #>> '{}', 40)
+              else left(v::text, 40) end
+$$;
+
 create or replace function public.admin_set_settings(p jsonb) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -280,7 +289,9 @@ begin
       raise exception 'Algum valor não é um número válido.';
   end;
   perform private.audit(v_me, 'Configurações alteradas', 'Plataforma', null,
-    (select string_agg(key, ', ' order by key) from jsonb_object_keys(v_changed) key), v_was, v_changed);
+    (select string_agg(key || ': ' || private.audit_value(v_was -> key) || ' → ' || private.audit_value(v_changed -> key),
+                       ' · ' order by key)
+       from jsonb_object_keys(v_changed) key), v_was, v_changed);
   return jsonb_build_object('ok', true, 'changed', (select count(*) from jsonb_object_keys(v_changed)));
 end $$;
 

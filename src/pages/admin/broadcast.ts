@@ -57,7 +57,7 @@ ZV.forms.aBroadcast = async (form: HTMLFormElement) => {
   );
   if (r === undefined || r === null) return;
   const reach = Number((r as any).reach) || 0;
-  ui().toast(`Aviso enviado para ${reach} ${ui().plural(reach, 'conta', 'contas')}.`, 'good');
+  ui().toast(`Aviso enviado para ${ui().plural(reach, 'conta', 'contas')}.`, 'good');
   form.reset();
   await refresh();
 };

@@ -43,7 +43,7 @@ async function overview() {
   const greet =
     `<p class="ad-greet">Olá, ${esc(p?.nick ?? '')}. ` +
     (total
-      ? `Tem ${esc(total)} ${u.plural(total, 'pendência', 'pendências')} esperando por você.`
+      ? `Tem ${esc(u.plural(total, 'pendência', 'pendências'))} esperando por você.`
       : 'Nenhuma pendência agora.') +
     '</p>';
   const todos =
@@ -124,7 +124,7 @@ async function overview() {
     ? top
         .map(
           (c) =>
-            `<li>${ucell(c.user, `${esc(n(c.rooms))} ${u.plural(n(c.rooms), 'sala', 'salas')} · ${esc(n(c.players))} ${u.plural(n(c.players), 'jogador', 'jogadores')}`)}</li>`,
+            `<li>${ucell(c.user, `${esc(u.plural(n(c.rooms), 'sala', 'salas'))} · ${esc(u.plural(n(c.players), 'jogador', 'jogadores'))}`)}</li>`,
         )
         .join('')
     : '<li class="muted">Nenhuma sala finalizada ainda.</li>';

@@ -108,7 +108,7 @@ async function settings() {
     `<div class="ad-warn">${sw('maintenance', 'Modo manutenção', !!s.maintenance, 'Só a equipe entra no app')}</div></section>` +
     `<button type="submit" class="btn primary block lg">Salvar configurações</button></form>` +
     `<form data-form="aWords" class="card"><h3>Palavras proibidas</h3><p class="muted fine">Bloqueiam nick, bio e nome de guilda; no chat viram asteriscos. O filtro pega também acentos, letras repetidas e números no lugar de letras (como "b0b0" ou "boooobo"). Uma palavra ou expressão por linha.</p>` +
-    `<label class="field"><span class="field-label">${esc((words as string[]).length)} ${ui().plural((words as string[]).length, 'palavra', 'palavras')}</span>` +
+    `<label class="field"><span class="field-label">${esc(ui().plural((words as string[]).length, 'palavra', 'palavras'))}</span>` +
     `<textarea name="words" rows="6">${esc((words as string[]).join('\n'))}</textarea></label><button type="submit" class="btn block">Salvar palavras</button></form>`;
   return { html, onMount };
 }

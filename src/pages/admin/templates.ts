@@ -225,11 +225,10 @@ export function readThemes(form: HTMLFormElement): any[] {
 
 export function readBase(form: HTMLFormElement): any {
   const c = (name: string) => ui().toCents(fieldText(form, name));
-  return {
-    name: 'Base fixa',
-    prizes: [1, 2, 3].map((place) => ({ place, cents: c(`base_p${place}`) })).filter((p) => p.cents > 0),
-    mechanics: ['por_kill', 'mvp'].map((type) => ({ type, cents: c(`base_${type}`) })).filter((m) => m.cents > 0),
-  };
+  const prizes = [1, 2, 3].map((place) => ({ place, cents: c(`base_p${place}`) })).filter((p) => p.cents > 0);
+  const mechanics = ['por_kill', 'mvp'].map((type) => ({ type, cents: c(`base_${type}`) })).filter((m) => m.cents > 0);
+  // an empty base is the empty record the server starts with, so an untouched form changes nothing
+  return prizes.length || mechanics.length ? { name: 'Base fixa', prizes, mechanics } : {};
 }
 
 SECTION.templates = templates;

@@ -52,7 +52,7 @@ async function users() {
         a.uFilter,
         'aUFilter',
       ) +
-      `<p class="muted ad-count">${esc(rows.length)} ${u.plural(rows.length, 'conta', 'contas')}</p>` +
+      `<p class="muted ad-count">${esc(u.plural(rows.length, 'conta', 'contas'))}</p>` +
       (rows.length
         ? `<div class="ad-grid">${rows.map(card).join('')}</div>`
         : u.empty('search', 'Nenhuma conta encontrada', 'Tente outro termo ou filtro.')),
@@ -100,7 +100,7 @@ async function userBody(id: string): Promise<string> {
       html +=
         `<form data-form="aCreatorFee" data-id="${esc(x.id)}" class="ad-inline"><label class="field"><span class="field-label">Parte da plataforma nas salas dele (% da arrecadação)</span>` +
         `<input name="pct" type="number" min="0" max="50" step="0.5" inputmode="decimal" placeholder="${esc(`Padrão: ${meP?.settings?.fee_pct ?? ''}%`)}" value="${esc(x.creator_fee_pct ?? '')}"></label>` +
-        `<button type="submit" class="btn sm">Salvar</button></form><p class="muted fine">${esc(n(x.creator_rooms))} ${u.plural(n(x.creator_rooms), 'sala finalizada', 'salas finalizadas')} · já pagou ${esc(u.cents(n(x.creator_fee_paid_cents)))} para a plataforma. Deixe vazio para usar a taxa padrão.</p>`;
+        `<button type="submit" class="btn sm">Salvar</button></form><p class="muted fine">${esc(u.plural(n(x.creator_rooms), 'sala finalizada', 'salas finalizadas'))} · já pagou ${esc(u.cents(n(x.creator_fee_paid_cents)))} para a plataforma. Deixe vazio para usar a taxa padrão.</p>`;
     if (mayRole) {
       const opts: [string, string][] = [
         ['jogador', 'Jogador'],
