@@ -82,7 +82,7 @@ async function ff() {
       ) +
       '<p class="muted">Confira se o nick e o ID digitados aparecem no print. Mudanças de nick ou ID voltam para esta fila.</p>' +
       (list.length
-        ? `<div class="ad-grid two">${list.map((e) => entry(e, e.photo_path ? urls[e.photo_path] : undefined)).join('')}</div>`
+        ? `<div class="ad-grid ad-g2">${list.map((e) => entry(e, e.photo_path ? urls[e.photo_path] : undefined)).join('')}</div>`
         : `<div class="ad-clear">${icon('checkCircle')}<b>Tudo em dia!</b><span>Nenhum envio nesse filtro</span></div>`),
   };
 }
