@@ -345,3 +345,39 @@ describe('automatic check note', () => {
     expect(aiNote(null, '1')).toBe('');
   });
 });
+
+describe('tester invite', () => {
+  it('shows the link escaped, copies it and sends it by WhatsApp with the message', async () => {
+    const k = hostile(2);
+    let opened = '';
+    Object.assign(ZV.api, {
+      invite: async (email: string) => ({
+        email: `${email}${BAD}`,
+        link: 'https://z.test/entrar?t=1',
+        new_account: true,
+      }),
+      openExternal: async (url: string) => {
+        opened = url;
+      },
+    });
+    expect((await SECTION.users()).html).toContain('Convidar testador');
+    ZV.actions.aInvite(document.body, new Event('click'));
+    await settle();
+    const form = document.querySelector('form[data-form="aInvite"]') as HTMLFormElement;
+    (form.elements.namedItem('email') as HTMLInputElement).value = ' ana@z.test ';
+    await ZV.forms.aInvite(form, new Event('submit'));
+    await settle();
+    expect(injected(document)).toEqual([]);
+    expect(form.textContent).toContain('(conta nova criada)');
+    await ZV.actions.aInviteWa(document.body, new Event('click'));
+    expect(decodeURIComponent(opened)).toContain(
+      'Toque neste link no mesmo celular para entrar: https://z.test/entrar?t=1',
+    );
+    void k;
+  });
+
+  it('is not offered to moderators', async () => {
+    hostile(1);
+    expect((await SECTION.users()).html).not.toContain('Convidar testador');
+  });
+});

@@ -44,8 +44,14 @@ async function users() {
   const search =
     `<label class="search ad-search">${icon('search')}<input type="search" data-input="adm.uQ" value="${esc(a.uQ)}" ` +
     'placeholder="Buscar por nick, e-mail, número, ID do Free Fire" aria-label="Buscar contas"></label>';
+  const invite =
+    level() >= 2
+      ? '<div class="ad-bar"><p class="muted">Para alguém testar antes do e-mail próprio ficar pronto, gere um link de entrada e mande pelo WhatsApp.</p>' +
+        `<button type="button" class="btn sm" data-act="aInvite">${icon('userPlus')}<span>Convidar testador</span></button></div>`
+      : '';
   return {
     html:
+      invite +
       search +
       u.chips(
         FILTERS.map(([v, label]) => ({ v, label })),
@@ -285,6 +291,46 @@ F.aTestBal = async (form: HTMLFormElement) => {
   if (ok === undefined) return;
   if (form.dataset.id === me()?.id) await ZV.api.refreshMe().catch(() => {});
   await again();
+};
+
+// ——— tester invites: the edge function decides who may make them ———
+
+const INVITE_TEXT =
+  'Oi! Você foi convidado para testar o Zorvane. 1) Instale o app que eu te mandei. 2) Toque neste link no mesmo celular para entrar: ';
+
+A.aInvite = () =>
+  ui().sheet({
+    title: 'Convidar testador',
+    loading: false,
+    body:
+      '<form data-form="aInvite"><p class="muted">A pessoa instala o APK, depois toca no link <b>no mesmo celular</b>. O link funciona uma vez só e tem prazo; se passar, gere outro.</p>' +
+      '<label class="field"><span class="field-label">E-mail da pessoa</span><input name="email" type="email" required placeholder="pessoa@exemplo.com"></label>' +
+      `<button type="submit" class="btn primary block">${icon('link')}<span>Gerar link de entrada</span></button><div class="ad-invite" aria-live="polite"></div></form>`,
+  });
+F.aInvite = async (form: HTMLFormElement) => {
+  const r = await ui().run(submitBtn(form), () => ZV.api.invite(val(form, 'email')));
+  if (!r) return;
+  const out = form.querySelector('.ad-invite');
+  if (!out) return;
+  out.innerHTML =
+    `<p class="note gold">${icon('check')}Link para <b>${esc(r.email ?? '')}</b> pronto${r.new_account ? ' (conta nova criada)' : ''}.</p>` +
+    `<textarea rows="4" readonly class="ad-invite-link">${esc(r.link ?? '')}</textarea>` +
+    `<div class="btn-row"><button type="button" class="btn sm" data-act="aInviteCopy">${icon('copy')}<span>Copiar link</span></button>` +
+    `<button type="button" class="btn sm" data-act="aInviteWa">${icon('send')}<span>Mandar no WhatsApp</span></button></div>`;
+};
+const inviteBox = () => document.querySelector<HTMLTextAreaElement>('.ad-invite-link');
+A.aInviteCopy = () => {
+  const box = inviteBox();
+  if (box) return ui().copy(box.value, box);
+};
+A.aInviteWa = async () => {
+  const box = inviteBox();
+  if (!box) return;
+  try {
+    await ZV.api.openExternal(`https://wa.me/?text=${encodeURIComponent(INVITE_TEXT + box.value)}`);
+  } catch (e) {
+    ui().err(e);
+  }
 };
 
 SECTION.users = users;
