@@ -70,6 +70,7 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select count(*) from public.audit_log),
       (select string_agg(room_id || ':' || user_id, ';' order by room_id, user_id) from public.room_players),
       (select count(*) from private.banned_words),
+      (select count(*) from public.user_items),
       (select count(*) from public.notifications))) as f`);
   return r.f;
 }

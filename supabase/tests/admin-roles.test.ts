@@ -86,6 +86,15 @@ const CASES: Case[] = [
   },
   { fn: 'admin_set_level', level: 3, args: (s) => ({ p_user: s.target, p_level: 7 }) },
   { fn: 'admin_test_balance', level: 3, args: (s) => ({ p_user: s.target, p_cents: 2500 }) },
+  {
+    fn: 'admin_grant_all_items',
+    level: 3,
+    args: (s) => ({ p_user: s.target }),
+    prep: () =>
+      t.sql(
+        `insert into public.shop_items (id, kind, name) values ('grant-' || md5(random()::text), 'titulo', 'Título')`,
+      ),
+  },
 ];
 
 const ENTRY: Record<number, string> = {

@@ -134,7 +134,8 @@ async function userBody(id: string): Promise<string> {
       `<input name="level" type="number" min="1" max="500" required value="${esc(n(x.level) || 1)}"></label><button type="submit" class="btn sm">Mudar nível</button></form>` +
       `<form data-form="aTestBal" data-id="${esc(x.id)}" class="ad-inline"><label class="field"><span class="field-label">Dar saldo de teste (tem ${esc(u.cents(n(x.test_cents)))})</span>` +
       '<span class="money-in"><i>R$</i><input name="cents" inputmode="decimal" required placeholder="100,00"></span></label>' +
-      `<button type="submit" class="btn sm">${icon('gift')}<span>Dar</span></button></form><p class="muted fine">Serve para jogar salas e comprar na loja, mas não sai no saque.</p>`;
+      `<button type="submit" class="btn sm">${icon('gift')}<span>Dar</span></button></form><p class="muted fine">Serve para jogar salas e comprar na loja, mas não sai no saque.</p>` +
+      `<button type="button" class="btn block" data-act="aGrantAll" data-id="${esc(x.id)}">${icon('sparkles')}<span>Dar todos os itens da loja</span></button>`;
   if (myLevel >= 2)
     html +=
       `<h4 class="wl-sec">Ajustar saldo</h4><form data-form="aAdjust" data-id="${esc(x.id)}">` +
@@ -237,6 +238,19 @@ A.aBan = async (el: HTMLElement) => {
 A.aUnban = async (el: HTMLElement) => {
   const ok = await ui().run(el, () => rpc('admin_unban', { p_user: el.dataset.id }), 'Suspensão encerrada.');
   if (ok !== undefined) await again();
+};
+A.aGrantAll = async (el: HTMLElement) => {
+  const yes = await ui().confirm({
+    title: 'Dar todos os itens?',
+    body: esc('A conta recebe todos os itens ativos da loja (menos a fila prioritária).'),
+    ok: 'Dar tudo',
+    icon: 'sparkles',
+  });
+  if (!yes) return;
+  const r = await ui().run(el, () => rpc('admin_grant_all_items', { p_user: el.dataset.id }));
+  if (r === undefined || r === null) return;
+  ui().toast(`${Number((r as any).granted) || 0} itens novos na coleção.`, 'good');
+  await again();
 };
 A.aBannedGo = () => {
   ui().closeAll();
