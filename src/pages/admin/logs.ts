@@ -54,7 +54,11 @@ async function events() {
   return {
     html:
       '<div class="ad-bar"><p class="muted">Eventos oficiais da plataforma. As quedas são salas oficiais: a plataforma garante os prêmios e fica com a sobra.</p>' +
-      `<button type="button" class="btn sm primary" data-act="eventNew">${icon('plus')}<span>Novo evento</span></button></div>` +
+      // the event editor comes with the events module; without it there is nothing to open
+      (typeof ZV.actions.eventNew === 'function'
+        ? `<button type="button" class="btn sm primary" data-act="eventNew">${icon('plus')}<span>Novo evento</span></button>`
+        : '') +
+      '</div>' +
       ui().chips(
         [
           { v: 'ativos', label: 'Ativos' },
