@@ -28,6 +28,7 @@ import './pages/chat';
 import './pages/player';
 import './pages/personalizacao';
 import './pages/criadores';
+import './pages/admin';
 import './pages/mod';
 import './shell/push';
 import './shell/app/live';

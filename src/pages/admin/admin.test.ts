@@ -1,0 +1,383 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ZV } from '../../shell/zv';
+import { installServer, reset, settle } from '../wallet/testkit';
+import './index';
+import { aiNote } from './ff';
+import { payoutName, pixKeyInfo } from './finance';
+import { adm, SECTION, visibleSections } from './kit';
+import { adminPage } from './panel';
+import { capExample, readWords } from './settings';
+import { readPrizes } from './templates';
+import { adjustCents, tempBan } from './users';
+
+beforeEach(reset);
+
+const BAD = '<img src=x onerror=alert(1)>"\'><script>alert(2)</script>javascript:alert(3)';
+const who = (id = 'p1') => ({ id, nick: BAD, level: 3, role: 'jogador', avatar_url: `javascript:alert(4)` });
+
+/** A server where every text a player or staff member typed is hostile. */
+function hostile(role_level = 3) {
+  const log = { actor: who('s1'), action: BAD, target: BAD, detail: BAD, created_at: new Date().toISOString() };
+  const room = {
+    id: 'r1',
+    code: 7,
+    title: BAD,
+    status: 'aberta',
+    players: 1,
+    max_players: 4,
+    entry_cents: 500,
+    mechanics: [],
+    creator: who(),
+    prize_text: BAD,
+    map: BAD,
+    mode: BAD,
+    tier: BAD,
+  };
+  return installServer(
+    {
+      admin_dashboard: () => ({
+        pending: { ff: 1, deposits: 1, withdrawals: 1, reports: 0 },
+        users: 3,
+        series: [{ day: '2027-01-01', deposits: 100, withdrawals: 0, revenue: 5 }],
+        top_creators: [{ user: who(), rooms: 1, players: 2 }],
+        logs: [log],
+      }),
+      admin_dashboard_extra: () => ({ revenue_by_kind: { [BAD]: -300, taxa_sala: '500' } }),
+      admin_users: () => [
+        { ...who(), email: BAD, code: BAD, ff_id: BAD, ff_status: 'pendente', banned: true, can_create_rooms: true },
+      ],
+      admin_user: () => ({
+        ...who(),
+        email: BAD,
+        code: BAD,
+        banned: true,
+        banned_until: '2027-02-01T00:00:00Z',
+        ban_reason: BAD,
+        ff_nick: BAD,
+        ff_id: BAD,
+        ff_status: BAD,
+        can_create_rooms: true,
+        creator_fee_pct: BAD,
+        bio: BAD,
+        guild: { tag: BAD },
+        ledger: [{ kind: BAD, amount_cents: 100, note: BAD, created_at: log.created_at, balance_after: 1 }],
+        rooms: [{ id: BAD, code: BAD, title: BAD, role: BAD, status: BAD }],
+        ff_history: [{ created_at: log.created_at, ff_nick: BAD, ff_id: BAD, status: BAD, note: BAD }],
+      }),
+      admin_ff_queue: () => [
+        {
+          id: 'p1',
+          user: who(),
+          email: BAD,
+          created_at: log.created_at,
+          photo_path: null,
+          ff_nick: BAD,
+          ff_id: BAD,
+          status: 'pendente',
+          previous: { ff_nick: BAD, ff_id: BAD, status: BAD },
+          duplicates: true,
+          ai: {
+            verdict: BAD,
+            detail: {
+              is_ff_profile: true,
+              nick_seen: BAD,
+              id_seen: BAD,
+              confidence: BAD,
+              own_profile: true,
+              top_bar_nick: BAD,
+              aviso: BAD,
+              reason: BAD,
+            },
+          },
+        },
+      ],
+      admin_finance: () => ({
+        pending_deposits: [
+          { id: BAD, provider: 'manual', amount_cents: 100, reference: BAD, created_at: log.created_at, user: who() },
+        ],
+        pending_withdrawals: [
+          {
+            id: BAD,
+            amount_cents: 100,
+            pix_key_type: 'CPF',
+            pix_key: BAD,
+            status: 'processando',
+            note: BAD,
+            user: who(),
+            created_at: log.created_at,
+          },
+        ],
+        history: [{ type: 'saque', user: { nick: BAD }, at: log.created_at, note: BAD, amount_cents: 1, status: BAD }],
+        revenue: [{ kind: BAD, note: BAD, created_at: log.created_at, amount_cents: -1 }],
+      }),
+      admin_rooms: () => [room],
+      admin_announcements: () => [
+        { id: 1, title: BAD, body: BAD, target: BAD, pinned: true, reach: 2, created_at: log.created_at },
+      ],
+      admin_templates: () => [
+        {
+          id: BAD,
+          name: BAD,
+          tier: BAD,
+          description: BAD,
+          rules: BAD,
+          prizes: [],
+          mechanics: [],
+          max_players: 4,
+          entry_cents: 100,
+          active: true,
+        },
+      ],
+      admin_get_settings: () => ({
+        pix_key: BAD,
+        pix_name: BAD,
+        pix_city: BAD,
+        xp: {},
+        fee_pct: 10,
+        max_player_pct: 70,
+        daily_themes: [{ dow: 1, name: BAD, desc: BAD, bg: BAD, mechanics: [] }],
+        daily_base: {},
+      }),
+      admin_banned_words: () => [BAD],
+      card_bg_options: () => ({ banners: [{ id: BAD, name: BAD }] }),
+      admin_logs: () => [log, { ...log, actor: null }],
+      admin_events: () => [],
+    },
+    {
+      role_level,
+      role: ['jogador', 'moderador', 'admin', 'dono'][role_level],
+      nick: BAD,
+      settings: { pix_key: BAD },
+      mechanics: [{ id: 'mvp', name: BAD }],
+    },
+  );
+}
+
+const injected = (root: ParentNode) => {
+  const bad = root.querySelectorAll('img, script, iframe, [onerror], [href^="javascript"], [src^="javascript"]');
+  return Array.from(bad).map((e) => e.outerHTML);
+};
+
+describe('hostile texts', () => {
+  const sections = [
+    'overview',
+    'users',
+    'ff',
+    'finance',
+    'rooms',
+    'events',
+    'templates',
+    'broadcast',
+    'settings',
+    'logs',
+  ];
+  it.each(sections.map((s) => [s]))('section %s escapes every outside text, attributes included', async (s) => {
+    hostile();
+    const tabs = s === 'finance' ? ['depositos', 'saques', 'historico', 'receita'] : [''];
+    for (const tab of tabs) {
+      if (tab) adm().finTab = tab;
+      const page = await adminPage({ section: s });
+      const root = document.createElement('div');
+      root.innerHTML = page.html;
+      expect(root.querySelector(`[data-section="${s}"]`)).not.toBeNull();
+      expect(injected(root)).toEqual([]);
+    }
+  });
+
+  it('the account sheet and the section menu escape them too', async () => {
+    hostile();
+    await adminPage({ section: 'users' });
+    const b = document.createElement('button');
+    b.dataset.id = 'p1';
+    ZV.actions.aUser(b, new Event('click'));
+    await settle(20);
+    expect(ZV.ui.topSheet()?.body.textContent).toContain('Ajustar saldo');
+    expect(injected(document)).toEqual([]);
+    ZV.actions.aMenu(document.body, new Event('click'));
+    await settle();
+    expect(injected(document)).toEqual([]);
+  });
+});
+
+describe('role gating', () => {
+  it.each([
+    [1, 9],
+    [2, 18],
+    [3, 22],
+  ])('level %i sees %i sections', (lv, count) => {
+    expect(visibleSections(lv).length).toBe(count);
+  });
+
+  it('a moderator asking for the finance desk gets the dashboard and never calls it', async () => {
+    const k = hostile(1);
+    const page = await adminPage({ section: 'finance' });
+    expect(adm().section).toBe('overview');
+    expect(k.calls.map((c) => c.name)).not.toContain('admin_finance');
+    expect(page.html).not.toContain('Financeiro');
+  });
+
+  it('shows the restricted page to players', async () => {
+    hostile(0);
+    const page = await adminPage({});
+    expect(page.html).toContain('Acesso restrito');
+    expect(page.hideNav).toBeUndefined();
+  });
+
+  it('the picker count leaves out the open section', async () => {
+    const k = hostile(3);
+    k.me.admin_pending = { ff: 3, reports: 2 };
+    expect((await adminPage({ section: 'ff' })).html).toMatch(/ad-picker[\s\S]*?dot-count">2</);
+    expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">5</);
+  });
+});
+
+describe('finance desk', () => {
+  it.each([
+    ['efi', 'Pagar pelo Efí'],
+    ['asaas', 'Pagar pelo Asaas'],
+  ])('names the configured payout gateway (%s)', async (provider, label) => {
+    const k = hostile(2);
+    k.me.settings = { payout_provider: provider };
+    ZV.api.rpc = (async () => ({
+      pending_withdrawals: [
+        { id: 'w1', amount_cents: 100, pix_key_type: 'E-mail', pix_key: 'a@b.c', status: 'pendente', verified: true },
+      ],
+    })) as any;
+    adm().finTab = 'saques';
+    const html = (await SECTION.finance()).html;
+    expect(html).toContain(label);
+    expect(payoutName(provider)).toBe(label.replace('Pagar pelo ', ''));
+  });
+
+  it('a payout sent without an answer offers only asking the gateway', async () => {
+    hostile(2);
+    ZV.api.rpc = (async () => ({
+      pending_withdrawals: [
+        {
+          id: 'w1',
+          amount_cents: 100,
+          pix_key_type: 'E-mail',
+          pix_key: 'a',
+          status: 'processando',
+          sent: true,
+          provider: 'efi',
+          verified: true,
+        },
+      ],
+    })) as any;
+    adm().finTab = 'saques';
+    const html = (await SECTION.finance()).html;
+    expect(html).toContain('Enviado pelo Efí');
+    expect(html).toContain('Consultar o gateway');
+    expect(html).not.toContain('Já paguei');
+    expect(html).not.toContain('data-act="aWdAsaas"');
+  });
+
+  it.each([
+    ['', 'Sem chave: os depósitos manuais ficam desligados.'],
+    ['123.456.789-09', '12345678909'],
+    ['???', 'Não reconheci'],
+  ])('previews the Pix key %j', (key, part) => {
+    hostile();
+    expect(pixKeyInfo(key)).toContain(part);
+  });
+});
+
+describe('reading forms', () => {
+  it.each([
+    ['-10,00', -1000],
+    ['−10,00', -1000],
+    ['10', 1000],
+    ['0', 0],
+    ['-0', 0],
+    ['abc', 0],
+  ])('adjustment %j is %i centavos', (text, cents) => {
+    hostile();
+    expect(adjustCents(text)).toBe(cents);
+  });
+
+  it('numbers prizes after dropping empty pieces, then drops zero rows', () => {
+    hostile();
+    expect(readPrizes('50,00; ; 20,00; 0; 10,00')).toEqual([
+      { place: 1, cents: 5000 },
+      { place: 2, cents: 2000 },
+      { place: 4, cents: 1000 },
+    ]);
+    expect(readPrizes('1.000,00')).toEqual([{ place: 1, cents: 100000 }]);
+  });
+
+  it('splits banned words and drops one-letter pieces', () => {
+    expect(readWords('ab, c;\n\nxyz')).toEqual(['ab', 'xyz']);
+  });
+
+  it('writes the ceiling example', () => {
+    hostile();
+    expect(capExample(70)).toContain('R$ 70,00');
+    expect(capExample(95)).toContain('R$ 5,00');
+  });
+
+  it.each([
+    [null, false],
+    ['2199-12-31T00:00:00', true],
+    ['2200-01-01T12:00:00', false],
+    ['nonsense', false],
+  ])('a ban ending %j is temporary: %s', (until, temp) => {
+    expect(tempBan(until)).toBe(temp);
+  });
+});
+
+describe('automatic check note', () => {
+  it('treats a numeric read ID equal to the typed text as the same', () => {
+    hostile();
+    expect(aiNote({ verdict: 'aprovado', detail: { is_ff_profile: true, id_seen: 123456 } }, '123456')).not.toContain(
+      'diferente',
+    );
+    expect(aiNote({ verdict: 'aprovado', detail: { is_ff_profile: true, id_seen: 1 } }, '2')).toContain('diferente');
+  });
+
+  it('warns when the top bar is missing and shows the chip alone without a reading', () => {
+    hostile();
+    expect(aiNote({ verdict: 'analise', detail: { is_ff_profile: true, own_profile: false } }, '1')).toContain(
+      'sem a barra de cima: pode ser perfil de outra pessoa',
+    );
+    expect(aiNote({ verdict: 'x', detail: {} }, '1')).toMatch(/IA<\/span><\/p>$/);
+    expect(aiNote(null, '1')).toBe('');
+  });
+});
+
+describe('tester invite', () => {
+  it('shows the link escaped, copies it and sends it by WhatsApp with the message', async () => {
+    const k = hostile(2);
+    let opened = '';
+    Object.assign(ZV.api, {
+      invite: async (email: string) => ({
+        email: `${email}${BAD}`,
+        link: 'https://z.test/entrar?t=1',
+        new_account: true,
+      }),
+      openExternal: async (url: string) => {
+        opened = url;
+      },
+    });
+    expect((await SECTION.users()).html).toContain('Convidar testador');
+    ZV.actions.aInvite(document.body, new Event('click'));
+    await settle();
+    const form = document.querySelector('form[data-form="aInvite"]') as HTMLFormElement;
+    (form.elements.namedItem('email') as HTMLInputElement).value = ' ana@z.test ';
+    await ZV.forms.aInvite(form, new Event('submit'));
+    await settle();
+    expect(injected(document)).toEqual([]);
+    expect(form.textContent).toContain('(conta nova criada)');
+    await ZV.actions.aInviteWa(document.body, new Event('click'));
+    expect(decodeURIComponent(opened)).toContain(
+      'Toque neste link no mesmo celular para entrar: https://z.test/entrar?t=1',
+    );
+    void k;
+  });
+
+  it('is not offered to moderators', async () => {
+    hostile(1);
+    expect((await SECTION.users()).html).not.toContain('Convidar testador');
+  });
+});

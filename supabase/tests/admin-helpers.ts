@@ -1,0 +1,76 @@
+// Staff panel fixtures: staff of each level, and a scene with one of everything staff decide on.
+import type { TestDb } from './helpers';
+import { player, room } from './rooms-helpers';
+
+export const ROLES = ['player', 'moderator', 'admin', 'owner', 'banned'] as const;
+export type Role = (typeof ROLES)[number];
+export const LEVEL: Record<Role, number> = { player: 0, moderator: 1, admin: 2, owner: 3, banned: 2 };
+
+/** One account per role; "banned" is a suspended admin, whose rights end with the suspension. */
+export async function staff(t: TestDb): Promise<Record<Role, string>> {
+  const out = {} as Record<Role, string>;
+  for (const r of ROLES)
+    out[r] = await player(t, { role_level: LEVEL[r], nick: `${r}_${Math.random().toString(36).slice(2, 7)}` });
+  await t.sql('update public.profiles set banned = true, ban_reason = $2 where id = $1', [out.banned, 'teste']);
+  return out;
+}
+
+export interface Scene {
+  target: string;
+  deposit: string;
+  withdrawal: string;
+  from: string;
+  to: string;
+  announcement: number;
+  template: string;
+}
+
+let seq = 0;
+
+/** A player with money, a pending manual deposit, a pending withdrawal, a Free Fire ID to check, in a room. */
+export async function scene(t: TestDb): Promise<Scene> {
+  seq += 1;
+  const target = await player(t, { cents: 5000 });
+  await t.sql(
+    `update public.profiles set ff_status = 'pendente', ff_nick = 'Alvo', ff_id = $2, ff_sent_at = now() where id = $1`,
+    [target, String(700000000 + seq)],
+  );
+  const [d] = await t.sql<{ id: string }>(
+    `insert into public.deposits (user_id, provider, amount_cents, reference) values ($1, 'manual', 2000, $2) returning id`,
+    [target, `ZVTEST${String(seq).padStart(6, '0')}`],
+  );
+  const w = await t.call(target, 'request_withdrawal', { p_cents: 1000, p_key_type: 'E-mail', p_key: 'alvo@t.test' });
+  const from = await room(t, { entry: 500, max: 8 });
+  const to = await room(t, { entry: 300, max: 8 });
+  await t.call(target, 'join_room', { p_id: from });
+  const [a] = await t.sql<{ id: number }>(
+    `insert into public.announcements (title, body, target) values ('Velho', 'Aviso antigo', 'todos') returning id`,
+  );
+  const template = `tpl-${seq}`;
+  await t.sql(
+    `insert into public.room_templates (id, name, prizes) values ($1, 'Modelo', '[{"place":1,"cents":900}]')`,
+    [template],
+  );
+  return { target, deposit: d.id, withdrawal: w.id, from, to, announcement: Number(a.id), template };
+}
+
+/** Everything a staff action could change, as one text: equal before and after means nothing moved. */
+export async function fingerprint(t: TestDb): Promise<string> {
+  const [r] = await t.sql<{ f: string }>(`
+    select md5(concat_ws('|',
+      (select string_agg(concat_ws(',', id, role_level, banned, banned_until, ff_status, ff_note, can_create_rooms,
+                                   creator_fee_pct, xp), ';' order by id) from public.profiles),
+      (select string_agg(concat_ws(',', user_id, balance_cents, held_cents, test_cents), ';' order by user_id) from public.wallets),
+      (select count(*) from public.ledger),
+      (select string_agg(id || status, ';' order by id) from public.deposits),
+      (select string_agg(id || status || coalesce(sent_at::text, ''), ';' order by id) from public.withdrawals),
+      (select string_agg(id || pinned::text, ';' order by id) from public.announcements),
+      (select md5(string_agg(t::text, ';' order by id)) from public.room_templates t),
+      (select s::text from public.platform_settings s),
+      (select count(*) from public.audit_log),
+      (select string_agg(room_id || ':' || user_id, ';' order by room_id, user_id) from public.room_players),
+      (select count(*) from private.banned_words),
+      (select count(*) from public.user_items),
+      (select count(*) from public.notifications))) as f`);
+  return r.f;
+}
