@@ -41,10 +41,7 @@ test('a gift code gives its test balance once and is refused the second time', a
 test('the owner creates a universal code with test balance from the admin section', async ({ page, zv }) => {
   const owner = await zv.player({ role_level: 3 });
   await onProfile(page, zv, owner);
-  // the section registers itself into the admin panel's registry as soon as one exists
-  await page.evaluate(() => {
-    (window as any).ZV.admin = { SECTION: {} };
-  });
+  // the section registers itself into the staff panel's registry
   await page.waitForFunction(() => typeof (window as any).ZV.admin.SECTION.gifts === 'function');
   await page.evaluate(async () => {
     const w = window as any;
