@@ -192,7 +192,7 @@ describe('older visuals', () => {
     const [a, b] = Array.from(host.querySelectorAll('img'));
     expect(a.className).toBe('acc acc-asas acc-back');
     expect(b.getAttribute('style')).toBe('left:-30%;top:-4%;width:70%;transform:rotate(-6deg) scaleX(-1)');
-    expect(a.getAttribute('src')).toBe('img/acessorios/asas.webp');
+    expect(a.getAttribute('src')).toBe('/img/acessorios/asas.webp');
   });
 
   it('composes an older strip: art, effect layer and pattern as the data asks', () => {

@@ -73,7 +73,7 @@ export function acc(key: unknown): string {
   const a = ACC[key];
   const cls = `acc acc-${key}${a.back ? ' acc-back' : ''}`;
   const img = (left: number, transform: string) =>
-    `<img class="${cls}" src="img/acessorios/${key}.webp" alt="" draggable="false" ` +
+    `<img class="${cls}" src="/img/acessorios/${key}.webp" alt="" draggable="false" ` +
     `style="left:${left}%;top:${a.y}%;width:${a.w}%;transform:${transform}">`;
   let out = img(a.x, `rotate(${a.r}deg)`);
   if (a.pair) out += img(100 - a.x - a.w, `rotate(${-a.r}deg) scaleX(-1)`);
