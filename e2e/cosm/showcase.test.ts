@@ -112,3 +112,27 @@ test('hostile look records draw plainly, with nothing injected', async ({ page, 
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   await expect(card.locator('.cz-banner .cz-bn-old')).toHaveCount(1);
 });
+
+test("another player's page draws their older frame, animated background and opening effect", async ({ page, zv }) => {
+  const me = await zv.player();
+  const other = await zv.player({ nick: 'Moldura' });
+  await dress(zv, other, [
+    ['moldura', { fr: 'coroa' }],
+    ['fundo', { fx: 'snow' }],
+    ['tema', { art: 'gelo', pal: 'gelo' }],
+    ['efeito', { art: 'royal' }],
+  ]);
+  await page.addInitScript(() => localStorage.setItem('zv.anim', 'completa'));
+  await zv.open();
+  await zv.signInUI(me.email);
+  await page.evaluate((id) => (window as any).ZV.app.push('player', { id }), other.id);
+  await page.waitForFunction(() => document.body.dataset.page === 'player');
+  const card = page.locator('.cz-stage');
+  await expect(card.locator('.cz-name')).toContainText('Moldura');
+  await expect(card.locator('.av-fr svg.fr-coroa')).toHaveCount(1);
+  // the rays turn as their own layer, under the photo mask
+  await expect(card.locator('.av-fr svg.fr-lay.fr-spin')).toHaveCount(1);
+  await expect(page.locator('#pid-layer .pid.pid-neve .pid-fundo .fx-snow')).toHaveCount(1);
+  await expect(fullCopy(page).locator('.efx-royal')).toHaveCount(1);
+  await expect(fullCopy(page)).toHaveCount(0, { timeout: 4000 });
+});
