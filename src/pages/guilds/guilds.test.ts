@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
 import { HOSTILE, injected, installKit, parse } from '../rooms/testkit';
 import { type Guild, gTag, guildColor, guildMarkup, guildsMarkup } from './index';
-import { linesCard, spliceLines, spliceTabs } from './lines';
+import { linesCard, reqText, reqValue, shareUrl, spliceLines, spliceTabs } from './lines';
 import { fillAlloc, payList, totalBox } from './manage';
 
 beforeEach(() => {
@@ -132,5 +132,30 @@ describe('guild list', () => {
     const root = parse(guildsMarkup([], {}));
     expect(root.querySelector('[data-act="createGuild"]')).toBeNull();
     expect(root.querySelector('.g-mine')?.textContent).toContain('Vice-líder');
+  });
+});
+
+describe('line requirements and sharing', () => {
+  it.each([
+    ['media', '2,5', 25],
+    ['media', '2.5', 25],
+    ['nivel', '10', 10],
+    ['nivel', '', 0],
+    ['abates', 'abc', 0],
+    ['', '7', 0],
+  ])('%s typed %s is stored as %i', (kind, text, want) => {
+    expect(reqValue(kind, text)).toBe(want);
+  });
+
+  it('shows a stored average back with a comma, and 0 as empty', () => {
+    expect([reqText('media', 25), reqText('nivel', 10), reqText('nivel', 0)]).toEqual(['2,5', '10', '']);
+  });
+
+  it('carries the message with name and code percent-encoded in the text key', () => {
+    const u = new URL(shareUrl('A&B #1', 'K7Q2MX'));
+    expect(u.searchParams.get('text')).toBe(
+      'Entra na minha line A&B #1 no Zorvane! Guildas → Tenho um código de line → K7Q2MX',
+    );
+    expect(u.search).not.toContain('&B');
   });
 });

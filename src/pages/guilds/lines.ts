@@ -28,6 +28,39 @@ export interface GuildLine {
 
 export const SIZE: Record<number, string> = { 1: 'Solo', 2: 'Dupla', 3: 'Trio', 4: 'Squad' };
 
+export const REQ: readonly [kind: string, label: string][] = [
+  ['', 'Sem critério'],
+  ['nivel', 'Nível mínimo'],
+  ['abates', 'Abates totais'],
+  ['vitorias', 'Vitórias'],
+  ['salas', 'Salas jogadas'],
+  ['media', 'Média de abates por sala'],
+  ['verificado', 'ID do Free Fire verificado'],
+];
+
+/** A requirement's minimum as typed: comma or point decimals; the average is kept times 10. */
+export function reqValue(kind: string, text: string): number {
+  const n = Number(
+    String(text ?? '')
+      .trim()
+      .replace(',', '.'),
+  );
+  if (!kind || !Number.isFinite(n) || n <= 0) return 0;
+  return Math.round(kind === 'media' ? n * 10 : n);
+}
+
+/** The stored minimum as the field shows it: empty for 0, the average with a decimal comma. */
+export function reqText(kind: string, value: unknown): string {
+  const n = Number(value) || 0;
+  if (!n) return '';
+  return kind === 'media' ? String(n / 10).replace('.', ',') : String(n);
+}
+
+export function shareUrl(name: string, code: string): string {
+  const text = `Entra na minha line ${name} no Zorvane! Guildas → Tenho um código de line → ${code}`;
+  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+}
+
 const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (n: string) => ZV.icon(n);
 const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -67,7 +100,7 @@ function lineBlock(l: GuildLine): string {
     members
       .map(
         (m) =>
-          `<button type="button" class="ln-member" data-act="profile" data-id="${esc(m.id ?? '')}">${ZV.ui.av(m, 'sm')}` +
+          `<button type="button" class="ln-member" data-act="lineMember" data-line="${esc(l.id)}" data-id="${esc(m.id ?? '')}"${l.can_manage ? '' : ' data-view="1"'}>${ZV.ui.av(m, 'sm')}` +
           `<span>${ZV.ui.nick(m)}<small class="muted">${m.line_role === 'lider' ? 'Líder da line' : 'Membro'}</small></span></button>`,
       )
       .join('') +
@@ -79,11 +112,33 @@ function lineBlock(l: GuildLine): string {
   const reqs = arr<{ label?: string }>(l.reqs);
   const code = l.code
     ? `<div class="ln-code"><small>Código de entrada</small><b class="ln-code-v">${esc(l.code)}</b>` +
-      `<button type="button" class="btn sm ghost" data-act="copy" data-v="${esc(l.code)}">${icon('copy')}<span>Copiar</span></button></div>`
+      `<button type="button" class="btn sm ghost" data-act="copy" data-v="${esc(l.code)}">${icon('copy')}<span>Copiar</span></button>` +
+      `<button type="button" class="btn sm ghost" data-act="lineShare" data-v="${esc(l.code)}" data-name="${esc(l.name ?? '')}">${icon('send')}<span>WhatsApp</span></button></div>`
+    : '';
+  const reqsIn = arr<Card & { in_guild?: string; message?: string; stats?: Record<string, any> }>((l as any).requests);
+  const requests = reqsIn.length
+    ? `<h4>Querem entrar (${reqsIn.length})</h4>` +
+      reqsIn
+        .map((q) => {
+          const st = q.stats ?? {};
+          return (
+            `<div class="ln-req">${ZV.ui.av(q, 'sm')}<span class="ln-req-main">${ZV.ui.nick(q)}` +
+            `${q.in_guild ? `<span class="tag muted">${esc(q.in_guild)}</span>` : ''}` +
+            `<small class="muted">Nível ${esc(ZV.ui.int(st.level))} · ${esc(ZV.ui.int(st.kills))} abates · ${esc(ZV.ui.int(st.wins))} vitórias · ${esc(ZV.ui.int(st.matches))} salas${st.verified ? ' · ID verificado' : ''}</small>` +
+            `${q.message ? `<small>“${esc(q.message)}”</small>` : ''}</span>` +
+            `<button type="button" class="btn sm primary" data-act="lineRespond" data-line="${esc(l.id)}" data-id="${esc(q.id ?? '')}" data-v="1">${icon('check')}<span>Aceitar</span></button>` +
+            `<button type="button" class="icon-btn sm" data-act="lineRespond" data-line="${esc(l.id)}" data-id="${esc(q.id ?? '')}" data-v="0" aria-label="Recusar">${icon('x')}</button></div>`
+          );
+        })
+        .join('')
     : '';
   return (
     `<div class="ln-block${l.mine ? ' mine' : ''}"><div class="ln-head"><b>${esc(l.name ?? '')}</b>` +
-    `${l.mine ? '<span class="tag violet">Sua line</span>' : ''}<small class="muted">${esc(SIZE[size])} · ${members.length}/${size}${l.recruiting ? ' · recrutando' : ''}</small></div>` +
+    `${l.mine ? '<span class="tag violet">Sua line</span>' : ''}<small class="muted">${esc(SIZE[size])} · ${members.length}/${size}${l.recruiting ? ' · recrutando' : ''}</small>` +
+    (l.can_manage
+      ? `<button type="button" class="icon-btn sm" data-act="lineSettings" data-id="${esc(l.id)}" aria-label="Configurar line">${icon('settings')}</button>`
+      : '') +
+    `</div>` +
     slots(l) +
     `<div class="ln-members">${rows}</div>` +
     (reqs.length
@@ -91,6 +146,7 @@ function lineBlock(l: GuildLine): string {
       : '') +
     synergy(l) +
     code +
+    requests +
     (l.mine
       ? `<button type="button" class="btn sm danger" data-act="lineLeave">${icon('logout')}<span>Sair da line</span></button>`
       : '') +
@@ -242,48 +298,187 @@ async function lineCode(): Promise<void> {
   await ZV.app.push('guild', { id: r.guild.id });
 }
 
+function lineForm(l: GuildLine | null): string {
+  const size = l ? sizeOf(l) : 4;
+  const raw = (l ?? {}) as Record<string, any>;
+  const reqs = arr<{ kind?: string; value?: number }>(l?.reqs);
+  const reqRow = (n: 1 | 2) => {
+    const r = reqs[n - 1] ?? { kind: raw[`req${n}_kind`] ?? '', value: raw[`req${n}_value`] ?? 0 };
+    const kind = r.kind ?? '';
+    return (
+      `<div class="field-row"><label class="field"><span class="field-label">Critério ${n}</span><select name="req${n}_kind">` +
+      REQ.map(([k, label]) => `<option value="${esc(k)}"${k === kind ? ' selected' : ''}>${esc(label)}</option>`).join(
+        '',
+      ) +
+      `</select></label><label class="field"><span class="field-label">Mínimo</span>` +
+      `<input name="req${n}_value" inputmode="decimal" placeholder="Ex.: 10" value="${esc(reqText(kind, r.value))}"></label></div>`
+    );
+  };
+  return (
+    `<form class="gc-form" data-form="lineSave" data-id="${esc(l?.id ?? '')}">` +
+    `<label class="field"><span class="field-label">Nome da line</span><input id="ln-name" name="name" required maxlength="20" placeholder="Ex.: Alfa" value="${esc(l?.name ?? '')}"></label>` +
+    `<div class="field"><span class="field-label">Tamanho</span><div class="ln-sizes">` +
+    [1, 2, 3, 4]
+      .map(
+        (n) =>
+          `<label><input type="radio" name="size" value="${n}"${n === size ? ' checked' : ''}><span>${SIZE[n]} (${n})</span></label>`,
+      )
+      .join('') +
+    `</div></div>` +
+    `<label class="field"><span class="field-label">Descrição</span><input name="description" maxlength="200" placeholder="Horário, estilo de jogo" value="${esc(l?.description ?? '')}"></label>` +
+    `<label class="switch-row"><span>Recrutando<small class="muted">Aparece em "Lines recrutando". Quem cumprir os critérios pede para entrar sem código e você aceita.</small></span>` +
+    `<input type="checkbox" name="recruiting"${l?.recruiting ? ' checked' : ''}></label>` +
+    `<p class="field-label">Até 2 critérios para quem pede</p>${reqRow(1)}${reqRow(2)}` +
+    (l
+      ? `<button type="submit" class="btn primary lg block">${icon('check')}<span>Salvar</span></button>` +
+        `<button type="button" class="btn ghost block" data-act="lineNewCode" data-id="${esc(l.id)}">${icon('refresh')}<span>Trocar código</span></button>` +
+        `<button type="button" class="btn danger block" data-act="lineDelete" data-id="${esc(l.id)}">${icon('trash')}<span>Apagar line</span></button>`
+      : `<button type="submit" class="btn primary lg block">${icon('plus')}<span>Criar line</span></button>`) +
+    `</form>`
+  );
+}
+
 function lineCreate(): void {
+  ZV.ui.sheet({ title: 'Criar line', loading: false, body: lineForm(null) });
+}
+
+function lineSettings(el: HTMLElement): void {
+  const id = el.dataset.id ?? '';
+  const guild = (ZV.api?.me?.guild as { id?: string } | null)?.id;
   ZV.ui.sheet({
-    title: 'Criar line',
-    loading: false,
-    body:
-      `<form class="gc-form" data-form="lineSave" data-id="">` +
-      `<label class="field"><span class="field-label">Nome da line</span><input id="ln-name" name="name" required maxlength="20" placeholder="Ex.: Alfa"></label>` +
-      `<div class="field"><span class="field-label">Tamanho</span><div class="ln-sizes">` +
-      [1, 2, 3, 4]
-        .map(
-          (n) =>
-            `<label><input type="radio" name="size" value="${n}"${n === 4 ? ' checked' : ''}><span>${SIZE[n]} (${n})</span></label>`,
-        )
-        .join('') +
-      `</div></div>` +
-      `<label class="field"><span class="field-label">Descrição</span><input name="description" maxlength="200" placeholder="Horário, estilo de jogo"></label>` +
-      `<label class="switch-row"><span>Recrutando</span><input type="checkbox" name="recruiting"></label>` +
-      `<button type="submit" class="btn primary lg block">${icon('plus')}<span>Criar line</span></button></form>`,
+    title: 'Configurar line',
+    body: async () => {
+      const lines = guild ? arr<GuildLine>(await ZV.api.rpc('guild_lines', { p_guild: guild })) : [];
+      const l = lines.find((x) => x.id === id);
+      return l ? lineForm(l) : ZV.ui.empty('alert', 'Line não encontrada');
+    },
   });
 }
 
 async function lineSave(form: HTMLFormElement): Promise<void> {
   const v = (n: string) => (form.elements.namedItem(n) as HTMLInputElement | null)?.value ?? '';
+  const k1 = v('req1_kind');
+  const k2 = v('req2_kind');
   const p = {
     name: v('name'),
     size: Number(form.querySelector<HTMLInputElement>('input[name="size"]:checked')?.value) || 4,
     description: v('description'),
     recruiting: (form.elements.namedItem('recruiting') as HTMLInputElement | null)?.checked ?? false,
-    req1_kind: '',
-    req1_value: 0,
-    req2_kind: '',
-    req2_value: 0,
+    req1_kind: k1,
+    req1_value: reqValue(k1, v('req1_value')),
+    req2_kind: k2,
+    req2_value: reqValue(k2, v('req2_value')),
   };
+  const id = form.dataset.id ?? '';
   const btn = form.querySelector<HTMLElement>('button[type="submit"]');
   const r = await ZV.ui.run(
     btn,
-    () => ZV.api.rpc('create_line', { p }),
-    'Line criada! Passe o código para os parceiros.',
+    () =>
+      id
+        ? ZV.api.rpc('line_manage', { p_line: id, p_action: 'settings', p_user: null, p })
+        : ZV.api.rpc('create_line', { p }),
+    id ? 'Line salva.' : 'Line criada! Passe o código para os parceiros.',
   );
   if (!r) return;
   ZV.ui.closeAll();
   await ZV.app.refresh();
+}
+
+async function lineNewCode(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id;
+  if (!id) return;
+  const r = await ZV.ui.run(
+    el,
+    () => ZV.api.rpc('line_manage', { p_line: id, p_action: 'new_code', p_user: null, p: {} }),
+    'Código novo gerado. O antigo não vale mais.',
+  );
+  if (!r) return;
+  ZV.ui.closeAll();
+  await ZV.app.refresh();
+}
+
+async function lineDelete(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id;
+  if (!id) return;
+  const yes = await ZV.ui.confirm({
+    title: 'Apagar a line?',
+    body: esc('Todos saem da line (continuam na guilda) e a sinergia acumulada é perdida.'),
+    danger: true,
+    ok: 'Apagar',
+  });
+  if (!yes) return;
+  const r = await ZV.ui.run(
+    el,
+    () => ZV.api.rpc('line_manage', { p_line: id, p_action: 'delete', p_user: null, p: {} }),
+    'Line apagada.',
+  );
+  if (!r) return;
+  ZV.ui.closeAll();
+  await ZV.app.refresh();
+}
+
+function lineMember(el: HTMLElement): unknown {
+  const id = el.dataset.id ?? '';
+  if (!id) return undefined;
+  if (el.dataset.view) return ZV.actions.profile?.(el, undefined as never);
+  const line = esc(el.dataset.line ?? '');
+  const self = id === ZV.api?.me?.id;
+  ZV.ui.sheet({
+    title: 'Jogador da line',
+    loading: false,
+    body:
+      `<div class="gm-roles"><button type="button" class="btn" data-act="profile" data-id="${esc(id)}">${icon('user')}<span>Ver perfil</span></button>` +
+      (self
+        ? ''
+        : `<button type="button" class="btn" data-act="lineAct" data-v="transfer" data-line="${line}" data-id="${esc(id)}">${icon('crown')}<span>Passar liderança</span></button>` +
+          `<button type="button" class="btn danger" data-act="lineAct" data-v="kick" data-line="${line}" data-id="${esc(id)}">Tirar da line</button>`) +
+      `</div>`,
+  });
+  return undefined;
+}
+
+async function lineAct(el: HTMLElement): Promise<void> {
+  const a = el.dataset.v === 'transfer' ? 'transfer' : el.dataset.v === 'kick' ? 'kick' : '';
+  const line = el.dataset.line ?? '';
+  const id = el.dataset.id ?? '';
+  if (!a || !line || !id) return;
+  const yes = await ZV.ui.confirm({
+    title: a === 'kick' ? 'Tirar da line?' : 'Passar a liderança?',
+    danger: a === 'kick',
+    ok: 'Confirmar',
+  });
+  if (!yes) return;
+  const r = await ZV.ui.run(
+    el,
+    () => ZV.api.rpc('line_manage', { p_line: line, p_action: a, p_user: id, p: {} }),
+    'Feito.',
+  );
+  if (!r) return;
+  ZV.ui.closeAll();
+  await ZV.app.refresh();
+}
+
+async function lineRespond(el: HTMLElement): Promise<void> {
+  const line = el.dataset.line ?? '';
+  const id = el.dataset.id ?? '';
+  if (!line || !id) return;
+  const accept = el.dataset.v === '1';
+  const r = await ZV.ui.run(
+    el,
+    () => ZV.api.rpc('line_respond', { p_line: line, p_user: id, p_accept: accept }),
+    accept ? 'Jogador aceito na line.' : 'Pedido recusado.',
+  );
+  if (!r) return;
+  await ZV.api.refreshMe().catch(() => {});
+  await ZV.app.refresh();
+}
+
+async function lineShare(el: HTMLElement): Promise<void> {
+  try {
+    await ZV.api.openExternal(shareUrl(el.dataset.name ?? '', el.dataset.v ?? ''));
+  } catch (e) {
+    ZV.ui.err(e);
+  }
 }
 
 async function lineLeave(el: HTMLElement): Promise<void> {
@@ -338,6 +533,13 @@ Object.assign(ZV.actions, {
   },
   lineCode,
   lineCreate,
+  lineSettings,
+  lineNewCode,
+  lineDelete,
+  lineMember,
+  lineAct,
+  lineRespond,
+  lineShare,
   lineLeave,
   lineAsk,
   lineCancel,
