@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
 import { cosmRows } from './cosm';
 import { finishRow } from './finish';
+import { rankingRows } from './ranking';
 
 type Be = Awaited<ReturnType<typeof startBackend>>;
 interface Side {
@@ -469,6 +470,9 @@ async function main() {
         const [name, value, base, note] = await chatRow(side.be, browser);
         push([name, side.name, value, base, note]);
       }
+      if (want('ranking'))
+        for (const [name, value, base, note] of await rankingRows(side.be, browser))
+          push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);
