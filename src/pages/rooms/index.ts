@@ -4,6 +4,8 @@
 import './tables';
 import './cards';
 import './champ-table';
+import './champ';
+import './champ-teams';
 import './home';
 import './chat';
 import './page';
