@@ -6,6 +6,7 @@ import './cards';
 import './champ-table';
 import './champ';
 import './champ-teams';
+import './champ-drops';
 import './home';
 import './chat';
 import './page';
