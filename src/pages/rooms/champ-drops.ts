@@ -93,7 +93,7 @@ export function dropSheetHtml(d: DropSheet): string {
   const n = d.teams.length;
   let out =
     `<form class="stack drop-form" data-form="champDropSave" data-id="${id}" data-drop="${d.n}">` +
-    `<div class="reader-box"><div><b>${icon('sparkles')}Ler prints com IA</b><small class="muted">${count} ${count === 1 ? 'print' : 'prints'} desta queda · a IA preenche e você confere</small></div>` +
+    `<div class="reader-box"><div class="rb-col"><b>${icon('sparkles')}Ler prints com IA</b><small class="muted">${count} ${count === 1 ? 'print' : 'prints'} desta queda · a IA preenche e você confere</small></div>` +
     `<label class="btn ghost sm">${icon('upload')}<span>Adicionar</span><input type="file" accept="image/*" multiple hidden data-champ-extra></label>` +
     `<button type="button" class="btn gold sm" data-act="champAI" data-id="${id}"${count ? '' : ' disabled'}>${icon('scan')}<span>Ler</span></button></div>`;
   if (thumbs.length) {

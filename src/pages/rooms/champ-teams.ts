@@ -169,7 +169,7 @@ export function teamSheetHtml(d: TeamSheet): string {
   const src = imgSrc(d.logo);
   return (
     `<form class="stack" data-form="champTeamSave" data-id="${esc(d.room.id)}" data-slot="${esc(d.slot)}">` +
-    `<div class="team-logo">${src ? `<img src="${esc(src)}" alt="Logo da equipe">` : `<span class="logo-ph">${esc(d.tag || '?')}</span>`}` +
+    `<div class="team-logo">${src ? `<img class="logo-img" src="${esc(src)}" alt="Logo da equipe">` : `<span class="logo-ph">${esc(d.tag || '?')}</span>`}` +
     `<label class="btn ghost sm">${icon('image')}<span>${src ? 'Trocar logo' : 'Enviar logo'}</span><input type="file" accept="image/*" hidden data-champ-logo></label></div>` +
     '<p class="fine">A logo aparece nos banners (campeão, pódio e tabela).</p>' +
     `<label class="field"><span>Nome</span><input name="name" maxlength="24" required value="${esc(d.name)}"></label>` +

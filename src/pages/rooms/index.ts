@@ -7,6 +7,7 @@ import './champ-table';
 import './champ';
 import './champ-teams';
 import './champ-drops';
+import './champ-share';
 import './home';
 import './chat';
 import './page';
