@@ -77,7 +77,7 @@ revoke all on public.champ_prints from anon, authenticated;
 create index champ_prints_room on public.champ_prints (room_id, drop_no, id);
 
 -- A team whose last player left goes back to a free slot (a slot reserved by codes stays reserved); a
--- leader who leaves hands the team to the earliest remaining player.
+-- leader who leaves hands the team to the earliest remaining player; a code's place is free again.
 create or replace function private.champ_member_gone() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -86,6 +86,7 @@ begin
   if old.slot is null then
     return null;
   end if;
+  update public.champ_codes set used_by = null, used_at = null where room_id = old.room_id and used_by = old.user_id;
   select user_id into v_next from public.room_players
    where room_id = old.room_id and slot = old.slot and not waiting order by joined_at, seq limit 1;
   if v_next is null then

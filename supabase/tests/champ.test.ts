@@ -90,6 +90,9 @@ describe('registration', () => {
     const foreign = (await t.call(other.host, 'champ_buy_codes', { p_room: other.id, p_teams: 1 })).codes;
     const user = await p();
     await join(user, id, { code: codes[0].code });
+    // leaving gives the code back; entering again with it works
+    await t.call(user, 'leave_room', { p_id: id });
+    await join(user, id, { code: codes[0].code });
     const cases: [string, () => Promise<unknown>, RegExp][] = [
       ['fifth player', async () => join(await p(), id, { slot: 1 }), /completa/],
       ['slot by code', async () => join(await p(), id, { slot: 2 }), /código/],
