@@ -4,6 +4,7 @@ import type { BackendContext, Handler } from './context';
 import type { Claims } from './db';
 import { internalBody, logFailure } from './failure';
 import convite from './functions/convite';
+import lerCampeonato from './functions/ler-campeonato';
 import pixCriar from './functions/pix-criar';
 import saqueEnviar from './functions/saque-enviar';
 import verificarFf from './functions/verificar-ff';
@@ -24,6 +25,7 @@ export type EdgeFunction = (req: EdgeRequest) => Promise<EdgeResult>;
 // Names are looked up here and nowhere else: the address never chooses code to load.
 const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
   ['convite', convite],
+  ['ler-campeonato', lerCampeonato],
   ['pix-criar', pixCriar],
   ['saque-enviar', saqueEnviar],
   ['verificar-ff', verificarFf],

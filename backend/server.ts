@@ -9,6 +9,7 @@ import type { BackendContext } from './context';
 import { type Claims, type Db, migrate, openDb, seed } from './db';
 import { internalBody, logFailure } from './failure';
 import { handleFunctions } from './functions';
+import { setReading } from './functions/ler-campeonato';
 import { apikeyOf, bearer, corsHeaders, HttpError, parseJson, preflight, readBody, sendJson } from './http';
 import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached } from './jwt';
 import { attachRealtime } from './realtime';
@@ -113,6 +114,12 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
       throw new HttpError(400, { message: 'Expected a JSON object of settings' });
     for (const [k, val] of Object.entries(v)) if (SAFE_KEY(k)) ctx.settings[k] = val;
     return sendJson(res, 200, ctx.settings);
+  }
+  // The local print reader answers this reading for the room until another is set.
+  if (route === 'POST /champ-reading') {
+    const v = parseJson(await readBody(req), (m) => new HttpError(400, { message: `Invalid JSON: ${m}` }));
+    const r = setReading(ctx, v);
+    return sendJson(res, 'error' in r ? 400 : 200, r);
   }
   // The sandbox Pix gateway's "the payer paid": credits the charge once, never after it expired.
   const pay = /^\/pix\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/pay$/i.exec(path);

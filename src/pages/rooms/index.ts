@@ -4,6 +4,10 @@
 import './tables';
 import './cards';
 import './champ-table';
+import './champ';
+import './champ-teams';
+import './champ-drops';
+import './champ-share';
 import './home';
 import './chat';
 import './page';
