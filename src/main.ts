@@ -28,6 +28,7 @@ import './pages/chat';
 import './pages/player';
 import './pages/personalizacao';
 import './pages/criadores';
+import './pages/events';
 import './pages/admin';
 import './pages/mod';
 import './shell/push';
