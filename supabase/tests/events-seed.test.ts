@@ -16,7 +16,9 @@ it('holds an event open, one running in its second phase and one finished and pa
   const closed = await t.call(ID(11), 'list_events', { p_tab: 'encerrados' });
   expect(active.map((e: { status: string }) => e.status).sort()).toEqual(['andamento', 'inscricoes']);
   expect(closed.map((e: { status: string }) => e.status)).toEqual(['finalizado']);
-  const run = await t.call(ID(11), 'get_event', { p_id: active.find((e: { status: string }) => e.status === 'andamento').id });
+  const run = await t.call(ID(11), 'get_event', {
+    p_id: active.find((e: { status: string }) => e.status === 'andamento').id,
+  });
   expect(run.current_phase).toBe(1);
   expect(run.standings[0].length).toBe(4);
   expect(run.rooms.length).toBe(3);
