@@ -2,3 +2,5 @@
 import './list';
 import './page';
 import './join';
+import './panel';
+import './editor';

@@ -41,8 +41,8 @@ export function joinBody(d: JoinData): string {
   out += `<p class="muted">${esc(kindOf(e.kind).label)}${e.require_guild ? ' · só lines da mesma guilda' : ''}</p>`;
   if (slots) {
     out +=
-      `<label class="field"><span>Nome da line</span><input name="name" id="ev-name" required maxlength="24" autocomplete="off" placeholder="${esc(`Ex.: ${tag ? `${tag} Alpha` : 'Os Brabos'}`)}"></label>` +
-      '<fieldset class="field"><legend>Parceiros (número do perfil, ex.: #10233)</legend>';
+      `<label class="field"><span class="field-label">Nome da line</span><input name="name" id="ev-name" required maxlength="24" autocomplete="off" placeholder="${esc(`Ex.: ${tag ? `${tag} Alpha` : 'Os Brabos'}`)}"></label>` +
+      '<fieldset class="field"><legend class="field-label">Parceiros (número do perfil, ex.: #10233)</legend>';
     for (let i = 0; i < slots; i++) {
       // "#" and the number come from the suggestions, so the field is text with a numeric keyboard
       out += `<input type="text" inputmode="numeric" name="m${i}" id="ev-m${i}" data-slot="${i}" required maxlength="12" autocomplete="off" placeholder="Jogador ${i + 2}" value="${esc(d.members[i] ?? '')}">`;
