@@ -82,7 +82,7 @@ for (const theme of ['escuro', 'claro'] as const) {
     const staff = await zv.player({ role_level: 2, nick: `St${HOSTILE}`.slice(0, 20), balance_cents: 3000 });
     const ps = [];
     for (let i = 0; i < 3; i++) ps.push(await zv.player({ nick: `${i}${HOSTILE}`.slice(0, 20), balance_cents: 3000 }));
-    const id = await hostileEvent(zv, staff.id, [staff.id, ...ps.map((p) => p.id)]);
+    await hostileEvent(zv, staff.id, [staff.id, ...ps.map((p) => p.id)]);
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(staff.email);
 

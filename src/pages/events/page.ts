@@ -28,7 +28,7 @@ export function standTabs(e: OfficialEvent): { v: string; label: string }[] {
 }
 
 export function standTab(e: OfficialEvent): string {
-  const saved = (ZV.state.evStand ?? {})[e.id];
+  const saved = ZV.state.evStand?.[e.id];
   return standTabs(e).some((t) => t.v === saved) ? String(saved) : String(n(e.current_phase));
 }
 
