@@ -15,12 +15,13 @@ async function look(page: Page, info: TestInfo, name: string): Promise<void> {
   expect.soft(injected, `${name}: injected elements`).toBe(0);
 }
 
+/** One statement as the given account, in its own transaction under its claims (as the API runs calls). */
+const asUser = async (zv: Zv, sub: string, sql: string, params: unknown[] = []) =>
+  (await zv.backend.db.asRole({ role: 'authenticated', sub }, (q) => q.query(sql, params))).rows as any[];
+
 /** An event in its second phase with standings, drops, prizes and rules, all named with hostile text. */
 async function hostileEvent(zv: Zv, staff: string, players: string[]): Promise<string> {
-  const as = (u: string) =>
-    zv.sql("select set_config('request.jwt.claims', $1, false)", [JSON.stringify({ sub: u, role: 'authenticated' })]);
-  await as(staff);
-  const [{ r }] = await zv.sql<{ r: { id: string } }>('select public.admin_event_save($1::jsonb) as r', [
+  const [{ r }] = await asUser(zv, staff, 'select public.admin_event_save($1::jsonb) as r', [
     JSON.stringify({
       kind: 'campeonato',
       title: `Copa ${HOSTILE}`.slice(0, 60),
@@ -46,12 +47,9 @@ async function hostileEvent(zv: Zv, staff: string, players: string[]): Promise<s
       starts_at: new Date(Date.now() + 86400_000).toISOString(),
     }),
   ]);
-  for (const p of players) {
-    await as(p);
-    await zv.sql(`select public.event_register($1, '{"name":"","members":[]}'::jsonb, 500)`, [r.id]);
-  }
-  await as(staff);
-  await zv.sql("select public.admin_event_status($1, 'andamento')", [r.id]);
+  for (const p of players)
+    await asUser(zv, p, `select public.event_register($1, '{"name":"","members":[]}'::jsonb, 500)`, [r.id]);
+  await asUser(zv, staff, "select public.admin_event_status($1, 'andamento')", [r.id]);
   const drop = JSON.stringify({
     count: 1,
     interval_min: 25,
@@ -62,7 +60,7 @@ async function hostileEvent(zv: Zv, staff: string, players: string[]): Promise<s
     entry_cents: 0,
     prizes: [],
   });
-  await zv.sql('select public.admin_event_drops($1, $2::jsonb)', [r.id, drop]);
+  await asUser(zv, staff, 'select public.admin_event_drops($1, $2::jsonb)', [r.id, drop]);
   const [{ room_id }] = await zv.sql('select room_id from public.event_drops where event_id = $1', [r.id]);
   for (const [i, p] of players.entries())
     await zv.sql(
@@ -70,18 +68,18 @@ async function hostileEvent(zv: Zv, staff: string, players: string[]): Promise<s
       [room_id, p, 3 - i, i + 1],
     );
   await zv.sql("update public.rooms set status = 'finalizada' where id = $1", [room_id]);
-  await zv.sql('select public.admin_event_close_phase($1)', [r.id]);
-  await zv.sql('select public.admin_event_drops($1, $2::jsonb)', [r.id, drop]);
-  await zv.sql("select set_config('request.jwt.claims', '', false)");
+  await asUser(zv, staff, 'select public.admin_event_close_phase($1)', [r.id]);
+  await asUser(zv, staff, 'select public.admin_event_drops($1, $2::jsonb)', [r.id, drop]);
   return r.id;
 }
 
 for (const theme of ['escuro', 'claro'] as const) {
   test(`event screens, theme ${theme}`, async ({ page, zv }, info) => {
     test.setTimeout(90_000);
-    const staff = await zv.player({ role_level: 2, nick: `St${HOSTILE}`.slice(0, 20), balance_cents: 3000 });
+    const staff = await zv.player({ role_level: 2, nick: `St${theme[0]}${HOSTILE}`.slice(0, 20), balance_cents: 3000 });
     const ps = [];
-    for (let i = 0; i < 3; i++) ps.push(await zv.player({ nick: `${i}${HOSTILE}`.slice(0, 20), balance_cents: 3000 }));
+    for (let i = 0; i < 3; i++)
+      ps.push(await zv.player({ nick: `${i}${theme[0]}${HOSTILE}`.slice(0, 20), balance_cents: 3000 }));
     await hostileEvent(zv, staff.id, [staff.id, ...ps.map((p) => p.id)]);
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(staff.email);
@@ -115,11 +113,8 @@ for (const theme of ['escuro', 'claro'] as const) {
 
   test(`registration sheet, theme ${theme}`, async ({ page, zv }, info) => {
     const staff = await zv.player({ role_level: 2 });
-    const p = await zv.player({ nick: `Cap${HOSTILE}`.slice(0, 20), balance_cents: 300 });
-    await zv.sql("select set_config('request.jwt.claims', $1, false)", [
-      JSON.stringify({ sub: staff.id, role: 'authenticated' }),
-    ]);
-    const [{ r }] = await zv.sql<{ r: { id: string } }>('select public.admin_event_save($1::jsonb) as r', [
+    const p = await zv.player({ nick: `Cap${theme[0]}${HOSTILE}`.slice(0, 20), balance_cents: 300 });
+    const [{ r }] = await asUser(zv, staff.id, 'select public.admin_event_save($1::jsonb) as r', [
       JSON.stringify({
         kind: 'copa',
         title: `Duplas ${HOSTILE}`.slice(0, 60),
@@ -131,7 +126,6 @@ for (const theme of ['escuro', 'claro'] as const) {
         prizes: [{ place: 1, cents: 1000 }],
       }),
     ]);
-    await zv.sql("select set_config('request.jwt.claims', '', false)");
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(p.email);
     await page.evaluate((id) => (window as any).ZV.app.push('event', { id }), r.id);
