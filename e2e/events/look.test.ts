@@ -80,14 +80,16 @@ for (const theme of ['escuro', 'claro'] as const) {
     const ps = [];
     for (let i = 0; i < 3; i++)
       ps.push(await zv.player({ nick: `${i}${theme[0]}${HOSTILE}`.slice(0, 20), balance_cents: 3000 }));
-    await hostileEvent(zv, staff.id, [staff.id, ...ps.map((p) => p.id)]);
+    const id = await hostileEvent(zv, staff.id, [staff.id, ...ps.map((p) => p.id)]);
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(staff.email);
 
     await page.locator('.ev-chip').click();
-    await expect(page.locator('.ev-card')).toHaveCount(1);
+    // other tests of this worker may have left events of their own in the list
+    const card = page.locator(`.ev-card[data-id="${id}"]`);
+    await expect(card).toBeVisible();
     await look(page, info, `events-list-${theme}`);
-    await page.locator('.ev-card').click();
+    await card.click();
     await expect(page.locator('.event-page')).toBeVisible();
     await look(page, info, `event-page-${theme}`);
     await page.getByRole('button', { name: 'Finalizar e pagar' }).click();
