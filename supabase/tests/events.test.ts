@@ -95,6 +95,40 @@ describe('official events', () => {
     expect(ev.vault_cents).toBeNull();
   });
 
+  it('keeps guild-only events to lines of one guild, each line of a guild paying its next price step', async () => {
+    const id = await create({ require_guild: true, price_steps: [1500, 1000] });
+    const [g] = await t.sql<{ id: string }>(
+      "insert into public.guilds (name, tag) values ('Lobos ' || $1, 'LB') returning id",
+      [String(codeN)],
+    );
+    const [a, b, c, d, outsider] = [
+      await player(t, 5000),
+      await player(t, 5000),
+      await player(t, 5000),
+      await player(t, 5000),
+      await player(t, 5000),
+    ];
+    for (const [u, role] of [
+      [a, 'lider'],
+      [b, 'membro'],
+      [c, 'membro'],
+      [d, 'membro'],
+    ] as const)
+      await t.sql('insert into public.guild_members (user_id, guild_id, role) values ($1, $2, $3)', [u.id, g.id, role]);
+    const reg = (cap: { id: string }, mate: { code: string }, price: number) =>
+      t.call(cap.id, 'event_register', {
+        p_id: id,
+        p: { name: `L${mate.code}`, members: [mate.code] },
+        p_price_cents: price,
+      });
+    await expect(reg(outsider, a, 1500)).rejects.toThrow('Este evento é só para lines da mesma guilda.');
+    await expect(reg(a, outsider, 1500)).rejects.toThrow('Este evento é só para lines da mesma guilda.');
+    await reg(a, b, 1500);
+    await expect(reg(c, d, 1500)).rejects.toThrow('O preço da inscrição mudou para R$ 10,00');
+    await reg(c, d, 1000);
+    expect([await balance(t, a.id), await balance(t, c.id), await balance(t, outsider.id)]).toEqual([3500, 4000, 5000]);
+  });
+
   it('registers at the stated price, refuses a shown price that differs, normalises partners', async () => {
     const id = await create();
     const cap = await player(t, 5000);
