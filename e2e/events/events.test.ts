@@ -27,7 +27,7 @@ async function finishDrop(zv: Zv, room: string, rows: [string, number, number][]
   await zv.sql("update public.rooms set status = 'finalizada', finished_at = now() where id = $1", [room]);
 }
 
-test('an event from preset to payout, with registration, withdrawal and a price changed under the sheet', async ({
+test('an event from preset to payout: a guild line among three, a withdrawal, a price changed under the sheet, a phase closed', async ({
   page,
   zv,
 }) => {
@@ -56,9 +56,11 @@ test('an event from preset to payout, with registration, withdrawal and a price 
   const ed = page.locator('.sheet');
   await expect(ed.locator('.sheet-title')).toHaveText('Criar evento');
   await ed.locator('[data-f="title"]').fill('Copa do Teste');
-  // one phase with one drop makes the run short
-  await ed.locator('[data-act="efDel"][data-list="phases"]').first().click();
-  await ed.locator('[data-list="phases"] [data-k="drops"]').fill('1');
+  // both phases with one drop each keep the run short
+  const drops = ed.locator('[data-list="phases"] [data-k="drops"]');
+  await expect(drops).toHaveCount(2);
+  await drops.nth(0).fill('1');
+  await drops.nth(1).fill('1');
   await ed.getByRole('button', { name: 'Publicar evento' }).click();
   await expect(toast(page, 'Evento publicado.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Copa do Teste' })).toBeVisible();
@@ -92,6 +94,14 @@ test('an event from preset to payout, with registration, withdrawal and a price 
   await expect(toast(page, 'Você saiu do evento.')).toBeVisible();
   expect(await balance(zv, b.id)).toBe(5000);
 
+  // the third line is a guild's: its captain and partner are members of one guild
+  const [guild] = await zv.sql<{ id: string }>("insert into public.guilds (name, tag) values ($1, 'GC') returning id", [
+    `Guilda ${Date.now().toString(36)}`,
+  ]);
+  await zv.sql(
+    "insert into public.guild_members (user_id, guild_id, role) values ($1, $3, 'lider'), ($2, $3, 'membro')",
+    [c.id, c2.id, guild.id],
+  );
   s = await register(c, c2.id, 'Line C');
   await zv.sql('update public.events set entry_cents = 2500 where id = $1', [ev.id]);
   await s.getByRole('button', { name: 'Pagar e inscrever a line' }).click();
@@ -105,6 +115,11 @@ test('an event from preset to payout, with registration, withdrawal and a price 
   await page.locator('.sheet').getByRole('button', { name: 'Pagar e inscrever a line' }).click();
   await expect(toast(page, 'Inscrição confirmada!')).toBeVisible();
   expect(await balance(zv, c.id)).toBe(2500);
+  const [entry] = await zv.sql<{ guild_id: string }>(
+    'select guild_id from public.event_entries where event_id = $1 and captain_id = $2',
+    [ev.id, c.id],
+  );
+  expect(entry.guild_id).toBe(guild.id);
 
   // the organiser closes registrations, creates the drop, results land, previews and pays
   await switchTo(page, zv, organiser.email);
@@ -121,6 +136,24 @@ test('an event from preset to payout, with registration, withdrawal and a price 
     ev.id,
   ]);
   await finishDrop(zv, room.room_id, [
+    [c.id, 4, 1],
+    [c2.id, 2, 1],
+    [a.id, 1, 2],
+    [a2.id, 0, 2],
+  ]);
+  // the first phase closes: both lines go on to the final and its own drop
+  await page.getByRole('button', { name: /Fechar fase/ }).click();
+  await page.locator('.dialog').getByRole('button', { name: 'Fechar fase' }).click();
+  await expect(toast(page, 'Fase fechada.')).toBeVisible();
+  await page.getByRole('button', { name: /Criar quedas/ }).click();
+  await page.locator('.sheet').getByRole('button', { name: 'Criar quedas' }).click();
+  await expect(toast(page, 'Quedas criadas.')).toHaveCount(1);
+  await expect(page.locator('.ev-drop')).toHaveCount(2);
+  const [final] = await zv.sql<{ room_id: string }>(
+    'select room_id from public.event_drops where event_id = $1 and room_id <> $2',
+    [ev.id, room.room_id],
+  );
+  await finishDrop(zv, final.room_id, [
     [c.id, 4, 1],
     [c2.id, 2, 1],
     [a.id, 1, 2],
