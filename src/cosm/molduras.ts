@@ -1,25 +1,8 @@
 // The twenty older avatar frames of `cos`: vector drawings round the photo in a 200 box, the photo circle at the
 // centre masked out, with the same motion classes the palette frames use.
+import { around, lin, pol, R, rad, type Stop } from './core';
 import { cos, FRAMES } from './older';
-import { round } from './rng';
 
-const R = (x: number) => round(x, 2);
-const pol = (r: number, a: number, cx = 100, cy = 100): [number, number] => {
-  const t = ((a - 90) * Math.PI) / 180;
-  return [R(cx + r * Math.cos(t)), R(cy + r * Math.sin(t))];
-};
-const around = (n: number, fn: (a: number, i: number) => string, off = 0) => {
-  let out = '';
-  for (let i = 0; i < n; i++) out += fn((360 / n) * i + off, i);
-  return out;
-};
-
-type Stop = [number, string, number?];
-const stops = (s: Stop[]) =>
-  s.map(([o, c, op]) => `<stop offset="${o}" stop-color="${c}"${op != null ? ` stop-opacity="${op}"` : ''}/>`).join('');
-const lin = (id: string, s: Stop[], vertical = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="1">${stops(s)}</linearGradient>`;
-const radial = (id: string, s: Stop[]) => `<radialGradient id="${id}">${stops(s)}</radialGradient>`;
 /** Evenly spread stops, or explicit offsets where given. */
 const even = (colours: (string | [string, number])[]): Stop[] =>
   colours.map((c, i) => (Array.isArray(c) ? [c[1], c[0]] : [R(i / Math.max(1, colours.length - 1)), c]));
@@ -78,7 +61,7 @@ const plate =
       ring(68, `url(#${p}g)`, 7) +
       ring(76, outer, 2) +
       around(8, (a) => {
-        const [x, y] = pol(68, a);
+        const [x, y] = pol(100, 100, 68, a);
         return `<circle cx="${x}" cy="${y}" r="2.6" fill="${rivet}" stroke="${outline}" stroke-width="1"/>`;
       }),
   });
@@ -91,12 +74,16 @@ const TABLE: Record<string, Frame> = {
     body:
       ring(68, `url(#${p}g)`, 5) +
       ring(74, '#c9a24d', 1, 'opacity="0.6"') +
-      around(4, (a) => gem(...pol(70, a), 9, a, '#0f9d58', '#6ee7b7')) +
-      around(12, (a) => `<circle cx="${pol(70, a)[0]}" cy="${pol(70, a)[1]}" r="1.6" fill="#fff1bf"/>`, 15),
+      around(4, (a) => gem(...pol(100, 100, 70, a), 9, a, '#0f9d58', '#6ee7b7')) +
+      around(
+        12,
+        (a) => `<circle cx="${pol(100, 100, 70, a)[0]}" cy="${pol(100, 100, 70, a)[1]}" r="1.6" fill="#fff1bf"/>`,
+        15,
+      ),
   }),
   safira: (p) => ({
     defs: lin(`${p}g`, even(['#ffffff', '#aeb8c4', '#5f6b78'])),
-    body: ring(68, `url(#${p}g)`, 5) + around(12, (a) => gem(...pol(69, a), 5.5, a, '#1d4ed8', '#93c5fd')),
+    body: ring(68, `url(#${p}g)`, 5) + around(12, (a) => gem(...pol(100, 100, 69, a), 5.5, a, '#1d4ed8', '#93c5fd')),
   }),
   circuito: (p) => ({
     defs: lin(`${p}g`, even(['#22d3ee', '#a855f7'])),
@@ -105,8 +92,8 @@ const TABLE: Record<string, Frame> = {
       `<g class="fr-spin">${ring(76, '#22d3ee', 2.5, 'stroke-dasharray="18 10 4 10" stroke-linecap="round"')}</g>` +
       `<g class="fr-spin slow rev">${ring(84, '#a855f7', 1.5, 'stroke-dasharray="2 8" opacity="0.8"')}</g>` +
       around(6, (a) => {
-        const [x1, y1] = pol(76, a);
-        const [x2, y2] = pol(90, a + 8);
+        const [x1, y1] = pol(100, 100, 76, a);
+        const [x2, y2] = pol(100, 100, 90, a + 8);
         return (
           `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="#22d3ee" stroke-width="1.5"/>` +
           `<circle class="fr-blink" cx="${x2}" cy="${y2}" r="3" fill="#e0fbff"${dl(a / 360)}/>`
@@ -115,7 +102,7 @@ const TABLE: Record<string, Frame> = {
   }),
   chamas: (p) => ({
     defs:
-      radial(`${p}h`, [
+      rad(`${p}h`, [
         [0, '#ff6a00', 0],
         [0.6, '#ff6a00', 0],
         [0.8, '#ff6a00', 0.45],
@@ -129,12 +116,13 @@ const TABLE: Record<string, Frame> = {
           [0.75, '#ff4d00'],
           [1, '#b3001b', 0],
         ],
-        true,
+        0,
+        1,
       ),
     body:
       `<circle cx="100" cy="100" r="92" fill="url(#${p}h)"/>` +
       around(14, (a, i) => {
-        const [x, y] = pol(66, a);
+        const [x, y] = pol(100, 100, 66, a);
         return `<g transform="rotate(${R(a)} ${x} ${y})">${flameAt(x, y, 32, 7, `url(#${p}f)`, ` class="fr-flick"${dl(-((0.23 * i) % 1))}`)}</g>`;
       }) +
       ring(66, '#ff8a00', 4) +
@@ -146,13 +134,17 @@ const TABLE: Record<string, Frame> = {
       ring(67, `url(#${p}g)`, 5) +
       around(10, (a, i) => {
         const len = i % 2 ? 16 : 26;
-        const [lx, ly] = pol(66, a - 3.5);
-        const [rx, ry] = pol(66, a + 3.5);
-        const [tx, ty] = pol(66 + len, a);
+        const [lx, ly] = pol(100, 100, 66, a - 3.5);
+        const [rx, ry] = pol(100, 100, 66, a + 3.5);
+        const [tx, ty] = pol(100, 100, 66 + len, a);
         return `<path d="M${lx} ${ly}L${tx} ${ty}L${rx} ${ry}Z" fill="url(#${p}g)" stroke="#e6fbff" stroke-width="0.6" opacity="0.95"/>`;
       }) +
-      around(20, (a) => `<circle cx="${pol(74, a)[0]}" cy="${pol(74, a)[1]}" r="1.3" fill="#fff"/>`, 9) +
-      `<g class="fr-spin slow"><path d="M100 30A70 70 0 0 1 ${pol(70, 45).join(' ')}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.85"/></g>`,
+      around(
+        20,
+        (a) => `<circle cx="${pol(100, 100, 74, a)[0]}" cy="${pol(100, 100, 74, a)[1]}" r="1.3" fill="#fff"/>`,
+        9,
+      ) +
+      `<g class="fr-spin slow"><path d="M100 30A70 70 0 0 1 ${pol(100, 100, 70, 45).join(' ')}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.85"/></g>`,
   }),
   raio: (p, still) => ({
     defs: lin(`${p}g`, even(['#f5d0fe', '#7c3aed'])),
@@ -161,7 +153,7 @@ const TABLE: Record<string, Frame> = {
       (still
         ? ''
         : around(5, (a, i) => {
-            const pts = [68, 75, 82, 89, 96].map((r, k) => pol(r, a + (k % 2 ? 6 : -3)));
+            const pts = [68, 75, 82, 89, 96].map((r, k) => pol(100, 100, r, a + (k % 2 ? 6 : -3)));
             return `<path class="fr-zap" d="M${pts.map((q) => q.join(' ')).join('L')}" fill="none" stroke="#f5d0fe" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"${dl(0.37 * i)}/>`;
           })) +
       `<g class="fr-spin">${ring(78, '#c084fc', 1.2, 'stroke-dasharray="1 6" stroke-linecap="round"')}</g>`,
@@ -189,7 +181,7 @@ const TABLE: Record<string, Frame> = {
         )
         .join('') +
       `<g class="fr-spin slow">${around(6, (a) => {
-        const [x, y] = pol(84, a);
+        const [x, y] = pol(100, 100, 84, a);
         return `<ellipse cx="${x}" cy="${y}" rx="2.6" ry="4" transform="rotate(${R(a)} ${x} ${y})" fill="#ffc6de"/>`;
       })}</g>`,
   }),
@@ -237,7 +229,7 @@ const TABLE: Record<string, Frame> = {
           [0.45, '#e5b64a'],
           [1, '#8a5a12'],
         ]) +
-        radial(`${p}l`, [
+        rad(`${p}l`, [
           [0, '#fff5cc', 0.9],
           [1, '#fff5cc', 0],
         ]),
@@ -276,15 +268,15 @@ const TABLE: Record<string, Frame> = {
       `<circle class="fr-blink" cx="174" cy="75" r="2.6" fill="#ff3b30"/><path d="M172 86L186 84" stroke="#7a4a0c" stroke-width="1"/></g>` +
       [20, 110, 200, 290]
         .map((a) => {
-          const [x, y] = pol(72, a);
-          return `<path d="M${x} ${y}L${pol(82, a)[0]} ${pol(82, a)[1]}L${pol(72, a + 6)[0]} ${pol(72, a + 6)[1]}Z" fill="#e5b64a"/>`;
+          const [x, y] = pol(100, 100, 72, a);
+          return `<path d="M${x} ${y}L${pol(100, 100, 82, a)[0]} ${pol(100, 100, 82, a)[1]}L${pol(100, 100, 72, a + 6)[0]} ${pol(100, 100, 72, a + 6)[1]}Z" fill="#e5b64a"/>`;
         })
         .join(''),
   }),
   cyber: (p) => {
-    const vertex = (r: number, a: number) => pol(r, a);
+    const vertex = (r: number, a: number) => pol(100, 100, r, a);
     const hex = (cx: number, cy: number, r: number) =>
-      [30, 90, 150, 210, 270, 330].map((a) => pol(r, a, cx, cy).join(',')).join(' ');
+      [30, 90, 150, 210, 270, 330].map((a) => pol(cx, cy, r, a).join(',')).join(' ');
     const corners = [30, 90, 150, 210, 270, 330].map((a) => vertex(82, a));
     const inner = [0, 60, 120, 180, 240, 300].map((a) => vertex(74, a));
     return {
@@ -295,8 +287,8 @@ const TABLE: Record<string, Frame> = {
       body:
         `<polygon points="${hex(100, 100, 82)}" fill="rgba(0,229,255,0.06)" stroke="url(#${p}g)" stroke-width="2.5"/>` +
         `<g class="fr-glow">${ring(67, '#00e5ff', 2)}</g>` +
-        `<g class="fr-spin"><path d="M100 26A74 74 0 0 1 ${pol(74, 60).join(' ')}" fill="none" stroke="#39ff14" stroke-width="4" stroke-linecap="round"/>` +
-        `<path d="M100 174A74 74 0 0 1 ${pol(74, 240).join(' ')}" fill="none" stroke="#39ff14" stroke-width="4" stroke-linecap="round"/></g>` +
+        `<g class="fr-spin"><path d="M100 26A74 74 0 0 1 ${pol(100, 100, 74, 60).join(' ')}" fill="none" stroke="#39ff14" stroke-width="4" stroke-linecap="round"/>` +
+        `<path d="M100 174A74 74 0 0 1 ${pol(100, 100, 74, 240).join(' ')}" fill="none" stroke="#39ff14" stroke-width="4" stroke-linecap="round"/></g>` +
         corners
           .map(
             ([x, y]) =>
@@ -315,7 +307,8 @@ const TABLE: Record<string, Frame> = {
         [0.4, '#9ad8ff'],
         [1, '#1e40af', 0.2],
       ],
-      true,
+      0,
+      1,
     ),
     body:
       `<g mask="url(#${p}m)"><g class="fr-sway">${[-80, -60, -40, -20, 0, 20, 40, 60, 80]
@@ -327,7 +320,7 @@ const TABLE: Record<string, Frame> = {
       ring(67, '#dff3ff', 4) +
       `<g class="fr-spin slow">${[0, 120, 240]
         .map((a) => {
-          const [x, y] = pol(80, a);
+          const [x, y] = pol(100, 100, 80, a);
           return flameAt(x, y + 5, 12, 5, '#7cc8ff');
         })
         .join('')}</g>`,
@@ -367,7 +360,7 @@ const TABLE: Record<string, Frame> = {
       return `<g transform="rotate(${R(a)} 100 100)">${flameAt(100, 34, 20, 5, i % 3 === 0 ? '#ffd166' : '#ff8a00', ` class="fr-flick"${dl(-((0.19 * i) % 1))}`)}</g>`;
     }).join('');
     const embers = Array.from({ length: 14 }, (_, i) => {
-      const [x, y] = pol(46 + 14 * (i % 4), 1.7 * ((360 / 14) * i) + 11);
+      const [x, y] = pol(100, 100, 46 + 14 * (i % 4), 1.7 * ((360 / 14) * i) + 11);
       return `<circle class="fr-ember" cx="${x}" cy="${R(y + 40)}" r="${R(1 + 0.6 * (i % 3))}" fill="${i % 2 ? '#ffd166' : '#ff8a00'}"${dl(-0.29 * i)}/>`;
     }).join('');
     return {
@@ -380,7 +373,8 @@ const TABLE: Record<string, Frame> = {
             [0.6, '#ff3d00'],
             [1, '#7a0010'],
           ],
-          true,
+          0,
+          1,
         ) +
         lin(
           `${p}l`,
@@ -389,9 +383,10 @@ const TABLE: Record<string, Frame> = {
             [0.4, '#ffe08a'],
             [1, '#ff8a00'],
           ],
-          true,
+          0,
+          1,
         ) +
-        radial(`${p}h`, [
+        rad(`${p}h`, [
           [0, '#ff5a00', 0],
           [0.55, '#ff5a00', 0],
           [0.78, '#ff5a00', 0.55],
@@ -420,18 +415,18 @@ const TABLE: Record<string, Frame> = {
   rei: (p) => {
     const laurel = Array.from({ length: 7 }, (_, i) => {
       const a = 200 - 17 * i;
-      const [x, y] = pol(80, a);
+      const [x, y] = pol(100, 100, 80, a);
       return `<ellipse cx="${x}" cy="${y}" rx="10" ry="4.2" transform="rotate(${R(a + 60)} ${x} ${y})" fill="url(#${p}g)" stroke="#6b4308" stroke-width="0.6"/>`;
     }).join('');
     return {
       defs:
-        radial(`${p}h`, [
+        rad(`${p}h`, [
           [0, '#ffd766', 0],
           [0.6, '#ffd766', 0],
           [0.82, '#ffd766', 0.4],
           [1, '#ffd766', 0],
         ]) +
-        radial(`${p}l`, [
+        rad(`${p}l`, [
           [0, '#fff5cc', 0.95],
           [1, '#fff5cc', 0],
         ]) +
@@ -454,7 +449,7 @@ const TABLE: Record<string, Frame> = {
         ring(63.5, '#fffbe6', 1.2) +
         around(
           8,
-          (a, i) => gem(...pol(68, a), 4.4, a, i % 2 ? '#c1121f' : '#1d4ed8', i % 2 ? '#ff8fa3' : '#93c5fd'),
+          (a, i) => gem(...pol(100, 100, 68, a), 4.4, a, i % 2 ? '#c1121f' : '#1d4ed8', i % 2 ? '#ff8fa3' : '#93c5fd'),
           22.5,
         ) +
         `<g transform="translate(100 34) scale(1.12) translate(-100 -34)">` +
@@ -480,7 +475,7 @@ const TABLE: Record<string, Frame> = {
     const runes = 'ᚠᚢᚦᚨᚱᚲᚷᚹᚺᚾᛁᛃ';
     return {
       defs:
-        radial(`${p}h`, [
+        rad(`${p}h`, [
           [0, '#7c3aed', 0],
           [0.6, '#7c3aed', 0],
           [0.82, '#7c3aed', 0.45],
@@ -491,11 +486,11 @@ const TABLE: Record<string, Frame> = {
           [0.5, '#7c3aed'],
           [1, '#db2777'],
         ]) +
-        `<radialGradient id="${p}p">${stops(even(['#ffffff', '#fbbf24', '#b45309']))}</radialGradient>`,
+        rad(`${p}p`, even(['#ffffff', '#fbbf24', '#b45309'])),
       body:
         `<circle class="fr-pulse" cx="100" cy="100" r="96" fill="url(#${p}h)"/>` +
         `<g class="fr-spin slow rev">${ring(84, `url(#${p}g)`, 1.2, 'stroke-dasharray="3 5"')}${around(12, (a, i) => {
-          const [x, y] = pol(84, a);
+          const [x, y] = pol(100, 100, 84, a);
           return `<text x="${x}" y="${y}" font-size="8" fill="#e9d5ff" text-anchor="middle" dominant-baseline="central" transform="rotate(${R(a)} ${x} ${y})">${runes[i]}</text>`;
         })}</g>` +
         ring(68, `url(#${p}g)`, 6) +
@@ -504,7 +499,7 @@ const TABLE: Record<string, Frame> = {
         `<ellipse cx="100" cy="24" rx="12" ry="3" transform="rotate(-20 100 24)" fill="none" stroke="#fde68a" stroke-width="1.2"/></g>` +
         `<g class="fr-spin rev"><circle cx="100" cy="178" r="4.5" fill="#67e8f9"/><circle cx="100" cy="178" r="7" fill="none" stroke="#67e8f9" opacity="0.6"/></g>` +
         Array.from({ length: 14 }, (_, i) => {
-          const [x, y] = pol(74 + 7 * (i % 3), (360 / 14) * i + 7 * i);
+          const [x, y] = pol(100, 100, 74 + 7 * (i % 3), (360 / 14) * i + 7 * i);
           return `<circle class="fr-twinkle" cx="${x}" cy="${y}" r="${i % 4 === 0 ? 1.8 : 1}" fill="#fff"${dl((0.29 * i) % 2)}/>`;
         }).join(''),
     };
@@ -513,7 +508,7 @@ const TABLE: Record<string, Frame> = {
     const runes = 'ᛟᛞᛗᛚᛜᛝᛏᛒ';
     return {
       defs:
-        radial(`${p}h`, [
+        rad(`${p}h`, [
           [0, '#1a0b2e', 0],
           [0.55, '#1a0b2e', 0],
           [0.75, '#2e1065', 0.85],
@@ -529,7 +524,7 @@ const TABLE: Record<string, Frame> = {
         `<g class="fr-spin rev">${around(7, (a) => `<path d="M100 32C95 26 97 18 103 12C100 20 106 24 103 32Z" transform="rotate(${R(a)} 100 100)" fill="#5b21b6" opacity="0.9"/>`, 25)}</g>` +
         `<g class="fr-glow">${ring(67, `url(#${p}g)`, 4)}</g>` +
         `<g class="fr-spin slower">${around(16, (a, i) => {
-          const [x, y] = pol(76, a);
+          const [x, y] = pol(100, 100, 76, a);
           return `<text x="${x}" y="${y}" font-size="7.5" fill="#ff4d6d" text-anchor="middle" dominant-baseline="central" transform="rotate(${R(a)} ${x} ${y})">${runes[i % 8]}</text>`;
         })}</g>` +
         `<g class="fr-blink"><ellipse cx="91" cy="176" rx="4" ry="2" fill="#ff1f3d"/><ellipse cx="109" cy="176" rx="4" ry="2" fill="#ff1f3d"/></g>`,
@@ -544,7 +539,7 @@ const TABLE: Record<string, Frame> = {
     body:
       ring(66, '#450a0a', 3) +
       around(18, (a, i) => {
-        const [x, y] = pol(74, a);
+        const [x, y] = pol(100, 100, 74, a);
         const [rx, ry] = i % 2 ? [7, 3.4] : [3.4, 7];
         return `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" transform="rotate(${R(a + 90)} ${x} ${y})" fill="none" stroke="url(#${p}g)" stroke-width="2.6"/>`;
       }),
@@ -561,7 +556,7 @@ const TABLE: Record<string, Frame> = {
       ring(66, `url(#${p}g)`, 4) +
       [0, 90, 180, 270]
         .map((a, i) => {
-          const [x, y] = pol(86, a);
+          const [x, y] = pol(100, 100, 86, a);
           return sparkle(x, y, 16, ` class="fr-twinkle"${dl(0.5 * i)}`);
         })
         .join(''),

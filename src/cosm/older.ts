@@ -10,6 +10,16 @@ export const n2 = (x: number): string => String(round(x, 2));
 /** A start delay: a minus sign and the rounded positive value, so particles start part-way through. */
 export const delay = (x: number): string => `-${n2(Math.abs(x))}s`;
 
+/** A particle: an empty element whose custom properties the style sheet reads. */
+export type Vars = Record<string, string>;
+export const dot = (v: Vars, cls = '') =>
+  `<i${cls ? ` class="${cls}"` : ''} style="${Object.entries(v)
+    .map(([k, x]) => `--${k}:${x}`)
+    .join(';')}"></i>`;
+export const pc = (x: number) => `${n2(x)}%`;
+export const px = (x: number) => `${n2(x)}px`;
+export const sec = (x: number) => `${n2(x)}s`;
+
 export type Maker = (r: () => number, i: number) => string;
 
 /** n seeded particles of one family: the same prefix and seed always give the same markup. */
@@ -31,7 +41,7 @@ export const FX: Record<string, Layer> = {
       const s = 2 + 4 * r();
       const d = 7 + 9 * r();
       const dl = 14 * r();
-      return `<i style="--x:${n2(x)}%;--y:${n2(y)}%;--s:${n2(s)}px;--d:${n2(d)}s;--dl:${delay(dl)}"></i>`;
+      return dot({ x: pc(x), y: pc(y), s: px(s), d: sec(d), dl: delay(dl) });
     }),
 };
 

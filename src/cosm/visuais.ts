@@ -1,20 +1,11 @@
 // The older store's tables: animated profile backgrounds, banner effects and banner art scenes. Everything is
 // decided by the key and the seed; no palette or player data enters.
 import { ZV } from '../shell/zv';
-import { ART, BANNER_FX, delay, FX, type Layer, n2, parts } from './older';
+import { ART, BANNER_FX, delay, dot, FX, type Layer, n2, parts, pc, px, sec } from './older';
 import { rng, round } from './rng';
 
 /** The 25 katakana of the a, ka, sa, ta and na rows, then the digits 0 to 9. */
 export const KANA = 'アイウエオカキクケコサシスセソタチツテトナニヌネノ0123456789';
-
-type Vars = Record<string, string>;
-const dot = (v: Vars, cls = '') =>
-  `<i${cls ? ` class="${cls}"` : ''} style="${Object.entries(v)
-    .map(([k, x]) => `--${k}:${x}`)
-    .join(';')}"></i>`;
-const pc = (x: number) => `${n2(x)}%`;
-const px = (x: number) => `${n2(x)}px`;
-const sec = (x: number) => `${n2(x)}s`;
 
 const embers: Layer = (seed) =>
   parts('e', 12, seed, (r) => {

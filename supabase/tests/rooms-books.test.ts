@@ -109,22 +109,22 @@ async function scenarioRun(t: TestDb, s: Scenario) {
   const people: string[] = [];
   for (const p of s.players) people.push(await player(t, p));
   const rooms: { id: string; host: string }[] = [];
-  for (const spec of s.rooms) {
-    const cap = Math.floor((spec.entry * spec.max * 70) / 100);
-    const kill = spec.perKill ? 10 : 0;
-    const prize = spec.entry === 0 ? 100 + Math.floor(spec.share * 500) : Math.max(1, Math.floor(cap * spec.share));
+  for (const plan of s.rooms) {
+    const cap = Math.floor((plan.entry * plan.max * 70) / 100);
+    const kill = plan.perKill ? 10 : 0;
+    const prize = plan.entry === 0 ? 100 + Math.floor(plan.share * 500) : Math.max(1, Math.floor(cap * plan.share));
     const mechanics =
-      kill && (spec.entry === 0 || prize + kill * (spec.max - 1) <= cap) ? [{ type: 'por_kill', cents: kill }] : [];
-    const commit = prize + mechanics.length * kill * (spec.max - 1);
-    const who = spec.official ? staff : host;
+      kill && (plan.entry === 0 || prize + kill * (plan.max - 1) <= cap) ? [{ type: 'por_kill', cents: kill }] : [];
+    const commit = prize + mechanics.length * kill * (plan.max - 1);
+    const who = plan.official ? staff : host;
     const r = await t.call(who, 'create_room', {
       p: payload({
-        entry_cents: spec.entry,
-        max_players: spec.max,
+        entry_cents: plan.entry,
+        max_players: plan.max,
         prizes: [{ place: 1, cents: prize }],
         mechanics,
-        official: spec.official,
-        guarantee_cents: !spec.official && spec.entry === 0 ? commit : 0,
+        official: plan.official,
+        guarantee_cents: !plan.official && plan.entry === 0 ? commit : 0,
       }),
     });
     rooms.push({ id: r.id, host: who });
