@@ -176,5 +176,49 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
   await openRoom(page, room.id);
   await expect(page.locator('.champ-standings h3')).toContainText('Classificação final');
   await shot(page, 'champ-done');
-  for (const p of [a, b, c, d]) await p.close();
+
+  // banners drawn on the phone from the finished championship
+  const banners = page.locator('.champ-banners');
+  const bsheet = page.locator('.sheet', { hasText: 'Baixar' });
+  const bimg = bsheet.locator('img.banner-img');
+  const size = () =>
+    bimg.evaluate((el: HTMLImageElement) => el.decode().then(() => [el.naturalWidth, el.naturalHeight]));
+  await banners.getByRole('button', { name: 'Parcial · queda 2' }).click();
+  await expect(bimg).toHaveAttribute('alt', 'Banner parcial-queda-2');
+  expect(await size()).toEqual([1080, 1350]);
+  await expect(bsheet.locator('a[download]')).toHaveAttribute('download', 'zorvane-parcial-queda-2.png');
+  await shot(page, 'champ-banner-sheet');
+  await bsheet.locator('[data-close], .sheet-close').first().click();
+  await expect(bsheet).toHaveCount(0);
+
+  // the installed app's web view cannot share files: the picture is stored once and opened outside
+  await page.evaluate(() => Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true }));
+  await banners.getByRole('button', { name: 'Campeão' }).click();
+  await expect(bimg).toHaveAttribute('alt', 'Banner campeao');
+  const opened: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const popup = page.waitForEvent('popup');
+    await bsheet.getByRole('button', { name: 'Compartilhar' }).click();
+    const p = await popup;
+    opened.push(p.url());
+    await p.close();
+  }
+  expect(opened[0]).toMatch(/\/storage\/v1\/object\/public\/chat\/.+\.png$/);
+  expect(opened[1]).toBe(opened[0]);
+  await bsheet.getByRole('button', { name: 'Mandar no chat da sala' }).click();
+  await expect(toast(page, 'Banner mandado no chat da sala.')).toBeVisible();
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  await openRoom(b.page, room.id);
+  await expect(b.page.locator(`#r-chat img[src="${opened[0]}"]`)).toHaveCount(1);
+
+  // a viewer who is neither registered nor the organiser may share and download only
+  const guest = await zv.player({ nick: `Vi${Date.now().toString(36)}` });
+  const g = await secondPhone(browser, zv, guest.email);
+  await openRoom(g.page, room.id);
+  await g.page.locator('.champ-banners').getByRole('button', { name: 'MVP' }).click();
+  const gsheet = g.page.locator('.sheet', { hasText: 'Baixar' });
+  await expect(gsheet.locator('img.banner-img')).toHaveAttribute('alt', 'Banner mvp');
+  await expect(gsheet.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
+  await expect(gsheet.getByRole('button', { name: 'Mandar no chat da sala' })).toHaveCount(0);
+  for (const p of [a, b, c, d, g]) await p.close();
 });
