@@ -3,7 +3,7 @@
 // through the fallback or posts it, and each banner is uploaded at most once.
 import { ZV } from '../../shell/zv';
 import { imgSrc, info } from './champ';
-import { type ChampInfo, standingAt } from './champ-standing';
+import { type ChampInfo, type ChampServerRow, standingAt } from './champ-standing';
 import { esc, icon } from './tables';
 import type { Room } from './types';
 
@@ -11,17 +11,8 @@ export const BANNER_KINDS = new Set(['tabela', 'parcial', 'podio', 'mvp', 'campe
 
 export type BannerLayout = 'tabela' | 'podio' | 'mvp' | 'campeao';
 
-export interface BannerRowIn {
-  id: number;
-  nome: string;
-  tag: string;
-  logo: string;
-  booyah: number;
-  col: number;
-  abates: number;
-  total: number;
-  rank: number;
-}
+/** A standings row as the banners take it: keyed by `id` = the slot. */
+export type BannerRowIn = Omit<ChampServerRow, 'slot'> & { id: number };
 
 export interface BannerJob {
   layout: BannerLayout;
