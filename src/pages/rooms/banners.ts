@@ -89,7 +89,6 @@ const FACES = [
   '600 40px "Saira Condensed"',
   '400 40px Figtree',
   '600 40px Figtree',
-  
   '700 40px Figtree',
   'italic 700 40px "Playfair Display"',
 ];
@@ -402,7 +401,7 @@ function rodape(ctx: Ctx, inp: BannerCommon): void {
 }
 
 /** The shield's short mark: up to four letters or digits of the tag, else of the name. */
-export function marca(team: { tag?: string; nome?: string }): string {
+function marca(team: { tag?: string; nome?: string }): string {
   const src = team.tag || team.nome || '';
   const m = Array.from(src.replace(/[^\p{L}\p{N}]/gu, ''))
     .slice(0, 4)
@@ -640,7 +639,7 @@ export async function mvp(inp: MvpInput): Promise<HTMLCanvasElement> {
 }
 
 /** Taller rows when there are fewer teams, so a short table still fills the banner. */
-export const alturaLinha = (n: number) => Math.max(60, Math.min(96, Math.floor(800 / Math.max(n, 1)) - 7));
+const alturaLinha = (n: number) => Math.max(60, Math.min(96, Math.floor(800 / Math.max(n, 1)) - 7));
 
 const COLUNAS: [string, number, CanvasTextAlign][] = [
   ['#', 122, 'center'],
