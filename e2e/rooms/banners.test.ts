@@ -88,7 +88,7 @@ test('the banners match their reference pictures and draw hostile names as plain
           r.onload = () => resolve(String(r.result).split(',')[1]);
           r.readAsDataURL(new Blob([bytes as Uint8ClampedArray<ArrayBuffer>]));
         });
-      const out: Record<string, { size: string; pixels?: string; share?: number; blob: number }> = {};
+      const out: Record<string, { size: string; pixels?: string; share?: number; bad?: number; blob: number }> = {};
       for (const k of kinds) {
         const c = await draw[k]();
         const blob: Blob = await B.blob(c);
@@ -111,6 +111,7 @@ test('the banners match their reference pictures and draw hostile names as plain
                 Math.abs(got[i + 2] - want[i + 2]) > threshold
               )
                 bad++;
+          r.bad = bad;
           r.share = bad / (got.length / 4);
         }
         if (update) r.pixels = await base64(got);
@@ -130,7 +131,7 @@ test('the banners match their reference pictures and draw hostile names as plain
       console.log(`banner ${k}: reference rewritten`);
       continue;
     }
-    console.log(`banner ${k}: ${((r.share ?? 1) * 100).toFixed(3)}% of pixels differ`);
+    console.log(`banner ${k}: ${r.bad} pixels differ (${((r.share ?? 1) * 100).toFixed(3)}%)`);
     expect(r.share, `${k} differs from e2e/rooms/banners/${k}.png`).toBeLessThanOrEqual(MAX_SHARE);
   }
 

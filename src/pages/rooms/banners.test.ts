@@ -193,6 +193,17 @@ describe('shield', () => {
     expect([x + w / 2, y + h / 2]).toEqual([540, 640]);
     expect(textAt('LOSB')).toBeUndefined();
   });
+
+  it.each([
+    ['broken', true, 0, 'LOSB'],
+    ['loaded', true, 80, undefined],
+  ])('an image element handed over %s', async (_, complete, naturalWidth, mark) => {
+    const img = document.createElement('img');
+    Object.defineProperties(img, { complete: { value: complete }, naturalWidth: { value: naturalWidth } });
+    await B().campeao(champ({ equipe: { nome: 'Los Bravos', logo: img } }));
+    expect(textAt('LOSB')?.text).toBe(mark);
+    expect(ops('drawImage')).toHaveLength(mark ? 0 : 1);
+  });
 });
 
 describe('champion', () => {

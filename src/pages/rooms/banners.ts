@@ -110,6 +110,14 @@ export function pronto(): Promise<void> {
 /** Anonymous cross-origin access keeps the canvas exportable; a failed load draws the fallback instead. */
 export function carregar(src: BannerImage): Promise<Loaded> {
   if (!src) return Promise.resolve(null);
+  if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement && !src.naturalWidth) {
+    // an image handed over still loading waits for it; a broken one would make drawImage throw
+    if (src.complete) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      src.addEventListener('load', () => resolve(src), { once: true });
+      src.addEventListener('error', () => resolve(null), { once: true });
+    });
+  }
   if (typeof src === 'object') return Promise.resolve(src);
   if (typeof src !== 'string') return Promise.resolve(null);
   return new Promise((resolve) => {
