@@ -4,6 +4,7 @@
 import './tables';
 import './cards';
 import './champ-table';
+import './banners';
 import './champ';
 import './champ-teams';
 import './champ-drops';
