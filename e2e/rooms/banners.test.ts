@@ -9,7 +9,8 @@ const REFS = join(import.meta.dirname, 'banners');
 const UPDATE = process.env.ZV_UPDATE_BANNERS === '1';
 /** A channel off by more than this marks a differing pixel; more than MAX_SHARE of them fails. */
 const THRESHOLD = 48;
-const MAX_SHARE = 0.001;
+// a single face falling back to another font moves about 0.5% of a banner
+const MAX_SHARE = 0.0025;
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

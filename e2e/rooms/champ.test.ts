@@ -148,6 +148,23 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
   await expect(rows).toHaveText([/Bravos/, /Org "Time"/, /<img src=x onerror/]);
   await shot(page, 'champ-live');
 
+  // the partial banner, drawn on the phone and posted in the room chat while the championship runs
+  const banners = page.locator('.champ-banners');
+  const bsheet = page.locator('.sheet', { hasText: 'Baixar' });
+  const bimg = bsheet.locator('img.banner-img');
+  await banners.getByRole('button', { name: 'Parcial · queda 2' }).click();
+  await expect(bimg).toHaveAttribute('alt', 'Banner parcial-queda-2');
+  expect(
+    await bimg.evaluate((el: HTMLImageElement) => el.decode().then(() => [el.naturalWidth, el.naturalHeight])),
+  ).toEqual([1080, 1350]);
+  await expect(bsheet.locator('a[download]')).toHaveAttribute('download', 'zorvane-parcial-queda-2.png');
+  await shot(page, 'champ-banner-sheet');
+  await bsheet.getByRole('button', { name: 'Mandar no chat da sala' }).click();
+  await expect(toast(page, 'Banner mandado no chat da sala.')).toBeVisible();
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  await openRoom(b.page, room.id);
+  await expect(b.page.locator('#r-chat img[src*="/storage/v1/object/public/chat/"][src$=".png"]')).toHaveCount(1);
+
   await page.getByRole('button', { name: 'Aviso para o grupo' }).click();
   await sheet.locator('textarea[name="body"]').fill('Queda 3 às 21h · ID 987654321 · senha 42');
   await sheet.getByRole('button', { name: 'Mandar para todos' }).click();
@@ -177,21 +194,8 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
   await expect(page.locator('.champ-standings h3')).toContainText('Classificação final');
   await shot(page, 'champ-done');
 
-  // banners drawn on the phone from the finished championship
-  const banners = page.locator('.champ-banners');
-  const bsheet = page.locator('.sheet', { hasText: 'Baixar' });
-  const bimg = bsheet.locator('img.banner-img');
-  const size = () =>
-    bimg.evaluate((el: HTMLImageElement) => el.decode().then(() => [el.naturalWidth, el.naturalHeight]));
-  await banners.getByRole('button', { name: 'Parcial · queda 2' }).click();
-  await expect(bimg).toHaveAttribute('alt', 'Banner parcial-queda-2');
-  expect(await size()).toEqual([1080, 1350]);
-  await expect(bsheet.locator('a[download]')).toHaveAttribute('download', 'zorvane-parcial-queda-2.png');
-  await shot(page, 'champ-banner-sheet');
-  await bsheet.locator('[data-close], .sheet-close').first().click();
-  await expect(bsheet).toHaveCount(0);
-
-  // the installed app's web view cannot share files: the picture is stored once and opened outside
+  // the champion's banner: the installed app's web view cannot share files, so the picture is stored once
+  // and opened outside; the chat closed with the room
   await page.evaluate(() => Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true }));
   await banners.getByRole('button', { name: 'Campeão' }).click();
   await expect(bimg).toHaveAttribute('alt', 'Banner campeao');
@@ -205,11 +209,7 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
   }
   expect(opened[0]).toMatch(/\/storage\/v1\/object\/public\/chat\/.+\.png$/);
   expect(opened[1]).toBe(opened[0]);
-  await bsheet.getByRole('button', { name: 'Mandar no chat da sala' }).click();
-  await expect(toast(page, 'Banner mandado no chat da sala.')).toBeVisible();
-  await expect(page.locator('.sheet')).toHaveCount(0);
-  await openRoom(b.page, room.id);
-  await expect(b.page.locator(`#r-chat img[src="${opened[0]}"]`)).toHaveCount(1);
+  await expect(bsheet.getByRole('button', { name: 'Mandar no chat da sala' })).toHaveCount(0);
 
   // a viewer who is neither registered nor the organiser may share and download only
   const guest = await zv.player({ nick: `Vi${Date.now().toString(36)}` });

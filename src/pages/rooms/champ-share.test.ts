@@ -209,8 +209,11 @@ describe('banner actions', () => {
     expect(html.querySelector('[data-act="champBannerChat"]')).not.toBeNull();
   });
 
-  it('a viewer neither registered nor managing gets share and download only', async () => {
-    rec = installKit({ rpc: () => room() });
+  it.each([
+    ['a viewer neither registered nor managing', {}],
+    ['a registered player once the room closed', { joined: true, status: 'finalizada' }],
+  ])('%s gets share and download only', async (_n, o) => {
+    rec = installKit({ rpc: () => room({}, o as Partial<Room>) });
     Object.assign(ZV.api, { upload: async () => 'x', publicUrl: () => 'y' });
     await ZV.actions.champBanner(button('tabela'), new Event('click'));
     const html = parse(rec.sheets[0].body());

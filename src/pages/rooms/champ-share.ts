@@ -170,7 +170,9 @@ ZV.actions.champBanner = async (el: HTMLElement) => {
   const { room, job, blob } = made;
   const src = URL.createObjectURL(blob);
   const data: BannerSheetData = { blob, nome: job.nome, title: room.title ?? '', src, room: String(room.id) };
-  const canPost = !!(room.can_manage || room.joined);
+  // the room chat closes with the room; the server would refuse the post
+  const open = room.status !== 'finalizada' && room.status !== 'cancelada';
+  const canPost = open && !!(room.can_manage || room.joined);
   ZV.ui.sheet({
     title: 'Banner',
     size: 'lg',
