@@ -6,7 +6,7 @@
 -- Squad players with Free Fire nicks and a verified ID, their balance a deposit through the ledger.
 insert into auth.users (id, email, email_confirmed_at, created_at)
 select ('00000000-0000-4000-8000-0000000001' || lpad(n::text, 2, '0'))::uuid,
-       'squad' || lpad(n::text, 2, '0') || '@zorvane.test', now(), now() - make_interval(days => 40 - n)
+       'squad' || lpad(n::text, 2, '0') || '@equipes.zorvane.test', now(), now() - make_interval(days => 40 - n)
   from generate_series(1, 24) n
 on conflict (id) do nothing;
 
@@ -144,13 +144,15 @@ begin
                   from unnest(d.podium) with ordinality as u(s, i)),
       'kills', (select jsonb_agg(jsonb_build_object('user_id', rp.user_id,
                   'kills', greatest(0, 3 - array_position(d.podium, rp.slot::integer) / 3)
-                           + (rp.seq + d.drop_no) % 3) order by rp.user_id)
+                           + (rp.seq * 7 + d.drop_no * 3) % 5) order by rp.user_id)
                   from public.room_players rp
                  where rp.room_id = d.room and not rp.waiting and rp.slot is not null)));
   end loop;
 
   perform set_config('request.jwt.claim.sub', j1::text, true);
   perform public.champ_notice(r_league::text, E'Queda 4 às 21h40 no Kalahari.\nID 73918265 · senha liga5');
+  update public.room_messages set created_at = now() - interval '25 minutes'
+   where room_id = r_league and sender_id = j1;
 
   perform set_config('request.jwt.claim.sub', dono::text, true);
   perform public.champ_finish(r_final::text);
