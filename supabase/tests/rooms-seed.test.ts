@@ -43,7 +43,7 @@ describe('demo rooms', () => {
     expect(home.payouts.length).toBeGreaterThan(0);
   });
 
-  it('explains every balance with the ledger and every vault with its entries, and loads twice unchanged', async () => {
+  it('explains every balance with the ledger and every vault with its entries and codes, and loads twice unchanged', async () => {
     expect(await ledgerMismatches(t)).toEqual([]);
     const b = await books(t);
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
@@ -51,7 +51,8 @@ describe('demo rooms', () => {
       select r.title from public.rooms r
        where r.status in ('aberta', 'em_andamento')
          and r.vault_cents <> r.guarantee_cents
-             + coalesce((select sum(p.paid_cents) from public.room_players p where p.room_id = r.id), 0)`);
+             + coalesce((select sum(p.paid_cents) from public.room_players p where p.room_id = r.id), 0)
+             + coalesce((select sum(c.cents) from public.champ_codes c where c.room_id = r.id), 0)`);
     expect(vaults).toEqual([]);
     const before = await totalMoney(t);
     const rows = await t.sql('select count(*)::int as n from public.ledger');
