@@ -365,6 +365,14 @@ describe('finish', () => {
     expect(now.wallets + now.vaults + now.platform).toBe(before.wallets + before.vaults + before.platform);
     expect(await ledgerMismatches(t)).toEqual([]);
     expect(await vaultLedgerMismatches(t)).toEqual([]);
+    // the players' own kills stay on their room rows, where the ranking reads finished rooms
+    const kills = await t.sql<{ user_id: string; kills: number; placement: number }>(
+      'select user_id, kills, placement from public.room_players where room_id = $1',
+      [id],
+    );
+    const of = (u: string) => kills.find((k) => k.user_id === u);
+    expect(of(members[1][0])).toMatchObject({ kills: 2, placement: 2 });
+    expect(of(members[0][0])).toMatchObject({ kills: 0, placement: 1 });
   });
 
   it('refuses a finish without drops, by a player, or before the start', async () => {
