@@ -10,11 +10,11 @@ const openRoom = (page: Page, id: string) =>
 const HOSTILE = `<img src=x onerror=alert(1)>`;
 const SHOTS = process.env.ZV_SHOTS;
 
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, fullPage = true) {
   if (!SHOTS) return;
   for (const theme of ['dark', 'light']) {
     await page.evaluate((t) => (window as any).ZV.theme?.set?.(t === 'light' ? 'claro' : 'escuro'), theme);
-    await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage });
   }
   await page.evaluate(() => (window as any).ZV.theme?.set?.('escuro'));
 }
@@ -158,7 +158,7 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
     await bimg.evaluate((el: HTMLImageElement) => el.decode().then(() => [el.naturalWidth, el.naturalHeight])),
   ).toEqual([1080, 1350]);
   await expect(bsheet.locator('a[download]')).toHaveAttribute('download', 'zorvane-parcial-queda-2.png');
-  await shot(page, 'champ-banner-sheet');
+  await shot(page, 'champ-banner-sheet', false);
   await bsheet.getByRole('button', { name: 'Mandar no chat da sala' }).click();
   await expect(toast(page, 'Banner mandado no chat da sala.')).toBeVisible();
   await expect(page.locator('.sheet')).toHaveCount(0);
