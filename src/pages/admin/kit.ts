@@ -181,6 +181,7 @@ export const signedPrints = async (paths: string[]): Promise<Record<string, stri
   }
 };
 
-export const switchRow = (name: string, label: string, on: boolean, extra = ''): string =>
-  `<label class="switch-row ad-sw"><span><b>${esc(label)}</b></span>` +
-  `<input type="checkbox" role="switch" name="${esc(name)}"${on ? ' checked' : ''}${extra}></label>`;
+/** A money field with its R$ prefix, filled with `text` as the field shows it. */
+export const moneyIn = (name: string, label: string, text: string): string =>
+  `<label class="field"><span class="field-label">${esc(label)}</span><span class="money-in"><i>R$</i>` +
+  `<input name="${esc(name)}" inputmode="decimal" value="${esc(text)}"></span></label>`;

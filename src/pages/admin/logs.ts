@@ -49,8 +49,11 @@ async function events() {
   const grid =
     list.length && card
       ? `<div class="ad-grid">${list.map((e) => card(e)).join('')}</div>`
-      : `<div class="empty"><div class="empty-tile">${icon('medal')}</div><b class="empty-title">Nenhum evento</b>` +
-        '<p>Crie a Liga Semanal, a Champions Series ou o Intensivo de Lines em "Novo evento".</p></div>';
+      : ui().empty(
+          'medal',
+          'Nenhum evento',
+          'Crie a Liga Semanal, a Champions Series ou o Intensivo de Lines em "Novo evento".',
+        );
   return {
     html:
       '<div class="ad-bar"><p class="muted">Eventos oficiais da plataforma. As quedas são salas oficiais: a plataforma garante os prêmios e fica com a sobra.</p>' +
