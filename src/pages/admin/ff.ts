@@ -1,6 +1,21 @@
 // Free Fire ID checks: staff compare the typed nick and ID with the print and decide.
 import { ZV } from '../../shell/zv';
-import { adm, allClear, esc, icon, me, n, reasonDialog, refresh, rpc, SECTION, signedPrints, ucell, ui } from './kit';
+import {
+  adm,
+  allClear,
+  esc,
+  icon,
+  me,
+  n,
+  pickInto,
+  reasonDialog,
+  refresh,
+  rpc,
+  SECTION,
+  signedPrints,
+  ucell,
+  ui,
+} from './kit';
 
 /** The automatic check's note: every text from the record escaped. */
 export function aiNote(ai: any, typedId: unknown): string {
@@ -87,10 +102,7 @@ async function ff() {
   };
 }
 
-ZV.actions.aFfStatus = (el: HTMLElement) => {
-  adm().ffStatus = el.dataset.v ?? 'pendente';
-  return ZV.app.rerender('soft');
-};
+ZV.actions.aFfStatus = pickInto('ffStatus', 'pendente');
 ZV.actions.aFf = async (el: HTMLElement) => {
   const approve = el.dataset.ok === '1';
   let note: string | null = null;

@@ -72,6 +72,14 @@ export type Adm = typeof ADM_DEFAULTS & Record<string, any>;
 ZV.state.adm = { ...ADM_DEFAULTS, ...(ZV.state.adm ?? {}) };
 export const adm = (): Adm => ZV.state.adm as Adm;
 
+/** The action of a filter row: the tapped value under the panel state's key, then a quiet redraw. */
+export const pickInto =
+  (key: keyof Adm, fallback: string) =>
+  (el: HTMLElement): Promise<boolean> => {
+    adm()[key] = el.dataset.v ?? fallback;
+    return ZV.app.rerender('soft');
+  };
+
 /** section id → section function; other modules store theirs here too. */
 export const SECTION: Record<string, SectionFn> = (ZV.adminSections as Record<string, SectionFn>) ?? {};
 ZV.adminSections = SECTION;

@@ -1,6 +1,6 @@
 // The audit trail of staff and organiser actions, and the official events list.
 import { ZV } from '../../shell/zv';
-import { type AuditLogRow, adm, esc, icon, logRow, rpc, SECTION, ui } from './kit';
+import { type AuditLogRow, adm, esc, icon, logRow, pickInto, rpc, SECTION, ui } from './kit';
 
 async function logs() {
   const a = adm();
@@ -78,10 +78,7 @@ async function events() {
   };
 }
 
-ZV.actions.aEvStatus = (el: HTMLElement) => {
-  adm().evStatus = el.dataset.v ?? 'ativos';
-  return ZV.app.rerender('soft');
-};
+ZV.actions.aEvStatus = pickInto('evStatus', 'ativos');
 
 SECTION.logs = logs;
 SECTION.events = events;
