@@ -1,20 +1,13 @@
 // What the staff panel's sections share: the section table, the panel state, the registry and the small
 // markup helpers (user cell, figure tile, log row). Every outside text is escaped where it is inserted.
 import type { MeProfile } from '../../shell/api/types';
-import type { Ui } from '../../shell/ui';
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
+import { esc, icon, me, n, ui } from '../wallet/kit';
 
-export const ui = (): Ui => ZV.ui;
-export const esc = (v: unknown): string => ZV.ui.esc(v);
-export const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
-export const me = (): MeProfile | null => (ZV.api?.me as MeProfile | null) ?? null;
+export { esc, icon, me, n, ui };
 export const level = (): number => Number(me()?.role_level ?? 0) || 0;
 export const rpc = <T = any>(fn: string, args: Record<string, unknown> = {}): Promise<T> => ZV.api.rpc(fn, args);
-export const n = (v: unknown): number => {
-  const x = Number(v);
-  return Number.isFinite(x) ? x : 0;
-};
 
 export interface SectionResult {
   html: string;
