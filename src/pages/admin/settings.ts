@@ -205,10 +205,9 @@ ZV.forms.aSettings = async (form: HTMLFormElement) => {
   if (r !== undefined) await refresh();
 };
 ZV.forms.aWords = async (form: HTMLFormElement) => {
-  const text = String((form.elements.namedItem('words') as HTMLTextAreaElement | null)?.value ?? '');
   const r = await ui().run(
     submitBtn(form),
-    () => rpc('admin_banned_words_set', { p_words: readWords(text) }),
+    () => rpc('admin_banned_words_set', { p_words: readWords(val(form, 'words')) }),
     'Palavras salvas.',
   );
   if (r !== undefined) await ZV.app.refresh();
