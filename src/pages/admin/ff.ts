@@ -1,6 +1,21 @@
 // Free Fire ID checks: staff compare the typed nick and ID with the print and decide.
 import { ZV } from '../../shell/zv';
-import { adm, esc, icon, me, n, reasonDialog, refresh, rpc, SECTION, signedPrints, ucell, ui } from './kit';
+import {
+  adm,
+  allClear,
+  esc,
+  icon,
+  me,
+  n,
+  pickInto,
+  reasonDialog,
+  refresh,
+  rpc,
+  SECTION,
+  signedPrints,
+  ucell,
+  ui,
+} from './kit';
 
 /** The automatic check's note: every text from the record escaped. */
 export function aiNote(ai: any, typedId: unknown): string {
@@ -83,14 +98,11 @@ async function ff() {
       '<p class="muted">Confira se o nick e o ID digitados aparecem no print. Mudanças de nick ou ID voltam para esta fila.</p>' +
       (list.length
         ? `<div class="ad-grid ad-g2">${list.map((e) => entry(e, e.photo_path ? urls[e.photo_path] : undefined)).join('')}</div>`
-        : `<div class="ad-clear">${icon('checkCircle')}<b>Tudo em dia!</b><span>Nenhum envio nesse filtro</span></div>`),
+        : allClear('Nenhum envio nesse filtro')),
   };
 }
 
-ZV.actions.aFfStatus = (el: HTMLElement) => {
-  adm().ffStatus = el.dataset.v ?? 'pendente';
-  return ZV.app.rerender('soft');
-};
+ZV.actions.aFfStatus = pickInto('ffStatus', 'pendente');
 ZV.actions.aFf = async (el: HTMLElement) => {
   const approve = el.dataset.ok === '1';
   let note: string | null = null;

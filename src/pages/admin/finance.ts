@@ -1,7 +1,7 @@
 // Finance desk: manual deposits confirmed or refused, withdrawals paid by hand, by the payout gateway or refused.
 // The server decides each once; the gateway named on the buttons is the one the settings choose.
 import { ZV } from '../../shell/zv';
-import { adm, allClear, esc, icon, me, n, reasonDialog, refresh, rpc, SECTION, tile, ucell, ui } from './kit';
+import { adm, allClear, esc, icon, me, n, pickInto, reasonDialog, refresh, rpc, SECTION, tile, ucell, ui } from './kit';
 import { signed } from './overview';
 
 const KIND: Record<string, string> = {
@@ -162,10 +162,7 @@ async function finance() {
 }
 
 const A = ZV.actions;
-A.aFinTab = (el: HTMLElement) => {
-  adm().finTab = el.dataset.v ?? 'depositos';
-  return ZV.app.rerender('soft');
-};
+A.aFinTab = pickInto('finTab', 'depositos');
 A.aDep = async (el: HTMLElement) => {
   const ok = el.dataset.ok === '1';
   let note: string | null = null;

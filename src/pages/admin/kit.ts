@@ -1,20 +1,13 @@
 // What the staff panel's sections share: the section table, the panel state, the registry and the small
 // markup helpers (user cell, figure tile, log row). Every outside text is escaped where it is inserted.
 import type { MeProfile } from '../../shell/api/types';
-import type { Ui } from '../../shell/ui';
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
+import { esc, icon, me, n, ui } from '../wallet/kit';
 
-export const ui = (): Ui => ZV.ui;
-export const esc = (v: unknown): string => ZV.ui.esc(v);
-export const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
-export const me = (): MeProfile | null => (ZV.api?.me as MeProfile | null) ?? null;
+export { esc, icon, me, n, ui };
 export const level = (): number => Number(me()?.role_level ?? 0) || 0;
 export const rpc = <T = any>(fn: string, args: Record<string, unknown> = {}): Promise<T> => ZV.api.rpc(fn, args);
-export const n = (v: unknown): number => {
-  const x = Number(v);
-  return Number.isFinite(x) ? x : 0;
-};
 
 export interface SectionResult {
   html: string;
@@ -71,6 +64,14 @@ const ADM_DEFAULTS = {
 export type Adm = typeof ADM_DEFAULTS & Record<string, any>;
 ZV.state.adm = { ...ADM_DEFAULTS, ...(ZV.state.adm ?? {}) };
 export const adm = (): Adm => ZV.state.adm as Adm;
+
+/** The action of a filter row: the tapped value under the panel state's key, then a quiet redraw. */
+export const pickInto =
+  (key: keyof Adm, fallback: string) =>
+  (el: HTMLElement): Promise<boolean> => {
+    adm()[key] = el.dataset.v ?? fallback;
+    return ZV.app.rerender('soft');
+  };
 
 /** section id → section function; other modules store theirs here too. */
 export const SECTION: Record<string, SectionFn> = (ZV.adminSections as Record<string, SectionFn>) ?? {};
@@ -181,6 +182,7 @@ export const signedPrints = async (paths: string[]): Promise<Record<string, stri
   }
 };
 
-export const switchRow = (name: string, label: string, on: boolean, extra = ''): string =>
-  `<label class="switch-row ad-sw"><span><b>${esc(label)}</b></span>` +
-  `<input type="checkbox" role="switch" name="${esc(name)}"${on ? ' checked' : ''}${extra}></label>`;
+/** A money field with its R$ prefix, filled with `text` as the field shows it. */
+export const moneyIn = (name: string, label: string, text: string): string =>
+  `<label class="field"><span class="field-label">${esc(label)}</span><span class="money-in"><i>R$</i>` +
+  `<input name="${esc(name)}" inputmode="decimal" value="${esc(text)}"></span></label>`;

@@ -1,6 +1,6 @@
 // The audit trail of staff and organiser actions, and the official events list.
 import { ZV } from '../../shell/zv';
-import { type AuditLogRow, adm, esc, icon, logRow, rpc, SECTION, ui } from './kit';
+import { type AuditLogRow, adm, esc, icon, logRow, pickInto, rpc, SECTION, ui } from './kit';
 
 async function logs() {
   const a = adm();
@@ -49,8 +49,11 @@ async function events() {
   const grid =
     list.length && card
       ? `<div class="ad-grid">${list.map((e) => card(e)).join('')}</div>`
-      : `<div class="empty"><div class="empty-tile">${icon('medal')}</div><b class="empty-title">Nenhum evento</b>` +
-        '<p>Crie a Liga Semanal, a Champions Series ou o Intensivo de Lines em "Novo evento".</p></div>';
+      : ui().empty(
+          'medal',
+          'Nenhum evento',
+          'Crie a Liga Semanal, a Champions Series ou o Intensivo de Lines em "Novo evento".',
+        );
   return {
     html:
       '<div class="ad-bar"><p class="muted">Eventos oficiais da plataforma. As quedas são salas oficiais: a plataforma garante os prêmios e fica com a sobra.</p>' +
@@ -75,10 +78,7 @@ async function events() {
   };
 }
 
-ZV.actions.aEvStatus = (el: HTMLElement) => {
-  adm().evStatus = el.dataset.v ?? 'ativos';
-  return ZV.app.rerender('soft');
-};
+ZV.actions.aEvStatus = pickInto('evStatus', 'ativos');
 
 SECTION.logs = logs;
 SECTION.events = events;

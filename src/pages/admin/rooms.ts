@@ -2,7 +2,7 @@
 import { ZV } from '../../shell/zv';
 import { roomCard } from '../rooms/cards';
 import type { RoomSummary } from '../rooms/types';
-import { adm, esc, icon, rpc, SECTION, submitBtn, ui, val } from './kit';
+import { adm, esc, icon, pickInto, rpc, SECTION, submitBtn, ui, val } from './kit';
 
 async function rooms() {
   const a = adm();
@@ -62,10 +62,7 @@ function moveBody(h: { data: MoveData }): string {
   );
 }
 
-ZV.actions.aRoomsTab = (el: HTMLElement) => {
-  adm().roomsTab = el.dataset.v ?? 'ativas';
-  return ZV.app.rerender('soft');
-};
+ZV.actions.aRoomsTab = pickInto('roomsTab', 'ativas');
 ZV.actions.aOpenRoom = (el: HTMLElement) => {
   ui().closeAll();
   return ZV.app.push('room', { id: el.dataset.id });

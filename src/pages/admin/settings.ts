@@ -2,7 +2,7 @@
 // (Pix key, gateways, fees, limits) to the owner. The certificate converter runs on the device only.
 import { ZV } from '../../shell/zv';
 import { payoutName, pixKeyInfo } from './finance';
-import { adm, checked, esc, icon, level, n, refresh, rpc, SECTION, submitBtn, ui, val } from './kit';
+import { adm, checked, esc, icon, level, moneyIn, n, refresh, rpc, SECTION, submitBtn, ui, val } from './kit';
 import { readBase, readThemes, themesEditor } from './templates';
 
 const XP: [string, string][] = [
@@ -22,9 +22,7 @@ export function capExample(pct: number): string {
   return `Ex.: 10 jogadores × R$ 10 = R$ 100. Prêmios e mecânicas somados podem prometer até ${c(a)}; os outros ${c(10000 - a)} ficam para o organizador e a plataforma. Vale para todas as salas pagas, inclusive as oficiais.`;
 }
 
-const money = (name: string, label: string, cents: unknown) =>
-  `<label class="field"><span class="field-label">${esc(label)}</span><span class="money-in"><i>R$</i>` +
-  `<input name="${esc(name)}" inputmode="decimal" value="${esc(ui().centsInput(n(cents)))}"></span></label>`;
+const money = (name: string, label: string, cents: unknown) => moneyIn(name, label, ui().centsInput(n(cents)));
 const range = (name: string, label: string, value: number, min: number, max: number, step: number, after = '') =>
   `<label class="field ad-range"><span class="field-label">${esc(label)}<b data-out="${esc(name)}">${esc(value)}%</b>${esc(after)}</span>` +
   `<input type="range" name="${esc(name)}" min="${min}" max="${max}" step="${step}" value="${esc(value)}"></label>`;
@@ -207,10 +205,9 @@ ZV.forms.aSettings = async (form: HTMLFormElement) => {
   if (r !== undefined) await refresh();
 };
 ZV.forms.aWords = async (form: HTMLFormElement) => {
-  const text = String((form.elements.namedItem('words') as HTMLTextAreaElement | null)?.value ?? '');
   const r = await ui().run(
     submitBtn(form),
-    () => rpc('admin_banned_words_set', { p_words: readWords(text) }),
+    () => rpc('admin_banned_words_set', { p_words: readWords(val(form, 'words')) }),
     'Palavras salvas.',
   );
   if (r !== undefined) await ZV.app.refresh();

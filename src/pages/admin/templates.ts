@@ -1,7 +1,7 @@
 // Room templates, and the weekday themes card of the settings form: what organisers apply with one tap.
 import { ZV } from '../../shell/zv';
 import { DOW, mechChips, TIERS } from '../rooms/tables';
-import { adm, checked, esc, icon, me, n, rpc, SECTION, submitBtn, ui, val } from './kit';
+import { adm, checked, esc, icon, me, moneyIn, n, rpc, SECTION, submitBtn, ui, val } from './kit';
 
 export const THEME_MECH = [
   'first_blood',
@@ -18,9 +18,7 @@ const catalogue = (): { id: string; name: string }[] =>
   ((me()?.mechanics ?? []) as any[]).map((m) => ({ id: String(m.id), name: String(m.name ?? m.id) }));
 export const mname = (id: string): string => catalogue().find((m) => m.id === id)?.name ?? id;
 const moneyText = (c: unknown): string => (n(c) > 0 ? ui().centsInput(n(c)) : '');
-const moneyField = (name: string, label: string, cents: unknown): string =>
-  `<label class="field"><span class="field-label">${esc(label)}</span><span class="money-in"><i>R$</i>` +
-  `<input name="${esc(name)}" inputmode="decimal" value="${esc(moneyText(cents))}"></span></label>`;
+const moneyField = (name: string, label: string, cents: unknown): string => moneyIn(name, label, moneyText(cents));
 
 const BLANK = {
   id: '',
@@ -201,22 +199,20 @@ export function themesEditor(s: any): string {
   );
 }
 
-const fieldText = (form: HTMLFormElement, name: string) => val(form, name);
-
 export function readThemes(form: HTMLFormElement): any[] {
   const out: any[] = [];
   for (let dow = 0; dow <= 6; dow++) {
-    const name = fieldText(form, `th_name_${dow}`);
+    const name = val(form, `th_name_${dow}`);
     if (!name) continue;
     const e: any = {
       dow,
       name,
-      desc: fieldText(form, `th_desc_${dow}`),
-      mechanics: THEME_MECH.map((m) => ({ type: m, cents: ui().toCents(fieldText(form, `th_${m}_${dow}`)) })).filter(
+      desc: val(form, `th_desc_${dow}`),
+      mechanics: THEME_MECH.map((m) => ({ type: m, cents: ui().toCents(val(form, `th_${m}_${dow}`)) })).filter(
         (m) => m.cents > 0,
       ),
     };
-    const bg = fieldText(form, `th_bg_${dow}`);
+    const bg = val(form, `th_bg_${dow}`);
     if (bg) e.bg = bg;
     out.push(e);
   }
@@ -224,7 +220,7 @@ export function readThemes(form: HTMLFormElement): any[] {
 }
 
 export function readBase(form: HTMLFormElement): any {
-  const c = (name: string) => ui().toCents(fieldText(form, name));
+  const c = (name: string) => ui().toCents(val(form, name));
   const prizes = [1, 2, 3].map((place) => ({ place, cents: c(`base_p${place}`) })).filter((p) => p.cents > 0);
   const mechanics = ['por_kill', 'mvp'].map((type) => ({ type, cents: c(`base_${type}`) })).filter((m) => m.cents > 0);
   // an empty base is the empty record the server starts with, so an untouched form changes nothing

@@ -1,6 +1,6 @@
 // Accounts: search and filter, and the account sheet where every staff action on one account is taken.
 import { ZV } from '../../shell/zv';
-import { adm, again, esc, icon, level, me, n, rpc, SECTION, submitBtn, ui, val } from './kit';
+import { adm, again, esc, icon, level, me, n, pickInto, rpc, SECTION, submitBtn, ui, val } from './kit';
 
 const FILTERS = [
   ['todos', 'Todos'],
@@ -193,10 +193,7 @@ export function adjustCents(text: string): number {
 
 const A = ZV.actions;
 const F = ZV.forms;
-A.aUFilter = (el: HTMLElement) => {
-  adm().uFilter = el.dataset.v ?? 'todos';
-  return ZV.app.rerender('soft');
-};
+A.aUFilter = pickInto('uFilter', 'todos');
 A.aUser = openUser;
 A.aCreator = async (el: HTMLElement) => {
   const box = el as HTMLInputElement;

@@ -1,6 +1,7 @@
 // The event editor: the "Novo evento" sheet of ready-made formats and the form that saves an event.
 import type { SheetHandle } from '../../shell/ui';
 import { ZV } from '../../shell/zv';
+import { medalTone } from '../player/index';
 import { AWARD, arr, KIND, kindOf, type OfficialEvent } from './model';
 import { type EventPreset, PRESETS } from './presets';
 
@@ -143,7 +144,6 @@ const TIER_LABEL = (): [string, string][] => {
 
 const opt = (v: string, label: string, cur: string) =>
   `<option value="${esc(v)}"${v === cur ? ' selected' : ''}>${esc(label)}</option>`;
-const medalCls = (i: number) => (i === 1 ? 'gold' : i === 2 ? 'silver' : i === 3 ? 'bronze' : 'slate');
 
 export function editorBody(d: EventFormData): string {
   const f = (label: string, control: string) =>
@@ -209,7 +209,7 @@ export function editorBody(d: EventFormData): string {
     d.prizes
       .map(
         (p, i) =>
-          `<div class="ev-rowf" data-list="prizes" data-i="${i}"><span class="medal ${medalCls(i + 1)}">${i + 1}º</span>` +
+          `<div class="ev-rowf" data-list="prizes" data-i="${i}"><span class="medal ${medalTone(i + 1)}">${i + 1}º</span>` +
           `<span class="money-in">R$<input type="text" inputmode="decimal" data-k="value" value="${esc(p.value)}"></span>` +
           `<input data-k="note" placeholder="Extra (ex.: + diamantes)" value="${esc(p.note)}">` +
           `<button type="button" class="icon-btn" data-act="efDel" data-list="prizes" data-v="${i}" aria-label="Remover">${icon('trash')}</button></div>`,

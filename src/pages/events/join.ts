@@ -1,11 +1,10 @@
 // Registration: the sheet with partner slots and suggestions, the payment at the price shown, and withdrawal.
 import type { SheetHandle } from '../../shell/ui';
 import { ZV } from '../../shell/zv';
-import { arr, kindOf, type OfficialEvent, type PlayerCard, unit } from './model';
+import { arr, kindOf, loadEvent, n, type OfficialEvent, type PlayerCard, unit } from './model';
 
 const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (g: string) => ZV.icon(g);
-const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export interface JoinData {
   event: OfficialEvent;
@@ -82,11 +81,10 @@ export function joinBody(d: JoinData): string {
 
 async function openJoin(id: string): Promise<void> {
   const [event, friends, me] = await Promise.all([
-    ZV.api.rpc('get_event', { p_id: id }) as Promise<OfficialEvent>,
+    loadEvent(id),
     (ZV.api.rpc('my_friends', {}) as Promise<{ friends?: PlayerCard[] }>).catch(() => null),
     ZV.api.refreshMe() as Promise<Record<string, any>>,
   ]);
-  if (!event || typeof event !== 'object') throw new Error('Evento não encontrado.');
   const profile = me ?? ZV.api.me ?? {};
   let guild: PlayerCard[] = [];
   if (profile.guild?.id) {

@@ -131,8 +131,15 @@ export const awardOf = (t: unknown) =>
   typeof t === 'string' && Object.hasOwn(AWARD, t) ? AWARD[t] : { label: String(t ?? ''), glyph: 'star' };
 
 const esc = (v: unknown) => ZV.ui.esc(v);
-const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+export const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 export const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The event as the server has it now; a missing record is refused like any failed read. */
+export async function loadEvent(id: string): Promise<OfficialEvent> {
+  const e = (await ZV.api.rpc('get_event', { p_id: id })) as OfficialEvent;
+  if (!e || typeof e !== 'object') throw new Error('Evento não encontrado.');
+  return e;
+}
 
 export function statusChip(status: unknown): string {
   const s = typeof status === 'string' && Object.hasOwn(STATUS, status) ? STATUS[status] : null;

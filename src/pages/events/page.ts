@@ -1,13 +1,16 @@
 // The event page: hero, champions, registration bar, phases, standings, drops, prizes, points and rules.
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { medalTone } from '../player/index';
 import {
   arr,
   awardOf,
   type EventDrop,
   type EventStandingRow,
   kindOf,
+  loadEvent,
   MANUAL,
+  n,
   type OfficialEvent,
   phaseName,
   statusChip,
@@ -16,8 +19,6 @@ import {
 
 const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (g: string) => ZV.icon(g);
-const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const medal = (i: number) => (i === 1 ? 'gold' : i === 2 ? 'silver' : i === 3 ? 'bronze' : 'slate');
 
 /** Standings tabs: one per phase up to the current one, then "Geral" once past the first. */
 export function standTabs(e: OfficialEvent): { v: string; label: string }[] {
@@ -61,7 +62,7 @@ export function standList(e: OfficialEvent, rows: EventStandingRow[], statusMode
           .map((m) => ZV.ui.av(m, 'xs'))
           .join('');
         return (
-          `<li class="${cls.join(' ')}"><span class="ev-pos${i < 3 ? ` ${medal(i + 1)}` : ''}">${i + 1}º</span>` +
+          `<li class="${cls.join(' ')}"><span class="ev-pos${i < 3 ? ` ${medalTone(i + 1)}` : ''}">${i + 1}º</span>` +
           `<div class="ev-who"><div><b>${esc(r.name)}</b>${g}${grp}</div>` +
           `<small>${avs}${esc(plural(r.drops, 'queda', 'quedas'))} · ${esc(plural(r.booyahs, 'Booyah', 'Booyahs'))} · ${esc(plural(r.kills, 'abate', 'abates'))}</small></div>` +
           `${tag}<span class="ev-pts"><b>${esc(n(r.points))}</b><small>pts</small></span></li>`
@@ -230,7 +231,7 @@ function prizesCard(e: OfficialEvent): string {
     prizes
       .map(
         (p) =>
-          `<li><span class="medal ${medal(n(p.place))}">${esc(n(p.place))}º</span><span>${esc(p.note || (player ? 'Colocação final' : 'Dividido na line'))}</span>` +
+          `<li><span class="medal ${medalTone(n(p.place))}">${esc(n(p.place))}º</span><span>${esc(p.note || (player ? 'Colocação final' : 'Dividido na line'))}</span>` +
           `<b>${esc(ZV.ui.cents(n(p.cents)))}</b></li>`,
       )
       .join('') +
@@ -302,9 +303,7 @@ function guildCard(e: OfficialEvent): string {
 }
 
 export async function eventPage(params: { id?: unknown }): Promise<PageResult> {
-  const id = String(params?.id ?? '');
-  const e = (await ZV.api.rpc('get_event', { p_id: id })) as OfficialEvent;
-  if (!e || typeof e !== 'object') throw new Error('Evento não encontrado.');
+  const e = await loadEvent(String(params?.id ?? ''));
   return { html: eventHtml(e) };
 }
 

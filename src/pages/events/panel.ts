@@ -1,11 +1,21 @@
 // The organisers' panel on the event page: close registrations, create drops, close phases, finish and pay, cancel.
 import type { SheetHandle } from '../../shell/ui';
 import { ZV } from '../../shell/zv';
-import { arr, awardOf, type EventStandingRow, MANUAL, type OfficialEvent, type PlayerCard, phaseName } from './model';
+import {
+  arr,
+  awardOf,
+  type EventStandingRow,
+  loadEvent,
+  MANUAL,
+  n,
+  type OfficialEvent,
+  type PlayerCard,
+  phaseName,
+} from './model';
+import { MAPS4 } from './presets';
 
 const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (g: string) => ZV.icon(g);
-const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const btn = (act: string, id: string, glyph: string, label: string, cls: string) =>
   `<button type="button" class="btn sm${cls}" data-act="${act}" data-id="${esc(id)}">${glyph ? icon(glyph) : ''}<span>${esc(label)}</span></button>`;
 
@@ -112,7 +122,8 @@ export function dropsDefaults(e: OfficialEvent): { maps: string[]; open: boolean
   const open = e.entry_type === 'jogador' && cur === 0;
   const planned = n(arr<{ drops?: number | null }>(e.phases)[cur]?.drops) || 4;
   return {
-    maps: e.kind === 'campeonato' ? ['Bermuda', 'Kalahari', 'Purgatório', 'Alpine'] : ['Bermuda'],
+    // a copy: the sheet adds and removes maps in place
+    maps: e.kind === 'campeonato' ? [...MAPS4] : ['Bermuda'],
     open,
     count: Math.min(planned, open ? 7 : 8),
     firstKill: e.kind === 'campeonato' ? '50,00' : '0,00',
@@ -152,12 +163,6 @@ function dropsBody(h: SheetHandle<DropsData>): string {
       : '') +
     `<button type="submit" class="btn primary lg block">${icon('plus')}<span>Criar quedas</span></button></form>`
   );
-}
-
-async function loadEvent(id: string): Promise<OfficialEvent> {
-  const e = (await ZV.api.rpc('get_event', { p_id: id })) as OfficialEvent;
-  if (!e || typeof e !== 'object') throw new Error('Evento não encontrado.');
-  return e;
 }
 
 ZV.actions.evDrops = (el: HTMLElement) => {

@@ -63,7 +63,6 @@ const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (n: string) => ZV.icon(n);
 const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const int = (v: unknown) => ZV.ui.int(v);
-const count = (n: unknown, one: string, many: string) => `${int(n)} ${Math.round(Number(n) || 0) === 1 ? one : many}`;
 
 /** The guild's colour when it is a plain #rrggbb, else the default: it goes into inline styles. */
 export function guildColor(v: unknown): string {
@@ -114,7 +113,7 @@ function weekCard(rk: GuildWeekRanking): string {
       .map(
         (r, i) =>
           `<div class="g-week-row"><b>${i + 1}º</b>${gTag(r.guild, 'xs')}<span>${esc(r.guild?.name ?? '')}` +
-          `<small class="muted">${esc(count(r.events, 'evento', 'eventos'))} · ${esc(int(r.guild?.members))} membros</small></span><b>${esc(int(r.points))} pts</b></div>`,
+          `<small class="muted">${esc(ZV.ui.plural(r.events, 'evento', 'eventos'))} · ${esc(int(r.guild?.members))} membros</small></span><b>${esc(int(r.points))} pts</b></div>`,
       )
       .join('') +
     `<p class="muted small">Pontos dos intensivos e guerras de guildas: 1º 10 · 2º 7 · 3º 5 · 4º 3 · 5º 1.</p></section>`
@@ -166,7 +165,7 @@ function memberRow(g: Guild, m: GuildMember): string {
   return (
     `<button type="button" class="g-member" data-act="guildMember" data-id="${esc(m.id ?? '')}" data-guild="${esc(g.id)}">` +
     `${ZV.ui.plate?.(m) ?? ''}${ZV.ui.av(m, 'sm')}<span class="g-member-main">${ZV.ui.nick(m)}` +
-    `<small class="muted">No mês: ${esc(count(month.kills, 'abate', 'abates'))} · ${esc(count(month.rooms, 'sala', 'salas'))}${esc(put)}</small></span>` +
+    `<small class="muted">No mês: ${esc(ZV.ui.plural(month.kills, 'abate', 'abates'))} · ${esc(ZV.ui.plural(month.rooms, 'sala', 'salas'))}${esc(put)}</small></span>` +
     `<span class="tag ${tone}">${esc(ROLE_LABEL[role] ?? 'Membro')}</span></button>`
   );
 }

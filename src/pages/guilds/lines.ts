@@ -384,17 +384,22 @@ async function lineSave(form: HTMLFormElement): Promise<void> {
   await ZV.app.refresh();
 }
 
-async function lineNewCode(el: HTMLElement): Promise<void> {
-  const id = el.dataset.id;
-  if (!id) return;
+/** One leader's action on a line from a sheet button; once done the sheets close and the page is read again. */
+async function manageLine(el: HTMLElement, line: string, action: string, user: string | null, done: string) {
   const r = await ZV.ui.run(
     el,
-    () => ZV.api.rpc('line_manage', { p_line: id, p_action: 'new_code', p_user: null, p: {} }),
-    'Código novo gerado. O antigo não vale mais.',
+    () => ZV.api.rpc('line_manage', { p_line: line, p_action: action, p_user: user, p: {} }),
+    done,
   );
   if (!r) return;
   ZV.ui.closeAll();
   await ZV.app.refresh();
+}
+
+async function lineNewCode(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id;
+  if (!id) return;
+  await manageLine(el, id, 'new_code', null, 'Código novo gerado. O antigo não vale mais.');
 }
 
 async function lineDelete(el: HTMLElement): Promise<void> {
@@ -407,14 +412,7 @@ async function lineDelete(el: HTMLElement): Promise<void> {
     ok: 'Apagar',
   });
   if (!yes) return;
-  const r = await ZV.ui.run(
-    el,
-    () => ZV.api.rpc('line_manage', { p_line: id, p_action: 'delete', p_user: null, p: {} }),
-    'Line apagada.',
-  );
-  if (!r) return;
-  ZV.ui.closeAll();
-  await ZV.app.refresh();
+  await manageLine(el, id, 'delete', null, 'Line apagada.');
 }
 
 function lineMember(el: HTMLElement): unknown {
@@ -448,14 +446,7 @@ async function lineAct(el: HTMLElement): Promise<void> {
     ok: 'Confirmar',
   });
   if (!yes) return;
-  const r = await ZV.ui.run(
-    el,
-    () => ZV.api.rpc('line_manage', { p_line: line, p_action: a, p_user: id, p: {} }),
-    'Feito.',
-  );
-  if (!r) return;
-  ZV.ui.closeAll();
-  await ZV.app.refresh();
+  await manageLine(el, line, a, id, 'Feito.');
 }
 
 async function lineRespond(el: HTMLElement): Promise<void> {

@@ -155,8 +155,8 @@ export function memberSheetBody(m: GuildMember, viewerRole: string | null, viewe
   const self = m.id === viewerId;
   const role = m.guild_role ?? 'membro';
   const line =
-    `${ROLE_LABEL[role] ?? 'Membro'} · no mês: ${int(month.kills)} ${Number(month.kills) === 1 ? 'abate' : 'abates'}, ` +
-    `${int(month.wins)} ${Number(month.wins) === 1 ? 'vitória' : 'vitórias'}`;
+    `${ROLE_LABEL[role] ?? 'Membro'} · no mês: ${ZV.ui.plural(month.kills, 'abate', 'abates')}, ` +
+    `${ZV.ui.plural(month.wins, 'vitória', 'vitórias')}`;
   const id = esc(m.id ?? '');
   const base = self
     ? ''
@@ -258,6 +258,8 @@ export function payList(alloc: Record<string, string>): { user_id: string; cents
     .filter((x) => x.cents > 0);
 }
 
+const payTotal = (alloc: Record<string, string>): number => payList(alloc).reduce((s, x) => s + x.cents, 0);
+
 export function totalBox(total: number, vault: number): string {
   const over = total > vault;
   return (
@@ -269,7 +271,7 @@ export function totalBox(total: number, vault: number): string {
 function payBody(h: SheetHandle<PayData>): string {
   const d = h.data;
   const vault = Number(d.plan.vault_cents) || 0;
-  const total = payList(d.alloc).reduce((s, x) => s + x.cents, 0);
+  const total = payTotal(d.alloc);
   const line =
     d.mode === 'igual'
       ? `O cofre dividido em partes iguais entre ${int(d.plan.members)} membros.`
@@ -310,7 +312,7 @@ function payWire(h: SheetHandle<PayData>): void {
     if (!id) return;
     h.data.alloc[id] = t.value;
     const vault = Number(h.data.plan.vault_cents) || 0;
-    const total = payList(h.data.alloc).reduce((s, x) => s + x.cents, 0);
+    const total = payTotal(h.data.alloc);
     const host = h.body.querySelector('.pay-total-host');
     if (host) host.innerHTML = totalBox(total, vault);
     const btn = h.body.querySelector<HTMLButtonElement>('[data-act="payConfirm"]');

@@ -35,7 +35,6 @@ const PAID_WHEN: Record<string, string> = { semana: 'nesta semana', mes: 'neste 
 
 const esc = (v: unknown) => ZV.ui.esc(v);
 const icon = (n: string) => ZV.icon(n);
-const plural = (n: number, one: string, many: string) => `${ZV.ui.int(n)} ${Math.round(n) === 1 ? one : many}`;
 
 /** Applies the defaults; a stored metric outside the four becomes `abates`. */
 export function rankingDefaults(): void {
@@ -91,7 +90,7 @@ function listRow(r: RankingRow, metric: string): string {
   const detail =
     metric === 'saldo'
       ? ''
-      : `<small class="muted">${esc(plural(Number(r.rooms) || 0, 'sala', 'salas'))} · ${esc(plural(Number(r.kills) || 0, 'abate', 'abates'))} · ${esc(ZV.ui.cents(r.earned_cents ?? 0))} ganhos</small>`;
+      : `<small class="muted">${esc(ZV.ui.plural(Number(r.rooms) || 0, 'sala', 'salas'))} · ${esc(ZV.ui.plural(Number(r.kills) || 0, 'abate', 'abates'))} · ${esc(ZV.ui.cents(r.earned_cents ?? 0))} ganhos</small>`;
   return (
     `<button type="button" class="rk-row${r.me ? ' me' : ''}" data-act="profile" data-id="${esc(u.id ?? '')}"${anon ? ' disabled' : ''}>` +
     `${anon ? '' : (ZV.ui.plate?.(u) ?? '')}<span class="rk-pos">${esc(r.pos)}º</span>${ZV.ui.av(u, 'sm')}` +
