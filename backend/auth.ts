@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Queryer } from './db';
 import { retryTransient } from './failure';
-import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, unfitJson } from './http';
+import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, UUID, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 // ---------- settings (ctx.settings, changeable at run time in dev) ----------
@@ -142,7 +142,6 @@ function sameHex(a: string, b: string): boolean {
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
 }
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 async function identitiesOf(q: Queryer, u: UserRow): Promise<unknown[]> {
   const list: unknown[] = [];
