@@ -2,6 +2,8 @@
 // The detail goes to the log under a request id; the caller gets a generic Portuguese answer carrying
 // that id, never process ids, index or constraint names.
 import { randomUUID } from 'node:crypto';
+import type { BackendContext } from './context';
+import type { Queryer } from './db';
 
 export const INTERNAL_MESSAGE = 'Erro interno no servidor. Tente de novo em instantes.';
 
@@ -39,3 +41,7 @@ export async function retryTransient<T>(tx: () => Promise<T>, tries = 5): Promis
     }
   }
 }
+
+/** One database transaction, run again when the database gave it up in a deadlock. */
+export const retriedTx = <T>(ctx: BackendContext, fn: (q: Queryer) => Promise<T>): Promise<T> =>
+  retryTransient(() => ctx.db.tx(fn));
