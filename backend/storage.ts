@@ -319,8 +319,7 @@ interface Req {
 }
 
 async function apikeyOk(r: Req): Promise<boolean> {
-  const h = r.req.headers.apikey;
-  const key = (Array.isArray(h) ? h[0] : h) ?? r.query.get('apikey') ?? undefined;
+  const key = headerText(r.req.headers.apikey) ?? r.query.get('apikey') ?? undefined;
   return !!key && (await r.ctx.verify(key)) !== null;
 }
 
