@@ -22,7 +22,7 @@ export function internalBody(id: string): { code: string; message: string; reque
 /** Deadlock and serialization failure: the database rolled the whole transaction back, so it may run again. */
 const TRANSIENT = new Set(['40P01', '40001']);
 
-export function isTransient(e: unknown): boolean {
+function isTransient(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && TRANSIENT.has(code);
 }
