@@ -3,8 +3,8 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Queryer } from './db';
-import { retryTransient } from './failure';
-import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, unfitJson } from './http';
+import { retriedTx as tx } from './failure';
+import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, UUID, unfitJson } from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 // ---------- settings (ctx.settings, changeable at run time in dev) ----------
@@ -26,9 +26,6 @@ const SEND_WINDOW_MS = 5 * 60_000;
 const FAIL_WINDOW_MS = 60 * 60_000;
 const REFRESH_REUSE_S = 10;
 const FLOW_TTL_S = 300;
-
-/** One sign-in transaction, run again when the database gave it up in a deadlock. */
-const tx = <T>(ctx: BackendContext, fn: (q: Queryer) => Promise<T>) => retryTransient(() => ctx.db.tx(fn));
 
 // ---------- errors in the sign-in service's own shape ----------
 
@@ -142,7 +139,6 @@ function sameHex(a: string, b: string): boolean {
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
 }
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 async function identitiesOf(q: Queryer, u: UserRow): Promise<unknown[]> {
   const list: unknown[] = [];

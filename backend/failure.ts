@@ -2,6 +2,8 @@
 // The detail goes to the log under a request id; the caller gets a generic Portuguese answer carrying
 // that id, never process ids, index or constraint names.
 import { randomUUID } from 'node:crypto';
+import type { BackendContext } from './context';
+import type { Queryer } from './db';
 
 export const INTERNAL_MESSAGE = 'Erro interno no servidor. Tente de novo em instantes.';
 
@@ -20,7 +22,7 @@ export function internalBody(id: string): { code: string; message: string; reque
 /** Deadlock and serialization failure: the database rolled the whole transaction back, so it may run again. */
 const TRANSIENT = new Set(['40P01', '40001']);
 
-export function isTransient(e: unknown): boolean {
+function isTransient(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && TRANSIENT.has(code);
 }
@@ -39,3 +41,7 @@ export async function retryTransient<T>(tx: () => Promise<T>, tries = 5): Promis
     }
   }
 }
+
+/** One database transaction, run again when the database gave it up in a deadlock. */
+export const retriedTx = <T>(ctx: BackendContext, fn: (q: Queryer) => Promise<T>): Promise<T> =>
+  retryTransient(() => ctx.db.tx(fn));

@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from './server';
-import { adminSql, newClient, signIn, startTestBackend } from './testing';
+import { adminSql, callFunction as call, newClient, signIn, startTestBackend } from './testing';
 
 let be: Backend;
 let alice: { client: SupabaseClient; id: string };
@@ -13,18 +12,6 @@ async function player(email: string, level = 0) {
   const s = await signIn(be, email);
   if (level) await adminSql(be, 'update public.profiles set role_level = $1 where id = $2', [level, s.user.id]);
   return { client: s.client, id: s.user.id };
-}
-
-/** Status and JSON body of a call, whether it succeeded or not. */
-async function call(
-  client: SupabaseClient,
-  name: string,
-  body?: Record<string, unknown>,
-): Promise<{ status: number; body: any }> {
-  const { data, error, response } = await client.functions.invoke(name, body === undefined ? {} : { body });
-  if (!error) return { status: response?.status ?? 200, body: data };
-  if (error instanceof FunctionsHttpError) return { status: error.context.status, body: await error.context.json() };
-  throw error;
 }
 
 beforeAll(async () => {

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Default limit for JSON bodies (auth, rest). */
 export const JSON_LIMIT = 1024 * 1024;
+/** An id as the database writes a uuid (any case). */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** An answer decided while handling a request; the router sends it as JSON. */
 export class HttpError extends Error {

@@ -521,6 +521,12 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
    * policies for that role, evaluated on the old row's values. null: the role reads no row of the table.
    */
   const oldRowChecks = new Map<string, string | null>();
+  /** The read policies of one kind that apply to role $3 on table c, joined into one condition. */
+  const readPolicies = (kind: string, joiner: string) =>
+    `(select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', '${joiner}')
+                 from pg_policy p
+                where p.polrelid = c.oid and ${kind} and p.polcmd in ('r', '*') and p.polqual is not null
+                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER')))`;
   async function oldRowCheck(schema: string, table: string, role: string): Promise<string | null> {
     const key = `${role}|${schema}.${table}`;
     if (oldRowChecks.has(key)) return oldRowChecks.get(key)!;
@@ -531,14 +537,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
       restrictive: string | null;
     }>(
       `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
-              (select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' or ')
-                 from pg_policy p
-                where p.polrelid = c.oid and p.polpermissive and p.polcmd in ('r', '*') and p.polqual is not null
-                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER'))) as permissive,
-              (select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', ' and ')
-                 from pg_policy p
-                where p.polrelid = c.oid and not p.polpermissive and p.polcmd in ('r', '*') and p.polqual is not null
-                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER'))) as restrictive
+              ${readPolicies('p.polpermissive', ' or ')} as permissive,
+              ${readPolicies('not p.polpermissive', ' and ')} as restrictive
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relname = $2`,
       [schema, table, role],

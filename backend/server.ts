@@ -10,7 +10,7 @@ import { type Claims, type Db, migrate, openDb, seed } from './db';
 import { internalBody, logFailure } from './failure';
 import { handleFunctions } from './functions';
 import { setReading } from './functions/ler-campeonato';
-import { apikeyOf, bearer, corsHeaders, HttpError, parseJson, preflight, readBody, sendJson } from './http';
+import { apikeyOf, bearer, corsHeaders, HttpError, parseJson, preflight, readBody, sendJson, UUID } from './http';
 import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached } from './jwt';
 import { attachRealtime } from './realtime';
 import { handleRest, invalidateSchema } from './rest';
@@ -122,8 +122,8 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
     return sendJson(res, 'error' in r ? 400 : 200, r);
   }
   // The sandbox Pix gateway's "the payer paid": credits the charge once, never after it expired.
-  const pay = /^\/pix\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/pay$/i.exec(path);
-  if (pay && req.method === 'POST') {
+  const pay = /^\/pix\/([^/]+)\/pay$/.exec(path);
+  if (pay && UUID.test(pay[1]) && req.method === 'POST') {
     const { rows } = await ctx.db.query<{ r: Record<string, unknown> }>('select private.sandbox_pay($1::uuid) as r', [
       pay[1],
     ]);

@@ -137,13 +137,13 @@ function checkDiskName(key: string): void {
 }
 
 /** Where upload bodies wait; emptied at start, since a killed upload leaves its part behind. */
-function incomingDir(ctx: BackendContext): string {
-  return join(resolve(ctx.storageDir), '.incoming');
+function incomingDir(storageDir: string): string {
+  return join(resolve(storageDir), '.incoming');
 }
 
 /** Removes what killed uploads left in the waiting folder. Run at start, before any upload arrives. */
 export async function cleanIncoming(storageDir: string): Promise<number> {
-  const dir = join(resolve(storageDir), '.incoming');
+  const dir = incomingDir(storageDir);
   let names: string[];
   try {
     names = await readdir(dir);
@@ -178,13 +178,7 @@ async function placeFile(tmp: string, target: string): Promise<void> {
     if (code === 'ENAMETOOLONG') throw nameTooLong();
     if (code !== 'EISDIR' && code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOTDIR') throw e;
     // a folder left empty by removed objects gives way; one still holding objects does not
-    if (
-      !(await rmdir(target).then(
-        () => true,
-        () => false,
-      ))
-    )
-      throw nameClash();
+    if (!(await removeEmptyDir(target))) throw nameClash();
     await rename(tmp, target);
   }
 }
@@ -193,14 +187,16 @@ async function placeFile(tmp: string, target: string): Promise<void> {
 async function pruneEmpty(ctx: BackendContext, bucket: string, file: string): Promise<void> {
   const stop = resolve(ctx.storageDir, bucket);
   for (let dir = dirname(file); dir.startsWith(stop + sep); dir = dirname(dir)) {
-    if (
-      !(await rmdir(dir).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return;
+    if (!(await removeEmptyDir(dir))) return;
   }
+}
+
+/** Removes a folder if it is empty; answers whether it went. */
+function removeEmptyDir(dir: string): Promise<boolean> {
+  return rmdir(dir).then(
+    () => true,
+    () => false,
+  );
 }
 
 function filePath(ctx: BackendContext, bucket: string, key: string): string {
@@ -323,8 +319,7 @@ interface Req {
 }
 
 async function apikeyOk(r: Req): Promise<boolean> {
-  const h = r.req.headers.apikey;
-  const key = (Array.isArray(h) ? h[0] : h) ?? r.query.get('apikey') ?? undefined;
+  const key = headerText(r.req.headers.apikey) ?? r.query.get('apikey') ?? undefined;
   return !!key && (await r.ctx.verify(key)) !== null;
 }
 
@@ -375,7 +370,7 @@ async function upload(r: Req, raw: string, method: string) {
   }
 
   // Bytes wait outside every bucket folder until the row is accepted.
-  const tmp = join(incomingDir(r.ctx), `${randomUUID()}.part`);
+  const tmp = join(incomingDir(r.ctx.storageDir), `${randomUUID()}.part`);
   await mkdir(dirname(tmp), { recursive: true });
   try {
     let got: { size: number; md5: string; over: boolean };

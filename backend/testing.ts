@@ -1,5 +1,5 @@
 // Test helpers: a backend in memory on a free port, codes from the dev mailbox, signed-in clients.
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { invalidateSchema } from './rest';
 import { type Backend, type StartOptions, startBackend } from './server';
@@ -52,6 +52,18 @@ export async function signIn(
   const { data, error } = await client.auth.verifyOtp({ email, token, type: 'email' });
   if (error || !data.session || !data.user) throw new Error(`verifyOtp(${email}): ${error?.message ?? 'no session'}`);
   return { client, session: data.session, user: data.user };
+}
+
+/** Status and JSON body of an edge function call, whether it succeeded or not. */
+export async function callFunction(
+  client: SupabaseClient,
+  name: string,
+  body?: Record<string, unknown>,
+): Promise<{ status: number; body: any }> {
+  const { data, error, response } = await client.functions.invoke(name, body === undefined ? {} : { body });
+  if (!error) return { status: response?.status ?? 200, body: data };
+  if (error instanceof FunctionsHttpError) return { status: error.context.status, body: await error.context.json() };
+  throw error;
 }
 
 /**

@@ -1,23 +1,15 @@
 // Benchmark row: a conversation of 2 000 messages opened and paged back three times, through the real backend,
 // beside inserting the same bubbles' markup with innerHTML alone.
 import type { Browser } from '@playwright/test';
-import type { startBackend } from '../backend/server';
-import { codeFor, newClient } from '../backend/testing';
+import type { Session } from '@supabase/supabase-js';
+import { signIn } from '../backend/testing';
+import { type Be, keepSignedIn, median, ms, type Row } from './common';
 
-type Be = Awaited<ReturnType<typeof startBackend>>;
-type Row = [string, string, string, string];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(2)} ms`;
-
-async function benchPlayer(be: Be, tag: string): Promise<{ id: string; session: unknown }> {
-  const email = `bench-chat-${tag}-${Date.now()}@zorvane.test`;
-  const sb = newClient(be);
-  await sb.auth.signInWithOtp({ email });
-  const { data } = await sb.auth.verifyOtp({ email, token: await codeFor(be, email), type: 'email' });
-  const id = data.user!.id;
+async function benchPlayer(be: Be, tag: string): Promise<{ id: string; session: Session }> {
+  const { user, session } = await signIn(be, `bench-chat-${tag}-${Date.now()}@zorvane.test`);
+  const id = user.id;
   await be.db.query('update public.profiles set nick = $2, onboarded = true where id = $1', [id, `C${id.slice(0, 8)}`]);
-  return { id, session: data.session };
+  return { id, session };
 }
 
 export async function chatRow(be: Be, browser: Browser): Promise<Row> {
@@ -40,11 +32,7 @@ export async function chatRow(be: Be, browser: Browser): Promise<Row> {
   );
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await page.addInitScript((session) => {
-    localStorage.setItem('zv.welcome', '1');
-    localStorage.setItem('zv.intro', '1');
-    localStorage.setItem('zv.session', session);
-  }, JSON.stringify(a.session));
+  await keepSignedIn(page, a.session);
   await page.goto(be.appUrl!);
   await page.waitForFunction(() => document.body.dataset.page === 'home');
   const r = await page.evaluate(

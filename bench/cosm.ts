@@ -1,14 +1,7 @@
 // Drawing-engine rows: 600 thumbnails drawn and inserted beside parsing the same markup alone, and the mount
 // of a full showcase, both in the built app at 4× CPU throttling. Sides are interleaved after a warm-up.
 import type { Browser } from '@playwright/test';
-
-type Row = [string, string, string, string];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const ms = (x: number) => `${x.toFixed(2)} ms`;
+import { median, ms, type Row } from './common';
 
 export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -1,16 +1,11 @@
 // Benchmark row: paying a full 48-player room (finish_room) against previewing the same result.
 import { randomUUID } from 'node:crypto';
-import type { startBackend } from '../backend/server';
+import { type Be, median, ms, type Row } from './common';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-type Row = [string, string, string, string];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 const ROOMS = 7;
 const PLAYERS = 48;
 
-async function newPlayer(be: Backend, cents: number): Promise<string> {
+async function newPlayer(be: Be, cents: number): Promise<string> {
   const id = randomUUID();
   await be.db.query('insert into auth.users (id, email) values ($1, $2)', [
     id,
@@ -24,10 +19,10 @@ async function newPlayer(be: Backend, cents: number): Promise<string> {
   return id;
 }
 
-const call = async (be: Backend, who: string, sql: string, params: unknown[]) =>
+const call = async (be: Be, who: string, sql: string, params: unknown[]) =>
   (await be.db.asRole({ role: 'authenticated', sub: who }, (q) => q.query<{ r: any }>(sql, params))).rows[0]?.r;
 
-export async function finishRow(be: Backend): Promise<Row> {
+export async function finishRow(be: Be): Promise<Row> {
   const host = await newPlayer(be, 0);
   const p = {
     title: 'Bench 48',

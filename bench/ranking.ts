@@ -1,23 +1,15 @@
 // Benchmark rows: the ranking of 10 000 players who played 30 000 finished places, as database time per call,
 // and the ranking page's render of its 60 rows beside innerHTML of the same markup.
 import type { Browser } from '@playwright/test';
-import type { startBackend } from '../backend/server';
-import { codeFor, newClient } from '../backend/testing';
+import { signIn } from '../backend/testing';
+import { type Be, keepSignedIn, median, ms, type Row } from './common';
 
-type Be = Awaited<ReturnType<typeof startBackend>>;
-type Row = [string, string, string, string];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 const PLAYERS = 10_000;
 const ROOMS = 600;
 
 export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
-  const email = `bench-rank-${Date.now()}@zorvane.test`;
-  const sb = newClient(be);
-  await sb.auth.signInWithOtp({ email });
-  const { data } = await sb.auth.verifyOtp({ email, token: await codeFor(be, email), type: 'email' });
-  const me = data.user!.id;
+  const { user, session } = await signIn(be, `bench-rank-${Date.now()}@zorvane.test`);
+  const me = user.id;
   await be.db.query(`update public.profiles set nick = 'Bench', onboarded = true where id = $1`, [me]);
   await be.db.query(
     `insert into auth.users (id, email)
@@ -68,11 +60,7 @@ export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
 
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await page.addInitScript((session) => {
-    localStorage.setItem('zv.welcome', '1');
-    localStorage.setItem('zv.intro', '1');
-    localStorage.setItem('zv.session', session);
-  }, JSON.stringify(data.session));
+  await keepSignedIn(page, session);
   await page.goto(be.appUrl!);
   await page.waitForFunction(() => document.body.dataset.page === 'home');
   const r = await page.evaluate(async () => {

@@ -11,14 +11,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openDb } from '../backend/db';
 import { startBackend } from '../backend/server';
-import { codeFor, newClient, signIn } from '../backend/testing';
+import { signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
+import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
 
-type Be = Awaited<ReturnType<typeof startBackend>>;
 interface Side {
   name: string;
   be: Be;
@@ -31,12 +31,6 @@ const push = (r: Row) => {
   console.error(`… ${r.join(' | ')}`);
 };
 const checks: [string, boolean][] = [];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 async function openSide(name: string, databaseUrl?: string): Promise<Side> {
   let drop: (() => Promise<void>) | undefined;
@@ -72,13 +66,7 @@ async function openSide(name: string, databaseUrl?: string): Promise<Side> {
   };
 }
 
-async function signedIn(be: Be, tag: string): Promise<{ client: SupabaseClient; uid: string }> {
-  const email = `bench-${tag}-${Date.now()}@zorvane.test`;
-  const client = newClient(be);
-  await client.auth.signInWithOtp({ email });
-  const { data } = await client.auth.verifyOtp({ email, token: await codeFor(be, email), type: 'email' });
-  return { client, uid: data.user!.id };
-}
+const signedIn = (be: Be, tag: string) => signIn(be, `bench-${tag}-${Date.now()}@zorvane.test`);
 
 /** A loopback HTTP server that answers every request with the given JSON: the round trip without any work. */
 async function bareServer(json: string): Promise<{ url: string; close(): void }> {
@@ -204,11 +192,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
 /** 10 simulated minutes of 25 s profile polls and live events (notifications, wallet moves): heap after / before. */
 async function liveMemory(side: Side, browser: Browser): Promise<void> {
   const be = side.be;
-  const email = `bench-live-${Date.now()}@zorvane.test`;
-  const sb = newClient(be);
-  await sb.auth.signInWithOtp({ email });
-  const { data } = await sb.auth.verifyOtp({ email, token: await codeFor(be, email), type: 'email' });
-  const uid = data.user!.id;
+  const { user, session } = await signIn(be, `bench-live-${Date.now()}@zorvane.test`);
+  const uid = user.id;
   await be.db.query(`update public.profiles set nick = $2, onboarded = true where id = $1`, [
     uid,
     `B${uid.slice(0, 8)}`,
@@ -216,11 +201,7 @@ async function liveMemory(side: Side, browser: Browser): Promise<void> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
   await page.clock.install();
-  await page.addInitScript((session) => {
-    localStorage.setItem('zv.welcome', '1');
-    localStorage.setItem('zv.intro', '1');
-    localStorage.setItem('zv.session', session);
-  }, JSON.stringify(data.session));
+  await keepSignedIn(page, session);
   let polls = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/rest/v1/rpc/me')) polls++;

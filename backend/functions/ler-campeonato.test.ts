@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
-import { adminSql, signIn, startTestBackend } from '../testing';
+import { adminSql, callFunction, signIn, startTestBackend } from '../testing';
 import { checkReading } from './ler-campeonato';
 
 describe('checkReading', () => {
@@ -49,12 +48,7 @@ let host: { client: SupabaseClient; id: string };
 let p1: { client: SupabaseClient; id: string };
 let room: string;
 
-async function call(client: SupabaseClient, body: Record<string, unknown>) {
-  const { data, error } = await client.functions.invoke('ler-campeonato', { body });
-  if (!error) return { status: 200, body: data };
-  if (error instanceof FunctionsHttpError) return { status: error.context.status, body: await error.context.json() };
-  throw error;
-}
+const call = (client: SupabaseClient, body: Record<string, unknown>) => callFunction(client, 'ler-campeonato', body);
 const dev = (path: string, body: unknown) =>
   fetch(`${be.url}/__dev/${path}`, {
     method: 'POST',

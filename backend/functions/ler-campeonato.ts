@@ -4,6 +4,7 @@
 // nothing is stored.
 import type { BackendContext } from '../context';
 import type { EdgeRequest, EdgeResult } from '../functions';
+import { UUID } from '../http';
 
 export interface PrintReading {
   slots: { slot: number; pos: number }[];
@@ -13,7 +14,6 @@ export interface PrintReading {
 }
 
 const READINGS = new WeakMap<BackendContext, Map<string, Omit<PrintReading, 'lidos'>>>();
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_URLS = 24;
 
 const int = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);

@@ -4,7 +4,7 @@
 import type { EdgeRequest, EdgeResult } from '../functions';
 import { brCode } from './brcode';
 
-export const SANDBOX_KEY = 'pix-sandbox@zorvane.test';
+const SANDBOX_KEY = 'pix-sandbox@zorvane.test';
 
 interface Charge {
   id: string;
@@ -17,7 +17,7 @@ interface Charge {
 }
 
 /** A refusal written by our own SQL (raise exception) is the player's message; anything else is ours. */
-export const userError = (e: unknown) => (e as { code?: string })?.code === 'P0001';
+const userError = (e: unknown) => (e as { code?: string })?.code === 'P0001';
 
 export default async function pixCriar({ body, claims, ctx }: EdgeRequest): Promise<EdgeResult> {
   if (!claims?.sub || claims.role !== 'authenticated')

@@ -2,8 +2,7 @@
 // 'off' answers the gateway's "not configured" code; the sandbox marks the payout sent (or, in
 // 'sandbox_recusar', has the bank refuse it). The SQL side checks the caller and pays at most once.
 import type { EdgeRequest, EdgeResult } from '../functions';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import { UUID } from '../http';
 
 export default async function saqueEnviar({ body, claims, ctx }: EdgeRequest): Promise<EdgeResult> {
   if (!claims?.sub || claims.role !== 'authenticated')

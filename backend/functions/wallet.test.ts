@@ -1,21 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { hasError, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
-import { adminSql, signIn, startTestBackend } from '../testing';
+import { adminSql, callFunction as call, signIn, startTestBackend } from '../testing';
 import { brCode, crc16 } from './brcode';
 
 let be: Backend;
 let alice: { client: SupabaseClient; id: string };
 let bob: { client: SupabaseClient; id: string };
 
-async function call(client: SupabaseClient, name: string, body: Record<string, unknown>) {
-  const { data, error, response } = await client.functions.invoke(name, { body });
-  if (!error) return { status: response?.status ?? 200, body: data };
-  if (error instanceof FunctionsHttpError) return { status: error.context.status, body: await error.context.json() };
-  throw error;
-}
 const settings = (sql: string) => adminSql(be, `update public.platform_settings set ${sql}`);
 const devPay = (id: string) => fetch(`${be.url}/__dev/pix/${id}/pay`, { method: 'POST' });
 const balance = async (id: string) =>

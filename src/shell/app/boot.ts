@@ -3,6 +3,7 @@
 import { withLimit } from '../api/limit';
 import { native } from '../native';
 import { store } from '../storage';
+import { offlineMarkup } from '../ui/offline';
 import { ZV } from '../zv';
 import { closeSub, errText, gate, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
 import { hardwareBack } from './input';
@@ -46,11 +47,10 @@ function connectionPage(e: unknown): void {
   if (ZV.api) ZV.api.me = null;
   R.nav?.set('home', false);
   const view = document.getElementById('view');
-  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
   if (view) {
     view.classList.remove('enter-fwd', 'enter-back', 'is-static');
     view.classList.add('enter-fade');
-    view.innerHTML = `<section class="page page-offline">${ZV.ui.empty('wifiOff', 'Sem conexão com o servidor', errText(e), retry)}</section>`;
+    view.innerHTML = offlineMarkup(errText(e));
   }
   const b = document.body;
   if (R.pageClass) b.classList.remove(...R.pageClass.split(/\s+/).filter(Boolean));

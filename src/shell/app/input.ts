@@ -93,18 +93,24 @@ function openDialog(): (() => void) | null {
   return null;
 }
 
-/** The Android back button: the first of dialog, sheet, page, tab that is open goes; else the app is left. */
-export function hardwareBack(): void {
+/** Closes the open dialog, else the top sheet; answers whether one was open. Every back goes this way first. */
+function closeTopLayer(): boolean {
   const cancel = openDialog();
   if (cancel) {
     cancel();
-    return;
+    return true;
   }
   const top = ZV.ui?.topSheet?.();
   if (top && !top.closed) {
     top.close();
-    return;
+    return true;
   }
+  return false;
+}
+
+/** The Android back button: the first of dialog, sheet, page, tab that is open goes; else the app is left. */
+export function hardwareBack(): void {
+  if (closeTopLayer()) return;
   if (R.stack.length) {
     void back();
     return;
@@ -129,11 +135,7 @@ export function onPopState(ev: PopStateEvent): void {
     syncHistory();
     return;
   }
-  const cancel = openDialog();
-  const top = cancel ? null : ZV.ui?.topSheet?.();
-  if (cancel || (top && !top.closed)) {
-    if (cancel) cancel();
-    else top?.close();
+  if (closeTopLayer()) {
     syncHistory();
     return;
   }

@@ -1,6 +1,7 @@
 // Entry pages: setup, first-run welcome, sign-in by e-mail code or Google, the verification overlay,
 // the ban and maintenance pages, the back row and sign-out.
 import { SlowServer, withLimit } from '../api/limit';
+import { offlineMarkup } from '../ui/offline';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
 
@@ -256,11 +257,7 @@ function mountLogin(root: HTMLElement): void {
 
 /** What the boot shows when the server does not answer: the same page, and "Tentar de novo" boots again. */
 function noServer(text: string): PageResult {
-  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
-  return {
-    html: `<section class="page page-offline">${ZV.ui.empty('wifiOff', 'Sem conexão com o servidor', text, retry)}</section>`,
-    hideNav: true,
-  };
+  return { html: offlineMarkup(text), hideNav: true };
 }
 
 async function loginPage(): Promise<PageResult> {

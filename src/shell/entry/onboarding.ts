@@ -35,6 +35,7 @@ export const TEXT = {
   verified: 'Cadastro concluído. Seu ID do Free Fire foi verificado!',
   review: 'Cadastro concluído. Seu ID está em análise.',
   codeOk: 'Código encontrado. Você entra pelo código desse criador.',
+  codeUnknown: 'Código de criador não encontrado.',
   photoReview: 'A foto nova passa pela revisão da equipe antes de aparecer para os outros jogadores.',
 } as const;
 
@@ -198,7 +199,7 @@ const printLead = (): string => (PRINT_LEAD[printMode ?? 'unknown'] ?? PRINT_LEA
 
 function learnPrintMode(): Promise<void> {
   if (printMode || asking) return asking ?? Promise.resolve();
-  const probe = (ZV.api as { ffCheckMode?: () => Promise<'on' | 'off' | null> })?.ffCheckMode;
+  const probe = ZV.api?.ffCheckMode;
   if (typeof probe !== 'function') return Promise.resolve();
   asking = Promise.resolve()
     .then(() => probe())
@@ -233,6 +234,8 @@ const codeChecks = new Map<string, Promise<CodeCheck | null>>();
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
 
 const cleanCode = (v: string): string => v.trim().toUpperCase();
+/** The server's reason for refusing a code, or the usual one. */
+const refusalText = (r: CodeCheck): string => String(r.message || TEXT.codeUnknown);
 
 /** The server's word on a code, once per code for the run; null when it could not be asked. */
 function checkCode(code: string): Promise<CodeCheck | null> {
@@ -257,7 +260,7 @@ function paintCodeNote(code: string, r: CodeCheck | null): void {
   if (!note || !field || cleanCode(field.value) !== code) return;
   note.classList.toggle('bad', r?.ok === false);
   note.classList.toggle('good', r?.ok === true);
-  note.textContent = !r ? '' : r.ok ? TEXT.codeOk : String(r.message || 'Código de criador não encontrado.');
+  note.textContent = !r ? '' : r.ok ? TEXT.codeOk : refusalText(r);
   field.toggleAttribute('aria-invalid', r?.ok === false);
 }
 
@@ -320,7 +323,7 @@ async function ob1(form: HTMLFormElement): Promise<void> {
     if (!asked) return;
     const { r } = got;
     paintCodeNote(code, r);
-    if (r?.ok === false) return bad(String(r.message || 'Código de criador não encontrado.'));
+    if (r?.ok === false) return bad(refusalText(r));
   }
   syncReferral(code);
   const st = ob();
