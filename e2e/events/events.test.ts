@@ -3,10 +3,9 @@
 // once, and every player sees the standings and the champion.
 import type { Page } from '@playwright/test';
 import { expect, test, type Zv } from '../fixtures';
+import { balance } from '../rooms/helpers';
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
-const balance = async (zv: Zv, id: string) =>
-  Number((await zv.sql('select balance_cents from public.wallets where user_id = $1', [id]))[0]?.balance_cents ?? 0);
 const codeOf = async (zv: Zv, id: string) =>
   String((await zv.sql('select code from public.profiles where id = $1', [id]))[0].code);
 
