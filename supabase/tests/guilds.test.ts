@@ -1,14 +1,10 @@
 // Guilds: joining rules, roles decided by the caller's role, the vault as a ledger account, the monthly
 // salaries, the ranking from room results, and the lines joined by code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, move, type TestDb } from './helpers';
+import { move, type TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 import { openRoomsDb, player, refusal, room } from './rooms-helpers';
 
-const books = async (t: TestDb) => {
-  expect(await ledgerMismatches(t)).toEqual([]);
-  const [m] = await t.sql<{ m: Record<string, string> }>('select private.money_check() as m');
-  expect(Number(m.m.came_in)).toBe(Number(m.m.wallets) + Number(m.m.vaults) + Number(m.m.platform));
-};
 const bal = async (t: TestDb, u: string) =>
   Number((await t.sql('select balance_cents from public.wallets where user_id = $1', [u]))[0].balance_cents);
 const vaultOf = async (t: TestDb, g: string) =>
@@ -202,7 +198,7 @@ describe('vault and salaries', () => {
       ['contribuicao', 1800],
       ['contribuicao', 200],
     ]);
-    await books(t);
+    await balanced(t);
   });
 
   it('salaries paid plus what stays in the vault equal what went in, over random months and members', async () => {
@@ -253,7 +249,7 @@ describe('vault and salaries', () => {
       );
       expect(Number(sal.s)).toBe(paid);
     }
-    await books(t);
+    await balanced(t);
   });
 });
 
@@ -410,7 +406,7 @@ describe('in PostgreSQL', () => {
       expect(await Promise.all(bs.map((u) => bal(db, u)))).toEqual([1000, 1000]);
       expect(await vaultOf(db, id)).toBe(1000);
       await move(db, bs[0], 'deposito', 1);
-      await books(db);
+      await balanced(db);
     } finally {
       await db.close();
     }

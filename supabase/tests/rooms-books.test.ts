@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, type TestDb } from './helpers';
-import { books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
+import { balanced, books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
 import { openRoomsDb, player } from './rooms-helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
@@ -259,9 +259,7 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
     expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual(
       Array(6).fill('ok'),
     );
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 
   it('pays once when two finishes arrive at the same moment', async () => {
@@ -287,8 +285,6 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
       ps[0],
     ]);
     expect(Number(w.balance_cents)).toBe(2000);
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 });
