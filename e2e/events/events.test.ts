@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Zv } from '../fixtures';
 import { balance } from '../rooms/helpers';
+import { toast } from '../wallet/helpers';
 
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const codeOf = async (zv: Zv, id: string) =>
   String((await zv.sql('select code from public.profiles where id = $1', [id]))[0].code);
 

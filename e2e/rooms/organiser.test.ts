@@ -1,9 +1,9 @@
 // An organiser runs a paid room from the form to the payout; a cancelled room gives every entry back once.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { toast } from '../wallet/helpers';
 import { balance, makeRoom, secondPhone } from './helpers';
 
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const openRoom = (page: Page, id: string) =>
   page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
 const wallet = (page: Page) => page.locator('.wallet-chip');
