@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, type TestDb } from './helpers';
 import { balanced, books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
-import { openRoomsDb, player } from './rooms-helpers';
+import { balance, openRoomsDb, player } from './rooms-helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
 
@@ -281,10 +281,7 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     for (const o of outcomes)
       if (o.status === 'rejected') expect((o.reason as Error).message).toBe('Esta sala já foi finalizada.');
-    const [w] = await t.sql<{ balance_cents: string }>('select balance_cents from public.wallets where user_id = $1', [
-      ps[0],
-    ]);
-    expect(Number(w.balance_cents)).toBe(2000);
+    expect(await balance(t, ps[0])).toBe(2000);
     await balanced(t);
   });
 });
