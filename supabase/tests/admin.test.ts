@@ -1,7 +1,7 @@
 // What staff decisions do: money moves once through the ledger, settings change only where sent,
 // templates merge, announcements reach the home page, and the audit log keeps it all out of clients' hands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Role, scene, staff } from './admin-helpers';
+import { type Role, scene, staffPlatform } from './admin-helpers';
 import type { TestDb } from './helpers';
 import { balanced } from './organiser-helpers';
 import { openRoomsDb, player, refusal, wallet } from './rooms-helpers';
@@ -10,8 +10,7 @@ let t: TestDb;
 let who: Record<Role, string>;
 beforeAll(async () => {
   t = await openRoomsDb();
-  await t.sql(`update public.platform_settings set require_verified_withdraw = false, payout_mode = 'sandbox'`);
-  who = await staff(t);
+  who = await staffPlatform(t);
 });
 afterAll(async () => {
   await t?.close();
