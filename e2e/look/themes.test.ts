@@ -59,20 +59,14 @@ for (const [theme, attr] of THEMES) {
       await look(page, info, `onboarding-${theme}`);
 
       const banned = await zv.player({ banned: true, ban_reason: HOSTILE });
-      await page.evaluate(() => (window as any).ZV.api.signOut());
-      await page.reload();
-      await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
-      await zv.signInUI(banned.email);
+      await zv.switchTo(banned.email);
       expect(await page.evaluate(() => document.body.dataset.page)).toBe('banned');
       await look(page, info, `banned-${theme}`);
 
       await zv.sql('update public.platform_settings set maintenance = true');
       try {
-        await page.evaluate(() => (window as any).ZV.api.signOut());
         const p = await zv.player();
-        await page.reload();
-        await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
-        await zv.signInUI(p.email);
+        await zv.switchTo(p.email);
         expect(await page.evaluate(() => document.body.dataset.page)).toBe('maintenance');
         await look(page, info, `maintenance-${theme}`);
       } finally {
