@@ -2,10 +2,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { toast } from '../wallet/helpers';
-import { balance, makeRoom, secondPhone } from './helpers';
+import { balance, makeRoom, openRoom, secondPhone } from './helpers';
 
-const openRoom = (page: Page, id: string) =>
-  page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
 const wallet = (page: Page) => page.locator('.wallet-chip');
 /** Nicks are unique across the worker's database. */
 const TAG = Math.random().toString(36).slice(2, 6);
