@@ -47,6 +47,8 @@ export interface Zv {
   open(opts?: OpenOptions): Promise<void>;
   /** Signs in through the sign-in page as a player would and waits for the first page after the overlay. */
   signInUI(email: string): Promise<void>;
+  /** Signs the current account out, reloads to the sign-in page and signs the address in there. */
+  switchTo(email: string): Promise<void>;
   /** Serves an empty configuration to the app (no backend configured). */
   notConfigured(): Promise<void>;
   /** Changes backend settings for this test only. */
@@ -152,6 +154,13 @@ export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
           () =>
             !document.querySelector('.verify-screen') && !/^(login|welcome)$/.test(document.body.dataset.page ?? ''),
         );
+      },
+
+      async switchTo(email) {
+        await page.evaluate(() => (window as any).ZV.api.signOut());
+        await page.reload();
+        await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
+        await zv.signInUI(email);
       },
 
       async notConfigured() {

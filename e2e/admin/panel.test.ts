@@ -1,9 +1,9 @@
 // The staff panel in Chromium: the money loop decided once, Free Fire checks, player moves, a pinned
 // announcement, a template the room form then offers, the owner's fee change in the audit log, and a
 // moderator who sees only level-1 sections and whose admin calls the server refuses.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type Player, test, type Zv } from '../fixtures';
-import { makeRoom, register } from '../rooms/helpers';
+import { makeRoom, register, secondPhone } from '../rooms/helpers';
 import { platform, sheet, toast } from '../wallet/helpers';
 
 const LEVELS = { dono: 3, admin: 2, mod: 1 } as const;
@@ -52,22 +52,6 @@ async function wallet(zv: Zv, id: string) {
   return { balance: Number(w.balance_cents), held: Number(w.held_cents) };
 }
 
-async function asPlayer(browser: Browser, zv: Zv, p: Player) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await ctx.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('zv.welcome', '1');
-    localStorage.setItem('zv.intro', '1');
-  });
-  await page.goto(zv.backend.appUrl ?? '');
-  await page.locator('#lg-email').fill(p.email);
-  await page.locator('form[data-form="email"] button[type="submit"]').click();
-  await page.locator('#lg-code').fill(await zv.mailboxCode(p.email));
-  await page.locator('form[data-form="code"] button[type="submit"]').click();
-  await page.waitForFunction(() => document.body.dataset.page === 'home');
-  return { page, close: () => ctx.close() };
-}
-
 test('deposits confirmed once or refused with a reason, withdrawals paid by the sandbox or refused', async ({
   page,
   zv,
@@ -97,7 +81,7 @@ test('deposits confirmed once or refused with a reason, withdrawals paid by the 
       await zv.sql(`select private.wallet_hold($1, $2, $3, 'Saque pedido')`, [p.id, cents, w.id]);
       wds.push(w.id);
     }
-    const player = await asPlayer(browser, zv, p);
+    const player = await secondPhone(browser, zv, p.email);
     await expect(player.page.locator('.wallet-chip')).toContainText('100,00');
 
     await openPanel(page, zv, admin);
@@ -190,7 +174,7 @@ test('a Free Fire ID approved, a player moved between rooms, a pinned announceme
   await page.getByRole('button', { name: 'Enviar aviso' }).click();
   await dialog(page, 'Enviar');
   await expect(toast(page, /Aviso enviado para \d+ contas?\./)).toBeVisible();
-  const player = await asPlayer(browser, zv, p);
+  const player = await secondPhone(browser, zv, p.email);
   await expect(player.page.locator('.notice').filter({ hasText: title })).toBeVisible();
   await player.close();
 });
@@ -267,19 +251,8 @@ test('a moderator sees only the level-1 sections; the server refuses admin calls
   await zv.sql('update public.profiles set ff_status = $2 where id = $1', [p.id, 'aprovado']);
   await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
-  const other = await page.context().browser()!.newContext();
-  const pp = await other.newPage();
-  await pp.addInitScript(() => {
-    localStorage.setItem('zv.welcome', '1');
-    localStorage.setItem('zv.intro', '1');
-  });
-  await pp.goto(zv.backend.appUrl ?? '');
-  await pp.locator('#lg-email').fill(p.email);
-  await pp.locator('form[data-form="email"] button[type="submit"]').click();
-  await pp.locator('#lg-code').fill(await zv.mailboxCode(p.email));
-  await pp.locator('form[data-form="code"] button[type="submit"]').click();
-  await pp.waitForFunction(() => document.body.dataset.page === 'home');
-  const asPlayer = await pp.evaluate(async () => {
+  const other = await secondPhone(page.context().browser()!, zv, p.email);
+  const asPlayer = await other.page.evaluate(async () => {
     try {
       await (window as any).ZV.api.rpc('admin_ff_queue', { p_status: 'pendente' });
       return 'accepted';

@@ -1,21 +1,12 @@
 // Official events end to end: staff publish an event from a preset, players register (one refused for a price
 // changed under the sheet, one withdraws and is refunded), the organiser runs drops and phases, previews and pays
 // once, and every player sees the standings and the champion.
-import type { Page } from '@playwright/test';
 import { expect, test, type Zv } from '../fixtures';
+import { balance } from '../rooms/helpers';
+import { toast } from '../wallet/helpers';
 
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
-const balance = async (zv: Zv, id: string) =>
-  Number((await zv.sql('select balance_cents from public.wallets where user_id = $1', [id]))[0]?.balance_cents ?? 0);
 const codeOf = async (zv: Zv, id: string) =>
   String((await zv.sql('select code from public.profiles where id = $1', [id]))[0].code);
-
-async function switchTo(page: Page, zv: Zv, email: string) {
-  await page.evaluate(() => (window as any).ZV.api.signOut());
-  await page.reload();
-  await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
-  await zv.signInUI(email);
-}
 
 async function finishDrop(zv: Zv, room: string, rows: [string, number, number][]) {
   for (const [u, kills, place] of rows)
@@ -69,7 +60,7 @@ test('an event from preset to payout: a guild line among three, a withdrawal, a 
 
   // three captains register lines of two; the second one withdraws; the third sees the price change under the sheet
   const register = async (cap: { email: string; id: string }, mate: string, name: string) => {
-    await switchTo(page, zv, cap.email);
+    await zv.switchTo(cap.email);
     await page.evaluate((id) => (window as any).ZV.app.push('event', { id }), ev.id);
     await page.getByRole('button', { name: 'Inscrever line' }).click();
     const s = page.locator('.sheet');
@@ -122,7 +113,7 @@ test('an event from preset to payout: a guild line among three, a withdrawal, a 
   expect(entry.guild_id).toBe(guild.id);
 
   // the organiser closes registrations, creates the drop, results land, previews and pays
-  await switchTo(page, zv, organiser.email);
+  await zv.switchTo(organiser.email);
   await page.evaluate((id) => (window as any).ZV.app.push('event', { id }), ev.id);
   await expect(page.locator('.ev-panel')).toContainText('R$ 45,00');
   await page.getByRole('button', { name: 'Fechar inscrições' }).click();
@@ -189,7 +180,7 @@ test('an event from preset to payout: a guild line among three, a withdrawal, a 
   ).toBe(paid[0].n);
 
   // every player sees the standings and the champion
-  await switchTo(page, zv, b2.email);
+  await zv.switchTo(b2.email);
   await page.evaluate((id) => (window as any).ZV.app.push('event', { id }), ev.id);
   await expect(page.locator('.ev-champ')).toContainText('Line C');
   await expect(page.locator('.ev-stand .ev-row')).toHaveCount(2);

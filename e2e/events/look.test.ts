@@ -1,19 +1,9 @@
 // The event screens in the dark and the light theme with hostile titles and names: a picture of each (under
 // test-results), no text too faint to read, and nothing typed by a player or staff turned into an element.
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test, type Zv } from '../fixtures';
-import { picture, unreadable } from '../look/contrast';
+import { look } from '../look/contrast';
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'javascript:`;
-
-async function look(page: Page, info: TestInfo, name: string): Promise<void> {
-  await picture(page, info, name);
-  expect.soft(await unreadable(page), `${name}: texts too faint to read`).toEqual([]);
-  const injected = await page.evaluate(
-    () => document.querySelectorAll('#view img[src="x"], .sheet-layer img[src="x"], [onerror]').length,
-  );
-  expect.soft(injected, `${name}: injected elements`).toBe(0);
-}
 
 /** One statement as the given account, in its own transaction under its claims (as the API runs calls). */
 const asUser = async (zv: Zv, sub: string, sql: string, params: unknown[] = []) =>

@@ -1,5 +1,6 @@
-// Readability of a screen as drawn: every visible text against what is painted under it, and a full-page picture.
-import type { Page, TestInfo } from '@playwright/test';
+// Readability of a screen as drawn: every visible text against what is painted under it, a full-page picture,
+// and the look check made of both with a scan for hostile text turned into elements.
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export interface Unreadable {
   text: string;
@@ -174,4 +175,14 @@ export async function picture(page: Page, info: TestInfo, name: string): Promise
   await page.waitForTimeout(150);
   const overlay = (await page.locator('.sheet-layer, .dialog-layer').count()) > 0;
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: !overlay, animations: 'disabled' });
+}
+
+/** The picture, then every text readable, then nothing hostile became an element. */
+export async function look(page: Page, info: TestInfo, name: string): Promise<void> {
+  await picture(page, info, name);
+  expect.soft(await unreadable(page), `${name}: texts too faint to read`).toEqual([]);
+  const injected = await page.evaluate(
+    () => document.querySelectorAll('#view img[src="x"], .sheet-layer img[src="x"], [onerror]').length,
+  );
+  expect.soft(injected, `${name}: injected elements`).toBe(0);
 }

@@ -1,10 +1,10 @@
 // Every page in the dark and the light ("Branco") theme, with hostile names where players type them: a full-page
 // picture of each (under test-results, for a person to look at) and no text too faint to read on what it sits on.
 
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type Zv } from '../fixtures';
 import { makeRoom, register } from '../rooms/helpers';
-import { picture, unreadable } from './contrast';
+import { look } from './contrast';
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'javascript:`;
 const THEMES = [
@@ -14,16 +14,6 @@ const THEMES = [
 
 let nth = 0;
 const nick = (tag: string) => `${tag}<b>${++nth}</b>"'`.slice(0, 20);
-
-/** The picture, then every text readable, then nothing hostile became an element. */
-async function look(page: Page, info: TestInfo, name: string): Promise<void> {
-  await picture(page, info, name);
-  expect.soft(await unreadable(page), `${name}: texts too faint to read`).toEqual([]);
-  const injected = await page.evaluate(
-    () => document.querySelectorAll('#view img[src="x"], .sheet-layer img[src="x"], [onerror]').length,
-  );
-  expect.soft(injected, `${name}: injected elements`).toBe(0);
-}
 
 async function signedIn(zv: Zv, theme: string, opts: Parameters<Zv['player']>[0] = {}) {
   const p = await zv.player({ balance_cents: 4250, nick: nick('Nick'), ...opts });
@@ -69,20 +59,14 @@ for (const [theme, attr] of THEMES) {
       await look(page, info, `onboarding-${theme}`);
 
       const banned = await zv.player({ banned: true, ban_reason: HOSTILE });
-      await page.evaluate(() => (window as any).ZV.api.signOut());
-      await page.reload();
-      await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
-      await zv.signInUI(banned.email);
+      await zv.switchTo(banned.email);
       expect(await page.evaluate(() => document.body.dataset.page)).toBe('banned');
       await look(page, info, `banned-${theme}`);
 
       await zv.sql('update public.platform_settings set maintenance = true');
       try {
-        await page.evaluate(() => (window as any).ZV.api.signOut());
         const p = await zv.player();
-        await page.reload();
-        await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
-        await zv.signInUI(p.email);
+        await zv.switchTo(p.email);
         expect(await page.evaluate(() => document.body.dataset.page)).toBe('maintenance');
         await look(page, info, `maintenance-${theme}`);
       } finally {

@@ -2,8 +2,7 @@
 // once), equips, is led to a deposit of what is missing, claims a collection once and switches saved looks.
 import type { Page } from '@playwright/test';
 import { expect, type Player, test, type Zv } from '../fixtures';
-
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+import { toast } from '../wallet/helpers';
 
 async function shop(zv: Zv, p: Player): Promise<void> {
   await zv.sql(

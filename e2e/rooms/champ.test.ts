@@ -2,11 +2,9 @@
 // second player), a drop typed by hand and one read from prints, a notice, the finish and the prizes.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { balance, secondPhone } from './helpers';
+import { balance, openRoom, secondPhone } from './helpers';
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).last();
-const openRoom = (page: Page, id: string) =>
-  page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
 const HOSTILE = `<img src=x onerror=alert(1)>`;
 const SHOTS = process.env.ZV_SHOTS;
 

@@ -70,6 +70,10 @@ export async function balance(zv: Zv, userId: string): Promise<number> {
   return Number(w?.balance_cents ?? 0);
 }
 
+/** Opens a room's page through the router. */
+export const openRoom = (page: Page, id: string) =>
+  page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
+
 /** The rooms sheet, added when the built host page does not carry it yet. */
 export async function roomStyles(page: Page): Promise<void> {
   const linked = await page.evaluate(() =>

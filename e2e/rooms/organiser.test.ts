@@ -1,11 +1,9 @@
 // An organiser runs a paid room from the form to the payout; a cancelled room gives every entry back once.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { balance, makeRoom, secondPhone } from './helpers';
+import { toast } from '../wallet/helpers';
+import { balance, makeRoom, openRoom, secondPhone } from './helpers';
 
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
-const openRoom = (page: Page, id: string) =>
-  page.evaluate((rid) => (window as any).ZV.app.push('room', { id: rid }), id);
 const wallet = (page: Page) => page.locator('.wallet-chip');
 /** Nicks are unique across the worker's database. */
 const TAG = Math.random().toString(36).slice(2, 6);

@@ -1,6 +1,6 @@
 // Two staff members deciding the same deposit or withdrawal at the same moment move money once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Role, scene, staff } from './admin-helpers';
+import { type Role, scene, staffPlatform } from './admin-helpers';
 import { ledgerMismatches, type TestDb } from './helpers';
 import { openRoomsDb, wallet } from './rooms-helpers';
 
@@ -11,8 +11,7 @@ let who: Record<Role, string>;
 describe.skipIf(!url)('staff deciding at the same moment (PostgreSQL)', () => {
   beforeAll(async () => {
     t = await openRoomsDb({ postgres: url, max: 12 });
-    await t.sql(`update public.platform_settings set require_verified_withdraw = false, payout_mode = 'sandbox'`);
-    who = await staff(t);
+    who = await staffPlatform(t);
   });
   afterAll(async () => {
     await t?.close();

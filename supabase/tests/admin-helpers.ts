@@ -15,6 +15,12 @@ export async function staff(t: TestDb): Promise<Record<Role, string>> {
   return out;
 }
 
+/** The staff tests' platform: withdrawals need no checked ID and pay through the sandbox; then one account per role. */
+export async function staffPlatform(t: TestDb): Promise<Record<Role, string>> {
+  await t.sql(`update public.platform_settings set require_verified_withdraw = false, payout_mode = 'sandbox'`);
+  return staff(t);
+}
+
 export interface Scene {
   target: string;
   deposit: string;

@@ -1,7 +1,7 @@
 // Every staff function against every role: the level comes from the caller's own profile, a suspended
 // staff member has no rights, and a refused call changes nothing at all.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fingerprint, LEVEL, ROLES, type Role, type Scene, scene, staff } from './admin-helpers';
+import { fingerprint, LEVEL, ROLES, type Role, type Scene, scene, staffPlatform } from './admin-helpers';
 import type { TestDb } from './helpers';
 import { openRoomsDb } from './rooms-helpers';
 
@@ -9,8 +9,7 @@ let t: TestDb;
 let who: Record<Role, string>;
 beforeAll(async () => {
   t = await openRoomsDb();
-  await t.sql(`update public.platform_settings set require_verified_withdraw = false, payout_mode = 'sandbox'`);
-  who = await staff(t);
+  who = await staffPlatform(t);
 });
 afterAll(async () => {
   await t?.close();

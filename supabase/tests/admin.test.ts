@@ -1,26 +1,21 @@
 // What staff decisions do: money moves once through the ledger, settings change only where sent,
 // templates merge, announcements reach the home page, and the audit log keeps it all out of clients' hands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Role, scene, staff } from './admin-helpers';
-import { ledgerMismatches, type TestDb } from './helpers';
+import { type Role, scene, staffPlatform } from './admin-helpers';
+import type { TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 import { openRoomsDb, player, refusal, wallet } from './rooms-helpers';
 
 let t: TestDb;
 let who: Record<Role, string>;
 beforeAll(async () => {
   t = await openRoomsDb();
-  await t.sql(`update public.platform_settings set require_verified_withdraw = false, payout_mode = 'sandbox'`);
-  who = await staff(t);
+  who = await staffPlatform(t);
 });
 afterAll(async () => {
   await t?.close();
 });
 
-const books = async () => {
-  expect(await ledgerMismatches(t)).toEqual([]);
-  const [m] = await t.sql<{ m: Record<string, string> }>('select private.money_check() as m');
-  expect(Number(m.m.came_in)).toBe(Number(m.m.wallets) + Number(m.m.vaults) + Number(m.m.platform));
-};
 const held = async (u: string) =>
   Number((await t.sql('select held_cents from public.wallets where user_id = $1', [u]))[0].held_cents);
 const notes = async (u: string, kind: string) =>
@@ -44,7 +39,7 @@ describe('deposits', () => {
       ).toBe('Esse depósito já foi decidido.');
     }
     expect((await wallet(t, s.target)).balance).toBe(before + 2000);
-    await books();
+    await balanced(t);
   });
 
   it('moves nothing for a deposit the gateway already credited', async () => {
@@ -90,7 +85,7 @@ describe('withdrawals', () => {
       'Esse saque já foi decidido.',
     );
     expect((await wallet(t, s.target)).balance).toBe(before - 1000);
-    await books();
+    await balanced(t);
   });
 
   it('refusing releases the hold and tells the player why', async () => {
@@ -116,7 +111,7 @@ describe('withdrawals', () => {
     expect(await refusal(t.call(who.admin, 'admin_withdrawal_send', { p_id: s.withdrawal }))).toBe(
       'Esse saque já foi decidido.',
     );
-    await books();
+    await balanced(t);
   });
 
   it('a payout whose answer never came cannot be paid or sent again by staff', async () => {
@@ -172,7 +167,7 @@ describe('accounts', () => {
     expect(await refusal(t.call(who.admin, 'admin_adjust', { p_user: p, p_cents: -5000, p_reason: 'x' }))).toBe(
       'Saldo insuficiente.',
     );
-    await books();
+    await balanced(t);
   });
 
   it('searches literally: % typed in the search is not a wildcard', async () => {
@@ -328,7 +323,7 @@ describe('moving a player between rooms', () => {
     expect(
       await refusal(t.call(who.moderator, 'admin_move_player', { p_user: s.target, p_from: s.from, p_to: s.to })),
     ).toBe('Esse jogador não está na sala de origem.');
-    await books();
+    await balanced(t);
   });
 });
 

@@ -1,7 +1,8 @@
 // The demo events: one in each stage, alive for the list and the pages, with books that balance.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seed } from '../../backend/db';
-import { ledgerMismatches, openDb, type TestDb } from './helpers';
+import { openDb, type TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 
 let t: TestDb;
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -24,9 +25,7 @@ it('holds an event open, one running in its second phase and one finished and pa
   expect(run.rooms.length).toBe(3);
   const done = await t.call(ID(12), 'get_event', { p_id: closed[0].id });
   expect(done.results.champion.name).toBeTruthy();
-  const [m] = await t.sql<{ m: Record<string, string> }>('select private.money_check() as m');
-  expect(Number(m.m.came_in)).toBe(Number(m.m.wallets) + Number(m.m.vaults) + Number(m.m.platform));
-  expect(await ledgerMismatches(t)).toEqual([]);
+  await balanced(t);
   // loading again changes nothing
   await seed(t.db);
   expect((await t.sql('select count(*)::int n from public.events'))[0].n).toBe(3);

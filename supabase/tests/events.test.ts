@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, openDb, type TestDb } from './helpers';
+import { balance } from './rooms-helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
 
@@ -11,12 +12,9 @@ async function books(t: TestDb) {
   return { cameIn: Number(m.m.came_in), sits: Number(m.m.wallets) + Number(m.m.vaults) + Number(m.m.platform) };
 }
 
-const balance = async (t: TestDb, u: string) =>
-  Number((await t.sql('select balance_cents from public.wallets where user_id = $1', [u]))[0].balance_cents);
-
 let codeN = 20000;
 async function player(t: TestDb, cents = 0) {
-  const u = await t.user({ players: true } as never);
+  const u = await t.user();
   codeN += 1;
   await t.sql("update public.profiles set code = $2, onboarded = true, nick = 'J' || $2 where id = $1", [
     u,

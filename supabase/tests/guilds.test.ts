@@ -1,16 +1,10 @@
 // Guilds: joining rules, roles decided by the caller's role, the vault as a ledger account, the monthly
 // salaries, the ranking from room results, and the lines joined by code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, move, type TestDb } from './helpers';
-import { openRoomsDb, player, refusal, room } from './rooms-helpers';
+import { move, type TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
+import { balance, openRoomsDb, player, refusal, room } from './rooms-helpers';
 
-const books = async (t: TestDb) => {
-  expect(await ledgerMismatches(t)).toEqual([]);
-  const [m] = await t.sql<{ m: Record<string, string> }>('select private.money_check() as m');
-  expect(Number(m.m.came_in)).toBe(Number(m.m.wallets) + Number(m.m.vaults) + Number(m.m.platform));
-};
-const bal = async (t: TestDb, u: string) =>
-  Number((await t.sql('select balance_cents from public.wallets where user_id = $1', [u]))[0].balance_cents);
 const vaultOf = async (t: TestDb, g: string) =>
   Number((await t.sql('select vault_cents from public.guilds where id = $1', [g]))[0].vault_cents);
 const guild = (name: string, tag: string, extra: Record<string, unknown> = {}) => ({
@@ -141,7 +135,7 @@ describe('vault and salaries', () => {
     await t.call(b, 'join_guild', { p_id: id });
     const r = await played(t, [{ u: b, kills: 3, place: 1, earned: 1000 }]);
     await t.sql(`select private.ledger_move($1, 'premio', 1000, 0, 'room', $2, '1º lugar')`, [b, r]);
-    expect(await bal(t, b)).toBe(800);
+    expect(await balance(t, b)).toBe(800);
     expect(await vaultOf(t, id)).toBe(200);
     await t.call(lead, 'guild_deposit', { p_id: id, p_cents: 1800 });
     expect(await vaultOf(t, id)).toBe(2000);
@@ -191,9 +185,9 @@ describe('vault and salaries', () => {
       { user_id: b, cents: 1500 },
       { user_id: lead, cents: 300 },
     ]);
-    expect([await bal(t, b), await bal(t, lead), await vaultOf(t, id)]).toEqual([2300, 3500, 200]);
+    expect([await balance(t, b), await balance(t, lead), await vaultOf(t, id)]).toEqual([2300, 3500, 200]);
     expect(await refusal(pay(lead, [{ user_id: b, cents: 100 }]))).toBe('Os salários deste mês já foram pagos.');
-    expect([await bal(t, b), await vaultOf(t, id)]).toEqual([2300, 200]);
+    expect([await balance(t, b), await vaultOf(t, id)]).toEqual([2300, 200]);
     const g = await t.call(lead, 'get_guild', { p_id: id });
     expect(g.last_payout_at).toBeTruthy();
     expect(g.log.map((e: any) => [e.kind, e.amount_cents])).toEqual([
@@ -202,7 +196,7 @@ describe('vault and salaries', () => {
       ['contribuicao', 1800],
       ['contribuicao', 200],
     ]);
-    await books(t);
+    await balanced(t);
   });
 
   it('salaries paid plus what stays in the vault equal what went in, over random months and members', async () => {
@@ -229,7 +223,7 @@ describe('vault and salaries', () => {
         const vault = await vaultOf(t, id);
         const alloc = members.filter(() => rnd(3) > 0).map((u) => ({ user_id: u, cents: 1 + rnd(vault) }));
         const sum = alloc.reduce((s, a) => s + a.cents, 0);
-        const before = await Promise.all(members.map((u) => bal(t, u)));
+        const before = await Promise.all(members.map((u) => balance(t, u)));
         const res = await t.call(lead, 'guild_distribute', { p_id: id, p_alloc: alloc }).then(
           () => 'ok',
           (e: Error) => e.message,
@@ -239,7 +233,7 @@ describe('vault and salaries', () => {
         else {
           expect(res).toBe('ok');
           paid += sum;
-          const after = await Promise.all(members.map((u) => bal(t, u)));
+          const after = await Promise.all(members.map((u) => balance(t, u)));
           for (const [i, u] of members.entries())
             expect(after[i] - before[i]).toBe(alloc.find((a) => a.user_id === u)?.cents ?? 0);
         }
@@ -253,7 +247,7 @@ describe('vault and salaries', () => {
       );
       expect(Number(sal.s)).toBe(paid);
     }
-    await books(t);
+    await balanced(t);
   });
 });
 
@@ -407,10 +401,10 @@ describe('in PostgreSQL', () => {
         Array.from({ length: 6 }, () => db.call(lead, 'guild_distribute', { p_id: id, p_alloc: alloc })),
       );
       expect(res.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-      expect(await Promise.all(bs.map((u) => bal(db, u)))).toEqual([1000, 1000]);
+      expect(await Promise.all(bs.map((u) => balance(db, u)))).toEqual([1000, 1000]);
       expect(await vaultOf(db, id)).toBe(1000);
       await move(db, bs[0], 'deposito', 1);
-      await books(db);
+      await balanced(db);
     } finally {
       await db.close();
     }

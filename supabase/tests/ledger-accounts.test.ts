@@ -1,8 +1,8 @@
 // The ledger's accounts: held money is spent by nothing but its withdrawal, every transfer writes both sides,
 // and no vault pays out more than it holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { books } from './organiser-helpers';
+import type { TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 import { openRoomsDb, player, refusal, room, wallet } from './rooms-helpers';
 
 let t: TestDb;
@@ -59,8 +59,6 @@ describe('ledger_transfer', () => {
     expect((await transfer(`user:${a}`, `room:${r}`, 400, 'k'))[0].ok).toBe(false);
     await transfer(`room:${r}`, 'platform', 150);
     expect((await wallet(t, a)).balance).toBe(600);
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 });

@@ -1,6 +1,7 @@
 // Organiser fixtures: accounts allowed to create rooms, the form's room record, results records and the
 // books of the whole database (what came in against where it sits).
-import type { TestDb } from './helpers';
+import { expect } from 'vitest';
+import { ledgerMismatches, type TestDb } from './helpers';
 import { type PlayerOpts, player } from './rooms-helpers';
 
 /** A player whom staff allowed to create rooms. */
@@ -101,6 +102,13 @@ export async function books(t: TestDb): Promise<Books> {
     vaults: Number(r.b.vaults),
     platform: Number(r.b.platform),
   };
+}
+
+/** The books close: every wallet is its ledger rows, and what came in sits in wallets, vaults or the platform. */
+export async function balanced(t: TestDb): Promise<void> {
+  expect(await ledgerMismatches(t)).toEqual([]);
+  const b = await books(t);
+  expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
 }
 
 /** Rooms whose vault is not what its own ledger rows add up to. */

@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../../backend/db';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { books } from './organiser-helpers';
+import type { TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 import { openRoomsDb, player, refusal, wallet } from './rooms-helpers';
 
 interface ItemOpts {
@@ -58,12 +58,6 @@ const charges = async (t: TestDb, user: string) =>
       )
     )[0].n,
   );
-async function balanced(t: TestDb) {
-  expect(await ledgerMismatches(t)).toEqual([]);
-  const b = await books(t);
-  expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
-}
-
 describe('buying', () => {
   let t: TestDb;
   beforeAll(async () => {

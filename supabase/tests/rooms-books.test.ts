@@ -5,8 +5,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, type TestDb } from './helpers';
-import { books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
-import { openRoomsDb, player } from './rooms-helpers';
+import { balanced, books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
+import { balance, openRoomsDb, player } from './rooms-helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
 
@@ -259,9 +259,7 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
     expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual(
       Array(6).fill('ok'),
     );
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 
   it('pays once when two finishes arrive at the same moment', async () => {
@@ -283,12 +281,7 @@ describe.skipIf(!PG)('the books of rooms on PostgreSQL', () => {
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     for (const o of outcomes)
       if (o.status === 'rejected') expect((o.reason as Error).message).toBe('Esta sala já foi finalizada.');
-    const [w] = await t.sql<{ balance_cents: string }>('select balance_cents from public.wallets where user_id = $1', [
-      ps[0],
-    ]);
-    expect(Number(w.balance_cents)).toBe(2000);
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    expect(await balance(t, ps[0])).toBe(2000);
+    await balanced(t);
   });
 });

@@ -89,6 +89,9 @@ export async function wallet(t: TestDb, user: string): Promise<{ balance: number
   return { balance: Number(w.balance_cents), test: Number(w.test_cents) };
 }
 
+/** The wallet's whole balance, test part included. */
+export const balance = async (t: TestDb, user: string): Promise<number> => (await wallet(t, user)).balance;
+
 export async function vault(t: TestDb, roomId: string): Promise<number> {
   const [r] = await t.sql<{ vault_cents: number }>('select vault_cents from public.rooms where id = $1', [roomId]);
   return Number(r.vault_cents);

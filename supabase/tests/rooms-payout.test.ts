@@ -1,8 +1,8 @@
 // Results and payout: the preview is the payment, every line reaches its wallet once, results that name
 // strangers or impossible numbers are refused, and what did not happen is never paid to a player.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
+import type { TestDb } from './helpers';
+import { balanced, books, organiser, payload, results, vaultLedgerMismatches } from './organiser-helpers';
 import { openRoomsDb, player, refusal, wallet } from './rooms-helpers';
 
 let t: TestDb;
@@ -250,9 +250,7 @@ describe('results that cannot be paid', () => {
   });
 
   it('leaves the books balanced after all of it', async () => {
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 });
 

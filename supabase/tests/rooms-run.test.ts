@@ -1,8 +1,8 @@
 // Running a room: the start releases the game room and the waiting list, a cancel refunds once, staff
 // actions on other people's rooms are audited, and prize codes, messages and photos check who sends what.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { books, organiser, payload, vaultLedgerMismatches } from './organiser-helpers';
+import type { TestDb } from './helpers';
+import { balanced, organiser, payload, vaultLedgerMismatches } from './organiser-helpers';
 import { lineup, openRoomsDb, player, refusal, wallet } from './rooms-helpers';
 
 let t: TestDb;
@@ -99,9 +99,7 @@ describe('cancel_room', () => {
       'Esta sala já foi encerrada.',
     );
     expect(await vaultLedgerMismatches(t)).toEqual([]);
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
   });
 
   it('lets staff cancel any room, and audits it; a moderator cannot', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../../backend/db';
-import { ledgerMismatches, type TestDb } from './helpers';
-import { books } from './organiser-helpers';
+import type { TestDb } from './helpers';
+import { balanced } from './organiser-helpers';
 import { openRoomsDb, totalMoney } from './rooms-helpers';
 
 let t: TestDb;
@@ -44,9 +44,7 @@ describe('demo rooms', () => {
   });
 
   it('explains every balance with the ledger and every vault with its entries and codes, and loads twice unchanged', async () => {
-    expect(await ledgerMismatches(t)).toEqual([]);
-    const b = await books(t);
-    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    await balanced(t);
     const vaults = await t.sql(`
       select r.title from public.rooms r
        where r.status in ('aberta', 'em_andamento')
