@@ -45,7 +45,11 @@ const TICK_MS = 1000;
 if (typeof document !== 'undefined') {
   document.addEventListener('keydown', onEscape);
   document.addEventListener('pointerdown', ripple, { passive: true });
-  setInterval(() => tick(document), TICK_MS);
+  // a test environment may take the document away under a running timer
+  const timer = setInterval(() => {
+    if (typeof document === 'undefined') clearInterval(timer);
+    else tick(document);
+  }, TICK_MS);
 }
 
 export { ui };
