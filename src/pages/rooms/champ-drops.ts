@@ -2,17 +2,12 @@
 // extra prints, the reader), deleting the last drop, and the finish preview and payment.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { getRoom, redraw, reloadMe } from './calls';
 import { imgSrc, info, ordinal, tableHtml, teamLabel } from './champ';
 import { type ChampInfo, type ChampTeam, teamsWithPlayers } from './champ-standing';
 import { esc, icon, ui } from './tables';
 import type { Room } from './types';
 
-const getRoom = async (id: string): Promise<Room> => {
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  return room;
-};
-const redraw = () => ZV.app.refresh();
 const KILL_MAX = 60;
 const EXTRA_MAX = 12;
 
@@ -333,11 +328,7 @@ ZV.actions.champFinishGo = async (el: HTMLElement) => {
   ZV.ui.closeAll();
   ZV.ui.confetti?.(box.left + box.width / 2, box.top);
   ZV.ui.toast(`${ui().cents(r.payout_cents ?? 0)} pagos. Campeã: ${r.table?.[0]?.nome || '—'}.`, 'money');
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await redraw();
 };
 

@@ -1,6 +1,7 @@
 // The room form: the large sheet in which an organiser creates or edits a room under the money rules.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { getRoom } from './calls';
 import { splitBar } from './cards';
 import {
   amount,
@@ -726,9 +727,7 @@ ZV.actions.createRoom = () => roomForm();
 ZV.actions.roomEdit = async (el: HTMLElement) => {
   const id = el.dataset.id;
   if (!id) return;
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  await roomForm(room);
+  await roomForm(await getRoom(id));
 };
 
 ZV.actions.rfTeam = (el: HTMLElement) => {

@@ -3,6 +3,7 @@
 import type { PlayerCard } from '../../shell/ui/players';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { getRoom, reloadMe } from './calls';
 import { esc, icon, isBattleRoyale, isX1, lineWord, mechRow, ui } from './tables';
 import type { PayoutLine, Room, RoomPlayer } from './types';
 
@@ -389,8 +390,7 @@ function wire(h: ResultsSheet): void {
 ZV.actions.roomResults = async (el: HTMLElement) => {
   const id = el.dataset.id;
   if (!id) return;
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
+  const room = await getRoom(id);
   ZV.ui.sheet<ResultsSheetData>({
     title: `Resultado da sala #${room.code ?? ''}`,
     size: 'lg',
@@ -454,10 +454,6 @@ ZV.actions.resConfirm = async (el: HTMLElement) => {
   let text = `${u.cents(res.payout_cents)} pagos.`;
   if (!(res.official ?? official)) text += ` Você recebeu ${u.cents(res.creator_cents)}.`;
   ZV.ui.toast(text, 'money');
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await ZV.app.refresh();
 };
