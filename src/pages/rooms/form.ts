@@ -7,6 +7,7 @@ import {
   amount,
   blocked,
   calc,
+  capRefusal,
   count,
   drawMechs,
   feePct,
@@ -16,6 +17,8 @@ import {
   pctText,
   propose,
   publishable,
+  shareRefusal,
+  VAULT_REFUSAL,
 } from './money';
 import { DOW, esc, icon, lineWord, MAPS, MODES, mechRow, TEAM, TIERS, teamWord, ui } from './tables';
 import type { MechanicDef, PrizeRow, Room, RoomMechanic } from './types';
@@ -303,20 +306,11 @@ export function summaryHtml(d: RoomFormData, me: MoneyMe): string {
     : ` · plataforma ${esc(pctText(feePct(me, d.edit)))}% da arrecadação (${esc(u.cents(c.platform))}) · ` +
       `${partner ? esc(partner) : 'você'} ${esc(u.cents(c.creator))}`;
   out += '</p>';
-  if (!c.balanced) {
-    out += `<p class="red">Os jogadores precisam poder receber pelo menos ${esc(pctText(c.minPct))}% da arrecadação. Aumente a premiação.</p>`;
-  }
-  if (!c.capOk) {
-    out +=
-      `<p class="red">Com a sala cheia os jogadores podem receber no máximo ${esc(pctText(c.b.pct))}% (${esc(u.cents(c.b.cap))}). ` +
-      `O resto fica para ${d.official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.</p>`;
-  }
+  if (!c.balanced) out += `<p class="red">${esc(shareRefusal(c))}</p>`;
+  if (!c.capOk) out += `<p class="red">${esc(capRefusal(c, d.official, u.cents))}</p>`;
   if (!d.official) {
     if (c.ok) out += `<p>${c.minN !== null ? `A sala pode começar a partir de ${esc(c.minN)} inscritos.` : ''}</p>`;
-    else {
-      out +=
-        '<p class="red">O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.</p>';
-    }
+    else out += `<p class="red">${VAULT_REFUSAL}</p>`;
   }
   return `${out}</div>`;
 }

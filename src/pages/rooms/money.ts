@@ -204,23 +204,23 @@ export const publishable = (c: RoomCalc): boolean => c.ok && c.balanced && c.cap
 /** "12.5": a percentage as a plain number, point before decimals. */
 export const pctText = (v: number): string => String(Math.round(v * 100) / 100);
 
+// The texts of the three money rules, shown by the form and refused with by the server.
+export const capRefusal = (c: RoomCalc, official: boolean, money: (cents: number) => string): string =>
+  `Com a sala cheia os jogadores podem receber no máximo ${pctText(c.b.pct)}% (${money(c.b.cap ?? 0)}). ` +
+  `O resto fica para ${official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.`;
+export const shareRefusal = (c: RoomCalc): string =>
+  `Os jogadores precisam poder receber pelo menos ${pctText(c.minPct)}% da arrecadação. Aumente a premiação.`;
+export const VAULT_REFUSAL =
+  'O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.';
+
 /**
  * The first money rule a room breaks, in the form's own words (null when it may be published).
  * The server refuses with the same text, checked in this order: cap, least share, vault.
  */
 export function refusalOf(c: RoomCalc, official: boolean, money: (cents: number) => string): string | null {
-  if (!c.capOk) {
-    return (
-      `Com a sala cheia os jogadores podem receber no máximo ${pctText(c.b.pct)}% (${money(c.b.cap ?? 0)}). ` +
-      `O resto fica para ${official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.`
-    );
-  }
-  if (!c.balanced) {
-    return `Os jogadores precisam poder receber pelo menos ${pctText(c.minPct)}% da arrecadação. Aumente a premiação.`;
-  }
-  if (!c.ok) {
-    return 'O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.';
-  }
+  if (!c.capOk) return capRefusal(c, official, money);
+  if (!c.balanced) return shareRefusal(c);
+  if (!c.ok) return VAULT_REFUSAL;
   return null;
 }
 
