@@ -2,7 +2,7 @@
 // card and the organiser's panel. Pure functions of the room record; every button names an action.
 import { ZV } from '../../shell/zv';
 import type { ChampInfo, ChampServerRow, ChampTeam } from './champ-standing';
-import { esc, icon, ui } from './tables';
+import { entryText, esc, icon, ui } from './tables';
 import type { Room } from './types';
 
 export const SLOTS = 12;
@@ -42,7 +42,6 @@ export const imgSrc = (v: unknown): string => (typeof v === 'string' && /^(https
 export function cta(room: Room): string {
   if (room.status !== 'aberta') return '';
   const c = info(room);
-  const u = ui();
   const id = esc(room.id);
   if (room.joined && c.my_slot) {
     const t = teamAt(c, c.my_slot);
@@ -53,10 +52,9 @@ export function cta(room: Room): string {
     );
   }
   const full = c.teams.length >= SLOTS && c.teams.every((t) => members(t).length >= TEAM_MAX || t.by_code);
-  const fee = Number(room.entry_cents) || 0;
   return (
     `<div class="reg-bar champ-bar"><div class="rb-text"><small>${full ? 'Slots completos' : 'Inscrição por jogador'}</small>` +
-    `<b>${esc(fee > 0 ? u.cents(fee) : 'Grátis')}</b></div>` +
+    `<b>${esc(entryText(room.entry_cents))}</b></div>` +
     `<button type="button" class="btn gold" data-act="champJoin" data-id="${id}">${icon('users')}<span>Inscrever equipe</span></button></div>`
   );
 }

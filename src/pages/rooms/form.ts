@@ -8,20 +8,23 @@ import {
   blocked,
   calc,
   capRefusal,
+  catalogue,
   count,
   drawMechs,
   feePct,
   fitTheme,
   type MoneyData,
   type MoneyMe,
+  mechFields,
   pctText,
+  prizeFields,
   propose,
   publishable,
   shareRefusal,
   VAULT_REFUSAL,
 } from './money';
-import { DOW, esc, icon, lineWord, MAPS, MODES, mechRow, TEAM, TIERS, teamWord, ui } from './tables';
-import type { MechanicDef, PrizeRow, Room, RoomMechanic } from './types';
+import { DOW, entryText, esc, icon, lineWord, MAPS, MODES, mechRow, TEAM, TIERS, teamWord, ui } from './tables';
+import type { PrizeRow, Room, RoomMechanic } from './types';
 
 export interface RoomPayload {
   title: string;
@@ -123,8 +126,6 @@ export const MECH_RULES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const meOf = (): Record<string, any> => ZV.api?.me ?? {};
-const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
-  Array.isArray(me?.mechanics) ? me.mechanics.filter((m) => m && typeof m.id === 'string') : [];
 
 function newKey(): string {
   const c = globalThis.crypto;
@@ -176,13 +177,7 @@ export function formData(me: Record<string, any>, room: Room | null = null): Roo
       champ_drops: '6',
     };
   }
-  const mech: Record<string, string> = {};
-  const mechN: Record<string, number> = {};
-  for (const m of room.mechanics ?? []) {
-    if (!m || typeof m.type !== 'string') continue;
-    mech[m.type] = ui().centsInput(m.cents);
-    if (m.n !== undefined && m.n !== null) mechN[m.type] = Number(m.n);
-  }
+  const { mech, mechN } = mechFields(room.mechanics);
   return {
     ...base,
     edit: room,
@@ -347,13 +342,11 @@ const medal = (place: number) => {
 
 function presetsRow(d: RoomFormData): string {
   if (d.edit || !d.presets.length) return '';
-  const u = ui();
   const items = d.presets
     .map((p) => {
-      const entry = Number(p.p?.entry_cents) || 0;
       return (
         `<button type="button" class="rf-pick${p.id === d.preset_id ? ' on' : ''}" data-act="rfPreset" data-v="${esc(p.id)}">` +
-        `<b>${esc(p.name)}</b><small>${esc(entry > 0 ? u.cents(entry) : 'Grátis')} · ${esc(teamWord(p.p?.team_size))}` +
+        `<b>${esc(p.name)}</b><small>${esc(entryText(p.p?.entry_cents))} · ${esc(teamWord(p.p?.team_size))}` +
         `${p.schedule?.active ? ` · ${icon('clock')}` : ''}</small></button>`
       );
     })
@@ -363,14 +356,12 @@ function presetsRow(d: RoomFormData): string {
 
 function templatesRow(d: RoomFormData): string {
   if (d.edit || !d.templates.length) return '';
-  const u = ui();
   const items = d.templates
     .map((t) => {
       const tier = t.tier && Object.hasOwn(TIERS, t.tier) ? ` t-${t.tier}` : '';
-      const entry = Number(t.entry_cents) || 0;
       return (
         `<button type="button" class="rf-pick${tier}${t.id === d.template_id ? ' on' : ''}" data-act="rfTpl" data-v="${esc(t.id)}">` +
-        `<b>${esc(t.name)}</b><small>${esc(entry > 0 ? u.cents(entry) : 'Grátis')} · ${esc(teamWord(t.team_size))}</small></button>`
+        `<b>${esc(t.name)}</b><small>${esc(entryText(t.entry_cents))} · ${esc(teamWord(t.team_size))}</small></button>`
       );
     })
     .join('');
@@ -774,17 +765,8 @@ export function applyTemplate(d: RoomFormData, t: RoomTemplate): void {
   d.rules = String(t.rules ?? '');
   d.tier = t.tier ?? '';
   d.xp_mult = t.xp_mult ? String(t.xp_mult) : '1';
-  const rows = (t.prizes ?? []).filter((p) => p && typeof p === 'object');
-  d.prizes = rows.length
-    ? rows.map((p) => ({ place: Number(p.place), value: ui().centsInput(p.cents) }))
-    : [{ place: 1, value: '0,00' }];
-  d.mech = {};
-  d.mechN = {};
-  for (const m of t.mechanics ?? []) {
-    if (!m || typeof m.type !== 'string') continue;
-    d.mech[m.type] = ui().centsInput(m.cents);
-    if (m.n !== undefined && m.n !== null) d.mechN[m.type] = Number(m.n);
-  }
+  d.prizes = prizeFields(t.prizes);
+  Object.assign(d, mechFields(t.mechanics));
   if (t.official_only) d.official = true;
 }
 

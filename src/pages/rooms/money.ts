@@ -85,8 +85,31 @@ export const MECH_UNIT_DEF: Readonly<Record<string, number>> = Object.freeze({ a
 export const MECH_OTHER_DEF = 1000;
 export const MIN_MECH = 50;
 
-const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
-  Array.isArray(me?.mechanics) ? me.mechanics.filter((m) => m && typeof m === 'object') : [];
+/** The profile's mechanic catalogue, entries without an id left out. */
+export const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
+  Array.isArray(me?.mechanics)
+    ? me.mechanics.filter((m) => m && typeof m === 'object' && typeof m.id === 'string')
+    : [];
+
+/** Stored mechanics (a room's, a template's, a saved room's) as the form holds them: values as typed, goals apart. */
+export function mechFields(list: unknown): Pick<MoneyData, 'mech' | 'mechN'> {
+  const mech: Record<string, string> = {};
+  const mechN: Record<string, number> = {};
+  for (const m of Array.isArray(list) ? (list as (RoomMechanic | null)[]) : []) {
+    if (!m || typeof m.type !== 'string') continue;
+    mech[m.type] = centsInput(m.cents);
+    if (m.n !== undefined && m.n !== null) mechN[m.type] = Number(m.n);
+  }
+  return { mech, mechN };
+}
+
+/** Stored prize rows as the form holds them; none at all reads as one first place of R$ 0,00. */
+export function prizeFields(list: unknown): PrizeField[] {
+  const rows = Array.isArray(list) ? (list as PrizeRow[]).filter((p) => p && typeof p === 'object') : [];
+  return rows.length
+    ? rows.map((p) => ({ place: Number(p.place), value: centsInput(p.cents) }))
+    : [{ place: 1, value: '0,00' }];
+}
 
 export const defOf = (me: MoneyMe, id: string): Partial<MechanicDef> | undefined =>
   catalogue(me).find((m) => m.id === id);
@@ -253,7 +276,7 @@ export type Rand = () => number;
 export function drawMechs(data: MoneyData, me: MoneyMe, rand: Rand = Math.random): boolean {
   const b = budgetOf({ ...data, mech: {}, mechN: {} }, me);
   const solo = count(data.team_size) <= 1;
-  const pool = catalogue(me).filter((m) => typeof m.id === 'string' && !(solo && m.team_only));
+  const pool = catalogue(me).filter((m) => !(solo && m.team_only));
   for (let i = pool.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
     [pool[i], pool[j]] = [pool[j], pool[i]];
