@@ -345,7 +345,6 @@ const resultsSheet = (): ResultsSheet | null => {
 function wire(h: ResultsSheet): void {
   if (h.resWired) return;
   h.resWired = true;
-  h.payload = () => payloadOf(h.data);
   h.body.addEventListener('input', (ev) => {
     const t = ev.target as HTMLInputElement;
     const f = t.dataset?.res;
