@@ -20,6 +20,7 @@ import {
   prizeFields,
   propose,
   publishable,
+  type RoomCalc,
   shareRefusal,
   VAULT_REFUSAL,
 } from './money';
@@ -241,9 +242,8 @@ export function roomPayload(d: RoomFormData): RoomPayload {
 
 // ——— money markup ———
 
-export function meterHtml(d: RoomFormData, me: MoneyMe): string {
+export function meterHtml(d: RoomFormData, me: MoneyMe, c: RoomCalc = calc(d, me, d.edit)): string {
   const u = ui();
-  const c = calc(d, me, d.edit);
   const { cap, free, pct } = c.b;
   let out: string;
   if (cap === null) {
@@ -276,9 +276,8 @@ function nameOf(me: MoneyMe, id: string): string {
   return String(catalogue(me).find((m) => m.id === id)?.name ?? mechRow(id)?.label ?? id);
 }
 
-export function summaryHtml(d: RoomFormData, me: MoneyMe): string {
+export function summaryHtml(d: RoomFormData, me: MoneyMe, c: RoomCalc = calc(d, me, d.edit)): string {
   const u = ui();
-  const c = calc(d, me, d.edit);
   const good = publishable(c);
   const partner = !d.edit && me?.org?.kind === 'parceira' ? String(me.org.name ?? '') : '';
   let out = `<div class="rf-sum${good ? '' : ' bad'}"><small>Com a sala cheia (${esc(d.max_players)} jogadores)</small>`;
@@ -412,6 +411,7 @@ function mechRows(d: RoomFormData, me: MoneyMe): string {
 export function formHtml(d: RoomFormData, me: Record<string, any>): string {
   const id = d.edit ? esc(d.edit.id) : '';
   const theme = !d.champ ? todayTheme(me) : null;
+  const c = calc(d, me, d.edit);
   let out = `<form class="room-form" data-form="roomSave" data-id="${id}">`;
   out += presetsRow(d) + templatesRow(d);
   if (!d.edit && d.staff) {
@@ -502,7 +502,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
     (theme
       ? `<button type="button" class="btn gold sm" data-act="rfTheme">${icon('calendar')}<span>Usar evento do dia: ${esc(theme.name)}</span></button>`
       : '') +
-    `</div><div id="rf-meter">${meterHtml(d, me)}</div>`;
+    `</div><div id="rf-meter">${meterHtml(d, me, c)}</div>`;
   if (!d.champ) {
     out +=
       `<label class="rf-rand"><input type="checkbox" data-rfrand${d.random ? ' checked' : ''}>${icon('dice')}` +
@@ -525,7 +525,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
       d.guarantee,
     )}</label>`;
   }
-  out += `<div id="rf-summary">${summaryHtml(d, me)}</div>`;
+  out += `<div id="rf-summary">${summaryHtml(d, me, c)}</div>`;
   out +=
     `<label class="field"><span class="field-label">Prêmio extra <small>(opcional)</small></span>` +
     `<input id="rf-extra" data-rf="prize_text" maxlength="80" autocomplete="off" ` +
@@ -542,7 +542,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
       `<button type="button" class="btn outline block" data-act="rfSavePreset">${icon('bookmark')}<span>${saved ? 'Atualizar a sala salva' : 'Salvar esta sala para usar de novo'}</span></button>` +
       `<p class="fine center">Fica em "Suas salas salvas" e dá para programar os dias e horários em Menu → Salas programadas.</p>`;
   }
-  const ok = publishable(calc(d, me, d.edit));
+  const ok = publishable(c);
   const label = d.edit
     ? `${icon('check')}<span>Salvar alterações</span>`
     : `${icon('plus')}<span>${d.official ? 'Publicar sala oficial' : 'Publicar sala'}</span>`;
@@ -556,16 +556,17 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
 export function update(h: FormSheet): void {
   const d = h.data;
   const me = meOf();
+  const c = calc(d, me, d.edit);
   const put = (sel: string, html: string) => {
     const el = h.body.querySelector<HTMLElement>(sel);
     if (el) el.innerHTML = html;
   };
-  put('#rf-summary', summaryHtml(d, me));
+  put('#rf-summary', summaryHtml(d, me, c));
   put('#rf-squad', squadLine(d));
-  put('#rf-meter', meterHtml(d, me));
+  put('#rf-meter', meterHtml(d, me, c));
   const btn = h.body.querySelector<HTMLButtonElement>('#rf-publish');
   if (btn && !btn.hasAttribute('data-busy')) {
-    const ok = publishable(calc(d, me, d.edit));
+    const ok = publishable(c);
     btn.disabled = !ok;
     btn.title = ok ? '' : 'A premiação passa do que a sala pode pagar';
   }
