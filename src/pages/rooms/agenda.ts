@@ -2,6 +2,7 @@
 // programs when the server posts each one (always in Brasília time).
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { topSheetOf } from './calls';
 import { cardBg } from './cards';
 import { formSheet, type RoomFormData, type RoomPayload, roomForm, roomPayload } from './form';
 import { mechFields, prizeFields } from './money';
@@ -205,12 +206,7 @@ ZV.actions.agDelete = async (el: HTMLElement) => {
 
 // ——— the schedule sheet ———
 
-const scheduleSheet = () => {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'schedule'
-    ? (top as import('../../shell/ui/sheets').SheetHandle<ScheduleFormData>)
-    : null;
-};
+const scheduleSheet = () => topSheetOf<ScheduleFormData>('schedule');
 
 export function scheduleHtml(d: ScheduleFormData): string {
   const times = d.times

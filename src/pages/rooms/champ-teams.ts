@@ -2,11 +2,12 @@
 // the team sheet with its logo, the slot list, the org codes and the notice. The server decides every rule.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { getRoom, redraw, reloadMe } from './calls';
+import { chatPhoto, getRoom, redraw, reloadMe } from './calls';
 import { imgSrc, info, SLOTS, TEAM_MAX, teamAt, teamLabel } from './champ';
 import { esc, icon, ui } from './tables';
 import type { Room } from './types';
 
+const LOGO_SIDE = 512;
 const val = (form: HTMLFormElement, name: string): string =>
   String((form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '');
 
@@ -181,10 +182,7 @@ function wireLogo(h: SheetHandle<TeamSheet & Record<string, any>>) {
       h.data.name = val(form, 'name');
       h.data.tag = val(form, 'tag');
     }
-    const url = await ZV.ui.run(label, async () => {
-      const blob = await ZV.ui.compressImage(file, 512);
-      return ZV.api.publicUrl('chat', await ZV.api.upload('chat', blob, { ext: 'jpg', type: 'image/jpeg' }));
-    });
+    const url = await ZV.ui.run(label, () => chatPhoto(file, LOGO_SIDE));
     if (typeof url === 'string' && url) {
       h.data.logo = url;
       await h.render();

@@ -33,7 +33,8 @@ export const nextDrop = (c: Pick<ChampInfo, 'drops'>): number => c.drops.length 
 export const teamAt = (c: Pick<ChampInfo, 'teams'>, slot: unknown): ChampTeam | undefined =>
   c.teams.find((t) => Number(t.slot) === Number(slot));
 const members = (t?: ChampTeam) => (Array.isArray(t?.members) ? t.members : []);
-const shown = (p: { ff_nick?: string; nick?: string }) => p.ff_nick || p.nick || '';
+/** The name a player goes by in the game, else the app's nick. */
+export const playerName = (p: { ff_nick?: string; nick?: string }): string => p.ff_nick || p.nick || '';
 const myId = (): string => String(ZV.api?.me?.id ?? '');
 
 /** Only web addresses and local blobs become image sources. */
@@ -88,7 +89,7 @@ function slotsCard(room: Room, c: ChampInfo): string {
       ? ms
           .map(
             (p) =>
-              `<span class="slot-p">${u.av(p, 'xs')}<span>${esc(shown(p))}</span>${p.id === t.leader_id ? icon('crown', 'gold') : ''}</span>`,
+              `<span class="slot-p">${u.av(p, 'xs')}<span>${esc(playerName(p))}</span>${p.id === t.leader_id ? icon('crown', 'gold') : ''}</span>`,
           )
           .join('')
       : '<i class="muted">ninguém ainda</i>';
@@ -150,7 +151,7 @@ function tableCard(room: Room, c: ChampInfo): string {
         .map(
           (f, i) =>
             `<li><span class="medal ${medal[i] ?? 'slate'}">${i + 1}º</span>${u.av(f, 'xs')}` +
-            `<div><b>${esc(shown(f))}</b><small class="muted">${esc(f.equipe)}</small></div><b class="gold end">${esc(f.abates)}</b></li>`,
+            `<div><b>${esc(playerName(f))}</b><small class="muted">${esc(f.equipe)}</small></div><b class="gold end">${esc(f.abates)}</b></li>`,
         )
         .join('') +
       '</ol>';

@@ -1,7 +1,7 @@
 // The room form: the large sheet in which an organiser creates or edits a room under the money rules.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { getRoom } from './calls';
+import { getRoom, topSheetOf } from './calls';
 import { splitBar } from './cards';
 import {
   amount,
@@ -669,10 +669,7 @@ function mount(h: FormSheet): void {
 // ——— the flow and its actions ———
 
 /** The room form on the top sheet, if it is the top sheet. */
-export function formSheet(): FormSheet | null {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'roomForm' ? (top as FormSheet) : null;
-}
+export const formSheet = (): FormSheet | null => topSheetOf<RoomFormData>('roomForm');
 
 async function quiet<T>(op: () => Promise<T>): Promise<T | null> {
   try {

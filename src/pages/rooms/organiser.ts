@@ -2,7 +2,7 @@
 // organiser's message, prize codes, removing a player, start, guarantee, cancel, the draws and chat photos.
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
-import { getRoom, redraw, reloadMe } from './calls';
+import { chatPhoto, getRoom, redraw, reloadMe } from './calls';
 import { esc, icon, ui } from './tables';
 import type { Room, RoomPlayer } from './types';
 
@@ -415,15 +415,10 @@ export async function sendPhoto(input: HTMLInputElement): Promise<void> {
   try {
     if (!id || (kind !== 'room' && kind !== 'thread')) return;
     await ZV.ui.run(label, async () => {
-      const blob = await ZV.ui.compressImage(file);
       if (kind === 'room') {
-        const path = await ZV.api.upload('chat', blob, { ext: 'jpg', type: 'image/jpeg' });
-        return ZV.api.rpc('send_room_message', {
-          p_room: id,
-          p_body: '',
-          p_image: ZV.api.publicUrl('chat', path),
-        });
+        return ZV.api.rpc('send_room_message', { p_room: id, p_body: '', p_image: await chatPhoto(file) });
       }
+      const blob = await ZV.ui.compressImage(file);
       const path = await ZV.api.upload('conversas', blob, { ext: 'jpg', type: 'image/jpeg', folder: id });
       return ZV.api.rpc('send_media', { p_thread: id, p_path: path, p_kind: 'foto', p_ms: null, p_body: '' });
     });

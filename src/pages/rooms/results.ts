@@ -3,7 +3,7 @@
 import type { PlayerCard } from '../../shell/ui/players';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { getRoom, reloadMe } from './calls';
+import { getRoom, reloadMe, topSheetOf } from './calls';
 import { esc, icon, isBattleRoyale, isX1, lineWord, mechRow, ui } from './tables';
 import type { PayoutLine, Room, RoomPlayer } from './types';
 
@@ -337,10 +337,7 @@ export function previewHtml(d: ResultsSheetData, me: Record<string, any>): strin
   return out;
 }
 
-const resultsSheet = (): ResultsSheet | null => {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'results' ? (top as ResultsSheet) : null;
-};
+const resultsSheet = (): ResultsSheet | null => topSheetOf<ResultsSheetData>('results');
 
 function wire(h: ResultsSheet): void {
   if (h.resWired) return;
