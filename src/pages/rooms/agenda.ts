@@ -2,9 +2,11 @@
 // programs when the server posts each one (always in Brasília time).
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { topSheetOf } from './calls';
 import { cardBg } from './cards';
 import { formSheet, type RoomFormData, type RoomPayload, roomForm, roomPayload } from './form';
-import { esc, icon, TEAM, teamWord, ui } from './tables';
+import { mechFields, prizeFields } from './money';
+import { entryText, esc, icon, TEAM, teamWord, ui } from './tables';
 
 export interface PresetRun {
   room_id?: string | null;
@@ -94,16 +96,14 @@ const STATUS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export function presetCard(it: RoomPreset): string {
-  const u = ui();
   const p = it.p ?? {};
   const s = it.schedule ?? null;
   const on = !!s?.active;
-  const entry = Number(p.entry_cents) || 0;
   const bg = it.card_bg_view ? cardBg(it.card_bg_view) : '';
   let out =
     `<article class="card preset-card">${bg}<div class="pc-head"><div><b class="pc-name">${esc(it.name)}</b><small>` +
     `${it.org_id ? '' : '<span class="tag tone-gold">Plataforma</span> '}${esc(p.mode)} · ${esc(teamWord(p.team_size))} · ` +
-    `${esc(p.max_players)} vagas · ${esc(entry > 0 ? u.cents(entry) : 'Grátis')}</small></div>` +
+    `${esc(p.max_players)} vagas · ${esc(entryText(p.entry_cents))}</small></div>` +
     (on
       ? `<span class="tag tone-green">${icon('clock')}Programada</span>`
       : `<span class="tag pc-manual">${icon('pause')}Manual</span>`) +
@@ -206,12 +206,7 @@ ZV.actions.agDelete = async (el: HTMLElement) => {
 
 // ——— the schedule sheet ———
 
-const scheduleSheet = () => {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'schedule'
-    ? (top as import('../../shell/ui/sheets').SheetHandle<ScheduleFormData>)
-    : null;
-};
+const scheduleSheet = () => topSheetOf<ScheduleFormData>('schedule');
 
 export function scheduleHtml(d: ScheduleFormData): string {
   const times = d.times
@@ -363,17 +358,8 @@ export function presetToForm(d: RoomFormData, p: Partial<RoomPayload>): void {
   d.theme = p.theme ?? '';
   d.template_id = p.template_id ?? '';
   d.xp_mult = p.xp_mult ? String(p.xp_mult) : '1';
-  const rows = Array.isArray(p.prizes) ? p.prizes.filter((r) => r && typeof r === 'object') : [];
-  d.prizes = rows.length
-    ? rows.map((r) => ({ place: Number(r.place), value: u.centsInput(r.cents) }))
-    : [{ place: 1, value: '0,00' }];
-  d.mech = {};
-  d.mechN = {};
-  for (const m of Array.isArray(p.mechanics) ? p.mechanics : []) {
-    if (!m || typeof m.type !== 'string') continue;
-    d.mech[m.type] = u.centsInput(m.cents);
-    if (m.n !== undefined && m.n !== null) d.mechN[m.type] = Number(m.n);
-  }
+  d.prizes = prizeFields(p.prizes);
+  Object.assign(d, mechFields(p.mechanics));
 }
 ZV.presetToForm = presetToForm;
 

@@ -1,5 +1,6 @@
 // The card-background sheet: an organiser picks a banner or the organisation's image for a room's card.
 import { ZV } from '../../shell/zv';
+import { reloadMe } from './calls';
 import { cardBg } from './cards';
 import { esc, icon, ui } from './tables';
 
@@ -144,11 +145,7 @@ ZV.actions.roomBgUnlock = async (el: HTMLElement) => {
   const res = await ZV.ui.run(el, () => ZV.api.rpc('unlock_card_bg'), 'Fundos liberados!');
   if (!res) return;
   if (sheet) sheet.data.options = null;
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   if (sheet && !sheet.closed) await sheet.render('static');
 };
 
@@ -184,11 +181,7 @@ async function onPicked(ev: Event): Promise<void> {
     'Imagem da organização colocada!',
   );
   if (!res) return;
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   const top = bgSheet();
   if (top?.data.options) {
     top.data.options = null;

@@ -2,24 +2,17 @@
 // extra prints, the reader), deleting the last drop, and the finish preview and payment.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { imgSrc, info, ordinal, tableHtml, teamLabel } from './champ';
+import { chatPhoto, getRoom, redraw, reloadMe } from './calls';
+import { imgSrc, info, ordinal, playerName, tableHtml, teamLabel } from './champ';
 import { type ChampInfo, type ChampTeam, teamsWithPlayers } from './champ-standing';
 import { esc, icon, ui } from './tables';
 import type { Room } from './types';
 
-const getRoom = async (id: string): Promise<Room> => {
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  return room;
-};
-const redraw = () => ZV.app.refresh();
 const KILL_MAX = 60;
 const EXTRA_MAX = 12;
 
-async function uploadPrint(file: File): Promise<string> {
-  const blob = await ZV.ui.compressImage(file, 1600);
-  return ZV.api.publicUrl('chat', await ZV.api.upload('chat', blob, { ext: 'jpg', type: 'image/jpeg' }));
-}
+const PRINT_SIDE = 1600;
+const uploadPrint = (file: File): Promise<string> => chatPhoto(file, PRINT_SIDE);
 
 // ——— the player's print ———
 
@@ -118,7 +111,7 @@ export function dropSheetHtml(d: DropSheet): string {
       t.members
         .map(
           (m) =>
-            `<div class="dt-player">${u.av(m, 'xs')}<span class="ellipsis">${esc(m.ff_nick || m.nick || '')}</span>` +
+            `<div class="dt-player">${u.av(m, 'xs')}<span class="ellipsis">${esc(playerName(m))}</span>` +
             `<span class="stepper"><button type="button" class="icon-btn" aria-label="Menos um abate" data-act="champKill" data-u="${esc(m.id)}" data-d="-1">${icon('minus')}</button>` +
             `<b data-k="${esc(m.id)}">${Number(d.kills[m.id]) || 0}</b>` +
             `<button type="button" class="icon-btn" aria-label="Mais um abate" data-act="champKill" data-u="${esc(m.id)}" data-d="1">${icon('plus')}</button></span></div>`,
@@ -333,11 +326,7 @@ ZV.actions.champFinishGo = async (el: HTMLElement) => {
   ZV.ui.closeAll();
   ZV.ui.confetti?.(box.left + box.width / 2, box.top);
   ZV.ui.toast(`${ui().cents(r.payout_cents ?? 0)} pagos. Campeã: ${r.table?.[0]?.nome || '—'}.`, 'money');
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await redraw();
 };
 

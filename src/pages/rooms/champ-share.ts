@@ -2,7 +2,7 @@
 // picture, and sharing it out of the app or into the room chat. Nothing is stored unless the viewer shares
 // through the fallback or posts it, and each banner is uploaded at most once.
 import { ZV } from '../../shell/zv';
-import { imgSrc, info } from './champ';
+import { imgSrc, info, playerName } from './champ';
 import { type ChampInfo, type ChampServerRow, standingAt } from './champ-standing';
 import { esc, icon } from './tables';
 import type { Room } from './types';
@@ -49,8 +49,6 @@ export const bannerRows = (c: Pick<ChampInfo, 'table'>): BannerRowIn[] =>
     total: r.total,
     rank: r.rank,
   }));
-
-const playerName = (p: { ff_nick?: string; nick?: string }): string => p.ff_nick || p.nick || '';
 
 /** What to draw for a kind, or the reason nothing can be drawn. */
 export function bannerJob(room: Room, kind: string, dropAttr?: string, now = Date.now()): BannerJob | string {

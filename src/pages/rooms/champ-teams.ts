@@ -2,16 +2,12 @@
 // the team sheet with its logo, the slot list, the org codes and the notice. The server decides every rule.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { chatPhoto, getRoom, redraw, reloadMe } from './calls';
 import { imgSrc, info, SLOTS, TEAM_MAX, teamAt, teamLabel } from './champ';
 import { esc, icon, ui } from './tables';
 import type { Room } from './types';
 
-const getRoom = async (id: string): Promise<Room> => {
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  return room;
-};
-const redraw = () => ZV.app.refresh();
+const LOGO_SIDE = 512;
 const val = (form: HTMLFormElement, name: string): string =>
   String((form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '');
 
@@ -105,11 +101,7 @@ async function joined(el: HTMLElement | null, call: () => Promise<unknown>): Pro
   ZV.ui.closeAll();
   if (box) ZV.ui.confetti?.(box.left + box.width / 2, box.top);
   ZV.ui.toast(`Você está no Slot ${Number(res.slot) || ''}. Boa sorte!`, 'good');
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await redraw();
 }
 
@@ -190,10 +182,7 @@ function wireLogo(h: SheetHandle<TeamSheet & Record<string, any>>) {
       h.data.name = val(form, 'name');
       h.data.tag = val(form, 'tag');
     }
-    const url = await ZV.ui.run(label, async () => {
-      const blob = await ZV.ui.compressImage(file, 512);
-      return ZV.api.publicUrl('chat', await ZV.api.upload('chat', blob, { ext: 'jpg', type: 'image/jpeg' }));
-    });
+    const url = await ZV.ui.run(label, () => chatPhoto(file, LOGO_SIDE));
     if (typeof url === 'string' && url) {
       h.data.logo = url;
       await h.render();
@@ -302,11 +291,7 @@ ZV.actions.champCodes = async (el: HTMLElement) => {
     'Códigos gerados.',
   )) as { codes?: { slot: number; code: string }[] } | undefined;
   if (!res) return;
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   const text = codesText(room, res.codes ?? []);
   ZV.ui.sheet({
     title: 'Seus códigos',

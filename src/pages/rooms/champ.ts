@@ -2,7 +2,7 @@
 // card and the organiser's panel. Pure functions of the room record; every button names an action.
 import { ZV } from '../../shell/zv';
 import type { ChampInfo, ChampServerRow, ChampTeam } from './champ-standing';
-import { esc, icon, ui } from './tables';
+import { entryText, esc, icon, ui } from './tables';
 import type { Room } from './types';
 
 export const SLOTS = 12;
@@ -33,7 +33,8 @@ export const nextDrop = (c: Pick<ChampInfo, 'drops'>): number => c.drops.length 
 export const teamAt = (c: Pick<ChampInfo, 'teams'>, slot: unknown): ChampTeam | undefined =>
   c.teams.find((t) => Number(t.slot) === Number(slot));
 const members = (t?: ChampTeam) => (Array.isArray(t?.members) ? t.members : []);
-const shown = (p: { ff_nick?: string; nick?: string }) => p.ff_nick || p.nick || '';
+/** The name a player goes by in the game, else the app's nick. */
+export const playerName = (p: { ff_nick?: string; nick?: string }): string => p.ff_nick || p.nick || '';
 const myId = (): string => String(ZV.api?.me?.id ?? '');
 
 /** Only web addresses and local blobs become image sources. */
@@ -42,7 +43,6 @@ export const imgSrc = (v: unknown): string => (typeof v === 'string' && /^(https
 export function cta(room: Room): string {
   if (room.status !== 'aberta') return '';
   const c = info(room);
-  const u = ui();
   const id = esc(room.id);
   if (room.joined && c.my_slot) {
     const t = teamAt(c, c.my_slot);
@@ -53,10 +53,9 @@ export function cta(room: Room): string {
     );
   }
   const full = c.teams.length >= SLOTS && c.teams.every((t) => members(t).length >= TEAM_MAX || t.by_code);
-  const fee = Number(room.entry_cents) || 0;
   return (
     `<div class="reg-bar champ-bar"><div class="rb-text"><small>${full ? 'Slots completos' : 'Inscrição por jogador'}</small>` +
-    `<b>${esc(fee > 0 ? u.cents(fee) : 'Grátis')}</b></div>` +
+    `<b>${esc(entryText(room.entry_cents))}</b></div>` +
     `<button type="button" class="btn gold" data-act="champJoin" data-id="${id}">${icon('users')}<span>Inscrever equipe</span></button></div>`
   );
 }
@@ -90,7 +89,7 @@ function slotsCard(room: Room, c: ChampInfo): string {
       ? ms
           .map(
             (p) =>
-              `<span class="slot-p">${u.av(p, 'xs')}<span>${esc(shown(p))}</span>${p.id === t.leader_id ? icon('crown', 'gold') : ''}</span>`,
+              `<span class="slot-p">${u.av(p, 'xs')}<span>${esc(playerName(p))}</span>${p.id === t.leader_id ? icon('crown', 'gold') : ''}</span>`,
           )
           .join('')
       : '<i class="muted">ninguém ainda</i>';
@@ -152,7 +151,7 @@ function tableCard(room: Room, c: ChampInfo): string {
         .map(
           (f, i) =>
             `<li><span class="medal ${medal[i] ?? 'slate'}">${i + 1}º</span>${u.av(f, 'xs')}` +
-            `<div><b>${esc(shown(f))}</b><small class="muted">${esc(f.equipe)}</small></div><b class="gold end">${esc(f.abates)}</b></li>`,
+            `<div><b>${esc(playerName(f))}</b><small class="muted">${esc(f.equipe)}</small></div><b class="gold end">${esc(f.abates)}</b></li>`,
         )
         .join('') +
       '</ol>';

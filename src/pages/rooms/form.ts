@@ -1,23 +1,31 @@
 // The room form: the large sheet in which an organiser creates or edits a room under the money rules.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { getRoom, topSheetOf } from './calls';
 import { splitBar } from './cards';
 import {
   amount,
   blocked,
   calc,
+  capRefusal,
+  catalogue,
   count,
   drawMechs,
   feePct,
   fitTheme,
   type MoneyData,
   type MoneyMe,
+  mechFields,
   pctText,
+  prizeFields,
   propose,
   publishable,
+  type RoomCalc,
+  shareRefusal,
+  VAULT_REFUSAL,
 } from './money';
-import { DOW, esc, icon, lineWord, MAPS, MODES, mechRow, TEAM, TIERS, teamWord, ui } from './tables';
-import type { MechanicDef, PrizeRow, Room, RoomMechanic } from './types';
+import { DOW, entryText, esc, icon, lineWord, MAPS, MODES, mechRow, TEAM, TIERS, teamWord, ui } from './tables';
+import type { PrizeRow, Room, RoomMechanic } from './types';
 
 export interface RoomPayload {
   title: string;
@@ -119,8 +127,6 @@ export const MECH_RULES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 const meOf = (): Record<string, any> => ZV.api?.me ?? {};
-const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
-  Array.isArray(me?.mechanics) ? me.mechanics.filter((m) => m && typeof m.id === 'string') : [];
 
 function newKey(): string {
   const c = globalThis.crypto;
@@ -172,13 +178,7 @@ export function formData(me: Record<string, any>, room: Room | null = null): Roo
       champ_drops: '6',
     };
   }
-  const mech: Record<string, string> = {};
-  const mechN: Record<string, number> = {};
-  for (const m of room.mechanics ?? []) {
-    if (!m || typeof m.type !== 'string') continue;
-    mech[m.type] = ui().centsInput(m.cents);
-    if (m.n !== undefined && m.n !== null) mechN[m.type] = Number(m.n);
-  }
+  const { mech, mechN } = mechFields(room.mechanics);
   return {
     ...base,
     edit: room,
@@ -242,9 +242,8 @@ export function roomPayload(d: RoomFormData): RoomPayload {
 
 // ——— money markup ———
 
-export function meterHtml(d: RoomFormData, me: MoneyMe): string {
+export function meterHtml(d: RoomFormData, me: MoneyMe, c: RoomCalc = calc(d, me, d.edit)): string {
   const u = ui();
-  const c = calc(d, me, d.edit);
   const { cap, free, pct } = c.b;
   let out: string;
   if (cap === null) {
@@ -277,9 +276,8 @@ function nameOf(me: MoneyMe, id: string): string {
   return String(catalogue(me).find((m) => m.id === id)?.name ?? mechRow(id)?.label ?? id);
 }
 
-export function summaryHtml(d: RoomFormData, me: MoneyMe): string {
+export function summaryHtml(d: RoomFormData, me: MoneyMe, c: RoomCalc = calc(d, me, d.edit)): string {
   const u = ui();
-  const c = calc(d, me, d.edit);
   const good = publishable(c);
   const partner = !d.edit && me?.org?.kind === 'parceira' ? String(me.org.name ?? '') : '';
   let out = `<div class="rf-sum${good ? '' : ' bad'}"><small>Com a sala cheia (${esc(d.max_players)} jogadores)</small>`;
@@ -302,20 +300,11 @@ export function summaryHtml(d: RoomFormData, me: MoneyMe): string {
     : ` · plataforma ${esc(pctText(feePct(me, d.edit)))}% da arrecadação (${esc(u.cents(c.platform))}) · ` +
       `${partner ? esc(partner) : 'você'} ${esc(u.cents(c.creator))}`;
   out += '</p>';
-  if (!c.balanced) {
-    out += `<p class="red">Os jogadores precisam poder receber pelo menos ${esc(pctText(c.minPct))}% da arrecadação. Aumente a premiação.</p>`;
-  }
-  if (!c.capOk) {
-    out +=
-      `<p class="red">Com a sala cheia os jogadores podem receber no máximo ${esc(pctText(c.b.pct))}% (${esc(u.cents(c.b.cap))}). ` +
-      `O resto fica para ${d.official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.</p>`;
-  }
+  if (!c.balanced) out += `<p class="red">${esc(shareRefusal(c))}</p>`;
+  if (!c.capOk) out += `<p class="red">${esc(capRefusal(c, d.official, u.cents))}</p>`;
   if (!d.official) {
     if (c.ok) out += `<p>${c.minN !== null ? `A sala pode começar a partir de ${esc(c.minN)} inscritos.` : ''}</p>`;
-    else {
-      out +=
-        '<p class="red">O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.</p>';
-    }
+    else out += `<p class="red">${VAULT_REFUSAL}</p>`;
   }
   return `${out}</div>`;
 }
@@ -352,13 +341,11 @@ const medal = (place: number) => {
 
 function presetsRow(d: RoomFormData): string {
   if (d.edit || !d.presets.length) return '';
-  const u = ui();
   const items = d.presets
     .map((p) => {
-      const entry = Number(p.p?.entry_cents) || 0;
       return (
         `<button type="button" class="rf-pick${p.id === d.preset_id ? ' on' : ''}" data-act="rfPreset" data-v="${esc(p.id)}">` +
-        `<b>${esc(p.name)}</b><small>${esc(entry > 0 ? u.cents(entry) : 'Grátis')} · ${esc(teamWord(p.p?.team_size))}` +
+        `<b>${esc(p.name)}</b><small>${esc(entryText(p.p?.entry_cents))} · ${esc(teamWord(p.p?.team_size))}` +
         `${p.schedule?.active ? ` · ${icon('clock')}` : ''}</small></button>`
       );
     })
@@ -368,14 +355,12 @@ function presetsRow(d: RoomFormData): string {
 
 function templatesRow(d: RoomFormData): string {
   if (d.edit || !d.templates.length) return '';
-  const u = ui();
   const items = d.templates
     .map((t) => {
       const tier = t.tier && Object.hasOwn(TIERS, t.tier) ? ` t-${t.tier}` : '';
-      const entry = Number(t.entry_cents) || 0;
       return (
         `<button type="button" class="rf-pick${tier}${t.id === d.template_id ? ' on' : ''}" data-act="rfTpl" data-v="${esc(t.id)}">` +
-        `<b>${esc(t.name)}</b><small>${esc(entry > 0 ? u.cents(entry) : 'Grátis')} · ${esc(teamWord(t.team_size))}</small></button>`
+        `<b>${esc(t.name)}</b><small>${esc(entryText(t.entry_cents))} · ${esc(teamWord(t.team_size))}</small></button>`
       );
     })
     .join('');
@@ -426,6 +411,7 @@ function mechRows(d: RoomFormData, me: MoneyMe): string {
 export function formHtml(d: RoomFormData, me: Record<string, any>): string {
   const id = d.edit ? esc(d.edit.id) : '';
   const theme = !d.champ ? todayTheme(me) : null;
+  const c = calc(d, me, d.edit);
   let out = `<form class="room-form" data-form="roomSave" data-id="${id}">`;
   out += presetsRow(d) + templatesRow(d);
   if (!d.edit && d.staff) {
@@ -516,7 +502,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
     (theme
       ? `<button type="button" class="btn gold sm" data-act="rfTheme">${icon('calendar')}<span>Usar evento do dia: ${esc(theme.name)}</span></button>`
       : '') +
-    `</div><div id="rf-meter">${meterHtml(d, me)}</div>`;
+    `</div><div id="rf-meter">${meterHtml(d, me, c)}</div>`;
   if (!d.champ) {
     out +=
       `<label class="rf-rand"><input type="checkbox" data-rfrand${d.random ? ' checked' : ''}>${icon('dice')}` +
@@ -539,7 +525,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
       d.guarantee,
     )}</label>`;
   }
-  out += `<div id="rf-summary">${summaryHtml(d, me)}</div>`;
+  out += `<div id="rf-summary">${summaryHtml(d, me, c)}</div>`;
   out +=
     `<label class="field"><span class="field-label">Prêmio extra <small>(opcional)</small></span>` +
     `<input id="rf-extra" data-rf="prize_text" maxlength="80" autocomplete="off" ` +
@@ -556,7 +542,7 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
       `<button type="button" class="btn outline block" data-act="rfSavePreset">${icon('bookmark')}<span>${saved ? 'Atualizar a sala salva' : 'Salvar esta sala para usar de novo'}</span></button>` +
       `<p class="fine center">Fica em "Suas salas salvas" e dá para programar os dias e horários em Menu → Salas programadas.</p>`;
   }
-  const ok = publishable(calc(d, me, d.edit));
+  const ok = publishable(c);
   const label = d.edit
     ? `${icon('check')}<span>Salvar alterações</span>`
     : `${icon('plus')}<span>${d.official ? 'Publicar sala oficial' : 'Publicar sala'}</span>`;
@@ -570,16 +556,17 @@ export function formHtml(d: RoomFormData, me: Record<string, any>): string {
 export function update(h: FormSheet): void {
   const d = h.data;
   const me = meOf();
+  const c = calc(d, me, d.edit);
   const put = (sel: string, html: string) => {
     const el = h.body.querySelector<HTMLElement>(sel);
     if (el) el.innerHTML = html;
   };
-  put('#rf-summary', summaryHtml(d, me));
+  put('#rf-summary', summaryHtml(d, me, c));
   put('#rf-squad', squadLine(d));
-  put('#rf-meter', meterHtml(d, me));
+  put('#rf-meter', meterHtml(d, me, c));
   const btn = h.body.querySelector<HTMLButtonElement>('#rf-publish');
   if (btn && !btn.hasAttribute('data-busy')) {
-    const ok = publishable(calc(d, me, d.edit));
+    const ok = publishable(c);
     btn.disabled = !ok;
     btn.title = ok ? '' : 'A premiação passa do que a sala pode pagar';
   }
@@ -682,10 +669,7 @@ function mount(h: FormSheet): void {
 // ——— the flow and its actions ———
 
 /** The room form on the top sheet, if it is the top sheet. */
-export function formSheet(): FormSheet | null {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'roomForm' ? (top as FormSheet) : null;
-}
+export const formSheet = (): FormSheet | null => topSheetOf<RoomFormData>('roomForm');
 
 async function quiet<T>(op: () => Promise<T>): Promise<T | null> {
   try {
@@ -726,9 +710,7 @@ ZV.actions.createRoom = () => roomForm();
 ZV.actions.roomEdit = async (el: HTMLElement) => {
   const id = el.dataset.id;
   if (!id) return;
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  await roomForm(room);
+  await roomForm(await getRoom(id));
 };
 
 ZV.actions.rfTeam = (el: HTMLElement) => {
@@ -781,17 +763,8 @@ export function applyTemplate(d: RoomFormData, t: RoomTemplate): void {
   d.rules = String(t.rules ?? '');
   d.tier = t.tier ?? '';
   d.xp_mult = t.xp_mult ? String(t.xp_mult) : '1';
-  const rows = (t.prizes ?? []).filter((p) => p && typeof p === 'object');
-  d.prizes = rows.length
-    ? rows.map((p) => ({ place: Number(p.place), value: ui().centsInput(p.cents) }))
-    : [{ place: 1, value: '0,00' }];
-  d.mech = {};
-  d.mechN = {};
-  for (const m of t.mechanics ?? []) {
-    if (!m || typeof m.type !== 'string') continue;
-    d.mech[m.type] = ui().centsInput(m.cents);
-    if (m.n !== undefined && m.n !== null) d.mechN[m.type] = Number(m.n);
-  }
+  d.prizes = prizeFields(t.prizes);
+  Object.assign(d, mechFields(t.mechanics));
   if (t.official_only) d.official = true;
 }
 

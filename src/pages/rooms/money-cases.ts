@@ -1,7 +1,7 @@
 // Rooms and what the money rules make of them, shared by the client's tests and the server's: both must agree.
 // A room is given the way create_room receives it (centavos), the settings the way `me` carries them.
 import { centsInput } from '../../shell/ui/format';
-import type { MoneyData, MoneySettings } from './money';
+import { type MoneyData, type MoneySettings, mechFields } from './money';
 import type { PrizeRow, RoomMechanic } from './types';
 
 export interface MoneyCaseRoom {
@@ -299,19 +299,12 @@ export const MONEY_CASES: readonly MoneyCase[] = [
 
 /** The room form's data for a case room, amounts as the form holds them. */
 export function caseData(r: MoneyCaseRoom): MoneyData {
-  const mech: Record<string, string> = {};
-  const mechN: Record<string, number> = {};
-  for (const m of r.mechanics) {
-    mech[m.type] = centsInput(m.cents);
-    if (m.n !== undefined) mechN[m.type] = m.n;
-  }
   return {
     entry: centsInput(r.entry_cents),
     max_players: r.max_players,
     team_size: r.team_size,
     prizes: r.prizes.map((p) => ({ place: p.place, value: centsInput(p.cents) })),
-    mech,
-    mechN,
+    ...mechFields(r.mechanics),
     guarantee: r.guarantee_cents ? centsInput(r.guarantee_cents) : '',
     official: r.official,
   };

@@ -85,8 +85,31 @@ export const MECH_UNIT_DEF: Readonly<Record<string, number>> = Object.freeze({ a
 export const MECH_OTHER_DEF = 1000;
 export const MIN_MECH = 50;
 
-const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
-  Array.isArray(me?.mechanics) ? me.mechanics.filter((m) => m && typeof m === 'object') : [];
+/** The profile's mechanic catalogue, entries without an id left out. */
+export const catalogue = (me: MoneyMe): Partial<MechanicDef>[] =>
+  Array.isArray(me?.mechanics)
+    ? me.mechanics.filter((m) => m && typeof m === 'object' && typeof m.id === 'string')
+    : [];
+
+/** Stored mechanics (a room's, a template's, a saved room's) as the form holds them: values as typed, goals apart. */
+export function mechFields(list: unknown): Pick<MoneyData, 'mech' | 'mechN'> {
+  const mech: Record<string, string> = {};
+  const mechN: Record<string, number> = {};
+  for (const m of Array.isArray(list) ? (list as (RoomMechanic | null)[]) : []) {
+    if (!m || typeof m.type !== 'string') continue;
+    mech[m.type] = centsInput(m.cents);
+    if (m.n !== undefined && m.n !== null) mechN[m.type] = Number(m.n);
+  }
+  return { mech, mechN };
+}
+
+/** Stored prize rows as the form holds them; none at all reads as one first place of R$ 0,00. */
+export function prizeFields(list: unknown): PrizeField[] {
+  const rows = Array.isArray(list) ? (list as PrizeRow[]).filter((p) => p && typeof p === 'object') : [];
+  return rows.length
+    ? rows.map((p) => ({ place: Number(p.place), value: centsInput(p.cents) }))
+    : [{ place: 1, value: '0,00' }];
+}
 
 export const defOf = (me: MoneyMe, id: string): Partial<MechanicDef> | undefined =>
   catalogue(me).find((m) => m.id === id);
@@ -204,23 +227,23 @@ export const publishable = (c: RoomCalc): boolean => c.ok && c.balanced && c.cap
 /** "12.5": a percentage as a plain number, point before decimals. */
 export const pctText = (v: number): string => String(Math.round(v * 100) / 100);
 
+// The texts of the three money rules, shown by the form and refused with by the server.
+export const capRefusal = (c: RoomCalc, official: boolean, money: (cents: number) => string): string =>
+  `Com a sala cheia os jogadores podem receber no máximo ${pctText(c.b.pct)}% (${money(c.b.cap ?? 0)}). ` +
+  `O resto fica para ${official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.`;
+export const shareRefusal = (c: RoomCalc): string =>
+  `Os jogadores precisam poder receber pelo menos ${pctText(c.minPct)}% da arrecadação. Aumente a premiação.`;
+export const VAULT_REFUSAL =
+  'O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.';
+
 /**
  * The first money rule a room breaks, in the form's own words (null when it may be published).
  * The server refuses with the same text, checked in this order: cap, least share, vault.
  */
 export function refusalOf(c: RoomCalc, official: boolean, money: (cents: number) => string): string | null {
-  if (!c.capOk) {
-    return (
-      `Com a sala cheia os jogadores podem receber no máximo ${pctText(c.b.pct)}% (${money(c.b.cap ?? 0)}). ` +
-      `O resto fica para ${official ? 'a plataforma' : 'você e a plataforma'}. Tire alguma mecânica ou diminua os valores.`
-    );
-  }
-  if (!c.balanced) {
-    return `Os jogadores precisam poder receber pelo menos ${pctText(c.minPct)}% da arrecadação. Aumente a premiação.`;
-  }
-  if (!c.ok) {
-    return 'O cofre não cobre a premiação nem com a sala cheia. Aumente a inscrição, diminua os prêmios ou coloque garantia.';
-  }
+  if (!c.capOk) return capRefusal(c, official, money);
+  if (!c.balanced) return shareRefusal(c);
+  if (!c.ok) return VAULT_REFUSAL;
   return null;
 }
 
@@ -253,7 +276,7 @@ export type Rand = () => number;
 export function drawMechs(data: MoneyData, me: MoneyMe, rand: Rand = Math.random): boolean {
   const b = budgetOf({ ...data, mech: {}, mechN: {} }, me);
   const solo = count(data.team_size) <= 1;
-  const pool = catalogue(me).filter((m) => typeof m.id === 'string' && !(solo && m.team_only));
+  const pool = catalogue(me).filter((m) => !(solo && m.team_only));
   for (let i = pool.length - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
     [pool[i], pool[j]] = [pool[j], pool[i]];

@@ -2,27 +2,15 @@
 // organiser's message, prize codes, removing a player, start, guarantee, cancel, the draws and chat photos.
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
+import { chatPhoto, getRoom, redraw, reloadMe } from './calls';
 import { esc, icon, ui } from './tables';
 import type { Room, RoomPlayer } from './types';
 
 const LEVEL: Readonly<Record<string, number>> = Object.freeze({ moderador: 1, admin: 2, dono: 3 });
 const levelOf = (role: unknown): number => (typeof role === 'string' && Object.hasOwn(LEVEL, role) ? LEVEL[role] : 0);
 
-const getRoom = async (id: string): Promise<Room> => {
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
-  return room;
-};
-
-/** After a change the server made: a quiet redraw of the page. */
-const redraw = () => ZV.app.refresh();
-
 async function refreshMoney(): Promise<void> {
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await redraw();
 }
 
@@ -427,15 +415,10 @@ export async function sendPhoto(input: HTMLInputElement): Promise<void> {
   try {
     if (!id || (kind !== 'room' && kind !== 'thread')) return;
     await ZV.ui.run(label, async () => {
-      const blob = await ZV.ui.compressImage(file);
       if (kind === 'room') {
-        const path = await ZV.api.upload('chat', blob, { ext: 'jpg', type: 'image/jpeg' });
-        return ZV.api.rpc('send_room_message', {
-          p_room: id,
-          p_body: '',
-          p_image: ZV.api.publicUrl('chat', path),
-        });
+        return ZV.api.rpc('send_room_message', { p_room: id, p_body: '', p_image: await chatPhoto(file) });
       }
+      const blob = await ZV.ui.compressImage(file);
       const path = await ZV.api.upload('conversas', blob, { ext: 'jpg', type: 'image/jpeg', folder: id });
       return ZV.api.rpc('send_media', { p_thread: id, p_path: path, p_kind: 'foto', p_ms: null, p_body: '' });
     });

@@ -3,6 +3,7 @@
 import type { PlayerCard } from '../../shell/ui/players';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
+import { getRoom, reloadMe, topSheetOf } from './calls';
 import { esc, icon, isBattleRoyale, isX1, lineWord, mechRow, ui } from './tables';
 import type { PayoutLine, Room, RoomPlayer } from './types';
 
@@ -336,15 +337,11 @@ export function previewHtml(d: ResultsSheetData, me: Record<string, any>): strin
   return out;
 }
 
-const resultsSheet = (): ResultsSheet | null => {
-  const top = ZV.ui.topSheet?.();
-  return top && !top.closed && top.data?.kind === 'results' ? (top as ResultsSheet) : null;
-};
+const resultsSheet = (): ResultsSheet | null => topSheetOf<ResultsSheetData>('results');
 
 function wire(h: ResultsSheet): void {
   if (h.resWired) return;
   h.resWired = true;
-  h.payload = () => payloadOf(h.data);
   h.body.addEventListener('input', (ev) => {
     const t = ev.target as HTMLInputElement;
     const f = t.dataset?.res;
@@ -389,8 +386,7 @@ function wire(h: ResultsSheet): void {
 ZV.actions.roomResults = async (el: HTMLElement) => {
   const id = el.dataset.id;
   if (!id) return;
-  const room = (await ZV.api.rpc('get_room', { p_id: id })) as Room;
-  if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
+  const room = await getRoom(id);
   ZV.ui.sheet<ResultsSheetData>({
     title: `Resultado da sala #${room.code ?? ''}`,
     size: 'lg',
@@ -454,10 +450,6 @@ ZV.actions.resConfirm = async (el: HTMLElement) => {
   let text = `${u.cents(res.payout_cents)} pagos.`;
   if (!(res.official ?? official)) text += ` Você recebeu ${u.cents(res.creator_cents)}.`;
   ZV.ui.toast(text, 'money');
-  try {
-    await ZV.api.refreshMe();
-  } catch (e) {
-    ZV.ui.err(e);
-  }
+  await reloadMe();
   await ZV.app.refresh();
 };
