@@ -151,7 +151,12 @@ export function onCr(ev: Event): void {
   if (!el) return;
   const name = el.getAttribute('data-cr') ?? '';
   const fn = ZV.actions && Object.hasOwn(ZV.actions, name) ? ZV.actions[name] : undefined;
-  if (typeof fn === 'function') fn(el, ev);
+  if (typeof fn !== 'function') return;
+  try {
+    void Promise.resolve(fn(el, ev)).catch((e) => ZV.ui.err(e));
+  } catch (e) {
+    ZV.ui.err(e);
+  }
 }
 
 for (const k of ['actions'] as const) ZV[k] ??= {};

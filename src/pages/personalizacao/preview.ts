@@ -182,23 +182,6 @@ function detailBody(): string {
   return out;
 }
 
-function crDispatch(ev: Event): void {
-  const el = (ev.target as Element | null)?.closest?.('[data-cr]') as HTMLElement | null;
-  const fn = el ? ZV.actions[el.getAttribute('data-cr') ?? ''] : undefined;
-  if (!el || !fn) return;
-  try {
-    void Promise.resolve(fn(el, ev)).catch((e) => ZV.ui.err(e));
-  } catch (e) {
-    ZV.ui.err(e);
-  }
-}
-// fields that name an action in data-cr call it on every input and change, with no re-render
-if (typeof document !== 'undefined' && !ZV.flows.crDispatch) {
-  ZV.flows.crDispatch = crDispatch;
-  document.addEventListener('input', crDispatch);
-  document.addEventListener('change', crDispatch);
-}
-
 const prevReplay = ZV.actions.czReplay;
 Object.assign(ZV.actions, {
   pzPick: (el: HTMLElement) => pick(el.dataset.id),
