@@ -1,11 +1,10 @@
 // The sticky preview of the draft look and the item bar under it: selection, colours, the letter of a letter
 // keychain, the main action of the selected item and its detail sheet.
 import { PAL } from '../../cosm/palettes';
-import type { ShopItem } from '../../cosm/records';
+import { NUMBERED, type ShopItem } from '../../cosm/records';
 import { ZV } from '../../shell/zv';
 import {
   dataOf,
-  ED,
   edition,
   esc,
   forSale,
@@ -106,7 +105,7 @@ function bar(): string {
   }
   let meta = `${ZV.ui.rarity(it.rarity)} ${esc(kindName(it.kind))}${esc(owners(it.owners))}`;
   if (it.serial) meta += ` · <b class="pz-gold">Edição Nº ${edition(it.serial)}</b>`;
-  else if (ED.has(it.rarity ?? ''))
+  else if (NUMBERED.has(it.rarity ?? ''))
     meta += ` · <span class="muted">Próxima edição: Nº ${edition((it.minted ?? 0) + 1)}</span>`;
   let out =
     `<div class="pz-bar"><div class="pz-bar-top"><div class="pz-bar-t"><b>${esc(it.name)}</b><small>${meta}</small></div>` +

@@ -1,6 +1,15 @@
 // The personalisation page's data, its state record `pz`, the draft look and the vocabulary every screen of the
 // page shares: what a slot is, what an item's status is, how the catalogue is listed.
-import type { ItemData, Look, LookRef, ShopItem, ShowcaseLook } from '../../cosm/records';
+import {
+  type ItemData,
+  KIND_LABEL,
+  type Look,
+  type LookRef,
+  RARITY_ORDER,
+  type Rarity,
+  type ShopItem,
+  type ShowcaseLook,
+} from '../../cosm/records';
 import { esc } from '../../shell/ui/format';
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
@@ -216,44 +225,11 @@ export const FILTERS: readonly [string, string][] = [
   ['chaveiro', 'Chaveiros'],
 ];
 
-export const KIND_NAME: Readonly<Record<string, string>> = {
-  placa: 'Placa de identificação',
-  perfil: 'Moldura de perfil',
-  avatar: 'Avatar',
-  banner: 'Banner',
-  capa: 'Banner',
-  moldura: 'Decoração de avatar',
-  bundle: 'Bundle',
-  efeito: 'Efeito de perfil',
-  entrada: 'Entrada',
-  pet: 'Pet',
-  chaveiro: 'Chaveiro',
-  chapeu: 'Chapéu',
-  arma: 'Arma',
-  acessorio: 'Acessório',
-  animacao: 'Animação',
-  tema: 'Tema',
-  cor: 'Cor do nick',
-  titulo: 'Título',
-  fundo: 'Fundo',
-  prioridade: 'Fila prioritária',
-};
 export const kindName = (k: unknown): string =>
-  typeof k === 'string' && Object.hasOwn(KIND_NAME, k) ? KIND_NAME[k] : '';
+  typeof k === 'string' && Object.hasOwn(KIND_LABEL, k) ? KIND_LABEL[k] : '';
 
-export const ED: ReadonlySet<string> = new Set(['mitico', 'extreme', 'exclusivo', 'limitado']);
-export const RK: Readonly<Record<string, number>> = {
-  comum: 0,
-  incomum: 1,
-  raro: 2,
-  epico: 3,
-  lendario: 4,
-  mitico: 5,
-  limitado: 5.5,
-  exclusivo: 6,
-  extreme: 6,
-};
-const rk = (it: ShopItem): number => (it.rarity && Object.hasOwn(RK, it.rarity) ? RK[it.rarity] : 0);
+const rk = (it: ShopItem): number =>
+  it.rarity && Object.hasOwn(RARITY_ORDER, it.rarity) ? RARITY_ORDER[it.rarity as Rarity] : 0;
 
 export const edition = (n: unknown): string => String(Math.max(0, Math.trunc(Number(n) || 0))).padStart(4, '0');
 const dm = (iso: unknown): string => {
@@ -301,7 +277,7 @@ export function howToGet(it: ShopItem): string {
   return 'Sai como recompensa.';
 }
 
-const FILTER_RK = new Set(Object.keys(RK));
+const FILTER_RK = new Set(Object.keys(RARITY_ORDER));
 function keptByFilter(it: ShopItem, f: string, now: number): boolean {
   if (f === 'todos') return true;
   if (f === 'novos') return isNew(it, now);
