@@ -231,17 +231,8 @@ async function giftActive(el: HTMLElement): Promise<void> {
   if (r) await ZV.app.refresh();
 }
 
-/** Puts the owner's section into the admin registry once the admin panel has loaded. */
-function registerSection(): void {
-  const reg = ZV.admin?.SECTION;
-  if (reg && typeof reg === 'object') {
-    reg.gifts = sectionGifts;
-    return;
-  }
-  setTimeout(registerSection, 50);
-}
-
-ZV.sectionGifts = sectionGifts;
+// the admin panel's section registry, which the panel adopts whichever module loads first
+ZV.adminSections ??= {};
+ZV.adminSections.gifts = sectionGifts;
 Object.assign(ZV.actions, { giftRedeem, giftActive });
 ZV.forms.giftRedeem = giftRedeemForm;
-if (typeof window !== 'undefined') registerSection();
