@@ -1,6 +1,7 @@
 // The conversation page: pages of messages glued to the end, day separators, bubbles and the composer.
 import type { PageParams, PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { refreshHeader } from '../wallet/kit';
 import { type ChatMessage, conv, type OlderPages, rec } from './state';
 import { recBar, recCancel, voiceSync, voiceWidget } from './voice';
 
@@ -225,10 +226,7 @@ export async function threadPage(p: PageParams): Promise<PageResult> {
   const id = String(p.id ?? '');
   const fetch: Fetch = (before) => ZV.api.rpc('thread_messages', { p_thread: id, p_before: before });
   const page: MessagePage = (await ZV.api.rpc('thread_messages', { p_thread: id, p_before: null })) ?? {};
-  Promise.resolve()
-    .then(() => ZV.api.refreshMe())
-    .then(() => ZV.app.header())
-    .catch(() => {});
+  refreshHeader();
   const store = olderStore();
   if (conv.id !== id) {
     conv.id = id;

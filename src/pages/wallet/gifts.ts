@@ -1,7 +1,7 @@
 // Gift codes: the player's redeem sheet, and the owner's section of the admin panel that creates and lists them.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { esc, icon, n, ui } from './kit';
+import { esc, icon, n, refreshHeader, ui } from './kit';
 
 export const KIND: Readonly<Record<string, string>> = Object.freeze({
   banner: 'Banner',
@@ -144,10 +144,7 @@ async function giftRedeemForm(form: HTMLFormElement): Promise<void> {
   if (!h || h.closed) return;
   h.data.result = r;
   await h.render('static');
-  Promise.resolve()
-    .then(() => ZV.api.refreshMe())
-    .then(() => ZV.app.header())
-    .catch(() => {});
+  refreshHeader();
 }
 
 // ——— owner side ———

@@ -1,4 +1,4 @@
-// What the profile and wallet screens share: the interface kit read at call time, and the records they show.
+// What the profile, wallet and chat screens share: the interface kit read at call time, and the records they show.
 import type { MeProfile } from '../../shell/api/types';
 import type { Ui } from '../../shell/ui';
 import type { PlayerCard } from '../../shell/ui/players';
@@ -40,6 +40,14 @@ export async function afterChange(): Promise<void> {
     // the next poll brings the profile
   }
   await ZV.app.refresh();
+}
+
+/** Reloads the profile behind the screen and redraws the header with it; a failure waits for the next poll. */
+export function refreshHeader(): void {
+  Promise.resolve()
+    .then(() => ZV.api.refreshMe())
+    .then(() => ZV.app.header())
+    .catch(() => {});
 }
 
 export interface LedgerRow {
