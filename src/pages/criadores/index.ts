@@ -159,7 +159,6 @@ export function onCr(ev: Event): void {
   }
 }
 
-for (const k of ['actions'] as const) ZV[k] ??= {};
 ZV.creatorRef = creatorRef;
 ZV.actions.crUp = crUp;
 
