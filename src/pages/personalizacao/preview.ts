@@ -12,6 +12,7 @@ import {
   isLookKind,
   isPreviewKind,
   item,
+  itemsOf,
   kindName,
   owners,
   paint,
@@ -167,7 +168,7 @@ function detailBody(): string {
     `${it.event_key && it.available_until ? ` · evento até ${esc(new Date(it.available_until).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' }))}` : ''}</small></div></div>`;
   if (!it.owned && !forSale(it))
     out += `<div class="pz-note">${ZV.icon('info')}<span>${esc(howToGet(it))}</span></div>`;
-  const parts = (d.items ?? []).map(item).filter((x): x is ShopItem => !!x);
+  const parts = itemsOf(d.items);
   if (it.kind === 'bundle' && parts.length) {
     out +=
       `<h4>No bundle (${parts.length} peças)</h4><p class="muted">Depois de obter, você pode equipar tudo ou só as partes que quiser.</p>` +

@@ -134,6 +134,9 @@ export const isPreviewKind = (k: unknown): boolean =>
   isLookKind(k) || (typeof k === 'string' && (PREVIEW_EXTRA as readonly string[]).includes(k));
 
 export const item = (id: unknown): ShopItem | undefined => (typeof id === 'string' ? pz.byId.get(id) : undefined);
+/** The catalogue items of a list of ids, unknown ids skipped. */
+export const itemsOf = (ids: unknown): ShopItem[] =>
+  (Array.isArray(ids) ? ids : []).map((id) => item(id)).filter((x): x is ShopItem => !!x);
 export const stored = (): Look => pz.data?.look ?? {};
 export const dataOf = (it: ShopItem | undefined): ItemData => (it?.data && typeof it.data === 'object' ? it.data : {});
 
@@ -207,6 +210,10 @@ export const CATS: readonly { id: string; emoji: string; label: string; kinds?: 
   { id: 'fundo', emoji: '🌄', label: 'Fundos', kinds: ['fundo'] },
   { id: 'prioridade', emoji: '⚡', label: 'Fila', kinds: ['prioridade'] },
 ];
+
+/** Whether an item sits in a Visual tab category: by rarity on the rarity shelves, else by kind. */
+export const inCat = (it: ShopItem, c: (typeof CATS)[number]): boolean =>
+  c.rar ? c.rar.includes(it.rarity ?? '') : !!c.kinds?.includes(it.kind);
 
 export const FILTERS: readonly [string, string][] = [
   ['todos', 'Todos'],
@@ -311,9 +318,7 @@ export function listFor(now = Date.now()): ShopItem[] {
     );
   }
   const c = catOf(pz.cat);
-  const kept = items.filter(
-    (it) => (c.rar ? c.rar.includes(it.rarity ?? '') : c.kinds?.includes(it.kind)) && (!pz.mine || it.owned),
-  );
+  const kept = items.filter((it) => inCat(it, c) && (!pz.mine || it.owned));
   return kept.sort((a, b) =>
     cmp(
       Number(isEquipped(b) && !!b.owned) - Number(isEquipped(a) && !!a.owned),
