@@ -3,8 +3,9 @@ import type { MeProfile } from '../../shell/api/types';
 import { safeColor } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
 import { cardOf, esc, icon, n, ui } from '../wallet/kit';
+import { THEMES } from './settings';
 
-const THEME_LABEL: Readonly<Record<string, string>> = { sistema: 'Sistema', escuro: 'Preto', claro: 'Branco' };
+const THEME_LABEL: Readonly<Record<string, string>> = Object.fromEntries(THEMES.map(([v, label]) => [v, label]));
 
 /** The staff queue the Menu's admin row counts; the money queues only from admin up. */
 export function pendingCount(p: Pick<MeProfile, 'admin_pending' | 'role_level'>): number {

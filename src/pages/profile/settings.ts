@@ -4,7 +4,7 @@ import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
 import { esc, icon, ui } from '../wallet/kit';
 
-const THEMES: readonly [v: string, label: string, hint: string][] = [
+export const THEMES: readonly [v: string, label: string, hint: string][] = [
   ['sistema', 'Sistema', 'Igual ao celular'],
   ['escuro', 'Preto', 'Sempre escuro'],
   ['claro', 'Branco', 'Sempre claro'],
