@@ -14,6 +14,9 @@ export const n = (v: unknown): number => {
   return Number.isFinite(x) ? x : 0;
 };
 
+/** The test part of a balance: never below zero nor above the balance itself. */
+export const testPart = (balance: number, test: unknown): number => Math.max(0, Math.min(n(test), balance));
+
 /** The signed-in profile as the avatar and nick helpers read a player. */
 export function cardOf(p: MeProfile | null, extra: Partial<PlayerCard> = {}): PlayerCard {
   if (!p) return { ...extra };
