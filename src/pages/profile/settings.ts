@@ -190,6 +190,14 @@ function waSheet(): void {
 
 const topWa = () => ui().topSheet() as WaSheet | undefined;
 
+/** Switches the open WhatsApp sheet between its form and its status. */
+function waMode(edit: boolean): Promise<void> | undefined {
+  const h = topWa();
+  if (!h) return;
+  h.data.edit = edit;
+  return h.render('static');
+}
+
 async function waSave(form: HTMLFormElement): Promise<void> {
   const phone = (form.elements.namedItem('phone') as HTMLInputElement | null)?.value ?? '';
   const r = await ui().run(form.querySelector('button[type="submit"]'), () =>
@@ -216,18 +224,8 @@ Object.assign(ZV.actions, {
   pushOn,
   pushOff,
   waSheet,
-  waEdit: () => {
-    const h = topWa();
-    if (!h) return;
-    h.data.edit = true;
-    return h.render('static');
-  },
-  waCancel: () => {
-    const h = topWa();
-    if (!h) return;
-    h.data.edit = false;
-    return h.render('static');
-  },
+  waEdit: () => waMode(true),
+  waCancel: () => waMode(false),
   waOpen: async (el: HTMLElement) => {
     try {
       await ZV.api.openExternal(el.dataset.v ?? '');
