@@ -1,6 +1,7 @@
 // The chat tab: conversations, organisers' conversations and friends, the player search, friendship actions.
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { redrawSheetAndPage } from '../wallet/kit';
 
 type Card = Record<string, any> & { id?: string; nick?: string };
 
@@ -195,12 +196,6 @@ export async function chatPage(): Promise<PageResult> {
   };
 }
 
-async function reloadSheetAndPage(): Promise<void> {
-  const top = ZV.ui.topSheet?.();
-  if (top && !top.closed) await top.render('static');
-  await ZV.app.refresh();
-}
-
 export async function friendAdd(el: HTMLElement): Promise<void> {
   const id = el.dataset.id;
   if (!id) return;
@@ -208,7 +203,7 @@ export async function friendAdd(el: HTMLElement): Promise<void> {
   if (!r) return;
   const mutual = typeof r === 'object' && (r as { status?: string }).status === 'amigos';
   ZV.ui.toast(mutual ? 'Agora vocês são amigos.' : 'Pedido de amizade enviado.', 'good');
-  await reloadSheetAndPage();
+  await redrawSheetAndPage();
 }
 
 async function respond(el: HTMLElement, accept: boolean): Promise<void> {

@@ -53,6 +53,13 @@ export function refreshHeader(): void {
     .catch(() => {});
 }
 
+/** Redraws the open sheet in place, then the page under it. */
+export async function redrawSheetAndPage(): Promise<void> {
+  const top = ZV.ui.topSheet?.();
+  if (top && !top.closed) await top.render('static');
+  await ZV.app.refresh();
+}
+
 export interface LedgerRow {
   kind: string;
   amount_cents: number;
