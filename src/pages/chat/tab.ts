@@ -1,7 +1,7 @@
 // The chat tab: conversations, organisers' conversations and friends, the player search, friendship actions.
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
-import { redrawSheetAndPage } from '../wallet/kit';
+import { esc, icon, redrawSheetAndPage } from '../wallet/kit';
 
 type Card = Record<string, any> & { id?: string; nick?: string };
 
@@ -23,8 +23,6 @@ export interface FriendLists {
 export const SUBTABS = ['conversas', 'salas', 'amigos'] as const;
 export type SubTab = (typeof SUBTABS)[number];
 
-const esc = (v: unknown) => ZV.ui.esc(v);
-const icon = (n: string) => ZV.icon(n);
 const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function subTab(): SubTab {

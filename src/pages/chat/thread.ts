@@ -1,7 +1,7 @@
 // The conversation page: pages of messages glued to the end, day separators, bubbles and the composer.
 import type { PageParams, PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
-import { refreshHeader } from '../wallet/kit';
+import { esc, icon, refreshHeader, ui } from '../wallet/kit';
 import { type ChatMessage, conv, type OlderPages, rec } from './state';
 import { recBar, recCancel, voiceSync, voiceWidget } from './voice';
 
@@ -15,10 +15,6 @@ export interface MessagePage {
 const PIN_PX = 160;
 // how many older pages a re-render fetches at most to close a gap left by a burst of new messages
 const GAP_PAGES = 20;
-
-const ui = () => ZV.ui;
-const esc = (v: unknown) => ZV.ui.esc(v);
-const icon = (n: string) => ZV.icon(n);
 
 export const docHeight = (): number => document.documentElement.scrollHeight;
 export const nearBottom = (): boolean =>
