@@ -2,7 +2,7 @@
 import type { MeProfile } from '../../shell/api/types';
 import { safeColor } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
-import { cardOf, esc, icon, n, ui } from '../wallet/kit';
+import { cardOf, esc, icon, n, namedAction, ui } from '../wallet/kit';
 import { THEMES } from './settings';
 
 const THEME_LABEL: Readonly<Record<string, string>> = Object.fromEntries(THEMES.map(([v, label]) => [v, label]));
@@ -106,9 +106,6 @@ export function openMenu(): void {
   });
 }
 
-const named = (name: string | undefined) =>
-  name && Object.hasOwn(ZV.actions, name) && typeof ZV.actions[name] === 'function' ? ZV.actions[name] : undefined;
-
 Object.assign(ZV.actions, {
   openMenu,
   mmPage: (el: HTMLElement) => {
@@ -122,6 +119,6 @@ Object.assign(ZV.actions, {
   },
   mmDo: (el: HTMLElement, ev: Event) => {
     ui().closeAll();
-    return named(el.dataset.v)?.(el, ev);
+    return namedAction(el.dataset.v)?.(el, ev);
   },
 });

@@ -1,8 +1,8 @@
-// What the profile, wallet and chat screens share: the interface kit read at call time, and the records they show.
+// What the player screens share (profile, wallet, chat, creators): the interface kit read at call time, and the records they show.
 import type { MeProfile } from '../../shell/api/types';
 import type { Ui } from '../../shell/ui';
 import type { PlayerCard } from '../../shell/ui/players';
-import { ZV } from '../../shell/zv';
+import { type ActionFn, ZV } from '../../shell/zv';
 
 /** The interface kit at call time: modules load in order, tests install their own. */
 export const ui = (): Ui => ZV.ui;
@@ -43,6 +43,12 @@ export async function afterChange(): Promise<void> {
     // the next poll brings the profile
   }
   await ZV.app.refresh();
+}
+
+/** The registered action of that name, never an inherited member of the registry. */
+export function namedAction(name: unknown): ActionFn | undefined {
+  const fn = typeof name === 'string' && Object.hasOwn(ZV.actions, name) ? ZV.actions[name] : undefined;
+  return typeof fn === 'function' ? fn : undefined;
 }
 
 /** Reloads the profile behind the screen and redraws the header with it; a failure waits for the next poll. */
