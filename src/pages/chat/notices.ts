@@ -1,6 +1,7 @@
 // The notifications list behind the bell, and where a tapped notice leads.
 import type { Notification, NotificationData } from '../../shell/api/types';
 import { ZV } from '../../shell/zv';
+import { namedAction } from '../wallet/kit';
 
 /** The glyph of a kind, from the live layer's one table; any other kind shows the bell. */
 export function glyph(kind: unknown): string {
@@ -64,10 +65,7 @@ export function notifications(): void {
   });
 }
 
-function runAction(name: string): unknown {
-  const fn = Object.hasOwn(ZV.actions ?? {}, name) ? ZV.actions[name] : undefined;
-  return typeof fn === 'function' ? fn(document.createElement('button'), new Event('click')) : undefined;
-}
+const runAction = (name: string): unknown => namedAction(name)?.(document.createElement('button'), new Event('click'));
 
 /** The first rule that holds decides; a notice naming only an event, a thread or a link goes the opener's way. */
 export function notifOpen(el: HTMLElement): unknown {

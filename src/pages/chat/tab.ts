@@ -1,6 +1,7 @@
 // The chat tab: conversations, organisers' conversations and friends, the player search, friendship actions.
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { esc, icon, redrawSheetAndPage } from '../wallet/kit';
 
 type Card = Record<string, any> & { id?: string; nick?: string };
 
@@ -22,8 +23,6 @@ export interface FriendLists {
 export const SUBTABS = ['conversas', 'salas', 'amigos'] as const;
 export type SubTab = (typeof SUBTABS)[number];
 
-const esc = (v: unknown) => ZV.ui.esc(v);
-const icon = (n: string) => ZV.icon(n);
 const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function subTab(): SubTab {
@@ -195,12 +194,6 @@ export async function chatPage(): Promise<PageResult> {
   };
 }
 
-async function reloadSheetAndPage(): Promise<void> {
-  const top = ZV.ui.topSheet?.();
-  if (top && !top.closed) await top.render('static');
-  await ZV.app.refresh();
-}
-
 export async function friendAdd(el: HTMLElement): Promise<void> {
   const id = el.dataset.id;
   if (!id) return;
@@ -208,7 +201,7 @@ export async function friendAdd(el: HTMLElement): Promise<void> {
   if (!r) return;
   const mutual = typeof r === 'object' && (r as { status?: string }).status === 'amigos';
   ZV.ui.toast(mutual ? 'Agora vocês são amigos.' : 'Pedido de amizade enviado.', 'good');
-  await reloadSheetAndPage();
+  await redrawSheetAndPage();
 }
 
 async function respond(el: HTMLElement, accept: boolean): Promise<void> {

@@ -1,6 +1,7 @@
 // The conversation page: pages of messages glued to the end, day separators, bubbles and the composer.
 import type { PageParams, PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
+import { esc, icon, refreshHeader, ui } from '../wallet/kit';
 import { type ChatMessage, conv, type OlderPages, rec } from './state';
 import { recBar, recCancel, voiceSync, voiceWidget } from './voice';
 
@@ -14,10 +15,6 @@ export interface MessagePage {
 const PIN_PX = 160;
 // how many older pages a re-render fetches at most to close a gap left by a burst of new messages
 const GAP_PAGES = 20;
-
-const ui = () => ZV.ui;
-const esc = (v: unknown) => ZV.ui.esc(v);
-const icon = (n: string) => ZV.icon(n);
 
 export const docHeight = (): number => document.documentElement.scrollHeight;
 export const nearBottom = (): boolean =>
@@ -225,10 +222,7 @@ export async function threadPage(p: PageParams): Promise<PageResult> {
   const id = String(p.id ?? '');
   const fetch: Fetch = (before) => ZV.api.rpc('thread_messages', { p_thread: id, p_before: before });
   const page: MessagePage = (await ZV.api.rpc('thread_messages', { p_thread: id, p_before: null })) ?? {};
-  Promise.resolve()
-    .then(() => ZV.api.refreshMe())
-    .then(() => ZV.app.header())
-    .catch(() => {});
+  refreshHeader();
   const store = olderStore();
   if (conv.id !== id) {
     conv.id = id;

@@ -1,5 +1,6 @@
 // Voice messages: the app-wide recorder, the shared player and the widget drawn inside a bubble.
 import { ZV } from '../../shell/zv';
+import { esc, icon } from '../wallet/kit';
 import { conv, type MimeRow, rec, voice } from './state';
 
 export const MIMES: readonly MimeRow[] = Object.freeze([
@@ -60,9 +61,6 @@ export function pickMime(isSupported?: ((t: string) => boolean) | null): MimeRow
   }
   return DEFAULT_MIME;
 }
-
-const esc = (v: unknown) => ZV.ui.esc(v);
-const icon = (n: string) => ZV.icon(n);
 
 export function voiceWidget(id: unknown, url: string, ms: unknown): string {
   const len = Number(ms) > 0 ? Math.round(Number(ms)) : 0;

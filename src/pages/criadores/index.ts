@@ -3,6 +3,7 @@
 
 import { store } from '../../shell/storage';
 import { ZV } from '../../shell/zv';
+import { namedAction } from '../wallet/kit';
 
 export const REF_KEY = 'zv.ref';
 export const REF_DAYS = 30;
@@ -149,12 +150,15 @@ export function crUp(el: HTMLElement): void {
 export function onCr(ev: Event): void {
   const el = (ev.target as Element | null)?.closest?.('[data-cr]') as HTMLElement | null;
   if (!el) return;
-  const name = el.getAttribute('data-cr') ?? '';
-  const fn = ZV.actions && Object.hasOwn(ZV.actions, name) ? ZV.actions[name] : undefined;
-  if (typeof fn === 'function') fn(el, ev);
+  const fn = namedAction(el.getAttribute('data-cr'));
+  if (!fn) return;
+  try {
+    void Promise.resolve(fn(el, ev)).catch((e) => ZV.ui.err(e));
+  } catch (e) {
+    ZV.ui.err(e);
+  }
 }
 
-for (const k of ['actions'] as const) ZV[k] ??= {};
 ZV.creatorRef = creatorRef;
 ZV.actions.crUp = crUp;
 

@@ -23,6 +23,5 @@ export async function sendDevice(): Promise<void> {
   }
 }
 
-for (const k of ['flows', 'state'] as const) ZV[k] ??= {};
 ZV.state.deviceSent ??= null;
 ZV.flows.sendDevice = sendDevice;

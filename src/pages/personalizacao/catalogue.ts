@@ -11,6 +11,7 @@ import {
   edition,
   esc,
   FILTERS,
+  inCat,
   isNew,
   listFor,
   PAGE,
@@ -72,9 +73,7 @@ export function grid(): string {
 }
 
 const ownedIn = (c: (typeof CATS)[number]): number =>
-  (pz.data?.items ?? []).filter(
-    (it) => it.owned && (c.rar ? c.rar.includes(it.rarity ?? '') : c.kinds?.includes(it.kind)),
-  ).length;
+  (pz.data?.items ?? []).filter((it) => it.owned && inCat(it, c)).length;
 
 function visualBody(): string {
   const cur = catOf(pz.cat).id;

@@ -3,7 +3,7 @@ import type { Look } from '../../cosm/records';
 import { ZV } from '../../shell/zv';
 import { setTab } from './catalogue';
 import { pick } from './preview';
-import { CATS, esc, item, LOOK, paint, pz, smooth, userCard } from './state';
+import { CATS, esc, item, itemsOf, LOOK, paint, pz, smooth, userCard } from './state';
 
 export function collectionsTab(): string {
   const cols = Array.isArray(pz.data?.collections) ? pz.data.collections : [];
@@ -15,9 +15,7 @@ export function collectionsTab(): string {
       .map((c) => {
         const owned = Number(c.owned) || 0;
         const total = Number(c.total) || 0;
-        const thumbs = (Array.isArray(c.items) ? c.items : [])
-          .map(item)
-          .filter((x) => !!x)
+        const thumbs = itemsOf(c.items)
           .map(
             (it) =>
               `<button type="button" class="pz-cth${it?.owned ? '' : ' faded'}" data-act="pzPickTab" data-id="${esc(it?.id)}" aria-label="${esc(it?.name)}">${ZV.cosm.thumb(it, null, me, pz.byId)}</button>`,

@@ -1,11 +1,10 @@
 // The sticky preview of the draft look and the item bar under it: selection, colours, the letter of a letter
 // keychain, the main action of the selected item and its detail sheet.
 import { PAL } from '../../cosm/palettes';
-import type { ShopItem } from '../../cosm/records';
+import { NUMBERED, type ShopItem } from '../../cosm/records';
 import { ZV } from '../../shell/zv';
 import {
   dataOf,
-  ED,
   edition,
   esc,
   forSale,
@@ -13,6 +12,7 @@ import {
   isLookKind,
   isPreviewKind,
   item,
+  itemsOf,
   kindName,
   owners,
   paint,
@@ -106,7 +106,7 @@ function bar(): string {
   }
   let meta = `${ZV.ui.rarity(it.rarity)} ${esc(kindName(it.kind))}${esc(owners(it.owners))}`;
   if (it.serial) meta += ` · <b class="pz-gold">Edição Nº ${edition(it.serial)}</b>`;
-  else if (ED.has(it.rarity ?? ''))
+  else if (NUMBERED.has(it.rarity ?? ''))
     meta += ` · <span class="muted">Próxima edição: Nº ${edition((it.minted ?? 0) + 1)}</span>`;
   let out =
     `<div class="pz-bar"><div class="pz-bar-top"><div class="pz-bar-t"><b>${esc(it.name)}</b><small>${meta}</small></div>` +
@@ -168,7 +168,7 @@ function detailBody(): string {
     `${it.event_key && it.available_until ? ` · evento até ${esc(new Date(it.available_until).toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' }))}` : ''}</small></div></div>`;
   if (!it.owned && !forSale(it))
     out += `<div class="pz-note">${ZV.icon('info')}<span>${esc(howToGet(it))}</span></div>`;
-  const parts = (d.items ?? []).map(item).filter((x): x is ShopItem => !!x);
+  const parts = itemsOf(d.items);
   if (it.kind === 'bundle' && parts.length) {
     out +=
       `<h4>No bundle (${parts.length} peças)</h4><p class="muted">Depois de obter, você pode equipar tudo ou só as partes que quiser.</p>` +
@@ -180,23 +180,6 @@ function detailBody(): string {
         .join('')}</div>`;
   }
   return out;
-}
-
-function crDispatch(ev: Event): void {
-  const el = (ev.target as Element | null)?.closest?.('[data-cr]') as HTMLElement | null;
-  const fn = el ? ZV.actions[el.getAttribute('data-cr') ?? ''] : undefined;
-  if (!el || !fn) return;
-  try {
-    void Promise.resolve(fn(el, ev)).catch((e) => ZV.ui.err(e));
-  } catch (e) {
-    ZV.ui.err(e);
-  }
-}
-// fields that name an action in data-cr call it on every input and change, with no re-render
-if (typeof document !== 'undefined' && !ZV.flows.crDispatch) {
-  ZV.flows.crDispatch = crDispatch;
-  document.addEventListener('input', crDispatch);
-  document.addEventListener('change', crDispatch);
 }
 
 const prevReplay = ZV.actions.czReplay;

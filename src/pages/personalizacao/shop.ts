@@ -12,6 +12,7 @@ import {
   howToGet,
   isNew,
   item,
+  itemsOf,
   kindName,
   owners,
   paint,
@@ -137,7 +138,7 @@ export const COLS: readonly CuratedCollection[] = [
   },
 ];
 
-const shelfItems = (c: CuratedCollection): ShopItem[] => c.items.map(item).filter((x): x is ShopItem => !!x);
+const shelfItems = (c: CuratedCollection): ShopItem[] => itemsOf(c.items);
 
 export function colBanner(c: CuratedCollection, inert = false): string {
   const art = ZV.cosm.draw('banner', { art: c.scene, pal: c.pal }, null, { still: true });
@@ -234,8 +235,7 @@ export const shopSheet = (): Handle | null => {
   return top && !top.closed && top.data && 'pzShop' in top.data ? top : null;
 };
 
-const partsOf = (it: ShopItem): ShopItem[] =>
-  it.kind === 'bundle' ? (dataOf(it).items ?? []).map(item).filter((x): x is ShopItem => !!x) : [];
+const partsOf = (it: ShopItem): ShopItem[] => (it.kind === 'bundle' ? itemsOf(dataOf(it).items) : []);
 
 const SHOWN_KINDS = new Set(['banner', 'capa', 'efeito', 'tema', 'fundo']);
 

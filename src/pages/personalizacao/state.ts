@@ -1,6 +1,15 @@
 // The personalisation page's data, its state record `pz`, the draft look and the vocabulary every screen of the
 // page shares: what a slot is, what an item's status is, how the catalogue is listed.
-import type { ItemData, Look, LookRef, ShopItem, ShowcaseLook } from '../../cosm/records';
+import {
+  type ItemData,
+  KIND_LABEL,
+  type Look,
+  type LookRef,
+  RARITY_ORDER,
+  type Rarity,
+  type ShopItem,
+  type ShowcaseLook,
+} from '../../cosm/records';
 import { esc } from '../../shell/ui/format';
 import type { PlayerCard } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
@@ -125,6 +134,9 @@ export const isPreviewKind = (k: unknown): boolean =>
   isLookKind(k) || (typeof k === 'string' && (PREVIEW_EXTRA as readonly string[]).includes(k));
 
 export const item = (id: unknown): ShopItem | undefined => (typeof id === 'string' ? pz.byId.get(id) : undefined);
+/** The catalogue items of a list of ids, unknown ids skipped. */
+export const itemsOf = (ids: unknown): ShopItem[] =>
+  (Array.isArray(ids) ? ids : []).map((id) => item(id)).filter((x): x is ShopItem => !!x);
 export const stored = (): Look => pz.data?.look ?? {};
 export const dataOf = (it: ShopItem | undefined): ItemData => (it?.data && typeof it.data === 'object' ? it.data : {});
 
@@ -199,6 +211,10 @@ export const CATS: readonly { id: string; emoji: string; label: string; kinds?: 
   { id: 'prioridade', emoji: '⚡', label: 'Fila', kinds: ['prioridade'] },
 ];
 
+/** Whether an item sits in a Visual tab category: by rarity on the rarity shelves, else by kind. */
+export const inCat = (it: ShopItem, c: (typeof CATS)[number]): boolean =>
+  c.rar ? c.rar.includes(it.rarity ?? '') : !!c.kinds?.includes(it.kind);
+
 export const FILTERS: readonly [string, string][] = [
   ['todos', 'Todos'],
   ['novos', 'Novos'],
@@ -216,44 +232,11 @@ export const FILTERS: readonly [string, string][] = [
   ['chaveiro', 'Chaveiros'],
 ];
 
-export const KIND_NAME: Readonly<Record<string, string>> = {
-  placa: 'Placa de identificação',
-  perfil: 'Moldura de perfil',
-  avatar: 'Avatar',
-  banner: 'Banner',
-  capa: 'Banner',
-  moldura: 'Decoração de avatar',
-  bundle: 'Bundle',
-  efeito: 'Efeito de perfil',
-  entrada: 'Entrada',
-  pet: 'Pet',
-  chaveiro: 'Chaveiro',
-  chapeu: 'Chapéu',
-  arma: 'Arma',
-  acessorio: 'Acessório',
-  animacao: 'Animação',
-  tema: 'Tema',
-  cor: 'Cor do nick',
-  titulo: 'Título',
-  fundo: 'Fundo',
-  prioridade: 'Fila prioritária',
-};
 export const kindName = (k: unknown): string =>
-  typeof k === 'string' && Object.hasOwn(KIND_NAME, k) ? KIND_NAME[k] : '';
+  typeof k === 'string' && Object.hasOwn(KIND_LABEL, k) ? KIND_LABEL[k] : '';
 
-export const ED: ReadonlySet<string> = new Set(['mitico', 'extreme', 'exclusivo', 'limitado']);
-export const RK: Readonly<Record<string, number>> = {
-  comum: 0,
-  incomum: 1,
-  raro: 2,
-  epico: 3,
-  lendario: 4,
-  mitico: 5,
-  limitado: 5.5,
-  exclusivo: 6,
-  extreme: 6,
-};
-const rk = (it: ShopItem): number => (it.rarity && Object.hasOwn(RK, it.rarity) ? RK[it.rarity] : 0);
+const rk = (it: ShopItem): number =>
+  it.rarity && Object.hasOwn(RARITY_ORDER, it.rarity) ? RARITY_ORDER[it.rarity as Rarity] : 0;
 
 export const edition = (n: unknown): string => String(Math.max(0, Math.trunc(Number(n) || 0))).padStart(4, '0');
 const dm = (iso: unknown): string => {
@@ -301,7 +284,7 @@ export function howToGet(it: ShopItem): string {
   return 'Sai como recompensa.';
 }
 
-const FILTER_RK = new Set(Object.keys(RK));
+const FILTER_RK = new Set(Object.keys(RARITY_ORDER));
 function keptByFilter(it: ShopItem, f: string, now: number): boolean {
   if (f === 'todos') return true;
   if (f === 'novos') return isNew(it, now);
@@ -335,9 +318,7 @@ export function listFor(now = Date.now()): ShopItem[] {
     );
   }
   const c = catOf(pz.cat);
-  const kept = items.filter(
-    (it) => (c.rar ? c.rar.includes(it.rarity ?? '') : c.kinds?.includes(it.kind)) && (!pz.mine || it.owned),
-  );
+  const kept = items.filter((it) => inCat(it, c) && (!pz.mine || it.owned));
   return kept.sort((a, b) =>
     cmp(
       Number(isEquipped(b) && !!b.owned) - Number(isEquipped(a) && !!a.owned),

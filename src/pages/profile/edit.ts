@@ -4,6 +4,7 @@ import type { MeProfile } from '../../shell/api/types';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
 import { esc, icon, me, n, ui } from '../wallet/kit';
+import { photoSheet } from './ff';
 
 interface EditData {
   blob?: Blob;
@@ -29,17 +30,7 @@ export function editBody(p: MeProfile | null, d: EditData): string {
   );
 }
 
-function editProfile(): void {
-  ui().sheet<EditData>({
-    title: 'Editar perfil',
-    loading: false,
-    data: {},
-    body: (h) => editBody(me(), h.data),
-    onDestroy: (h) => {
-      if (h.data.url) URL.revokeObjectURL?.(h.data.url);
-    },
-  });
-}
+const editProfile = (): void => photoSheet<EditData>('Editar perfil', editBody);
 
 async function saveProfile(h: SheetHandle<EditData>, form: HTMLFormElement): Promise<boolean> {
   const p = me();

@@ -34,17 +34,23 @@ export function ffBody(p: MeProfile | null, d: FfData): string {
   );
 }
 
-function ffSheet(): void {
-  ui().sheet<FfData>({
-    title: 'Seu Free Fire',
+/** A sheet around one picked photo: drawn from the profile and the pick, its preview address freed on close. */
+export function photoSheet<T extends { url?: string }>(
+  title: string,
+  body: (p: MeProfile | null, d: T) => string,
+): void {
+  ui().sheet<T>({
+    title,
     loading: false,
-    data: {},
-    body: (h) => ffBody(me(), h.data),
+    data: {} as T,
+    body: (h) => body(me(), h.data),
     onDestroy: (h) => {
       if (h.data.url) URL.revokeObjectURL?.(h.data.url);
     },
   });
 }
+
+const ffSheet = (): void => photoSheet<FfData>('Seu Free Fire', ffBody);
 
 /** Upload (once per picked print), automatic check, declaration, profile refresh; true when approved at once. */
 export async function sendFf(h: FfSheet, nick: string, id: string): Promise<boolean> {
@@ -79,20 +85,19 @@ async function ffForm(form: HTMLFormElement): Promise<void> {
 }
 
 /** A picked photo goes into the open sheet's data; the redraw keeps what was typed. */
-export function takePick(kind: string, blob: Blob): void {
+export function takePick(blob: Blob): void {
   const h = ui()?.topSheet?.() as SheetHandle<FfData> | undefined;
   if (!h || h.closed) return;
   if (h.data.url) URL.revokeObjectURL?.(h.data.url);
   h.data.blob = blob;
   h.data.url = URL.createObjectURL(blob);
   void h.render('static');
-  void kind;
 }
 
 if (typeof document !== 'undefined') {
   document.addEventListener('zv:picked', (ev) => {
     const det = (ev as CustomEvent).detail ?? {};
-    if ((det.kind === 'ff-photo' || det.kind === 'profile-avatar') && det.blob) takePick(det.kind, det.blob);
+    if ((det.kind === 'ff-photo' || det.kind === 'profile-avatar') && det.blob) takePick(det.blob);
   });
 }
 

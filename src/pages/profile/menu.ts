@@ -2,9 +2,10 @@
 import type { MeProfile } from '../../shell/api/types';
 import { safeColor } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
-import { cardOf, esc, icon, n, ui } from '../wallet/kit';
+import { cardOf, esc, icon, n, namedAction, ui } from '../wallet/kit';
+import { THEMES } from './settings';
 
-const THEME_LABEL: Readonly<Record<string, string>> = { sistema: 'Sistema', escuro: 'Preto', claro: 'Branco' };
+const THEME_LABEL: Readonly<Record<string, string>> = Object.fromEntries(THEMES.map(([v, label]) => [v, label]));
 
 /** The staff queue the Menu's admin row counts; the money queues only from admin up. */
 export function pendingCount(p: Pick<MeProfile, 'admin_pending' | 'role_level'>): number {
@@ -105,9 +106,6 @@ export function openMenu(): void {
   });
 }
 
-const named = (name: string | undefined) =>
-  name && Object.hasOwn(ZV.actions, name) && typeof ZV.actions[name] === 'function' ? ZV.actions[name] : undefined;
-
 Object.assign(ZV.actions, {
   openMenu,
   mmPage: (el: HTMLElement) => {
@@ -121,6 +119,6 @@ Object.assign(ZV.actions, {
   },
   mmDo: (el: HTMLElement, ev: Event) => {
     ui().closeAll();
-    return named(el.dataset.v)?.(el, ev);
+    return namedAction(el.dataset.v)?.(el, ev);
   },
 });

@@ -2,9 +2,9 @@
 // and "Seu WhatsApp" with its confirmation by a code sent from that number.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { esc, icon, ui } from '../wallet/kit';
+import { esc, icon, redrawSheetAndPage, ui } from '../wallet/kit';
 
-const THEMES: readonly [v: string, label: string, hint: string][] = [
+export const THEMES: readonly [v: string, label: string, hint: string][] = [
   ['sistema', 'Sistema', 'Igual ao celular'],
   ['escuro', 'Preto', 'Sempre escuro'],
   ['claro', 'Branco', 'Sempre claro'],
@@ -27,12 +27,6 @@ export function themeBody(): string {
     `<h4 class="wl-sec">Animações</h4><div class="ap-anims">${ANIMS.map((a) => btn('animSet', anim, a)).join('')}</div>` +
     (anim === 'auto' && ZV.anim?.lite?.() ? '<p class="muted small">O modo leve está ligado neste celular.</p>' : '')
   );
-}
-
-async function redrawBoth(): Promise<void> {
-  const h = ui().topSheet();
-  if (h) await h.render('static');
-  await ZV.app.refresh();
 }
 
 // ——— push ———
@@ -64,17 +58,17 @@ export function pushBody(state: string): string {
 async function pushOn(el: HTMLElement): Promise<void> {
   const u = ui();
   const r = await u.run(el, () => ZV.push.enable());
-  if (r === undefined) return redrawBoth();
+  if (r === undefined) return redrawSheetAndPage();
   if (r === true) u.toast('Notificações ligadas.', 'good');
   else u.toast('O Android não liberou. Veja em Configurações → Apps → Zorvane → Notificações.', 'bad');
-  await redrawBoth();
+  await redrawSheetAndPage();
 }
 
 async function pushOff(el: HTMLElement): Promise<void> {
   const r = await ui().run(el, () => ZV.push.disable());
   if (r === undefined) return;
   ui().toast('Notificações desligadas neste celular.', 'good');
-  await redrawBoth();
+  await redrawSheetAndPage();
 }
 
 // ——— WhatsApp ———
@@ -190,6 +184,14 @@ function waSheet(): void {
 
 const topWa = () => ui().topSheet() as WaSheet | undefined;
 
+/** Switches the open WhatsApp sheet between its form and its status. */
+function waMode(edit: boolean): Promise<void> | undefined {
+  const h = topWa();
+  if (!h) return;
+  h.data.edit = edit;
+  return h.render('static');
+}
+
 async function waSave(form: HTMLFormElement): Promise<void> {
   const phone = (form.elements.namedItem('phone') as HTMLInputElement | null)?.value ?? '';
   const r = await ui().run(form.querySelector('button[type="submit"]'), () =>
@@ -205,29 +207,19 @@ Object.assign(ZV.actions, {
   themeSheet: () => ui().sheet({ title: 'Aparência', loading: false, body: () => themeBody() }),
   themeSet: (el: HTMLElement) => {
     ZV.theme.set(el.dataset.v);
-    return redrawBoth();
+    return redrawSheetAndPage();
   },
   animSet: (el: HTMLElement) => {
     ZV.anim.set(el.dataset.v);
-    return redrawBoth();
+    return redrawSheetAndPage();
   },
   pushSheet: () =>
     ui().sheet({ title: 'Notificações no celular', body: async () => pushBody(String(await ZV.push.refreshState())) }),
   pushOn,
   pushOff,
   waSheet,
-  waEdit: () => {
-    const h = topWa();
-    if (!h) return;
-    h.data.edit = true;
-    return h.render('static');
-  },
-  waCancel: () => {
-    const h = topWa();
-    if (!h) return;
-    h.data.edit = false;
-    return h.render('static');
-  },
+  waEdit: () => waMode(true),
+  waCancel: () => waMode(false),
   waOpen: async (el: HTMLElement) => {
     try {
       await ZV.api.openExternal(el.dataset.v ?? '');

@@ -117,4 +117,3 @@ function track(): void {
 }
 
 ZV.actions.track = track;
-ZV.itemPreview = itemPreview;

@@ -25,5 +25,4 @@ export function profileCard(id: string): Promise<ProfileCard> {
   return p;
 }
 
-ZV.flows ??= {};
 ZV.flows.profileCard = profileCard;

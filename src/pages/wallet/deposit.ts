@@ -3,7 +3,7 @@
 // for a charge that is no longer the sheet's current one changes nothing.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { type Deposit, esc, icon, me, n, ui } from './kit';
+import { type Deposit, esc, icon, me, n, refreshHeader, ui } from './kit';
 
 export const CHIPS = [1000, 2000, 5000, 11000, 20000] as const;
 export const DEFAULT_CENTS = 2000;
@@ -135,10 +135,7 @@ export function startPoll(h: DepSheet): void {
       h.data.step = 3;
       void h.render('static');
       ZV.ui.confetti?.();
-      Promise.resolve()
-        .then(() => ZV.api.refreshMe())
-        .then(() => ZV.app.header())
-        .catch(() => {});
+      refreshHeader();
       return;
     }
     if (status === 'recusado' || status === 'expirado') {

@@ -1,7 +1,7 @@
 // Gift codes: the player's redeem sheet, and the owner's section of the admin panel that creates and lists them.
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
-import { esc, icon, n, ui } from './kit';
+import { esc, icon, n, refreshHeader, ui } from './kit';
 
 export const KIND: Readonly<Record<string, string>> = Object.freeze({
   banner: 'Banner',
@@ -144,10 +144,7 @@ async function giftRedeemForm(form: HTMLFormElement): Promise<void> {
   if (!h || h.closed) return;
   h.data.result = r;
   await h.render('static');
-  Promise.resolve()
-    .then(() => ZV.api.refreshMe())
-    .then(() => ZV.app.header())
-    .catch(() => {});
+  refreshHeader();
 }
 
 // ——— owner side ———
@@ -231,17 +228,8 @@ async function giftActive(el: HTMLElement): Promise<void> {
   if (r) await ZV.app.refresh();
 }
 
-/** Puts the owner's section into the admin registry once the admin panel has loaded. */
-function registerSection(): void {
-  const reg = ZV.admin?.SECTION;
-  if (reg && typeof reg === 'object') {
-    reg.gifts = sectionGifts;
-    return;
-  }
-  setTimeout(registerSection, 50);
-}
-
-ZV.sectionGifts = sectionGifts;
+// the admin panel's section registry, which the panel adopts whichever module loads first
+ZV.adminSections ??= {};
+ZV.adminSections.gifts = sectionGifts;
 Object.assign(ZV.actions, { giftRedeem, giftActive });
 ZV.forms.giftRedeem = giftRedeemForm;
-if (typeof window !== 'undefined') registerSection();

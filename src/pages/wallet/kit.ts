@@ -1,8 +1,8 @@
-// What the profile and wallet screens share: the interface kit read at call time, and the records they show.
+// What the player screens share (profile, wallet, chat, creators): the interface kit read at call time, and the records they show.
 import type { MeProfile } from '../../shell/api/types';
 import type { Ui } from '../../shell/ui';
 import type { PlayerCard } from '../../shell/ui/players';
-import { ZV } from '../../shell/zv';
+import { type ActionFn, ZV } from '../../shell/zv';
 
 /** The interface kit at call time: modules load in order, tests install their own. */
 export const ui = (): Ui => ZV.ui;
@@ -13,6 +13,9 @@ export const n = (v: unknown): number => {
   const x = Number(v);
   return Number.isFinite(x) ? x : 0;
 };
+
+/** The test part of a balance: never below zero nor above the balance itself. */
+export const testPart = (balance: number, test: unknown): number => Math.max(0, Math.min(n(test), balance));
 
 /** The signed-in profile as the avatar and nick helpers read a player. */
 export function cardOf(p: MeProfile | null, extra: Partial<PlayerCard> = {}): PlayerCard {
@@ -39,6 +42,27 @@ export async function afterChange(): Promise<void> {
   } catch {
     // the next poll brings the profile
   }
+  await ZV.app.refresh();
+}
+
+/** The registered action of that name, never an inherited member of the registry. */
+export function namedAction(name: unknown): ActionFn | undefined {
+  const fn = typeof name === 'string' && Object.hasOwn(ZV.actions, name) ? ZV.actions[name] : undefined;
+  return typeof fn === 'function' ? fn : undefined;
+}
+
+/** Reloads the profile behind the screen and redraws the header with it; a failure waits for the next poll. */
+export function refreshHeader(): void {
+  Promise.resolve()
+    .then(() => ZV.api.refreshMe())
+    .then(() => ZV.app.header())
+    .catch(() => {});
+}
+
+/** Redraws the open sheet in place, then the page under it. */
+export async function redrawSheetAndPage(): Promise<void> {
+  const top = ZV.ui.topSheet?.();
+  if (top && !top.closed) await top.render('static');
   await ZV.app.refresh();
 }
 

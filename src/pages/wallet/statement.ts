@@ -1,6 +1,6 @@
 // The wallet statement "Carteira": balance without its test part, held money, items under review and every movement.
 import { ZV } from '../../shell/zv';
-import { esc, icon, type LedgerRow, me, n, ui, type Wallet } from './kit';
+import { esc, icon, type LedgerRow, me, n, testPart, ui, type Wallet } from './kit';
 
 /** Movement kind → label and glyph; the mechanic kinds are the prizes a room mechanic paid. */
 export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: string]>> = Object.freeze({
@@ -85,7 +85,7 @@ function pendingRow(p: Pending): string {
 export function walletBody(w: Wallet, testCents: unknown): string {
   const u = ui();
   const balance = n(w.balance_cents);
-  const test = Math.max(0, Math.min(n(testCents), balance));
+  const test = testPart(balance, testCents);
   const held = n(w.held_cents);
   const pending: Pending[] = [
     ...(w.deposits ?? []).filter((d) => d.status === 'pendente'),

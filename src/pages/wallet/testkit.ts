@@ -16,7 +16,6 @@ export type Answer = (args: any) => unknown;
 
 /** Installs a server whose functions answer from the table (missing ones answer null). */
 export function installServer(answers: Record<string, Answer> = {}, me: Record<string, any> = {}): ServerKit {
-  for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) ZV[k] ??= {};
   ZV.icon = icon;
   const calls: ServerKit['calls'] = [];
   const kit: ServerKit = {

@@ -1,6 +1,6 @@
 // The withdrawal sheet "Sacar via Pix": the verification gate, then amount and key; the server decides the rest.
 import { ZV } from '../../shell/zv';
-import { afterChange, esc, icon, me, n, ui, type WithdrawalReceipt } from './kit';
+import { afterChange, esc, icon, me, n, testPart, ui, type WithdrawalReceipt } from './kit';
 
 export const KEY_TYPES = ['CPF', 'E-mail', 'Telefone', 'Aleatória'] as const;
 
@@ -9,7 +9,7 @@ export function withdrawable(
   p: { balance_cents?: unknown; test_cents?: unknown; held_cents?: unknown } | null,
 ): number {
   const balance = n(p?.balance_cents);
-  const test = Math.max(0, Math.min(n(p?.test_cents), balance));
+  const test = testPart(balance, p?.test_cents);
   return Math.max(0, balance - test - Math.max(0, n(p?.held_cents)));
 }
 
