@@ -5,20 +5,13 @@ import { ZV } from '../shell/zv';
 import { pol, rad, register, svg } from './core';
 import type { Palette } from './palettes';
 import type { DrawOptions } from './records';
-import { rng, round } from './rng';
+import { type Gen, round, series, span } from './rng';
 
-type Gen = () => number;
-const span = (r: Gen, a: number, b: number) => a + (b - a) * r();
 const r1 = (x: number) => round(x, 1);
 const rad2 = (deg: number) => (deg * Math.PI) / 180;
 
 /** One generator seeded with the given text; concatenates what fn gives for each index. */
-export function parts(seed: string, n: number, fn: (r: Gen, i: number) => string): string {
-  const r = rng(seed);
-  let out = '';
-  for (let i = 0; i < n; i++) out += fn(r, i);
-  return out;
-}
+export const parts = series;
 
 /** A jagged open line from (x, y): 5 steps along the angle (radians, from the right), each jittered. */
 export function bolt(x: number, y: number, len: number, ang: number, r: Gen): string {

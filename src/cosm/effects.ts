@@ -4,12 +4,9 @@ import { ZV } from '../shell/zv';
 import { R, register } from './core';
 import type { Palette } from './palettes';
 import type { DrawOptions } from './records';
-import { rng } from './rng';
+import { type Gen, rng, series, span } from './rng';
 
 export const EFFECT_MS = 2600;
-
-type Gen = () => number;
-const span = (r: Gen, a: number, b: number) => a + (b - a) * r();
 
 /** Shapes painted in the particle's text colour, each in its own box. */
 export const SHAPES: Readonly<Record<string, string>> = Object.freeze({
@@ -81,10 +78,7 @@ function particle(cls: string, p: P, shape = ''): string {
 
 /** A series of n particles of one class list, from its own generator: "efx", the seed and the class list. */
 function ps(seed: string, cls: string, n: number, make: (r: Gen, i: number) => P, shape = ''): string {
-  const r = rng(`efx${seed}${cls}`);
-  let out = '';
-  for (let i = 0; i < n; i++) out += particle(cls, make(r, i), shape);
-  return out;
+  return series(`efx${seed}${cls}`, n, (r, i) => particle(cls, make(r, i), shape));
 }
 
 /** Particles flying out from (x, y): an angle, then a distance, then the rest. */

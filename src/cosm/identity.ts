@@ -4,7 +4,7 @@ import { ZV } from '../shell/zv';
 import { draw, has, palOf } from './core';
 import { PAL, type Palette } from './palettes';
 import type { ShowcaseItem, ShowcaseLook } from './records';
-import { rng, round } from './rng';
+import { round, series } from './rng';
 import { cleanLook } from './safe';
 import { themeVars } from './themes';
 
@@ -62,10 +62,8 @@ const r2 = (x: number) => round(x, 2);
 export function particles(fam: Family, P: Palette, seed: string): string {
   const n = NP[fam];
   if (!n) return '';
-  const r = rng(`pid${seed}${fam}`);
   const colours = [P.a, P.b, P.g, P.c];
-  let out = '';
-  for (let i = 0; i < n; i++) {
+  const out = series(`pid${seed}${fam}`, n, (r, i) => {
     const x = r2(r() * 100);
     const d = r2(6 + r() * 10);
     const dl = r2(r() * d);
@@ -74,8 +72,8 @@ export function particles(fam: Family, P: Palette, seed: string): string {
     const y = r2(r() * 100);
     const c = colours[i % 4];
     const rot = r2(r() * 360);
-    out += `<i style="--x:${x}%;--y:${y}%;--d:${d}s;--dl:-${dl}s;--s:${s}px;--c:${c};--r:${rot}deg"></i>`;
-  }
+    return `<i style="--x:${x}%;--y:${y}%;--d:${d}s;--dl:-${dl}s;--s:${s}px;--c:${c};--r:${rot}deg"></i>`;
+  });
   return `<div class="pid-p pid-p-${fam}">${out}</div>`;
 }
 

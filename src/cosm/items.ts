@@ -5,7 +5,7 @@ import { ZV } from '../shell/zv';
 import { around, lin, pol, rad, register, svg, uid } from './core';
 import { isPalette, pal } from './palettes';
 import type { DrawOptions } from './records';
-import { rng } from './rng';
+import { series } from './rng';
 
 const still = (o: DrawOptions) => (o.still ? ' still' : '');
 
@@ -209,16 +209,13 @@ export function paintFrame(art: string, palKey: string, w: number, h: number, mo
     [0.5, P.a],
     [1, P.g],
   ]);
-  let extra = '';
-  if (art === 'circuito') {
-    const rand = rng(`${art}${w}x${h}`);
-    for (let i = 0; i < 6; i++) {
-      const x = Math.round(12 + rand() * (w - 24));
-      extra += `<path d="M${x} 2V12H${x + 14}" stroke="${P.g}" stroke-width="1.5" fill="none"/>`;
-    }
-  } else {
-    extra = `<circle cx="${r}" cy="${r}" r="4" fill="${P.c}"/><circle cx="${w - r}" cy="${h - r}" r="4" fill="${P.c}"/>`;
-  }
+  const extra =
+    art === 'circuito'
+      ? series(`${art}${w}x${h}`, 6, (rand) => {
+          const x = Math.round(12 + rand() * (w - 24));
+          return `<path d="M${x} 2V12H${x + 14}" stroke="${P.g}" stroke-width="1.5" fill="none"/>`;
+        })
+      : `<circle cx="${r}" cy="${r}" r="4" fill="${P.c}"/><circle cx="${w - r}" cy="${h - r}" r="4" fill="${P.c}"/>`;
   const glow = rad(`${u}r`, [
     [0, P.g, 0.35],
     [1, P.g, 0],

@@ -2,7 +2,7 @@
 // for items whose data predates the drawing engine. Callers ask the engine first and fall back here.
 import { esc } from '../shell/ui/format';
 import { ZV } from '../shell/zv';
-import { rng, round } from './rng';
+import { round, series } from './rng';
 import { cleanData, isKey } from './safe';
 
 /** A number as the particle styles write it: two decimals, no trailing zeros. */
@@ -24,10 +24,7 @@ export type Maker = (r: () => number, i: number) => string;
 
 /** n seeded particles of one family: the same prefix and seed always give the same markup. */
 export function parts(prefix: string, n: number, seed: string, make: Maker): string {
-  const r = rng(prefix + seed);
-  let out = '';
-  for (let i = 0; i < n; i++) out += make(r, i);
-  return out;
+  return series(prefix + seed, n, make);
 }
 
 export type Layer = (seed: string) => string;

@@ -18,6 +18,19 @@ export function rng(seed: unknown): () => number {
   };
 }
 
+export type Gen = () => number;
+
+/** A number between a and b from the generator. */
+export const span = (r: Gen, a: number, b: number): number => a + (b - a) * r();
+
+/** One generator seeded with the text; concatenates what fn gives for each index. */
+export function series(seed: unknown, n: number, fn: (r: Gen, i: number) => string): string {
+  const r = rng(seed);
+  let out = '';
+  for (let i = 0; i < n; i++) out += fn(r, i);
+  return out;
+}
+
 /** x rounded to n decimals, half-way values going up; exact on decimal ties such as 1.005. */
 export function round(x: number, n = 2): number {
   if (!Number.isFinite(x)) return 0;

@@ -2,7 +2,7 @@
 // decided by the key and the seed; no palette or player data enters.
 import { ZV } from '../shell/zv';
 import { ART, BANNER_FX, delay, dot, FX, type Layer, n2, parts, pc, px, sec } from './older';
-import { rng, round } from './rng';
+import { round, series } from './rng';
 
 /** The 25 katakana of the a, ka, sa, ta and na rows, then the digits 0 to 9. */
 export const KANA = 'アイウエオカキクケコサシスセソタチツテトナニヌネノ0123456789';
@@ -147,34 +147,25 @@ Object.assign(BANNER_FX, {
 
 const r2 = (x: number) => round(x, 2);
 
-function cityWindows(): string {
-  const r = rng('wcity');
-  let out = '';
-  for (let i = 0; i < 24; i++) {
+const cityWindows = () =>
+  series('wcity', 24, (r) => {
     const x = r2(122 + 270 * r());
     const y = r2(36 + 96 * r());
     const c = r() > 0.5 ? '#ff4fd8' : '#48e5ff';
     const o = r2(0.4 + 0.6 * r());
-    out += `<rect x="${x}" y="${y}" width="3" height="4" fill="${c}" opacity="${o}"/>`;
-  }
-  return out;
-}
+    return `<rect x="${x}" y="${y}" width="3" height="4" fill="${c}" opacity="${o}"/>`;
+  });
 
-function waveFoam(): string {
-  const r = rng('wvwave');
-  let out = '';
-  for (let i = 0; i < 9; i++) {
-    out += `<circle cx="${r2(282 + 7 * i)}" cy="${r2(52 + 4 * Math.sin(i))}" r="${r2(3 + 2 * r())}" fill="#f3ecd9"/>`;
-  }
-  return out;
-}
+const waveFoam = () =>
+  series(
+    'wvwave',
+    9,
+    (r, i) =>
+      `<circle cx="${r2(282 + 7 * i)}" cy="${r2(52 + 4 * Math.sin(i))}" r="${r2(3 + 2 * r())}" fill="#f3ecd9"/>`,
+  );
 
-function crowd(): string {
-  const r = rng('crowdarena');
-  let out = '';
-  for (let i = 0; i < 40; i++) out += `<circle cx="${10 * i + 4}" cy="${r2(126 - 6 * r())}" r="${r2(4 + 2 * r())}"/>`;
-  return out;
-}
+const crowd = () =>
+  series('crowdarena', 40, (r, i) => `<circle cx="${10 * i + 4}" cy="${r2(126 - 6 * r())}" r="${r2(4 + 2 * r())}"/>`);
 
 const rays = (n: number, len: number, step: number) => {
   let out = '';
