@@ -7,11 +7,15 @@ import { makeRoom } from '../rooms/helpers';
 
 const depth = (page: Page) => page.evaluate(() => Number(history.state?.zvDepth ?? 0));
 const stack = (page: Page) => page.evaluate(() => (window as any).ZV.app.current().page);
+// the room page's own title: the home cards carry the same text
+const roomTitle = (page: Page, title: string) => page.locator('h1.rh-title', { hasText: title });
 
 async function homeWithRooms(zv: Zv, shell = false) {
   const p = await zv.player({ balance_cents: 1000 });
-  const a = await makeRoom(zv, { title: 'Sala do histórico A' });
-  const b = await makeRoom(zv, { title: 'Sala do histórico B' });
+  // tests of one worker share a backend: each gets rooms of its own
+  const tag = Date.now().toString(36);
+  const a = await makeRoom(zv, { title: `Sala do histórico A ${tag}` });
+  const b = await makeRoom(zv, { title: `Sala do histórico B ${tag}` });
   await zv.open({ shell: shell ? {} : false });
   await zv.signInUI(p.email);
   return { a, b };
@@ -21,13 +25,13 @@ test('browser back from a room page returns home, and from a second room to the 
   const { a, b } = await homeWithRooms(zv);
   const appUrl = page.url();
   await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   await expect.poll(() => depth(page)).toBe(1);
   await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), b.id);
-  await expect(page.getByRole('heading', { name: b.title })).toBeVisible();
+  await expect(roomTitle(page, b.title)).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   expect(page.url()).toBe(appUrl);
   await page.goBack();
   await expect.poll(() => pageName(page)).toBe('home');
@@ -40,11 +44,11 @@ test('the hardware back and the screen back row keep the history in step', async
   const { a, b } = await homeWithRooms(zv, true);
   await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
   await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), b.id);
-  await expect(page.getByRole('heading', { name: b.title })).toBeVisible();
+  await expect(roomTitle(page, b.title)).toBeVisible();
   await expect.poll(() => depth(page)).toBe(2);
 
   await page.evaluate(() => (window as any).__zvFakeShell.back());
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   await expect.poll(() => depth(page)).toBe(1);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect.poll(() => pageName(page)).toBe('home');
@@ -61,14 +65,14 @@ test('the hardware back and the screen back row keep the history in step', async
 test('browser back over an open sheet closes the sheet first and keeps the page', async ({ page, zv }) => {
   const { a } = await homeWithRooms(zv);
   await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   await page.getByRole('button', { name: 'Inscrever-se' }).click();
   await expect(page.locator('.sheet-layer')).toHaveCount(1);
 
   await page.goBack();
   await expect(page.locator('.sheet-layer')).toHaveCount(0);
   expect(await stack(page)).toBe('room');
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   await expect.poll(() => depth(page)).toBe(1);
 
   await page.goBack();
@@ -90,7 +94,7 @@ test('after a reload on a room page the app starts at home and its back button d
     (window as any).__sameDocument = true;
   });
   await page.locator(`.room-list .room-card[data-id="${a.id}"]`).click();
-  await expect(page.getByRole('heading', { name: a.title })).toBeVisible();
+  await expect(roomTitle(page, a.title)).toBeVisible();
   await page.goBack();
   await expect.poll(() => pageName(page)).toBe('home');
   expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
