@@ -68,7 +68,8 @@ test('two players become friends, talk with text, photo and voice, and a strange
   const evil = '<img src=x onerror=alert(1)>';
   const tag = Math.random().toString(36).slice(2, 6);
   const ana = await zv.player({ nick: `Ana${tag}` });
-  const bia = await zv.player({ nick: `Bia${evil}` });
+  // a nick of her own: other tests of the worker add Bias of theirs, and the search answers 20 at most
+  const bia = await zv.player({ nick: `Bia${tag}${evil}` });
   const caio = await zv.player({ nick: `Caio${tag}` });
 
   await zv.open();
@@ -78,7 +79,7 @@ test('two players become friends, talk with text, photo and voice, and a strange
     // Ana finds Bia and asks for friendship
     await goChat(page);
     await page.getByRole('tab', { name: /Amigos/ }).click();
-    await page.locator('#c-search').fill('  bia ');
+    await page.locator('#c-search').fill(`  bia${tag} `);
     const result = page.locator('.p-row', { hasText: 'onerror=alert' });
     await expect(result).toBeVisible();
     await result.getByRole('button', { name: 'Adicionar amigo' }).click();
@@ -96,7 +97,7 @@ test('two players become friends, talk with text, photo and voice, and a strange
     // Ana opens the conversation from her friends list
     await page.evaluate(() => (window as any).ZV.app.refresh());
     await page.locator('.p-row', { hasText: 'onerror=alert' }).getByRole('button', { name: 'Conversar' }).click();
-    await expect(page.locator('.conv-page .conv-hello')).toContainText(`Diga oi para Bia${evil}.`);
+    await expect(page.locator('.conv-page .conv-hello')).toContainText(`Diga oi para Bia${tag}${evil}.`);
     expect(await page.locator('#view img[src="x"]').count()).toBe(0);
     await page.locator('#dm-input').fill('Oi Bia, bora jogar?');
     await page.getByRole('button', { name: 'Enviar', exact: true }).click();
