@@ -1,6 +1,7 @@
 // The drawing engine's core: drawings registered by kind and art key, palettes, per-draw id prefixes and the
 // small markup helpers every drawing file uses. Anything unregistered draws nothing (empty text).
 import { ZV } from '../shell/zv';
+import { want } from './families';
 import { isPalette, PAL, type Palette, pal } from './palettes';
 import type { DrawFn, DrawOptions, ItemData } from './records';
 import { lift, rng, round } from './rng';
@@ -46,7 +47,11 @@ export function draw(
 ): string {
   const d = cleanData(data);
   const fn = d.art ? reg.get(kind)?.get(d.art) : undefined;
-  if (!fn) return '';
+  if (!fn) {
+    // an on-demand family may not have arrived yet: fetch it, the page redraws when it lands
+    if (d.art) want(kind);
+    return '';
+  }
   const vv = key(v);
   const fresh = uid();
   const o: DrawOptions = { P: palOf(d, vv), d, v: vv, u: fresh, still: false, seed: d.art ?? '' };
