@@ -55,6 +55,7 @@ create table private.account_ledger (
   constraint account_ledger_check CHECK (((account = 'room'::text) = (room_id IS NOT NULL))),
   constraint account_ledger_event_side CHECK (((account = 'event'::text) = (event_id IS NOT NULL))),
   constraint account_ledger_guild_check CHECK (((account = 'guild'::text) = (guild_id IS NOT NULL))),
+  constraint account_ledger_kind_known CHECK ((kind = ANY (private.ledger_kinds()))),
   constraint account_ledger_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE RESTRICT,
   constraint account_ledger_guild_id_fkey FOREIGN KEY (guild_id) REFERENCES public.guilds(id) ON DELETE RESTRICT,
   constraint account_ledger_room_id_fkey FOREIGN KEY (room_id) REFERENCES public.rooms(id) ON DELETE RESTRICT,
@@ -600,6 +601,7 @@ create table public.ledger (
   created_at timestamp with time zone default now() not null,
   held_cents bigint default 0 not null,
   held_after bigint default 0 not null,
+  constraint ledger_kind_known CHECK ((kind = ANY (private.ledger_kinds()))),
   constraint ledger_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.wallets(user_id) ON DELETE CASCADE,
   constraint ledger_pkey PRIMARY KEY (id),
   constraint ledger_idem_key_key UNIQUE (idem_key)
@@ -2728,6 +2730,22 @@ begin
   new.held_after := coalesce((select w.held_cents from public.wallets w where w.user_id = new.user_id), 0);
   return new;
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.ledger_kinds()
+ RETURNS text[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select array[
+    'deposito', 'saque', 'saque_estorno', 'inscricao', 'reembolso', 'premio', 'first_blood', 'rei',
+    'por_kill', 'mvp', 'sorteio', 'lucro_sala', 'garantia', 'booyah', 'rei_lobby', 'destaque',
+    'sobrevivente', 'meta_abates', 'clutch', 'line_agressiva', 'line_tatica', 'dominio', 'evento_premio', 'evento_bonus',
+    'inscricao_evento', 'cofre_guilda', 'salario_guilda', 'compra', 'ajuste', 'reembolso_trapaca', 'confisco_trapaca', 'devolucao_confisco',
+    'saldo_abandonado', 'comissao', 'comissao_criador', 'org_pagamento', 'codigo_saldo', 'saldo_teste', 'fundo_cartao', 'compra_item',
+    'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra'
+  ]::text[]
+$function$;
 
 CREATE OR REPLACE FUNCTION private.ledger_move(p_user uuid, p_kind text, p_amount bigint, p_test_amount bigint DEFAULT 0, p_ref_type text DEFAULT NULL::text, p_ref_id text DEFAULT NULL::text, p_note text DEFAULT NULL::text, p_idem text DEFAULT NULL::text)
  RETURNS public.ledger
@@ -11493,6 +11511,7 @@ grant execute on function private.item_data_ok(p jsonb) to public;
 grant execute on function private.jint(p jsonb, p_key text) to public;
 grant execute on function private.join_answer(p_room uuid, p_user uuid) to public;
 grant execute on function private.ledger_held_after() to public;
+grant execute on function private.ledger_kinds() to public;
 grant execute on function private.level_for_xp(p_xp bigint) to public;
 grant execute on function private.level_start_xp(p_level integer) to public;
 grant execute on function private.like_text(p_q text) to public;

@@ -1,5 +1,7 @@
 // Finance desk: manual deposits confirmed or refused, withdrawals paid by hand, by the payout gateway or refused.
 // The server decides each once; the gateway named on the buttons is the one the settings choose.
+
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 import { adm, allClear, esc, icon, me, n, pickInto, reasonDialog, refresh, rpc, SECTION, tile, ucell, ui } from './kit';
 import { signed } from './overview';
@@ -117,8 +119,8 @@ function revenue(list: any[]): string {
     list
       .map(
         (r) =>
-          `<li>${icon(r.kind === 'loja' ? 'bag' : 'percent', 'tone-cyan')}<div><b>${esc(r.note || r.kind)}</b>` +
-          `<small class="muted">${esc(KIND[r.kind] ?? r.kind)} · ${esc(u.date(r.created_at))}</small></div>${signed(n(r.amount_cents))}</li>`,
+          `<li>${icon(r.kind === 'loja' ? 'bag' : 'percent', 'tone-cyan')}<div><b>${esc(r.note || (KIND[r.kind] ?? kindLabel(r.kind)))}</b>` +
+          `<small class="muted">${esc(KIND[r.kind] ?? kindLabel(r.kind))} · ${esc(u.date(r.created_at))}</small></div>${signed(n(r.amount_cents))}</li>`,
       )
       .join('') +
     '</ul>'

@@ -1,4 +1,5 @@
 // Dashboard: what waits for the staff member, the platform's figures and, from admin up, the money.
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 import { type AuditLogRow, esc, icon, level, logRow, me, n, rpc, SECTION, tile, ucell, ui } from './kit';
 
@@ -98,7 +99,7 @@ async function overview() {
       .map(([k, v]) => [k, n(v)] as const)
       .sort((a, b) => b[1] - a[1]);
     const rev = rows.length
-      ? rows.map(([k, v]) => `<li><span>${esc(REVENUE[k] ?? k)}</span>${signed(v)}</li>`).join('')
+      ? rows.map(([k, v]) => `<li><span>${esc(REVENUE[k] ?? kindLabel(k))}</span>${signed(v)}</li>`).join('')
       : '<li class="muted">Sem receita neste mês.</li>';
     const series = (d.series ?? []) as { day: string; deposits: number; withdrawals: number; revenue: number }[];
     const chart = u.areaChart(

@@ -1,4 +1,5 @@
 // Accounts: search and filter, and the account sheet where every staff action on one account is taken.
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 import { adm, again, esc, icon, level, me, n, pickInto, rpc, SECTION, submitBtn, ui, val } from './kit';
 
@@ -151,7 +152,7 @@ async function userBody(id: string): Promise<string> {
             .map((l) =>
               row
                 ? row(l)
-                : `<li class="tx-row"><span>${esc(l.note ?? l.kind)}</span><b>${esc(u.cents(n(l.amount_cents)))}</b></li>`,
+                : `<li class="tx-row"><span>${esc(l.note ?? kindLabel(l.kind))}</span><b>${esc(u.cents(n(l.amount_cents)))}</b></li>`,
             )
             .join('')}</ul>`
         : '<p class="muted">Sem movimentações.</p>'
