@@ -304,6 +304,27 @@ describe('sign-in page', () => {
       expect(view().querySelector('#lg-wait')?.textContent ?? null).toBe(wait);
       expect(kit.toasts.map((t) => t.kind)).toEqual([wait ? 'info' : 'bad']);
     });
+
+    it('after the code was used never says it still holds: the service’s wait for a new one instead', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      let sends = 0;
+      kit.api.sendCode = async () => {
+        sends++;
+        if (sends > 1) throw limited(45);
+      };
+      kit.api.verifyCode = async () => ({ user: { id: 'u1' } });
+      ZV.flows.afterLogin = async () => {};
+      ZV.app.rerender = async () => true;
+      await send('usado@zv.gg');
+      view().querySelector<HTMLInputElement>('#lg-code')!.value = '123456';
+      await ZV.forms.code(view().querySelector<HTMLFormElement>('form[data-form="code"]')!, new Event('submit'));
+      await vi.advanceTimersByTimeAsync(15_000);
+      kit.toasts.length = 0;
+      await send('Usado@zv.gg');
+      expect(sends).toBe(2);
+      expect(kit.toasts.map((t) => t.text)).toEqual(['O último código já foi usado. Você pode pedir outro em 45 s.']);
+      expect(view().querySelector('#lg-wait')?.textContent).toBe('45');
+    });
   });
 
   it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {

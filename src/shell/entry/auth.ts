@@ -294,7 +294,10 @@ async function loginPage(): Promise<PageResult> {
 const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
 
 const STILL_GOOD = 'O código que enviamos há pouco ainda vale. Digite-o abaixo.';
+const usedText = (s: number) => `O último código já foi usado. Você pode pedir outro em ${s} s.`;
 const addressKey = (address: string): string => address.trim().toLowerCase();
+/** When a code sent to each address (lower case) was accepted during this run: a used code never "still" holds. */
+const usedAt: Record<string, number> = {};
 
 /**
  * Sends a code, or finds that one went to this address within the wait: then no new e-mail comes, but the
@@ -304,7 +307,7 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
   const st = auth();
   const key = addressKey(address);
   const last = st.sent?.[key] ?? 0;
-  if (waitLeft(last) > 0) {
+  if (waitLeft(last) > 0 && !((usedAt[key] ?? 0) >= last)) {
     ZV.ui.toast(STILL_GOOD, 'info');
     return last;
   }
@@ -316,7 +319,9 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
     } catch (e) {
       const wait = Number((e as { wait?: unknown })?.wait);
       if (!(wait > 0)) throw e;
-      ZV.ui.toast(STILL_GOOD, 'info');
+      // the server holds one e-mail per minute even after its code was used: then say when a new one can come
+      const used = Date.now() - (usedAt[key] ?? 0) < RESEND_S * 1000;
+      ZV.ui.toast(used ? usedText(Math.min(wait, RESEND_S)) : STILL_GOOD, 'info');
       return Date.now() - (RESEND_S - Math.min(wait, RESEND_S)) * 1000;
     }
   });
@@ -351,6 +356,7 @@ async function codeForm(form: HTMLFormElement): Promise<void> {
   const box = form.querySelector('.otp');
   if (!session || typeof session !== 'object') return shake(box);
   box?.classList.add('ok');
+  usedAt[addressKey(auth().email)] = Date.now();
   ZV.state.auth = freshAuth();
   await ZV.flows.afterLogin?.(session);
 }
