@@ -5,7 +5,7 @@ import { installServer, reset, settle } from '../wallet/testkit';
 import './index';
 import { aiNote } from './ff';
 import { payoutName, pixKeyInfo } from './finance';
-import { adm, SECTION, visibleSections } from './kit';
+import { adm, SECTION, SECTIONS, visibleSections } from './kit';
 import { adminPage } from './panel';
 import { capExample, readWords } from './settings';
 import { readPrizes } from './templates';
@@ -205,8 +205,13 @@ describe('role gating', () => {
     [1, 9],
     [2, 18],
     [3, 22],
-  ])('level %i sees %i sections', (lv, count) => {
-    expect(visibleSections(lv).length).toBe(count);
+  ])('level %i has %i sections, and sees those whose screen exists', (lv, count) => {
+    const all = SECTIONS.filter((s) => s.level <= lv);
+    expect(all.length).toBe(count);
+    expect(visibleSections(lv).map((s) => s.id)).toEqual(
+      all.filter((s) => s.id === 'overview' || Object.hasOwn(SECTION, s.id)).map((s) => s.id),
+    );
+    expect(visibleSections(lv).map((s) => s.id)).not.toContain('criadores');
   });
 
   it('a moderator asking for the finance desk gets the dashboard and never calls it', async () => {
@@ -227,8 +232,15 @@ describe('role gating', () => {
   it('the picker count leaves out the open section', async () => {
     const k = hostile(3);
     k.me.admin_pending = { ff: 3, reports: 2 };
-    expect((await adminPage({ section: 'ff' })).html).toMatch(/ad-picker[\s\S]*?dot-count">2</);
-    expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">5</);
+    SECTION.reports = async () => ({ html: '' });
+    try {
+      expect((await adminPage({ section: 'ff' })).html).toMatch(/ad-picker[\s\S]*?dot-count">2</);
+      expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">5</);
+    } finally {
+      delete SECTION.reports;
+    }
+    // without its screen the reports queue has no row, and no count in the picker either
+    expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">3</);
   });
 });
 

@@ -65,8 +65,8 @@ export async function adminPage(params: Record<string, any>): Promise<PageResult
     bare: true,
     className: 'admin-mode',
     html:
-      `<div class="ad-wrap">${sideColumn(list, a.section)}<main class="ad-main">${head(row, picker)}` +
-      `<div class="ad-body" data-section="${esc(a.section)}">${body.html}</div></main></div>`,
+      `<div class="ad-wrap">${sideColumn(list, a.section)}<div class="ad-main">${head(row, picker)}` +
+      `<div class="ad-body" data-section="${esc(a.section)}">${body.html}</div></div></div>`,
     onMount: body.onMount,
   };
 }
