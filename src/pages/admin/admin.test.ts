@@ -7,7 +7,7 @@ import { aiNote } from './ff';
 import { payoutName, pixKeyInfo } from './finance';
 import { adm, SECTION, SECTIONS, visibleSections } from './kit';
 import { adminPage } from './panel';
-import { capExample, readWords } from './settings';
+import { capExample, OWNER_KEYS, readSettings, readWords } from './settings';
 import { readPrizes } from './templates';
 import { adjustCents, tempBan } from './users';
 
@@ -244,6 +244,26 @@ describe('role gating', () => {
   });
 });
 
+describe('settings by role', () => {
+  it.each([
+    [2, true],
+    [3, false],
+  ])('level %i: owner-only fields read-only %s, and a save sends only what that level may change', async (lv, ro) => {
+    const k = hostile(lv);
+    document.body.innerHTML = (await SECTION.settings()).html;
+    const form = document.querySelector<HTMLFormElement>('form[data-form="aSettings"]')!;
+    const locked = (name: string) => !!form.querySelector(`[name="${name}"]`)?.closest('fieldset[disabled]');
+    expect(locked('pix_key')).toBe(ro);
+    expect(locked('fee_pct')).toBe(ro);
+    expect(locked('require_verified_paid')).toBe(ro);
+    expect(locked('maintenance')).toBe(false);
+    const sent = readSettings(form, lv >= 3);
+    for (const key of OWNER_KEYS) expect(Object.hasOwn(sent, key), key).toBe(!ro);
+    expect(sent).toHaveProperty('maintenance');
+    expect(k.calls.map((c) => c.name)).toContain('admin_get_settings');
+  });
+});
+
 describe('finance desk', () => {
   it.each([
     ['efi', 'Pagar pelo Efí'],
@@ -252,6 +272,7 @@ describe('finance desk', () => {
     const k = hostile(2);
     k.me.settings = { payout_provider: provider };
     ZV.api.rpc = (async () => ({
+      payout_mode: 'sandbox',
       pending_withdrawals: [
         { id: 'w1', amount_cents: 100, pix_key_type: 'E-mail', pix_key: 'a@b.c', status: 'pendente', verified: true },
       ],
@@ -260,6 +281,40 @@ describe('finance desk', () => {
     const html = (await SECTION.finance()).html;
     expect(html).toContain(label);
     expect(payoutName(provider)).toBe(label.replace('Pagar pelo ', ''));
+  });
+
+  it('offers no gateway payout while automatic payouts are off, only "Já paguei"', async () => {
+    hostile(2);
+    ZV.api.rpc = (async (name: string) =>
+      name === 'admin_get_settings'
+        ? { payout_mode: 'off' }
+        : {
+            pending_withdrawals: [
+              { id: 'w1', amount_cents: 100, pix_key_type: 'E-mail', pix_key: 'a', status: 'pendente', verified: true },
+            ],
+          }) as any;
+    adm().finTab = 'saques';
+    const html = (await SECTION.finance()).html;
+    expect(html).not.toContain('Pagar pelo');
+    expect(html).toContain('Já paguei');
+  });
+
+  it('the deposit confirmation names the player and the amount', async () => {
+    const k = hostile(2);
+    k.me.role_level = 2;
+    ZV.api.rpc = (async () => ({
+      pending_deposits: [
+        { id: 'd1', provider: 'manual', amount_cents: 5000, reference: 'R1', created_at: '', user: { nick: 'Bia' } },
+      ],
+    })) as any;
+    adm().finTab = 'depositos';
+    document.body.innerHTML = (await SECTION.finance()).html;
+    const btn = document.querySelector<HTMLElement>('[data-act="aDep"][data-ok="1"]')!;
+    void ZV.actions.aDep(btn, new Event('click'));
+    await settle();
+    const dialog = document.querySelector('.dialog-layer')?.textContent ?? '';
+    expect(dialog).toContain('R$ 50,00');
+    expect(dialog).toContain('Bia');
   });
 
   it('a payout sent without an answer offers only asking the gateway', async () => {
