@@ -8277,6 +8277,23 @@ begin
   return jsonb_build_object('ok', true, 'entry_id', v_entry, 'paid_cents', v_price);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.event_taken(p_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  v_event uuid := private.uuid_or_null(p_id);
+begin
+  if v_event is null or not exists (select 1 from public.events where id = v_event) then
+    raise exception 'Evento não encontrado.';
+  end if;
+  return coalesce((select jsonb_agg(m.user_id order by m.user_id) from public.event_members m where m.event_id = v_event),
+                  '[]'::jsonb);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.event_withdraw(p_id text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -11689,6 +11706,7 @@ grant execute on function public.deposit_status(p_id uuid) to authenticated;
 grant execute on function public.draw_room(p_id text, p_kind text) to authenticated;
 grant execute on function public.equip_bundle(p_bundle text) to authenticated;
 grant execute on function public.event_register(p_id text, p jsonb, p_price_cents bigint) to authenticated;
+grant execute on function public.event_taken(p_id text) to authenticated;
 grant execute on function public.event_withdraw(p_id text) to authenticated;
 grant execute on function public.finish_room(p_id text, p_results jsonb) to authenticated;
 grant execute on function public.friend_remove(p_user uuid) to authenticated;
