@@ -5859,7 +5859,9 @@ begin
                                   'withdrawals', private.pending_withdrawals(), 'reports', private.pending_reports()),
     'users', (select count(*) from public.profiles),
     'users_week', (select count(*) from public.profiles where created_at > now() - interval '7 days'),
-    'online', 0,
+    'online', (select count(*) from (
+        select p.id from public.profiles p where p.last_seen_at > now() - interval '2 minutes'
+        union select d.user_id from public.devices d where d.last_seen_at > now() - interval '2 minutes') o),
     'rooms_open', (select count(*) from public.rooms where status = 'aberta'),
     'rooms_live', (select count(*) from public.rooms where status = 'em_andamento'),
     'rooms_week', (select count(*) from public.rooms where status = 'finalizada' and finished_at > now() - interval '7 days'),
@@ -5869,7 +5871,11 @@ begin
     'revenue_month', case when v_money then (select coalesce(sum(amount_cents), 0) from private.account_ledger
                                               where account = 'platform' and created_at >= date_trunc('month', now())) else 0 end,
     'wallets_total', case when v_money then (select coalesce(sum(balance_cents), 0) from public.wallets) else 0 end,
-    'vaults_total', case when v_money then (select coalesce(sum(vault_cents), 0) from public.rooms where status in ('aberta', 'em_andamento')) else 0 end,
+    -- every vault the ledger keeps apart from wallets and the platform: open rooms, guilds and events
+    'vaults_total', case when v_money then
+        (select coalesce(sum(vault_cents), 0) from public.rooms where status in ('aberta', 'em_andamento'))
+        + (select coalesce(sum(vault_cents), 0) from public.guilds)
+        + (select coalesce(sum(vault_cents), 0) from public.events) else 0 end,
     'series', case when v_money then (
       select jsonb_agg(jsonb_build_object('day', to_char(d, 'YYYY-MM-DD'),
                'deposits', (select coalesce(sum(amount_cents), 0) from public.deposits
@@ -5908,7 +5914,7 @@ begin
     'revenue_by_kind', coalesce((select jsonb_object_agg(kind, total) from (
         select kind, sum(amount_cents) total from private.account_ledger
          where account = 'platform' and created_at >= date_trunc('month', now()) group by kind) k), '{}'),
-    'events_active', 0,
+    'events_active', (select count(*) from public.events where status in ('inscricoes', 'andamento')),
     'official_open', (select count(*) from public.rooms where official and status = 'aberta'));
 end $function$;
 
@@ -7048,12 +7054,17 @@ begin
     'matches', (select count(*) from public.room_players rp where rp.user_id = p.id and not rp.waiting),
     'earnings_cents', coalesce((select sum(l.amount_cents) from public.ledger l
                                  where l.user_id = p.id and l.kind = 'premio'), 0),
-    'reports_against', 0,
+    'reports_against', (select count(*) from public.reports r where r.target_id = p.id),
     'ff_photo_path', p.ff_photo_path, 'ff_nick', p.ff_nick, 'ff_id', p.ff_id, 'ff_status', p.ff_status,
     'can_create_rooms', p.can_create_rooms, 'creator_fee_pct', p.creator_fee_pct,
     'creator_rooms', (select count(*) from public.rooms r where r.creator_id = p.id and r.status = 'finalizada'),
-    'creator_fee_paid_cents', 0,
-    'bio', p.bio, 'avatar_url', p.avatar_url, 'bans', '[]'::jsonb,
+    'creator_fee_paid_cents', coalesce((select sum(a.amount_cents) from private.account_ledger a
+                                          join public.rooms r on r.id = a.room_id
+                                         where a.account = 'platform' and a.kind = 'taxa' and r.creator_id = p.id), 0),
+    'bio', p.bio, 'avatar_url', p.avatar_url, 'bans', coalesce((select jsonb_agg(jsonb_build_object('at', b.created_at, 'action', b.action, 'detail', b.detail,
+                 'by', private.nick_of(b.actor_id)) order by b.id desc)
+        from (select * from public.audit_log a where a.target_id = p.id::text
+                 and a.action in ('Conta suspensa', 'Suspensão encerrada') order by a.id desc limit 20) b), '[]'),
     'ledger', coalesce((select jsonb_agg(jsonb_build_object('id', l.id, 'kind', l.kind, 'amount_cents', l.amount_cents,
                  'note', l.note, 'created_at', l.created_at, 'balance_after', l.balance_after) order by l.id desc)
         from (select * from public.ledger where user_id = p.id and amount_cents <> 0 order by id desc limit 12) l), '[]'),

@@ -54,6 +54,7 @@ function hostile(role_level = 3) {
         banned: true,
         banned_until: '2027-02-01T00:00:00Z',
         ban_reason: BAD,
+        bans: [{ at: '2027-01-01T00:00:00Z', action: BAD, detail: BAD, by: BAD }],
         ff_nick: BAD,
         ff_id: BAD,
         ff_status: BAD,

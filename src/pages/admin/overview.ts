@@ -117,7 +117,7 @@ async function overview() {
         'cents',
         'Dinheiro que você deve aos jogadores',
       ) +
-      tile('vault', 'gold', d.vaults_total, 'Em cofres', 'cents', 'Salas abertas e guildas');
+      tile('vault', 'gold', d.vaults_total, 'Em cofres', 'cents', 'Salas abertas, guildas e eventos');
     const rows = Object.entries((extra.revenue_by_kind ?? {}) as Record<string, unknown>)
       .map(([k, v]) => [k, n(v)] as const)
       .sort((a, b) => b[1] - a[1]);

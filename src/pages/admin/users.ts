@@ -167,6 +167,13 @@ async function userBody(id: string): Promise<string> {
             .join('')}</ul>`
         : '<p class="muted">Nenhuma.</p>'
     }`;
+  if ((x.bans ?? []).length)
+    html += `<h4 class="wl-sec">Suspensões</h4><ul class="ad-lines">${(x.bans as any[])
+      .map(
+        (b) =>
+          `<li>${esc(u.date(b.at))} · ${esc(b.action ?? '')}${b.by ? ` por ${esc(b.by)}` : ''}${b.detail ? ` (${esc(b.detail)})` : ''}</li>`,
+      )
+      .join('')}</ul>`;
   if ((x.ff_history ?? []).length)
     html += `<h4 class="wl-sec">Histórico de nick e ID</h4><ul class="ad-lines">${(x.ff_history as any[])
       .map(
