@@ -9891,8 +9891,15 @@ CREATE OR REPLACE FUNCTION public.preview_results(p_id text, p_results jsonb)
 AS $function$
 declare
   r public.rooms := private.room_results_gate(p_id, private.active_caller(), false);
+  v jsonb;
 begin
-  return private.room_payout(r.id, p_results);
+  v := private.room_payout(r.id, p_results);
+  return v || jsonb_build_object('guild_cuts', coalesce((
+    select jsonb_object_agg(m.user_id::text, jsonb_build_object('pct', g.cut_pct, 'tag', g.tag))
+      from public.guild_members m join public.guilds g on g.id = m.guild_id
+     where g.cut_pct > 0
+       and m.user_id in (select (x ->> 'user_id')::uuid from jsonb_array_elements(coalesce(v -> 'lines', '[]')) x)),
+    '{}'::jsonb));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.rankings(p_metric text DEFAULT 'abates'::text, p_period text DEFAULT 'mes'::text, p_limit integer DEFAULT 60)
