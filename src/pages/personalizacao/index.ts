@@ -22,6 +22,15 @@ async function load(): Promise<boolean> {
   return true;
 }
 
+/** Profile-card frames are painted at their real size by the same painter the profile uses. */
+const frames = (el: ParentNode | null): void => {
+  try {
+    ZV.cosm?.drawFrames?.(el ?? undefined);
+  } catch {
+    // frames are decoration
+  }
+};
+
 Object.assign(paint, {
   sticky: () => {
     const el = $('pz-sticky');
@@ -35,6 +44,7 @@ Object.assign(paint, {
     if (!el) return;
     el.innerHTML = tabBody();
     ZV.ui.enhance(el, 'static');
+    frames(el);
   },
   tabs: () => {
     document.querySelectorAll<HTMLElement>('.pz-tab').forEach((b) => {
@@ -56,7 +66,9 @@ Object.assign(paint, {
   },
   grid: () => {
     const el = $('pz-grid');
-    if (el) el.innerHTML = grid();
+    if (!el) return;
+    el.innerHTML = grid();
+    frames(el);
   },
   reload: async (keepDraft = false) => {
     if (!(await load())) return false;
@@ -105,6 +117,7 @@ async function page(params: PageParams = {}): Promise<PageResult> {
     className: 'pz',
     onMount: (root) => {
       ZV.cosm.mount(root.querySelector('#pz-sticky'));
+      frames(root.querySelector('#pz-body'));
       pz.play = false;
     },
   };
