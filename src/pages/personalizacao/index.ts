@@ -10,8 +10,12 @@ import { CATS, item, PAGE, type PersonalizationData, paint, pz, resetDraft, setD
 
 const $ = (id: string) => (typeof document !== 'undefined' ? document.getElementById(id) : null);
 
-const balChip = (): string =>
-  `<button type="button" class="pz-bal" data-act="wallet">${ZV.icon('wallet')}<span>${ZV.ui.cents(pz.data?.balance_cents ?? 0)}</span></button>`;
+/** The page's balance chip follows the header's rule: the wallet balance of the signed-in profile. */
+export const balChip = (): string => {
+  const me = ZV.api?.me as { balance_cents?: number } | null | undefined;
+  const cents = Number(me?.balance_cents ?? pz.data?.balance_cents ?? 0) || 0;
+  return `<button type="button" class="pz-bal" data-act="wallet" aria-label="Saldo ${ZV.ui.esc(ZV.ui.cents(cents))}">${ZV.icon('wallet')}<span>${ZV.ui.cents(cents)}</span></button>`;
+};
 
 /** Loads the page's data; an answer older than the newest request is dropped. */
 async function load(): Promise<boolean> {
@@ -75,12 +79,13 @@ Object.assign(paint, {
     if (!keepDraft) resetDraft();
     paint.sticky();
     paint.body();
-    paint.bal();
     try {
       await ZV.api.refreshMe();
     } catch {
       // the page's own data already moved; the header catches up on the next poll
     }
+    // the chip and the header read the same profile, so they never disagree
+    paint.bal();
     ZV.app.header();
     return true;
   },
