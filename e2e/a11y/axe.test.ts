@@ -1,0 +1,116 @@
+// Every page, in the dark theme and in "Branco", with players wearing cosmetics: axe finds no serious or
+// critical problem (contrast, names, landmarks).
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { expect, type Player, test, type Zv } from '../fixtures';
+import { makeRoom } from '../rooms/helpers';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let n = 0;
+/** Gives a player a look of the shop's kinds that change colours: nick colour, plate, frame, title, theme. */
+async function dress(zv: Zv, p: Player, items: [string, Record<string, unknown>][]): Promise<void> {
+  const look: Record<string, unknown> = {};
+  for (const [kind, data] of items) {
+    const id = `axe-${kind}-${Date.now().toString(36)}-${++n}`;
+    await zv.sql(`insert into public.shop_items (id, kind, name, data) values ($1, $2, $3, $4)`, [
+      id,
+      kind,
+      `Item ${kind}`,
+      JSON.stringify(data),
+    ]);
+    await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, $2)`, [p.id, id]);
+    look[kind] = { i: id, v: null, l: null };
+  }
+  await zv.sql(`insert into public.user_looks (user_id, look) values ($1, $2)`, [p.id, JSON.stringify(look)]);
+}
+
+const DRESS: [string, Record<string, unknown>][] = [
+  ['cor', { color: '#ffffff' }],
+  ['placa', { art: 'neon', pal: 'ciano' }],
+  ['moldura', { fr: 'coroa' }],
+  ['titulo', { text: 'Lenda', fx: 'ouro' }],
+  ['tema', { art: 'neon', pal: 'neon' }],
+  ['banner', { bg: 'linear-gradient(120deg, #111, #333)' }],
+];
+
+interface Finding {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE });
+  // animations settle first: a half-faded element is not what a player reads
+  await page.waitForTimeout(400);
+  return page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((x: any) => `${x.target.join(' ')} :: ${x.failureSummary?.split('\n')[1] ?? ''}`),
+      }));
+  });
+}
+
+const go = (page: Page, how: string, name: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr),
+    [how, name, params] as const,
+  );
+
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`axe finds nothing serious on any page (${theme === 'claro' ? 'Branco' : 'Preto'})`, async ({ page, zv }) => {
+    test.setTimeout(180_000);
+    const me = await zv.player({ nick: 'Ana_Axe', balance_cents: 5000, role_level: 3 });
+    const other = await zv.player({ nick: 'Bia_Axe' });
+    await dress(zv, me, DRESS);
+    await dress(zv, other, DRESS);
+    await zv.sql(`update public.profiles set ff_status = 'aprovado', ff_nick = 'AnaFF', ff_id = '123456789' where id = any($1)`, [
+      [me.id, other.id],
+    ]);
+    const [g] = await zv.sql<{ id: string }>(
+      `insert into public.guilds (name, tag, color) values ($1, $2, '#dc2626') returning id`,
+      [`Axe ${n}`, `A${(n % 90) + 10}`],
+    );
+    await zv.sql(
+      `insert into public.guild_members (user_id, guild_id, role) values ($1, $3, 'lider'), ($2, $3, 'membro')`,
+      [me.id, other.id, g.id],
+    );
+    const room = await makeRoom(zv, { creator_id: me.id, entry_cents: 0 });
+    await zv.sql(`insert into public.room_players (room_id, user_id) values ($1, $2), ($1, $3)`, [room.id, me.id, other.id]);
+
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(me.email);
+    const pages: [string, () => Promise<unknown>][] = [
+      ['home', () => go(page, 'go', 'home')],
+      ['events', () => go(page, 'push', 'events', {})],
+      ['ranking', () => go(page, 'go', 'ranking')],
+      ['guildas', () => go(page, 'go', 'guildas')],
+      ['chat', () => go(page, 'go', 'chat')],
+      ['perfil', () => go(page, 'go', 'perfil')],
+      ['guild', () => go(page, 'push', 'guild', { id: g.id })],
+      ['player', () => go(page, 'push', 'player', { id: other.id })],
+      ['room', () => go(page, 'push', 'room', { id: room.id })],
+      ['myRooms', () => go(page, 'push', 'myRooms', {})],
+      ['personalizacao', () => go(page, 'push', 'personalizacao', {})],
+      ['admin', () => go(page, 'push', 'admin', { section: 'overview' })],
+    ];
+    const found: Record<string, Finding[]> = {};
+    for (const [name, open] of pages) {
+      await open();
+      await page.waitForFunction((nm) => document.body.dataset.page === nm, name, { timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      const f = await audit(page);
+      if (f.length) found[name] = f;
+    }
+    // a developer's full list: AXE_DUMP=<file prefix>
+    if (process.env.AXE_DUMP) writeFileSync(`${process.env.AXE_DUMP}-${theme}.json`, JSON.stringify(found, null, 1));
+    expect(found).toEqual({});
+  });
+}
