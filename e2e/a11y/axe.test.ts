@@ -59,10 +59,7 @@ async function audit(page: Page): Promise<Finding[]> {
 }
 
 const go = (page: Page, how: string, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr),
-    [how, name, params] as const,
-  );
+  page.evaluate(([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr), [how, name, params] as const);
 
 for (const theme of ['escuro', 'claro'] as const) {
   test(`axe finds nothing serious on any page (${theme === 'claro' ? 'Branco' : 'Preto'})`, async ({ page, zv }) => {
@@ -71,9 +68,10 @@ for (const theme of ['escuro', 'claro'] as const) {
     const other = await zv.player({ nick: 'Bia_Axe' });
     await dress(zv, me, DRESS);
     await dress(zv, other, DRESS);
-    await zv.sql(`update public.profiles set ff_status = 'aprovado', ff_nick = 'AnaFF', ff_id = '123456789' where id = any($1)`, [
-      [me.id, other.id],
-    ]);
+    await zv.sql(
+      `update public.profiles set ff_status = 'aprovado', ff_nick = 'AnaFF', ff_id = '123456789' where id = any($1)`,
+      [[me.id, other.id]],
+    );
     const [g] = await zv.sql<{ id: string }>(
       `insert into public.guilds (name, tag, color) values ($1, $2, '#dc2626') returning id`,
       [`Axe ${n}`, `A${(n % 90) + 10}`],
@@ -83,7 +81,11 @@ for (const theme of ['escuro', 'claro'] as const) {
       [me.id, other.id, g.id],
     );
     const room = await makeRoom(zv, { creator_id: me.id, entry_cents: 0 });
-    await zv.sql(`insert into public.room_players (room_id, user_id) values ($1, $2), ($1, $3)`, [room.id, me.id, other.id]);
+    await zv.sql(`insert into public.room_players (room_id, user_id) values ($1, $2), ($1, $3)`, [
+      room.id,
+      me.id,
+      other.id,
+    ]);
 
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(me.email);
@@ -100,15 +102,59 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['myRooms', () => go(page, 'push', 'myRooms', {})],
       ['personalizacao', () => go(page, 'push', 'personalizacao', {})],
       ['admin', () => go(page, 'push', 'admin', { section: 'overview' })],
+      ...['users', 'ff', 'finance', 'rooms', 'events', 'templates', 'broadcast', 'settings', 'logs'].map(
+        (section) =>
+          [`admin/${section}`, () => go(page, 'replace', 'admin', { section })] as [string, () => Promise<unknown>],
+      ),
+    ];
+    // sheets over the home page: the wallet, the Menu, the appearance choices (with their switches), the level path
+    const sheets: [string, string][] = [
+      ['wallet', 'wallet'],
+      ['menu', 'openMenu'],
+      ['aparencia', 'themeSheet'],
+      ['niveis', 'track'],
+      ['notificacoes', 'notifications'],
     ];
     const found: Record<string, Finding[]> = {};
     for (const [name, open] of pages) {
       await open();
-      await page.waitForFunction((nm) => document.body.dataset.page === nm, name, { timeout: 15_000 });
+      const pageName = name.split('/')[0];
+      await page.waitForFunction((nm) => document.body.dataset.page === nm, pageName, { timeout: 15_000 });
       await page.waitForLoadState('networkidle');
       const f = await audit(page);
       if (f.length) found[name] = f;
     }
+    await go(page, 'go', 'home');
+    for (const [name, act] of sheets) {
+      await page.evaluate((a) => {
+        const w = window as any;
+        w.ZV.ui.closeAll();
+        return w.ZV.actions[a](document.createElement('button'), new Event('click'));
+      }, act);
+      await expect(page.locator('.sheet').last()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      const f = await audit(page);
+      if (f.length) found[`sheet ${name}`] = f;
+    }
+    // an off switch (what axe does not measure): its knob stands out from the card at 3:1 or more
+    await go(page, 'replace', 'admin', { section: 'settings' });
+    await page.waitForFunction(() => !!document.querySelector('input[role="switch"]:not(:checked)'));
+    const knob = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('input[role="switch"]:not(:checked)')!;
+      const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: number[]) =>
+        c
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+      let card: HTMLElement | null = el.parentElement;
+      while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)') card = card.parentElement;
+      const a = lum(rgb(getComputedStyle(el, '::after').backgroundColor));
+      const b = lum(rgb(getComputedStyle(card ?? document.body).backgroundColor));
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    expect(knob).toBeGreaterThanOrEqual(3);
     // a developer's full list: AXE_DUMP=<file prefix>
     if (process.env.AXE_DUMP) writeFileSync(`${process.env.AXE_DUMP}-${theme}.json`, JSON.stringify(found, null, 1));
     expect(found).toEqual({});
