@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
+import { parse } from '../rooms/testkit';
 import { installServer, reset, settle } from '../wallet/testkit';
 import './index';
 import { aiNote } from './ff';
@@ -282,6 +283,25 @@ describe('finance desk', () => {
     const html = (await SECTION.finance()).html;
     expect(html).toContain(label);
     expect(payoutName(provider)).toBe(label.replace('Pagar pelo ', ''));
+  });
+
+  it('the tab counts agree with the panel badge: only what waits for staff', async () => {
+    const k = hostile(2);
+    k.me.admin_pending = { deposits: 1, withdrawals: 1 };
+    ZV.api.rpc = (async () => ({
+      pending_deposits: [
+        { id: 'd1', provider: 'manual', amount_cents: 100, user: { nick: 'A' } },
+        { id: 'd2', provider: 'sandbox', amount_cents: 100, user: { nick: 'B' } },
+      ],
+      pending_withdrawals: [
+        { id: 'w1', status: 'pendente', amount_cents: 100, verified: true },
+        { id: 'w2', status: 'processando', sent: true, amount_cents: 100, verified: true },
+      ],
+    })) as any;
+    adm().finTab = 'depositos';
+    const html = (await SECTION.finance()).html;
+    const tabs = [...parse(html).querySelectorAll('[data-act="aFinTab"]')].map((b) => b.textContent);
+    expect(tabs.slice(0, 2)).toEqual(['Depósitos1', 'Saques1']);
   });
 
   it('offers no gateway payout while automatic payouts are off, only "Já paguei"', async () => {

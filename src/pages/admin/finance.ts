@@ -131,6 +131,12 @@ function revenue(list: any[]): string {
   );
 }
 
+// what waits for a staff member, counted as the panel's badge counts it: a manual Pix to confirm, a withdrawal
+// not yet sent to a gateway (a gateway deposit waits for the payer, a sent payout for the bank)
+export const needsStaffDeposit = (d: { provider?: string }): boolean => d?.provider === 'manual';
+export const needsStaffWithdrawal = (w: { status?: string; sent?: boolean }): boolean =>
+  w?.status === 'pendente' || (w?.status === 'processando' && !w.sent);
+
 async function finance() {
   const a = adm();
   const u = ui();
@@ -156,8 +162,8 @@ async function finance() {
       u.seg(
         'fin',
         [
-          { v: 'depositos', label: 'Depósitos', badge: pd.length },
-          { v: 'saques', label: 'Saques', badge: pw.length },
+          { v: 'depositos', label: 'Depósitos', badge: pd.filter(needsStaffDeposit).length },
+          { v: 'saques', label: 'Saques', badge: pw.filter(needsStaffWithdrawal).length },
           { v: 'historico', label: 'Histórico' },
           { v: 'receita', label: 'Receita' },
         ],
