@@ -87,6 +87,16 @@ for (const theme of ['escuro', 'claro'] as const) {
       other.id,
     ]);
 
+    const [champ] = await zv.sql<{ id: string }>(
+      `insert into public.rooms (title, creator_id, champ, champ_drops, team_size, max_players, entry_cents, prizes, starts_at)
+       values ('Copa Axe', $1, true, 3, 4, 48, 500, '[{"place":1,"cents":1000}]', now() + interval '1 hour') returning id`,
+      [me.id],
+    );
+    const [ev] = await zv.sql<{ id: string }>(
+      `insert into public.events (kind, title, phases, created_by, status, entry_cents, starts_at)
+       values ('copa', 'Copa Axe', '[{"name": "Final", "drops": 1}]', $1, 'inscricoes', 0, now() + interval '2 days') returning id`,
+      [me.id],
+    );
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(me.email);
     const pages: [string, () => Promise<unknown>][] = [
@@ -99,6 +109,8 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['guild', () => go(page, 'push', 'guild', { id: g.id })],
       ['player', () => go(page, 'push', 'player', { id: other.id })],
       ['room', () => go(page, 'push', 'room', { id: room.id })],
+      ['room/champ', () => go(page, 'push', 'room', { id: champ.id })],
+      ['event', () => go(page, 'push', 'event', { id: ev.id })],
       ['myRooms', () => go(page, 'push', 'myRooms', {})],
       ['personalizacao', () => go(page, 'push', 'personalizacao', {})],
       ['admin', () => go(page, 'push', 'admin', { section: 'overview' })],
@@ -123,6 +135,8 @@ for (const theme of ['escuro', 'claro'] as const) {
       await page.waitForLoadState('networkidle');
       const f = await audit(page);
       if (f.length) found[name] = f;
+      if (process.env.AXE_SHOTS)
+        await page.screenshot({ path: `${process.env.AXE_SHOTS}/${theme}-${name.replace('/', '-')}.png` });
     }
     await go(page, 'go', 'home');
     for (const [name, act] of sheets) {
