@@ -135,8 +135,35 @@ for (const theme of ['escuro', 'claro'] as const) {
       await page.waitForLoadState('networkidle');
       const f = await audit(page);
       if (f.length) found[name] = f;
+      if (name === 'guild') {
+        // a member's name is painted over their plate, not hidden under it: its ink shows in the picture
+        const nk = page.locator('.g-member .nk').first();
+        // centred, clear of the fixed bottom bar
+        await nk.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        const ink = await nk.evaluate((el) => getComputedStyle(el).color);
+        const shot = (await page.screenshot({ clip: (await nk.boundingBox())! })).toString('base64');
+        const share = await page.evaluate(
+          async ([b64, color]) => {
+            const want = (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+            const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+            const c = new OffscreenCanvas(img.width, img.height);
+            const g = c.getContext('2d')!;
+            g.drawImage(img, 0, 0);
+            const d = g.getImageData(0, 0, img.width, img.height).data;
+            let n = 0;
+            for (let i = 0; i < d.length; i += 4)
+              if (Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) < 60) n++;
+            return n / (img.width * img.height);
+          },
+          [shot, ink] as const,
+        );
+        expect(share).toBeGreaterThan(0.02);
+      }
       if (process.env.AXE_SHOTS)
-        await page.screenshot({ path: `${process.env.AXE_SHOTS}/${theme}-${name.replace('/', '-')}.png` });
+        await page.screenshot({
+          path: `${process.env.AXE_SHOTS}/${theme}-${name.replace('/', '-')}.png`,
+          fullPage: true,
+        });
     }
     await go(page, 'go', 'home');
     for (const [name, act] of sheets) {
