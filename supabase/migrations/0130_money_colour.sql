@@ -1,0 +1,213 @@
+/*
+  Money keeps its colour. Test money (welcome and tester codes, staff grants) may be spent but never withdrawn,
+  so every account that can hold it records how much of what it holds is test money, and every movement
+  carries its test part:
+  - a wallet spends its test part first (ledger_move, as before);
+  - a vault (room, championship, event, guild, and any account added later) pays out its test share:
+    ceil(amount × test ÷ balance), bounded so that neither its test nor its real part goes negative; rounding
+    therefore never turns test money into real money;
+  - the platform's test part may go below zero: it is the test money it issued and has not taken back. What
+    it takes in test money (a fee on test entries, a purchase with test balance) is not revenue.
+
+  The colour lives in private.account_colour, keyed by the account's name ('room:<id>', 'guild:<id>',
+  'event:<id>', 'platform', ...), and is written only by private.ledger_transfer (and the batch payout of a
+  room). A new kind of account plugs in by teaching private.account_side its balance (as every account
+  already does) and then moving money with ledger_transfer: its colour, its ledger rows' test_cents and the
+  checks below come with no other change.
+
+  At every moment, over all accounts:
+    sum of test parts (wallets + colours, the platform's negative) = 0
+    each account's test part = the sum of test_cents of its ledger rows
+*/
+
+create table private.account_colour (
+  account text primary key,
+  test_cents bigint not null default 0,
+  updated_at timestamptz not null default now(),
+  check (account = 'platform' or test_cents >= 0)
+);
+
+-- the test part of each vault-side movement, and the account it belongs to under its ledger name
+alter table private.account_ledger add column test_cents bigint not null default 0;
+alter table private.account_ledger add column account_key text;
+create index account_ledger_key on private.account_ledger (account_key, id) where account_key is not null;
+
+update private.account_ledger
+   set account_key = case account when 'platform' then 'platform' when 'room' then 'room:' || room_id
+                                  when 'guild' then 'guild:' || guild_id when 'event' then 'event:' || event_id end
+ where account_key is null;
+
+-- Money already moved: the vault side of each wallet row carries the wallet row's test part, mirrored.
+update private.account_ledger a set test_cents = -l.test_cents
+  from public.ledger l where l.id = a.wallet_ledger_id and l.test_cents <> 0;
+insert into private.account_colour (account, test_cents)
+select a.account_key,
+       case when a.account_key = 'platform' then sum(a.test_cents) else greatest(0, sum(a.test_cents)) end
+  from private.account_ledger a where a.account_key is not null
+ group by a.account_key having sum(a.test_cents) <> 0
+on conflict (account) do nothing;
+-- a vault can never hold more test money than money
+update private.account_colour c set test_cents = least(c.test_cents, x.bal)
+  from (select account_key, sum(amount_cents) as bal from private.account_ledger group by account_key) x
+ where x.account_key = c.account and c.account <> 'platform' and c.test_cents > x.bal;
+
+/*
+  The test part of an amount leaving an account that holds p_balance (before the movement), p_test of it test.
+  p_explicit names the part when the caller knows it (an entry refunded with the colour it was paid in); it is
+  still bounded by what the account holds. The platform pays out exactly what is named (0 = real money).
+*/
+create or replace function private.colour_share(
+  p_account text, p_balance bigint, p_test bigint, p_amount bigint, p_explicit bigint default null
+) returns bigint
+language plpgsql immutable set search_path = '' as $$
+declare
+  v bigint;
+begin
+  if p_account = 'platform' then
+    return greatest(0, least(coalesce(p_explicit, 0), p_amount));
+  end if;
+  if p_test <= 0 or p_balance <= 0 then
+    return 0;
+  end if;
+  v := coalesce(p_explicit, ceil(p_amount::numeric * p_test / p_balance)::bigint);
+  -- never more test than it holds, never more real money than it holds
+  return least(greatest(v, p_amount - (p_balance - p_test), 0), p_amount, p_test);
+end $$;
+revoke all on function private.colour_share(text, bigint, bigint, bigint, bigint) from public;
+
+-- The test part an account holds, its colour row locked (made when missing).
+create or replace function private.colour_lock(p_account text) returns bigint
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v bigint;
+begin
+  insert into private.account_colour (account) values (p_account) on conflict (account) do nothing;
+  select test_cents into v from private.account_colour where account = p_account for update;
+  return v;
+end $$;
+revoke all on function private.colour_lock(text) from public;
+
+/*
+  Moves p_amount (> 0) from one account to another, writing both sides. Accounts: 'user:<id>', 'room:<id>',
+  'guild:<id>', 'event:<id>', 'platform'. A wallet side goes through ledger_move (balance, held money and test
+  balance rules). The test part moved is the source's: what a wallet spends of its test balance, a vault's
+  share, or for the platform p_test_amount (what it issues as test balance). With p_idem, a repeat moves
+  nothing and answers false. A vault never goes below zero.
+*/
+create or replace function private.ledger_transfer(
+  p_from text, p_to text, p_amount bigint, p_kind text,
+  p_ref_type text default null, p_ref_id text default null, p_note text default null,
+  p_idem text default null, p_test_amount bigint default null
+) returns boolean
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_out public.ledger;
+  v_in public.ledger;
+  a bigint;
+  b bigint;
+  t bigint := 0;
+  v_before bigint;
+  v_test bigint;
+  v_flag text := current_setting('zv.in_transfer', true);
+begin
+  if p_amount is null or p_amount <= 0 then
+    raise exception 'Valor inválido.';
+  end if;
+  -- wallet to wallet is not a movement any function makes
+  if p_from = p_to or (p_from like 'user:%' and p_to like 'user:%') then
+    raise exception 'Conta desconhecida.';
+  end if;
+  if p_idem is not null then
+    insert into private.transfer_keys (idem_key) values (p_idem) on conflict (idem_key) do nothing;
+    if not found then
+      return false;
+    end if;
+  end if;
+  -- the wallet rows written here have their other side: the platform-side trigger leaves them alone
+  perform set_config('zv.in_transfer', 'on', true);
+  if p_from like 'user:%' then
+    v_out := private.ledger_move(substr(p_from, 6)::uuid, p_kind, -p_amount, 0, p_ref_type, p_ref_id, p_note);
+    t := -v_out.test_cents;
+  else
+    if p_from like 'room:%' and (select vault_cents from public.rooms where id = substr(p_from, 6)::uuid) < p_amount then
+      raise exception 'O cofre da sala não tem esse valor.';
+    end if;
+    a := private.account_side(p_from, -p_amount, p_kind, null, p_ref_type, p_ref_id, p_note);
+    select balance_after + p_amount into v_before from private.account_ledger where id = a;
+    v_test := private.colour_lock(p_from);
+    t := private.colour_share(p_from, v_before, v_test, p_amount, p_test_amount);
+    update private.account_colour set test_cents = test_cents - t, updated_at = now() where account = p_from;
+    update private.account_ledger set test_cents = -t, account_key = p_from where id = a;
+  end if;
+  if p_to like 'user:%' then
+    v_in := private.ledger_move(substr(p_to, 6)::uuid, p_kind, p_amount, t, p_ref_type, p_ref_id, p_note);
+    update private.account_ledger set wallet_ledger_id = v_in.id where id = a;
+  else
+    b := private.account_side(p_to, p_amount, p_kind, v_out.id, p_ref_type, p_ref_id, p_note);
+    if t <> 0 then
+      perform private.colour_lock(p_to);
+      update private.account_colour set test_cents = test_cents + t, updated_at = now() where account = p_to;
+    end if;
+    update private.account_ledger set test_cents = t, account_key = p_to, pair_id = a where id = b;
+    if a is not null then
+      update private.account_ledger set pair_id = b where id = a;
+    end if;
+  end if;
+  perform set_config('zv.in_transfer', coalesce(v_flag, ''), true);
+  return true;
+end $$;
+revoke all on function private.ledger_transfer(text, text, bigint, text, text, text, text, text, bigint) from public;
+
+/*
+  Wallet rows written outside ledger_transfer by functions that move money with the platform: a gift code's
+  balance is paid by the platform (real or test), a forfeited balance at account deletion goes to it.
+  Each gets its platform side here, so no money comes from nowhere or vanishes.
+*/
+create or replace function private.ledger_platform_side() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_id bigint;
+begin
+  if coalesce(current_setting('zv.in_transfer', true), '') = 'on' or new.amount_cents = 0 then
+    return null;
+  end if;
+  v_id := private.account_side('platform', -new.amount_cents, new.kind, new.id, new.ref_type, new.ref_id, new.note);
+  perform private.colour_lock('platform');
+  update private.account_colour set test_cents = test_cents - new.test_cents, updated_at = now()
+   where account = 'platform';
+  update private.account_ledger set test_cents = -new.test_cents, account_key = 'platform' where id = v_id;
+  return null;
+end $$;
+create trigger ledger_platform_side after insert on public.ledger
+  for each row when (new.ref_type = 'gift_code' or (new.ref_type = 'account' and new.kind = 'saldo_abandonado'))
+  execute function private.ledger_platform_side();
+
+-- The guild's share of a member's room prize. A guarantee coming back to its organiser is his own money.
+drop trigger ledger_guild_cut on public.ledger;
+create trigger ledger_guild_cut after insert on public.ledger
+  for each row when (new.ref_type = 'room' and new.amount_cents > 0
+                     and new.kind not in ('reembolso', 'lucro_sala', 'parte_guilda', 'estorno', 'garantia'))
+  execute function private.guild_prize_cut();
+
+/*
+  The colour books: accounts whose test part is not explained by their ledger rows or is out of bounds, and
+  the sum of all test parts (0 when no test money appeared from nowhere or turned real).
+*/
+create or replace function private.colour_check() returns jsonb
+language sql stable security definer set search_path = '' as $$
+  with acc as (
+    select a.account_key as account, sum(a.amount_cents) as balance, sum(a.test_cents) as rows_test
+      from private.account_ledger a where a.account_key is not null group by a.account_key),
+  bad as (
+    select coalesce(acc.account, c.account) as account, acc.balance, acc.rows_test, c.test_cents
+      from acc full join private.account_colour c on c.account = acc.account
+     where coalesce(c.test_cents, 0) <> coalesce(acc.rows_test, 0)
+        or (coalesce(acc.account, c.account) <> 'platform'
+            and (coalesce(c.test_cents, 0) < 0 or coalesce(c.test_cents, 0) > coalesce(acc.balance, 0))))
+  select jsonb_build_object(
+    'wallets_test', (select coalesce(sum(test_cents), 0) from public.wallets),
+    'accounts_test', (select coalesce(sum(test_cents), 0) from private.account_colour),
+    'platform_test', coalesce((select test_cents from private.account_colour where account = 'platform'), 0),
+    'mismatches', coalesce((select jsonb_agg(to_jsonb(bad)) from bad), '[]'::jsonb))
+$$;
+revoke all on function private.colour_check() from public;
