@@ -57,6 +57,16 @@ describe('ledger rows', () => {
     expect(el.querySelector('.tx-main small')?.textContent?.startsWith(`${label} · `)).toBe(true);
   });
 
+  it.each([
+    ['a prize paid from test entries', 2000, 2000, 'R$ 20,00 em saldo de teste · não sai no saque'],
+    ['a prize partly from test entries', 2000, 500, 'R$ 5,00 em saldo de teste · não sai no saque'],
+    ['an entry paid with test balance', -1000, -1000, 'R$ 10,00 do saldo de teste'],
+    ['real money only', 2000, 0, null],
+  ])('%s shows its test part apart', (_n, amount, test, line) => {
+    const el = row({ kind: 'premio', amount_cents: amount, test_cents: test });
+    expect(el.querySelector('.tx-test')?.textContent ?? null).toBe(line);
+  });
+
   it('escapes the note and an unknown kind', () => {
     expect(injected(row({ note: HOSTILE, kind: HOSTILE }))).toEqual([]);
   });

@@ -57,9 +57,17 @@ export function ledgerRow(row: LedgerRow): string {
   const amount = n(row?.amount_cents);
   const pos = amount > 0;
   const title = row?.note ? String(row.note) : label;
+  // the test part of a movement: a prize paid from test entries arrives as test money, which is never withdrawn
+  const test = Math.min(Math.abs(n(row?.test_cents)), Math.abs(amount));
+  const testLine =
+    test > 0
+      ? `<small class="tx-test">${icon('gift')}${esc(u.cents(test))} ${
+          pos ? 'em saldo de teste · não sai no saque' : 'do saldo de teste'
+        }</small>`
+      : '';
   return (
     `<li class="tx-row"><span class="tx-ic ${pos ? 'tone-green' : 'tone-red'}">${icon(glyph)}</span>` +
-    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(label)} · ${esc(u.date(row?.created_at))}</small></span>` +
+    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(label)} · ${esc(u.date(row?.created_at))}</small>${testLine}</span>` +
     `<span class="tx-side"><b class="${pos ? 'pos' : 'neg'}">${pos ? '+' : '\u2212'}${esc(u.cents(Math.abs(amount)))}</b>` +
     `<small>Saldo ${esc(u.cents(row?.balance_after))}</small></span></li>`
   );
