@@ -177,3 +177,129 @@ describe('editing a free room with a guarantee', () => {
     await balanced(t);
   });
 });
+
+describe('a free player league', () => {
+  it('scores the players of its open drops, registered or not', async () => {
+    const staff = await t.user({ role_level: 2 });
+    const { id } = await t.call(staff, 'admin_event_save', {
+      p: {
+        id: null,
+        kind: 'liga',
+        title: 'Liga Semanal',
+        description: '',
+        rules: '',
+        tier: 'elite',
+        entry_type: 'jogador',
+        line_size: 1,
+        entry_cents: 0,
+        price_steps: [],
+        max_entries: null,
+        require_guild: false,
+        points: { kill: 2, place: [15, 10, 8] },
+        phases: [
+          { name: 'Semana', drops: 14, qualify: 12 },
+          { name: 'Grande final', drops: 1 },
+        ],
+        prizes: [{ place: 1, cents: 10000 }],
+        awards: [],
+        guild_points: [],
+        starts_at: null,
+        ends_at: null,
+      },
+    });
+    await t.call(staff, 'admin_event_status', { p_id: id, p_status: 'andamento' });
+    await t.call(staff, 'admin_event_drops', {
+      p_id: id,
+      p: {
+        count: 1,
+        interval_min: 5,
+        starts_at: new Date().toISOString(),
+        maps: ['Bermuda'],
+        max_players: 48,
+        mechanics: [],
+        entry_cents: 0,
+        prizes: [],
+      },
+    });
+    const [drop] = await t.sql('select room_id from public.event_drops where event_id = $1', [id]);
+    const [a, b] = [await player(t), await player(t)];
+    for (const u of [a, b]) await t.call(u, 'join_room', { p_id: drop.room_id });
+    await t.call(staff, 'start_room', { p_id: drop.room_id, p_game_room_id: '1', p_password: 'p' });
+    await t.call(staff, 'finish_room', {
+      p_id: drop.room_id,
+      p_results: results([
+        { user_id: a, placement: 1, kills: 1 },
+        { user_id: b, placement: 2 },
+      ]),
+    });
+    const [s] = await t.sql('select private.event_standings($1, 0) as s', [id]);
+    expect(s.s.map((r: any) => [r.members[0].id, r.points])).toEqual([
+      [a, 17],
+      [b, 10],
+    ]);
+  });
+});
+
+describe("a guild's only member", () => {
+  it('leaves: the guild ends, its vault (test part kept) is paid to him and it is no longer listed', async () => {
+    const lead = await player(t, { cents: 1000, test: 500 });
+    const { id } = await t.call(lead, 'create_guild', {
+      p: {
+        name: 'Solitária',
+        tag: 'SOL',
+        cut_pct: 10,
+        min_level: 1,
+        description: '',
+        color: '#7c3aed',
+        recruiting: true,
+      },
+    });
+    await t.call(lead, 'guild_deposit', { p_id: id, p_cents: 1200 });
+    expect(await t.call(lead, 'leave_guild')).toMatchObject({ ok: true, ended: true, paid_cents: 1200 });
+    expect(await wallet(t, lead)).toEqual({ balance: 1500, test: 500 });
+    const listed = await t.call(lead, 'list_guilds', { p_q: 'Solitária' });
+    expect(listed).toEqual([]);
+    const other = await player(t);
+    await expect(t.call(other, 'join_guild', { p_id: id })).rejects.toThrow(/não está aceitando/);
+    await balanced(t);
+    const [{ c }] = await t.sql('select private.colour_check() as c');
+    expect(c.mismatches).toEqual([]);
+  });
+
+  it('a leader with members still hands the leadership over first', async () => {
+    const lead = await player(t);
+    const { id } = await t.call(lead, 'create_guild', {
+      p: { name: 'Cheia', tag: 'CHE', cut_pct: 10, min_level: 1, description: '', color: '#7c3aed', recruiting: true },
+    });
+    await t.call(await player(t), 'join_guild', { p_id: id });
+    await expect(t.call(lead, 'leave_guild')).rejects.toThrow('Passe a liderança');
+  });
+});
+
+describe('revenue', () => {
+  it('leaves out the platform fee taken from test entries', async () => {
+    const owner = await t.user({ role_level: 3 });
+    const host = await organiser(t, { cents: 5000 });
+    const r = await t.call(host, 'create_room', {
+      p: payload({ max_players: 10, entry_cents: 1000, prizes: [{ place: 1, cents: 1000 }] }),
+    });
+    const ps: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const u = await player(t, { test: 1000 });
+      await t.call(u, 'join_room', { p_id: r.id });
+      ps.push(u);
+    }
+    await t.call(host, 'start_room', { p_id: r.id, p_game_room_id: '1', p_password: 'p' });
+    const before = await t.call(owner, 'admin_finance');
+    const dash = await t.call(owner, 'admin_dashboard');
+    const done = await t.call(host, 'finish_room', {
+      p_id: r.id,
+      p_results: results(ps.map((u, i) => ({ user_id: u, placement: i === 0 ? 1 : null }))),
+    });
+    expect(done.fee_cents).toBeGreaterThan(0);
+    const after = await t.call(owner, 'admin_finance');
+    expect(after.revenue_total).toBe(before.revenue_total);
+    expect((await t.call(owner, 'admin_dashboard')).revenue_total).toBe(dash.revenue_total);
+    expect(after.revenue[0]).toMatchObject({ kind: 'taxa', amount_cents: 0, test_cents: done.fee_cents });
+  });
+});
