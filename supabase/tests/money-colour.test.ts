@@ -53,11 +53,10 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   },
 );
 
-// our own refusals: not enough money, a closed room or event, a rule of the vault
+// our own refusals (not enough money, a closed room or event, a rule of the vault) are part of the game;
+// any other database error is a fault
 const refused = (e: unknown) => {
-  const m = String((e as Error)?.message ?? e);
-  if (!/[ÀÁÂÃÉÊÍÓÔÕÚÇàáâãéêíóôõúç]|insuficiente|Valor|Sala|cofre/i.test(m) || /violates|null value|syntax/i.test(m))
-    throw e;
+  if ((e as { code?: string })?.code !== 'P0001') throw e;
 };
 
 let codeN = 0;
@@ -127,11 +126,16 @@ async function openRoom(t: TestDb, w: Awaited<ReturnType<typeof setup>>, entry: 
   return r.id as string;
 }
 
-async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[]) {
+/** Runs the operations in order, or in groups of three at once (on PostgreSQL, where calls really race). */
+async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], together = 1) {
   // a room is always open: a finish or a cancel opens the next one
   let room: string | null = await openRoom(t, w, 1000, 700);
-  for (const o of ops) {
+  for (let i = 0; i < ops.length; i += together) {
     room ??= await openRoom(t, w, 333, 500);
+    await Promise.all(ops.slice(i, i + together).map((o) => step(o)));
+  }
+
+  async function step(o: Op) {
     const id = 'u' in o ? w.users[o.u] : '';
     switch (o.k) {
       case 'deposit':
@@ -227,7 +231,10 @@ async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[]) {
       case 'withdraw': {
         const r = await t
           .call(id, 'request_withdrawal', { p_cents: o.cents, p_key_type: 'E-mail', p_key: 'eu@exemplo.com' })
-          .catch((e) => (refused(e), null));
+          .catch((e) => {
+            refused(e);
+            return null;
+          });
         if (!r?.id) break;
         await t.sql('select private.withdrawal_approve($1, null)', [r.id]);
         await send(t, r.id, id);
@@ -259,11 +266,11 @@ async function check(t: TestDb) {
   );
 }
 
-async function property(t: TestDb, runs: number) {
+async function property(t: TestDb, runs: number, together = 1) {
   await fc.assert(
     fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 40 }), async (ops) => {
       const w = await setup(t);
-      await run(t, w, ops);
+      await run(t, w, ops, together);
       await check(t);
     }),
     { numRuns: runs },
@@ -291,4 +298,5 @@ describe.skipIf(!PG)('money keeps its colour (PostgreSQL)', () => {
     await t?.close();
   });
   it('after random money operations', async () => property(t, 20), 240_000);
+  it('after random money operations racing three at a time', async () => property(t, 20, 3), 240_000);
 });
