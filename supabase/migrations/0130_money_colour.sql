@@ -249,3 +249,21 @@ begin
 end $$;
 revoke all on function public.my_wallet() from public, anon;
 grant execute on function public.my_wallet() to authenticated;
+
+-- An event entry comes back in the colour it was paid in (the vault's share would give a player who paid
+-- real money part of another player's test money).
+create or replace function private.event_refund(e public.events, en public.event_entries, p_note text) returns bigint
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_test bigint;
+begin
+  if en.paid_cents > 0 then
+    select -l.test_cents into v_test from public.ledger l
+     where l.user_id = en.captain_id and l.kind = 'inscricao' and l.ref_type = 'event' and l.ref_id = e.id::text
+       and l.amount_cents < 0 and l.created_at >= en.created_at
+     order by l.id desc limit 1;
+    perform private.ledger_transfer('event:' || e.id, 'user:' || en.captain_id, en.paid_cents, 'reembolso', 'event',
+      e.id::text, p_note || ' · ' || e.title, 'event:' || e.id || ':refund:' || en.id, coalesce(v_test, 0));
+  end if;
+  return en.paid_cents;
+end $$;

@@ -178,6 +178,45 @@ describe('editing a free room with a guarantee', () => {
   });
 });
 
+describe('event refunds', () => {
+  it('give each captain back the colour he paid in', async () => {
+    const staff = await t.user({ role_level: 2 });
+    const { id } = await t.call(staff, 'admin_event_save', {
+      p: {
+        id: null,
+        kind: 'copa',
+        title: 'Copa',
+        description: '',
+        rules: '',
+        tier: null,
+        entry_type: 'jogador',
+        line_size: 1,
+        entry_cents: 700,
+        price_steps: [],
+        max_entries: null,
+        require_guild: false,
+        points: { kill: 1, place: [3] },
+        phases: [{ name: 'Única', drops: 1 }],
+        prizes: [],
+        awards: [],
+        guild_points: [],
+        starts_at: null,
+        ends_at: null,
+      },
+    });
+    const tester = await player(t, { test: 700 });
+    const payer = await player(t, { cents: 700 });
+    for (const u of [tester, payer])
+      await t.call(u, 'event_register', { p_id: id, p: { name: '', members: [] }, p_price_cents: 700 });
+    await t.call(payer, 'event_withdraw', { p_id: id });
+    expect(await wallet(t, payer)).toEqual({ balance: 700, test: 0 });
+    await t.call(staff, 'admin_event_status', { p_id: id, p_status: 'cancelado', p_reason: 'Chuva' });
+    expect(await wallet(t, tester)).toEqual({ balance: 700, test: 700 });
+    const [{ c }] = await t.sql('select private.colour_check() as c');
+    expect(c.mismatches).toEqual([]);
+  });
+});
+
 describe('a free player league', () => {
   it('scores the players of its open drops, registered or not', async () => {
     const staff = await t.user({ role_level: 2 });
