@@ -143,3 +143,46 @@ begin
     'creator_cents', v -> 'creator_cents', 'fee_cents', v -> 'fee_cents');
 end $$;
 revoke all on function private.room_finish(uuid, jsonb, uuid) from public;
+
+-- A championship pays the same way, its vault moved once. The room's lock and its status make a second
+-- finish refuse: the prizes are paid once.
+create or replace function public.champ_finish(p_room text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_user uuid := private.active_caller();
+  r public.rooms := private.champ_finish_gate(p_room, v_user, true);
+  v jsonb;
+  q record;
+  v_bal bigint;
+begin
+  if private.room_runner(r, v_user) = 'staff' then
+    insert into public.room_audit (room_id, actor_id, action) values (r.id, v_user, 'champ_finish');
+  end if;
+  v := private.champ_payout(r.id);
+  perform private.lock_wallets(array(select (x ->> 'user_id')::uuid from jsonb_array_elements(v -> 'lines') x)
+                               || r.creator_id);
+  v_bal := private.room_pay(r, v);
+  for q in
+    select rp.user_id, (t ->> 'rank')::int as place,
+           coalesce((select sum((x ->> 'cents')::bigint) from jsonb_array_elements(v -> 'lines') x
+                      where x ->> 'user_id' = rp.user_id::text), 0)::bigint as earned
+      from public.room_players rp
+      left join jsonb_array_elements(v -> 'table') t on (t ->> 'slot')::int = rp.slot
+     where rp.room_id = r.id and not rp.waiting
+  loop
+    update public.room_players set placement = q.place, earned_cents = q.earned where room_id = r.id and user_id = q.user_id;
+    if q.earned > 0 then
+      perform private.notify(q.user_id, 'sala', 'Prêmio do campeonato #' || r.code,
+        'Você recebeu ' || private.brl(q.earned) || ' em ' || r.title || '.', jsonb_build_object('room_id', r.id));
+    end if;
+  end loop;
+  update public.rooms
+     set vault_cents = v_bal, status = 'finalizada', finished_at = now(),
+         results = jsonb_build_object('payout_cents', v -> 'payout_cents', 'official', r.official,
+           'cover_platform_cents', v -> 'cover_platform_cents', 'creator_cents', v -> 'creator_cents',
+           'fee_cents', v -> 'fee_cents', 'lines', v -> 'lines', 'table', v -> 'table', 'finished_by', v_user)
+   where id = r.id;
+  return jsonb_build_object('ok', true, 'payout_cents', v -> 'payout_cents', 'table', v -> 'table');
+end $$;
+revoke all on function public.champ_finish(text) from public, anon;
+grant execute on function public.champ_finish(text) to authenticated;
