@@ -206,7 +206,8 @@ begin
         v_left := v_left - v_k;
         v_lines := v_lines || jsonb_build_array(jsonb_build_object('user_id', q.u, 'kind', 'por_kill',
           'note', v_k || case when v_k = 1 then ' abate' else ' abates' end
-                  || case when v_k < q.k then ' pagos de ' || q.k || ' (limite da sala)' else '' end,
+                  || case when v_k < q.k then case when v_k = 1 then ' pago' else ' pagos' end
+                                              || ' de ' || q.k || ' (limite da sala)' else '' end,
           'cents', v_cents * v_k));
       end loop;
       continue;

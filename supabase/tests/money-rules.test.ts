@@ -63,7 +63,7 @@ describe('X1 kill prizes', () => {
     expect(pv.payout_cents).toBe(1500);
     expect(pv.cover_platform_cents).toBe(0);
     const kills = pv.lines.filter((l: { kind: string }) => l.kind === 'por_kill');
-    expect(kills).toEqual([{ user_id: a, kind: 'por_kill', note: '1 abate pagos de 10 (limite da sala)', cents: 300 }]);
+    expect(kills).toEqual([{ user_id: a, kind: 'por_kill', note: '1 abate pago de 10 (limite da sala)', cents: 300 }]);
     await t.call(host, 'finish_room', { p_id: id, p_results: res });
     await balanced(t);
   });
