@@ -231,6 +231,22 @@ describe('the form', () => {
   });
 });
 
+describe('payout rules under the meter', () => {
+  // the server pays tied kill leaders in equal parts; the form says the same
+  it.each([
+    ['mvp', 'empate entre os líderes divide o valor'],
+    ['rei_lobby', 'mesmo empatado'],
+  ])('%s states the tie rule the server pays', (id, text) => {
+    const d = formData(ME);
+    d.mech = { [id]: '5,00' };
+    const li = Array.from(parse(formHtml(d, ME)).querySelectorAll('.rfm-rules li')).find((x) =>
+      x.textContent?.includes(text),
+    );
+    expect(li?.textContent).not.toMatch(/empate[^.;]*fica no cofre/);
+    expect(li).toBeTruthy();
+  });
+});
+
 describe('saving', () => {
   const kit = (fail: string[] = []) =>
     installKit({
