@@ -12,7 +12,7 @@ type Op =
   | { k: 'deposit'; u: number; cents: number }
   | { k: 'grant'; u: number; cents: number }
   | { k: 'code'; u: number; cents: number; test: boolean }
-  | { k: 'room'; entry: number; prize: number; cut: number }
+  | { k: 'room'; entry: number; prize: number; cut: number; official: boolean }
   | { k: 'join'; u: number }
   | { k: 'leave'; u: number }
   | { k: 'finish'; first: number; creatorShare: boolean }
@@ -35,6 +35,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     entry: fc.constantFrom(0, 333, 1000),
     prize: fc.integer({ min: 100, max: 1500 }),
     cut: fc.constantFrom(0, 10, 30),
+    // an official room: the platform covers what the vault lacks, with real money of its own
+    official: fc.boolean(),
   }),
   { weight: 6, arbitrary: fc.record({ k: fc.constant('join' as const), u }) },
   fc.record({ k: fc.constant('leave' as const), u }),
@@ -66,6 +68,7 @@ async function setup(t: TestDb) {
                   set require_verified_withdraw = false, min_withdraw_cents = 100, max_player_pct = 95,
                       min_player_pct = 0`);
   const owner = await t.user({ role_level: 3 });
+  await t.sql('update public.profiles set can_create_rooms = true where id = $1', [owner]);
   const host = await t.user();
   await t.sql('update public.profiles set can_create_rooms = true where id = $1', [host]);
   await move(t, host, 'deposito', 1_000_000);
@@ -119,19 +122,32 @@ async function setup(t: TestDb) {
   return { owner, host, users, guild: guild as string, event: event as string };
 }
 
-async function openRoom(t: TestDb, w: Awaited<ReturnType<typeof setup>>, entry: number, prize: number) {
-  const r = await t.call(w.host, 'create_room', {
-    p: payload({ max_players: 6, entry_cents: entry, prizes: [{ place: 1, cents: prize }], guarantee_cents: prize }),
+async function openRoom(
+  t: TestDb,
+  w: Awaited<ReturnType<typeof setup>>,
+  entry: number,
+  prize: number,
+  official = false,
+): Promise<[string, string]> {
+  const host = official ? w.owner : w.host;
+  const r = await t.call(host, 'create_room', {
+    p: payload({
+      max_players: 6,
+      entry_cents: entry,
+      prizes: [{ place: 1, cents: prize }],
+      guarantee_cents: official ? 0 : prize,
+      official,
+    }),
   });
-  return r.id as string;
+  return [r.id as string, host];
 }
 
 /** Runs the operations in order, or in groups of three at once (on PostgreSQL, where calls really race). */
 async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], together = 1) {
   // a room is always open: a finish or a cancel opens the next one
-  let room: string | null = await openRoom(t, w, 1000, 700);
+  let [room, host]: [string | null, string] = await openRoom(t, w, 1000, 700);
   for (let i = 0; i < ops.length; i += together) {
-    room ??= await openRoom(t, w, 333, 500);
+    if (!room) [room, host] = await openRoom(t, w, 333, 500);
     await Promise.all(ops.slice(i, i + together).map((o) => step(o)));
   }
 
@@ -152,15 +168,7 @@ async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], t
       }
       case 'room': {
         await t.sql(`update public.guilds set cut_pct = $2 where id = $1`, [w.guild, o.cut]);
-        const r = await t.call(w.host, 'create_room', {
-          p: payload({
-            max_players: 6,
-            entry_cents: o.entry,
-            prizes: [{ place: 1, cents: o.prize }],
-            guarantee_cents: o.prize,
-          }),
-        });
-        room = r.id;
+        [room, host] = await openRoom(t, w, o.entry, o.prize, o.official);
         break;
       }
       case 'join':
@@ -176,10 +184,10 @@ async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], t
           [room],
         );
         if (!ps.length) break;
-        await t.call(w.host, 'start_room', { p_id: room, p_game_room_id: '1', p_password: 'p' }).catch(refused);
+        await t.call(host, 'start_room', { p_id: room, p_game_room_id: '1', p_password: 'p' }).catch(refused);
         const first = ps[o.first % ps.length].user_id;
         await t
-          .call(w.host, 'finish_room', {
+          .call(host, 'finish_room', {
             p_id: room,
             p_results: {
               players: ps.map((p) => ({
@@ -200,7 +208,7 @@ async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], t
         break;
       }
       case 'cancel':
-        if (room) await t.call(w.host, 'cancel_room', { p_id: room, p_reason: 'Teste' }).catch(refused);
+        if (room) await t.call(host, 'cancel_room', { p_id: room, p_reason: 'Teste' }).catch(refused);
         room = null;
         break;
       case 'guild':
