@@ -130,3 +130,47 @@ test('a room paid with test entries pays its winner in test money that cannot be
     await restore();
   }
 });
+
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`a free room's prize raised on the guarantee typed in the same edit saves (${theme})`, async ({ page, zv }) => {
+    const org = await zv.player({ nick: `Edi${theme}${TAG}`, balance_cents: 5000 });
+    await zv.sql('update public.profiles set can_create_rooms = true where id = $1', [org.id]);
+    const room = await makeRoom(zv, {
+      creator_id: org.id,
+      entry_cents: 0,
+      max_players: 10,
+      prizes: [{ place: 1, cents: 1000 }],
+      mechanics: [{ type: 'mvp', cents: 500 }],
+    });
+    await zv.sql(
+      `select private.ledger_transfer('user:' || $1, 'room:' || $2, 1500, 'garantia', 'room', $2, 'Garantia', null)`,
+      [org.id, room.id],
+    );
+    await zv.sql('update public.rooms set guarantee_cents = 1500 where id = $1', [room.id]);
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(org.email);
+    await openRoom(page, room.id);
+    await page.getByRole('button', { name: 'Editar' }).click();
+    const form = page.locator('.sheet .room-form');
+    await form.getByLabel('Prêmio do 1º lugar').fill('25,00');
+    const save = form.getByRole('button', { name: 'Salvar alterações' });
+    await expect(save).toBeDisabled();
+    await form.locator('#rf-guarantee').fill('15,00');
+    await expect(save).toBeEnabled();
+    await page.screenshot({ path: test.info().outputPath(`edit-${theme}.png`) });
+    // the tie rule the server pays, under the meter
+    const rules = form.locator('.rfm-rules');
+    await rules.scrollIntoViewIfNeeded();
+    await expect(rules).toContainText('empate entre os líderes divide o valor');
+    await page.screenshot({ path: test.info().outputPath(`rules-${theme}.png`) });
+    await save.click();
+    await expect(toast(page, 'Sala atualizada.')).toBeVisible();
+    const [r] = await zv.sql<{ guarantee_cents: string; vault_cents: string; prizes: unknown }>(
+      'select guarantee_cents, vault_cents, prizes from public.rooms where id = $1',
+      [room.id],
+    );
+    expect([Number(r.guarantee_cents), Number(r.vault_cents)]).toEqual([3000, 3000]);
+    expect(r.prizes).toEqual([{ place: 1, cents: 2500 }]);
+    expect(await balance(zv, org.id)).toBe(2000);
+  });
+}
