@@ -11,9 +11,10 @@
 
   The colour lives in private.account_colour, keyed by the account's name ('room:<id>', 'guild:<id>',
   'event:<id>', 'platform', ...), and is written only by private.ledger_transfer (and the batch payout of a
-  room). A new kind of account plugs in by teaching private.account_side its balance (as every account
-  already does) and then moving money with ledger_transfer: its colour, its ledger rows' test_cents and the
-  checks below come with no other change.
+  room). A new kind of account plugs in as the vaults did: a value of private.account_ledger.account, a
+  column <kind>_id naming its row, and its balance in private.account_side; then it moves money with
+  ledger_transfer, and its colour, its ledger rows' test_cents and the checks below come with no other change
+  (private.account_name finds its name by that convention).
 
   At every moment, over all accounts:
     sum of test parts (wallets + colours, the platform's negative) = 0
@@ -27,29 +28,25 @@ create table private.account_colour (
   check (account = 'platform' or test_cents >= 0)
 );
 
--- the test part of each vault-side movement, and the account it belongs to under its ledger name
+-- the test part of each vault-side movement
 alter table private.account_ledger add column test_cents bigint not null default 0;
-alter table private.account_ledger add column account_key text;
-create index account_ledger_key on private.account_ledger (account_key, id) where account_key is not null;
 
-update private.account_ledger
-   set account_key = case account when 'platform' then 'platform' when 'room' then 'room:' || room_id
-                                  when 'guild' then 'guild:' || guild_id when 'event' then 'event:' || event_id end
- where account_key is null;
+-- The ledger name of the account a row belongs to: 'platform', or its kind and the id in its <kind>_id column.
+create or replace function private.account_name(a private.account_ledger) returns text
+language sql stable set search_path = '' as $$
+  select case when a.account = 'platform' then 'platform' else a.account || ':' || (to_jsonb(a) ->> (a.account || '_id')) end
+$$;
+revoke all on function private.account_name(private.account_ledger) from public;
 
 -- Money already moved: the vault side of each wallet row carries the wallet row's test part, mirrored.
 update private.account_ledger a set test_cents = -l.test_cents
   from public.ledger l where l.id = a.wallet_ledger_id and l.test_cents <> 0;
 insert into private.account_colour (account, test_cents)
-select a.account_key,
-       case when a.account_key = 'platform' then sum(a.test_cents) else greatest(0, sum(a.test_cents)) end
-  from private.account_ledger a where a.account_key is not null
- group by a.account_key having sum(a.test_cents) <> 0
+select x.name, case when x.name = 'platform' then x.test else greatest(0, least(x.test, x.bal)) end
+  from (select private.account_name(a) as name, sum(a.test_cents) as test, sum(a.amount_cents) as bal
+          from private.account_ledger a group by 1) x
+ where x.test <> 0
 on conflict (account) do nothing;
--- a vault can never hold more test money than money
-update private.account_colour c set test_cents = least(c.test_cents, x.bal)
-  from (select account_key, sum(amount_cents) as bal from private.account_ledger group by account_key) x
- where x.account_key = c.account and c.account <> 'platform' and c.test_cents > x.bal;
 
 /*
   The test part of an amount leaving an account that holds p_balance (before the movement), p_test of it test.
@@ -75,17 +72,22 @@ begin
 end $$;
 revoke all on function private.colour_share(text, bigint, bigint, bigint, bigint) from public;
 
--- The test part an account holds, its colour row locked (made when missing).
+-- The test part an account holds, its colour row locked (made when missing), in one statement.
 create or replace function private.colour_lock(p_account text) returns bigint
-language plpgsql volatile security definer set search_path = '' as $$
-declare
-  v bigint;
-begin
-  insert into private.account_colour (account) values (p_account) on conflict (account) do nothing;
-  select test_cents into v from private.account_colour where account = p_account for update;
-  return v;
-end $$;
+language sql volatile security definer set search_path = '' as $$
+  insert into private.account_colour as c (account) values (p_account)
+  on conflict (account) do update set updated_at = c.updated_at
+  returning c.test_cents
+$$;
 revoke all on function private.colour_lock(text) from public;
+
+-- Adds p_test to an account's test part (a vault's part only grows this way: its check refuses a negative row).
+create or replace function private.colour_add(p_account text, p_test bigint) returns void
+language sql volatile security definer set search_path = '' as $$
+  insert into private.account_colour as c (account, test_cents) values (p_account, p_test)
+  on conflict (account) do update set test_cents = c.test_cents + excluded.test_cents, updated_at = now()
+$$;
+revoke all on function private.colour_add(text, bigint) from public;
 
 /*
   Moves p_amount (> 0) from one account to another, writing both sides. Accounts: 'user:<id>', 'room:<id>',
@@ -136,21 +138,24 @@ begin
     select balance_after + p_amount into v_before from private.account_ledger where id = a;
     v_test := private.colour_lock(p_from);
     t := private.colour_share(p_from, v_before, v_test, p_amount, p_test_amount);
-    update private.account_colour set test_cents = test_cents - t, updated_at = now() where account = p_from;
-    update private.account_ledger set test_cents = -t, account_key = p_from where id = a;
+    if t <> 0 then
+      update private.account_colour set test_cents = test_cents - t, updated_at = now() where account = p_from;
+    end if;
   end if;
   if p_to like 'user:%' then
     v_in := private.ledger_move(substr(p_to, 6)::uuid, p_kind, p_amount, t, p_ref_type, p_ref_id, p_note);
-    update private.account_ledger set wallet_ledger_id = v_in.id where id = a;
+    update private.account_ledger set wallet_ledger_id = v_in.id, test_cents = -t where id = a;
   else
     b := private.account_side(p_to, p_amount, p_kind, v_out.id, p_ref_type, p_ref_id, p_note);
     if t <> 0 then
-      perform private.colour_lock(p_to);
-      update private.account_colour set test_cents = test_cents + t, updated_at = now() where account = p_to;
+      perform private.colour_add(p_to, t);
     end if;
-    update private.account_ledger set test_cents = t, account_key = p_to, pair_id = a where id = b;
+    -- the common entry (a wallet paying a vault in real money) writes nothing more
+    if t <> 0 or a is not null then
+      update private.account_ledger set test_cents = t, pair_id = a where id = b;
+    end if;
     if a is not null then
-      update private.account_ledger set pair_id = b where id = a;
+      update private.account_ledger set pair_id = b, test_cents = -t where id = a;
     end if;
   end if;
   perform set_config('zv.in_transfer', coalesce(v_flag, ''), true);
@@ -172,10 +177,10 @@ begin
     return null;
   end if;
   v_id := private.account_side('platform', -new.amount_cents, new.kind, new.id, new.ref_type, new.ref_id, new.note);
-  perform private.colour_lock('platform');
-  update private.account_colour set test_cents = test_cents - new.test_cents, updated_at = now()
-   where account = 'platform';
-  update private.account_ledger set test_cents = -new.test_cents, account_key = 'platform' where id = v_id;
+  if new.test_cents <> 0 then
+    perform private.colour_add('platform', -new.test_cents);
+    update private.account_ledger set test_cents = -new.test_cents where id = v_id;
+  end if;
   return null;
 end $$;
 create trigger ledger_platform_side after insert on public.ledger
@@ -196,8 +201,8 @@ create trigger ledger_guild_cut after insert on public.ledger
 create or replace function private.colour_check() returns jsonb
 language sql stable security definer set search_path = '' as $$
   with acc as (
-    select a.account_key as account, sum(a.amount_cents) as balance, sum(a.test_cents) as rows_test
-      from private.account_ledger a where a.account_key is not null group by a.account_key),
+    select private.account_name(a) as account, sum(a.amount_cents) as balance, sum(a.test_cents) as rows_test
+      from private.account_ledger a group by 1),
   bad as (
     select coalesce(acc.account, c.account) as account, acc.balance, acc.rows_test, c.test_cents
       from acc full join private.account_colour c on c.account = acc.account

@@ -30,10 +30,10 @@ begin
     a := private.account_side('platform', -c, 'cobertura', null, 'room', r.id::text, 'Cobertura da sala #' || r.code);
     v_bal := v_bal + c;
     insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, pair_id, ref_type, ref_id,
-                                        note, test_cents, account_key)
-    values ('room', r.id, 'cobertura', c, v_bal, a, 'room', r.id::text, 'Cobertura da sala #' || r.code, 0, v_key)
+                                        note)
+    values ('room', r.id, 'cobertura', c, v_bal, a, 'room', r.id::text, 'Cobertura da sala #' || r.code)
     returning id into b;
-    update private.account_ledger set pair_id = b, account_key = 'platform' where id = a;
+    update private.account_ledger set pair_id = b where id = a;
   end if;
   for l in
     select x.e ->> 'user_id' as u, (x.e ->> 'cents')::bigint as cents, x.e ->> 'kind' as kind,
@@ -52,8 +52,8 @@ begin
     v_bal := v_bal - l.cents;
     v_test := v_test - t;
     insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, wallet_ledger_id, ref_type,
-                                        ref_id, note, test_cents, account_key)
-    values ('room', r.id, l.kind, -l.cents, v_bal, w.id, 'room', r.id::text, l.note, -t, v_key);
+                                        ref_id, note, test_cents)
+    values ('room', r.id, l.kind, -l.cents, v_bal, w.id, 'room', r.id::text, l.note, -t);
   end loop;
   -- the platform's share; its test part stays test money on the platform's side, not revenue
   c := coalesce((v ->> 'fee_cents')::bigint, 0);
@@ -65,18 +65,17 @@ begin
     v_bal := v_bal - c;
     v_test := v_test - t;
     insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, ref_type, ref_id, note,
-                                        test_cents, account_key)
-    values ('room', r.id, 'taxa', -c, v_bal, 'room', r.id::text, 'Plataforma · Sala #' || r.code, -t, v_key)
+                                        test_cents)
+    values ('room', r.id, 'taxa', -c, v_bal, 'room', r.id::text, 'Plataforma · Sala #' || r.code, -t)
     returning id into a;
     b := private.account_side('platform', c, 'taxa', null, 'room', r.id::text, 'Plataforma · Sala #' || r.code);
     update private.account_ledger set pair_id = b where id = a;
-    update private.account_ledger set pair_id = a, test_cents = t, account_key = 'platform' where id = b;
+    update private.account_ledger set pair_id = a, test_cents = t where id = b;
     if t <> 0 then
-      perform private.colour_lock('platform');
-      update private.account_colour set test_cents = test_cents + t, updated_at = now() where account = 'platform';
+      perform private.colour_add('platform', t);
     end if;
   end if;
-  update private.account_colour set test_cents = v_test, updated_at = now() where account = v_key;
+  update private.account_colour set test_cents = v_test, updated_at = now() where account = v_key and test_cents <> v_test;
   perform set_config('zv.in_transfer', coalesce(v_flag, ''), true);
   return v_bal;
 end $$;

@@ -267,7 +267,7 @@ async function check(t: TestDb) {
            (select count(*) from public.ledger where kind = 'saque' and test_cents <> 0)::int as test_out,
            -- real money the platform paid out of its own (real gift codes); it is no test money
            (select coalesce(-sum(amount_cents - test_cents), 0) from private.account_ledger
-             where account_key = 'platform' and amount_cents < 0)::bigint as platform_real_out`);
+             where account = 'platform' and amount_cents < 0)::bigint as platform_real_out`);
   expect(m.test_out).toBe(0);
   expect(Number(m.withdrawable)).toBeLessThanOrEqual(
     Number(m.came_in) - Number(m.went_out) + Number(m.platform_real_out),

@@ -153,7 +153,7 @@ describe('codes and deletion move with the platform', () => {
     expect(await platform()).toBe(before + 1000);
     const [a] = await t.sql(
       `select amount_cents::int as amount, test_cents::int as test from private.account_ledger
-        where account_key = 'platform' and kind = 'saldo_abandonado' order by id desc limit 1`,
+        where account = 'platform' and kind = 'saldo_abandonado' order by id desc limit 1`,
     );
     expect(a).toEqual({ amount: 1000, test: 300 });
     await balanced(t);
