@@ -729,7 +729,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
       policyCache.clear();
       meta = await tableMeta(c.schema_name, c.tbl);
     }
-    if (!meta || !meta.pk.length) return;
+    if (!meta?.pk.length) return;
     const type = c.op;
     if (type === 'DELETE' ? !c.old : !record) return;
     // What a subscriber learns of the old row: its key only, unless the table keeps full old rows

@@ -225,6 +225,8 @@ export interface MeHandlers {
   message?: (row: ChatMessage) => void;
   notification?: (row: Notification) => void;
   wallet?: (row: WalletChange) => void;
+  /** The channel came back after a drop: what changed meanwhile must be read again. */
+  resync?: () => void;
 }
 
 export type RoomChange = 'chat' | 'players' | 'room';
