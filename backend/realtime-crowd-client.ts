@@ -25,6 +25,8 @@ export type CrowdReport =
 const now = () => performance.timeOrigin + performance.now();
 const send = (r: CrowdReport) => process.send?.(r);
 const clients = new Map<string, SupabaseClient>();
+/** Each player's open room page: its channel and how to open another. */
+const pages = new Map<string, { close(): Promise<void>; open(room: string): Promise<void> }>();
 const pulses: Record<string, number> = {};
 const rejoins: Record<string, number> = {};
 
@@ -85,20 +87,25 @@ async function connect(url: string, anonKey: string, s: CrowdSub): Promise<void>
       () => void resync().catch(() => {}),
     ),
   );
-  if (s.room) {
-    const room = roomChannel(s.room);
-    joins.push(
-      join(
-        client.channel(room.name).on('postgres_changes', room.pulse, () => {
-          pulses[s.uid]++;
-        }),
-        () => {
-          // the room page reads the room again
-          pulses[s.uid]++;
-        },
-      ),
-    );
-  }
+  let page: ReturnType<SupabaseClient['channel']> | null = null;
+  const open = async (roomId: string) => {
+    const room = roomChannel(roomId);
+    page = client.channel(room.name).on('postgres_changes', room.pulse, () => {
+      pulses[s.uid]++;
+    });
+    await join(page, () => {
+      // the room page reads the room again
+      pulses[s.uid]++;
+    });
+  };
+  pages.set(s.uid, {
+    open,
+    close: async () => {
+      if (page) await client.removeChannel(page);
+      page = null;
+    },
+  });
+  if (s.room) joins.push(open(s.room));
   await Promise.all(joins);
 }
 
@@ -114,6 +121,17 @@ process.on('message', async (m: any) => {
       // the network drops under these players: the socket dies without a goodbye
       for (const uid of m.uids as string[])
         (clients.get(uid)?.realtime as any)?.socketAdapter?.socket?.conn?.terminate();
+    } else if (m.t === 'room') {
+      // every player here leaves the room page they had open for another room's page
+      const all = [...pages.values()];
+      for (let i = 0; i < all.length; i += 25)
+        await Promise.all(
+          all.slice(i, i + 25).map(async (p) => {
+            await p.close();
+            await p.open(m.room);
+          }),
+        );
+      send({ t: 'ready' });
     } else if (m.t === 'counts') {
       send({ t: 'counts', pulses, rejoins });
     } else if (m.t === 'stop') {

@@ -84,6 +84,8 @@ export const everyoneWins = (players: Player[]) => ({
 export interface Crowd {
   reports: CrowdReport[];
   drop(uids: string[]): void;
+  /** Every player of the crowd opens this room's page instead of the one they had open. */
+  watch(room: string): Promise<void>;
   counts(): Promise<{ pulses: Record<string, number>; rejoins: Record<string, number> }>;
   stop(): Promise<void>;
 }
@@ -93,6 +95,8 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
   const reports: CrowdReport[] = [];
   const kids: { child: ChildProcess; uids: Set<string> }[] = [];
   const ready: Promise<void>[] = [];
+  /** Waiters for each child's next 'ready'. */
+  const waiting = new Map<ChildProcess, () => void>();
   for (let i = 0; i < subs.length; i += perProcess) {
     const part = subs.slice(i, i + perProcess);
     const child = fork(CLIENT, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -100,8 +104,12 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
     ready.push(
       new Promise((ok, fail) => {
         child.on('message', (r: CrowdReport) => {
-          if (r.t === 'ready') ok();
-          else if (r.t === 'failed') fail(new Error(r.message));
+          if (r.t === 'ready') {
+            const w = waiting.get(child);
+            waiting.delete(child);
+            if (w) w();
+            else ok();
+          } else if (r.t === 'failed') fail(new Error(r.message));
           else if (r.t !== 'counts') reports.push(r);
         });
         child.once('exit', (code) => fail(new Error(`crowd client exited with ${code}`)));
@@ -138,6 +146,17 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
         const mine = uids.filter((u) => k.uids.has(u));
         if (mine.length) k.child.send({ t: 'drop', uids: mine });
       }
+    },
+    async watch(room) {
+      await Promise.all(
+        kids.map(
+          ({ child }) =>
+            new Promise<void>((ok) => {
+              waiting.set(child, ok);
+              child.send({ t: 'room', room });
+            }),
+        ),
+      );
     },
     async counts() {
       const parts = await Promise.all(
