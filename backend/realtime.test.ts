@@ -443,7 +443,8 @@ describe('row security under many subscribers', () => {
        alter table public.rt_mine enable row level security;
        create policy rt_open_read on public.rt_open for select to authenticated using (true);
        create policy rt_row_read on public.rt_row for select to authenticated using (shown);
-       create policy rt_mine_read on public.rt_mine for select to authenticated using (owner = (select auth.uid()));
+       create policy rt_mine_read on public.rt_mine for select to authenticated
+         using (owner = (select auth.uid()) and exists (select 1 from public.rt_open o where o.id = rt_mine.id));
        create trigger zv_realtime_capture after insert or update or delete on public.rt_open
          for each row execute function zv_realtime.capture();
        create trigger zv_realtime_capture after insert or update or delete on public.rt_row

@@ -659,14 +659,20 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   }
   async function loadPolicy(schema: string, table: string, role: Role): Promise<Policy> {
     if (role === 'service_role') return { kind: 'all', check: 'true' };
-    const { rows } = await db.query<{
+    type Found = {
       can: boolean;
       rls: boolean;
       permissive: string | null;
       restrictive: string | null;
       personal: boolean;
-    }>(
-      `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
+    };
+    // printed with an empty search_path, so every name in the conditions comes out qualified and they
+    // mean the same wherever they run (zv_realtime.visible_to runs with an empty one)
+    const rows = await db.tx(async (q) => {
+      await q.query(`select set_config('search_path', '', true)`);
+      return (
+        await q.query<Found>(
+          `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
               ${readPolicies('p.polpermissive', ' or ')} as permissive,
               ${readPolicies('not p.polpermissive', ' and ')} as restrictive,
               exists (
@@ -682,8 +688,10 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
               ) as personal
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relname = $2`,
-      [schema, table, role],
-    );
+          [schema, table, role],
+        )
+      ).rows;
+    });
     const r = rows[0];
     if (!r?.can) return { kind: 'none', check: '' };
     if (!r.rls) return { kind: 'all', check: 'true' };
@@ -892,6 +900,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
 
   let purging = false;
   const purge = setInterval(() => {
+    // policies and grants changed by a migration while the server runs are read again
+    policyCache.clear();
     if (purging) return;
     purging = true;
     db.query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`)
