@@ -854,6 +854,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   /** Change ids in the order their commits were announced (NOTIFY keeps commit order). */
   const announced: number[] = [];
   let pumping: Promise<void> | null = null;
+  let feedFailures = 0;
   async function pump() {
     while (announced.length) {
       const ids = announced.splice(0, 500);
@@ -867,9 +868,17 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
           )
         ).rows;
       } catch (e) {
-        logFailure('realtime feed', e);
+        // the database is busy or away for a moment: the same changes are read again, never skipped
+        if (++feedFailures <= 3) {
+          announced.unshift(...ids);
+          await new Promise((r) => setTimeout(r, 100 * feedFailures));
+        } else {
+          feedFailures = 0;
+          logFailure('realtime feed', e);
+        }
         continue;
       }
+      feedFailures = 0;
       const byId = new Map(rows.map((r) => [Number(r.id), r]));
       for (const id of ids) {
         const c = byId.get(id);
