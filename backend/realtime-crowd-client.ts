@@ -24,21 +24,24 @@ export type CrowdReport =
 
 const now = () => performance.timeOrigin + performance.now();
 const send = (r: CrowdReport) => process.send?.(r);
-const clients = new Map<string, SupabaseClient>();
-/** Each player's open room page: its channel and how to open another. */
-const pages = new Map<string, { close(): Promise<void>; open(room: string): Promise<void> }>();
+const players = new Map<string, Player>();
 const pulses: Record<string, number> = {};
 const rejoins: Record<string, number> = {};
 
-async function connect(url: string, anonKey: string, s: CrowdSub): Promise<void> {
+interface Player {
+  client: SupabaseClient;
+  /** Opens the player's own channel and, when given, that room's page; resolves once all have joined. */
+  enter(room: string | null): Promise<void>;
+  /** Closes every channel and the socket: the player put the phone away. */
+  leave(): Promise<void>;
+}
+
+function player(url: string, anonKey: string, s: CrowdSub): Player {
   const client = createClient(url, anonKey, {
     accessToken: async () => s.token,
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as any },
   });
-  clients.set(s.uid, client);
-  // the app's client hands the signed-in token to realtime before any channel joins
-  await client.realtime.setAuth(s.token);
   pulses[s.uid] = 0;
   rejoins[s.uid] = 0;
   // what the app's live layer does after a drop: read the wallet and the notifications again
@@ -53,7 +56,6 @@ async function connect(url: string, anonKey: string, s: CrowdSub): Promise<void>
       notices: Array.isArray(list.data) ? (list.data as any[]).map((n) => Number(n.id)) : [],
     });
   };
-  const joins: Promise<void>[] = [];
   const join = (ch: ReturnType<SupabaseClient['channel']>, again: () => void) =>
     new Promise<void>((ok, fail) => {
       let joined = false;
@@ -65,78 +67,81 @@ async function connect(url: string, anonKey: string, s: CrowdSub): Promise<void>
         } else if (!joined) fail(new Error(`${status}: ${err?.message ?? ''}`));
       });
     });
-  const me = meChannel(s.uid);
-  joins.push(
-    join(
-      client
-        .channel(me.name)
-        .on('postgres_changes', me.message, () => {})
-        .on('postgres_changes', me.notification, (p) => {
-          if (s.watch)
-            send({
-              t: 'notice',
-              uid: s.uid,
-              at: now(),
-              id: Number((p.new as any).id),
-              room: (p.new as any).data?.room_id ?? null,
-            });
-        })
-        .on('postgres_changes', me.wallet, (p) => {
-          if (s.watch) send({ t: 'wallet', uid: s.uid, at: now(), balance: Number((p.new as any).balance_cents) });
-        }),
-      () => void resync().catch(() => {}),
-    ),
-  );
-  let page: ReturnType<SupabaseClient['channel']> | null = null;
-  const open = async (roomId: string) => {
-    const room = roomChannel(roomId);
-    page = client.channel(room.name).on('postgres_changes', room.pulse, () => {
-      pulses[s.uid]++;
-    });
-    await join(page, () => {
-      // the room page reads the room again
-      pulses[s.uid]++;
-    });
-  };
-  pages.set(s.uid, {
-    open,
-    close: async () => {
-      if (page) await client.removeChannel(page);
-      page = null;
+  return {
+    client,
+    async enter(roomId) {
+      // the app's client hands the signed-in token to realtime before any channel joins
+      await client.realtime.setAuth(s.token);
+      const me = meChannel(s.uid);
+      const joins = [
+        join(
+          client
+            .channel(me.name)
+            .on('postgres_changes', me.message, () => {})
+            .on('postgres_changes', me.notification, (p) => {
+              if (s.watch)
+                send({
+                  t: 'notice',
+                  uid: s.uid,
+                  at: now(),
+                  id: Number((p.new as any).id),
+                  room: (p.new as any).data?.room_id ?? null,
+                });
+            })
+            .on('postgres_changes', me.wallet, (p) => {
+              if (s.watch) send({ t: 'wallet', uid: s.uid, at: now(), balance: Number((p.new as any).balance_cents) });
+            }),
+          () => void resync().catch(() => {}),
+        ),
+      ];
+      if (roomId) {
+        const room = roomChannel(roomId);
+        joins.push(
+          join(
+            client.channel(room.name).on('postgres_changes', room.pulse, () => {
+              pulses[s.uid]++;
+            }),
+            // the room page reads the room again
+            () => pulses[s.uid]++,
+          ),
+        );
+      }
+      await Promise.all(joins);
     },
-  });
-  if (s.room) joins.push(open(s.room));
-  await Promise.all(joins);
+    async leave() {
+      await client.removeAllChannels().catch(() => {});
+      client.realtime.disconnect();
+    },
+  };
+}
+
+/** A few at a time, as players arrive. */
+async function inTurn<T>(list: T[], fn: (x: T) => Promise<void>) {
+  for (let i = 0; i < list.length; i += 25) await Promise.all(list.slice(i, i + 25).map(fn));
 }
 
 process.on('message', async (m: any) => {
   try {
     if (m.t === 'start') {
-      // a few at a time, as players arrive
       const subs: CrowdSub[] = m.subs;
-      for (let i = 0; i < subs.length; i += 25)
-        await Promise.all(subs.slice(i, i + 25).map((s) => connect(m.url, m.anonKey, s)));
+      for (const s of subs) players.set(s.uid, player(m.url, m.anonKey, s));
+      await inTurn(subs, (s) => players.get(s.uid)!.enter(s.room));
       send({ t: 'ready' });
     } else if (m.t === 'drop') {
       // the network drops under these players: the socket dies without a goodbye
       for (const uid of m.uids as string[])
-        (clients.get(uid)?.realtime as any)?.socketAdapter?.socket?.conn?.terminate();
-    } else if (m.t === 'room') {
-      // every player here leaves the room page they had open for another room's page
-      const all = [...pages.values()];
-      for (let i = 0; i < all.length; i += 25)
-        await Promise.all(
-          all.slice(i, i + 25).map(async (p) => {
-            await p.close();
-            await p.open(m.room);
-          }),
-        );
+        (players.get(uid)?.client.realtime as any)?.socketAdapter?.socket?.conn?.terminate();
+    } else if (m.t === 'away') {
+      await inTurn([...players.values()], (p) => p.leave());
+      send({ t: 'ready' });
+    } else if (m.t === 'back') {
+      // every player opens the app again, on the given room's page when there is one
+      await inTurn([...players.values()], (p) => p.enter(m.room ?? null));
       send({ t: 'ready' });
     } else if (m.t === 'counts') {
       send({ t: 'counts', pulses, rejoins });
     } else if (m.t === 'stop') {
-      await Promise.all([...clients.values()].map((c) => c.removeAllChannels().catch(() => {})));
-      for (const c of clients.values()) c.realtime.disconnect();
+      await Promise.all([...players.values()].map((p) => p.leave()));
       process.exit(0);
     }
   } catch (e) {

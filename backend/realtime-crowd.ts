@@ -84,8 +84,10 @@ export const everyoneWins = (players: Player[]) => ({
 export interface Crowd {
   reports: CrowdReport[];
   drop(uids: string[]): void;
-  /** Every player of the crowd opens this room's page instead of the one they had open. */
-  watch(room: string): Promise<void>;
+  /** Every player of the crowd puts the phone away: no channel, no socket. */
+  away(): Promise<void>;
+  /** Every player opens the app again, on this room's page when one is given. */
+  back(room: string | null): Promise<void>;
   counts(): Promise<{ pulses: Record<string, number>; rejoins: Record<string, number> }>;
   stop(): Promise<void>;
 }
@@ -133,6 +135,17 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
       ),
     );
   };
+  /** Sends every child the message and waits for each to be ready again. */
+  const each = (m: object) =>
+    Promise.all(
+      kids.map(
+        ({ child }) =>
+          new Promise<void>((ok) => {
+            waiting.set(child, ok);
+            child.send(m);
+          }),
+      ),
+    ).then(() => {});
   try {
     await Promise.all(ready);
   } catch (e) {
@@ -147,17 +160,8 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
         if (mine.length) k.child.send({ t: 'drop', uids: mine });
       }
     },
-    async watch(room) {
-      await Promise.all(
-        kids.map(
-          ({ child }) =>
-            new Promise<void>((ok) => {
-              waiting.set(child, ok);
-              child.send({ t: 'room', room });
-            }),
-        ),
-      );
-    },
+    away: () => each({ t: 'away' }),
+    back: (room) => each({ t: 'back', room }),
     async counts() {
       const parts = await Promise.all(
         kids.map(
