@@ -555,6 +555,15 @@ describe('the room pulse', () => {
     expect(await pulses(a)).toBe(before[0] + 1);
     await adminSql(be, 'delete from public.room_players where room_id = $1', [a]);
     expect(await pulses(a)).toBe(before[0] + 2);
+    // a savepoint rolled back takes its pulse with it; the write after it pulses again
+    await be.db.tx(async (q) => {
+      await q.query('savepoint s');
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+      await q.query('rollback to savepoint s');
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+    });
+    expect(await pulses(a)).toBe(before[0] + 3);
   });
 
   it('is read by players only, and tells them no more than the room and when', async () => {

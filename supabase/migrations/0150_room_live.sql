@@ -16,7 +16,8 @@ grant select on public.room_live to authenticated;
 create index room_live_at on public.room_live (at);
 
 -- One pulse per room per transaction: the rooms already pulsed are remembered in a setting local to the
--- transaction (no lock is taken, so writers of one room never wait on each other here).
+-- transaction (no lock is taken, so writers of one room never wait on each other here, and a rolled back
+-- savepoint forgets its pulse together with the row).
 create or replace function private.room_live_mark(p_room uuid) returns void
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -25,7 +26,10 @@ begin
   if p_room is null or strpos(v_done, p_room::text) > 0 then
     return;
   end if;
-  perform set_config('zv.room_live', v_done || p_room::text || ' ', true);
+  -- a bulk write over many rooms stops remembering after 64 (each further row pulses): no quadratic cost
+  if length(v_done) < 37 * 64 then
+    perform set_config('zv.room_live', v_done || p_room::text || ' ', true);
+  end if;
   insert into public.room_live (room_id) values (p_room);
   -- now and then the pulses nobody can still be waiting for go
   if random() < 0.001 then
