@@ -66,8 +66,13 @@ describe.each(sides)('a room on %s watched by clients in processes of their own'
     expect(mine.filter((r) => r.t === 'wallet')).toHaveLength(WINNERS);
     expect(mine.filter((r) => r.t === 'notice')).toHaveLength(WINNERS);
     // one small pulse per commit for every watcher of the room
-    const after = await crowd.counts();
-    const heard = [...winners, ...watchers].map((p) => after.pulses[p.id] - before.pulses[p.id]);
+    // the watchers' processes may still be reading their frames
+    let heard: number[] = [];
+    const end = Date.now() + 10_000;
+    do {
+      const after = await crowd.counts();
+      heard = [...winners, ...watchers].map((p) => after.pulses[p.id] - before.pulses[p.id]);
+    } while (heard.some((n) => n < 1) && Date.now() < end);
     expect(heard.filter((n) => n !== 1)).toEqual([]);
   }, 60_000);
 
