@@ -229,4 +229,5 @@ export interface MeHandlers {
   resync?: () => void;
 }
 
-export type RoomChange = 'chat' | 'players' | 'room';
+/** What a room's channel hears: the room changed (its row, players or chat); read it again. */
+export type RoomChange = 'room';
