@@ -20,6 +20,7 @@ type Op =
   | { k: 'guild'; u: number; cents: number }
   | { k: 'salary'; u: number; cents: number }
   | { k: 'event'; u: number; leave: boolean }
+  | { k: 'eventEnd' }
   | { k: 'buy'; u: number; cents: number }
   | { k: 'withdraw'; u: number; cents: number };
 
@@ -48,6 +49,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ k: fc.constant('guild' as const), u, cents: cents(3000) }),
   fc.record({ k: fc.constant('salary' as const), u, cents: cents(3000) }),
   fc.record({ k: fc.constant('event' as const), u, leave: fc.boolean() }),
+  // the event pays its prize (the platform covering what the entries lack) and the next one opens
+  fc.record({ k: fc.constant('eventEnd' as const) }),
   fc.record({ k: fc.constant('buy' as const), u, cents: cents(2000) }),
   {
     weight: 2,
@@ -62,6 +65,33 @@ const refused = (e: unknown) => {
 };
 
 let codeN = 0;
+
+async function newEvent(t: TestDb, owner: string): Promise<string> {
+  const { id } = await t.call(owner, 'admin_event_save', {
+    p: {
+      id: null,
+      kind: 'copa',
+      title: 'Copa das cores',
+      description: '',
+      rules: '',
+      tier: null,
+      entry_type: 'jogador',
+      line_size: 1,
+      entry_cents: 700,
+      price_steps: [],
+      max_entries: null,
+      require_guild: false,
+      points: { kill: 1, place: [12, 9, 8] },
+      phases: [{ name: 'Única', drops: 1 }],
+      prizes: [{ place: 1, cents: 1000 }],
+      awards: [],
+      guild_points: [],
+      starts_at: null,
+      ends_at: null,
+    },
+  });
+  return id as string;
+}
 
 async function setup(t: TestDb) {
   await t.sql(`update public.platform_settings
@@ -96,30 +126,8 @@ async function setup(t: TestDb) {
     },
   });
   for (const id of users.slice(1)) await t.call(id, 'join_guild', { p_id: guild });
-  const { id: event } = await t.call(owner, 'admin_event_save', {
-    p: {
-      id: null,
-      kind: 'copa',
-      title: 'Copa das cores',
-      description: '',
-      rules: '',
-      tier: null,
-      entry_type: 'jogador',
-      line_size: 1,
-      entry_cents: 700,
-      price_steps: [],
-      max_entries: null,
-      require_guild: false,
-      points: { kill: 1, place: [12, 9, 8] },
-      phases: [{ name: 'Única', drops: 1 }],
-      prizes: [{ place: 1, cents: 1000 }],
-      awards: [],
-      guild_points: [],
-      starts_at: null,
-      ends_at: null,
-    },
-  });
-  return { owner, host, users, guild: guild as string, event: event as string };
+  const event = await newEvent(t, owner);
+  return { owner, host, users, guild: guild as string, event };
 }
 
 async function openRoom(
@@ -228,6 +236,17 @@ async function run(t: TestDb, w: Awaited<ReturnType<typeof setup>>, ops: Op[], t
             .call(id, 'event_register', { p_id: w.event, p: { name: '', members: [] }, p_price_cents: 700 })
             .catch(refused);
         break;
+      case 'eventEnd': {
+        const ev = w.event;
+        await t.call(w.owner, 'admin_event_status', { p_id: ev, p_status: 'andamento' }).catch(refused);
+        const pv = await t.call(w.owner, 'admin_event_preview', { p_id: ev }).catch((e) => {
+          refused(e);
+          return null;
+        });
+        if (pv) await t.call(w.owner, 'admin_event_finish', { p_id: ev, p_token: pv.token }).catch(refused);
+        w.event = await newEvent(t, w.owner);
+        break;
+      }
       case 'buy':
         await t
           .sql(
