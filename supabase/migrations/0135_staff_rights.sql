@@ -345,20 +345,15 @@ grant execute on function public.admin_banned_words_set(jsonb) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------
 -- Tester entry links: only for an e-mail without an account, never by a suspended staff member, each one
--- recorded. Answers the account the link signs in, or raises the refusal the edge function shows.
-
-create or replace function private.invite_check(p_actor uuid, p_email text) returns void
-language plpgsql volatile security definer set search_path = '' as $$
-begin
-  if private.staff_level(p_actor) < 2 then
-    raise exception 'Só admins podem convidar testadores.';
-  end if;
-  if private.is_banned(p_actor) then
-    raise exception 'Sua conta está suspensa.';
-  end if;
-  if exists (select 1 from auth.users u where lower(u.email) = lower(p_email))
-     or exists (select 1 from public.profiles p where lower(p.email) = lower(p_email)) then
-    raise exception 'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
-  end if;
-end $$;
-revoke all on function private.invite_check(uuid, text) from public;
+-- recorded by the edge function. Answers the refusal to show, or null when the link may be made.
+create or replace function private.invite_refusal(p_actor uuid, p_email text) returns text
+language sql stable security definer set search_path = '' as $$
+  select case
+    when private.staff_level(p_actor) < 2 then 'Só admins podem convidar testadores.'
+    when private.is_banned(p_actor) then 'Sua conta está suspensa.'
+    when exists (select 1 from auth.users u where lower(u.email) = lower(p_email))
+      or exists (select 1 from public.profiles p where lower(p.email) = lower(p_email))
+      then 'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.'
+  end
+$$;
+revoke all on function private.invite_refusal(uuid, text) from public;
