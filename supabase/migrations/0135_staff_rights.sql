@@ -108,6 +108,9 @@ begin
   end if;
   if tg_op = 'INSERT' then
     v_action := 'Evento criado';
+  elsif old.created_at = now() and new.status is not distinct from old.status then
+    -- the rest of the save that created it
+    return null;
   elsif new.status is distinct from old.status then
     v_action := case new.status when 'andamento' then 'Evento iniciado' when 'cancelado' then 'Evento cancelado'
                                 when 'finalizado' then 'Evento finalizado' else 'Evento reaberto' end;
