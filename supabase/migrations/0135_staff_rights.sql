@@ -44,8 +44,8 @@ end $$;
 revoke all on function private.ban_account(uuid, text, timestamptz, uuid) from public;
 
 -- ---------------------------------------------------------------------------------------------------
--- The game room's ID and password: the room's registered players and whoever runs it. Being staff is
--- not enough: a moderator reads them only for rooms they play or manage.
+-- The game room's ID and password: the room's registered players, whoever runs it, and admins, who act on
+-- every room. A moderator reads them only for rooms they play or manage.
 
 create or replace function private.room_secret_reader(p_room uuid, p_user uuid) returns boolean
 language plpgsql stable set search_path = '' as $$
@@ -54,18 +54,18 @@ begin
     return false;
   end if;
   return exists (select 1 from public.room_players rp where rp.room_id = p_room and rp.user_id = p_user and not rp.waiting)
-      or private.room_manager(p_room, p_user);
+      or private.room_manager(p_room, p_user)
+      or private.staff_level(p_user) >= 2;
 end $$;
 
--- The same rule over tables the caller may read: players, the creator, and admins on official rooms.
+-- The same rule over tables the caller may read.
 drop policy if exists room_secrets_read on public.room_secrets;
 create policy room_secrets_read on public.room_secrets for select to authenticated
   using (
     exists (select 1 from public.room_players rp
              where rp.room_id = room_secrets.room_id and rp.user_id = (select auth.uid()) and not rp.waiting)
     or exists (select 1 from public.rooms r where r.id = room_secrets.room_id and r.creator_id = (select auth.uid()))
-    or (exists (select 1 from public.rooms r where r.id = room_secrets.room_id and r.official)
-        and exists (select 1 from public.profiles p where p.id = (select auth.uid()) and p.role_level >= 2)));
+    or exists (select 1 from public.profiles p where p.id = (select auth.uid()) and p.role_level >= 2));
 
 -- ---------------------------------------------------------------------------------------------------
 -- The audit trail. Any staff action writes its row with audit_here: the actor is the signed-in caller.

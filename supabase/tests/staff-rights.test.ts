@@ -87,7 +87,7 @@ describe("the game room's ID and password", () => {
     ['a player still in the queue', 'queued', false],
     ['a moderator outside the room', 'mod', false],
     ['a moderator playing in it', 'modIn', true],
-    ['an admin on a room of somebody else', 'admin', false],
+    ['an admin, who acts on every room', 'admin', true],
     ['the organiser', 'creator', true],
     ['a stranger', 'stranger', false],
   ])('%s: %s', async (_label, who, sees) => {
@@ -113,12 +113,11 @@ describe("the game room's ID and password", () => {
     expect(direct.length).toBe(sees ? 1 : 0);
   });
 
-  it('admins read them on official rooms they run', async () => {
-    const r = await room(t, { entry: 0, max: 2, official: true, prizes: [] });
+  it('a moderator running an official room as its organiser reads them', async () => {
+    const r = await room(t, { creator: mod, entry: 0, max: 2, prizes: [] });
     await t.call(await player(t), 'join_room', { p_id: r });
-    await t.call(admin, 'start_room', { p_id: r, p_game_room_id: '999', p_password: 'oficial' });
-    expect((await t.call(admin, 'get_room', { p_id: r })).secrets.password).toBe('oficial');
-    expect((await t.call(mod, 'get_room', { p_id: r })).secrets).toBeNull();
+    await t.call(mod, 'start_room', { p_id: r, p_game_room_id: '999', p_password: 'minha' });
+    expect((await t.call(mod, 'get_room', { p_id: r })).secrets.password).toBe('minha');
   });
 });
 
