@@ -191,7 +191,8 @@ describe('convite', () => {
     expect(await open(out.body.link)).toMatch(/error_description=/);
   });
 
-  const TAKEN = 'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
+  const TAKEN =
+    'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
   const links = async () =>
     (await adminSql(be, `select count(*)::int as n from auth.one_time_codes where link_hash is not null`))[0].n;
 
@@ -216,9 +217,9 @@ describe('convite', () => {
       status: 403,
       body: { error: 'Sua conta está suspensa.' },
     });
-    expect(await adminSql(be, `select count(*)::int as n from auth.users where email = 'novo-suspenso@teste.com'`)).toEqual([
-      { n: 0 },
-    ]);
+    expect(
+      await adminSql(be, `select count(*)::int as n from auth.users where email = 'novo-suspenso@teste.com'`),
+    ).toEqual([{ n: 0 }]);
   });
 
   it('writes every link made to the audit log', async () => {
@@ -229,7 +230,9 @@ describe('convite', () => {
       `select action, target, target_id, actor_id from public.audit_log where target = 'auditado@teste.com'`,
     );
     const [user] = await adminSql(be, `select id from auth.users where email = 'auditado@teste.com'`);
-    expect(rows).toEqual([{ action: 'Link de testador', target: 'auditado@teste.com', target_id: user.id, actor_id: admin.id }]);
+    expect(rows).toEqual([
+      { action: 'Link de testador', target: 'auditado@teste.com', target_id: user.id, actor_id: admin.id },
+    ]);
   });
 
   it.each(['', 'sem-arroba', 'a@b'])('refuses the address %j', async (email) => {

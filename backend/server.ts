@@ -256,9 +256,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     realtime = await attachRealtime(server, ctx);
     // files of object rows deleted by database functions leave the disk too, one sweep at a time
     const sweep = () => {
-      sweeping = sweeping
-        .then(() => purgeDeleted(ctx))
-        .catch((e) => console.error('[backend] storage purge:', e));
+      sweeping = sweeping.then(() => purgeDeleted(ctx)).catch((e) => console.error('[backend] storage purge:', e));
     };
     unlistenPurge = await db.listen('zv_storage_purge', sweep);
     sweep();

@@ -745,7 +745,13 @@ export async function purgeDeleted(ctx: BackendContext): Promise<number> {
       ]);
       if (again.rows.length) continue;
       const file = filePath(ctx, o.bucket_id, o.name);
-      if (await unlink(file).then(() => true, () => false)) n++;
+      if (
+        await unlink(file).then(
+          () => true,
+          () => false,
+        )
+      )
+        n++;
       await pruneEmpty(ctx, o.bucket_id, file);
     }
     await ctx.db.query('delete from storage.zv_purge where id = any($1::bigint[])', [rows.map((o) => o.id)]);

@@ -8,7 +8,8 @@ import type { EdgeRequest, EdgeResult } from '../functions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DEFAULT_TTL_S = 24 * 3600;
-const TAKEN = 'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
+const TAKEN =
+  'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 

@@ -54,9 +54,10 @@ describe('suspension', () => {
     ]);
     expect(q).toEqual({ waiting: false, paid_cents: 300 });
     expect(await totalMoney(t)).toBe(money);
-    const refunds = await t.sql(`select count(*)::int as n from public.ledger where user_id = $1 and kind = 'reembolso'`, [
-      target,
-    ]);
+    const refunds = await t.sql(
+      `select count(*)::int as n from public.ledger where user_id = $1 and kind = 'reembolso'`,
+      [target],
+    );
     expect(refunds[0].n).toBe(2);
 
     // lifted and suspended again: nothing more comes back
@@ -64,9 +65,10 @@ describe('suspension', () => {
     await t.call(admin, 'admin_ban', { p_user: target, p_hours: 0, p_reason: 'de novo' });
     expect((await wallet(t, target)).balance).toBe(before.balance + 800);
     expect(await ledgerMismatches(t)).toEqual([]);
-    const [n] = await t.sql(`select body from public.notifications where user_id = $1 and kind = 'ban' order by id limit 1`, [
-      target,
-    ]);
+    const [n] = await t.sql(
+      `select body from public.notifications where user_id = $1 and kind = 'ban' order by id limit 1`,
+      [target],
+    );
     expect(n.body).toContain('as inscrições voltaram para a carteira');
   });
 
@@ -254,7 +256,9 @@ describe('names', () => {
     const p = await player(t);
     await t.sql(`update public.profiles set nick = 'ZorvaneFan' where id = $1`, [p]);
     expect(
-      await refusal(t.call(p, 'update_profile', { p_nick: 'ZorvaneFan', p_bio: 'oi', p_avatar_url: null, p_anonymous: false })),
+      await refusal(
+        t.call(p, 'update_profile', { p_nick: 'ZorvaneFan', p_bio: 'oi', p_avatar_url: null, p_anonymous: false }),
+      ),
     ).toBe('aceito');
   });
 
@@ -281,7 +285,9 @@ describe('names', () => {
     const lead = await player(t, { cents: 5000 });
     const r = await room(t, { entry: 0, max: 8, champ: true, team_size: 4 });
     expect(
-      await refusal(t.call(lead, 'champ_join', { p_room: r, p_slot: null, p_name: 'Time Bobo', p_tag: 'TB', p_code: null })),
+      await refusal(
+        t.call(lead, 'champ_join', { p_room: r, p_slot: null, p_name: 'Time Bobo', p_tag: 'TB', p_code: null }),
+      ),
     ).toBe('O nome da equipe tem uma palavra proibida.');
   });
 });
