@@ -2,8 +2,9 @@
 -- limited, CPF keys tied to one account, and a statement that pages through every movement.
 
 -- ---------------------------------------------------------------------------------------------------
--- A whole number of a record. Absent or null is 0, as before; anything else that is not a plain JSON
--- number from 0 to 999 999 999 999 is refused instead of being read as 0 (a huge entry fee made a free room).
+-- A whole number of a record. Absent or null is 0, and so is a negative or fractional number, which the
+-- callers refuse in their own words, as before. A text, a list or a number past 999 999 999 999 is refused
+-- instead of being read as 0 (a huge entry fee made a free room; "0x10" and " 16 " are not amounts).
 
 create or replace function private.jint(p jsonb, p_key text) returns bigint
 language plpgsql immutable set search_path = '' as $$
@@ -13,6 +14,9 @@ begin
   end if;
   if jsonb_typeof(p -> p_key) = 'number' and (p ->> p_key) ~ '^[0-9]{1,12}(\.0+)?$' then
     return floor((p ->> p_key)::numeric)::bigint;
+  end if;
+  if jsonb_typeof(p -> p_key) = 'number' and (p ->> p_key) ~ '^-?[0-9]{1,12}(\.[0-9]+)?$' then
+    return 0;
   end if;
   raise exception 'Valor inválido: use um número inteiro.';
 end $$;
@@ -309,23 +313,15 @@ revoke all on function public.redeem_code(text) from public, anon;
 grant execute on function public.redeem_code(text) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------
--- A CPF key belongs to one account. Without a CPF on file, a withdrawal may not go to the CPF another
--- account pays with; the first CPF key used becomes the account's own, so no other account takes it later.
+-- A CPF key is the player's own CPF. Without a CPF on file, a withdrawal may still not go to the CPF that
+-- another account pays its deposits with.
 
 create or replace function private.withdrawals_cpf_owner() returns trigger
 language plpgsql security definer set search_path = '' as $$
-declare
-  v_own text;
 begin
-  if new.pix_key_type <> 'CPF' then
-    return new;
-  end if;
-  select cpf into v_own from private.user_cpfs where user_id = new.user_id;
-  if v_own is null then
-    insert into private.user_cpfs (user_id, cpf) values (new.user_id, new.pix_key_norm) on conflict do nothing;
-    v_own := (select cpf from private.user_cpfs where user_id = new.user_id);
-  end if;
-  if v_own is distinct from new.pix_key_norm then
+  if new.pix_key_type = 'CPF'
+     and not exists (select 1 from private.user_cpfs where user_id = new.user_id)
+     and exists (select 1 from private.user_cpfs where cpf = new.pix_key_norm and user_id <> new.user_id) then
     raise exception 'A chave CPF precisa ser o seu CPF.';
   end if;
   return new;
