@@ -200,10 +200,12 @@ create trigger gift_redemptions_audit after insert on public.gift_redemptions
 -- Names. One folding for every comparison: compatibility forms (NFKC), then accents, zero-width and
 -- direction marks removed, lower case, and the Cyrillic and Greek letters that look Latin read as Latin.
 
+-- Plain SQL over built-ins, without a pinned path, so the planner inlines it: the index below then computes
+-- for any writer, also one without access to the private schema (the service key).
 create or replace function private.name_fold(p text) returns text
-language sql immutable parallel safe set search_path = '' as $$
-  select lower(translate(
-    regexp_replace(normalize(normalize(coalesce(p, ''), NFKC), NFD),
+language sql immutable parallel safe as $$
+  select pg_catalog.lower(pg_catalog.translate(
+    pg_catalog.regexp_replace(normalize(normalize(coalesce(p, ''), NFKC), NFD),
       '[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\u00AD\u034F\u061C\u180E]',
       '', 'g'),
     'АВЕКМНОРСТУХаеорсухіјѕԁɡкΑΒΕΖΗΙΚΜΝΟΡΤΥΧαοιρτυνκ',
@@ -212,9 +214,11 @@ $$;
 
 -- A nick's identity: the folding without spaces, so look-alike spellings collide.
 create or replace function private.nick_key(p text) returns text
-language sql immutable parallel safe set search_path = '' as $$
-  select regexp_replace(private.name_fold(p), '\s+', '', 'g')
+language sql immutable parallel safe as $$
+  select pg_catalog.regexp_replace(private.name_fold(p), '\s+', '', 'g')
 $$;
+-- Pure text functions: whoever may write a nick must be able to compute them for the index.
+grant execute on function private.name_fold(text), private.nick_key(text) to public;
 create index if not exists profiles_nick_key on public.profiles (private.nick_key(nick)) where nick is not null;
 
 -- Letters only, digits and signs put for letters read as those letters, repeated letters once.
