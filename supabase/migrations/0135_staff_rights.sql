@@ -250,7 +250,7 @@ language sql immutable set search_path = '' as $$
       or (not p_staff and (
             replace(private.word_squash(p), ' ', '') ~ '(admin|moderador|moderacao|moderadora|suporte|staff)'
          or exists (select 1 from regexp_split_to_table(private.word_squash(p), ' ') w
-                     where w in ('mod', 'adm', 'dono', 'dona', 'equipe', 'oficial', 'sistema'))))
+                     where w in ('mod', 'adm', 'dono', 'equipe', 'oficial', 'sistema'))))
 $$;
 
 -- Nick rules shared by onboarding and editing; answers the trimmed nick. A nick the account already has

@@ -265,6 +265,7 @@ begin
   if not found then
     -- answered, not raised, so that the miss stays counted
     insert into private.gift_code_misses (user_id, addr) values (v_user, v_addr);
+    delete from private.gift_code_misses where user_id = v_user and at < now() - interval '1 day';
     return jsonb_build_object('error', 'Código não encontrado.');
   end if;
   if exists (select 1 from public.gift_redemptions where code_id = c.id and user_id = v_user) then

@@ -72,6 +72,25 @@ describe('suspension', () => {
     expect(n.body).toContain('as inscrições voltaram para a carteira');
   });
 
+  it('gives a championship entry back and keeps the team', async () => {
+    const lead = await player(t, { cents: 3000 });
+    const mate = await player(t, { cents: 3000 });
+    const r = await room(t, { entry: 700, max: 48, champ: true, team_size: 4, prizes: [] });
+    const { slot } = await t.call(lead, 'champ_join', {
+      p_room: r,
+      p_slot: null,
+      p_name: 'Time',
+      p_tag: 'TM',
+      p_code: null,
+    });
+    await t.call(mate, 'champ_join', { p_room: r, p_slot: slot, p_name: null, p_tag: null, p_code: null });
+    await t.call(admin, 'admin_ban', { p_user: lead, p_hours: 1, p_reason: 'teste' });
+    expect((await wallet(t, lead)).balance).toBe(3000);
+    const [team] = await t.sql('select leader_id from public.champ_teams where room_id = $1 and slot = $2', [r, slot]);
+    expect(team.leader_id).toBe(mate);
+    expect(await ledgerMismatches(t)).toEqual([]);
+  });
+
   it('a blocked device suspends the same way', async () => {
     const target = await player(t, { cents: 1000 });
     const r = await room(t, { entry: 600, max: 8 });
