@@ -255,8 +255,9 @@ $$;
 
 -- Nick rules shared by onboarding and editing; answers the trimmed nick. A nick the account already has
 -- passes the name checks again unchanged, so older nicks never block editing the bio or the photo.
+-- Volatile: after the lock below it must see a nick committed meanwhile.
 create or replace function private.clean_nick(p_nick text, p_user uuid) returns text
-language plpgsql stable set search_path = '' as $$
+language plpgsql volatile set search_path = '' as $$
 declare
   v text := btrim(coalesce(p_nick, ''));
   v_old text := (select nick from public.profiles where id = p_user);
@@ -281,6 +282,8 @@ begin
       raise exception 'Esse nickname tem uma palavra proibida. Escolha outro.';
     end if;
   end if;
+  -- two players claiming look-alikes at once: the second waits for the first and then sees its nick
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('nick:' || private.nick_key(v)));
   if exists (select 1 from public.profiles
               where id <> p_user and nick is not null
                 and (lower(nick) = lower(v) or private.nick_key(nick) = private.nick_key(v))) then

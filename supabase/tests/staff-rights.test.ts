@@ -310,3 +310,30 @@ describe('names', () => {
     ).toBe('O nome da equipe tem uma palavra proibida.');
   });
 });
+
+describe.skipIf(!process.env.DATABASE_URL_TEST)('look-alike nicks claimed at once on PostgreSQL', () => {
+  let pg: TestDb;
+  beforeAll(async () => {
+    pg = await openRoomsDb({ postgres: process.env.DATABASE_URL_TEST, max: 8 });
+  });
+  afterAll(async () => pg?.close());
+
+  it('lets exactly one of them have it', async () => {
+    for (let round = 0; round < 5; round++) {
+      const base = `Gemeo${round}x`;
+      const spellings = [base, base.toUpperCase(), `${base.slice(0, 2)}\u200B${base.slice(2)}`, `Ｇ${base.slice(1)}`];
+      const who = await Promise.all(spellings.map(() => player(pg)));
+      const out = await Promise.all(
+        spellings.map((nick, i) =>
+          refusal(
+            pg.call(who[i], 'update_profile', { p_nick: nick, p_bio: '', p_avatar_url: null, p_anonymous: false }),
+          ),
+        ),
+      );
+      expect(out.filter((x) => x === 'aceito')).toHaveLength(1);
+      expect(out.filter((x) => x !== 'aceito')).toEqual(
+        Array(spellings.length - 1).fill('Esse nickname já está em uso. Escolha outro.'),
+      );
+    }
+  });
+});
