@@ -172,46 +172,31 @@ end $$;
 revoke all on function public.create_room(jsonb, text, text) from public, anon;
 grant execute on function public.create_room(jsonb, text, text) to authenticated;
 
--- The creator puts more money in the vault; what is left at the end goes back with the room's surplus.
+-- The guarantee keeps its own rules (whatever migration last wrote them) in private.add_guarantee_rules; the
+-- public call first checks that a repeat key comes with the same amount, and records the organiser's action.
+alter function public.add_guarantee(text, bigint, text) rename to add_guarantee_rules;
+alter function public.add_guarantee_rules(text, bigint, text) set schema private;
+revoke all on function private.add_guarantee_rules(text, bigint, text) from public, anon, authenticated;
+
 create or replace function public.add_guarantee(p_id text, p_cents bigint, p_idem text default null) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_user uuid := private.active_caller();
-  r public.rooms;
   v_key text := nullif(btrim(coalesce(p_idem, '')), '');
+  v_room uuid := private.uuid_or_null(p_id);
+  v_first boolean := true;
+  v_out jsonb;
 begin
-  select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
-  if not found then
-    raise exception 'Sala não encontrada.';
-  end if;
-  if r.creator_id is distinct from v_user then
-    raise exception 'Só quem criou a sala coloca garantia.';
-  end if;
-  if r.official then
-    raise exception 'Sala oficial não tem garantia: a plataforma garante o prêmio.';
-  end if;
-  if r.status not in ('aberta', 'em_andamento') then
-    raise exception 'Esta sala já foi encerrada.';
-  end if;
-  if p_cents is null or p_cents <= 0 then
-    raise exception 'A garantia precisa ser maior que zero.';
-  end if;
-  if p_cents > 10000000 then
-    raise exception 'Valor inválido.';
-  end if;
-  if v_key is not null then
-    perform private.idem_claim('garantia:' || r.id || ':' || v_user || ':' || left(v_key, 80),
+  if v_key is not null and v_room is not null then
+    v_first := private.idem_claim('garantia:' || v_room || ':' || v_user || ':' || left(v_key, 80),
       jsonb_build_object('cents', p_cents));
   end if;
-  if private.ledger_transfer('user:' || v_user, 'room:' || r.id, p_cents, 'garantia', 'room', r.id::text,
-       'Garantia · Sala #' || r.code,
-       case when v_key is not null then 'garantia:' || r.id || ':' || v_user || ':' || left(v_key, 80) end) then
-    update public.rooms set guarantee_cents = guarantee_cents + p_cents where id = r.id;
+  v_out := private.add_guarantee_rules(p_id, p_cents, p_idem);
+  if v_first then
     insert into public.room_audit (room_id, actor_id, action, detail)
-    values (r.id, v_user, 'add_guarantee', jsonb_build_object('note', private.brl(p_cents)));
+    values (v_room, v_user, 'add_guarantee', jsonb_build_object('note', private.brl(p_cents)));
   end if;
-  select * into r from public.rooms where id = r.id;
-  return jsonb_build_object('ok', true, 'guarantee_cents', r.guarantee_cents, 'vault_cents', r.vault_cents);
+  return v_out;
 end $$;
 revoke all on function public.add_guarantee(text, bigint, text) from public, anon;
 grant execute on function public.add_guarantee(text, bigint, text) to authenticated;
@@ -240,75 +225,32 @@ alter table private.gift_code_misses enable row level security;
 create index gift_code_misses_user on private.gift_code_misses (user_id, at);
 create index gift_code_misses_addr on private.gift_code_misses (addr, at) where addr <> '';
 
--- Refusals about the code itself come back as {error}; using a code twice raises ("já usou").
+-- The code's own rules (whatever migration last wrote them) move to private.redeem_code_rules; the public call
+-- refuses a caller over the limit first and counts the miss when the code does not exist.
+alter function public.redeem_code(text) rename to redeem_code_rules;
+alter function public.redeem_code_rules(text) set schema private;
+revoke all on function private.redeem_code_rules(text) from public, anon, authenticated;
+
 create or replace function public.redeem_code(p_code text) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_user uuid := private.active_caller();
-  v_code text := upper(btrim(coalesce(p_code, '')));
   v_addr text := private.client_addr();
-  c public.gift_codes;
-  v_items jsonb;
-  v_item_ids text[];
+  v_out jsonb;
 begin
-  if v_code = '' then
-    return jsonb_build_object('error', 'Digite o código.');
-  end if;
   -- ten wrong codes per account, thirty per address, in ten minutes
   if (select count(*) from private.gift_code_misses where user_id = v_user and at > now() - interval '10 minutes') >= 10
      or (v_addr <> '' and (select count(*) from private.gift_code_misses
                             where addr = v_addr and at > now() - interval '10 minutes') >= 30) then
     raise exception 'Muitas tentativas. Espere alguns minutos.';
   end if;
-  -- the row lock serialises uses of one code: the use limit and the once-per-person rule hold under races
-  select * into c from public.gift_codes where upper(code) = v_code for update;
-  if not found then
-    -- answered, not raised, so that the miss stays counted
+  v_out := private.redeem_code_rules(p_code);
+  -- an unknown code is answered, not raised, so the miss stays counted
+  if v_out ->> 'error' = 'Código não encontrado.' then
     insert into private.gift_code_misses (user_id, addr) values (v_user, v_addr);
     delete from private.gift_code_misses where user_id = v_user and at < now() - interval '1 day';
-    return jsonb_build_object('error', 'Código não encontrado.');
   end if;
-  if exists (select 1 from public.gift_redemptions where code_id = c.id and user_id = v_user) then
-    raise exception 'Você já usou esse código.';
-  end if;
-  if not c.active then
-    return jsonb_build_object('error', 'Esse código está desligado.');
-  end if;
-  if c.expires_at is not null and c.expires_at <= now() then
-    return jsonb_build_object('error', 'Esse código venceu.');
-  end if;
-  if c.max_uses is not null and c.uses >= c.max_uses then
-    return jsonb_build_object('error', 'Esse código esgotou.');
-  end if;
-
-  v_items := coalesce(private.grant_gift_items(v_user, c), '{}'::jsonb);
-  select coalesce(array_agg(x ->> 'id') filter (where x ? 'id'), '{}') into v_item_ids
-    from jsonb_array_elements(coalesce(v_items -> 'items', '[]'::jsonb)) x;
-  if c.balance_cents > 0 then
-    perform private.ledger_move(
-      v_user,
-      case when c.balance_test then 'saldo_teste' else 'codigo_saldo' end,
-      c.balance_cents,
-      case when c.balance_test then c.balance_cents else 0 end,
-      'gift_code', c.id::text, 'Código ' || c.code,
-      'gift:' || c.id::text || ':' || v_user::text);
-  end if;
-  insert into public.gift_redemptions (code_id, user_id, balance_cents, balance_test, items)
-  values (c.id, v_user, c.balance_cents, c.balance_test and c.balance_cents > 0, v_item_ids);
-  update public.gift_codes set uses = uses + 1, updated_at = now() where id = c.id;
-
-  return jsonb_build_object(
-    'code', c.code,
-    'welcome', c.welcome,
-    'balance_cents', c.balance_cents,
-    'balance_test', c.balance_test and c.balance_cents > 0,
-    'granted', coalesce((v_items ->> 'granted')::integer, 0),
-    'total', coalesce((v_items ->> 'total')::integer, 0),
-    'items', coalesce(v_items -> 'items', '[]'::jsonb));
-exception
-  -- a second use racing the first one, caught by the unique pair
-  when unique_violation then
-    raise exception 'Você já usou esse código.';
+  return v_out;
 end $$;
 revoke all on function public.redeem_code(text) from public, anon;
 grant execute on function public.redeem_code(text) to authenticated;
