@@ -13,6 +13,10 @@ import './showcase';
 import './thumbs';
 import './mount';
 import './identity';
+import { loadKinds } from './families';
+
+// the families that load on demand register before the cases are listed
+await loadKinds();
 
 const user = { id: 'u1', nick: 'Rei' };
 const cases = [...reg.entries()].flatMap(([kind, m]) => [...m.keys()].map((art) => [kind, art] as const));

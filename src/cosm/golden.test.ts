@@ -11,6 +11,9 @@ import './themes';
 import './items';
 import type { ShowcaseLook } from './records';
 import { stage } from './showcase';
+import { loadKinds } from './families';
+
+await loadKinds();
 
 ZV.icon = icon;
 
