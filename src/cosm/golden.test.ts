@@ -9,9 +9,9 @@ import './older';
 import './core';
 import './themes';
 import './items';
+import { loadKinds } from './families';
 import type { ShowcaseLook } from './records';
 import { stage } from './showcase';
-import { loadKinds } from './families';
 
 await loadKinds();
 
