@@ -18,6 +18,7 @@ import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -426,7 +427,7 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list, vestiveis).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -453,6 +454,9 @@ async function main() {
       }
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
+          push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
           push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
