@@ -52,7 +52,7 @@ function ninja(P: Palette, u: string): string {
     neck(s) +
     `<g class="ab-cloth" style="${at(64, 34)}"><path d="M64 34C72 36 82 40 90 48C85 48.5 80 47.5 76 45.5C79 50 82 55 84 60C76 55 69 47 64 39Z" fill="${P.b}"${ol('#0005')}/></g>` +
     `<path d="M33 46C33 31 40 23 50 23C60 23 67 31 67 46C67 56 60 63 50 64C40 63 33 56 33 46Z" fill="${dk(u)}"${ol()}/>` +
-    `<rect x="34" y="40" width="32" height="10" rx="2" fill="${s[0]}"/>` +
+    `<rect x="34" y="40" width="32" height="10" fill="${s[0]}"/>` +
     `<rect x="33" y="32" width="34" height="5" fill="${P.b}"/><circle cx="50" cy="34.5" r="2" fill="${P.c}"/>` +
     eyes(45, '#111') +
     `<path d="M40 41L46 42.5M60 41L54 42.5" stroke="#111" stroke-width="1.4" stroke-linecap="round" fill="none"/>`;
