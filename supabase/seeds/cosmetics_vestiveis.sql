@@ -1,6 +1,6 @@
 -- Demo wearables: every living avatar, hat, face piece and weapon, and a weapon with each blade effect, on the
--- shop's shelves; JogadorTres to JogadorSeis own a few and wear them, so player cards, chat and the ranking show
--- characters in place of photos. Loading it again changes nothing.
+-- shop's shelves; JogadorUm owns them all, JogadorTres to JogadorSeis own a few and wear them, so player cards,
+-- chat and the ranking show characters in place of photos. Loading it again changes nothing.
 
 insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort) values
   ('avatar-ninja', 'avatar', 'epico', 'Ninja das sombras', 'Folhas caindo e lenço ao vento.', '{"art":"ninja","pal":"ninja"}', 2500, 300),
@@ -89,6 +89,12 @@ select u.id::uuid, u.item, 'demo'
     ('00000000-0000-4000-8000-000000000016', 'arma-shurikens')
   ) u(id, item)
   join public.shop_items i on i.id = u.item
+on conflict do nothing;
+
+-- JogadorUm owns every wearable too, as every other demo item, to try them on
+insert into public.user_items (user_id, item_id, source)
+select '00000000-0000-4000-8000-000000000011'::uuid, i.id, 'demo' from public.shop_items i
+ where i.kind in ('avatar', 'chapeu', 'acessorio', 'arma')
 on conflict do nothing;
 
 insert into public.user_looks (user_id, look) values
