@@ -19,6 +19,7 @@ import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -427,7 +428,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
+// crowd, list, cosm).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -454,6 +456,9 @@ async function main() {
       }
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
+          push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
           push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
