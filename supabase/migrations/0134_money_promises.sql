@@ -7,7 +7,12 @@
 do $$
 begin
   if exists (select 1 from pg_extension where extname = 'pg_cron') then
-    perform cron.schedule('zorvane-agenda', '* * * * *', 'select private.run_schedules()');
+    begin
+      perform cron.schedule('zorvane-agenda', '* * * * *', 'select private.run_schedules()');
+    exception when others then
+      -- a role without rights on the scheduler: the README's step schedules it by hand
+      raise notice 'agenda not scheduled: %', sqlerrm;
+    end;
   end if;
 end $$;
 
