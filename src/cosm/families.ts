@@ -14,7 +14,10 @@ export interface Family {
 }
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
-export const FAMILIES: Family[] = [];
+export const FAMILIES: Family[] = [
+  // the illustrated scenes under banner, cover and background, with their own style sheet
+  { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+];
 
 const started = new Map<string, Promise<boolean>>();
 const arrived = new Set<string>();
