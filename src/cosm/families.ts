@@ -57,6 +57,9 @@ export function loadFamily(f: Family): Promise<boolean> {
   return p;
 }
 
+/** How many families have arrived: a cache of drawn markup keys on it, so nothing drawn before stays stale. */
+export const arrivals = (): number => arrived.size;
+
 /** Families that draw a kind. */
 export const familiesOf = (kind: string): Family[] => FAMILIES.filter((f) => f.kinds.includes(kind));
 

@@ -7,6 +7,7 @@ import './older';
 import { register } from './core';
 import './themes';
 import './items';
+import { loadKinds } from './families';
 import { familyOf, identity, identityKey, idLayer, NP } from './identity';
 import type { ShowcaseLook } from './records';
 import { card, nick, stage, stiffness } from './showcase';
@@ -161,6 +162,15 @@ describe('thumb', () => {
     thumb(item, null, p);
     ZV.anim = undefined;
     expect(thumbCache.size).toBe(4);
+  });
+
+  it('draws a scene thumbnail again once the scene family has arrived', async () => {
+    thumbCache.clear();
+    const bn = { id: 'bn1', kind: 'banner', data: { art: 'ondas' } };
+    const before = thumb(bn, null, null);
+    expect(before).not.toContain('sn-ondas');
+    await loadKinds(['banner']);
+    expect(thumb(bn, null, null)).toContain('class="sn sn-banner sn-ondas still"');
   });
 
   it('empties the whole cache when a new entry comes above the bound', () => {
