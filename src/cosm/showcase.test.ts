@@ -164,13 +164,18 @@ describe('thumb', () => {
     expect(thumbCache.size).toBe(4);
   });
 
-  it('draws a scene thumbnail again once the scene family has arrived', async () => {
+  it('draws a scene thumbnail and background layer again once the scene family has arrived', async () => {
     thumbCache.clear();
     const bn = { id: 'bn1', kind: 'banner', data: { art: 'ondas' } };
-    const before = thumb(bn, null, null);
-    expect(before).not.toContain('sn-ondas');
-    await loadKinds(['banner']);
+    const look = { fundo: { id: 'f1', data: { art: 'aurora' } } };
+    expect(thumb(bn, null, null)).not.toContain('sn-ondas');
+    idLayer.claim(look, 'a');
+    expect(document.querySelector('#pid-layer .pid-fundo')).toBeNull();
+    await loadKinds(['banner', 'fundo']);
     expect(thumb(bn, null, null)).toContain('class="sn sn-banner sn-ondas still"');
+    idLayer.claim(look, 'a');
+    expect(document.querySelector('#pid-layer .pid-fundo > .sn.sn-fundo.sn-aurora')).not.toBeNull();
+    idLayer.claim({}, 'a');
   });
 
   it('empties the whole cache when a new entry comes above the bound', () => {
