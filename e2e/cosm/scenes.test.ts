@@ -64,6 +64,12 @@ test.describe('a banner scene on the profile', () => {
     const at = () => scene.locator('.sn-l.sn-bob').evaluate((e) => getComputedStyle(e).transform);
     const first = await at();
     await expect.poll(at, { timeout: 5000 }).not.toBe(first);
+    // and so do its embers, rising through the banner's own height
+    const ember = () =>
+      scene.locator('.sn-p > .pt-brasa').first().evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
+    const y0 = await ember();
+    await expect.poll(ember, { timeout: 5000 }).not.toBe(y0);
+    expect(Math.abs(await ember())).toBeLessThan(200);
     // a hidden app pauses it
     await page.evaluate(() => document.documentElement.classList.add('zv-hidden'));
     expect(await scene.locator('.sn-l.sn-bob').evaluate((e) => getComputedStyle(e).animationPlayState)).toBe('paused');

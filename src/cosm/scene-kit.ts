@@ -1,5 +1,7 @@
 // What every illustrated scene shares: the particle layer, the renderer that turns a recipe into a still picture
-// or into moving layers, and the drawing helpers the recipes build their pictures from. Pure text builders.
+// or into moving layers, and the drawing helpers the recipes build their pictures from. Pure text builders; the
+// style sheet comes with the kit, so any family drawing particles or scene layers (plates, decorations) has it.
+import '../css/scenes.css';
 import { lin, rad, type Stop, svg } from './core';
 import type { Palette } from './palettes';
 import { PAL } from './palettes';

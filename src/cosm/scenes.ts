@@ -1,6 +1,5 @@
 // The illustrated scenes: 35 recipes in catalogue order, each registered under banner, cover and background.
 // Loaded on demand with its own style sheet; name plates reach the recipes through `sceneRender`.
-import '../css/scenes.css';
 import './scenes-landscapes';
 import './scenes-creatures';
 import './scenes-elements';
