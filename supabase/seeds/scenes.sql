@@ -1,6 +1,7 @@
 -- Demo scenes: each of the 35 illustrated scenes as a banner, a cover and a background, four special covers of
 -- the shelves, and players wearing some, so `npm start` shows living scenes on profiles and in the shop.
--- Loads after the cosmetics and personalisation seeds; loading it again changes nothing.
+-- Loads after the cosmetics and personalisation seeds (and before the shelves, whose packs hold scenes); loading
+-- it again changes nothing.
 
 insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort) values
   ('banner-ondas', 'banner', 'raro', 'Mar ao luar', 'Lua cheia sobre três ondas.', '{"art":"ondas","pal":"azul","variants":["azul","roxo"]}', 1800, 1000),
