@@ -8,7 +8,7 @@ function zvConfig(): Plugin {
       server.middlewares.use('/config.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
         // the dev server is for development only: it opens the dev pages (the drawing gallery)
-        res.end(`${configScript()}window.ZV_CONFIG.devPages=true;\n`);
+        res.end(configScript(process.env, true));
       });
     },
     generateBundle() {

@@ -35,8 +35,7 @@ export function configScript(
   env: NodeJS.ProcessEnv = process.env,
   dev = false,
 ) {
-  const js = buildConfig({ ...env, ZV_SUPABASE_URL: supabaseUrl, ZV_SUPABASE_ANON_KEY: supabaseAnonKey });
-  return dev ? `${js}window.ZV_CONFIG.devPages=true;\n` : js;
+  return buildConfig({ ...env, ZV_SUPABASE_URL: supabaseUrl, ZV_SUPABASE_ANON_KEY: supabaseAnonKey }, dev);
 }
 
 function fileIn(root: string, urlPath: string): string | null {
