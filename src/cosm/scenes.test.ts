@@ -8,6 +8,7 @@ import { loadKinds } from './families';
 import { PAL } from './palettes';
 import { rng } from './rng';
 import {
+  ANIM,
   bolt,
   cloud,
   type ParticleSpec,
@@ -258,6 +259,35 @@ describe('the catalogue', () => {
   it('registers the 35 keys under banner, capa and fundo in table order', () => {
     for (const kind of ['banner', 'capa', 'fundo']) expect([...(reg.get(kind)?.keys() ?? [])]).toEqual([...SCENE_KEYS]);
     expect(SCENE_KEYS).toHaveLength(35);
+  });
+
+  it('uses only motions of the motion list, and neither the zoom motion nor the leaf particle', () => {
+    const motions = new Set<string>();
+    const kinds = new Set<string>();
+    for (const k of SCENE_KEYS) {
+      const rec = RECIPES.get(k)?.({ P, u: 'x-', w: 480, h: 180, r: rng('x'), kind: 'banner', lite: false });
+      for (const l of rec?.layers ?? []) motions.add(l.a);
+      for (const g of rec?.parts ?? []) kinds.add(g.t);
+    }
+    expect([...motions].filter((m) => !ANIM.includes(m))).toEqual([]);
+    expect(motions.has('zoom')).toBe(false);
+    expect(kinds.has('folha')).toBe(false);
+  });
+
+  it.each(SCENE_KEYS)('%s draws one composition for every kind and mode at one size', (key) => {
+    // the host kind and lite mode only change which layers move and how many particles fly
+    const shape = (kind: string) =>
+      render(kind, key, { size: [400, 240] })
+        .replace(/<div class="sn-p".*?<\/div>/, '')
+        .replace(/class="sn-l sn-[\w-]+"/g, '')
+        .replace(/ sn-(banner|capa|fundo|placa) /, ' ');
+    const banner = shape('banner');
+    const flash =
+      /<div {2}style="[^"]*"><svg[^>]*><rect width="400" height="240" fill="[^"]+" opacity="0.3"\/><\/svg><\/div>/;
+    expect(shape('fundo').replace(flash, '')).toBe(banner.replace(flash, ''));
+    expect(shape('placa')).toBe(banner);
+    html.classList.add('zv-lite');
+    expect(shape('capa').replace(flash, '')).toBe(banner.replace(flash, ''));
   });
 
   it('draws ondas at 320 × 56 with 14 fixed stars and its waves at 36.8, 42.4 and 49.1', () => {
