@@ -66,7 +66,10 @@ test.describe('a banner scene on the profile', () => {
     await expect.poll(at, { timeout: 5000 }).not.toBe(first);
     // and so do its embers, rising through the banner's own height
     const ember = () =>
-      scene.locator('.sn-p > .pt-brasa').first().evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
+      scene
+        .locator('.sn-p > .pt-brasa')
+        .first()
+        .evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).f);
     const y0 = await ember();
     await expect.poll(ember, { timeout: 5000 }).not.toBe(y0);
     expect(Math.abs(await ember())).toBeLessThan(200);

@@ -266,7 +266,10 @@ function fenix({ P, u, w, h }: SceneContext): SceneRecipe {
     cx,
     cy,
     s,
-    path('M0 -25C12 -21 16 4 11 32C7 52 -1 66 -8 76C-11 58 -16 30 -12 2C-10 -13 -7 -22 0 -25Z', `fill="${url(id('bg'))}"`) +
+    path(
+      'M0 -25C12 -21 16 4 11 32C7 52 -1 66 -8 76C-11 58 -16 30 -12 2C-10 -13 -7 -22 0 -25Z',
+      `fill="${url(id('bg'))}"`,
+    ) +
       path('M-6 -22C-6 -34 12 -36 19 -29L32 -24L18 -19C10 -14 -2 -14 -6 -22Z', `fill="${P.b}"`) +
       circle(16, -27, 1.8, '#fff') +
       path(
