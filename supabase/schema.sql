@@ -13,6 +13,7 @@ create extension pgcrypto with schema public;
 
 create sequence private.account_ledger_id_seq start 1;
 create sequence private.event_code_seq start 1001;
+create sequence private.gift_code_misses_id_seq start 1;
 create sequence private.profile_code_seq start 1;
 create sequence private.room_code_seq start 1001;
 create sequence public.announcements_id_seq start 1;
@@ -29,11 +30,20 @@ create sequence public.preset_runs_id_seq start 1;
 create sequence public.reports_id_seq start 1;
 create sequence public.room_audit_id_seq start 1;
 create sequence public.room_gifts_id_seq start 1;
+create sequence public.room_live_id_seq start 1;
 create sequence public.room_messages_id_seq start 1;
 create sequence public.room_players_seq_seq start 1;
 
 -- ---------------------------------------------------------------------------------------------------
 -- Tables
+
+create table private.account_colour (
+  account text not null,
+  test_cents bigint default 0 not null,
+  updated_at timestamp with time zone default now() not null,
+  constraint account_colour_check CHECK (((account = 'platform'::text) OR (test_cents >= 0))),
+  constraint account_colour_pkey PRIMARY KEY (account)
+);
 
 create table private.account_ledger (
   id bigint default nextval('private.account_ledger_id_seq'::regclass) not null,
@@ -50,6 +60,7 @@ create table private.account_ledger (
   created_at timestamp with time zone default now() not null,
   guild_id uuid,
   event_id uuid,
+  test_cents bigint default 0 not null,
   constraint account_ledger_account_check CHECK ((account = ANY ('{guild,platform,room,event}'::text[]))),
   constraint account_ledger_amount_cents_check CHECK ((amount_cents <> 0)),
   constraint account_ledger_check CHECK (((account = 'room'::text) = (room_id IS NOT NULL))),
@@ -75,6 +86,23 @@ create table private.banned_words (
   word text not null,
   constraint banned_words_word_check CHECK (((char_length(word) >= 2) AND (char_length(word) <= 60))),
   constraint banned_words_pkey PRIMARY KEY (word)
+);
+
+create table private.gift_code_misses (
+  id bigint default nextval('private.gift_code_misses_id_seq'::regclass) not null,
+  user_id uuid not null,
+  addr text default ''::text not null,
+  at timestamp with time zone default now() not null,
+  constraint gift_code_misses_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint gift_code_misses_pkey PRIMARY KEY (id)
+);
+
+create table private.idem_args (
+  idem_key text not null,
+  args_md5 text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint idem_args_idem_key_check CHECK ((char_length(idem_key) <= 240)),
+  constraint idem_args_pkey PRIMARY KEY (idem_key)
 );
 
 create table private.line_code_tries (
@@ -922,6 +950,13 @@ create table public.room_gifts (
   constraint room_gifts_pkey PRIMARY KEY (id)
 );
 
+create table public.room_live (
+  id bigint generated always as identity not null,
+  room_id uuid not null,
+  at timestamp with time zone default now() not null,
+  constraint room_live_pkey PRIMARY KEY (id)
+);
+
 create table public.room_messages (
   id bigint default nextval('public.room_messages_id_seq'::regclass) not null,
   room_id uuid not null,
@@ -1242,6 +1277,8 @@ CREATE INDEX account_ledger_event ON private.account_ledger USING btree (event_i
 CREATE INDEX account_ledger_guild ON private.account_ledger USING btree (guild_id, id) WHERE (guild_id IS NOT NULL);
 CREATE INDEX account_ledger_room ON private.account_ledger USING btree (room_id, id) WHERE (room_id IS NOT NULL);
 CREATE UNIQUE INDEX account_ledger_wallet ON private.account_ledger USING btree (wallet_ledger_id) WHERE (wallet_ledger_id IS NOT NULL);
+CREATE INDEX gift_code_misses_addr ON private.gift_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
+CREATE INDEX gift_code_misses_user ON private.gift_code_misses USING btree (user_id, at);
 CREATE INDEX line_code_tries_user ON private.line_code_tries USING btree (user_id, at);
 CREATE INDEX announcements_pinned ON public.announcements USING btree (id DESC) WHERE pinned;
 CREATE INDEX audit_log_recent ON public.audit_log USING btree (id DESC);
@@ -1278,6 +1315,7 @@ CREATE INDEX profiles_avatar_pending ON public.profiles USING btree (updated_at)
 CREATE INDEX profiles_ff_id ON public.profiles USING btree (ff_id) WHERE (ff_id IS NOT NULL);
 CREATE INDEX profiles_ff_pending ON public.profiles USING btree (ff_sent_at) WHERE (ff_status = 'pendente'::text);
 CREATE INDEX profiles_nick_fold ON public.profiles USING btree (private.fold(nick)) WHERE (nick IS NOT NULL);
+CREATE INDEX profiles_nick_key ON public.profiles USING btree (private.nick_key(nick)) WHERE (nick IS NOT NULL);
 CREATE UNIQUE INDEX profiles_nick_lower ON public.profiles USING btree (lower(nick)) WHERE (nick IS NOT NULL);
 CREATE INDEX profiles_nick_search ON public.profiles USING gin (private.fold(COALESCE(nick, ''::text)) public.gin_trgm_ops);
 CREATE INDEX push_tokens_user ON public.push_tokens USING btree (user_id);
@@ -1287,6 +1325,7 @@ CREATE INDEX reports_open ON public.reports USING btree (created_at) WHERE (stat
 CREATE INDEX room_audit_room ON public.room_audit USING btree (room_id, id DESC);
 CREATE INDEX room_gifts_room ON public.room_gifts USING btree (room_id, id);
 CREATE INDEX room_gifts_to ON public.room_gifts USING btree (to_id, id DESC);
+CREATE INDEX room_live_at ON public.room_live USING btree (at);
 CREATE INDEX room_messages_room ON public.room_messages USING btree (room_id, id);
 CREATE INDEX room_players_queue ON public.room_players USING btree (room_id, priority DESC, seq) WHERE waiting;
 CREATE INDEX room_players_results ON public.room_players USING btree (room_id) INCLUDE (user_id, kills, earned_cents) WHERE (NOT waiting);
@@ -1310,6 +1349,15 @@ CREATE INDEX withdrawals_user ON public.withdrawals USING btree (user_id, create
 
 -- ---------------------------------------------------------------------------------------------------
 -- Functions
+
+CREATE OR REPLACE FUNCTION private.account_name(a private.account_ledger)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select case when a.account = 'platform' then 'platform' else a.account || ':' || (to_jsonb(a) ->> (a.account || '_id')) end
+$function$;
 
 CREATE OR REPLACE FUNCTION private.account_side(p_account text, p_amount bigint, p_kind text, p_wallet_ledger bigint, p_ref_type text, p_ref_id text, p_note text)
  RETURNS bigint
@@ -1402,6 +1450,45 @@ begin
   return v;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.add_guarantee_rules(p_id text, p_cents bigint, p_idem text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  r public.rooms;
+  v_key text := nullif(btrim(coalesce(p_idem, '')), '');
+begin
+  select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
+  if not found then
+    raise exception 'Sala não encontrada.';
+  end if;
+  if r.creator_id is distinct from v_user then
+    raise exception 'Só quem criou a sala coloca garantia.';
+  end if;
+  if r.official then
+    raise exception 'Sala oficial não tem garantia: a plataforma garante o prêmio.';
+  end if;
+  if r.status not in ('aberta', 'em_andamento') then
+    raise exception 'Esta sala já foi encerrada.';
+  end if;
+  if p_cents is null or p_cents <= 0 then
+    raise exception 'A garantia precisa ser maior que zero.';
+  end if;
+  if p_cents > 10000000 then
+    raise exception 'Valor inválido.';
+  end if;
+  if private.ledger_transfer('user:' || v_user, 'room:' || r.id, p_cents, 'garantia', 'room', r.id::text,
+       'Garantia · Sala #' || r.code,
+       case when v_key is not null then 'garantia:' || r.id || ':' || v_user || ':' || left(v_key, 80) end) then
+    update public.rooms set guarantee_cents = guarantee_cents + p_cents where id = r.id;
+  end if;
+  select * into r from public.rooms where id = r.id;
+  return jsonb_build_object('ok', true, 'guarantee_cents', r.guarantee_cents, 'vault_cents', r.vault_cents);
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.audit(p_actor uuid, p_action text, p_target text, p_target_id text, p_detail text, p_before jsonb DEFAULT NULL::jsonb, p_after jsonb DEFAULT NULL::jsonb)
  RETURNS void
  LANGUAGE sql
@@ -1410,6 +1497,15 @@ CREATE OR REPLACE FUNCTION private.audit(p_actor uuid, p_action text, p_target t
 AS $function$
   insert into public.audit_log (actor_id, action, target, target_id, detail, before, after)
   values (p_actor, p_action, left(p_target, 120), p_target_id, left(p_detail, 400), p_before, p_after)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.audit_here(p_action text, p_target text DEFAULT NULL::text, p_target_id text DEFAULT NULL::text, p_detail text DEFAULT NULL::text, p_before jsonb DEFAULT NULL::jsonb, p_after jsonb DEFAULT NULL::jsonb)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.audit(auth.uid(), p_action, p_target, p_target_id, p_detail, p_before, p_after)
 $function$;
 
 CREATE OR REPLACE FUNCTION private.audit_rows(p_q text, p_limit integer)
@@ -1458,6 +1554,8 @@ CREATE OR REPLACE FUNCTION private.ban_account(p_user uuid, p_reason text, p_unt
 AS $function$
 declare
   v_reason text := nullif(btrim(coalesce(p_reason, '')), '');
+  v_rooms uuid[];
+  v_room uuid;
 begin
   update public.profiles
      set banned = true, banned_until = p_until, ban_reason = v_reason,
@@ -1466,9 +1564,41 @@ begin
   if not found then
     raise exception 'Perfil não encontrado.';
   end if;
+  -- rooms first, in id order, then every wallet they may touch in user id order: the lock order of leave_room
+  select coalesce(array_agg(r.id order by r.id), '{}') into v_rooms
+    from public.rooms r
+   where r.status = 'aberta'
+     and exists (select 1 from public.room_players rp where rp.room_id = r.id and rp.user_id = p_user);
+  perform 1 from public.rooms r where r.id = any (v_rooms) order by r.id for update;
+  perform private.lock_wallets(array[p_user] || array(
+    select rp.user_id from public.room_players rp join public.rooms r on r.id = rp.room_id
+     where rp.room_id = any (v_rooms) and rp.waiting and r.entry_cents > 0));
+  foreach v_room in array v_rooms loop
+    perform private.room_release(v_room, p_user, 'reembolso',
+      'Inscrição devolvida (conta suspensa) · Sala #' || (select code from public.rooms where id = v_room));
+    perform private.room_fill(v_room);
+  end loop;
   perform private.notify(p_user, 'ban', 'Conta suspensa',
-    'Motivo: ' || coalesce(v_reason, 'violação das regras') || '.');
+    'Motivo: ' || coalesce(v_reason, 'violação das regras') || '.'
+      || case when cardinality(v_rooms) > 0 then ' Você saiu das salas abertas e as inscrições voltaram para a carteira.'
+              else '' end);
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.banned_hit(p text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  with t as (select private.word_squash(p) s)
+  select b.word from private.banned_words b, t
+   where char_length(replace(private.word_squash(b.word), ' ', '')) >= 2
+     and case when char_length(replace(private.word_squash(b.word), ' ', '')) >= 4
+              then position(replace(private.word_squash(b.word), ' ', '') in replace(t.s, ' ', '')) > 0
+              else (' ' || t.s || ' ') like ('% ' || btrim(private.word_squash(b.word)) || ' %') end
+   order by b.word
+   limit 1
+$function$;
 
 CREATE OR REPLACE FUNCTION private.brl(p_cents bigint)
  RETURNS text
@@ -1987,11 +2117,11 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.clean_nick(p_nick text, p_user uuid)
  RETURNS text
  LANGUAGE plpgsql
- STABLE
  SET search_path TO ''
 AS $function$
 declare
   v text := btrim(coalesce(p_nick, ''));
+  v_old text := (select nick from public.profiles where id = p_user);
 begin
   if char_length(v) < 3 then
     raise exception 'O nickname precisa ter pelo menos 3 caracteres.';
@@ -2002,10 +2132,102 @@ begin
   if v ~ '[[:cntrl:]]' then
     raise exception 'O nickname tem caracteres não aceitos.';
   end if;
-  if exists (select 1 from public.profiles where lower(nick) = lower(v) and id <> p_user) then
+  if char_length(private.nick_key(v)) < 3 then
+    raise exception 'O nickname tem caracteres não aceitos.';
+  end if;
+  if v is distinct from v_old then
+    if private.nick_reserved(v, private.staff_level(p_user) >= 1) then
+      raise exception 'Esse nickname é reservado. Escolha outro.';
+    end if;
+    if private.banned_hit(v) is not null then
+      raise exception 'Esse nickname tem uma palavra proibida. Escolha outro.';
+    end if;
+  end if;
+  -- two players claiming look-alikes at once: the second waits for the first and then sees its nick
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('nick:' || private.nick_key(v)));
+  if exists (select 1 from public.profiles
+              where id <> p_user and nick is not null
+                and (lower(nick) = lower(v) or private.nick_key(nick) = private.nick_key(v))) then
     raise exception 'Esse nickname já está em uso. Escolha outro.';
   end if;
   return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.client_addr()
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select left(coalesce(
+    nullif(btrim(h ->> 'cf-connecting-ip'), ''),
+    nullif(btrim(h ->> 'x-real-ip'), ''),
+    nullif(btrim(split_part(h ->> 'x-forwarded-for', ',', 1)), ''), ''), 64)
+    from (select case when coalesce(current_setting('request.headers', true), '') ~ '^\s*\{'
+                      then current_setting('request.headers', true)::jsonb else '{}'::jsonb end h) x
+$function$;
+
+CREATE OR REPLACE FUNCTION private.colour_add(p_account text, p_test bigint)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  insert into private.account_colour as c (account, test_cents) values (p_account, p_test)
+  on conflict (account) do update set test_cents = c.test_cents + excluded.test_cents, updated_at = now()
+$function$;
+
+CREATE OR REPLACE FUNCTION private.colour_check()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with acc as (
+    select private.account_name(a) as account, sum(a.amount_cents) as balance, sum(a.test_cents) as rows_test
+      from private.account_ledger a group by 1),
+  bad as (
+    select coalesce(acc.account, c.account) as account, acc.balance, acc.rows_test, c.test_cents
+      from acc full join private.account_colour c on c.account = acc.account
+     where coalesce(c.test_cents, 0) <> coalesce(acc.rows_test, 0)
+        or (coalesce(acc.account, c.account) <> 'platform'
+            and (coalesce(c.test_cents, 0) < 0 or coalesce(c.test_cents, 0) > coalesce(acc.balance, 0))))
+  select jsonb_build_object(
+    'wallets_test', (select coalesce(sum(test_cents), 0) from public.wallets),
+    'accounts_test', (select coalesce(sum(test_cents), 0) from private.account_colour),
+    'platform_test', coalesce((select test_cents from private.account_colour where account = 'platform'), 0),
+    'mismatches', coalesce((select jsonb_agg(to_jsonb(bad)) from bad), '[]'::jsonb))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.colour_lock(p_account text)
+ RETURNS bigint
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  insert into private.account_colour as c (account) values (p_account)
+  on conflict (account) do update set updated_at = c.updated_at
+  returning c.test_cents
+$function$;
+
+CREATE OR REPLACE FUNCTION private.colour_share(p_account text, p_balance bigint, p_test bigint, p_amount bigint, p_explicit bigint DEFAULT NULL::bigint)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v bigint;
+begin
+  if p_account = 'platform' then
+    return greatest(0, least(coalesce(p_explicit, 0), p_amount));
+  end if;
+  if p_test <= 0 or p_balance <= 0 then
+    return 0;
+  end if;
+  v := coalesce(p_explicit, ceil(p_amount::numeric * p_test / p_balance)::bigint);
+  -- never more test than it holds, never more real money than it holds
+  return least(greatest(v, p_amount - (p_balance - p_test), 0), p_amount, p_test);
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.cpf_valid(p text)
@@ -2104,6 +2326,37 @@ AS $function$
     or exists (select 1 from public.event_managers m where m.event_id = p_event and m.user_id = p_user))
 $function$;
 
+CREATE OR REPLACE FUNCTION private.event_drop_entrants()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  q record;
+  v_entry uuid;
+begin
+  if not exists (select 1 from public.events e where e.id = new.event_id and e.entry_type = 'jogador'
+                    and e.status in ('inscricoes', 'andamento')) then
+    return null;
+  end if;
+  for q in
+    select rp.user_id from public.room_players rp
+     where rp.room_id = new.id and not rp.waiting
+       and not exists (select 1 from public.event_members m where m.event_id = new.event_id and m.user_id = rp.user_id)
+     order by rp.user_id
+  loop
+    insert into public.event_entries (event_id, captain_id) values (new.event_id, q.user_id)
+    on conflict (event_id, captain_id) do nothing
+    returning id into v_entry;
+    if v_entry is not null then
+      insert into public.event_members (event_id, entry_id, user_id, position)
+      values (new.event_id, v_entry, q.user_id, 0) on conflict (event_id, user_id) do nothing;
+    end if;
+  end loop;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.event_drop_lines(p_event uuid)
  RETURNS TABLE(entry_id uuid, room_id uuid, phase integer, map text, kills integer, place integer, points integer)
  LANGUAGE sql
@@ -2130,6 +2383,24 @@ AS $function$
   select coalesce(p_kills, 0) * coalesce((p_points ->> 'kill')::integer, 0)
        + coalesce(case when p_place >= 1 then (p_points -> 'place' ->> (p_place - 1))::integer end, 0)
 $function$;
+
+CREATE OR REPLACE FUNCTION private.event_drops_audit()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    return null;
+  end if;
+  insert into public.audit_log (actor_id, action, target, target_id, detail)
+  select auth.uid(), 'Quedas do evento salvas', left('#' || e.code || ' ' || e.title, 120), e.id::text,
+         count(*) || ' queda' || case when count(*) = 1 then '' else 's' end || ' nova' || case when count(*) = 1 then '' else 's' end
+    from n join public.events e on e.id = n.event_id
+   group by e.id, e.code, e.title;
+  return null;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.event_entry_name(p_entry uuid)
  RETURNS text
@@ -2185,6 +2456,16 @@ CREATE OR REPLACE FUNCTION private.event_guild_of(p_user uuid)
  SET search_path TO ''
 AS $function$
   select m.guild_id from public.guild_members m where m.user_id = p_user
+$function$;
+
+CREATE OR REPLACE FUNCTION private.event_phases_frozen(p jsonb, p_current integer)
+ RETURNS jsonb
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(jsonb_agg(case when n - 1 < p_current then x else x - 'qualify' end order by n), '[]'::jsonb)
+    from jsonb_array_elements(p) with ordinality t(x, n)
 $function$;
 
 CREATE OR REPLACE FUNCTION private.event_plan(e public.events, p_picks jsonb)
@@ -2298,10 +2579,16 @@ CREATE OR REPLACE FUNCTION private.event_refund(e public.events, en public.event
  SECURITY DEFINER
  SET search_path TO ''
 AS $function$
+declare
+  v_test bigint;
 begin
   if en.paid_cents > 0 then
+    select -l.test_cents into v_test from public.ledger l
+     where l.user_id = en.captain_id and l.kind = 'inscricao' and l.ref_type = 'event' and l.ref_id = e.id::text
+       and l.amount_cents < 0 and l.created_at >= en.created_at
+     order by l.id desc limit 1;
     perform private.ledger_transfer('event:' || e.id, 'user:' || en.captain_id, en.paid_cents, 'reembolso', 'event',
-      e.id::text, p_note || ' · ' || e.title, 'event:' || e.id || ':refund:' || en.id);
+      e.id::text, p_note || ' · ' || e.title, 'event:' || e.id || ':refund:' || en.id, coalesce(v_test, 0));
   end if;
   return en.paid_cents;
 end $function$;
@@ -2374,6 +2661,40 @@ AS $function$
                   where m.event_id = e.id and m.user_id = p_user))
 $function$;
 
+CREATE OR REPLACE FUNCTION private.events_audit()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_actor uuid := auth.uid();
+  v_action text;
+  v_skip text[] := array['vault_cents', 'updated_at', 'results'];
+begin
+  if v_actor is null then
+    return null;
+  end if;
+  if tg_op = 'INSERT' then
+    v_action := 'Evento criado';
+  elsif old.created_at = now() and new.status is not distinct from old.status then
+    -- the rest of the save that created it
+    return null;
+  elsif new.status is distinct from old.status then
+    v_action := case new.status when 'andamento' then 'Evento iniciado' when 'cancelado' then 'Evento cancelado'
+                                when 'finalizado' then 'Evento finalizado' else 'Evento reaberto' end;
+  elsif new.current_phase is distinct from old.current_phase then
+    v_action := 'Fase do evento encerrada';
+  elsif (to_jsonb(new) - v_skip) is distinct from (to_jsonb(old) - v_skip) then
+    v_action := 'Evento editado';
+  else
+    return null;
+  end if;
+  perform private.audit(v_actor, v_action, '#' || new.code || ' ' || new.title, new.id::text,
+    case when tg_op = 'UPDATE' and new.status = 'cancelado' then new.cancel_reason end);
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.ff_verdict(p_user uuid, p_path text, p_ff_nick text, p_ff_id text)
  RETURNS text
  LANGUAGE plpgsql
@@ -2426,6 +2747,57 @@ AS $function$
         or (f.requester_id = p_other and f.addressee_id = p_viewer)
      limit 1), 'nenhum')
 $function$;
+
+CREATE OR REPLACE FUNCTION private.gift_codes_audit()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_actor uuid := auth.uid();
+  v_skip text[] := array['uses', 'updated_at'];
+  v_action text;
+begin
+  if v_actor is null then
+    return null;
+  end if;
+  if tg_op = 'INSERT' then
+    v_action := 'Código criado';
+  elsif new.active is distinct from old.active then
+    v_action := case when new.active then 'Código ligado' else 'Código desligado' end;
+  elsif (to_jsonb(new) - v_skip) is distinct from (to_jsonb(old) - v_skip) then
+    v_action := 'Código editado';
+  else
+    return null;
+  end if;
+  perform private.audit(v_actor, v_action, new.code, new.id::text,
+    concat_ws(' · ',
+      case when new.balance_cents > 0 then private.brl(new.balance_cents)
+                                           || case when new.balance_test then ' de teste' else ' real' end end,
+      case when new.all_items then 'todos os itens' when cardinality(new.items) > 0 then cardinality(new.items) || ' itens' end,
+      case when new.max_uses is not null then 'até ' || new.max_uses || ' usos' end));
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.gift_redemptions_audit()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if private.staff_level(new.user_id) < 1 then
+    return null;
+  end if;
+  perform private.audit(new.user_id, 'Código resgatado pela equipe',
+    (select code from public.gift_codes where id = new.code_id), new.code_id::text,
+    concat_ws(' · ',
+      case when new.balance_cents > 0 then private.brl(new.balance_cents)
+                                           || case when new.balance_test then ' de teste' else ' real' end end,
+      case when cardinality(new.items) > 0 then cardinality(new.items) || ' itens' end));
+  return null;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.gift_status(c public.gift_codes)
  RETURNS text
@@ -2659,6 +3031,40 @@ begin
                             order by starts_at nulls last, created_at desc limit 6) e), '[]'::jsonb);
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.idem_claim(p_key text, p_args jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_md5 text := md5(coalesce(p_args, 'null'::jsonb)::text);
+begin
+  insert into private.idem_args (idem_key, args_md5) values (p_key, v_md5) on conflict (idem_key) do nothing;
+  if found then
+    return true;
+  end if;
+  if (select args_md5 from private.idem_args where idem_key = p_key) <> v_md5 then
+    raise exception 'Esse pedido já foi feito com outros dados. Atualize a tela e confira antes de mandar de novo.';
+  end if;
+  return false;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.invite_refusal(p_actor uuid, p_email text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when private.staff_level(p_actor) < 2 then 'Só admins podem convidar testadores.'
+    when private.is_banned(p_actor) then 'Sua conta está suspensa.'
+    when exists (select 1 from auth.users u where lower(u.email) = lower(p_email))
+      or exists (select 1 from public.profiles p where lower(p.email) = lower(p_email))
+      then 'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.'
+  end
+$function$;
+
 CREATE OR REPLACE FUNCTION private.is_banned(p_user uuid)
  RETURNS boolean
  LANGUAGE plpgsql
@@ -2701,10 +3107,16 @@ CREATE OR REPLACE FUNCTION private.jint(p jsonb, p_key text)
  SET search_path TO ''
 AS $function$
 begin
+  if p is null or jsonb_typeof(p) <> 'object' or coalesce(jsonb_typeof(p -> p_key), 'null') = 'null' then
+    return 0;
+  end if;
   if jsonb_typeof(p -> p_key) = 'number' and (p ->> p_key) ~ '^[0-9]{1,12}(\.0+)?$' then
     return floor((p ->> p_key)::numeric)::bigint;
   end if;
-  return 0;
+  if jsonb_typeof(p -> p_key) = 'number' and (p ->> p_key) ~ '^-?[0-9]{1,12}(\.[0-9]+)?$' then
+    return 0;
+  end if;
+  raise exception 'Valor inválido: use um número inteiro.';
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.join_answer(p_room uuid, p_user uuid)
@@ -2787,7 +3199,27 @@ begin
   return r;
 end $function$;
 
-CREATE OR REPLACE FUNCTION private.ledger_transfer(p_from text, p_to text, p_amount bigint, p_kind text, p_ref_type text DEFAULT NULL::text, p_ref_id text DEFAULT NULL::text, p_note text DEFAULT NULL::text, p_idem text DEFAULT NULL::text, p_test_amount bigint DEFAULT 0)
+CREATE OR REPLACE FUNCTION private.ledger_platform_side()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id bigint;
+begin
+  if coalesce(current_setting('zv.in_transfer', true), '') = 'on' or new.amount_cents = 0 then
+    return null;
+  end if;
+  v_id := private.account_side('platform', -new.amount_cents, new.kind, new.id, new.ref_type, new.ref_id, new.note);
+  if new.test_cents <> 0 then
+    perform private.colour_add('platform', -new.test_cents);
+    update private.account_ledger set test_cents = -new.test_cents where id = v_id;
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.ledger_transfer(p_from text, p_to text, p_amount bigint, p_kind text, p_ref_type text DEFAULT NULL::text, p_ref_id text DEFAULT NULL::text, p_note text DEFAULT NULL::text, p_idem text DEFAULT NULL::text, p_test_amount bigint DEFAULT NULL::bigint)
  RETURNS boolean
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -2798,6 +3230,10 @@ declare
   v_in public.ledger;
   a bigint;
   b bigint;
+  t bigint := 0;
+  v_before bigint;
+  v_test bigint;
+  v_flag text := current_setting('zv.in_transfer', true);
 begin
   if p_amount is null or p_amount <= 0 then
     raise exception 'Valor inválido.';
@@ -2812,24 +3248,40 @@ begin
       return false;
     end if;
   end if;
+  -- the wallet rows written here have their other side: the platform-side trigger leaves them alone
+  perform set_config('zv.in_transfer', 'on', true);
   if p_from like 'user:%' then
     v_out := private.ledger_move(substr(p_from, 6)::uuid, p_kind, -p_amount, 0, p_ref_type, p_ref_id, p_note);
+    t := -v_out.test_cents;
   else
     if p_from like 'room:%' and (select vault_cents from public.rooms where id = substr(p_from, 6)::uuid) < p_amount then
       raise exception 'O cofre da sala não tem esse valor.';
     end if;
     a := private.account_side(p_from, -p_amount, p_kind, null, p_ref_type, p_ref_id, p_note);
-  end if;
-  if p_to like 'user:%' then
-    v_in := private.ledger_move(substr(p_to, 6)::uuid, p_kind, p_amount, p_test_amount, p_ref_type, p_ref_id, p_note);
-    update private.account_ledger set wallet_ledger_id = v_in.id where id = a;
-  else
-    b := private.account_side(p_to, p_amount, p_kind, v_out.id, p_ref_type, p_ref_id, p_note);
-    if a is not null then
-      update private.account_ledger set pair_id = b where id = a;
-      update private.account_ledger set pair_id = a where id = b;
+    select balance_after + p_amount into v_before from private.account_ledger where id = a;
+    v_test := private.colour_lock(p_from);
+    t := private.colour_share(p_from, v_before, v_test, p_amount, p_test_amount);
+    if t <> 0 then
+      update private.account_colour set test_cents = test_cents - t, updated_at = now() where account = p_from;
     end if;
   end if;
+  if p_to like 'user:%' then
+    v_in := private.ledger_move(substr(p_to, 6)::uuid, p_kind, p_amount, t, p_ref_type, p_ref_id, p_note);
+    update private.account_ledger set wallet_ledger_id = v_in.id, test_cents = -t where id = a;
+  else
+    b := private.account_side(p_to, p_amount, p_kind, v_out.id, p_ref_type, p_ref_id, p_note);
+    if t <> 0 then
+      perform private.colour_add(p_to, t);
+    end if;
+    -- the common entry (a wallet paying a vault in real money) writes nothing more
+    if t <> 0 or a is not null then
+      update private.account_ledger set test_cents = t, pair_id = a where id = b;
+    end if;
+    if a is not null then
+      update private.account_ledger set pair_id = b, test_cents = -t where id = a;
+    end if;
+  end if;
+  perform set_config('zv.in_transfer', coalesce(v_flag, ''), true);
   return true;
 end $function$;
 
@@ -3355,6 +3807,50 @@ AS $function$
    group by rp.user_id
 $function$;
 
+CREATE OR REPLACE FUNCTION private.name_fold(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+AS $function$
+  select pg_catalog.lower(pg_catalog.translate(
+    pg_catalog.regexp_replace(normalize(normalize(coalesce(p, ''), NFKC), NFD),
+      '[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\u00AD\u034F\u061C\u180E]',
+      '', 'g'),
+    'АВЕКМНОРСТУХаеорсухіјѕԁɡкΑΒΕΖΗΙΚΜΝΟΡΤΥΧαοιρτυνκ',
+    'abekmhopctyxaeopcyxijsdgkabezhikmnoptyxaoiptuvk'))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.names_check()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  v_new jsonb := to_jsonb(new);
+  v_old jsonb := case when tg_op = 'UPDATE' then to_jsonb(old) else '{}'::jsonb end;
+  f text;
+begin
+  foreach f in array tg_argv loop
+    if coalesce(v_new ->> f, '') <> '' and (v_new ->> f) is distinct from (v_old ->> f)
+       and private.banned_hit(v_new ->> f) is not null then
+      raise exception '%', case tg_table_name
+        when 'profiles' then 'A bio tem uma palavra proibida.'
+        when 'guilds' then 'O nome da guilda tem uma palavra proibida.'
+        when 'guild_lines' then 'O nome da line tem uma palavra proibida.'
+        else 'O nome da equipe tem uma palavra proibida.' end;
+    end if;
+  end loop;
+  return new;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.nick_key(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+AS $function$
+  select pg_catalog.regexp_replace(private.name_fold(p), '\s+', '', 'g')
+$function$;
+
 CREATE OR REPLACE FUNCTION private.nick_of(p_user uuid)
  RETURNS text
  LANGUAGE sql
@@ -3362,6 +3858,20 @@ CREATE OR REPLACE FUNCTION private.nick_of(p_user uuid)
  SET search_path TO ''
 AS $function$
   select coalesce(nullif(p.nick, ''), p.email, '?') from public.profiles p where p.id = p_user
+$function$;
+
+CREATE OR REPLACE FUNCTION private.nick_reserved(p text, p_staff boolean)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select replace(private.word_squash(p), ' ', '') like '%zorvane%'
+      or replace(private.word_squash(p), ' ', '') like '%zorvan%'
+      or (not p_staff and (
+            replace(private.word_squash(p), ' ', '') ~ '(admin|moderador|moderacao|moderadora|suporte|staff)'
+         or exists (select 1 from regexp_split_to_table(private.word_squash(p), ' ') w
+                     where w in ('mod', 'adm', 'dono', 'equipe', 'oficial', 'sistema'))))
 $function$;
 
 CREATE OR REPLACE FUNCTION private.notify(p_user uuid, p_kind text, p_title text, p_body text, p_data jsonb DEFAULT '{}'::jsonb)
@@ -3830,6 +4340,70 @@ begin
     raise exception 'O motivo pode ter no máximo 300 caracteres.';
   end if;
   return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.redeem_code_rules(p_code text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  v_code text := upper(btrim(coalesce(p_code, '')));
+  c public.gift_codes;
+  v_items jsonb;
+  v_item_ids text[];
+begin
+  if v_code = '' then
+    return jsonb_build_object('error', 'Digite o código.');
+  end if;
+  -- the row lock serialises uses of one code: the use limit and the once-per-person rule hold under races
+  select * into c from public.gift_codes where upper(code) = v_code for update;
+  if not found then
+    return jsonb_build_object('error', 'Código não encontrado.');
+  end if;
+  if exists (select 1 from public.gift_redemptions where code_id = c.id and user_id = v_user) then
+    raise exception 'Você já usou esse código.';
+  end if;
+  if not c.active then
+    return jsonb_build_object('error', 'Esse código está desligado.');
+  end if;
+  if c.expires_at is not null and c.expires_at <= now() then
+    return jsonb_build_object('error', 'Esse código venceu.');
+  end if;
+  if c.max_uses is not null and c.uses >= c.max_uses then
+    return jsonb_build_object('error', 'Esse código esgotou.');
+  end if;
+
+  v_items := coalesce(private.grant_gift_items(v_user, c), '{}'::jsonb);
+  select coalesce(array_agg(x ->> 'id') filter (where x ? 'id'), '{}') into v_item_ids
+    from jsonb_array_elements(coalesce(v_items -> 'items', '[]'::jsonb)) x;
+  if c.balance_cents > 0 then
+    perform private.ledger_move(
+      v_user,
+      case when c.balance_test then 'saldo_teste' else 'codigo_saldo' end,
+      c.balance_cents,
+      case when c.balance_test then c.balance_cents else 0 end,
+      'gift_code', c.id::text, 'Código ' || c.code,
+      'gift:' || c.id::text || ':' || v_user::text);
+  end if;
+  insert into public.gift_redemptions (code_id, user_id, balance_cents, balance_test, items)
+  values (c.id, v_user, c.balance_cents, c.balance_test and c.balance_cents > 0, v_item_ids);
+  update public.gift_codes set uses = uses + 1, updated_at = now() where id = c.id;
+
+  return jsonb_build_object(
+    'code', c.code,
+    'welcome', c.welcome,
+    'balance_cents', c.balance_cents,
+    'balance_test', c.balance_test and c.balance_cents > 0,
+    'granted', coalesce((v_items ->> 'granted')::integer, 0),
+    'total', coalesce((v_items ->> 'total')::integer, 0),
+    'items', coalesce(v_items -> 'items', '[]'::jsonb));
+exception
+  -- a second use racing the first one, caught by the unique pair
+  when unique_violation then
+    raise exception 'Você já usou esse código.';
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.res_int(p jsonb, p_key text, p_min integer, p_max integer)
@@ -4364,8 +4938,9 @@ AS $function$
 declare
   r public.rooms;
   v jsonb;
-  l record;
   pl record;
+  v_bal bigint;
+  v_test bigint;
 begin
   select * into r from public.rooms where id = p_room for update;
   if r.status <> 'em_andamento' then
@@ -4374,22 +4949,7 @@ begin
   v := private.room_payout(p_room, p_results);
   perform private.lock_wallets(array(select (x ->> 'user_id')::uuid from jsonb_array_elements(v -> 'lines') x)
                                || r.creator_id);
-  if (v ->> 'cover_platform_cents')::bigint > 0 then
-    perform private.ledger_transfer('platform', 'room:' || r.id, (v ->> 'cover_platform_cents')::bigint, 'cobertura',
-      'room', r.id::text, 'Cobertura da sala #' || r.code);
-  end if;
-  for l in select x.e, x.n from jsonb_array_elements(v -> 'lines') with ordinality as x(e, n) loop
-    perform private.ledger_transfer('room:' || r.id, 'user:' || (l.e ->> 'user_id'), (l.e ->> 'cents')::bigint,
-      l.e ->> 'kind', 'room', r.id::text, (l.e ->> 'note') || ' · Sala #' || r.code, 'payout:' || r.id || ':' || l.n);
-  end loop;
-  if (v ->> 'fee_cents')::bigint > 0 then
-    perform private.ledger_transfer('room:' || r.id, 'platform', (v ->> 'fee_cents')::bigint, 'taxa', 'room', r.id::text,
-      'Plataforma · Sala #' || r.code);
-  end if;
-  if (v ->> 'creator_cents')::bigint > 0 then
-    perform private.ledger_transfer('room:' || r.id, 'user:' || r.creator_id, (v ->> 'creator_cents')::bigint,
-      'lucro_sala', 'room', r.id::text, 'Sobra da sala #' || r.code, 'payout:' || r.id || ':creator');
-  end if;
+  v_bal := private.room_pay(r, v);
   for pl in select * from jsonb_to_recordset(v -> 'players')
                       as x(user_id uuid, xp integer, placement integer, kills integer, survival_min integer, earned_cents bigint)
   loop
@@ -4400,20 +4960,30 @@ begin
     if pl.xp > 0 then
       update public.profiles set xp = xp + pl.xp where id = pl.user_id;
     end if;
+    -- a player without a placement took part: a match, and neither a win nor a top 3
     insert into public.player_stats (user_id, kills, matches, wins, top3, survival_min, earnings_cents)
-    values (pl.user_id, pl.kills, 1, (pl.placement = 1)::int, (pl.placement <= 3)::int, pl.survival_min, pl.earned_cents)
+    values (pl.user_id, coalesce(pl.kills, 0), 1, coalesce((pl.placement = 1)::int, 0),
+            coalesce((pl.placement <= 3)::int, 0), coalesce(pl.survival_min, 0), coalesce(pl.earned_cents, 0))
     on conflict (user_id) do update
       set kills = player_stats.kills + excluded.kills, matches = player_stats.matches + 1,
           wins = player_stats.wins + excluded.wins, top3 = player_stats.top3 + excluded.top3,
           survival_min = player_stats.survival_min + excluded.survival_min,
           earnings_cents = player_stats.earnings_cents + excluded.earnings_cents;
     if pl.earned_cents > 0 then
+      select coalesce(sum(l.test_cents), 0) into v_test from public.ledger l
+       where l.user_id = pl.user_id and l.ref_type = 'room' and l.ref_id = r.id::text and l.amount_cents > 0
+         and l.kind <> 'lucro_sala';
       perform private.notify(pl.user_id, 'sala', 'Prêmio da sala #' || r.code,
-        'Você recebeu ' || private.brl(pl.earned_cents) || ' em ' || r.title || '.', jsonb_build_object('room_id', r.id));
+        'Você recebeu ' || private.brl(pl.earned_cents) || ' em ' || r.title || '.'
+          || case when v_test > 0 then ' ' || private.brl(v_test)
+                   || ' veio de inscrições com saldo de teste: serve para jogar e comprar na loja, mas não sai no saque.'
+                  else '' end,
+        jsonb_build_object('room_id', r.id));
     end if;
   end loop;
+  -- the room row once: the vault after every payment, and the end of the room
   update public.rooms
-     set status = 'finalizada', finished_at = now(),
+     set vault_cents = v_bal, status = 'finalizada', finished_at = now(),
          results = jsonb_build_object('payout_cents', v -> 'payout_cents', 'official', r.official,
            'cover_platform_cents', v -> 'cover_platform_cents', 'creator_cents', v -> 'creator_cents',
            'fee_cents', v -> 'fee_cents', 'unpaid_cents', v -> 'unpaid_cents', 'lines', v -> 'lines',
@@ -4434,9 +5004,8 @@ begin
   if v is null then
     raise exception 'Só o organizador da sala pode fazer isso.';
   end if;
-  if v = 'staff' then
-    insert into public.room_audit (room_id, actor_id, action, detail) values (r.id, p_user, p_action, coalesce(p_detail, '{}'));
-  end if;
+  insert into public.room_audit (room_id, actor_id, action, detail)
+  values (r.id, p_user, p_action, coalesce(p_detail, '{}') || case when v = 'staff' then '{"staff": true}'::jsonb else '{}' end);
   return v;
 end $function$;
 
@@ -4459,6 +5028,55 @@ CREATE OR REPLACE FUNCTION private.room_line(p_room uuid, p_user uuid)
  STABLE
  SET search_path TO ''
 AS $function$ begin return null; end $function$;
+
+CREATE OR REPLACE FUNCTION private.room_live_child()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.room_live_mark(case when tg_op = 'DELETE' then old.room_id else new.room_id end);
+  -- a row moved to another room changes both
+  if tg_op = 'UPDATE' and new.room_id is distinct from old.room_id then
+    perform private.room_live_mark(old.room_id);
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.room_live_mark(p_room uuid)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_done text := coalesce(current_setting('zv.room_live', true), '');
+begin
+  if p_room is null or strpos(v_done, p_room::text) > 0 then
+    return;
+  end if;
+  -- a bulk write over many rooms stops remembering after 64 (each further row pulses): no quadratic cost
+  if length(v_done) < 37 * 64 then
+    perform set_config('zv.room_live', v_done || p_room::text || ' ', true);
+  end if;
+  insert into public.room_live (room_id) values (p_room);
+  -- now and then the pulses nobody can still be waiting for go
+  if random() < 0.001 then
+    delete from public.room_live where at < now() - interval '1 hour';
+  end if;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.room_live_room()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.room_live_mark(case when tg_op = 'DELETE' then old.id else new.id end);
+  return null;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.room_manager(p_room uuid, p_user uuid)
  RETURNS boolean
@@ -4529,6 +5147,81 @@ AS $function$
               else coalesce(private.card_bg_org(p_user), '{}'::jsonb) || coalesce(private.me_org(p_user), '{}'::jsonb) end
 $function$;
 
+CREATE OR REPLACE FUNCTION private.room_pay(r public.rooms, v jsonb)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_key text := 'room:' || r.id;
+  v_bal bigint := r.vault_cents;
+  v_test bigint := private.colour_lock('room:' || r.id);
+  v_flag text := current_setting('zv.in_transfer', true);
+  l record;
+  c bigint;
+  t bigint;
+  w public.ledger;
+  a bigint;
+  b bigint;
+begin
+  perform set_config('zv.in_transfer', 'on', true);
+  -- the platform covers an official room's shortfall with real money
+  c := coalesce((v ->> 'cover_platform_cents')::bigint, 0);
+  if c > 0 then
+    a := private.account_side('platform', -c, 'cobertura', null, 'room', r.id::text, 'Cobertura da sala #' || r.code);
+    v_bal := v_bal + c;
+    insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, pair_id, ref_type, ref_id,
+                                        note)
+    values ('room', r.id, 'cobertura', c, v_bal, a, 'room', r.id::text, 'Cobertura da sala #' || r.code)
+    returning id into b;
+    update private.account_ledger set pair_id = b where id = a;
+  end if;
+  for l in
+    select x.e ->> 'user_id' as u, (x.e ->> 'cents')::bigint as cents, x.e ->> 'kind' as kind,
+           (x.e ->> 'note') || ' · Sala #' || r.code as note
+      from jsonb_array_elements(v -> 'lines') with ordinality as x(e, n)
+    union all
+    select r.creator_id::text, (v ->> 'creator_cents')::bigint, 'lucro_sala', 'Sobra da sala #' || r.code
+     where coalesce((v ->> 'creator_cents')::bigint, 0) > 0
+  loop
+    continue when l.cents <= 0;
+    if l.cents > v_bal then
+      raise exception 'O cofre da sala não tem esse valor.';
+    end if;
+    t := private.colour_share(v_key, v_bal, v_test, l.cents);
+    w := private.ledger_move(l.u::uuid, l.kind, l.cents, t, 'room', r.id::text, l.note);
+    v_bal := v_bal - l.cents;
+    v_test := v_test - t;
+    insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, wallet_ledger_id, ref_type,
+                                        ref_id, note, test_cents)
+    values ('room', r.id, l.kind, -l.cents, v_bal, w.id, 'room', r.id::text, l.note, -t);
+  end loop;
+  -- the platform's share; its test part stays test money on the platform's side, not revenue
+  c := coalesce((v ->> 'fee_cents')::bigint, 0);
+  if c > 0 then
+    if c > v_bal then
+      raise exception 'O cofre da sala não tem esse valor.';
+    end if;
+    t := private.colour_share(v_key, v_bal, v_test, c);
+    v_bal := v_bal - c;
+    v_test := v_test - t;
+    insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, ref_type, ref_id, note,
+                                        test_cents)
+    values ('room', r.id, 'taxa', -c, v_bal, 'room', r.id::text, 'Plataforma · Sala #' || r.code, -t)
+    returning id into a;
+    b := private.account_side('platform', c, 'taxa', null, 'room', r.id::text, 'Plataforma · Sala #' || r.code);
+    update private.account_ledger set pair_id = b where id = a;
+    update private.account_ledger set pair_id = a, test_cents = t where id = b;
+    if t <> 0 then
+      perform private.colour_add('platform', t);
+    end if;
+  end if;
+  update private.account_colour set test_cents = v_test, updated_at = now() where account = v_key and test_cents <> v_test;
+  perform set_config('zv.in_transfer', coalesce(v_flag, ''), true);
+  return v_bal;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.room_payout(p_room uuid, p_results jsonb)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -4573,6 +5266,8 @@ declare
   v_line_word text;
   v_xp jsonb;
   v_players_xp jsonb;
+  v_left integer;
+  v_k integer;
 begin
   select * into r from public.rooms where id = p_room;
   select * into s from public.platform_settings where id;
@@ -4724,18 +5419,34 @@ begin
     v_cents := private.jint(m, 'cents');
     v_members := null;
     if v_type = 'por_kill' then
+      -- never more kills paid than the room promised (every other place of a full room); only X1, where a
+      -- player may score up to 10, can reach it: the best placed are paid first
+      v_left := greatest(r.max_players - 1, 0);
       for q in select (x ->> 'u')::uuid as u, (x ->> 'kills')::int as k from jsonb_array_elements(v_rows) x
-                where (x ->> 'kills')::int > 0 order by x ->> 'u' loop
+                where (x ->> 'kills')::int > 0
+                order by (x ->> 'place')::int nulls last, (x ->> 'kills')::int desc, x ->> 'u' loop
+        exit when v_left <= 0;
+        v_k := least(q.k, v_left);
+        v_left := v_left - v_k;
         v_lines := v_lines || jsonb_build_array(jsonb_build_object('user_id', q.u, 'kind', 'por_kill',
-          'note', q.k || case when q.k = 1 then ' abate' else ' abates' end, 'cents', v_cents * q.k));
+          'note', v_k || case when v_k = 1 then ' abate' else ' abates' end
+                  || case when v_k < q.k then case when v_k = 1 then ' pago' else ' pagos' end
+                                              || ' de ' || q.k || ' (limite da sala)' else '' end,
+          'cents', v_cents * v_k));
       end loop;
       continue;
     elsif v_type = 'meta_abates' then
       v_n := greatest(coalesce(nullif(private.jint(m, 'n'), 0), 5), 1);
+      -- the promise counts floor((places − 1) ÷ goal) goals in all
+      v_left := greatest(r.max_players - 1, 0) / v_n;
       for q in select (x ->> 'u')::uuid as u, (x ->> 'kills')::int / v_n as k from jsonb_array_elements(v_rows) x
-                where (x ->> 'kills')::int >= v_n order by x ->> 'u' loop
+                where (x ->> 'kills')::int >= v_n
+                order by (x ->> 'place')::int nulls last, (x ->> 'kills')::int desc, x ->> 'u' loop
+        exit when v_left <= 0;
+        v_k := least(q.k, v_left);
+        v_left := v_left - v_k;
         v_lines := v_lines || jsonb_build_array(jsonb_build_object('user_id', q.u, 'kind', 'meta_abates',
-          'note', 'Meta de ' || v_n || ' abates' || case when q.k > 1 then ' × ' || q.k else '' end, 'cents', v_cents * q.k));
+          'note', 'Meta de ' || v_n || ' abates' || case when v_k > 1 then ' × ' || v_k else '' end, 'cents', v_cents * v_k));
       end loop;
       continue;
     elsif v_type = 'sobrevivente' then
@@ -4964,7 +5675,7 @@ begin
   end if;
   return exists (select 1 from public.room_players rp where rp.room_id = p_room and rp.user_id = p_user and not rp.waiting)
       or private.room_manager(p_room, p_user)
-      or exists (select 1 from public.profiles p where p.id = p_user and p.role_level >= 1);
+      or private.staff_level(p_user) >= 2;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.room_split(r public.rooms)
@@ -5041,6 +5752,7 @@ declare
   v_room uuid;
   v_posted integer := 0;
   v_err text;
+  v_state text;
 begin
   for q in
     select s.*, k.org_id, k.p, k.card_bg, x.starts_at as at
@@ -5065,7 +5777,11 @@ begin
       update public.preset_schedules set last_error = '' where preset_id = q.preset_id;
       v_posted := v_posted + 1;
     exception when others then
-      get stacked diagnostics v_err = message_text;
+      get stacked diagnostics v_err = message_text, v_state = returned_sqlstate;
+      if v_state <> 'P0001' then
+        raise warning 'agenda % at %: % %', q.preset_id, q.at, v_state, v_err;
+        v_err := 'A sala salva não pôde ser postada. Abra a sala salva, confira os campos e salve de novo.';
+      end if;
       update public.preset_runs set error = v_err where preset_id = q.preset_id and starts_at = q.at;
       update public.preset_schedules set last_error = v_err where preset_id = q.preset_id;
     end;
@@ -5664,6 +6380,31 @@ begin
   return jsonb_build_object('ok', true, 'status', v_status, 'message', 'Saque enviado.');
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.withdrawals_cpf_owner()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if new.pix_key_type = 'CPF'
+     and not exists (select 1 from private.user_cpfs where user_id = new.user_id)
+     and exists (select 1 from private.user_cpfs where cpf = new.pix_key_norm and user_id <> new.user_id) then
+    raise exception 'A chave CPF precisa ser o seu CPF.';
+  end if;
+  return new;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.word_squash(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+ SET search_path TO ''
+AS $function$
+  select regexp_replace(regexp_replace(translate(private.name_fold(p), '0134578@$!', 'oieastbasi'), '[^a-z ]', '', 'g'),
+                        '([a-z])\1+', '\1', 'g')
+$function$;
+
 CREATE OR REPLACE FUNCTION public.add_guarantee(p_id text, p_cents bigint, p_idem text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -5672,35 +6413,21 @@ CREATE OR REPLACE FUNCTION public.add_guarantee(p_id text, p_cents bigint, p_ide
 AS $function$
 declare
   v_user uuid := private.active_caller();
-  r public.rooms;
   v_key text := nullif(btrim(coalesce(p_idem, '')), '');
+  v_room uuid := private.uuid_or_null(p_id);
+  v_first boolean := true;
+  v_out jsonb;
 begin
-  select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
-  if not found then
-    raise exception 'Sala não encontrada.';
+  if v_key is not null and v_room is not null then
+    v_first := private.idem_claim('garantia:' || v_room || ':' || v_user || ':' || left(v_key, 80),
+      jsonb_build_object('cents', p_cents));
   end if;
-  if r.creator_id is distinct from v_user then
-    raise exception 'Só quem criou a sala coloca garantia.';
+  v_out := private.add_guarantee_rules(p_id, p_cents, p_idem);
+  if v_first then
+    insert into public.room_audit (room_id, actor_id, action, detail)
+    values (v_room, v_user, 'add_guarantee', jsonb_build_object('note', private.brl(p_cents)));
   end if;
-  if r.official then
-    raise exception 'Sala oficial não tem garantia: a plataforma garante o prêmio.';
-  end if;
-  if r.status not in ('aberta', 'em_andamento') then
-    raise exception 'Esta sala já foi encerrada.';
-  end if;
-  if p_cents is null or p_cents <= 0 then
-    raise exception 'A garantia precisa ser maior que zero.';
-  end if;
-  if p_cents > 10000000 then
-    raise exception 'Valor inválido.';
-  end if;
-  if private.ledger_transfer('user:' || v_user, 'room:' || r.id, p_cents, 'garantia', 'room', r.id::text,
-       'Garantia · Sala #' || r.code,
-       case when v_key is not null then 'garantia:' || r.id || ':' || v_user || ':' || left(v_key, 80) end) then
-    update public.rooms set guarantee_cents = guarantee_cents + p_cents where id = r.id;
-  end if;
-  select * into r from public.rooms where id = r.id;
-  return jsonb_build_object('ok', true, 'guarantee_cents', r.guarantee_cents, 'vault_cents', r.vault_cents);
+  return v_out;
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_adjust(p_user uuid, p_cents bigint, p_reason text)
@@ -5867,8 +6594,8 @@ begin
     'rooms_week', (select count(*) from public.rooms where status = 'finalizada' and finished_at > now() - interval '7 days'),
     -- money figures only from admin up
     'deposits_total', case when v_money then (select coalesce(sum(amount_cents), 0) from public.deposits where status = 'aprovado') else 0 end,
-    'revenue_total', case when v_money then (select coalesce(sum(amount_cents), 0) from private.account_ledger where account = 'platform') else 0 end,
-    'revenue_month', case when v_money then (select coalesce(sum(amount_cents), 0) from private.account_ledger
+    'revenue_total', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform') else 0 end,
+    'revenue_month', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger
                                               where account = 'platform' and created_at >= date_trunc('month', now())) else 0 end,
     'wallets_total', case when v_money then (select coalesce(sum(balance_cents), 0) from public.wallets) else 0 end,
     -- every vault the ledger keeps apart from wallets and the platform: open rooms, guilds and events
@@ -5882,7 +6609,7 @@ begin
                              where status = 'aprovado' and credited_at >= d and credited_at < d + interval '1 day'),
                'withdrawals', (select coalesce(sum(amount_cents), 0) from public.withdrawals
                                 where status = 'pago' and paid_at >= d and paid_at < d + interval '1 day'),
-               'revenue', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+               'revenue', (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger
                             where account = 'platform' and created_at >= d and created_at < d + interval '1 day'))
                order by d)
         from generate_series(date_trunc('day', now()) - interval '13 days', date_trunc('day', now()), interval '1 day') d)
@@ -5912,7 +6639,7 @@ declare
 begin
   return jsonb_build_object(
     'revenue_by_kind', coalesce((select jsonb_object_agg(kind, total) from (
-        select kind, sum(amount_cents) total from private.account_ledger
+        select kind, sum(amount_cents - test_cents) total from private.account_ledger
          where account = 'platform' and created_at >= date_trunc('month', now()) group by kind) k), '{}'),
     'events_active', (select count(*) from public.events where status in ('inscricoes', 'andamento')),
     'official_open', (select count(*) from public.rooms where official and status = 'aberta'));
@@ -6173,6 +6900,11 @@ begin
              or (x ->> 'drops')::integer not between 1 and 100) then
     raise exception 'Quedas e classificados das fases precisam ser positivos.';
   end if;
+  -- a phase before the last closes by its qualify number: without it a running event could never go on
+  if exists (select 1 from jsonb_array_elements(v_phases) with ordinality t(x, n)
+              where n < jsonb_array_length(v_phases) and x ->> 'qualify' is null) then
+    raise exception 'Diga quantos passam em cada fase antes da final.';
+  end if;
   select coalesce(jsonb_agg(to_jsonb(x::bigint)), '[]'::jsonb) into v_steps
     from jsonb_array_elements_text(coalesce(p -> 'price_steps', '[]'::jsonb)) x where x::bigint > 0;
   select coalesce(jsonb_agg(jsonb_strip_nulls(jsonb_build_object('place', (x ->> 'place')::integer,
@@ -6193,7 +6925,8 @@ begin
   -- once registrations closed, players paid for this format: only texts and dates may change
   if v_id is not null and e.status <> 'inscricoes' and (
        e.entry_cents is distinct from coalesce((p ->> 'entry_cents')::bigint, 0) or e.price_steps <> v_steps
-       or e.phases <> v_phases or e.line_size <> v_size or e.points <> jsonb_build_object('kill', v_kill,
+       or private.event_phases_frozen(e.phases, e.current_phase) <> private.event_phases_frozen(v_phases, e.current_phase)
+       or e.line_size <> v_size or e.points <> jsonb_build_object('kill', v_kill,
           'place', coalesce(p -> 'points' -> 'place', '[]'::jsonb))) then
     raise exception 'Com o evento em andamento só dá para mudar textos, prêmios e datas.';
   end if;
@@ -6373,7 +7106,7 @@ begin
     'deposits_total', (select coalesce(sum(amount_cents), 0) from public.deposits where status = 'aprovado'),
     'withdrawals_total', (select coalesce(sum(amount_cents), 0) from public.withdrawals where status = 'pago'),
     'wallets_total', (select coalesce(sum(balance_cents), 0) from public.wallets),
-    'revenue_total', (select coalesce(sum(amount_cents), 0) from private.account_ledger where account = 'platform'),
+    'revenue_total', (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform'),
     'pending_deposits', coalesce((
       select jsonb_agg(jsonb_build_object('id', d.id, 'provider', d.provider, 'amount_cents', d.amount_cents,
                'reference', d.reference, 'created_at', d.created_at, 'user', private.player_card(d.user_id))
@@ -6404,7 +7137,7 @@ begin
         order by 1 desc limit 100) t), '[]'),
     'revenue', coalesce((
       select jsonb_agg(jsonb_build_object('kind', a.kind, 'note', a.note, 'created_at', a.created_at,
-               'amount_cents', a.amount_cents) order by a.id desc)
+               'amount_cents', a.amount_cents - a.test_cents, 'test_cents', a.test_cents) order by a.id desc)
         from (select * from private.account_ledger where account = 'platform' order by id desc limit 100) a), '[]'));
 end $function$;
 
@@ -6818,6 +7551,14 @@ begin
     -- a field sent as null is a field not sent: stored values are never wiped by an empty form
     if p -> k = 'null'::jsonb then
       continue;
+    end if;
+    -- amounts, percentages and days are JSON numbers written plainly: never a text read loosely
+    if (k like '%\_cents' or k = 'auto_withdraw_min_days')
+       and (jsonb_typeof(p -> k) <> 'number' or (p ->> k) !~ '^[0-9]{1,12}(\.0+)?$') then
+      raise exception 'Algum valor não é um número válido.';
+    end if;
+    if k like '%\_pct' and (jsonb_typeof(p -> k) <> 'number' or (p ->> k) !~ '^[0-9]{1,3}(\.[0-9]{1,4})?$') then
+      raise exception 'Algum valor não é um número válido.';
     end if;
     -- XP values merge into the stored record: an action the form leaves out keeps its value
     if k = 'xp' then
@@ -7514,8 +8255,8 @@ declare
   v_user uuid := private.active_caller();
   r public.rooms := private.champ_finish_gate(p_room, v_user, true);
   v jsonb;
-  l record;
   q record;
+  v_bal bigint;
 begin
   if private.room_runner(r, v_user) = 'staff' then
     insert into public.room_audit (room_id, actor_id, action) values (r.id, v_user, 'champ_finish');
@@ -7523,22 +8264,7 @@ begin
   v := private.champ_payout(r.id);
   perform private.lock_wallets(array(select (x ->> 'user_id')::uuid from jsonb_array_elements(v -> 'lines') x)
                                || r.creator_id);
-  if (v ->> 'cover_platform_cents')::bigint > 0 then
-    perform private.ledger_transfer('platform', 'room:' || r.id, (v ->> 'cover_platform_cents')::bigint, 'cobertura',
-      'room', r.id::text, 'Cobertura da sala #' || r.code);
-  end if;
-  for l in select x.e, x.n from jsonb_array_elements(v -> 'lines') with ordinality as x(e, n) loop
-    perform private.ledger_transfer('room:' || r.id, 'user:' || (l.e ->> 'user_id'), (l.e ->> 'cents')::bigint,
-      l.e ->> 'kind', 'room', r.id::text, (l.e ->> 'note') || ' · Sala #' || r.code, 'champ:' || r.id || ':' || l.n);
-  end loop;
-  if (v ->> 'fee_cents')::bigint > 0 then
-    perform private.ledger_transfer('room:' || r.id, 'platform', (v ->> 'fee_cents')::bigint, 'taxa', 'room', r.id::text,
-      'Plataforma · Sala #' || r.code);
-  end if;
-  if (v ->> 'creator_cents')::bigint > 0 then
-    perform private.ledger_transfer('room:' || r.id, 'user:' || r.creator_id, (v ->> 'creator_cents')::bigint,
-      'lucro_sala', 'room', r.id::text, 'Sobra da sala #' || r.code, 'champ:' || r.id || ':creator');
-  end if;
+  v_bal := private.room_pay(r, v);
   for q in
     select rp.user_id, (t ->> 'rank')::int as place,
            coalesce((select sum((x ->> 'cents')::bigint) from jsonb_array_elements(v -> 'lines') x
@@ -7554,7 +8280,7 @@ begin
     end if;
   end loop;
   update public.rooms
-     set status = 'finalizada', finished_at = now(),
+     set vault_cents = v_bal, status = 'finalizada', finished_at = now(),
          results = jsonb_build_object('payout_cents', v -> 'payout_cents', 'official', r.official,
            'cover_platform_cents', v -> 'cover_platform_cents', 'creator_cents', v -> 'creator_cents',
            'fee_cents', v -> 'fee_cents', 'lines', v -> 'lines', 'table', v -> 'table', 'finished_by', v_user)
@@ -7906,10 +8632,19 @@ CREATE OR REPLACE FUNCTION public.create_room(p jsonb, p_prize_text text DEFAULT
 AS $function$
 declare
   v_user uuid := private.active_caller();
+  v_key text := nullif(btrim(coalesce(p_idem, '')), '');
   v_id uuid;
+  v_first boolean := true;
 begin
+  if v_key is not null and char_length(v_key) <= 80 then
+    v_first := private.idem_claim('create_room:' || v_user || ':' || v_key,
+      jsonb_build_object('p', p, 'prize_text', p_prize_text));
+  end if;
   -- two statements: the room read must see the room just made
-  v_id := private.room_create(v_user, p, p_prize_text, nullif(btrim(coalesce(p_idem, '')), ''));
+  v_id := private.room_create(v_user, p, p_prize_text, v_key);
+  if v_first then
+    insert into public.room_audit (room_id, actor_id, action) values (v_id, v_user, 'create_room');
+  end if;
   return public.get_room(v_id::text);
 end $function$;
 
@@ -9072,18 +9807,33 @@ AS $function$
 declare
   v_user uuid := private.active_caller();
   m public.guild_members;
+  g public.guilds;
 begin
   select * into m from public.guild_members where user_id = v_user;
   if not found then
     raise exception 'Você não faz parte de uma guilda.';
   end if;
-  perform 1 from public.guilds where id = m.guild_id for update;
+  -- wallets before the guild row, as every guild money function takes them
+  perform private.lock_wallets(array[v_user]);
+  select * into g from public.guilds where id = m.guild_id for update;
+  select * into m from public.guild_members where user_id = v_user;
+  if not found then
+    raise exception 'Você não faz parte de uma guilda.';
+  end if;
   if m.role = 'lider' then
-    raise exception 'Passe a liderança para outro membro antes de sair.';
+    if exists (select 1 from public.guild_members where guild_id = g.id and user_id <> v_user) then
+      raise exception 'Passe a liderança para outro membro antes de sair.';
+    end if;
+    if g.vault_cents > 0 then
+      perform private.ledger_transfer('guild:' || g.id, 'user:' || v_user, g.vault_cents, 'cofre_guilda', 'guild',
+        g.id::text, 'Cofre da guilda encerrada · ' || g.name);
+    end if;
+    update public.guilds set recruiting = false where id = g.id;
   end if;
   delete from public.guild_members where user_id = v_user;
   perform private.guild_left(m.guild_id, v_user);
-  return jsonb_build_object('ok', true);
+  return jsonb_build_object('ok', true, 'ended', m.role = 'lider', 'paid_cents',
+                            case when m.role = 'lider' then g.vault_cents else 0 end);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.leave_line()
@@ -9302,7 +10052,8 @@ begin
           cross join lateral (select count(*) as n from public.guild_members m where m.guild_id = g.id) cnt
           left join public.guild_members lm on lm.guild_id = g.id and lm.role = 'lider'
           left join public.profiles lp on lp.id = lm.user_id
-         where v_q is null or g.name ilike v_q or g.tag ilike v_q
+         -- a guild whose last member left has ended: it keeps its books but is no longer listed
+         where cnt.n > 0 and (v_q is null or g.name ilike v_q or g.tag ilike v_q)
          order by cnt.n desc, g.name
          limit 50) x), '[]'::jsonb);
 end $function$;
@@ -9591,6 +10342,34 @@ AS $function$
    where g.to_id = private.caller()
 $function$;
 
+CREATE OR REPLACE FUNCTION public.my_ledger(p_before bigint DEFAULT NULL::bigint)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  v_rows jsonb;
+  v_last bigint;
+  v_more boolean;
+begin
+  with page as (
+    select l.* from public.ledger l
+     where l.user_id = v_user and l.amount_cents - l.held_cents <> 0
+       and (p_before is null or l.id < p_before)
+     order by l.id desc
+     limit 51
+  ), shown as (select * from page order by id desc limit 50)
+  select coalesce(jsonb_agg(jsonb_build_object('id', s.id, 'kind', s.kind, 'amount_cents', s.amount_cents - s.held_cents,
+           'note', s.note, 'created_at', s.created_at, 'balance_after', s.balance_after - s.held_after)
+           order by s.id desc), '[]'::jsonb),
+         min(s.id), (select count(*) from page) > 50
+    into v_rows, v_last, v_more
+    from shown s;
+  return jsonb_build_object('ledger', v_rows, 'next', case when v_more then v_last end);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.my_notifications()
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -9695,7 +10474,8 @@ begin
     -- holds move no money: the open withdrawals and "em saque" show them
     'ledger', coalesce((
       select jsonb_agg(jsonb_build_object('id', l.id, 'kind', l.kind, 'amount_cents', l.amount_cents,
-               'note', l.note, 'created_at', l.created_at, 'balance_after', l.balance_after) order by l.id desc)
+               'test_cents', l.test_cents, 'note', l.note, 'created_at', l.created_at,
+               'balance_after', l.balance_after) order by l.id desc)
         from (select * from public.ledger where user_id = v_user and amount_cents <> 0
                order by id desc limit 100) l), '[]'));
 end $function$;
@@ -9979,60 +10759,22 @@ CREATE OR REPLACE FUNCTION public.redeem_code(p_code text)
 AS $function$
 declare
   v_user uuid := private.active_caller();
-  v_code text := upper(btrim(coalesce(p_code, '')));
-  c public.gift_codes;
-  v_items jsonb;
-  v_item_ids text[];
+  v_addr text := private.client_addr();
+  v_out jsonb;
 begin
-  if v_code = '' then
-    return jsonb_build_object('error', 'Digite o código.');
+  -- ten wrong codes per account, thirty per address, in ten minutes
+  if (select count(*) from private.gift_code_misses where user_id = v_user and at > now() - interval '10 minutes') >= 10
+     or (v_addr <> '' and (select count(*) from private.gift_code_misses
+                            where addr = v_addr and at > now() - interval '10 minutes') >= 30) then
+    raise exception 'Muitas tentativas. Espere alguns minutos.';
   end if;
-  -- the row lock serialises uses of one code: the use limit and the once-per-person rule hold under races
-  select * into c from public.gift_codes where upper(code) = v_code for update;
-  if not found then
-    return jsonb_build_object('error', 'Código não encontrado.');
+  v_out := private.redeem_code_rules(p_code);
+  -- an unknown code is answered, not raised, so the miss stays counted
+  if v_out ->> 'error' = 'Código não encontrado.' then
+    insert into private.gift_code_misses (user_id, addr) values (v_user, v_addr);
+    delete from private.gift_code_misses where user_id = v_user and at < now() - interval '1 day';
   end if;
-  if exists (select 1 from public.gift_redemptions where code_id = c.id and user_id = v_user) then
-    raise exception 'Você já usou esse código.';
-  end if;
-  if not c.active then
-    return jsonb_build_object('error', 'Esse código está desligado.');
-  end if;
-  if c.expires_at is not null and c.expires_at <= now() then
-    return jsonb_build_object('error', 'Esse código venceu.');
-  end if;
-  if c.max_uses is not null and c.uses >= c.max_uses then
-    return jsonb_build_object('error', 'Esse código esgotou.');
-  end if;
-
-  v_items := coalesce(private.grant_gift_items(v_user, c), '{}'::jsonb);
-  select coalesce(array_agg(x ->> 'id') filter (where x ? 'id'), '{}') into v_item_ids
-    from jsonb_array_elements(coalesce(v_items -> 'items', '[]'::jsonb)) x;
-  if c.balance_cents > 0 then
-    perform private.ledger_move(
-      v_user,
-      case when c.balance_test then 'saldo_teste' else 'codigo_saldo' end,
-      c.balance_cents,
-      case when c.balance_test then c.balance_cents else 0 end,
-      'gift_code', c.id::text, 'Código ' || c.code,
-      'gift:' || c.id::text || ':' || v_user::text);
-  end if;
-  insert into public.gift_redemptions (code_id, user_id, balance_cents, balance_test, items)
-  values (c.id, v_user, c.balance_cents, c.balance_test and c.balance_cents > 0, v_item_ids);
-  update public.gift_codes set uses = uses + 1, updated_at = now() where id = c.id;
-
-  return jsonb_build_object(
-    'code', c.code,
-    'welcome', c.welcome,
-    'balance_cents', c.balance_cents,
-    'balance_test', c.balance_test and c.balance_cents > 0,
-    'granted', coalesce((v_items ->> 'granted')::integer, 0),
-    'total', coalesce((v_items ->> 'total')::integer, 0),
-    'items', coalesce(v_items -> 'items', '[]'::jsonb));
-exception
-  -- a second use racing the first one, caught by the unique pair
-  when unique_violation then
-    raise exception 'Você já usou esse código.';
+  return v_out;
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.remove_my_whatsapp()
@@ -11004,7 +11746,7 @@ exception
     raise exception 'Esse nickname já está em uso. Escolha outro.';
 end $function$;
 
-CREATE OR REPLACE FUNCTION public.update_room(p_id text, p jsonb)
+CREATE OR REPLACE FUNCTION public.update_room(p_id text, p jsonb, p_idem text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
  SECURITY DEFINER
@@ -11018,6 +11760,8 @@ declare
   v_players integer;
   v_start timestamptz;
   e jsonb;
+  v_g bigint;
+  v_key text := nullif(btrim(coalesce(p_idem, '')), '');
 begin
   select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
   if not found then
@@ -11070,7 +11814,28 @@ begin
   if c ->> 'template_id' is distinct from r.template_id then
     perform private.room_create_rights(coalesce(r.creator_id, v_user), c);
   end if;
-  v_m := private.room_money(c, r.official, r.fee_pct, r.guarantee_cents);
+  -- a guarantee typed in the edit is added in the same step, so a promise that relies on it saves
+  if jsonb_typeof(p -> 'guarantee_cents') = 'number' and (p ->> 'guarantee_cents') ~ '^-' then
+    raise exception 'A garantia precisa ser maior que zero.';
+  end if;
+  v_g := coalesce(private.jint(p, 'guarantee_cents'), 0);
+  if v_g > 0 then
+    if r.creator_id is distinct from v_user then
+      raise exception 'Só quem criou a sala coloca garantia.';
+    end if;
+    if r.official then
+      raise exception 'Sala oficial não tem garantia: a plataforma garante o prêmio.';
+    end if;
+    if v_g > 10000000 then
+      raise exception 'Valor inválido.';
+    end if;
+    v_key := case when v_key is not null then 'garantia:' || r.id || ':' || v_user || ':' || left(v_key, 80) end;
+    -- a retry of an edit whose guarantee was already paid counts it once
+    if v_key is not null and exists (select 1 from private.transfer_keys where idem_key = v_key) then
+      v_g := 0;
+    end if;
+  end if;
+  v_m := private.room_money(c, r.official, r.fee_pct, r.guarantee_cents + v_g);
   if v_m ->> 'refusal' is not null then
     raise exception '%', v_m ->> 'refusal';
   end if;
@@ -11082,6 +11847,14 @@ begin
          template_id = c ->> 'template_id',
          starts_at = v_start
    where id = r.id;
+  if v_g > 0 then
+    -- the organiser's wallet and the queue's in user id order, as room_fill below takes them
+    perform private.lock_room_wallets(r.id, array[v_user]);
+    if private.ledger_transfer('user:' || v_user, 'room:' || r.id, v_g, 'garantia', 'room', r.id::text,
+         'Garantia · Sala #' || r.code, v_key) then
+      update public.rooms set guarantee_cents = guarantee_cents + v_g where id = r.id;
+    end if;
+  end if;
   -- more places may let the waiting list in
   perform private.room_fill(r.id);
   return public.get_room(r.id::text);
@@ -11090,20 +11863,37 @@ end $function$;
 -- ---------------------------------------------------------------------------------------------------
 -- Triggers
 
-CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'room'::text AND new.amount_cents > 0 AND (new.kind <> ALL (ARRAY['reembolso'::text, 'lucro_sala'::text, 'parte_guilda'::text, 'estorno'::text]))) EXECUTE FUNCTION private.guild_prize_cut();
+CREATE TRIGGER champ_teams_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.champ_teams FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
+CREATE TRIGGER event_drops_audit AFTER INSERT ON public.event_drops REFERENCING NEW TABLE AS n FOR EACH STATEMENT EXECUTE FUNCTION private.event_drops_audit();
+CREATE TRIGGER event_entries_names_check BEFORE INSERT OR UPDATE OF name ON public.event_entries FOR EACH ROW EXECUTE FUNCTION private.names_check('name');
+CREATE TRIGGER events_audit AFTER INSERT OR UPDATE ON public.events FOR EACH ROW EXECUTE FUNCTION private.events_audit();
+CREATE TRIGGER gift_codes_audit AFTER INSERT OR UPDATE ON public.gift_codes FOR EACH ROW EXECUTE FUNCTION private.gift_codes_audit();
+CREATE TRIGGER gift_redemptions_audit AFTER INSERT ON public.gift_redemptions FOR EACH ROW EXECUTE FUNCTION private.gift_redemptions_audit();
+CREATE TRIGGER guild_lines_names_check BEFORE INSERT OR UPDATE OF name ON public.guild_lines FOR EACH ROW EXECUTE FUNCTION private.names_check('name');
+CREATE TRIGGER guilds_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.guilds FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
+CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'room'::text AND new.amount_cents > 0 AND (new.kind <> ALL (ARRAY['reembolso'::text, 'lucro_sala'::text, 'parte_guilda'::text, 'estorno'::text, 'garantia'::text]))) EXECUTE FUNCTION private.guild_prize_cut();
 CREATE TRIGGER ledger_held_after BEFORE INSERT ON public.ledger FOR EACH ROW EXECUTE FUNCTION private.ledger_held_after();
+CREATE TRIGGER ledger_platform_side AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'gift_code'::text OR new.ref_type = 'account'::text AND new.kind = 'saldo_abandonado'::text) EXECUTE FUNCTION private.ledger_platform_side();
 CREATE TRIGGER messages_seen AFTER INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_seen();
 CREATE TRIGGER profiles_level BEFORE INSERT OR UPDATE OF xp ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profiles_level();
 CREATE TRIGGER profiles_level_rewards AFTER UPDATE OF xp ON public.profiles FOR EACH ROW WHEN (new.level > old.level) EXECUTE FUNCTION private.profiles_level_rewards();
+CREATE TRIGGER profiles_names_check BEFORE UPDATE OF bio ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.names_check('bio');
+CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER champ_member_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.champ_member_gone();
+CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.preset_room_count();
+CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.room_live_room();
 CREATE TRIGGER rooms_champ_kills_at_finish AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.champ AND new.status = 'finalizada'::text AND old.status IS DISTINCT FROM 'finalizada'::text) EXECUTE FUNCTION private.champ_kills_at_finish();
+CREATE TRIGGER rooms_event_drop_entrants AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.event_id IS NOT NULL AND new.status = 'finalizada'::text AND old.status <> 'finalizada'::text AND NOT new.restricted) EXECUTE FUNCTION private.event_drop_entrants();
 CREATE TRIGGER rooms_touch BEFORE INSERT OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rooms_touch();
 CREATE TRIGGER on_auth_user AFTER INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION private.on_auth_user();
+CREATE TRIGGER withdrawals_cpf_owner BEFORE INSERT ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.withdrawals_cpf_owner();
 
 -- ---------------------------------------------------------------------------------------------------
 -- Row security and policies
 
+alter table private.gift_code_misses enable row level security;
+alter table private.idem_args enable row level security;
 alter table private.secrets enable row level security;
 alter table public.announcements enable row level security;
 alter table public.audit_log enable row level security;
@@ -11151,6 +11941,7 @@ alter table public.referrals enable row level security;
 alter table public.reports enable row level security;
 alter table public.room_audit enable row level security;
 alter table public.room_gifts enable row level security;
+alter table public.room_live enable row level security;
 alter table public.room_messages enable row level security;
 alter table public.room_players enable row level security;
 alter table public.room_presets enable row level security;
@@ -11224,6 +12015,8 @@ create policy "reports_self_read" on public.reports for select to authenticated
   using ((reporter_id = ( SELECT auth.uid() AS uid)));
 create policy "room_gifts_receiver_read" on public.room_gifts for select to authenticated
   using ((to_id = ( SELECT auth.uid() AS uid)));
+create policy "room_live_read" on public.room_live for select to authenticated
+  using (true);
 create policy "room_messages_read" on public.room_messages for select to authenticated
   using (true);
 create policy "room_players_read" on public.room_players for select to authenticated
@@ -11235,7 +12028,7 @@ create policy "room_secrets_read" on public.room_secrets for select to authentic
    FROM public.rooms r
   WHERE ((r.id = room_secrets.room_id) AND (r.creator_id = ( SELECT auth.uid() AS uid))))) OR (EXISTS ( SELECT 1
    FROM public.profiles p
-  WHERE ((p.id = ( SELECT auth.uid() AS uid)) AND (p.role_level >= 1))))));
+  WHERE ((p.id = ( SELECT auth.uid() AS uid)) AND (p.role_level >= 2))))));
 create policy "rooms_read" on public.rooms for select to authenticated
   using (true);
 create policy "shop_events_read" on public.shop_events for select to anon, authenticated
@@ -11439,6 +12232,11 @@ grant delete, insert, select, update on table public.room_gifts to service_role;
 grant select, usage on sequence public.room_gifts_id_seq to anon;
 grant select, usage on sequence public.room_gifts_id_seq to authenticated;
 grant select, usage on sequence public.room_gifts_id_seq to service_role;
+grant select on table public.room_live to authenticated;
+grant delete, insert, select, update on table public.room_live to service_role;
+grant select, usage on sequence public.room_live_id_seq to anon;
+grant select, usage on sequence public.room_live_id_seq to authenticated;
+grant select, usage on sequence public.room_live_id_seq to service_role;
 grant select on table public.room_messages to anon;
 grant select on table public.room_messages to authenticated;
 grant delete, insert, select, update on table public.room_messages to service_role;
@@ -11484,7 +12282,7 @@ grant delete, insert, select, update on table public.withdrawals to authenticate
 grant delete, insert, select, update on table public.withdrawals to service_role;
 grant execute on function private.active_caller() to public;
 grant execute on function private.audit_value(v jsonb) to public;
-grant execute on function private.ban_account(p_user uuid, p_reason text, p_until timestamp with time zone, p_by uuid) to public;
+grant execute on function private.banned_hit(p text) to public;
 grant execute on function private.brl(p_cents bigint) to public;
 grant execute on function private.caller() to public;
 grant execute on function private.card_bg_allowed(p_user uuid) to public;
@@ -11511,16 +12309,20 @@ grant execute on function private.champ_text(p text, p_max integer, p_what text)
 grant execute on function private.check_deposit_amount(p_cents bigint) to public;
 grant execute on function private.check_ff(p_user uuid, p_ff_nick text, p_ff_id text, p_path text) to public;
 grant execute on function private.clean_nick(p_nick text, p_user uuid) to public;
+grant execute on function private.client_addr() to public;
 grant execute on function private.cpf_valid(p text) to public;
 grant execute on function private.creator_attach_days() to public;
 grant execute on function private.deposit_expire(p_id uuid) to public;
 grant execute on function private.deposit_reference() to public;
 grant execute on function private.event_can_manage(p_event uuid, p_user uuid) to public;
+grant execute on function private.event_drop_entrants() to public;
 grant execute on function private.event_drop_lines(p_event uuid) to public;
 grant execute on function private.event_drop_points(p_points jsonb, p_kills integer, p_place integer) to public;
+grant execute on function private.event_drops_audit() to public;
 grant execute on function private.event_entry_name(p_entry uuid) to public;
 grant execute on function private.event_finish_gate(p_id text, p_user uuid) to public;
 grant execute on function private.event_gate(p_id text, p_user uuid) to public;
+grant execute on function private.event_phases_frozen(p jsonb, p_current integer) to public;
 grant execute on function private.event_plan(e public.events, p_picks jsonb) to public;
 grant execute on function private.event_price(e public.events, p_user uuid) to public;
 grant execute on function private.event_refund(e public.events, en public.event_entries, p_note text) to public;
@@ -11528,9 +12330,12 @@ grant execute on function private.event_sole(p jsonb) to public;
 grant execute on function private.event_split(p_entry uuid, p_cents bigint, p_kind text, p_note text) to public;
 grant execute on function private.event_standings(p_event uuid, p_phase integer) to public;
 grant execute on function private.event_summary(e public.events, p_user uuid) to public;
+grant execute on function private.events_audit() to public;
 grant execute on function private.ff_verdict(p_user uuid, p_path text, p_ff_nick text, p_ff_id text) to public;
 grant execute on function private.fold(p text) to public;
 grant execute on function private.friend_state(p_viewer uuid, p_other uuid) to public;
+grant execute on function private.gift_codes_audit() to public;
+grant execute on function private.gift_redemptions_audit() to public;
 grant execute on function private.gift_status(c public.gift_codes) to public;
 grant execute on function private.guild_contributions(p_guild uuid, p_from timestamp with time zone) to public;
 grant execute on function private.guild_fields(p jsonb, p_create boolean) to public;
@@ -11547,6 +12352,7 @@ grant execute on function private.jint(p jsonb, p_key text) to public;
 grant execute on function private.join_answer(p_room uuid, p_user uuid) to public;
 grant execute on function private.ledger_held_after() to public;
 grant execute on function private.ledger_kinds() to public;
+grant execute on function private.ledger_platform_side() to public;
 grant execute on function private.level_for_xp(p_xp bigint) to public;
 grant execute on function private.level_start_xp(p_level integer) to public;
 grant execute on function private.like_text(p_q text) to public;
@@ -11573,7 +12379,11 @@ grant execute on function private.me_unread_messages(p_user uuid) to public;
 grant execute on function private.mech_mult(p_type text, p_n integer, p_goal bigint) to public;
 grant execute on function private.messages_seen() to public;
 grant execute on function private.month_numbers(p_users uuid[], p_from timestamp with time zone) to public;
+grant execute on function private.name_fold(p text) to public;
+grant execute on function private.names_check() to public;
+grant execute on function private.nick_key(p text) to public;
 grant execute on function private.nick_of(p_user uuid) to public;
+grant execute on function private.nick_reserved(p text, p_staff boolean) to public;
 grant execute on function private.notify(p_user uuid, p_kind text, p_title text, p_body text, p_data jsonb) to public;
 grant execute on function private.on_auth_user() to public;
 grant execute on function private.open_thread_between(p_a uuid, p_b uuid, p_room uuid) to public;
@@ -11651,6 +12461,8 @@ grant execute on function private.uuid_or_null(p text) to public;
 grant execute on function private.verified_only(p_entry_cents bigint) to public;
 grant execute on function private.whatsapp_pretty(p text) to public;
 grant execute on function private.whatsapp_status(p_user uuid) to public;
+grant execute on function private.withdrawals_cpf_owner() to public;
+grant execute on function private.word_squash(p text) to public;
 grant execute on function public.add_guarantee(p_id text, p_cents bigint, p_idem text) to authenticated;
 grant execute on function public.admin_adjust(p_user uuid, p_cents bigint, p_reason text) to authenticated;
 grant execute on function public.admin_announcements() to authenticated;
@@ -11761,6 +12573,7 @@ grant execute on function public.message_player(p_user uuid, p_body text, p_room
 grant execute on function public.message_preview(p_id bigint) to authenticated;
 grant execute on function public.my_friends() to authenticated;
 grant execute on function public.my_gifts() to authenticated;
+grant execute on function public.my_ledger(p_before bigint) to authenticated;
 grant execute on function public.my_notifications() to authenticated;
 grant execute on function public.my_presets() to authenticated;
 grant execute on function public.my_threads(p_kind text) to authenticated;
@@ -11802,7 +12615,7 @@ grant execute on function public.submit_ff(p_ff_nick text, p_ff_id text, p_photo
 grant execute on function public.thread_messages(p_thread uuid, p_before bigint) to authenticated;
 grant execute on function public.unlock_card_bg() to authenticated;
 grant execute on function public.update_profile(p_nick text, p_bio text, p_avatar_url text, p_anonymous boolean) to authenticated;
-grant execute on function public.update_room(p_id text, p jsonb) to authenticated;
+grant execute on function public.update_room(p_id text, p jsonb, p_idem text) to authenticated;
 
 -- default: public sequences grant select to anon
 -- default: public sequences grant usage to anon

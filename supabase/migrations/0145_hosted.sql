@@ -1,6 +1,6 @@
 -- What a hosted project needs beyond the local stand-in: its storage address in a row the migrations own
--- (the non-superuser postgres may not set database parameters), statements that pg-safeupdate accepts, and
--- no table rights for the API roles that no API path uses.
+-- (the non-superuser postgres may not set database parameters), and no table rights for the API roles that
+-- no API path uses.
 
 -- ---------------------------------------------------------------------------------------------------
 -- The project's public address, set once after `db push`:
@@ -29,31 +29,6 @@ language sql stable set search_path = '' as $$
     false)
   from base b
 $$;
-
--- ---------------------------------------------------------------------------------------------------
--- The word list is replaced whole; pg-safeupdate refuses a DELETE without WHERE from the API's role.
-
-create or replace function public.admin_banned_words_set(p_words jsonb) returns jsonb
-language plpgsql volatile security definer set search_path = '' as $$
-declare
-  v_me uuid := private.staff_caller(2);
-  v_before integer := (select count(*) from private.banned_words);
-begin
-  if p_words is null or jsonb_typeof(p_words) <> 'array' then
-    raise exception 'Lista de palavras inválida.';
-  end if;
-  if jsonb_array_length(p_words) > 2000 then
-    raise exception 'Lista grande demais.';
-  end if;
-  delete from private.banned_words where true;
-  insert into private.banned_words (word)
-  select distinct btrim(w) from jsonb_array_elements_text(p_words) w
-   where char_length(btrim(w)) between 2 and 60
-  on conflict do nothing;
-  perform private.audit(v_me, 'Palavras proibidas', 'Plataforma', null,
-    v_before || ' → ' || (select count(*) from private.banned_words) || ' palavras');
-  return jsonb_build_object('ok', true, 'count', (select count(*) from private.banned_words));
-end $$;
 
 -- ---------------------------------------------------------------------------------------------------
 -- Hosted projects grant every table right to the API roles by default; reads and writes go through
