@@ -51,6 +51,9 @@ test('the preview’s reset button stays over a themed look, where a finger land
   const reset = page.getByRole('button', { name: 'Voltar ao visual equipado' });
   await expect(reset).toBeVisible();
   // painted inside the stage, and what a finger lands on at its centre is the button itself
+  // the stage redraws once its drawing families arrive: measured once it stands
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
   const where = await reset.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const s = (document.getElementById('pz-stage') as HTMLElement).getBoundingClientRect();
