@@ -165,6 +165,18 @@ for (const theme of ['escuro', 'claro'] as const) {
           fullPage: true,
         });
     }
+    // the championship table as a drop leaves it (its header row on the theme's gold)
+    await page.evaluate(() => {
+      const card = document.createElement('section');
+      card.className = 'card';
+      card.innerHTML =
+        '<div class="champ-table"><div class="ct-row ct-head"><span>#</span><span>Equipe</span><span>Booyah</span>' +
+        '<span>Col.</span><span>Abates</span><span>Total</span></div><div class="ct-row first"><span class="badge-red">01</span>' +
+        '<span class="ct-name"><small class="gold">AXE</small> Equipe Axe</span><span>1</span><span>1</span><span>9</span><span>21</span></div></div>';
+      document.querySelector('#view section, #view')?.prepend(card);
+    });
+    const table = await audit(page);
+    if (table.length) found['champ table'] = table;
     await go(page, 'go', 'home');
     for (const [name, act] of sheets) {
       await page.evaluate((a) => {
