@@ -29,6 +29,8 @@ export interface Scene {
   to: string;
   announcement: number;
   template: string;
+  report: number;
+  guild: string;
 }
 
 let seq = 0;
@@ -57,7 +59,28 @@ export async function scene(t: TestDb): Promise<Scene> {
     `insert into public.room_templates (id, name, prizes) values ($1, 'Modelo', '[{"place":1,"cents":900}]')`,
     [template],
   );
-  return { target, deposit: d.id, withdrawal: w.id, from, to, announcement: Number(a.id), template };
+  const reporter = await player(t);
+  await t.call(reporter, 'report_player', { p_user: target, p_reason: 'Outro', p_detail: '', p_room: null });
+  const [rep] = await t.sql<{ id: string }>('select id from public.reports where reporter_id = $1', [reporter]);
+  const founder = await player(t, { cents: 800 });
+  const { id: guild } = await t.call(founder, 'create_guild', {
+    p: { name: `Guilda ${seq}`, tag: 'G', cut_pct: 10, min_level: 1, description: '' },
+  });
+  await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 800, 'deposito_guilda')`, [
+    founder,
+    guild,
+  ]);
+  return {
+    target,
+    deposit: d.id,
+    withdrawal: w.id,
+    from,
+    to,
+    announcement: Number(a.id),
+    template,
+    report: Number(rep.id),
+    guild,
+  };
 }
 
 /** Everything a staff action could change, as one text: equal before and after means nothing moved. */
@@ -77,6 +100,9 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select string_agg(room_id || ':' || user_id, ';' order by room_id, user_id) from public.room_players),
       (select count(*) from private.banned_words),
       (select count(*) from public.user_items),
-      (select count(*) from public.notifications))) as f`);
+      (select count(*) from public.notifications),
+      (select string_agg(id || status || coalesce(resolution, ''), ';' order by id) from public.reports),
+      (select string_agg(id || ':' || vault_cents, ';' order by id) from public.guilds),
+      (select md5(string_agg(i::text, ';' order by id)) from public.shop_items i))) as f`);
   return r.f;
 }

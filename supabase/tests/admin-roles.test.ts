@@ -29,6 +29,7 @@ interface Case {
 
 let xpSeq = 10;
 let feeSeq = 12;
+let shopSeq = 0;
 
 const CASES: Case[] = [
   { fn: 'admin_dashboard', level: 1, reads: true },
@@ -44,6 +45,25 @@ const CASES: Case[] = [
   { fn: 'admin_get_settings', level: 2, reads: true },
   { fn: 'admin_banned_words', level: 2, reads: true },
   { fn: 'admin_events', level: 2, reads: true, args: () => ({ p_status: 'ativos' }) },
+  { fn: 'admin_reports', level: 1, reads: true, args: () => ({ p_status: 'aberta' }) },
+  { fn: 'admin_guild_dissolve_preview', level: 2, reads: true, args: (s) => ({ p_id: s.guild }) },
+  { fn: 'admin_shop', level: 2, reads: true },
+  { fn: 'admin_report_resolve', level: 1, args: (s) => ({ p_id: s.report, p_status: 'resolvida', p_note: 'ok' }) },
+  { fn: 'admin_guild_dissolve', level: 2, args: (s) => ({ p_id: s.guild, p_reason: 'fraude', p_vault_cents: 800 }) },
+  {
+    fn: 'admin_shop_save',
+    level: 2,
+    args: () => ({
+      p: {
+        id: `loja-${++shopSeq}`,
+        kind: 'titulo',
+        name: 'Lenda',
+        price_cents: '',
+        data: { text: 'Lenda' },
+        active: true,
+      },
+    }),
+  },
   { fn: 'admin_ban', level: 1, args: (s) => ({ p_user: s.target, p_hours: 24, p_reason: 'flood' }) },
   {
     fn: 'admin_unban',
