@@ -31,6 +31,7 @@ export interface Scene {
   template: string;
   report: number;
   guild: string;
+  thread: string;
 }
 
 let seq = 0;
@@ -70,7 +71,11 @@ export async function scene(t: TestDb): Promise<Scene> {
     founder,
     guild,
   ]);
+  const friend = await player(t);
+  const { thread_id: thread } = await t.call(target, 'open_thread', { p_user: friend });
+  await t.call(target, 'send_message', { p_thread: thread, p_body: 'oi' });
   return {
+    thread,
     target,
     deposit: d.id,
     withdrawal: w.id,
@@ -103,6 +108,13 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select count(*) from public.notifications),
       (select string_agg(id || status || coalesce(resolution, ''), ';' order by id) from public.reports),
       (select string_agg(id || ':' || vault_cents, ';' order by id) from public.guilds),
-      (select md5(string_agg(i::text, ';' order by id)) from public.shop_items i))) as f`);
+      (select md5(string_agg(i::text, ';' order by id)) from public.shop_items i),
+      (select string_agg(concat_ws(',', id, avatar_url, avatar_pending), ';' order by id) from public.profiles),
+      (select count(*) from public.chat_accesses),
+      (select string_agg(id || coalesce(exported_at::text, ''), ';' order by id) from public.chat_accesses),
+      (select count(*) from public.ban_releases),
+      (select count(*) from public.device_blocklist),
+      (select count(*) from public.id_blocklist),
+      (select string_agg(user_id || ':' || cents, ';' order by user_id) from private.retained_balances))) as f`);
   return r.f;
 }

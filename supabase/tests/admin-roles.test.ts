@@ -27,6 +27,15 @@ interface Case {
   reads?: boolean;
 }
 
+/** An open access to the scene's conversation for every staff account, so only the level decides. */
+const access = (s: Scene) =>
+  t.sql(
+    `insert into public.chat_accesses (thread_id, staff_id, kind, reason, expires_at)
+     select $1, id, 'ordem_judicial', 'acesso de teste do papel', now() + interval '1 day'
+       from public.profiles where id = any ($2::uuid[])`,
+    [s.thread, [who.moderator, who.admin, who.owner, who.banned]],
+  );
+
 let xpSeq = 10;
 let feeSeq = 12;
 let shopSeq = 0;
@@ -64,6 +73,36 @@ const CASES: Case[] = [
       },
     }),
   },
+  { fn: 'admin_banned', level: 1, reads: true, args: () => ({ p_q: null }) },
+  { fn: 'admin_photo_queue', level: 1, reads: true },
+  { fn: 'admin_user_threads', level: 1, reads: true, args: (s) => ({ p_user: s.target }) },
+  { fn: 'admin_chat_access_log', level: 2, reads: true },
+  { fn: 'admin_access_log', level: 2, args: (s) => ({ p_user: s.target }) },
+  {
+    fn: 'admin_ban_release',
+    level: 2,
+    args: (s) => ({ p_user: s.target, p_action: 'nova_conta', p_note: 'revisão' }),
+    prep: async (s) => {
+      await t.sql(`select private.ban_account($1, 'hack', null, null)`, [s.target]);
+      await t.sql(
+        `insert into public.device_blocklist (device_id, user_id) values ('web:' || md5(random()::text), $1)`,
+        [s.target],
+      );
+    },
+  },
+  {
+    fn: 'admin_photo_review',
+    level: 1,
+    args: (s) => ({ p_user: s.target, p_approve: false, p_note: 'Foto imprópria' }),
+    prep: (s) => t.sql(`update public.profiles set avatar_pending = 'https://x.test/a.jpg' where id = $1`, [s.target]),
+  },
+  {
+    fn: 'admin_chat_open',
+    level: 1,
+    args: (s) => ({ p_thread: s.thread, p_kind: 'denuncia', p_reference: '', p_reason: 'denúncia de golpe no chat' }),
+  },
+  { fn: 'admin_chat_read', level: 1, reads: true, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
+  { fn: 'admin_chat_export', level: 3, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
   { fn: 'admin_ban', level: 1, args: (s) => ({ p_user: s.target, p_hours: 24, p_reason: 'flood' }) },
   {
     fn: 'admin_unban',
