@@ -613,3 +613,38 @@ grant execute on function public.chat_access_open_for(text) to authenticated;
 drop policy if exists objects_read_chat_access on storage.objects;
 create policy objects_read_chat_access on storage.objects for select to authenticated
   using (bucket_id = 'conversas' and public.chat_access_open_for((storage.foldername(name))[2]));
+
+-- ---------------------------------------------------------------------------------------------------
+-- Account moderation from the account sheet: delete a bio or remove the current photo, with a reason.
+
+create or replace function public.admin_user_moderate(p_user uuid, p_action text, p_reason text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_me uuid := private.staff_caller(1);
+  v_reason text := private.staff_reason(p_reason);
+  p public.profiles;
+begin
+  if p_action is null or p_action not in ('bio', 'foto') then
+    raise exception 'Escolha bio ou foto.';
+  end if;
+  p := private.staff_target(v_me, p_user);
+  if p_action = 'bio' then
+    if btrim(coalesce(p.bio, '')) = '' then
+      raise exception 'Esta conta não tem bio.';
+    end if;
+    update public.profiles set bio = '', updated_at = now() where id = p.id;
+    perform private.notify(p.id, 'conta', 'Bio apagada', 'A equipe apagou sua bio. Motivo: ' || v_reason || '.');
+    perform private.audit(v_me, 'Bio apagada', private.nick_of(p.id), p.id::text, v_reason);
+  else
+    if p.avatar_url is null then
+      raise exception 'Esta conta não tem foto.';
+    end if;
+    update public.profiles set avatar_url = null, updated_at = now() where id = p.id;
+    perform private.drop_avatar_file(p.id, p.avatar_url);
+    perform private.notify(p.id, 'conta', 'Foto removida', 'A equipe removeu sua foto. Motivo: ' || v_reason || '.');
+    perform private.audit(v_me, 'Foto removida', private.nick_of(p.id), p.id::text, v_reason);
+  end if;
+  return jsonb_build_object('ok', true);
+end $$;
+revoke all on function public.admin_user_moderate(uuid, text, text) from public, anon;
+grant execute on function public.admin_user_moderate(uuid, text, text) to authenticated;

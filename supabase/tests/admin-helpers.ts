@@ -109,7 +109,7 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select string_agg(id || status || coalesce(resolution, ''), ';' order by id) from public.reports),
       (select string_agg(id || ':' || vault_cents, ';' order by id) from public.guilds),
       (select md5(string_agg(i::text, ';' order by id)) from public.shop_items i),
-      (select string_agg(concat_ws(',', id, avatar_url, avatar_pending), ';' order by id) from public.profiles),
+      (select string_agg(concat_ws(',', id, avatar_url, avatar_pending, bio), ';' order by id) from public.profiles),
       (select count(*) from public.chat_accesses),
       (select string_agg(id || coalesce(exported_at::text, ''), ';' order by id) from public.chat_accesses),
       (select count(*) from public.ban_releases),

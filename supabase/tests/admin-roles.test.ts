@@ -103,6 +103,12 @@ const CASES: Case[] = [
   },
   { fn: 'admin_chat_read', level: 1, reads: true, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
   { fn: 'admin_chat_export', level: 3, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
+  {
+    fn: 'admin_user_moderate',
+    level: 1,
+    args: (s) => ({ p_user: s.target, p_action: 'bio', p_reason: 'ofensa' }),
+    prep: (s) => t.sql(`update public.profiles set bio = 'bio feia' where id = $1`, [s.target]),
+  },
   { fn: 'admin_ban', level: 1, args: (s) => ({ p_user: s.target, p_hours: 24, p_reason: 'flood' }) },
   {
     fn: 'admin_unban',

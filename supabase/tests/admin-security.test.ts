@@ -164,6 +164,37 @@ async function thread() {
 const open = (role: Role, th: string, kind: string, reason = 'denúncia de golpe, pediu Pix fora', reference = '') =>
   t.call(who[role], 'admin_chat_open', { p_thread: th, p_kind: kind, p_reference: reference, p_reason: reason });
 
+describe('account moderation', () => {
+  it('deletes a bio and removes the photo file, telling the player each time', async () => {
+    const u = await player(t);
+    const photo = `http://127.0.0.1:54321/storage/v1/object/public/avatars/${u}/foto.jpg`;
+    await t.sql(`insert into storage.objects (bucket_id, name, owner) values ('avatars', $1, $2)`, [
+      `${u}/foto.jpg`,
+      u,
+    ]);
+    await t.sql(`update public.profiles set bio = 'link de golpe', avatar_url = $2 where id = $1`, [u, photo]);
+    await t.call(who.moderator, 'admin_user_moderate', { p_user: u, p_action: 'bio', p_reason: 'golpe' });
+    await t.call(who.moderator, 'admin_user_moderate', { p_user: u, p_action: 'foto', p_reason: 'nudez' });
+    const [p] = await t.sql('select bio, avatar_url from public.profiles where id = $1', [u]);
+    expect(p).toEqual({ bio: '', avatar_url: null });
+    expect(await t.sql(`select 1 from storage.objects where owner = $1`, [u])).toHaveLength(0);
+    expect(
+      await refusal(t.call(who.moderator, 'admin_user_moderate', { p_user: u, p_action: 'foto', p_reason: 'x' })),
+    ).toBe('Esta conta não tem foto.');
+  });
+
+  it('never acts on an equal level, and needs a reason', async () => {
+    const peer = await player(t, { role_level: 1 });
+    expect(
+      await refusal(t.call(who.moderator, 'admin_user_moderate', { p_user: peer, p_action: 'bio', p_reason: 'x' })),
+    ).toBe('Você só pode agir em contas de nível abaixo do seu.');
+    const u = await player(t);
+    expect(
+      await refusal(t.call(who.moderator, 'admin_user_moderate', { p_user: u, p_action: 'bio', p_reason: '  ' })),
+    ).toBe('Escreva o motivo.');
+  });
+});
+
 describe('exceptional chat access', () => {
   it.each([
     ['moderator', 'denuncia', true],

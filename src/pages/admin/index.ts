@@ -12,5 +12,9 @@ import './broadcast';
 import './templates';
 import './settings';
 import './logs';
+import './reports';
+import './shop';
+import './photos';
+import './security';
 
 ZV.admin = { SECTION, ucell, refresh, again, tile };
