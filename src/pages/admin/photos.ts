@@ -1,5 +1,6 @@
 // Profile-photo review: a new photo shows to others only once staff approve it; refusing tells the player
 // why and drops the file. From the account sheet staff also delete a bio or remove a photo, with a reason.
+import { ownStorageUrl } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
 import { again, allClear, esc, icon, refresh, rpc, SECTION, ucell, ui } from './kit';
 
@@ -19,9 +20,11 @@ export const refusalNote = (value: string, detail: string): string =>
 function photoCard(p: any): string {
   const u = ui();
   const nick = p.user?.nick ?? '';
-  const pic = p.pending_url
-    ? `<button type="button" class="ad-photo" data-act="viewImage" data-v="${esc(p.pending_url)}">` +
-      `<img src="${esc(p.pending_url)}" loading="lazy" alt="${esc(`Foto nova de ${nick}`)}"><span>Ampliar</span></button>`
+  // only a picture of our own storage is ever loaded here
+  const url = ownStorageUrl(p.pending_url, 'avatars');
+  const pic = url
+    ? `<button type="button" class="ad-photo" data-act="viewImage" data-v="${esc(url)}">` +
+      `<img src="${esc(url)}" loading="lazy" alt="${esc(`Foto nova de ${nick}`)}"><span>Ampliar</span></button>`
     : `<div class="ad-photo empty">${icon('image')}</div>`;
   return (
     `<article class="card ad-photo-card">${pic}${ucell(p.user, `Enviou ${esc(u.ago(p.since))}`)}` +

@@ -1,6 +1,7 @@
 // Staff security: banned accounts and their three releases, the exceptional road into a private
 // conversation (opened with a reason, read for 24 hours, exported with a digest), and the access logs.
 // The server checks every level again; the screens only offer what the level allows.
+import { ownStorageUrl } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
 import { adm, esc, icon, level, n, refresh, rpc, SECTION, submitBtn, ucell, ui } from './kit';
 
@@ -244,7 +245,7 @@ function bubble(m: any, t: any, urls: Record<string, string>): string {
       ? `<audio controls preload="none" src="${esc(url)}"></audio>`
       : '<span class="muted">Áudio indisponível</span>';
   else if (m.media_path || m.image_url) {
-    const src = m.media_path ? url : m.image_url;
+    const src = m.media_path ? url : ownStorageUrl(m.image_url, 'chat');
     if (src)
       media = `<button type="button" class="ad-chat-img" data-act="viewImage" data-v="${esc(src)}"><img src="${esc(src)}" alt="Foto" loading="lazy"></button>`;
   }
@@ -322,7 +323,7 @@ ZV.actions.aChatExport = async (el: HTMLElement) => {
     body:
       '<p class="muted">Se o arquivo não baixou, copie o texto abaixo e salve num documento. O resumo SHA-256 no fim comprova que o conteúdo não foi alterado.</p>' +
       (ok
-        ? `<p class="note green">${icon('checkCircle')}Resumo SHA-256 conferido neste aparelho.</p>`
+        ? `<p class="note gold">${icon('checkCircle')}Resumo SHA-256 conferido neste aparelho.</p>`
         : `<p class="note red">${icon('alert')}O resumo SHA-256 não confere com o texto. Não entregue este arquivo.</p>`) +
       `<textarea class="mono" rows="12" readonly aria-label="Texto exportado">${esc(file)}</textarea>` +
       `<button type="button" class="btn block" data-act="copy" data-v="${esc(file)}">${icon('copy')}<span>Copiar tudo</span></button>`,
