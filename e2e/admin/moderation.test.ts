@@ -300,3 +300,70 @@ test('one photo is approved and another refused, the refused file gone from the 
   ]);
   expect(n.body).toContain('Propaganda ou golpe: logo de aposta');
 });
+
+const HOSTILE = `<img src=x onerror=alert(1)>"'javascript:`;
+
+/** One of everything the new sections list, each carrying hostile text where a player or staff member types. */
+async function hostileScene(zv: Zv) {
+  const target = await zv.player({ nick: `Alvo<b>${tag()}`.slice(0, 20), balance_cents: 500 });
+  const other = await zv.player({ nick: `Outro"${tag()}`.slice(0, 20) });
+  await zv.sql(`update public.profiles set bio = $2 where id = $1`, [target.id, HOSTILE]);
+  await zv.sql(`insert into public.reports (reporter_id, target_id, reason, detail) values ($1, $2, 'Outro', $3)`, [
+    other.id,
+    target.id,
+    HOSTILE,
+  ]);
+  await zv.sql(`insert into public.guilds (name, tag, cut_pct) values ($1, 'XSS', 5)`, [`${HOSTILE}`.slice(0, 24)]);
+  await zv.sql(
+    `insert into public.shop_items (id, kind, name, description, data, price_cents)
+     values ($1, 'titulo', $2, $2, '{"text":"<script>"}', 100) on conflict do nothing`,
+    [`hostil-${tag()}`, HOSTILE.slice(0, 60)],
+  );
+  await zv.sql(`select private.ban_account($1, $2, null, null)`, [other.id, HOSTILE]);
+  await zv.sql(`insert into public.id_blocklist (kind, value, user_id) values ('pix', $2, $1)`, [other.id, HOSTILE]);
+  await zv.sql(`update public.profiles set avatar_pending = 'javascript:alert(1)' where id = $1`, [target.id]);
+  const [th] = await zv.sql<{ id: string }>(
+    `insert into public.threads (kind, key) values ('privado', $1) returning id`,
+    [`${target.id}:${other.id}:${tag()}`],
+  );
+  await zv.sql(`insert into public.thread_members (thread_id, user_id) values ($1, $2), ($1, $3)`, [
+    th.id,
+    target.id,
+    other.id,
+  ]);
+  return { target };
+}
+
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`every new section reads in the ${theme} theme with hostile texts`, async ({ page, zv }, info) => {
+    const { look } = await import('../look/contrast');
+    const { target } = await hostileScene(zv);
+    const owner = await staff(zv, 'dono');
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(owner.email);
+    for (const [id, label] of [
+      ['reports', 'Denúncias'],
+      ['guilds', 'Guildas'],
+      ['shop', 'Loja'],
+      ['banned', 'Banidos'],
+      ['photos', 'Fotos de perfil'],
+      ['chatlog', 'Acessos a conversas'],
+    ] as const) {
+      await page.evaluate((section) => (window as any).ZV.app.push('admin', { section }), id);
+      await expect(page.locator('.ad-title')).toHaveText(label);
+      await expect(page.locator('.ad-body')).not.toContainText('Seção indisponível');
+      await look(page, info, `admin-${id}-${theme}`);
+    }
+    await page.evaluate((section) => (window as any).ZV.app.push('admin', { section }), 'users');
+    await page.locator('.ad-body input[type="search"]').fill(target.email);
+    await page
+      .locator('.ad-acc')
+      .filter({ hasText: target.email })
+      .getByRole('button', { name: 'Gerenciar conta' })
+      .click();
+    await sheet(page, 'Gerenciar conta').getByRole('button', { name: 'Conversas (acesso excepcional)' }).click();
+    await look(page, info, `admin-threads-${theme}`);
+    await sheet(page, 'Conversas').getByRole('button', { name: 'Abrir' }).click();
+    await look(page, info, `admin-chat-open-${theme}`);
+  });
+}

@@ -47,9 +47,9 @@ function banCard(r: any): string {
   const u = ui();
   const id = esc(r.user?.id);
   const sub = `${esc(r.email ?? '')}${r.ff_id ? ` · FF ${esc(r.ff_id)}` : ''}`;
-  const tag = r.permanent ? 'Permanente' : `Até ${u.date(r.until)} ${u.hm(r.until)}`;
+  const tag = r.permanent ? 'Permanente' : `Até ${u.date(r.until)}`;
   const since = [
-    r.since ? `Desde ${esc(u.date(r.since))} ${esc(u.hm(r.since))}` : '',
+    r.since ? `Desde ${esc(u.date(r.since))}` : '',
     r.by?.nick ? `por ${esc(r.by.nick)}` : '',
     r.case && ZV.actions.aCase
       ? `<button type="button" class="link" data-act="aCase" data-id="${esc(r.case.id)}">caso #${esc(r.case.code)}</button>`
@@ -83,7 +83,7 @@ function banCard(r: any): string {
   const history = ((r.releases ?? []) as any[])
     .map(
       (x) =>
-        `<li>${esc(u.date(x.at))} ${esc(u.hm(x.at))} · ${esc(REL[x.action] ?? x.action)}${x.by?.nick ? ` por ${esc(x.by.nick)}` : ''} · ${esc(x.note ?? '')}</li>`,
+        `<li>${esc(u.date(x.at))} · ${esc(REL[x.action] ?? x.action)}${x.by?.nick ? ` por ${esc(x.by.nick)}` : ''} · ${esc(x.note ?? '')}</li>`,
     )
     .join('');
   return (
@@ -105,7 +105,7 @@ async function banned() {
   const list = ((await rpc('admin_banned', { p_q: q || null })) ?? []) as any[];
   return {
     html:
-      `<label class="field ad-search">${icon('search')}<input type="search" data-input="adm.bannedQ" value="${esc(a.bannedQ ?? '')}" ` +
+      `<label class="search ad-search">${icon('search')}<input type="search" data-input="adm.bannedQ" value="${esc(a.bannedQ ?? '')}" ` +
       'placeholder="Buscar por nick, número ou ID do Free Fire" aria-label="Buscar banidos"></label>' +
       '<p class="muted">Contas banidas agora. Ban permanente só sai por aqui, e só admin ou dono libera. Tudo fica na auditoria.</p>' +
       (list.length
