@@ -32,6 +32,10 @@ export interface Scene {
   report: number;
   guild: string;
   thread: string;
+  /** a finished room the target played, and an open case on the target there */
+  played: string;
+  case: string;
+  hash?: string;
 }
 
 let seq = 0;
@@ -74,7 +78,27 @@ export async function scene(t: TestDb): Promise<Scene> {
   const friend = await player(t);
   const { thread_id: thread } = await t.call(target, 'open_thread', { p_user: friend });
   await t.call(target, 'send_message', { p_thread: thread, p_body: 'oi' });
+  const played = await room(t, { status: 'finalizada', entry: 300, max: 8 });
+  const victim = await player(t);
+  await t.sql(
+    `insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now()), ($1, $3, 300, now())`,
+    [played, target, victim],
+  );
+  const other = await player(t);
+  // a verdict blocks the suspect's Free Fire ID: their own, not the one every test player shares
+  await t.sql(`update public.profiles set ff_id = $2 where id = $1`, [other, String(800000000 + seq)]);
+  await t.sql(`insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now())`, [
+    played,
+    other,
+  ]);
+  const [cs] = await t.sql<{ id: string }>(
+    `insert into public.cheat_cases (room_id, suspect_id, reason, deadline) values ($1, $2, 'teste', now() + interval '1 day')
+     returning id`,
+    [played, other],
+  );
   return {
+    played,
+    case: cs.id,
     thread,
     target,
     deposit: d.id,
@@ -115,6 +139,7 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select count(*) from public.ban_releases),
       (select count(*) from public.device_blocklist),
       (select count(*) from public.id_blocklist),
-      (select string_agg(user_id || ':' || cents, ';' order by user_id) from private.retained_balances))) as f`);
+      (select string_agg(user_id || ':' || cents, ';' order by user_id) from private.retained_balances),
+      (select string_agg(concat_ws(',', id, status, victims, call_via, call_link, video_at), ';' order by id) from public.cheat_cases))) as f`);
   return r.f;
 }

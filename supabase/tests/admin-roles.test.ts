@@ -109,6 +109,46 @@ const CASES: Case[] = [
     args: (s) => ({ p_user: s.target, p_action: 'bio', p_reason: 'ofensa' }),
     prep: (s) => t.sql(`update public.profiles set bio = 'bio feia' where id = $1`, [s.target]),
   },
+  { fn: 'admin_cases', level: 1, reads: true, args: () => ({ p_status: 'abertas' }) },
+  { fn: 'admin_case', level: 1, reads: true, args: (s) => ({ p_id: s.case }) },
+  { fn: 'admin_blocklist', level: 1, reads: true },
+  { fn: 'admin_case_preview', level: 2, reads: true, args: (s) => ({ p_id: s.case, p_mode: 'todos' }) },
+  {
+    fn: 'admin_case_open',
+    level: 1,
+    args: (s) => ({ p_room: s.played, p_suspect: s.target, p_reason: 'mira grudando' }),
+  },
+  { fn: 'admin_case_update', level: 1, args: (s) => ({ p_id: s.case, p: { victims: [s.target] } }) },
+  {
+    fn: 'admin_case_contact',
+    level: 1,
+    args: (s) => ({ p_id: s.case, p_via: 'meet', p_link: 'https://meet.google.com/abc-defg-hij' }),
+  },
+  { fn: 'admin_case_resolve', level: 1, args: (s) => ({ p_id: s.case, p_hack: false, p_mode: null, p_note: 'limpo' }) },
+  {
+    fn: 'admin_case_resolve',
+    level: 2,
+    args: (s) => ({ p_id: s.case, p_hack: true, p_mode: 'todos', p_note: 'hack', p_preview: s.hash }),
+    prep: async (s) => {
+      const [r] = await t.sql(
+        `select private.case_preview(c, 'todos') ->> 'hash' as h from public.cheat_cases c where id = $1`,
+        [s.case],
+      );
+      s.hash = r.h;
+    },
+  },
+  {
+    fn: 'admin_case_refuse',
+    level: 2,
+    args: (s) => ({ p_id: s.case, p_as_cheat: false, p_mode: null, p_note: 'recusou' }),
+  },
+  {
+    fn: 'admin_blocklist_remove',
+    level: 2,
+    args: (s) => ({ p_kind: 'device', p_value: `web:rm-${s.case}` }),
+    prep: (s) =>
+      t.sql(`insert into public.device_blocklist (device_id, user_id) values ($1, $2)`, [`web:rm-${s.case}`, s.target]),
+  },
   { fn: 'admin_ban', level: 1, args: (s) => ({ p_user: s.target, p_hours: 24, p_reason: 'flood' }) },
   {
     fn: 'admin_unban',
