@@ -16,5 +16,6 @@ import './reports';
 import './shop';
 import './photos';
 import './security';
+import './cases';
 
 ZV.admin = { SECTION, ucell, refresh, again, tile };
