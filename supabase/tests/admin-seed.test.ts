@@ -32,6 +32,9 @@ describe('demo staff panel', () => {
     expect(first.closed).toBeGreaterThanOrEqual(1);
     expect(first.banned).toEqual([{ retained: 3000, blocks: 3 }]);
     expect(first.log).toBe(1);
+    const cases = await t.call(MOD, 'admin_cases', { p_status: 'abertas' });
+    expect(cases).toHaveLength(1);
+    expect((await t.call(cases[0].suspect.id, 'me')).cheat_case).toMatchObject({ video_sent: true });
     await seed(t.db);
     expect(await snap()).toEqual(first);
     expect(await ledgerMismatches(t)).toEqual([]);

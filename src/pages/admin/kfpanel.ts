@@ -4,8 +4,8 @@
 import { ZV } from '../../shell/zv';
 import { type CaseView, redrawPlayers } from './cases';
 import type { CropRect, ReadLine } from './killfeed';
-import { mmss } from './time';
 import { esc, icon, ui } from './kit';
+import { mmss } from './time';
 
 export const AREAS: Record<string, CropRect & { label: string }> = {
   left: { label: 'Lado esquerdo', x: 0, y: 0.12, w: 0.5, h: 0.5 },
