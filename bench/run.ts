@@ -17,6 +17,7 @@ import { chatRow } from './chat';
 import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { finishRow } from './finish';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
 
 interface Side {
@@ -409,8 +410,10 @@ function bundleRows(): void {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f)) files.push(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr') walk(p);
+      } else if (/\.(js|css)$/.test(f)) files.push(p);
     }
   };
   walk('dist');
@@ -426,7 +429,7 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list, killfeed).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -463,6 +466,10 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

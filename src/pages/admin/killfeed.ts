@@ -281,5 +281,5 @@ export async function scan(video: HTMLVideoElement, w: OcrWorker, o: ScanOptions
   return { stopped };
 }
 
-export const killfeed = { worker, scan, norm, prep, findNames, killsIn };
+export const killfeed = { worker, scan, norm, prep, findNames, killsIn, grab, seek, sampleTimes };
 ZV.killfeed = killfeed;
