@@ -14,7 +14,11 @@ export interface Family {
 }
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
-export const FAMILIES: Family[] = [];
+export const FAMILIES: Family[] = [
+  { name: 'avatares', kinds: ['avatar'], load: () => import('./avatares') },
+  { name: 'chapeus', kinds: ['chapeu', 'acessorio'], load: () => import('./chapeus') },
+  { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
+];
 
 const started = new Map<string, Promise<boolean>>();
 const arrived = new Set<string>();

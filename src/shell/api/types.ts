@@ -100,6 +100,9 @@ export interface MeProfile {
   equipped: Equipped;
   frame: Record<string, any> | null;
   accessory: string | null;
+  /** The living avatar worn (the look's `avatar` slot), drawn in place of the photo in every avatar. */
+  av_art?: Record<string, any> | null;
+  av_v?: string;
   look: Record<string, any> | null;
   guild: { id: string; tag: string; name: string; role: 'lider' | 'vice' | 'membro' | string } | null;
   org: OrgBadge | null;
@@ -225,6 +228,9 @@ export interface MeHandlers {
   message?: (row: ChatMessage) => void;
   notification?: (row: Notification) => void;
   wallet?: (row: WalletChange) => void;
+  /** The channel came back after a drop: what changed meanwhile must be read again. */
+  resync?: () => void;
 }
 
-export type RoomChange = 'chat' | 'players' | 'room';
+/** What a room's channel hears: the room changed (its row, players or chat); read it again. */
+export type RoomChange = 'room';
