@@ -298,7 +298,7 @@ test('one photo is approved and another refused, the refused file gone from the 
   const [n] = await zv.sql('select body from public.notifications where user_id = $1 order by id desc limit 1', [
     players[1].id,
   ]);
-  expect(n.body).toContain('Propaganda ou golpe: logo de aposta');
+  expect(n.body).toContain('Propaganda ou golpe: logo de site de aposta');
 });
 
 const HOSTILE = `<img src=x onerror=alert(1)>"'javascript:`;
