@@ -331,13 +331,29 @@ async function hostileScene(zv: Zv) {
     target.id,
     other.id,
   ]);
-  return { target };
+  const suspect = await zv.player({ nick: `Sus'${tag()}`.slice(0, 20) });
+  const [r] = await zv.sql<{ id: string }>(
+    `insert into public.rooms (title, entry_cents, max_players, status, prizes, starts_at)
+     values ($1, 500, 8, 'finalizada', '[]', now()) returning id`,
+    [HOSTILE],
+  );
+  await zv.sql(
+    `insert into public.room_players (room_id, user_id, paid_cents, kills, placement, joined_at)
+     values ($1, $2, 500, 3, 1, now()), ($1, $3, 500, 0, 2, now())`,
+    [r.id, suspect.id, target.id],
+  );
+  const [c] = await zv.sql<{ id: string }>(
+    `insert into public.cheat_cases (room_id, suspect_id, reason, deadline, video_link, call_via, call_link)
+     values ($1, $2, $3, now() + interval '1 day', 'javascript:alert(1)', 'meet', 'javascript:alert(2)') returning id`,
+    [r.id, suspect.id, HOSTILE],
+  );
+  return { target, suspect, case: c.id };
 }
 
 for (const theme of ['escuro', 'claro'] as const) {
   test(`every new section reads in the ${theme} theme with hostile texts`, async ({ page, zv }, info) => {
     const { look } = await import('../look/contrast');
-    const { target } = await hostileScene(zv);
+    const { target, suspect, case: caseId } = await hostileScene(zv);
     const owner = await staff(zv, 'dono');
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(owner.email);
@@ -348,6 +364,7 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['banned', 'Banidos'],
       ['photos', 'Fotos de perfil'],
       ['chatlog', 'Acessos a conversas'],
+      ['cases', 'Análise de partida'],
     ] as const) {
       await page.evaluate((section) => (window as any).ZV.app.push('admin', { section }), id);
       await expect(page.locator('.ad-title')).toHaveText(label);
@@ -365,5 +382,17 @@ for (const theme of ['escuro', 'claro'] as const) {
     await look(page, info, `admin-threads-${theme}`);
     await sheet(page, 'Conversas').getByRole('button', { name: 'Abrir' }).click();
     await look(page, info, `admin-chat-open-${theme}`);
+    await page.evaluate((id) => {
+      (window as any).ZV.ui.closeAll();
+      return (window as any).ZV.app.push('caseAdmin', { id });
+    }, caseId);
+    await expect(page.locator('.cs-head')).toContainText('Análise de partida · caso #');
+    await look(page, info, `admin-case-${theme}`);
+    await zv.switchTo(suspect.email);
+    await expect(page.locator('.case-banner')).toBeVisible();
+    await look(page, info, `suspect-home-${theme}`);
+    await page.locator('.case-banner').click();
+    await expect(sheet(page, 'Análise da partida')).toContainText('Envie o vídeo da partida');
+    await look(page, info, `suspect-sheet-${theme}`);
   });
 }
