@@ -20,6 +20,7 @@ import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
 import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
+import { sceneRows } from './scenes';
 import { wearablesRows } from './vestiveis';
 
 interface Side {
@@ -432,7 +433,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, cosm, killfeed).
+// crowd, list, cosm, scenes, killfeed).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -489,10 +490,14 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+<<<<<<< HEAD
     if (want('killfeed')) {
       const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
       push([r[0], '—', r[1], r[2], r[3]]);
     }
+=======
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+>>>>>>> main
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

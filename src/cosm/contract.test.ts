@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HOSTILE, injected, parse } from '../pages/rooms/testkit';
 import './older';
 import { draw, reg } from './core';
+import { loadKinds } from './families';
 import './themes';
 import './items';
 import './effects';
@@ -16,7 +17,6 @@ import './identity';
 import { WEAPON_KEYS } from './armas';
 import { AVATARS } from './avatares';
 import { FACE_KEYS, HAT_KEYS } from './chapeus';
-import { loadKinds } from './families';
 import { WEAPON_FX } from './laminas';
 
 // the families that load on demand register before the cases are listed
@@ -35,7 +35,13 @@ const MODES = ['full', 'lite', 'still'] as const;
 
 afterEach(() => document.documentElement.classList.remove('zv-lite'));
 
-function drawIn(mode: (typeof MODES)[number], kind: string, art: string, extra: Record<string, unknown> = {}) {
+function drawIn(
+  mode: (typeof MODES)[number],
+  kind: string,
+  art: string,
+  extra: Record<string, unknown> = {},
+  u?: string,
+) {
   document.documentElement.classList.toggle('zv-lite', mode === 'lite');
   return draw(kind, { art, ...extra }, null, {
     still: mode === 'still',
@@ -43,6 +49,7 @@ function drawIn(mode: (typeof MODES)[number], kind: string, art: string, extra: 
     seed: 'same',
     letter: 'Q',
     size: [400, 320],
+    u,
   });
 }
 
@@ -61,6 +68,9 @@ describe('every registered drawing', () => {
       'pet',
       'placa',
       'perfil',
+      'banner',
+      'capa',
+      'fundo',
     ])
       expect(kinds.has(k)).toBe(true);
   });
@@ -93,9 +103,10 @@ describe('every registered drawing', () => {
       expect(prefixes.has(undefined)).toBe(false);
       expect(prefixes.size).toBeLessThanOrEqual(1);
       expect(new Set(ids).size).toBe(ids.length);
-      // the same seed draws the same picture
-      const again = drawIn(mode, kind, art, extra);
-      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(out.replace(/cz\d+-/g, 'cz-'));
+      // the same seed and prefix draw the same picture (scenes arrange their particles by the prefix)
+      const same = drawIn(mode, kind, art, extra, 'cz900-');
+      const again = drawIn(mode, kind, art, extra, 'cz900-');
+      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(same.replace(/cz\d+-/g, 'cz-'));
     });
   });
 

@@ -17,11 +17,11 @@ export function register(kind: string, art: string, fn: DrawFn): void {
   m.set(art, fn);
 }
 
-/** Whether a drawing is registered; asking for one whose family has not arrived fetches that family. */
+/** Whether a drawing is registered; a miss fetches the kind's on-demand families (the page redraws on arrival). */
 export function has(kind: string, art: unknown): boolean {
-  if (typeof art !== 'string' || !art) return false;
+  if (typeof art !== 'string') return false;
   if (reg.get(kind)?.has(art)) return true;
-  want(kind);
+  if (isKey(art)) want(kind);
   return false;
 }
 

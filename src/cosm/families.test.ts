@@ -27,14 +27,12 @@ describe('wearable families', () => {
     expect(has('avatar', 'ninja')).toBe(true);
   });
 
-  it('keeps a thumbnail drawn before its family arrived out of the cache', async () => {
+  it('draws a thumbnail again once its family arrived, never serving the empty one cached before', async () => {
     const item = { id: 'arma-x', kind: 'arma', data: { art: 'katana' } };
     expect(draw('arma', item.data)).toBe('');
     const before = thumb(item, null, null);
     expect(before).not.toContain('wp-katana');
-    expect(thumbCache.size).toBe(0);
     await loadFamily(family('armas')!);
     expect(thumb(item, null, null)).toContain('wp wp-katana still');
-    expect(thumbCache.size).toBe(1);
   });
 });

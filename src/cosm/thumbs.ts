@@ -4,7 +4,7 @@ import { esc } from '../shell/ui/format';
 import { av, type PlayerCard, title } from '../shell/ui/players';
 import { ZV } from '../shell/zv';
 import { draw, has } from './core';
-import { FAMILIES, kindReady } from './families';
+import { arrivals } from './families';
 import type { ShopItem } from './records';
 import { cleanData, key } from './safe';
 
@@ -127,14 +127,12 @@ export function thumb(
   p?: PlayerCard | null,
   byId?: Map<string, ShopItem> | Record<string, ShopItem> | null,
 ): string {
-  const k = [item?.id ?? '', v ?? '', p?.id ?? '', p?.avatar_url ?? '', p?.nick ?? '', lite() ? 1 : 0].join('|');
+  const k = [item?.id ?? '', v ?? '', p?.id ?? '', p?.avatar_url ?? '', p?.nick ?? '', lite() ? 1 : 0, arrivals()].join(
+    '|',
+  );
   const hit = thumbCache.get(k);
   if (hit !== undefined) return hit;
   const out = buildThumb(item, v, p, byId);
-  // a tile drawn before its family arrived is empty: keep it out of the cache so the redraw fills it
-  const kind = typeof item?.kind === 'string' ? item.kind : '';
-  const ready = kind === 'bundle' ? FAMILIES.every((f) => f.kinds.every(kindReady)) : kindReady(kind);
-  if (!ready) return out;
   if (thumbCache.size > THUMB_CACHE_MAX) thumbCache.clear();
   thumbCache.set(k, out);
   return out;
