@@ -490,14 +490,11 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
-<<<<<<< HEAD
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('killfeed')) {
       const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
       push([r[0], '—', r[1], r[2], r[3]]);
     }
-=======
-    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
->>>>>>> main
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));
