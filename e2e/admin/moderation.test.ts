@@ -121,7 +121,7 @@ test('an admin dissolves a guild and every wallet and the vault move exactly as 
   await expect(row).toHaveCount(0);
   const after = await Promise.all(members.map((m) => wallet(zv, m.id)));
   expect(after.map((w, i) => w.balance - before[i].balance)).toEqual([334, 334, 333]);
-  expect(await zv.sql('select 1 from public.guilds where id = $1', [g.id])).toHaveLength(0);
+  expect(await zv.sql('select 1 from public.guild_members where guild_id = $1', [g.id])).toHaveLength(0);
   const [a] = await zv.sql(`select detail from public.audit_log where action = 'Guilda dissolvida' and target = $1`, [
     name,
   ]);

@@ -76,14 +76,6 @@ grant execute on function public.admin_report_resolve(bigint, text, text) to aut
 -- ---------------------------------------------------------------------------------------------------
 -- Guild dissolution: the vault is split equally among the members, the guild ends.
 
--- A dissolved guild's row goes; its vault rows keep their kind and lose the guild id.
-alter table private.account_ledger drop constraint if exists account_ledger_guild_check;
-alter table private.account_ledger add constraint account_ledger_guild_check
-  check (account = 'guild' or guild_id is null);
-alter table private.account_ledger drop constraint if exists account_ledger_guild_id_fkey;
-alter table private.account_ledger add constraint account_ledger_guild_id_fkey
-  foreign key (guild_id) references public.guilds (id) on delete set null;
-
 -- The split: members in joining order, each the equal part, the first (vault mod n) one centavo more.
 create or replace function private.guild_split(p_guild uuid) returns table (user_id uuid, cents bigint)
 language sql stable security definer set search_path = '' as $$
@@ -150,11 +142,12 @@ begin
       'A guilda ' || g.name || ' foi dissolvida pela equipe. Motivo: ' || v_reason || '.',
       jsonb_build_object('guild', g.id));
   end loop;
-  -- an emptied vault with no members left is the end of the guild; a vault still holding money stays
   if (select vault_cents from public.guilds where id = g.id) <> 0 then
     raise exception 'O cofre da guilda não fechou. Nada foi feito.';
   end if;
-  delete from public.guilds where id = g.id;
+  -- the guild ends as when its last member leaves: no members, not listed, recruiting nobody; its books stay
+  delete from public.guild_members where guild_id = g.id;
+  update public.guilds set recruiting = false where id = g.id;
   perform private.audit(v_me, 'Guilda dissolvida', g.name, g.id::text,
     private.brl(v_paid) || ' para ' || v_n || ' membros · ' || v_reason);
   return jsonb_build_object('ok', true, 'paid_cents', v_paid, 'members', v_n);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staff } from './admin-helpers';
 import { move, type TestDb } from './helpers';
 import { balanced } from './organiser-helpers';
-import { balance, openRoomsDb, player, refusal } from './rooms-helpers';
+import { balance, openRoomsDb, player, refusal, wallet } from './rooms-helpers';
 
 let t: TestDb;
 let mod: string;
@@ -111,7 +111,8 @@ describe('guild dissolution', () => {
     expect(r).toMatchObject({ paid_cents: 1001, members: 3 });
     const after = await Promise.all(g.ids.map((u) => balance(t, u)));
     expect(after.map((a, i) => a - before[i])).toEqual([334, 334, 333]);
-    expect(await t.sql('select 1 from public.guilds where id = $1', [g.id])).toHaveLength(0);
+    expect(await t.sql('select 1 from public.guild_members where guild_id = $1', [g.id])).toHaveLength(0);
+    expect((await t.call(g.ids[0], 'list_guilds', { p_q: null })).map((x: any) => x.id)).not.toContain(g.id);
     expect((await t.call(g.ids[1], 'me')).guild).toBeFalsy();
     const [a] = await t.sql(`select detail from public.audit_log where action = 'Guilda dissolvida' order by id desc`);
     expect(a.detail).toContain('R$ 10,01 para 3 membros');
@@ -127,6 +128,22 @@ describe('guild dissolution', () => {
       'Só a administração pode fazer isso.',
     );
     expect(await t.sql('select vault_cents from public.guilds where id = $1', [g.id])).toEqual([{ vault_cents: 500 }]);
+  });
+
+  it('pays the vault’s test money out as test money, never as withdrawable money', async () => {
+    const g = await guildWith(2, 0);
+    await move(t, g.ids[0], 'saldo_teste', 600, 600);
+    await move(t, g.ids[0], 'deposito', 400);
+    await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 1000, 'deposito_guilda')`, [
+      g.ids[0],
+      g.id,
+    ]);
+    const before = await Promise.all(g.ids.map((u) => wallet(t, u)));
+    await t.call(admin, 'admin_guild_dissolve', { p_id: g.id, p_reason: 'teste', p_vault_cents: 1000 });
+    const after = await Promise.all(g.ids.map((u) => wallet(t, u)));
+    expect(after.reduce((n, w, i) => n + w.balance - before[i].balance, 0)).toBe(1000);
+    expect(after.reduce((n, w, i) => n + w.test - before[i].test, 0)).toBe(600);
+    await balanced(t);
   });
 
   it('an empty vault ends the guild without any movement', async () => {
