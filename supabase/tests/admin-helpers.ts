@@ -34,6 +34,8 @@ export interface Scene {
   thread: string;
   /** a finished room the target played, and an open case on the target there */
   played: string;
+  /** a player of that room the case does not name */
+  victim: string;
   case: string;
   hash?: string;
 }
@@ -80,10 +82,11 @@ export async function scene(t: TestDb): Promise<Scene> {
   await t.call(target, 'send_message', { p_thread: thread, p_body: 'oi' });
   const played = await room(t, { status: 'finalizada', entry: 300, max: 8 });
   const victim = await player(t);
-  await t.sql(
-    `insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now()), ($1, $3, 300, now())`,
-    [played, target, victim],
-  );
+  // the target stays out of it: other staff tests count the target's rooms
+  await t.sql(`insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now())`, [
+    played,
+    victim,
+  ]);
   const other = await player(t);
   // a verdict blocks the suspect's Free Fire ID: their own, not the one every test player shares
   await t.sql(`update public.profiles set ff_id = $2 where id = $1`, [other, String(800000000 + seq)]);
@@ -98,6 +101,7 @@ export async function scene(t: TestDb): Promise<Scene> {
   );
   return {
     played,
+    victim,
     case: cs.id,
     thread,
     target,

@@ -116,9 +116,9 @@ const CASES: Case[] = [
   {
     fn: 'admin_case_open',
     level: 1,
-    args: (s) => ({ p_room: s.played, p_suspect: s.target, p_reason: 'mira grudando' }),
+    args: (s) => ({ p_room: s.played, p_suspect: s.victim, p_reason: 'mira grudando' }),
   },
-  { fn: 'admin_case_update', level: 1, args: (s) => ({ p_id: s.case, p: { victims: [s.target] } }) },
+  { fn: 'admin_case_update', level: 1, args: (s) => ({ p_id: s.case, p: { victims: [s.victim] } }) },
   {
     fn: 'admin_case_contact',
     level: 1,

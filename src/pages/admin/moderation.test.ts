@@ -189,9 +189,11 @@ describe('what each level is offered', () => {
     expect(radios).toEqual(kinds);
   });
 
-  it('only admins are offered dissolving, and a report without a cheat workflow shows no summons', async () => {
+  it('only admins are offered dissolving, and only a report naming a room offers the summons', async () => {
     server(1);
     expect((await SECTION.guilds()).html).not.toContain('aDissolve');
+    expect((await SECTION.reports()).html).toContain('data-act="caseOpen"');
+    server(1, { admin_reports: () => [{ id: 2, target: card(), reason: 'Outro', status: 'aberta', room: null }] });
     expect((await SECTION.reports()).html).not.toContain('caseOpen');
     server(2);
     expect((await SECTION.guilds()).html).toContain('aDissolve');
