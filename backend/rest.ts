@@ -424,7 +424,8 @@ export const MONEY_REFUSAL = 'Valor inválido: use um número inteiro de centavo
 export function looseMoney(v: unknown, key = ''): boolean {
   if (MONEY_KEY.test(key) && v !== null) {
     if (typeof v === 'number') return !Number.isSafeInteger(v);
-    if (typeof v === 'string') return !MONEY_TEXT.test(v);
+    // the empty text is a form's "none" (a shop item without a price), never read as a number
+    if (typeof v === 'string') return v !== '' && !MONEY_TEXT.test(v);
     return true;
   }
   if (Array.isArray(v)) return v.some((x) => looseMoney(x, key));

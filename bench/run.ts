@@ -18,6 +18,7 @@ import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
 import { sceneRows } from './scenes';
 import { wearablesRows } from './vestiveis';
@@ -412,8 +413,10 @@ function bundleRows(): void {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f)) files.push(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr') walk(p);
+      } else if (/\.(js|css)$/.test(f)) files.push(p);
     }
   };
   walk('dist');
@@ -430,7 +433,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, cosm, scenes).
+// crowd, list, cosm, scenes, killfeed).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -488,6 +491,10 @@ async function main() {
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

@@ -12,17 +12,22 @@ create extension pgcrypto with schema public;
 -- Sequences
 
 create sequence private.account_ledger_id_seq start 1;
+create sequence private.case_code_seq start 101;
 create sequence private.event_code_seq start 1001;
 create sequence private.gift_code_misses_id_seq start 1;
 create sequence private.profile_code_seq start 1;
 create sequence private.room_code_seq start 1001;
+create sequence public.access_log_id_seq start 1;
 create sequence public.announcements_id_seq start 1;
 create sequence public.audit_log_id_seq start 1;
+create sequence public.ban_releases_id_seq start 1;
 create sequence public.champ_prints_id_seq start 1;
+create sequence public.chat_accesses_id_seq start 1;
 create sequence public.creator_clicks_id_seq start 1;
 create sequence public.ff_checks_id_seq start 1;
 create sequence public.ff_reviews_id_seq start 1;
 create sequence public.gift_redemptions_id_seq start 1;
+create sequence public.id_blocklist_id_seq start 1;
 create sequence public.ledger_id_seq start 1;
 create sequence public.messages_id_seq start 1;
 create sequence public.notifications_id_seq start 1;
@@ -110,6 +115,17 @@ create table private.line_code_tries (
   at timestamp with time zone default now() not null
 );
 
+create table private.retained_balances (
+  user_id uuid not null,
+  cents bigint not null,
+  test_cents bigint default 0 not null,
+  updated_at timestamp with time zone default now() not null,
+  constraint retained_balances_cents_check CHECK ((cents >= 0)),
+  constraint retained_balances_check CHECK (((test_cents >= 0) AND (test_cents <= cents))),
+  constraint retained_balances_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint retained_balances_pkey PRIMARY KEY (user_id)
+);
+
 create table private.secrets (
   name text not null,
   value text not null,
@@ -145,6 +161,18 @@ create table private.whatsapp_numbers (
   constraint whatsapp_numbers_pkey PRIMARY KEY (user_id)
 );
 
+create table public.access_log (
+  id bigint default nextval('public.access_log_id_seq'::regclass) not null,
+  user_id uuid not null,
+  at timestamp with time zone default now() not null,
+  ip text,
+  device text,
+  constraint access_log_device_check CHECK ((char_length(device) <= 200)),
+  constraint access_log_ip_check CHECK ((char_length(ip) <= 64)),
+  constraint access_log_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint access_log_pkey PRIMARY KEY (id)
+);
+
 create table public.announcements (
   id bigint default nextval('public.announcements_id_seq'::regclass) not null,
   title text not null,
@@ -176,6 +204,21 @@ create table public.audit_log (
   constraint audit_log_target_check CHECK ((char_length(target) <= 120)),
   constraint audit_log_actor_id_fkey FOREIGN KEY (actor_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
   constraint audit_log_pkey PRIMARY KEY (id)
+);
+
+create table public.ban_releases (
+  id bigint default nextval('public.ban_releases_id_seq'::regclass) not null,
+  user_id uuid not null,
+  action text not null,
+  by_id uuid,
+  note text not null,
+  returned_cents bigint default 0 not null,
+  created_at timestamp with time zone default now() not null,
+  constraint ban_releases_action_check CHECK ((action = ANY (ARRAY['nova_conta'::text, 'voltar'::text, 'reativar'::text]))),
+  constraint ban_releases_note_check CHECK (((char_length(note) >= 1) AND (char_length(note) <= 200))),
+  constraint ban_releases_by_id_fkey FOREIGN KEY (by_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint ban_releases_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint ban_releases_pkey PRIMARY KEY (id)
 );
 
 create table public.card_bg_unlocks (
@@ -254,6 +297,69 @@ create table public.champ_teams (
   constraint champ_teams_pkey PRIMARY KEY (room_id, slot)
 );
 
+create table public.chat_accesses (
+  id bigint default nextval('public.chat_accesses_id_seq'::regclass) not null,
+  thread_id uuid not null,
+  staff_id uuid,
+  staff_nick text default ''::text not null,
+  a_nick text default ''::text not null,
+  b_nick text default ''::text not null,
+  kind text not null,
+  reference text default ''::text not null,
+  reason text not null,
+  created_at timestamp with time zone default now() not null,
+  expires_at timestamp with time zone not null,
+  exported_at timestamp with time zone,
+  constraint chat_accesses_kind_check CHECK ((kind = ANY (ARRAY['denuncia'::text, 'seguranca'::text, 'ordem_judicial'::text]))),
+  constraint chat_accesses_reason_check CHECK (((char_length(reason) >= 15) AND (char_length(reason) <= 600))),
+  constraint chat_accesses_reference_check CHECK ((char_length(reference) <= 80)),
+  constraint chat_accesses_staff_id_fkey FOREIGN KEY (staff_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint chat_accesses_thread_id_fkey FOREIGN KEY (thread_id) REFERENCES public.threads(id) ON DELETE CASCADE,
+  constraint chat_accesses_pkey PRIMARY KEY (id)
+);
+
+create table public.cheat_cases (
+  id uuid default gen_random_uuid() not null,
+  code bigint default nextval('private.case_code_seq'::regclass) not null,
+  room_id uuid not null,
+  suspect_id uuid not null,
+  opener_id uuid,
+  reason text not null,
+  status text default 'aguardando_video'::text not null,
+  deadline timestamp with time zone not null,
+  video_path text,
+  video_link text,
+  video_at timestamp with time zone,
+  thread_id uuid,
+  call_via text,
+  call_link text,
+  call_by uuid,
+  consent_at timestamp with time zone,
+  victims uuid[] default '{}'::uuid[] not null,
+  refund_mode text,
+  result jsonb,
+  verdict_note text,
+  resolved_by uuid,
+  resolved_at timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint cheat_cases_call_link_check CHECK ((char_length(call_link) <= 300)),
+  constraint cheat_cases_call_via_check CHECK ((call_via = ANY (ARRAY['whatsapp'::text, 'meet'::text]))),
+  constraint cheat_cases_reason_check CHECK (((char_length(reason) >= 1) AND (char_length(reason) <= 200))),
+  constraint cheat_cases_refund_mode_check CHECK ((refund_mode = ANY (ARRAY['prejudicados'::text, 'todos'::text]))),
+  constraint cheat_cases_status_check CHECK ((status = ANY (ARRAY['aguardando_video'::text, 'em_analise'::text, 'confirmado'::text, 'descartado'::text, 'recusado'::text]))),
+  constraint cheat_cases_verdict_note_check CHECK ((char_length(verdict_note) <= 600)),
+  constraint cheat_cases_video_link_check CHECK ((char_length(video_link) <= 500)),
+  constraint cheat_cases_video_path_check CHECK ((char_length(video_path) <= 400)),
+  constraint cheat_cases_call_by_fkey FOREIGN KEY (call_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint cheat_cases_opener_id_fkey FOREIGN KEY (opener_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint cheat_cases_resolved_by_fkey FOREIGN KEY (resolved_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint cheat_cases_room_id_fkey FOREIGN KEY (room_id) REFERENCES public.rooms(id) ON DELETE RESTRICT,
+  constraint cheat_cases_suspect_id_fkey FOREIGN KEY (suspect_id) REFERENCES public.profiles(id) ON DELETE RESTRICT,
+  constraint cheat_cases_thread_id_fkey FOREIGN KEY (thread_id) REFERENCES public.threads(id) ON DELETE SET NULL,
+  constraint cheat_cases_pkey PRIMARY KEY (id),
+  constraint cheat_cases_code_key UNIQUE (code)
+);
+
 create table public.collection_claims (
   user_id uuid not null,
   collection_id text not null,
@@ -326,7 +432,9 @@ create table public.device_blocklist (
   user_id uuid,
   created_by uuid,
   created_at timestamp with time zone default now() not null,
+  case_id uuid,
   constraint device_blocklist_device_id_check CHECK (((char_length(device_id) >= 1) AND (char_length(device_id) <= 200))),
+  constraint device_blocklist_case_id_fkey FOREIGN KEY (case_id) REFERENCES public.cheat_cases(id) ON DELETE SET NULL,
   constraint device_blocklist_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
   constraint device_blocklist_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
   constraint device_blocklist_pkey PRIMARY KEY (device_id)
@@ -597,6 +705,24 @@ create table public.guilds (
   constraint guilds_pkey PRIMARY KEY (id)
 );
 
+create table public.id_blocklist (
+  id bigint default nextval('public.id_blocklist_id_seq'::regclass) not null,
+  kind text not null,
+  value text not null,
+  user_id uuid,
+  reason text default ''::text not null,
+  created_by uuid,
+  created_at timestamp with time zone default now() not null,
+  case_id uuid,
+  constraint id_blocklist_kind_check CHECK ((kind = ANY (ARRAY['ff_id'::text, 'pix'::text]))),
+  constraint id_blocklist_value_check CHECK (((char_length(value) >= 1) AND (char_length(value) <= 120))),
+  constraint id_blocklist_case_id_fkey FOREIGN KEY (case_id) REFERENCES public.cheat_cases(id) ON DELETE SET NULL,
+  constraint id_blocklist_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint id_blocklist_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint id_blocklist_pkey PRIMARY KEY (id),
+  constraint id_blocklist_kind_value_key UNIQUE (kind, value)
+);
+
 create table public.item_collections (
   id text not null,
   name text not null,
@@ -861,6 +987,7 @@ create table public.profiles (
   banned_by uuid,
   deleted_at timestamp with time zone,
   last_seen_at timestamp with time zone,
+  avatar_pending_at timestamp with time zone,
   constraint profiles_creator_fee_pct_check CHECK (((creator_fee_pct >= (0)::numeric) AND (creator_fee_pct <= (50)::numeric))),
   constraint profiles_ff_id_check CHECK ((ff_id ~ '^[0-9]{5,12}$'::text)),
   constraint profiles_ff_nick_check CHECK ((char_length(ff_nick) <= 24)),
@@ -908,9 +1035,11 @@ create table public.reports (
   handled_by uuid,
   handled_at timestamp with time zone,
   created_at timestamp with time zone default now() not null,
+  resolution text,
   constraint reports_check CHECK ((reporter_id <> target_id)),
   constraint reports_detail_check CHECK ((char_length(detail) <= 600)),
   constraint reports_reason_check CHECK ((reason = ANY (ARRAY['Uso de hack'::text, 'Nick ou ID falso'::text, 'Ofensa no chat'::text, 'Cobrança por fora'::text, 'Não pagou/combinado'::text, 'Outro'::text]))),
+  constraint reports_resolution_check CHECK ((char_length(resolution) <= 200)),
   constraint reports_status_check CHECK ((status = ANY (ARRAY['aberta'::text, 'resolvida'::text, 'descartada'::text]))),
   constraint reports_handled_by_fkey FOREIGN KEY (handled_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
   constraint reports_reporter_id_fkey FOREIGN KEY (reporter_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
@@ -1181,7 +1310,7 @@ create table public.shop_items (
   constraint shop_items_kind_check CHECK ((kind = ANY (ARRAY['banner'::text, 'capa'::text, 'fundo'::text, 'tema'::text, 'cor'::text, 'titulo'::text, 'moldura'::text, 'avatar'::text, 'acessorio'::text, 'chapeu'::text, 'arma'::text, 'chaveiro'::text, 'pet'::text, 'placa'::text, 'perfil'::text, 'animacao'::text, 'entrada'::text, 'efeito'::text, 'bundle'::text, 'prioridade'::text]))),
   constraint shop_items_minted_check CHECK ((minted >= 0)),
   constraint shop_items_name_check CHECK (((length(name) >= 1) AND (length(name) <= 60))),
-  constraint shop_items_price_cents_check CHECK (((price_cents IS NULL) OR (price_cents > 0))),
+  constraint shop_items_price_cents_check CHECK (((price_cents IS NULL) OR (price_cents >= 0))),
   constraint shop_items_rarity_check CHECK ((rarity = ANY (ARRAY['comum'::text, 'incomum'::text, 'raro'::text, 'epico'::text, 'lendario'::text, 'mitico'::text, 'limitado'::text, 'exclusivo'::text, 'extreme'::text]))),
   constraint shop_items_reward_level_check CHECK (((reward_level IS NULL) OR (reward_level > 0))),
   constraint shop_items_pkey PRIMARY KEY (id)
@@ -1280,10 +1409,15 @@ CREATE UNIQUE INDEX account_ledger_wallet ON private.account_ledger USING btree 
 CREATE INDEX gift_code_misses_addr ON private.gift_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
 CREATE INDEX gift_code_misses_user ON private.gift_code_misses USING btree (user_id, at);
 CREATE INDEX line_code_tries_user ON private.line_code_tries USING btree (user_id, at);
+CREATE INDEX access_log_user ON public.access_log USING btree (user_id, at DESC);
 CREATE INDEX announcements_pinned ON public.announcements USING btree (id DESC) WHERE pinned;
 CREATE INDEX audit_log_recent ON public.audit_log USING btree (id DESC);
+CREATE INDEX ban_releases_user ON public.ban_releases USING btree (user_id, id);
 CREATE INDEX champ_codes_room ON public.champ_codes USING btree (room_id, slot);
 CREATE INDEX champ_prints_room ON public.champ_prints USING btree (room_id, drop_no, id);
+CREATE INDEX chat_accesses_open ON public.chat_accesses USING btree (staff_id, thread_id, expires_at DESC);
+CREATE UNIQUE INDEX cheat_cases_one_open ON public.cheat_cases USING btree (suspect_id) WHERE (status = ANY (ARRAY['aguardando_video'::text, 'em_analise'::text]));
+CREATE INDEX cheat_cases_status ON public.cheat_cases USING btree (status, created_at DESC);
 CREATE INDEX creator_clicks_creator ON public.creator_clicks USING btree (creator_id, created_at DESC);
 CREATE UNIQUE INDEX creator_clicks_once ON public.creator_clicks USING btree (creator_id, device_key, day) WHERE (device_key IS NOT NULL);
 CREATE INDEX deposits_pending ON public.deposits USING btree (created_at) WHERE (status = 'pendente'::text);
@@ -1302,6 +1436,7 @@ CREATE INDEX guild_lines_guild ON public.guild_lines USING btree (guild_id, crea
 CREATE INDEX guild_members_guild ON public.guild_members USING btree (guild_id, joined_at);
 CREATE UNIQUE INDEX guild_members_leader ON public.guild_members USING btree (guild_id) WHERE (role = 'lider'::text);
 CREATE UNIQUE INDEX guilds_name ON public.guilds USING btree (lower(name));
+CREATE INDEX id_blocklist_user ON public.id_blocklist USING btree (user_id);
 CREATE INDEX ledger_room_credits ON public.ledger USING btree (created_at DESC) WHERE ((ref_type = 'room'::text) AND (amount_cents > 0));
 CREATE INDEX ledger_user ON public.ledger USING btree (user_id, id DESC);
 CREATE INDEX line_members_line ON public.line_members USING btree (line_id, joined_at);
@@ -1547,6 +1682,27 @@ AS $function$
               else left(v::text, 40) end
 $function$;
 
+CREATE OR REPLACE FUNCTION private.avatar_object(p_url text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select nullif(substring(p_url from '/storage/v1/object/public/avatars/([^?#]+)$'), '')
+$function$;
+
+CREATE OR REPLACE FUNCTION private.avatar_pending_since()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.avatar_pending is distinct from old.avatar_pending then
+    new.avatar_pending_at := case when new.avatar_pending is null then null else now() end;
+  end if;
+  return new;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.ban_account(p_user uuid, p_reason text, p_until timestamp with time zone DEFAULT NULL::timestamp with time zone, p_by uuid DEFAULT NULL::uuid)
  RETURNS void
  LANGUAGE plpgsql
@@ -1598,6 +1754,20 @@ AS $function$
               else (' ' || t.s || ' ') like ('% ' || btrim(private.word_squash(b.word)) || ' %') end
    order by b.word
    limit 1
+$function$;
+
+CREATE OR REPLACE FUNCTION private.blocks_of(p_user uuid)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(jsonb_agg(b.j order by b.k, b.v), '[]'::jsonb)
+    from (select 'device' as k, d.device_id as v, jsonb_build_object('kind', 'device', 'value', d.device_id) as j
+            from public.device_blocklist d where d.user_id = p_user
+          union all
+          select i.kind, i.value, jsonb_build_object('kind', i.kind, 'value', i.value)
+            from public.id_blocklist i where i.user_id = p_user) b
 $function$;
 
 CREATE OR REPLACE FUNCTION private.brl(p_cents bigint)
@@ -1744,6 +1914,172 @@ begin
     'color', l #>> '{cor,data,color}',
     'title', l #>> '{titulo,data,text}', 'title_fx', l #>> '{titulo,data,fx}'));
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_for_change(p_id uuid, p_me uuid, p_open boolean DEFAULT true)
+ RETURNS public.cheat_cases
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  c public.cheat_cases;
+begin
+  select * into c from public.cheat_cases where id = p_id for update;
+  if not found then
+    raise exception 'Análise não encontrada.';
+  end if;
+  if p_open and not private.case_is_open(c.status) then
+    raise exception 'Esta análise já foi encerrada.';
+  end if;
+  if (select role_level from public.profiles where id = c.suspect_id) >= private.staff_level(p_me) then
+    raise exception 'Você só pode agir em contas de nível abaixo do seu.';
+  end if;
+  return c;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_full(c public.cheat_cases, p_viewer uuid)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.case_row(c) || jsonb_build_object(
+    'suspect', private.player_card(c.suspect_id) || jsonb_build_object('id', c.suspect_id,
+      'ff_nick', p.ff_nick, 'ff_id', p.ff_id,
+      'balance_cents', coalesce((select balance_cents from public.wallets where user_id = c.suspect_id), 0),
+      'cases_before', (select count(*) from public.cheat_cases x
+                        where x.suspect_id = c.suspect_id and x.status = 'confirmado' and x.id <> c.id)),
+    'video_at', c.video_at, 'video_path', c.video_path, 'video_link', c.video_link, 'thread_id', c.thread_id,
+    'whatsapp', case when w.user_id is null then null
+                     else jsonb_build_object('verified', w.verified_at is not null)
+                          -- the number only for the staff member who summoned by WhatsApp
+                          || case when c.call_via = 'whatsapp' and c.call_by = p_viewer
+                                  then jsonb_build_object('phone', '55' || w.phone, 'pretty', private.whatsapp_pretty(w.phone))
+                                  else '{}'::jsonb end end,
+    'call_via', c.call_via, 'call_link', c.call_link, 'consent_at', c.consent_at,
+    'victims', to_jsonb(c.victims),
+    'players', coalesce((
+      select jsonb_agg(jsonb_build_object(
+               'user', private.player_card(rp.user_id) || jsonb_build_object('id', rp.user_id),
+               'nick', coalesce(pp.nick, ''), 'ff_nick', coalesce(pp.ff_nick, ''),
+               'suspect', rp.user_id = c.suspect_id, 'kills', rp.kills, 'placement', rp.placement,
+               'paid_cents', rp.paid_cents)
+             order by (rp.user_id = c.suspect_id) desc, rp.placement nulls last, rp.seq)
+        from public.room_players rp join public.profiles pp on pp.id = rp.user_id
+       where rp.room_id = c.room_id and not rp.waiting), '[]'::jsonb),
+    'refund_mode', c.refund_mode, 'result', c.result, 'verdict_note', c.verdict_note,
+    'resolved_by', case when c.resolved_by is null then null else jsonb_build_object('nick', private.nick_of(c.resolved_by)) end,
+    'resolved_at', c.resolved_at)
+    from public.profiles p
+    left join private.whatsapp_numbers w on w.user_id = p.id
+   where p.id = c.suspect_id
+$function$;
+
+CREATE OR REPLACE FUNCTION private.case_is_open(s text)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select s in ('aguardando_video', 'em_analise') $function$;
+
+CREATE OR REPLACE FUNCTION private.case_preview(c public.cheat_cases, p_mode text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_refunds jsonb;
+  v_total bigint;
+  v_keep bigint;
+begin
+  if p_mode is null or p_mode not in ('prejudicados', 'todos') then
+    raise exception 'Escolha quem recebe a inscrição de volta.';
+  end if;
+  select coalesce(jsonb_agg(jsonb_build_object('user', private.player_card(rp.user_id) || jsonb_build_object('id', rp.user_id),
+                                               'cents', rp.paid_cents, 'test_cents', rp.paid_test_cents)
+                            order by rp.user_id), '[]'::jsonb),
+         coalesce(sum(rp.paid_cents), 0)
+    into v_refunds, v_total
+    from public.room_players rp
+   where rp.room_id = c.room_id and not rp.waiting and rp.user_id <> c.suspect_id and rp.paid_cents > 0
+     and (p_mode = 'todos' or rp.user_id = any (c.victims));
+  -- pending withdrawals come back to the wallet first, so all of it is retained
+  select coalesce(w.balance_cents, 0) into v_keep from public.wallets w where w.user_id = c.suspect_id;
+  return jsonb_build_object('refunds', v_refunds, 'refund_total', v_total, 'confiscate', coalesce(v_keep, 0),
+    'hash', md5(v_refunds::text || ':' || coalesce(v_keep, 0)));
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_punish(c public.cheat_cases, p_me uuid, p_mode text, p_refund boolean, p_reason text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  pv jsonb;
+  x record;
+  v_refused bigint := 0;
+  v_kept bigint := 0;
+  v_refunds jsonb := '[]'::jsonb;
+  p public.profiles;
+begin
+  select * into p from public.profiles where id = c.suspect_id;
+  if p_refund then
+    pv := private.case_preview(c, p_mode);
+  end if;
+  perform private.lock_wallets(array[c.suspect_id] || coalesce(array(
+    select (e -> 'user' ->> 'id')::uuid from jsonb_array_elements(coalesce(pv -> 'refunds', '[]'::jsonb)) e), '{}'));
+  for x in select id, amount_cents from public.withdrawals
+            where user_id = c.suspect_id and status in ('pendente', 'processando') order by created_at loop
+    perform private.withdrawal_refuse(x.id, 'Saque recusado: trapaça confirmada na análise da partida.', p_me);
+    v_refused := v_refused + x.amount_cents;
+  end loop;
+  perform private.ban_account(c.suspect_id, p_reason, null, p_me);
+  if p.ff_id is not null and btrim(p.ff_id) <> '' then
+    insert into public.id_blocklist (kind, value, user_id, reason, created_by, case_id)
+    values ('ff_id', p.ff_id, c.suspect_id, p_reason, p_me, c.id) on conflict (kind, value) do nothing;
+  end if;
+  insert into public.id_blocklist (kind, value, user_id, reason, created_by, case_id)
+  select distinct 'pix', w.pix_key_norm, c.suspect_id, p_reason, p_me, c.id
+    from public.withdrawals w where w.user_id = c.suspect_id and btrim(w.pix_key_norm) <> ''
+  on conflict (kind, value) do nothing;
+  insert into public.device_blocklist (device_id, reason, user_id, created_by, case_id)
+  select d.device_id, p_reason, c.suspect_id, p_me, c.id from public.devices d where d.user_id = c.suspect_id
+  on conflict (device_id) do nothing;
+  if p_refund then
+    for x in select (e -> 'user' ->> 'id')::uuid as uid, (e ->> 'cents')::bigint as cents,
+                    (e ->> 'test_cents')::bigint as test, e -> 'user' ->> 'nick' as nick
+               from jsonb_array_elements(pv -> 'refunds') e order by 1 loop
+      perform private.ledger_transfer('platform', 'user:' || x.uid, x.cents, 'reembolso_analise', 'case', c.id::text,
+        'Inscrição devolvida: trapaça na sala', 'case:' || c.id || ':' || x.uid, x.test);
+      perform private.notify(x.uid, 'premio', 'Inscrição devolvida',
+        'Um jogador da sua partida foi banido por trapaça. Sua inscrição de ' || private.brl(x.cents) || ' voltou.',
+        jsonb_build_object('room_id', c.room_id));
+      v_refunds := v_refunds || jsonb_build_array(jsonb_build_object('nick', coalesce(x.nick, ''), 'cents', x.cents));
+    end loop;
+    v_kept := private.retain_balance(c.suspect_id, p_me);
+  end if;
+  return jsonb_build_object('refund_total', coalesce((pv ->> 'refund_total')::bigint, 0), 'confiscated', v_kept,
+    'withdrawals_refused', v_refused, 'refunds', v_refunds);
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_row(c public.cheat_cases)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object(
+    'id', c.id, 'code', c.code, 'status', c.status, 'reason', c.reason,
+    'room', jsonb_build_object('id', r.id, 'code', r.code, 'title', r.title),
+    'suspect', private.player_card(c.suspect_id) || jsonb_build_object('id', c.suspect_id),
+    'opener', case when c.opener_id is null then null else jsonb_build_object('nick', private.nick_of(c.opener_id)) end,
+    'created_at', c.created_at, 'deadline', c.deadline,
+    'overdue', c.status = 'aguardando_video' and c.video_at is null and c.deadline < now(),
+    'video_sent', c.video_at is not null, 'victims', coalesce(cardinality(c.victims), 0))
+    from public.rooms r where r.id = c.room_id
+$function$;
 
 CREATE OR REPLACE FUNCTION private.champ_code_cents(r public.rooms)
  RETURNS bigint
@@ -2059,6 +2395,22 @@ begin
   return v;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.chat_access_keep()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if tg_op = 'DELETE' then
+    raise exception 'O registro de acessos não pode ser apagado.';
+  end if;
+  if (new.thread_id, new.staff_id, new.kind, new.reference, new.reason, new.created_at, new.expires_at)
+     is distinct from (old.thread_id, old.staff_id, old.kind, old.reference, old.reason, old.created_at, old.expires_at) then
+    raise exception 'O registro de acessos não pode ser mudado.';
+  end if;
+  return new;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.check_deposit_amount(p_cents bigint)
  RETURNS void
  LANGUAGE plpgsql
@@ -2315,6 +2667,25 @@ CREATE OR REPLACE FUNCTION private.deposit_reference()
 AS $function$
   select 'ZV' || upper(left(replace(gen_random_uuid()::text, '-', ''), 12))
 $function$;
+
+CREATE OR REPLACE FUNCTION private.drop_avatar_file(p_user uuid, p_url text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_name text := private.avatar_object(p_url);
+begin
+  if v_name is null or (storage.foldername(v_name))[1] is distinct from p_user::text then
+    return;
+  end if;
+  begin
+    delete from storage.objects where bucket_id = 'avatars' and name = v_name;
+  exception when others then
+    null;
+  end;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.event_can_manage(p_event uuid, p_user uuid)
  RETURNS boolean
@@ -3010,6 +3381,20 @@ AS $function$
   select role from public.guild_members where guild_id = p_guild and user_id = p_user
 $function$;
 
+CREATE OR REPLACE FUNCTION private.guild_split(p_guild uuid)
+ RETURNS TABLE(user_id uuid, cents bigint)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with g as (select vault_cents from public.guilds where id = p_guild),
+       m as (select gm.user_id, row_number() over (order by gm.joined_at, gm.user_id) as i,
+                    count(*) over () as n
+               from public.guild_members gm where gm.guild_id = p_guild)
+  select m.user_id, (g.vault_cents / m.n) + case when m.i <= g.vault_cents % m.n then 1 else 0 end
+    from m cross join g
+$function$;
+
 CREATE OR REPLACE FUNCTION private.has_open_cheat_case(p_user uuid)
  RETURNS boolean
  LANGUAGE sql
@@ -3029,6 +3414,25 @@ begin
   return coalesce((select jsonb_agg(private.event_summary(e, p_user) order by e.starts_at nulls last, e.created_at desc)
                      from (select * from public.events where status in ('inscricoes', 'andamento')
                             order by starts_at nulls last, created_at desc limit 6) e), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.id_block_check()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if tg_table_name = 'profiles' then
+    if new.ff_id is distinct from old.ff_id and new.ff_id is not null
+       and exists (select 1 from public.id_blocklist b where b.kind = 'ff_id' and b.value = new.ff_id
+                      and b.user_id is distinct from new.id) then
+      raise exception 'Esse ID do Free Fire está bloqueado por trapaça.';
+    end if;
+  elsif exists (select 1 from public.id_blocklist b where b.kind = 'pix' and b.value = new.pix_key_norm) then
+    raise exception 'Essa chave Pix está bloqueada por trapaça.';
+  end if;
+  return new;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.idem_claim(p_key text, p_args jsonb)
@@ -3084,6 +3488,80 @@ CREATE OR REPLACE FUNCTION private.is_online(p_user uuid)
 AS $function$
   select coalesce(private.seen_at(p_user) > now() - interval '2 minutes', false)
 $function$;
+
+CREATE OR REPLACE FUNCTION private.item_data_check(p_kind text, p jsonb)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  k text;
+  v jsonb;
+  pals constant text[] := array['preto', 'branco', 'azul', 'vermelho', 'roxo', 'rosa', 'verde', 'amarelo', 'laranja',
+    'ciano', 'dourado', 'prata', 'neon', 'rgb', 'gradiente', 'futurista', 'cyberpunk', 'samurai', 'ninja', 'medieval',
+    'espacial', 'dark', 'royal', 'demoniaco', 'angelical', 'galaxia', 'fogo', 'gelo', 'eletrico', 'shadow', 'tech',
+    'street', 'militar', 'mistico', 'fantasia', 'arcade', 'halloween', 'natal', 'namorados', 'anonovo', 'primavera',
+    'verao', 'inverno'];
+  key_re constant text := '^[A-Za-z0-9_-]{1,64}$';
+begin
+  if p is null or jsonb_typeof(p) <> 'object' then
+    raise exception 'O visual precisa ser um objeto JSON.';
+  end if;
+  if length(p::text) > 4000 then
+    raise exception 'O visual é grande demais.';
+  end if;
+  for k, v in select * from jsonb_each(p) loop
+    if k in ('art', 'fx', 'acc', 'fr', 'anim', 'variant', 'v', 'bundle') then
+      if jsonb_typeof(v) <> 'string' or (v #>> '{}') !~ key_re then
+        raise exception 'O campo "%" do visual precisa ser um nome simples (letras, números, - e _).', k;
+      end if;
+    elsif k = 'pal' then
+      if jsonb_typeof(v) <> 'string' or not ((v #>> '{}') = any (pals)) then
+        raise exception 'Paleta desconhecida no visual.';
+      end if;
+    elsif k in ('variants', 'items') then
+      if jsonb_typeof(v) <> 'array' or jsonb_array_length(v) > 60 then
+        raise exception 'O campo "%" do visual precisa ser uma lista.', k;
+      end if;
+      if exists (select 1 from jsonb_array_elements(v) e
+                  where jsonb_typeof(e) <> 'string' or (e #>> '{}') !~ key_re
+                     or (k = 'variants' and not ((e #>> '{}') = any (pals)))) then
+        raise exception '%', case when k = 'variants' then 'Paleta desconhecida nas variações do visual.'
+                                  else 'Código de item inválido na lista do pacote.' end;
+      end if;
+      if k = 'items' and exists (select 1 from jsonb_array_elements_text(v) e
+                                  where not exists (select 1 from public.shop_items i where i.id = e)) then
+        raise exception 'O pacote cita um item que não existe.';
+      end if;
+    elsif k in ('dual', 'still', 'glow', 'chuva') then
+      if jsonb_typeof(v) <> 'boolean' then
+        raise exception 'O campo "%" do visual é verdadeiro ou falso.', k;
+      end if;
+    elsif k = 'peso' then
+      if jsonb_typeof(v) <> 'number' or (v #>> '{}')::numeric <= 0 or (v #>> '{}')::numeric > 100 then
+        raise exception 'O peso do visual vai de 0 a 100.';
+      end if;
+    elsif k = 'rot' then
+      if jsonb_typeof(v) <> 'number' or abs((v #>> '{}')::numeric) > 360 then
+        raise exception 'A rotação do visual vai de -360 a 360.';
+      end if;
+    elsif k = 'text' then
+      if jsonb_typeof(v) <> 'string' or char_length(v #>> '{}') > 80 then
+        raise exception 'O texto do visual tem no máximo 80 caracteres.';
+      end if;
+    elsif k in ('bg', 'color', 'ring') then
+      if jsonb_typeof(v) <> 'string' or not private.item_data_ok(jsonb_build_object(k, v)) then
+        raise exception 'O campo "%" do visual aceita só cores e degradês.', k;
+      end if;
+    else
+      raise exception 'O visual não aceita o campo "%".', left(k, 30);
+    end if;
+  end loop;
+  if p_kind = 'bundle' and jsonb_typeof(p -> 'items') is distinct from 'array' then
+    raise exception 'Um pacote precisa da lista "items".';
+  end if;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.item_data_ok(p jsonb)
  RETURNS boolean
@@ -3564,6 +4042,18 @@ begin
   perform 1 from public.wallets where user_id = any (p_users) order by user_id for update;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.log_access()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  insert into public.access_log (user_id, ip, device) values (new.user_id, private.request_ip(), new.device_id);
+  delete from public.access_log where user_id = new.user_id and at < now() - interval '6 months';
+  return new;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.look_entry(p_user uuid, p_slot text, p_ref jsonb)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -3653,9 +4143,20 @@ $function$;
 CREATE OR REPLACE FUNCTION private.me_cheat_case(p_user uuid)
  RETURNS jsonb
  LANGUAGE plpgsql
- STABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
-AS $function$ begin return null; end $function$;
+AS $function$
+declare
+  c public.cheat_cases;
+begin
+  select * into c from public.cheat_cases where suspect_id = p_user and private.case_is_open(status);
+  if not found then
+    return null;
+  end if;
+  return jsonb_build_object('id', c.id, 'room', jsonb_build_object('code', (select code from public.rooms where id = c.room_id)),
+    'video_sent', c.video_at is not null, 'deadline', c.deadline, 'call_via', coalesce(c.call_via, ''),
+    'call_link', coalesce(c.call_link, ''));
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.me_equipped(p_user uuid)
  RETURNS jsonb
@@ -3754,6 +4255,21 @@ begin
     when 'meta_abates' then floor(greatest(p_n - 1, 0)::numeric / greatest(coalesce(nullif(p_goal, 0), 5), 1))::bigint
     else 1
   end;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.meeting_link(p text)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v text := btrim(coalesce(p, ''));
+begin
+  if v !~ '^https://(meet\.google\.com|meet\.jit\.si)/[A-Za-z0-9._~/?#=&%+-]{1,200}$' then
+    raise exception 'Cole o link da reunião do Google Meet ou do Jitsi Meet (começa com https://).';
+  end if;
+  return v;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.messages_seen()
@@ -3896,6 +4412,17 @@ begin
   return new;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.open_chat_access(p_staff uuid, p_thread uuid)
+ RETURNS public.chat_accesses
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select * from public.chat_accesses
+   where staff_id = p_staff and thread_id = p_thread and expires_at > now()
+   order by expires_at desc limit 1
+$function$;
+
 CREATE OR REPLACE FUNCTION private.open_thread_between(p_a uuid, p_b uuid, p_room uuid DEFAULT NULL::uuid)
  RETURNS uuid
  LANGUAGE plpgsql
@@ -3918,6 +4445,49 @@ begin
   insert into public.thread_members (thread_id, user_id) values (v_id, p_a), (v_id, p_b)
   on conflict do nothing;
   return v_id;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.opt_int(p jsonb, p_field text, p_max bigint)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb := p -> p_field;
+  t text;
+begin
+  if v is null or jsonb_typeof(v) = 'null' then
+    return null;
+  end if;
+  t := v #>> '{}';
+  if jsonb_typeof(v) = 'string' and t = '' then
+    return null;
+  end if;
+  if jsonb_typeof(v) not in ('string', 'number') or t !~ '^[0-9]{1,12}$' or t::bigint > p_max then
+    raise exception 'Valor inválido em %.', p_field;
+  end if;
+  return t::bigint;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.opt_time(p jsonb, p_field text)
+ RETURNS timestamp with time zone
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  t text := btrim(coalesce(p ->> p_field, ''));
+begin
+  if t = '' then
+    return null;
+  end if;
+  if t !~ '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$' then
+    raise exception 'Data inválida.';
+  end if;
+  return t::timestamptz;
+exception when datetime_field_overflow or invalid_datetime_format then
+  raise exception 'Data inválida.';
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.org_manages(p_org uuid, p_user uuid)
@@ -3985,9 +4555,12 @@ AS $function$ select trim_scale(p)::text $function$;
 CREATE OR REPLACE FUNCTION private.pending_cases()
  RETURNS integer
  LANGUAGE plpgsql
- STABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
-AS $function$ begin return 0; end $function$;
+AS $function$
+begin
+  return (select count(*)::integer from public.cheat_cases where private.case_is_open(status));
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.pending_deposits()
  RETURNS integer
@@ -4406,6 +4979,28 @@ exception
     raise exception 'Você já usou esse código.';
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.request_ip()
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  h jsonb;
+  v text;
+begin
+  begin
+    h := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    return null;
+  end;
+  v := btrim(split_part(coalesce(h ->> 'x-forwarded-for', h ->> 'x-real-ip', ''), ',', 1));
+  if v ~ '^[0-9a-fA-F:.]{2,45}$' then
+    return v;
+  end if;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.res_int(p jsonb, p_key text, p_min integer, p_max integer)
  RETURNS integer
  LANGUAGE plpgsql
@@ -4436,6 +5031,31 @@ CREATE OR REPLACE FUNCTION private.res_user(p jsonb)
 AS $function$
   select case when jsonb_typeof(p) = 'string' then private.uuid_or_null(p #>> '{}') end
 $function$;
+
+CREATE OR REPLACE FUNCTION private.retain_balance(p_user uuid, p_by uuid)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  w public.wallets;
+  v_amount bigint;
+begin
+  perform private.lock_wallets(array[p_user]);
+  select * into w from public.wallets where user_id = p_user;
+  v_amount := coalesce(w.balance_cents, 0) - coalesce(w.held_cents, 0);
+  if v_amount <= 0 then
+    return 0;
+  end if;
+  insert into private.retained_balances as r (user_id, cents, test_cents)
+  values (p_user, v_amount, least(w.test_cents, v_amount))
+  on conflict (user_id) do update
+    set cents = r.cents + excluded.cents, test_cents = r.test_cents + excluded.test_cents, updated_at = now();
+  perform private.ledger_transfer('user:' || p_user, 'platform', v_amount, 'saldo_retido', 'ban', p_user::text,
+    'Saldo retido pelo banimento');
+  return v_amount;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.room_cancel(r public.rooms, p_reason text)
  RETURNS bigint
@@ -6050,6 +6670,32 @@ AS $function$
   select user_id from public.thread_members where thread_id = p_thread and user_id <> p_user limit 1
 $function$;
 
+CREATE OR REPLACE FUNCTION private.thread_pair(p_thread uuid)
+ RETURNS uuid[]
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select array(select m.user_id from public.thread_members m where m.thread_id = p_thread
+                order by m.joined_at, m.user_id limit 2)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.thread_transcript(p_thread uuid)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(jsonb_agg(jsonb_build_object(
+           'from', m.sender_id, 'body', coalesce(private.unseal(m.body), ''), 'media_kind', m.media_kind,
+           'media_path', m.media_path, 'image_url', m.image_url, 'created_at', m.created_at,
+           -- the recipient saw it; the app keeps no time for that, only the fact
+           'read_at', case when tm.last_read_id >= m.id then m.created_at end) order by m.id), '[]'::jsonb)
+    from public.messages m
+    left join public.thread_members tm on tm.thread_id = m.thread_id and tm.user_id = m.recipient_id
+   where m.thread_id = p_thread
+$function$;
+
 CREATE OR REPLACE FUNCTION private.tier_label(p_tier text)
  RETURNS text
  LANGUAGE plpgsql
@@ -6119,6 +6765,24 @@ CREATE OR REPLACE FUNCTION private.verified_only(p_entry_cents bigint)
 AS $function$
   select p_entry_cents > 0 and coalesce((select s.require_verified_paid from public.platform_settings s where s.id), false)
 $function$;
+
+CREATE OR REPLACE FUNCTION private.video_link(p text)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v text := btrim(coalesce(p, ''));
+begin
+  if v = '' then
+    return null;
+  end if;
+  if v !~ '^https://[A-Za-z0-9.-]+(:[0-9]{1,5})?(/[^[:space:]<>"]*)?$' or char_length(v) > 500 then
+    raise exception 'O link do vídeo precisa começar com https://.';
+  end if;
+  return v;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.wallet_hold(p_user uuid, p_amount bigint, p_ref_id text, p_note text DEFAULT NULL::text)
  RETURNS public.ledger
@@ -6278,6 +6942,20 @@ begin
   return x.status;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.withdrawal_case_pause()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if new.status in ('processando', 'pago') and new.status is distinct from old.status
+     and private.has_open_cheat_case(new.user_id) then
+    raise exception 'Saques pausados até o resultado da análise da partida.';
+  end if;
+  return new;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.withdrawal_paid(p_id uuid, p_provider text)
  RETURNS text
  LANGUAGE plpgsql
@@ -6430,6 +7108,26 @@ begin
   return v_out;
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_access_log(p_user uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+begin
+  if not exists (select 1 from public.profiles where id = p_user) then
+    raise exception 'Conta não encontrada.';
+  end if;
+  -- reading someone's access log is itself recorded
+  perform private.audit(v_me, 'Registros de acesso vistos', private.nick_of(p_user), p_user::text, null);
+  return coalesce((
+    select jsonb_agg(jsonb_build_object('at', a.at, 'ip', a.ip, 'device', a.device) order by a.at desc)
+      from (select * from public.access_log where user_id = p_user order by at desc limit 200) a
+  ), '[]'::jsonb);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_adjust(p_user uuid, p_cents bigint, p_reason text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -6497,6 +7195,98 @@ begin
   return jsonb_build_object('ok', true);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_ban_release(p_user uuid, p_action text, p_note text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  v_note text := private.staff_reason(p_note);
+  p public.profiles;
+  r private.retained_balances;
+  v_back bigint := 0;
+  v_release bigint;
+begin
+  if p_action is null or p_action not in ('nova_conta', 'voltar', 'reativar') then
+    raise exception 'Escolha como liberar.';
+  end if;
+  if p_action = 'reativar' then
+    perform private.lock_wallets(array[p_user]);
+  end if;
+  p := private.staff_target(v_me, p_user);
+  if not private.is_banned(p.id) then
+    raise exception 'Esta conta não está banida.';
+  end if;
+  if p_action = 'nova_conta' and private.blocks_of(p.id) = '[]'::jsonb then
+    raise exception 'Esta conta não tem bloqueios ativos.';
+  end if;
+  delete from public.device_blocklist where user_id = p.id;
+  delete from public.id_blocklist where user_id = p.id;
+  insert into public.ban_releases (user_id, action, by_id, note) values (p.id, p_action, v_me, v_note)
+  returning id into v_release;
+  if p_action in ('voltar', 'reativar') then
+    perform private.unban_account(p.id, v_me, null);
+  end if;
+  if p_action = 'reativar' then
+    select * into r from private.retained_balances where user_id = p.id for update;
+    if coalesce(r.cents, 0) > 0 then
+      v_back := r.cents;
+      delete from private.retained_balances where user_id = p.id;
+      perform private.ledger_transfer('platform', 'user:' || p.id, v_back, 'saldo_devolvido', 'ban', p.id::text,
+        'Saldo retido devolvido', 'ban-release:' || v_release, r.test_cents);
+      update public.ban_releases set returned_cents = v_back where id = v_release;
+    end if;
+  end if;
+  perform private.audit(v_me,
+    case p_action when 'nova_conta' then 'Liberou criar outra conta'
+                  when 'voltar' then 'Liberou voltar para a conta' else 'Reativou a conta' end,
+    private.nick_of(p.id), p.id::text,
+    v_note || case when v_back > 0 then ' · ' || private.brl(v_back) || ' devolvidos' else '' end);
+  return jsonb_build_object('ok', true, 'returned_cents', v_back);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_banned(p_q text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  v_q text := nullif(btrim(coalesce(p_q, '')), '');
+  v_like text;
+begin
+  if v_q is not null then
+    v_like := '%' || replace(replace(replace(left(v_q, 40), '\', '\\'), '%', '\%'), '_', '\_') || '%';
+  end if;
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'user', private.player_card(p.id) || jsonb_build_object('id', p.id),
+             'email', coalesce(p.email, ''), 'ff_id', p.ff_id,
+             'permanent', p.banned_until is null, 'until', p.banned_until,
+             'reason', p.ban_reason, 'since', p.banned_at,
+             'by', case when p.banned_by is null then null
+                        else jsonb_build_object('nick', private.nick_of(p.banned_by)) end,
+             'case', null,
+             'blocks', private.blocks_of(p.id),
+             'retained_cents', coalesce(r.cents, 0),
+             'balance_cents', coalesce(w.balance_cents, 0),
+             'releases', coalesce((select jsonb_agg(jsonb_build_object(
+                                            'at', x.created_at, 'action', x.action, 'note', x.note,
+                                            'by', jsonb_build_object('nick', private.nick_of(x.by_id))) order by x.id)
+                                     from public.ban_releases x where x.user_id = p.id), '[]'::jsonb))
+           order by p.banned_at desc nulls last, p.id)
+      from public.profiles p
+      left join private.retained_balances r on r.user_id = p.id
+      left join public.wallets w on w.user_id = p.id
+     where p.banned and (p.banned_until is null or p.banned_until > now()) and p.deleted_at is null
+       and (v_like is null or p.nick ilike v_like or p.code::text = v_q or p.ff_id = v_q)
+     limit 200
+  ), '[]'::jsonb);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_banned_words()
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -6535,6 +7325,54 @@ begin
   return jsonb_build_object('ok', true, 'count', (select count(*) from private.banned_words));
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_blocklist()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+begin
+  return coalesce((
+    select jsonb_agg(b.j order by b.at desc)
+      from (select d.created_at as at, jsonb_build_object('kind', 'device', 'value', d.device_id, 'reason', d.reason,
+                     'created_at', d.created_at, 'by', private.nick_of(d.created_by),
+                     'case', (select jsonb_build_object('id', x.id, 'code', x.code) from public.cheat_cases x where x.id = d.case_id)) as j
+              from public.device_blocklist d
+            union all
+            select i.created_at, jsonb_build_object('kind', i.kind, 'value', i.value, 'reason', i.reason,
+                     'created_at', i.created_at, 'by', private.nick_of(i.created_by),
+                     'case', (select jsonb_build_object('id', x.id, 'code', x.code) from public.cheat_cases x where x.id = i.case_id))
+              from public.id_blocklist i) b
+  ), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_blocklist_remove(p_kind text, p_value text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  v_user uuid;
+begin
+  if p_kind = 'device' then
+    delete from public.device_blocklist where device_id = p_value returning user_id into v_user;
+  elsif p_kind in ('ff_id', 'pix') then
+    delete from public.id_blocklist where kind = p_kind and value = p_value returning user_id into v_user;
+  else
+    raise exception 'Tipo de bloqueio desconhecido.';
+  end if;
+  if not found then
+    raise exception 'Esse bloqueio não existe mais.';
+  end if;
+  perform private.audit(v_me, 'Bloqueio removido', coalesce(private.nick_of(v_user), left(p_value, 120)), v_user::text,
+    p_kind || ' · ' || left(p_value, 200));
+  return jsonb_build_object('ok', true);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_broadcast(p_title text, p_body text, p_target text, p_pinned boolean DEFAULT false)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -6569,6 +7407,400 @@ begin
   perform private.audit(v_me, 'Aviso enviado', p_title, v_id::text,
     p_target || ' · ' || v_reach || ' contas' || case when p_pinned then ' · fixado' else '' end);
   return jsonb_build_object('ok', true, 'id', v_id, 'reach', v_reach);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  c public.cheat_cases;
+begin
+  select * into c from public.cheat_cases where id = p_id;
+  if not found then
+    raise exception 'Análise não encontrada.';
+  end if;
+  return private.case_full(c, v_me);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_contact(p_id uuid, p_via text, p_link text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  c public.cheat_cases := private.case_for_change(p_id, v_me);
+  w private.whatsapp_numbers;
+  v_link text;
+  r public.rooms;
+begin
+  select * into r from public.rooms where id = c.room_id;
+  if p_via = 'whatsapp' then
+    select * into w from private.whatsapp_numbers where user_id = c.suspect_id and verified_at is not null;
+    if not found then
+      raise exception 'O jogador ainda não confirmou o WhatsApp. Use o Google Meet.';
+    end if;
+    update public.cheat_cases set call_via = 'whatsapp', call_link = null, call_by = v_me where id = c.id;
+    perform private.notify(c.suspect_id, 'analise', 'Você foi intimado · Sala #' || r.code,
+      'A equipe vai te fazer uma chamada de vídeo no WhatsApp. Atenda e compartilhe a tela com o Free Fire aberto.',
+      jsonb_build_object('case_id', c.id));
+    perform private.audit(v_me, 'Intimação pelo WhatsApp', private.nick_of(c.suspect_id), c.suspect_id::text,
+      'caso #' || c.code || ' · número visto pela equipe');
+    return jsonb_build_object('via', 'whatsapp', 'phone', '55' || w.phone);
+  elsif p_via = 'meet' then
+    v_link := private.meeting_link(p_link);
+    update public.cheat_cases set call_via = 'meet', call_link = v_link, call_by = v_me where id = c.id;
+    if c.thread_id is not null then
+      insert into public.messages (thread_id, sender_id, recipient_id, body)
+      values (c.thread_id, v_me, c.suspect_id, private.seal('Entre na chamada de vídeo com a equipe: ' || v_link));
+      update public.threads set last_message_at = now() where id = c.thread_id;
+    end if;
+    perform private.notify(c.suspect_id, 'analise', 'Você foi intimado · Sala #' || r.code,
+      'Entre na chamada de vídeo com a equipe e compartilhe a tela com o Free Fire aberto.',
+      jsonb_build_object('case_id', c.id, 'link', v_link));
+    perform private.audit(v_me, 'Intimação por chamada', private.nick_of(c.suspect_id), c.suspect_id::text,
+      'caso #' || c.code || ' · ' || v_link);
+    return jsonb_build_object('via', 'meet', 'phone', null);
+  end if;
+  raise exception 'Escolha WhatsApp ou Google Meet.';
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_open(p_room uuid, p_suspect uuid, p_reason text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  v_reason text := private.staff_reason(p_reason);
+  p public.profiles := private.staff_target(v_me, p_suspect);
+  r public.rooms;
+  c public.cheat_cases;
+  v_thread uuid;
+  v_body text;
+begin
+  select * into r from public.rooms where id = p_room;
+  if not found then
+    raise exception 'Sala não encontrada.';
+  end if;
+  if r.status not in ('em_andamento', 'finalizada') then
+    raise exception 'Só dá para chamar para análise numa sala em andamento ou finalizada.';
+  end if;
+  if not exists (select 1 from public.room_players where room_id = r.id and user_id = p.id and not waiting) then
+    raise exception 'Esse jogador não jogou nesta sala.';
+  end if;
+  if exists (select 1 from public.cheat_cases where suspect_id = p.id and private.case_is_open(status)) then
+    raise exception 'Esse jogador já tem uma análise aberta.';
+  end if;
+  v_thread := private.open_thread_between(v_me, p.id, r.id);
+  insert into public.cheat_cases (room_id, suspect_id, opener_id, reason, deadline, thread_id)
+  values (r.id, p.id, v_me, v_reason, now() + interval '24 hours', v_thread)
+  returning * into c;
+  v_body := 'Você foi chamado para análise da partida na sala #' || r.code || '. Motivo: ' || v_reason
+    || '. Envie o vídeo da partida em até 24 horas pelo aviso no início do app. Seus saques ficam pausados até o resultado.';
+  insert into public.messages (thread_id, sender_id, recipient_id, body)
+  values (v_thread, v_me, p.id, private.seal(v_body));
+  update public.threads set last_message_at = now() where id = v_thread;
+  perform private.notify(p.id, 'analise', 'Partida em análise · Sala #' || r.code,
+    'Envie o vídeo da partida em até 24 horas. Seus saques ficam pausados até o resultado.',
+    jsonb_build_object('case_id', c.id));
+  perform private.audit(v_me, 'Análise aberta', private.nick_of(p.id), p.id::text,
+    'caso #' || c.code || ' · sala #' || r.code || ' · ' || v_reason);
+  return private.case_full(c, v_me);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_preview(p_id uuid, p_mode text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  c public.cheat_cases;
+begin
+  select * into c from public.cheat_cases where id = p_id;
+  if not found then
+    raise exception 'Análise não encontrada.';
+  end if;
+  return private.case_preview(c, p_mode);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_refuse(p_id uuid, p_as_cheat boolean, p_mode text, p_note text, p_preview text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  c public.cheat_cases := private.case_for_change(p_id, v_me);
+  v_note text := btrim(coalesce(p_note, ''));
+  v_result jsonb;
+  r public.rooms;
+begin
+  if v_note = '' then
+    raise exception 'Escreva o que aconteceu.';
+  end if;
+  if char_length(v_note) > 600 then
+    raise exception 'O texto pode ter no máximo 600 caracteres.';
+  end if;
+  select * into r from public.rooms where id = c.room_id;
+  if coalesce(p_as_cheat, false) then
+    if p_preview is null or p_preview is distinct from (private.case_preview(c, p_mode) ->> 'hash') then
+      raise exception 'Os valores mudaram desde a prévia. Confira de novo antes de confirmar.';
+    end if;
+  end if;
+  v_result := private.case_punish(c, v_me, p_mode, coalesce(p_as_cheat, false),
+    'Recusou a verificação do aparelho na análise da sala #' || r.code);
+  update public.cheat_cases
+     set status = 'recusado', refund_mode = case when p_as_cheat then p_mode end, result = v_result,
+         verdict_note = v_note, resolved_by = v_me, resolved_at = now()
+   where id = c.id;
+  perform private.audit(v_me, 'Recusou a verificação', private.nick_of(c.suspect_id), c.suspect_id::text,
+    'caso #' || c.code || case when p_as_cheat then ' · tratado como trapaça' else '' end || ' · ' || v_note);
+  return jsonb_build_object('ok', true, 'result', v_result);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_resolve(p_id uuid, p_hack boolean, p_mode text, p_note text, p_preview text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(case when p_hack then 2 else 1 end);
+  c public.cheat_cases := private.case_for_change(p_id, v_me);
+  v_note text := btrim(coalesce(p_note, ''));
+  v_result jsonb;
+  r public.rooms;
+begin
+  if p_hack is null then
+    raise exception 'Escolha o resultado.';
+  end if;
+  if v_note = '' then
+    raise exception 'Escreva o resultado.';
+  end if;
+  if char_length(v_note) > 600 then
+    raise exception 'O resultado pode ter no máximo 600 caracteres.';
+  end if;
+  select * into r from public.rooms where id = c.room_id;
+  if not p_hack then
+    update public.cheat_cases set status = 'descartado', verdict_note = v_note, resolved_by = v_me, resolved_at = now()
+     where id = c.id;
+    perform private.notify(c.suspect_id, 'analise', 'Análise encerrada · Sala #' || r.code,
+      'Não encontramos trapaça. Seus saques voltaram ao normal.', jsonb_build_object('case_id', c.id));
+    perform private.audit(v_me, 'Análise sem trapaça', private.nick_of(c.suspect_id), c.suspect_id::text,
+      'caso #' || c.code || ' · ' || v_note);
+    return jsonb_build_object('ok', true);
+  end if;
+  if p_preview is null or p_preview is distinct from (private.case_preview(c, p_mode) ->> 'hash') then
+    raise exception 'Os valores mudaram desde a prévia. Confira de novo antes de confirmar.';
+  end if;
+  v_result := private.case_punish(c, v_me, p_mode, true, 'Trapaça confirmada na análise da sala #' || r.code);
+  update public.cheat_cases
+     set status = 'confirmado', refund_mode = p_mode, result = v_result, verdict_note = v_note, resolved_by = v_me,
+         resolved_at = now()
+   where id = c.id;
+  perform private.audit(v_me, 'Trapaça confirmada', private.nick_of(c.suspect_id), c.suspect_id::text,
+    'caso #' || c.code || ' · ' || private.brl((v_result ->> 'refund_total')::bigint) || ' devolvidos · '
+    || private.brl((v_result ->> 'confiscated')::bigint) || ' retidos · ' || v_note);
+  return jsonb_build_object('ok', true, 'result', v_result);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_case_update(p_id uuid, p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  c public.cheat_cases := private.case_for_change(p_id, v_me);
+  v_victims uuid[];
+begin
+  if p is null or jsonb_typeof(p -> 'victims') is distinct from 'array' or jsonb_array_length(p -> 'victims') > 60 then
+    raise exception 'Lista de prejudicados inválida.';
+  end if;
+  begin
+    select coalesce(array_agg(distinct e::uuid), '{}') into v_victims from jsonb_array_elements_text(p -> 'victims') e;
+  exception when invalid_text_representation then
+    raise exception 'Lista de prejudicados inválida.';
+  end;
+  if c.suspect_id = any (v_victims)
+     or exists (select 1 from unnest(v_victims) v
+                 where not exists (select 1 from public.room_players rp
+                                    where rp.room_id = c.room_id and rp.user_id = v and not rp.waiting)) then
+    raise exception 'Marque só jogadores desta sala, sem o suspeito.';
+  end if;
+  update public.cheat_cases set victims = v_victims where id = c.id returning * into c;
+  perform private.audit(v_me, 'Prejudicados marcados', private.nick_of(c.suspect_id), c.suspect_id::text,
+    'caso #' || c.code || ' · ' || cardinality(v_victims) || ' marcados');
+  return private.case_full(c, v_me);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_cases(p_status text DEFAULT 'abertas'::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+begin
+  if p_status is null or p_status not in ('abertas', 'confirmado', 'descartado') then
+    raise exception 'Filtro inválido.';
+  end if;
+  return coalesce((
+    select jsonb_agg(private.case_row(c) order by c.created_at desc)
+      from (select * from public.cheat_cases
+             where case when p_status = 'abertas' then private.case_is_open(status) else status = p_status end
+             order by created_at desc limit 200) c
+  ), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_chat_access_log()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+begin
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'kind', x.kind, 'by', jsonb_build_object('nick', x.staff_nick),
+             'a', jsonb_build_object('nick', x.a_nick), 'b', jsonb_build_object('nick', x.b_nick),
+             'reference', x.reference, 'reason', x.reason, 'created_at', x.created_at,
+             'exported_at', x.exported_at) order by x.id desc)
+      from (select * from public.chat_accesses order by id desc limit 300) x
+  ), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_chat_export(p_thread uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(3);
+  x public.chat_accesses := private.open_chat_access(v_me, p_thread);
+  v_pair uuid[];
+  v_text text;
+  v_lines text;
+begin
+  if x.id is null then
+    raise exception 'O acesso a esta conversa não está aberto (ou venceu). Abra de novo com o motivo.';
+  end if;
+  v_pair := private.thread_pair(p_thread);
+  select string_agg(
+           to_char(m.created_at at time zone 'America/Sao_Paulo', 'DD/MM/YYYY HH24:MI:SS') || ' · '
+           || coalesce(private.nick_of(m.sender_id), '?') || ': '
+           || concat_ws(' ', nullif(private.unseal(m.body), ''),
+                        case m.media_kind when 'audio' then '[áudio: ' || m.media_path || ']'
+                                          when 'foto' then '[foto: ' || m.media_path || ']' end,
+                        case when m.image_url is not null then '[foto: ' || m.image_url || ']' end),
+           E'\n' order by m.id)
+    into v_lines
+    from public.messages m where m.thread_id = p_thread;
+  v_text := 'Conversa entre ' || coalesce(private.nick_of(v_pair[1]), '?') || ' e '
+    || coalesce(private.nick_of(v_pair[2]), '?') || E'\n'
+    || 'Exportada em ' || to_char(now() at time zone 'America/Sao_Paulo', 'DD/MM/YYYY HH24:MI:SS')
+    || ' (horário de Brasília) por ' || coalesce(private.nick_of(v_me), '?') || E'\n'
+    || 'Motivo: ordem judicial' || coalesce(' · ' || nullif(x.reference, ''), '') || ' · ' || x.reason || E'\n'
+    || E'\n' || coalesce(v_lines, '(sem mensagens)');
+  update public.chat_accesses set exported_at = now() where id = x.id;
+  perform private.audit(v_me, 'Conversa exportada', x.a_nick || ' e ' || x.b_nick, p_thread::text, x.reference);
+  return jsonb_build_object('text', v_text, 'sha256', encode(sha256(convert_to(v_text, 'UTF8')), 'hex'),
+    'filename', 'conversa-' || left(p_thread::text, 8) || '-' || to_char(now(), 'YYYYMMDD-HH24MISS') || '.txt');
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_chat_open(p_thread uuid, p_kind text, p_reference text, p_reason text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  v_level integer := private.staff_level(v_me);
+  v_ref text := btrim(coalesce(p_reference, ''));
+  v_reason text := btrim(coalesce(p_reason, ''));
+  v_pair uuid[];
+  v_id bigint;
+  v_until timestamptz := now() + interval '24 hours';
+begin
+  if p_kind is null or p_kind not in ('denuncia', 'seguranca', 'ordem_judicial') then
+    raise exception 'Escolha o motivo.';
+  end if;
+  if (p_kind = 'seguranca' and v_level < 2) or (p_kind = 'ordem_judicial' and v_level < 3) then
+    raise exception 'Seu nível não permite abrir conversas por esse motivo.';
+  end if;
+  if p_kind = 'ordem_judicial' and char_length(v_ref) < 5 then
+    raise exception 'Informe o número do processo ou do ofício (pelo menos 5 caracteres).';
+  end if;
+  if p_kind <> 'ordem_judicial' then
+    v_ref := '';
+  end if;
+  if char_length(v_ref) > 80 then
+    raise exception 'O número pode ter no máximo 80 caracteres.';
+  end if;
+  if char_length(v_reason) < 15 then
+    raise exception 'Explique o motivo com pelo menos 15 caracteres.';
+  end if;
+  if char_length(v_reason) > 600 then
+    raise exception 'A explicação pode ter no máximo 600 caracteres.';
+  end if;
+  if not exists (select 1 from public.threads where id = p_thread) then
+    raise exception 'Conversa não encontrada.';
+  end if;
+  v_pair := private.thread_pair(p_thread);
+  if v_me = any (v_pair) then
+    raise exception 'Você não pode abrir uma conversa sua por aqui.';
+  end if;
+  if exists (select 1 from public.profiles p where p.id = any (v_pair) and p.role_level >= v_level) then
+    raise exception 'Você só pode abrir conversas de contas de nível abaixo do seu.';
+  end if;
+  insert into public.chat_accesses (thread_id, staff_id, staff_nick, a_nick, b_nick, kind, reference, reason,
+                                    expires_at)
+  values (p_thread, v_me, private.nick_of(v_me), coalesce(private.nick_of(v_pair[1]), '?'),
+          coalesce(private.nick_of(v_pair[2]), '?'), p_kind, v_ref, v_reason, v_until)
+  returning id into v_id;
+  perform private.audit(v_me, 'Conversa aberta', coalesce(private.nick_of(v_pair[1]), '?') || ' e '
+    || coalesce(private.nick_of(v_pair[2]), '?'), p_thread::text,
+    p_kind || coalesce(' · ' || nullif(v_ref, ''), '') || ' · ' || v_reason);
+  return jsonb_build_object('ok', true, 'id', v_id, 'expires_at', v_until);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_chat_read(p_thread uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  x public.chat_accesses := private.open_chat_access(v_me, p_thread);
+  v_pair uuid[];
+begin
+  if x.id is null then
+    raise exception 'O acesso a esta conversa não está aberto (ou venceu). Abra de novo com o motivo.';
+  end if;
+  v_pair := private.thread_pair(p_thread);
+  return jsonb_build_object(
+    'a', case when v_pair[1] is null then null else private.player_card(v_pair[1]) || jsonb_build_object('id', v_pair[1]) end,
+    'b', case when v_pair[2] is null then null else private.player_card(v_pair[2]) || jsonb_build_object('id', v_pair[2]) end,
+    'access', jsonb_build_object('kind', x.kind, 'reference', x.reference, 'reason', x.reason,
+                                 'expires_at', x.expires_at),
+    'messages', private.thread_transcript(p_thread));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_dashboard()
@@ -7322,6 +8554,72 @@ begin
   return jsonb_build_object('ok', true, 'granted', v_n);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_guild_dissolve(p_id uuid, p_reason text, p_vault_cents bigint DEFAULT NULL::bigint)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  v_reason text := private.staff_reason(p_reason);
+  g public.guilds;
+  s record;
+  v_paid bigint := 0;
+  v_n integer := 0;
+begin
+  if not exists (select 1 from public.guilds where id = p_id) then
+    raise exception 'Guilda não encontrada.';
+  end if;
+  -- wallets first, then the guild row: the guilds' lock order
+  perform private.lock_wallets(array(select m.user_id from public.guild_members m where m.guild_id = p_id));
+  select * into g from public.guilds where id = p_id for update;
+  if p_vault_cents is not null and p_vault_cents <> g.vault_cents then
+    raise exception 'O cofre mudou desde a prévia. Confira de novo.';
+  end if;
+  for s in select * from private.guild_split(g.id) where cents > 0 order by user_id loop
+    perform private.ledger_transfer('guild:' || g.id, 'user:' || s.user_id, s.cents, 'guilda_dissolvida',
+      'guild', g.id::text, 'Guilda ' || g.name || ' dissolvida', 'dissolve:' || g.id || ':' || s.user_id);
+    v_paid := v_paid + s.cents;
+    v_n := v_n + 1;
+  end loop;
+  for s in select m.user_id from public.guild_members m where m.guild_id = g.id loop
+    perform private.notify(s.user_id, 'guilda', 'Guilda dissolvida',
+      'A guilda ' || g.name || ' foi dissolvida pela equipe. Motivo: ' || v_reason || '.',
+      jsonb_build_object('guild', g.id));
+  end loop;
+  if (select vault_cents from public.guilds where id = g.id) <> 0 then
+    raise exception 'O cofre da guilda não fechou. Nada foi feito.';
+  end if;
+  -- the guild ends as when its last member leaves: no members, not listed, recruiting nobody; its books stay
+  delete from public.guild_members where guild_id = g.id;
+  update public.guilds set recruiting = false where id = g.id;
+  perform private.audit(v_me, 'Guilda dissolvida', g.name, g.id::text,
+    private.brl(v_paid) || ' para ' || v_n || ' membros · ' || v_reason);
+  return jsonb_build_object('ok', true, 'paid_cents', v_paid, 'members', v_n);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_guild_dissolve_preview(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  g public.guilds;
+begin
+  select * into g from public.guilds where id = p_id;
+  if not found then
+    raise exception 'Guilda não encontrada.';
+  end if;
+  return jsonb_build_object('vault_cents', g.vault_cents,
+    'members', (select count(*) from public.guild_members m where m.guild_id = g.id),
+    'rows', coalesce((select jsonb_agg(jsonb_build_object('user', private.player_card(s.user_id), 'cents', s.cents)
+                                       order by s.cents desc)
+                        from private.guild_split(g.id) s), '[]'::jsonb));
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_logs(p_q text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -7394,6 +8692,73 @@ begin
   return jsonb_build_object('ok', true, 'refunded_cents', v_back, 'charged_cents', b.entry_cents);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_photo_queue()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+begin
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'user', private.player_card(p.id) || jsonb_build_object('id', p.id, 'nick', coalesce(p.nick, '')),
+             -- only our own storage is ever shown to staff
+             'pending_url', case when private.avatar_object(p.avatar_pending) is not null then p.avatar_pending end,
+             'since', coalesce(p.avatar_pending_at, p.updated_at), 'bio', coalesce(p.bio, ''))
+           order by coalesce(p.avatar_pending_at, p.updated_at), p.id)
+      from public.profiles p
+     where p.avatar_pending is not null and p.deleted_at is null
+  ), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_photo_review(p_user uuid, p_approve boolean, p_note text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  p public.profiles;
+  v_note text := btrim(coalesce(p_note, ''));
+begin
+  if p_approve is null then
+    raise exception 'Escolha aprovar ou recusar.';
+  end if;
+  select * into p from public.profiles where id = p_user for update;
+  if not found then
+    raise exception 'Conta não encontrada.';
+  end if;
+  if p.avatar_pending is null then
+    raise exception 'Esta foto já foi revisada.';
+  end if;
+  if p_approve then
+    update public.profiles set avatar_url = p.avatar_pending, avatar_pending = null, updated_at = now()
+     where id = p.id;
+    -- the old photo is nobody's any more
+    if p.avatar_url is not null then
+      perform private.drop_avatar_file(p.id, p.avatar_url);
+    end if;
+    perform private.notify(p.id, 'conta', 'Foto aprovada', 'Sua foto nova já aparece para todo mundo.');
+    perform private.audit(v_me, 'Foto aprovada', private.nick_of(p.id), p.id::text, null);
+  else
+    if v_note = '' then
+      raise exception 'Escreva o motivo.';
+    end if;
+    if char_length(v_note) > 200 then
+      raise exception 'O motivo pode ter no máximo 200 caracteres.';
+    end if;
+    update public.profiles set avatar_pending = null, updated_at = now() where id = p.id;
+    perform private.drop_avatar_file(p.id, p.avatar_pending);
+    perform private.notify(p.id, 'conta', 'Foto recusada',
+      'Sua foto nova não foi aprovada: ' || v_note || '. Você continua com a foto anterior.');
+    perform private.audit(v_me, 'Foto recusada', private.nick_of(p.id), p.id::text, v_note);
+  end if;
+  return jsonb_build_object('ok', true);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_pin(p_id bigint, p_pinned boolean)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -7410,6 +8775,75 @@ begin
   end if;
   perform private.audit(v_me, case when a.pinned then 'Aviso fixado' else 'Aviso desafixado' end, a.title, a.id::text, null);
   return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_report_resolve(p_id bigint, p_status text, p_note text DEFAULT ''::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  r public.reports;
+  v_note text := btrim(coalesce(p_note, ''));
+begin
+  if p_status is null or p_status not in ('resolvida', 'descartada') then
+    raise exception 'Escolha resolvida ou descartada.';
+  end if;
+  if char_length(v_note) > 200 then
+    raise exception 'A resposta pode ter no máximo 200 caracteres.';
+  end if;
+  select * into r from public.reports where id = p_id for update;
+  if not found then
+    raise exception 'Denúncia não encontrada.';
+  end if;
+  if r.status <> 'aberta' then
+    raise exception 'Esta denúncia já foi fechada.';
+  end if;
+  update public.reports
+     set status = p_status, resolution = nullif(v_note, ''), handled_by = v_me, handled_at = now()
+   where id = r.id;
+  perform private.notify(r.reporter_id, 'denuncia',
+    case when p_status = 'resolvida' then 'Denúncia resolvida' else 'Denúncia analisada' end,
+    coalesce(nullif(v_note, ''),
+      case when p_status = 'resolvida' then 'A equipe analisou sua denúncia e tomou providências.'
+           else 'A equipe analisou sua denúncia e não encontrou motivo para agir.' end),
+    jsonb_build_object('report', r.id));
+  perform private.audit(v_me, case when p_status = 'resolvida' then 'Denúncia resolvida' else 'Denúncia descartada' end,
+    private.nick_of(r.target_id), r.target_id::text, r.reason || coalesce(' · ' || nullif(v_note, ''), ''));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_reports(p_status text DEFAULT 'aberta'::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+begin
+  if p_status is null or p_status not in ('aberta', 'resolvida', 'descartada') then
+    raise exception 'Filtro inválido.';
+  end if;
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'id', r.id,
+             'target', private.player_card(r.target_id) || jsonb_build_object('id', r.target_id),
+             'against_count', (select count(*) from public.reports x where x.target_id = r.target_id),
+             'reason', r.reason, 'detail', r.detail,
+             'reporter', jsonb_build_object('nick', coalesce(rp.nick, '')),
+             'room', case when rm.id is null then null else jsonb_build_object('id', rm.id, 'code', rm.code) end,
+             'created_at', r.created_at, 'resolution', r.resolution, 'status', r.status)
+           order by r.created_at, r.id)
+      from (select * from public.reports where status = p_status
+             order by case when p_status = 'aberta' then created_at end,
+                      case when p_status <> 'aberta' then handled_at end desc nulls last
+             limit 200) r
+      left join public.profiles rp on rp.id = r.reporter_id
+      left join public.rooms rm on rm.id = r.room_id
+  ), '[]'::jsonb);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_rooms(p_status text DEFAULT 'ativas'::text, p_q text DEFAULT NULL::text)
@@ -7622,6 +9056,123 @@ begin
   return jsonb_build_object('ok', true, 'changed', (select count(*) from jsonb_object_keys(v_changed)));
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_shop()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+begin
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'id', i.id, 'kind', i.kind, 'rarity', i.rarity, 'name', i.name, 'description', i.description,
+             'data', i.data, 'price_cents', i.price_cents, 'reward_level', i.reward_level,
+             'duration_days', i.duration_days, 'event_key', i.event_key,
+             'available_from', i.available_from, 'available_until', i.available_until, 'active', i.active,
+             'minted', i.minted,
+             'owners', (select count(*) from public.user_items u where u.item_id = i.id),
+             'revenue_cents', coalesce((select -sum(l.amount_cents) from public.ledger l
+                                         where l.kind = 'compra_item' and l.ref_type = 'item' and l.ref_id = i.id), 0))
+           order by i.active desc, i.kind, i.sort, i.id)
+      from public.shop_items i
+  ), '[]'::jsonb);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_shop_save(p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(2);
+  old public.shop_items;
+  v_id text := btrim(coalesce(p ->> 'id', ''));
+  v_kind text := p ->> 'kind';
+  v_rarity text := coalesce(nullif(p ->> 'rarity', ''), 'comum');
+  v_name text := coalesce(p ->> 'name', '');
+  v_desc text := coalesce(p ->> 'description', '');
+  v_price bigint;
+  v_days bigint;
+  v_from timestamptz;
+  v_until timestamptz;
+  v_event text := nullif(btrim(coalesce(p ->> 'event_key', '')), '');
+  v_data jsonb := coalesce(p -> 'data', '{}'::jsonb);
+  v_active boolean;
+  numbered constant text[] := array['mitico', 'extreme', 'exclusivo', 'limitado'];
+begin
+  if p is null or jsonb_typeof(p) <> 'object' then
+    raise exception 'Dados inválidos.';
+  end if;
+  if v_id !~ '^[a-z0-9][a-z0-9_-]{0,63}$' then
+    raise exception 'O código usa só letras minúsculas, números, - e _ (até 64).';
+  end if;
+  if v_kind is null or v_kind not in ('banner', 'capa', 'fundo', 'tema', 'cor', 'titulo', 'moldura', 'avatar',
+      'acessorio', 'chapeu', 'arma', 'chaveiro', 'pet', 'placa', 'perfil', 'animacao', 'entrada', 'efeito',
+      'bundle', 'prioridade') then
+    raise exception 'Tipo de item desconhecido.';
+  end if;
+  if not (v_rarity = any (array['comum', 'incomum', 'raro', 'epico', 'lendario', 'mitico', 'extreme', 'exclusivo',
+                                'limitado'])) then
+    raise exception 'Raridade desconhecida.';
+  end if;
+  if btrim(v_name) = '' or char_length(v_name) > 60 then
+    raise exception 'O nome tem de 1 a 60 caracteres.';
+  end if;
+  if char_length(v_desc) > 400 then
+    raise exception 'A descrição tem no máximo 400 caracteres.';
+  end if;
+  v_price := private.opt_int(p, 'price_cents', 10000000);
+  v_days := private.opt_int(p, 'duration_days', 3650);
+  if v_days = 0 then
+    raise exception 'Os dias vão de 1 a 3650.';
+  end if;
+  if v_event is not null and v_event !~ '^[a-z0-9][a-z0-9_-]{0,39}$' then
+    raise exception 'O evento usa só letras minúsculas, números, - e _.';
+  end if;
+  v_from := private.opt_time(p, 'available_from');
+  v_until := private.opt_time(p, 'available_until');
+  if v_from is not null and v_until is not null and v_until <= v_from then
+    raise exception 'O fim da venda precisa vir depois do início.';
+  end if;
+  if jsonb_typeof(p -> 'active') is distinct from 'boolean' then
+    raise exception 'Diga se o item está ativo.';
+  end if;
+  v_active := (p ->> 'active')::boolean;
+  perform private.item_data_check(v_kind, v_data);
+  if v_kind = 'bundle' and v_data -> 'items' ? v_id then
+    raise exception 'Um pacote não pode conter ele mesmo.';
+  end if;
+
+  select * into old from public.shop_items where id = v_id for update;
+  if found then
+    if (old.rarity = any (numbered)) <> (v_rarity = any (numbered))
+       and exists (select 1 from public.user_items u where u.item_id = old.id) then
+      raise exception 'Este item já tem donos: a raridade não pode trocar entre numerada e não numerada.';
+    end if;
+    update public.shop_items
+       set kind = v_kind, rarity = v_rarity, name = v_name, description = v_desc, data = v_data,
+           price_cents = v_price, duration_days = v_days, event_key = v_event,
+           available_from = v_from, available_until = v_until, active = v_active
+     where id = old.id;
+    perform private.audit(v_me, 'Item da loja alterado', v_name, v_id, null,
+      jsonb_build_object('kind', old.kind, 'rarity', old.rarity, 'price_cents', old.price_cents, 'active', old.active,
+                         'data', old.data),
+      jsonb_build_object('kind', v_kind, 'rarity', v_rarity, 'price_cents', v_price, 'active', v_active,
+                         'data', v_data));
+  else
+    insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, duration_days, event_key,
+                                   available_from, available_until, active, sort)
+    values (v_id, v_kind, v_rarity, v_name, v_desc, v_data, v_price, v_days, v_event, v_from, v_until, v_active,
+            coalesce((select max(sort) + 1 from public.shop_items), 0));
+    perform private.audit(v_me, 'Item da loja criado', v_name, v_id,
+      v_kind || ' · ' || coalesce(private.brl(v_price), 'recompensa'));
+  end if;
+  return jsonb_build_object('ok', true, 'id', v_id);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_template_delete(p_id text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -7767,6 +9318,9 @@ begin
   if not p.banned then
     raise exception 'Esta conta não está suspensa.';
   end if;
+  if p.banned_until is null then
+    raise exception 'Ban permanente só sai na aba Banidos, por admin ou dono.';
+  end if;
   perform private.unban_account(p.id, v_me);
   perform private.audit(v_me, 'Suspensão encerrada', private.nick_of(p.id), p.id::text, p.ban_reason);
   return jsonb_build_object('ok', true);
@@ -7819,6 +9373,72 @@ begin
     'ff_history', coalesce((select jsonb_agg(jsonb_build_object('created_at', f.created_at, 'ff_nick', f.ff_nick,
                  'ff_id', f.ff_id, 'status', f.status, 'note', f.note) order by f.id desc)
         from public.ff_reviews f where f.user_id = p.id), '[]'));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_user_moderate(p_user uuid, p_action text, p_reason text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+  v_reason text := private.staff_reason(p_reason);
+  p public.profiles;
+begin
+  if p_action is null or p_action not in ('bio', 'foto') then
+    raise exception 'Escolha bio ou foto.';
+  end if;
+  p := private.staff_target(v_me, p_user);
+  if p_action = 'bio' then
+    if btrim(coalesce(p.bio, '')) = '' then
+      raise exception 'Esta conta não tem bio.';
+    end if;
+    update public.profiles set bio = '', updated_at = now() where id = p.id;
+    perform private.notify(p.id, 'conta', 'Bio apagada', 'A equipe apagou sua bio. Motivo: ' || v_reason || '.');
+    perform private.audit(v_me, 'Bio apagada', private.nick_of(p.id), p.id::text, v_reason);
+  else
+    if p.avatar_url is null then
+      raise exception 'Esta conta não tem foto.';
+    end if;
+    update public.profiles set avatar_url = null, updated_at = now() where id = p.id;
+    perform private.drop_avatar_file(p.id, p.avatar_url);
+    perform private.notify(p.id, 'conta', 'Foto removida', 'A equipe removeu sua foto. Motivo: ' || v_reason || '.');
+    perform private.audit(v_me, 'Foto removida', private.nick_of(p.id), p.id::text, v_reason);
+  end if;
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_user_threads(p_user uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.staff_caller(1);
+begin
+  if not exists (select 1 from public.profiles where id = p_user) then
+    raise exception 'Conta não encontrada.';
+  end if;
+  return coalesce((
+    select jsonb_agg(jsonb_build_object(
+             'id', th.id, 'kind', th.kind,
+             'other', case when o.user_id is null then null
+                           else private.player_card(o.user_id) || jsonb_build_object('id', o.user_id) end,
+             'count', (select count(*) from public.messages m where m.thread_id = th.id),
+             'created_at', th.created_at, 'last_at', th.last_message_at,
+             'reports', (select count(*) from public.reports r
+                          where (r.reporter_id = p_user and r.target_id = o.user_id)
+                             or (r.reporter_id = o.user_id and r.target_id = p_user)),
+             'open_until', (private.open_chat_access(v_me, th.id)).expires_at)
+           order by th.last_message_at desc nulls last, th.created_at desc)
+      from public.thread_members me
+      join public.threads th on th.id = me.thread_id
+      left join lateral (select m2.user_id from public.thread_members m2
+                          where m2.thread_id = th.id and m2.user_id <> p_user limit 1) o on true
+     where me.user_id = p_user
+  ), '[]'::jsonb);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_users(p_q text DEFAULT NULL::text, p_filter text DEFAULT 'todos'::text)
@@ -8009,8 +9629,10 @@ begin
   if w.balance_cents - w.held_cents < it.price_cents then
     raise exception 'Saldo insuficiente.';
   end if;
-  perform private.ledger_transfer('user:' || v_user, 'platform', it.price_cents, 'compra_item', 'item', it.id,
-    'Compra: ' || it.name);
+  if it.price_cents > 0 then
+    perform private.ledger_transfer('user:' || v_user, 'platform', it.price_cents, 'compra_item', 'item', it.id,
+      'Compra: ' || it.name);
+  end if;
   if it.kind = 'prioridade' then
     perform private.grant_item(v_user, it.id, 'compra');
     insert into public.priority_passes as q (user_id, until)
@@ -8082,6 +9704,70 @@ begin
       'name', coalesce(v_org ->> 'name', ''), 'card_image', coalesce(v_org ->> 'card_image', ''),
       'can_edit', coalesce((v_org ->> 'can_edit')::boolean, false)) end);
 end $function$;
+
+CREATE OR REPLACE FUNCTION public.case_submit_video(p_case uuid, p_path text, p_link text, p_consent boolean)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  c public.cheat_cases;
+  v_path text := nullif(btrim(coalesce(p_path, '')), '');
+  v_link text := private.video_link(p_link);
+  v_size bigint;
+begin
+  select * into c from public.cheat_cases where id = p_case and suspect_id = v_user for update;
+  if not found then
+    raise exception 'Análise não encontrada.';
+  end if;
+  if not private.case_is_open(c.status) then
+    raise exception 'Esta análise já foi encerrada.';
+  end if;
+  if v_path is null and v_link is null then
+    raise exception 'Escolha o vídeo ou cole o link.';
+  end if;
+  if c.consent_at is null and not coalesce(p_consent, false) then
+    raise exception 'Marque que você aceita a verificação do aparelho.';
+  end if;
+  if v_path is not null then
+    if (storage.foldername(v_path))[1] is distinct from v_user::text then
+      raise exception 'Arquivo inválido.';
+    end if;
+    select coalesce((o.metadata ->> 'size')::bigint, 0) into v_size
+      from storage.objects o where o.bucket_id = 'analises' and o.name = v_path;
+    if not found then
+      raise exception 'Arquivo inválido.';
+    end if;
+    if v_size > 52428800 then
+      raise exception 'O vídeo passa de 50 MB. Coloque no Google Drive e cole o link.';
+    end if;
+  end if;
+  update public.cheat_cases
+     set video_path = coalesce(v_path, video_path), video_link = coalesce(v_link, video_link), video_at = now(),
+         consent_at = coalesce(consent_at, now()), status = 'em_analise'
+   where id = c.id;
+  if c.opener_id is not null then
+    perform private.notify(c.opener_id, 'analise', 'Vídeo recebido · caso #' || c.code,
+      private.nick_of(v_user) || ' mandou o vídeo da partida.', jsonb_build_object('case_id', c.id, 'staff', true));
+  end if;
+  perform private.audit(v_user, 'Vídeo da análise enviado', private.nick_of(v_user), v_user::text,
+    'caso #' || c.code || case when v_path is not null then ' · arquivo' else '' end
+    || case when v_link is not null then ' · link' else '' end);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.case_video_visible(p_name text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.profiles p where p.id = (select auth.uid()) and p.role_level >= 1)
+     and not private.is_banned((select auth.uid()))
+     and exists (select 1 from public.cheat_cases c where c.video_path = p_name)
+$function$;
 
 CREATE OR REPLACE FUNCTION public.champ_buy_codes(p_room text, p_teams integer)
  RETURNS jsonb
@@ -8486,6 +10172,17 @@ begin
   update public.champ_teams set name = v_name, tag = v_tag, logo = v_logo where room_id = r.id and slot = p_slot;
   return jsonb_build_object('ok', true);
 end $function$;
+
+CREATE OR REPLACE FUNCTION public.chat_access_open_for(p_folder text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.chat_accesses x
+                  where x.staff_id = (select auth.uid()) and x.expires_at > now() and x.thread_id::text = p_folder)
+     and not private.is_banned((select auth.uid()))
+$function$;
 
 CREATE OR REPLACE FUNCTION public.claim_collection(p_id text)
  RETURNS jsonb
@@ -10286,6 +11983,28 @@ begin
   return jsonb_build_object('body', coalesce(private.unseal(m.body), ''), 'media_kind', m.media_kind);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.my_case()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  c public.cheat_cases;
+begin
+  select * into c from public.cheat_cases where suspect_id = v_user and private.case_is_open(status);
+  if not found then
+    return null;
+  end if;
+  return jsonb_build_object('id', c.id,
+    'room', (select jsonb_build_object('code', r.code, 'title', r.title) from public.rooms r where r.id = c.room_id),
+    'reason', c.reason, 'deadline', c.deadline, 'video_sent', c.video_at is not null,
+    'call_via', coalesce(c.call_via, ''), 'call_link', coalesce(c.call_link, ''), 'consent_at', c.consent_at,
+    'thread_id', c.thread_id,
+    'opener', case when c.opener_id is null then null else jsonb_build_object('nick', private.nick_of(c.opener_id)) end);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.my_friends()
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -10362,7 +12081,8 @@ begin
      limit 51
   ), shown as (select * from page order by id desc limit 50)
   select coalesce(jsonb_agg(jsonb_build_object('id', s.id, 'kind', s.kind, 'amount_cents', s.amount_cents - s.held_cents,
-           'note', s.note, 'created_at', s.created_at, 'balance_after', s.balance_after - s.held_after)
+           'test_cents', s.test_cents, 'note', s.note, 'created_at', s.created_at,
+           'balance_after', s.balance_after - s.held_after)
            order by s.id desc), '[]'::jsonb),
          min(s.id), (select count(*) from page) > 50
     into v_rows, v_last, v_more
@@ -11864,6 +13584,8 @@ end $function$;
 -- Triggers
 
 CREATE TRIGGER champ_teams_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.champ_teams FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
+CREATE TRIGGER chat_accesses_keep BEFORE DELETE OR UPDATE ON public.chat_accesses FOR EACH ROW EXECUTE FUNCTION private.chat_access_keep();
+CREATE TRIGGER devices_log_access AFTER INSERT OR UPDATE OF last_seen_at ON public.devices FOR EACH ROW EXECUTE FUNCTION private.log_access();
 CREATE TRIGGER event_drops_audit AFTER INSERT ON public.event_drops REFERENCING NEW TABLE AS n FOR EACH STATEMENT EXECUTE FUNCTION private.event_drops_audit();
 CREATE TRIGGER event_entries_names_check BEFORE INSERT OR UPDATE OF name ON public.event_entries FOR EACH ROW EXECUTE FUNCTION private.names_check('name');
 CREATE TRIGGER events_audit AFTER INSERT OR UPDATE ON public.events FOR EACH ROW EXECUTE FUNCTION private.events_audit();
@@ -11875,6 +13597,8 @@ CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN 
 CREATE TRIGGER ledger_held_after BEFORE INSERT ON public.ledger FOR EACH ROW EXECUTE FUNCTION private.ledger_held_after();
 CREATE TRIGGER ledger_platform_side AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'gift_code'::text OR new.ref_type = 'account'::text AND new.kind = 'saldo_abandonado'::text) EXECUTE FUNCTION private.ledger_platform_side();
 CREATE TRIGGER messages_seen AFTER INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_seen();
+CREATE TRIGGER profiles_avatar_pending_since BEFORE UPDATE OF avatar_pending ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.avatar_pending_since();
+CREATE TRIGGER profiles_ff_block BEFORE UPDATE OF ff_id ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.id_block_check();
 CREATE TRIGGER profiles_level BEFORE INSERT OR UPDATE OF xp ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profiles_level();
 CREATE TRIGGER profiles_level_rewards AFTER UPDATE OF xp ON public.profiles FOR EACH ROW WHEN (new.level > old.level) EXECUTE FUNCTION private.profiles_level_rewards();
 CREATE TRIGGER profiles_names_check BEFORE UPDATE OF bio ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.names_check('bio');
@@ -11887,7 +13611,9 @@ CREATE TRIGGER rooms_champ_kills_at_finish AFTER UPDATE OF status ON public.room
 CREATE TRIGGER rooms_event_drop_entrants AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.event_id IS NOT NULL AND new.status = 'finalizada'::text AND old.status <> 'finalizada'::text AND NOT new.restricted) EXECUTE FUNCTION private.event_drop_entrants();
 CREATE TRIGGER rooms_touch BEFORE INSERT OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rooms_touch();
 CREATE TRIGGER on_auth_user AFTER INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION private.on_auth_user();
+CREATE TRIGGER withdrawals_case_pause BEFORE UPDATE OF status ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.withdrawal_case_pause();
 CREATE TRIGGER withdrawals_cpf_owner BEFORE INSERT ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.withdrawals_cpf_owner();
+CREATE TRIGGER withdrawals_pix_block BEFORE INSERT ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.id_block_check();
 
 -- ---------------------------------------------------------------------------------------------------
 -- Row security and policies
@@ -11895,13 +13621,17 @@ CREATE TRIGGER withdrawals_cpf_owner BEFORE INSERT ON public.withdrawals FOR EAC
 alter table private.gift_code_misses enable row level security;
 alter table private.idem_args enable row level security;
 alter table private.secrets enable row level security;
+alter table public.access_log enable row level security;
 alter table public.announcements enable row level security;
 alter table public.audit_log enable row level security;
+alter table public.ban_releases enable row level security;
 alter table public.card_bg_unlocks enable row level security;
 alter table public.champ_codes enable row level security;
 alter table public.champ_drops enable row level security;
 alter table public.champ_prints enable row level security;
 alter table public.champ_teams enable row level security;
+alter table public.chat_accesses enable row level security;
+alter table public.cheat_cases enable row level security;
 alter table public.collection_claims enable row level security;
 alter table public.creator_clicks enable row level security;
 alter table public.creators enable row level security;
@@ -11922,6 +13652,7 @@ alter table public.guild_lines enable row level security;
 alter table public.guild_members enable row level security;
 alter table public.guild_payouts enable row level security;
 alter table public.guilds enable row level security;
+alter table public.id_blocklist enable row level security;
 alter table public.item_collections enable row level security;
 alter table public.ledger enable row level security;
 alter table public.line_members enable row level security;
@@ -12061,12 +13792,14 @@ create policy "objects_insert_thread_member" on storage.objects as restrictive f
   with check (((bucket_id <> 'conversas'::text) OR (EXISTS ( SELECT 1
    FROM public.thread_members m
   WHERE (((m.thread_id)::text = (storage.foldername(objects.name))[2]) AND (m.user_id = ( SELECT auth.uid() AS uid)))))));
+create policy "objects_read_chat_access" on storage.objects for select to authenticated
+  using (((bucket_id = 'conversas'::text) AND public.chat_access_open_for((storage.foldername(name))[2])));
 create policy "objects_read_own" on storage.objects for select to authenticated
   using (((bucket_id = ANY (ARRAY['avatars'::text, 'chat'::text, 'instagram'::text, 'conversas'::text, 'verificacoes'::text, 'analises'::text])) AND ((storage.foldername(name))[1] = ( SELECT (auth.uid())::text AS uid))));
 create policy "objects_read_staff" on storage.objects for select to authenticated
-  using (((bucket_id = ANY (ARRAY['verificacoes'::text, 'analises'::text])) AND (EXISTS ( SELECT 1
+  using ((((bucket_id = 'verificacoes'::text) AND (EXISTS ( SELECT 1
    FROM public.profiles p
-  WHERE ((p.id = ( SELECT auth.uid() AS uid)) AND (p.role_level >= 1))))));
+  WHERE ((p.id = ( SELECT auth.uid() AS uid)) AND (p.role_level >= 1))))) OR ((bucket_id = 'analises'::text) AND public.case_video_visible(name))));
 create policy "objects_read_thread_members" on storage.objects for select to authenticated
   using (((bucket_id = 'conversas'::text) AND (EXISTS ( SELECT 1
    FROM public.thread_members m
@@ -12079,6 +13812,10 @@ grant usage on schema public to anon;
 grant usage on schema public to authenticated;
 grant usage on schema public to public;
 grant usage on schema public to service_role;
+grant delete, insert, select, update on table public.access_log to service_role;
+grant select, usage on sequence public.access_log_id_seq to anon;
+grant select, usage on sequence public.access_log_id_seq to authenticated;
+grant select, usage on sequence public.access_log_id_seq to service_role;
 grant delete, insert, select, update on table public.announcements to service_role;
 grant select, usage on sequence public.announcements_id_seq to anon;
 grant select, usage on sequence public.announcements_id_seq to authenticated;
@@ -12088,6 +13825,10 @@ grant delete, insert, select, update on table public.audit_log to service_role;
 grant select, usage on sequence public.audit_log_id_seq to anon;
 grant select, usage on sequence public.audit_log_id_seq to authenticated;
 grant select, usage on sequence public.audit_log_id_seq to service_role;
+grant delete, insert, select, update on table public.ban_releases to service_role;
+grant select, usage on sequence public.ban_releases_id_seq to anon;
+grant select, usage on sequence public.ban_releases_id_seq to authenticated;
+grant select, usage on sequence public.ban_releases_id_seq to service_role;
 grant select on table public.card_bg_unlocks to anon;
 grant select on table public.card_bg_unlocks to authenticated;
 grant delete, insert, select, update on table public.card_bg_unlocks to service_role;
@@ -12102,6 +13843,11 @@ grant select, usage on sequence public.champ_prints_id_seq to service_role;
 grant select on table public.champ_teams to anon;
 grant select on table public.champ_teams to authenticated;
 grant delete, insert, select, update on table public.champ_teams to service_role;
+grant delete, insert, select, update on table public.chat_accesses to service_role;
+grant select, usage on sequence public.chat_accesses_id_seq to anon;
+grant select, usage on sequence public.chat_accesses_id_seq to authenticated;
+grant select, usage on sequence public.chat_accesses_id_seq to service_role;
+grant delete, insert, select, update on table public.cheat_cases to service_role;
 grant delete, insert, select, update on table public.collection_claims to anon;
 grant delete, insert, select, update on table public.collection_claims to authenticated;
 grant delete, insert, select, update on table public.collection_claims to service_role;
@@ -12164,6 +13910,10 @@ grant delete, insert, select, update on table public.guild_lines to service_role
 grant delete, insert, select, update on table public.guild_members to service_role;
 grant delete, insert, select, update on table public.guild_payouts to service_role;
 grant delete, insert, select, update on table public.guilds to service_role;
+grant delete, insert, select, update on table public.id_blocklist to service_role;
+grant select, usage on sequence public.id_blocklist_id_seq to anon;
+grant select, usage on sequence public.id_blocklist_id_seq to authenticated;
+grant select, usage on sequence public.id_blocklist_id_seq to service_role;
 grant delete, insert, select, update on table public.item_collections to anon;
 grant delete, insert, select, update on table public.item_collections to authenticated;
 grant delete, insert, select, update on table public.item_collections to service_role;
@@ -12282,6 +14032,8 @@ grant delete, insert, select, update on table public.withdrawals to authenticate
 grant delete, insert, select, update on table public.withdrawals to service_role;
 grant execute on function private.active_caller() to public;
 grant execute on function private.audit_value(v jsonb) to public;
+grant execute on function private.avatar_object(p_url text) to public;
+grant execute on function private.avatar_pending_since() to public;
 grant execute on function private.banned_hit(p text) to public;
 grant execute on function private.brl(p_cents bigint) to public;
 grant execute on function private.caller() to public;
@@ -12294,6 +14046,7 @@ grant execute on function private.card_bg_price() to public;
 grant execute on function private.card_bg_view(p_bg jsonb, p_room uuid) to public;
 grant execute on function private.card_guild_tag(p_user uuid) to public;
 grant execute on function private.card_look(p_user uuid) to public;
+grant execute on function private.case_is_open(s text) to public;
 grant execute on function private.champ_code_cents(r public.rooms) to public;
 grant execute on function private.champ_finish_gate(p_room text, p_user uuid, p_lock boolean) to public;
 grant execute on function private.champ_fraggers(p_room uuid) to public;
@@ -12306,6 +14059,7 @@ grant execute on function private.champ_running(r public.rooms) to public;
 grant execute on function private.champ_split(p_users uuid[], p_cents bigint, p_kind text, p_note text) to public;
 grant execute on function private.champ_table(p_room uuid, p_drops integer) to public;
 grant execute on function private.champ_text(p text, p_max integer, p_what text) to public;
+grant execute on function private.chat_access_keep() to public;
 grant execute on function private.check_deposit_amount(p_cents bigint) to public;
 grant execute on function private.check_ff(p_user uuid, p_ff_nick text, p_ff_id text, p_path text) to public;
 grant execute on function private.clean_nick(p_nick text, p_user uuid) to public;
@@ -12345,6 +14099,7 @@ grant execute on function private.guild_prize_cut() to public;
 grant execute on function private.guild_role(p_guild uuid, p_user uuid) to public;
 grant execute on function private.has_open_cheat_case(p_user uuid) to public;
 grant execute on function private.home_events(p_user uuid) to public;
+grant execute on function private.id_block_check() to public;
 grant execute on function private.is_banned(p_user uuid) to public;
 grant execute on function private.is_online(p_user uuid) to public;
 grant execute on function private.item_data_ok(p jsonb) to public;
@@ -12366,6 +14121,7 @@ grant execute on function private.line_meets(p_kind text, p_value integer, p_use
 grant execute on function private.line_new_code() to public;
 grant execute on function private.line_req_label(p_kind text, p_value integer) to public;
 grant execute on function private.line_synergy(p_line uuid) to public;
+grant execute on function private.log_access() to public;
 grant execute on function private.look_slot_ok(p_kind text) to public;
 grant execute on function private.look_variant(p_data jsonb, p_v jsonb) to public;
 grant execute on function private.me_cheat_case(p_user uuid) to public;
@@ -12377,6 +14133,7 @@ grant execute on function private.me_org(p_user uuid) to public;
 grant execute on function private.me_pinned(p_user uuid) to public;
 grant execute on function private.me_unread_messages(p_user uuid) to public;
 grant execute on function private.mech_mult(p_type text, p_n integer, p_goal bigint) to public;
+grant execute on function private.meeting_link(p text) to public;
 grant execute on function private.messages_seen() to public;
 grant execute on function private.month_numbers(p_users uuid[], p_from timestamp with time zone) to public;
 grant execute on function private.name_fold(p text) to public;
@@ -12387,6 +14144,8 @@ grant execute on function private.nick_reserved(p text, p_staff boolean) to publ
 grant execute on function private.notify(p_user uuid, p_kind text, p_title text, p_body text, p_data jsonb) to public;
 grant execute on function private.on_auth_user() to public;
 grant execute on function private.open_thread_between(p_a uuid, p_b uuid, p_room uuid) to public;
+grant execute on function private.opt_int(p jsonb, p_field text, p_max bigint) to public;
+grant execute on function private.opt_time(p jsonb, p_field text) to public;
 grant execute on function private.org_manages(p_org uuid, p_user uuid) to public;
 grant execute on function private.own_path(p_path text, p_user uuid) to public;
 grant execute on function private.own_public_url(p_url text, p_bucket text, p_user uuid) to public;
@@ -12409,6 +14168,7 @@ grant execute on function private.profiles_level() to public;
 grant execute on function private.profiles_level_rewards() to public;
 grant execute on function private.queue_pos(p_room uuid, p_user uuid) to public;
 grant execute on function private.reason_text(p_reason text) to public;
+grant execute on function private.request_ip() to public;
 grant execute on function private.res_int(p jsonb, p_key text, p_min integer, p_max integer) to public;
 grant execute on function private.res_user(p jsonb) to public;
 grant execute on function private.room_cancel(r public.rooms, p_reason text) to public;
@@ -12459,17 +14219,36 @@ grant execute on function private.unban_account(p_user uuid, p_by uuid, p_note t
 grant execute on function private.unseal(p_data bytea) to public;
 grant execute on function private.uuid_or_null(p text) to public;
 grant execute on function private.verified_only(p_entry_cents bigint) to public;
+grant execute on function private.video_link(p text) to public;
 grant execute on function private.whatsapp_pretty(p text) to public;
 grant execute on function private.whatsapp_status(p_user uuid) to public;
+grant execute on function private.withdrawal_case_pause() to public;
 grant execute on function private.withdrawals_cpf_owner() to public;
 grant execute on function private.word_squash(p text) to public;
 grant execute on function public.add_guarantee(p_id text, p_cents bigint, p_idem text) to authenticated;
+grant execute on function public.admin_access_log(p_user uuid) to authenticated;
 grant execute on function public.admin_adjust(p_user uuid, p_cents bigint, p_reason text) to authenticated;
 grant execute on function public.admin_announcements() to authenticated;
 grant execute on function public.admin_ban(p_user uuid, p_hours integer, p_reason text) to authenticated;
+grant execute on function public.admin_ban_release(p_user uuid, p_action text, p_note text) to authenticated;
+grant execute on function public.admin_banned(p_q text) to authenticated;
 grant execute on function public.admin_banned_words() to authenticated;
 grant execute on function public.admin_banned_words_set(p_words jsonb) to authenticated;
+grant execute on function public.admin_blocklist() to authenticated;
+grant execute on function public.admin_blocklist_remove(p_kind text, p_value text) to authenticated;
 grant execute on function public.admin_broadcast(p_title text, p_body text, p_target text, p_pinned boolean) to authenticated;
+grant execute on function public.admin_case(p_id uuid) to authenticated;
+grant execute on function public.admin_case_contact(p_id uuid, p_via text, p_link text) to authenticated;
+grant execute on function public.admin_case_open(p_room uuid, p_suspect uuid, p_reason text) to authenticated;
+grant execute on function public.admin_case_preview(p_id uuid, p_mode text) to authenticated;
+grant execute on function public.admin_case_refuse(p_id uuid, p_as_cheat boolean, p_mode text, p_note text, p_preview text) to authenticated;
+grant execute on function public.admin_case_resolve(p_id uuid, p_hack boolean, p_mode text, p_note text, p_preview text) to authenticated;
+grant execute on function public.admin_case_update(p_id uuid, p jsonb) to authenticated;
+grant execute on function public.admin_cases(p_status text) to authenticated;
+grant execute on function public.admin_chat_access_log() to authenticated;
+grant execute on function public.admin_chat_export(p_thread uuid) to authenticated;
+grant execute on function public.admin_chat_open(p_thread uuid, p_kind text, p_reference text, p_reason text) to authenticated;
+grant execute on function public.admin_chat_read(p_thread uuid) to authenticated;
 grant execute on function public.admin_dashboard() to authenticated;
 grant execute on function public.admin_dashboard_extra() to authenticated;
 grant execute on function public.admin_deposit(p_id uuid, p_approve boolean, p_note text) to authenticated;
@@ -12489,21 +14268,31 @@ grant execute on function public.admin_gift_code_save(p_id uuid, p jsonb) to aut
 grant execute on function public.admin_gift_codes() to authenticated;
 grant execute on function public.admin_gift_items() to authenticated;
 grant execute on function public.admin_grant_all_items(p_user uuid) to authenticated;
+grant execute on function public.admin_guild_dissolve(p_id uuid, p_reason text, p_vault_cents bigint) to authenticated;
+grant execute on function public.admin_guild_dissolve_preview(p_id uuid) to authenticated;
 grant execute on function public.admin_logs(p_q text) to authenticated;
 grant execute on function public.admin_move_player(p_user uuid, p_from uuid, p_to uuid) to authenticated;
+grant execute on function public.admin_photo_queue() to authenticated;
+grant execute on function public.admin_photo_review(p_user uuid, p_approve boolean, p_note text) to authenticated;
 grant execute on function public.admin_pin(p_id bigint, p_pinned boolean) to authenticated;
+grant execute on function public.admin_report_resolve(p_id bigint, p_status text, p_note text) to authenticated;
+grant execute on function public.admin_reports(p_status text) to authenticated;
 grant execute on function public.admin_rooms(p_status text, p_q text) to authenticated;
 grant execute on function public.admin_set_creator(p_user uuid, p_value boolean) to authenticated;
 grant execute on function public.admin_set_creator_fee(p_user uuid, p_pct numeric) to authenticated;
 grant execute on function public.admin_set_level(p_user uuid, p_level integer) to authenticated;
 grant execute on function public.admin_set_role(p_user uuid, p_role text) to authenticated;
 grant execute on function public.admin_set_settings(p jsonb) to authenticated;
+grant execute on function public.admin_shop() to authenticated;
+grant execute on function public.admin_shop_save(p jsonb) to authenticated;
 grant execute on function public.admin_template_delete(p_id text) to authenticated;
 grant execute on function public.admin_template_save(p jsonb) to authenticated;
 grant execute on function public.admin_templates() to authenticated;
 grant execute on function public.admin_test_balance(p_user uuid, p_cents bigint) to authenticated;
 grant execute on function public.admin_unban(p_user uuid) to authenticated;
 grant execute on function public.admin_user(p_id uuid) to authenticated;
+grant execute on function public.admin_user_moderate(p_user uuid, p_action text, p_reason text) to authenticated;
+grant execute on function public.admin_user_threads(p_user uuid) to authenticated;
 grant execute on function public.admin_users(p_q text, p_filter text) to authenticated;
 grant execute on function public.admin_withdrawal(p_id uuid, p_paid boolean, p_note text) to authenticated;
 grant execute on function public.admin_withdrawal_send(p_id uuid) to authenticated;
@@ -12511,6 +14300,8 @@ grant execute on function public.apply_look_preset(p_id text) to authenticated;
 grant execute on function public.buy_item(p_item text) to authenticated;
 grant execute on function public.cancel_room(p_id text, p_reason text) to authenticated;
 grant execute on function public.card_bg_options() to authenticated;
+grant execute on function public.case_submit_video(p_case uuid, p_path text, p_link text, p_consent boolean) to authenticated;
+grant execute on function public.case_video_visible(p_name text) to authenticated;
 grant execute on function public.champ_buy_codes(p_room text, p_teams integer) to authenticated;
 grant execute on function public.champ_drop_delete(p_room text, p_drop integer) to authenticated;
 grant execute on function public.champ_drop_save(p_room text, p_drop integer, p jsonb) to authenticated;
@@ -12520,6 +14311,7 @@ grant execute on function public.champ_notice(p_room text, p_body text) to authe
 grant execute on function public.champ_preview(p_room text) to authenticated;
 grant execute on function public.champ_print_send(p_room text, p_drop integer, p_url text) to authenticated;
 grant execute on function public.champ_team_set(p_room text, p_slot integer, p_name text, p_tag text, p_logo text) to authenticated;
+grant execute on function public.chat_access_open_for(p_folder text) to authenticated;
 grant execute on function public.claim_collection(p_id text) to authenticated;
 grant execute on function public.claim_level_rewards() to authenticated;
 grant execute on function public.clear_push_token(p_token text) to authenticated;
@@ -12571,6 +14363,7 @@ grant execute on function public.list_rooms(p_tab text, p_q text) to authenticat
 grant execute on function public.me() to authenticated;
 grant execute on function public.message_player(p_user uuid, p_body text, p_room text, p_image text) to authenticated;
 grant execute on function public.message_preview(p_id bigint) to authenticated;
+grant execute on function public.my_case() to authenticated;
 grant execute on function public.my_friends() to authenticated;
 grant execute on function public.my_gifts() to authenticated;
 grant execute on function public.my_ledger(p_before bigint) to authenticated;
