@@ -50,6 +50,10 @@ export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: str
   codigos_champ: ['Códigos de campeonato', 'hash'],
   evento_cobertura: ['Prêmio de evento completado', 'vault'],
   evento_sobra: ['Sobra do evento', 'vault'],
+  guilda_dissolvida: ['Cofre de guilda encerrada', 'shield'],
+  saldo_retido: ['Saldo retido na suspensão', 'shieldAlert'],
+  saldo_devolvido: ['Saldo retido devolvido', 'refresh'],
+  reembolso_analise: ['Devolução após análise', 'shieldCheck'],
 });
 
 /** The label of a ledger kind; an unknown one reads as a generic movement, never as the raw kind. */
