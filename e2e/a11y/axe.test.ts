@@ -114,11 +114,10 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['myRooms', () => go(page, 'push', 'myRooms', {})],
       ['personalizacao', () => go(page, 'push', 'personalizacao', {})],
       ['admin', () => go(page, 'push', 'admin', { section: 'overview' })],
-      ...['users', 'ff', 'finance', 'rooms', 'events', 'templates', 'broadcast', 'settings', 'logs'].map(
-        (section) =>
-          [`admin/${section}`, () => go(page, 'replace', 'admin', { section })] as [string, () => Promise<unknown>],
-      ),
     ];
+    // every staff section the panel has (the owner sees them all)
+    const sections = await page.evaluate(() => Object.keys((window as any).ZV.adminSections ?? {}).sort());
+    for (const section of sections) pages.push([`admin/${section}`, () => go(page, 'replace', 'admin', { section })]);
     // sheets over the home page: the wallet, the Menu, the appearance choices (with their switches), the level path
     const sheets: [string, string][] = [
       ['wallet', 'wallet'],
