@@ -14,7 +14,10 @@ export interface Family {
 }
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
-export const FAMILIES: Family[] = [];
+export const FAMILIES: Family[] = [
+  { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
+  { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
+];
 
 const started = new Map<string, Promise<boolean>>();
 const arrived = new Set<string>();
