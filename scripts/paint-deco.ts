@@ -40,8 +40,19 @@ function dragaoNeves(): DecoArt {
     const [x, y] = P(R + 36 + r() * 20, r() * 360);
     flakes += sparkle(x, y, 3 + r() * 4, '#eaf6ff');
   }
-  const defs =
-    `<defs>${lin('ice', [[0, '#ffffff'], [0.45, '#a9d4ff'], [1, '#3a6fb8']], 1, 1)}${lin('ice2', [[0, '#ffffff'], [1, '#7fb4f0']])}</defs>`;
+  const defs = `<defs>${lin(
+    'ice',
+    [
+      [0, '#ffffff'],
+      [0.45, '#a9d4ff'],
+      [1, '#3a6fb8'],
+    ],
+    1,
+    1,
+  )}${lin('ice2', [
+    [0, '#ffffff'],
+    [1, '#7fb4f0'],
+  ])}</defs>`;
   const full =
     defs +
     `<g filter="url(#grain)">${spikes}` +
@@ -61,8 +72,25 @@ function lirioRubi(): DecoArt {
   const H = hole(0.92);
   const R = H + 8;
   const defs =
-    `<defs>${lin('rb', [[0, '#ff7a88'], [0.5, '#c8102e'], [1, '#5a0612']], 1, 1)}${lin('au', [[0, '#fff5c2'], [0.5, '#e8b64a'], [1, '#8a5a0b']])}` +
-    `${lin('pe', [[0, '#ffd1d6'], [0.5, '#ff3048'], [1, '#8a0a18']])}</defs>`;
+    `<defs>${lin(
+      'rb',
+      [
+        [0, '#ff7a88'],
+        [0.5, '#c8102e'],
+        [1, '#5a0612'],
+      ],
+      1,
+      1,
+    )}${lin('au', [
+      [0, '#fff5c2'],
+      [0.5, '#e8b64a'],
+      [1, '#8a5a0b'],
+    ])}` +
+    `${lin('pe', [
+      [0, '#ffd1d6'],
+      [0.5, '#ff3048'],
+      [1, '#8a0a18'],
+    ])}</defs>`;
   let gems = '';
   for (let a = 0; a < 360; a += 30) {
     const [x, y] = P(R, a);
@@ -86,7 +114,10 @@ function lirioRubi(): DecoArt {
   const asa =
     '<g transform="translate(52 124)">' +
     [0, 1, 2, 3, 4]
-      .map((i) => `<path transform="rotate(${-70 + i * 16})" d="M0 0C8 -14 6 -40 0 -${56 - i * 6}C-6 -40 -8 -14 0 0Z" fill="url(#au)" stroke="#8a5a0b" stroke-width="1"/>`)
+      .map(
+        (i) =>
+          `<path transform="rotate(${-70 + i * 16})" d="M0 0C8 -14 6 -40 0 -${56 - i * 6}C-6 -40 -8 -14 0 0Z" fill="url(#au)" stroke="#8a5a0b" stroke-width="1"/>`,
+      )
       .join('') +
     '</g>';
   const borla =
@@ -108,7 +139,11 @@ function foneNeon(): DecoArt {
     `<rect x="${x - 30}" y="200" width="60" height="104" rx="28" fill="#15121f" stroke="#000" stroke-width="3"/>` +
     `<rect x="${x - 20}" y="214" width="40" height="76" rx="18" fill="url(#nn)"/>` +
     `<rect x="${x - 30}" y="200" width="60" height="104" rx="28" fill="none" stroke="${x < 200 ? '#ff5ad8' : '#4fd8ff'}" stroke-width="3"/>`;
-  const defs = `<defs>${lin('nn', [[0, '#ff5ad8'], [0.5, '#b14dff'], [1, '#4fd8ff']])}</defs>`;
+  const defs = `<defs>${lin('nn', [
+    [0, '#ff5ad8'],
+    [0.5, '#b14dff'],
+    [1, '#4fd8ff'],
+  ])}</defs>`;
   const full =
     defs +
     `<g filter="url(#grain)"><path d="${band1}" fill="none" stroke="#15121f" stroke-width="22" stroke-linecap="round"/>` +
@@ -136,8 +171,15 @@ function crownShape(cx: number, cy: number, w: number, h: number): string {
 function coroaRubi(): DecoArt {
   const H = hole(1.14);
   const top = 200 - H;
-  const defs =
-    `<defs>${lin('au', [[0, '#fff5c2'], [0.45, '#f0c24a'], [1, '#8a5a0b']])}${radg('ru', [[0, '#ffb3bd'], [0.5, '#e0102e'], [1, '#5a0612']])}</defs>`;
+  const defs = `<defs>${lin('au', [
+    [0, '#fff5c2'],
+    [0.45, '#f0c24a'],
+    [1, '#8a5a0b'],
+  ])}${radg('ru', [
+    [0, '#ffb3bd'],
+    [0.5, '#e0102e'],
+    [1, '#5a0612'],
+  ])}</defs>`;
   const crown = crownShape(200, top + 6, 150, 80);
   const gem = (x: number, y: number, r: number) =>
     `<circle cx="${f1(x)}" cy="${f1(y)}" r="${r}" fill="url(#ru)" stroke="#fff5c2" stroke-width="1.6"/>`;
@@ -172,19 +214,34 @@ function coroaRubi(): DecoArt {
 
 function lagoLua(): DecoArt {
   const H = hole(0.95);
-  const defs =
-    `<defs>${lin('wa', [[0, '#5a8fe0'], [1, '#0b1f4a']])}${lin('mo', [[0, '#fffbe6'], [1, '#ffd27a']], 1, 1)}${lin('lo', [[0, '#ffe3ee'], [1, '#ff7fae']])}</defs>`;
+  const defs = `<defs>${lin('wa', [
+    [0, '#5a8fe0'],
+    [1, '#0b1f4a'],
+  ])}${lin(
+    'mo',
+    [
+      [0, '#fffbe6'],
+      [1, '#ffd27a'],
+    ],
+    1,
+    1,
+  )}${lin('lo', [
+    [0, '#ffe3ee'],
+    [1, '#ff7fae'],
+  ])}</defs>`;
   let ripples = '';
   for (let i = 0; i < 5; i++)
     ripples += `<path d="${arc(100 + i * 4, 260 - i * 4, H + 6 + i * 7)}" fill="none" stroke="${i % 2 ? '#9cc4ff' : '#3f72c8'}" stroke-width="${5 - i * 0.6}" stroke-linecap="round" stroke-opacity="${1 - i * 0.12}"/>`;
   const moon = `<path d="M96 60A52 52 0 1 0 150 132A42 42 0 1 1 96 60Z" fill="url(#mo)" stroke="#c98a2a" stroke-width="1.4"/>`;
   const lotus = (x: number, y: number, s: number) => {
     let o = `<g transform="translate(${x} ${y}) scale(${s})">`;
-    for (const a of [-60, -30, 0, 30, 60]) o += `<path transform="rotate(${a})" d="M0 0C10 -8 10 -26 0 -34C-10 -26 -10 -8 0 0Z" fill="url(#lo)" stroke="#b0305a" stroke-width="1"/>`;
+    for (const a of [-60, -30, 0, 30, 60])
+      o += `<path transform="rotate(${a})" d="M0 0C10 -8 10 -26 0 -34C-10 -26 -10 -8 0 0Z" fill="url(#lo)" stroke="#b0305a" stroke-width="1"/>`;
     return `${o}<ellipse cy="2" rx="26" ry="6" fill="#2f6b3a"/></g>`;
   };
   let reeds = '';
-  for (let i = 0; i < 6; i++) reeds += `<path d="M${300 + i * 9} 380Q${296 + i * 10} ${330 - i * 6} ${306 + i * 12} ${280 - i * 8}" fill="none" stroke="#244a2c" stroke-width="3" stroke-linecap="round"/>`;
+  for (let i = 0; i < 6; i++)
+    reeds += `<path d="M${300 + i * 9} 380Q${296 + i * 10} ${330 - i * 6} ${306 + i * 12} ${280 - i * 8}" fill="none" stroke="#244a2c" stroke-width="3" stroke-linecap="round"/>`;
   const full = `${defs}<g filter="url(#grain)">${ripples}${reeds}${moon}${lotus(318, 330, 1.1)}${lotus(262, 366, 0.8)}</g>`;
   const glow = `${defs}${moon}<path d="${arc(110, 250, H + 8)}" fill="none" stroke="#cfe0ff" stroke-width="2" stroke-dasharray="6 14"/><circle cx="318" cy="318" r="6" fill="#fff3c4"/>`;
   return { full, glow };
@@ -194,7 +251,8 @@ function rosasNegras(): DecoArt {
   const H = hole(1.04);
   const R = H + 12;
   let thorns = '';
-  for (let a = 0; a < 360; a += 18) thorns += `<path d="M${pt(P(R - 2, a))}L${pt(P(R + 9, a + 3))}L${pt(P(R + 1, a + 6))}Z" fill="#1a0306"/>`;
+  for (let a = 0; a < 360; a += 18)
+    thorns += `<path d="M${pt(P(R - 2, a))}L${pt(P(R + 9, a + 3))}L${pt(P(R + 1, a + 6))}Z" fill="#1a0306"/>`;
   let leaves = '';
   const r = rng('rosas');
   for (let i = 0; i < 16; i++) {
@@ -217,8 +275,19 @@ function rosasNegras(): DecoArt {
 
 function dragaozinho(): DecoArt {
   const H = hole(0.96);
-  const defs =
-    `<defs>${lin('dz', [[0, '#d9c8ff'], [0.5, '#a488ff'], [1, '#6a48d8']], 1, 1)}${lin('bel', [[0, '#fff1b0'], [1, '#ffc07a']])}</defs>`;
+  const defs = `<defs>${lin(
+    'dz',
+    [
+      [0, '#d9c8ff'],
+      [0.5, '#a488ff'],
+      [1, '#6a48d8'],
+    ],
+    1,
+    1,
+  )}${lin('bel', [
+    [0, '#fff1b0'],
+    [1, '#ffc07a'],
+  ])}</defs>`;
   let clouds = '';
   for (let a = 120; a <= 240; a += 15) {
     const [x, y] = P(H + 10, a);
@@ -255,7 +324,20 @@ function dragaozinho(): DecoArt {
 function aroImperial(): DecoArt {
   const H = hole(1.02);
   const R = H + 10;
-  const defs = `<defs>${lin('au', [[0, '#fff5c2'], [0.45, '#f0c24a'], [1, '#7a4a08']], 1, 1)}${radg('jw', [[0, '#d8f3ff'], [0.5, '#2f7fff'], [1, '#0a2a6b']])}</defs>`;
+  const defs = `<defs>${lin(
+    'au',
+    [
+      [0, '#fff5c2'],
+      [0.45, '#f0c24a'],
+      [1, '#7a4a08'],
+    ],
+    1,
+    1,
+  )}${radg('jw', [
+    [0, '#d8f3ff'],
+    [0.5, '#2f7fff'],
+    [1, '#0a2a6b'],
+  ])}</defs>`;
   let laurel = '';
   for (let a = 0; a < 360; a += 12) {
     const [x, y] = P(R + 10, a);
@@ -277,7 +359,19 @@ function aroImperial(): DecoArt {
 
 function asasCristal(): DecoArt {
   const H = hole(1.42);
-  const defs = `<defs>${lin('cr', [[0, '#ffffff'], [0.5, '#b9a8ff'], [1, '#5a3fd0']], 1, 1)}${lin('cr2', [[0, '#e0f2ff'], [1, '#8fd8ff']])}</defs>`;
+  const defs = `<defs>${lin(
+    'cr',
+    [
+      [0, '#ffffff'],
+      [0.5, '#b9a8ff'],
+      [1, '#5a3fd0'],
+    ],
+    1,
+    1,
+  )}${lin('cr2', [
+    [0, '#e0f2ff'],
+    [1, '#8fd8ff'],
+  ])}</defs>`;
   const wing = (side: 1 | -1) => {
     let o = '';
     const r = rng(`asa${side}`);
@@ -304,7 +398,15 @@ function asasCristal(): DecoArt {
 function guardiaoFloresta(): DecoArt {
   const H = hole(1);
   const R = H + 10;
-  const defs = `<defs>${lin('wd', [[0, '#8a5a2b'], [1, '#3a220e']], 1, 1)}</defs>`;
+  const defs = `<defs>${lin(
+    'wd',
+    [
+      [0, '#8a5a2b'],
+      [1, '#3a220e'],
+    ],
+    1,
+    1,
+  )}</defs>`;
   const antler = (side: 1 | -1) => {
     const x = 200 + side * 40;
     const y = 200 - H + 4;

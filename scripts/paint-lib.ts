@@ -52,7 +52,15 @@ export function rose(x: number, y: number, s: number, dark: string, mid: string,
 }
 
 /** A pointed leaf from its stem along an angle. */
-export function leaf(x: number, y: number, len: number, w: number, a: number, fill: string, vein = 'rgba(255,255,255,.35)'): string {
+export function leaf(
+  x: number,
+  y: number,
+  len: number,
+  w: number,
+  a: number,
+  fill: string,
+  vein = 'rgba(255,255,255,.35)',
+): string {
   return (
     `<g transform="translate(${f1(x)} ${f1(y)}) rotate(${f1(a)})"><path d="M0 0C${f1(w)} ${f1(-len * 0.3)} ${f1(w * 0.7)} ${f1(-len * 0.8)} 0 ${f1(-len)}C${f1(-w * 0.7)} ${f1(-len * 0.8)} ${f1(-w)} ${f1(-len * 0.3)} 0 0Z" fill="${fill}"/>` +
     `<path d="M0 0L0 ${f1(-len * 0.9)}" stroke="${vein}" stroke-width="1.2"/></g>`
@@ -104,9 +112,19 @@ export function torii(x: number, base: number, w: number, col = '#c8262b', dark 
 }
 
 /** A sakura branch: a curved bough with blossoms along it. */
-export function branch(seed: string, d: string, pts: readonly [number, number][], s: number, c1: string, c2: string, bark = '#3b1a14', bw = 6): string {
+export function branch(
+  seed: string,
+  d: string,
+  pts: readonly [number, number][],
+  s: number,
+  c1: string,
+  c2: string,
+  bark = '#3b1a14',
+  bw = 6,
+): string {
   const r = rng(seed);
   let o = `<path d="${d}" fill="none" stroke="${bark}" stroke-width="${bw}" stroke-linecap="round"/>`;
-  for (const [x, y] of pts) o += blossom(x + (r() - 0.5) * 6, y + (r() - 0.5) * 6, s * (0.7 + r() * 0.6), c1, c2, '#ffe08a', r() * 72);
+  for (const [x, y] of pts)
+    o += blossom(x + (r() - 0.5) * 6, y + (r() - 0.5) * 6, s * (0.7 + r() * 0.6), c1, c2, '#ffe08a', r() * 72);
   return o;
 }

@@ -36,9 +36,11 @@ async function main() {
     put('deco', name, svgDoc(S, S, a.full), S, S, 0.82, BUDGET.deco);
     put('deco', `${name}-brilho`, svgDoc(S, S, a.glow), S, S, 0.8, BUDGET.deco);
     if (a.base) put('deco', `${name}-base`, svgDoc(S, S, a.base), S, S, 0.82, BUDGET.deco);
-    for (const [part, m] of Object.entries(a.pieces ?? {})) put('deco', `${name}-${part}`, svgDoc(S, S, m), S, S, 0.82, BUDGET.deco);
+    for (const [part, m] of Object.entries(a.pieces ?? {}))
+      put('deco', `${name}-${part}`, svgDoc(S, S, m), S, S, 0.82, BUDGET.deco);
   }
-  for (const [name, make] of Object.entries(BANNER_ART)) put('banner', name, svgDoc(1200, 600, make()), 1200, 600, 0.78, BUDGET.banner);
+  for (const [name, make] of Object.entries(BANNER_ART))
+    put('banner', name, svgDoc(1200, 600, make()), 1200, 600, 0.78, BUDGET.banner);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
   const page = await browser.newPage();

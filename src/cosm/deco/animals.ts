@@ -34,9 +34,14 @@ export interface AnimalDecoConfig {
 type Fn = (t: number) => number;
 const fnOf = (R: Profile): Fn => (typeof R === 'function' ? R : () => R);
 
-export const tailW = (w: number): Fn => (t) => w * (0.25 + 1.05 * Math.sin(Math.PI * (0.08 + 0.8 * t)));
-export const tailR = (R: number): Fn => (t) =>
-  R - 6 + 12 * Math.sin(0.9 * Math.PI * t) + (t > 0.8 ? 55 * (t - 0.8) : 0);
+export const tailW =
+  (w: number): Fn =>
+  (t) =>
+    w * (0.25 + 1.05 * Math.sin(Math.PI * (0.08 + 0.8 * t)));
+export const tailR =
+  (R: number): Fn =>
+  (t) =>
+    R - 6 + 12 * Math.sin(0.9 * Math.PI * t) + (t > 0.8 ? 55 * (t - 0.8) : 0);
 
 /** Stripes across a tube, each its own short fluffy tube seeded by where it starts. */
 export function bands(
@@ -52,7 +57,14 @@ export function bands(
   return list
     .map(([s, e]) => {
       const sub = (t: number) => s + (e - s) * t;
-      const t = furArc(a0 + (a1 - a0) * s, a0 + (a1 - a0) * e, (x) => Rf(sub(x)), (x) => 0.98 * wf(sub(x)), `bd${s}`, 8);
+      const t = furArc(
+        a0 + (a1 - a0) * s,
+        a0 + (a1 - a0) * e,
+        (x) => Rf(sub(x)),
+        (x) => 0.98 * wf(sub(x)),
+        `bd${s}`,
+        8,
+      );
       return `<path d="${t.d}" fill="${fill}"${op !== 1 ? ` fill-opacity="${op}"` : ''}/>`;
     })
     .join('');
@@ -82,7 +94,15 @@ export function spots(a0: number, a1: number, R: Profile, wf: Fn, count: number,
 export const earBase = (a: number): Pt => dcPol(54, a);
 
 /** A fluffy ear standing at angle a, leaning out less than its place. */
-export function ear(a: number, size: number, c1: string, c2: string, stroke: string, seed: string, tuft: boolean): string {
+export function ear(
+  a: number,
+  size: number,
+  c1: string,
+  c2: string,
+  stroke: string,
+  seed: string,
+  tuft: boolean,
+): string {
   const r = rng(seed);
   const [bx, by] = earBase(a);
   const th = (0.45 * a * Math.PI) / 180;
@@ -140,15 +160,36 @@ export function animalDeco(key: string, o: DrawOptions, cfg: AnimalDecoConfig): 
   const { t0, t1 } = cfg;
   const tail = furArc(t0, t1, TR, wf, `${key}t`, 44);
   let img =
-    `<defs>${lg(`${u}tg`, [[0, cfg.c1], [1, cfg.c3]], 'd')}</defs>` +
+    `<defs>${lg(
+      `${u}tg`,
+      [
+        [0, cfg.c1],
+        [1, cfg.c3],
+      ],
+      'd',
+    )}</defs>` +
     `<path d="${tail.d}" fill="url(#${u}tg)" stroke="${cfg.st}" stroke-width="1.8" stroke-linejoin="round"/>`;
   if (cfg.bands) img += bands(t0, t1, TR, wf, cfg.bands, cfg.bc ?? cfg.st, cfg.bo ?? 1);
   if (cfg.spots) img += spots(t0, t1 - 12, TR, wf, cfg.spots, key, cfg.sc ?? cfg.st);
   if (cfg.tip) {
-    const tp = furArc(t1 - 0.16 * (t1 - t0), t1, (t) => TR(0.84 + 0.16 * t), (t) => 1.02 * wf(0.84 + 0.16 * t), `${key}tp`, 10);
+    const tp = furArc(
+      t1 - 0.16 * (t1 - t0),
+      t1,
+      (t) => TR(0.84 + 0.16 * t),
+      (t) => 1.02 * wf(0.84 + 0.16 * t),
+      `${key}tp`,
+      10,
+    );
     img += `<path d="${tp.d}" fill="${cfg.tip}" stroke="${cfg.st}" stroke-width="1.4"/>`;
   }
-  const hl = furArc(t0 + 8, t1 - 10, (t) => TR(t) - 5, (t) => 0.22 * wf(t), `${key}hl`, 30);
+  const hl = furArc(
+    t0 + 8,
+    t1 - 10,
+    (t) => TR(t) - 5,
+    (t) => 0.22 * wf(t),
+    `${key}hl`,
+    30,
+  );
   img += `<path d="${hl.d}" fill="#fff" fill-opacity=".2"/>`;
   const layers: DecoLayer[] = [
     earLayer(-cfg.ea, ear(-cfg.ea, cfg.es, cfg.c1, cfg.c2, cfg.st, `${key}e1`, cfg.tuft), 6.2),
@@ -192,7 +233,12 @@ export const ANIMALS: Readonly<Record<string, Maker>> = {
     t0: 95,
     t1: 225,
     tw: 30,
-    bands: [[0.12, 0.22], [0.34, 0.44], [0.56, 0.66], [0.78, 0.88]],
+    bands: [
+      [0.12, 0.22],
+      [0.34, 0.44],
+      [0.56, 0.66],
+      [0.78, 0.88],
+    ],
     bc: '#2a2522',
     bo: 1,
     tip: '#1f1b19',
@@ -272,7 +318,13 @@ export const ANIMALS: Readonly<Record<string, Maker>> = {
     t0: 105,
     t1: 240,
     tw: 26,
-    bands: [[0.1, 0.16], [0.26, 0.32], [0.42, 0.48], [0.58, 0.64], [0.74, 0.8]],
+    bands: [
+      [0.1, 0.16],
+      [0.26, 0.32],
+      [0.42, 0.48],
+      [0.58, 0.64],
+      [0.74, 0.8],
+    ],
     bc: '#1c0a00',
     bo: 1,
     tip: '#1c0a00',
@@ -288,14 +340,20 @@ export const ANIMALS: Readonly<Record<string, Maker>> = {
     t0: 100,
     t1: 230,
     tw: 30,
-    bands: [[0.16, 0.26], [0.4, 0.5], [0.64, 0.74]],
+    bands: [
+      [0.16, 0.26],
+      [0.4, 0.5],
+      [0.64, 0.74],
+    ],
     bc: '#fed7aa',
     bo: 0.9,
     tip: '#2a0e05',
   }),
 };
 
-export const animal = (key: string) => (o: DrawOptions): string => {
-  const make = ANIMALS[key];
-  return make ? animalDeco(key, o, make(o)) : '';
-};
+export const animal =
+  (key: string) =>
+  (o: DrawOptions): string => {
+    const make = ANIMALS[key];
+    return make ? animalDeco(key, o, make(o)) : '';
+  };

@@ -135,9 +135,13 @@ export const BANNERS_PINTADOS: readonly string[] = Object.freeze(PAINTINGS.map((
 const picture = (name: string) =>
   `<img class="bp-img" src="/img/banner/${name}.webp" alt="" decoding="async" draggable="false">`;
 
-export function paintedBanner(kind: string, name: string, b: PaintedBanner, o: Pick<DrawOptions, 'u' | 'still'>): string {
-  if (o.still === true)
-    return `<div class="sn sn-${kind} bp still"><div class="bp-box">${picture(name)}</div></div>`;
+export function paintedBanner(
+  kind: string,
+  name: string,
+  b: PaintedBanner,
+  o: Pick<DrawOptions, 'u' | 'still'>,
+): string {
+  if (o.still === true) return `<div class="sn sn-${kind} bp still"><div class="bp-box">${picture(name)}</div></div>`;
   const lite = liteNow();
   let inner = picture(name);
   b.g.forEach(([x, y, r, c, d], i) => {

@@ -2,10 +2,11 @@
 // and its particles, and gets back the markup the avatar hosts. Every moving piece is an svg of its own, moved by
 // transform and opacity only; nothing is redrawn frame by frame.
 import type { DrawOptions } from '../records';
-import type { ParticleSpec } from './kit';
 import { round } from '../rng';
+import type { ParticleSpec } from './kit';
 
 const n2 = (x: number): string => String(round(x, 2));
+
 import { liteNow, partsOf } from './particles';
 
 export interface DecoLayer {

@@ -24,7 +24,14 @@ export interface FurTube {
 }
 
 /** A fluffy tube following the circle clockwise from a0 to a1; R and wf may vary along it (t from 0 to 1). */
-export function furArc(a0: number, a1: number, R: Profile, wf: (t: number) => number, seed: string, steps = 44): FurTube {
+export function furArc(
+  a0: number,
+  a1: number,
+  R: Profile,
+  wf: (t: number) => number,
+  seed: string,
+  steps = 44,
+): FurTube {
   const r = rng(seed);
   const N = steps > 0 ? steps : 44;
   const outer: Pt[] = [];

@@ -4,7 +4,17 @@ import { deco } from './deco';
 import { dcPol, glow, lg, mirror, n, pg, ring, xy } from './kit';
 
 /** A feather drawn from its root upward: sides pulled toward w at 30 % and toward k·w at e of the length. */
-function feather(x: number, y: number, L: number, W: number, rot: number, fill: string, stroke: string, k = 0.8, e = 0.8) {
+function feather(
+  x: number,
+  y: number,
+  L: number,
+  W: number,
+  rot: number,
+  fill: string,
+  stroke: string,
+  k = 0.8,
+  e = 0.8,
+) {
   const d =
     `M0 0C${n(W)} ${n(-0.3 * L)} ${n(k * W)} ${n(-e * L)} 0 ${n(-L)}` +
     `C${n(-k * W)} ${n(-e * L)} ${n(-W)} ${n(-0.3 * L)} 0 0Z`;
@@ -13,7 +23,15 @@ function feather(x: number, y: number, L: number, W: number, rot: number, fill: 
 
 export function anjo(o: DrawOptions): string {
   const { P, u } = o;
-  const grad = `<defs>${lg(`${u}wg`, [[0, '#ffffff'], [0.6, P.b], [1, P.a]], 'd')}</defs>`;
+  const grad = `<defs>${lg(
+    `${u}wg`,
+    [
+      [0, '#ffffff'],
+      [0.6, P.b],
+      [1, P.a],
+    ],
+    'd',
+  )}</defs>`;
   const st = `stroke="${P.d}" stroke-opacity=".3" stroke-width=".8"`;
   const f = `url(#${u}wg)`;
   let wing = '';
@@ -49,7 +67,11 @@ export function coroa(o: DrawOptions): string {
   let dots = '';
   for (const x of [-30, -15, 0, 15, 30]) dots += `<circle cx="${x}" cy="25" r="2.6" fill="#fff" fill-opacity=".9"/>`;
   const crown =
-    `<defs>${lg(`${u}au`, [[0, '#fff5c2'], [0.45, '#f6d77a'], [1, '#b8860b']])}</defs>` +
+    `<defs>${lg(`${u}au`, [
+      [0, '#fff5c2'],
+      [0.45, '#f6d77a'],
+      [1, '#b8860b'],
+    ])}</defs>` +
     `<g transform="${CROWN_AT}">` +
     `<path d="${CROWN}" fill="${gold}" ${ol}/>` +
     `<rect x="-46" y="18" width="92" height="14" rx="4" fill="${gold}" ${ol}/>` +
@@ -57,7 +79,15 @@ export function coroa(o: DrawOptions): string {
     `<path d="M0 -6L8 4L0 14L-8 4Z" fill="${P.a}" stroke="#fff" stroke-opacity=".6"/>` +
     `<circle cx="-26" cy="10" r="4.5" fill="${P.b}"/><circle cx="26" cy="10" r="4.5" fill="${P.b}"/>${dots}</g>`;
   const shine =
-    `<defs>${lg(`${u}sh`, [[0, '#fff', 0], [0.5, '#fff', 0.8], [1, '#fff', 0]], 'h')}` +
+    `<defs>${lg(
+      `${u}sh`,
+      [
+        [0, '#fff', 0],
+        [0.5, '#fff', 0.8],
+        [1, '#fff', 0],
+      ],
+      'h',
+    )}` +
     `<clipPath id="${u}cr"><path transform="${CROWN_AT}" d="${CROWN_CLIP}"/></clipPath></defs>` +
     `<g clip-path="url(#${u}cr)"><rect class="dc-mv" x="80" y="-10" width="30" height="90" fill="url(#${u}sh)"/></g>`;
   return deco('dc-coroa', o, {
@@ -83,20 +113,45 @@ export function demonio(o: DrawOptions): string {
       {
         a: 'flap',
         z: 'b',
-        svg: `<defs>${lg(`${u}bw`, [[0, P.b], [1, P.d]])}</defs>${wing}${mirror(wing)}`,
+        svg: `<defs>${lg(`${u}bw`, [
+          [0, P.b],
+          [1, P.d],
+        ])}</defs>${wing}${mirror(wing)}`,
         d: 2,
         o: '50% 48%',
       },
     ],
-    front: `<defs>${lg(`${u}hn`, [[0, '#3b0a0a'], [0.5, P.a], [1, '#1a0303']], 'h')}</defs>${horn}${mirror(horn)}`,
+    front: `<defs>${lg(
+      `${u}hn`,
+      [
+        [0, '#3b0a0a'],
+        [0.5, P.a],
+        [1, '#1a0303'],
+      ],
+      'h',
+    )}</defs>${horn}${mirror(horn)}`,
     parts: [pg('brasa', 8, [P.g, P.b], [15, 85, 70, 100], [1.5, 3], [2, 3.6], 16)],
   });
 }
 
 export function anjoCaido(o: DrawOptions): string {
   const { P, u } = o;
-  const defs =
-    `<defs>${lg(`${u}fa`, [[0, P.d], [0.65, P.a], [1, P.c]], 'u')}${lg(`${u}fb`, [[0, P.a], [1, '#fff']], 'u')}</defs>`;
+  const defs = `<defs>${lg(
+    `${u}fa`,
+    [
+      [0, P.d],
+      [0.65, P.a],
+      [1, P.c],
+    ],
+    'u',
+  )}${lg(
+    `${u}fb`,
+    [
+      [0, P.a],
+      [1, '#fff'],
+    ],
+    'u',
+  )}</defs>`;
   const st = `stroke="${P.c}" stroke-opacity=".55" stroke-width=".9"`;
   let wing = '';
   for (let i = 0; i <= 10; i++)
@@ -115,14 +170,22 @@ export function gelo(o: DrawOptions): string {
   const A = [-70, -48, -26, 0, 26, 48, 70];
   const L = [22, 30, 38, 48, 38, 30, 22];
   const W = [6, 6, 7, 8, 7, 6, 6];
-  let shards = `<defs>${lg(`${u}ic`, [[0, '#fff'], [0.5, P.b], [1, P.a]])}</defs>`;
+  let shards = `<defs>${lg(`${u}ic`, [
+    [0, '#fff'],
+    [0.5, P.b],
+    [1, P.a],
+  ])}</defs>`;
   A.forEach((a, i) => {
     const w = W[i] as number;
     const d = `M${xy(dcPol(60, a - w))}L${xy(dcPol(60 + (L[i] as number), a))}L${xy(dcPol(60, a + w))}L${xy(dcPol(60, a))}Z`;
     shards += `<path d="${d}" fill="url(#${u}ic)" stroke="#fff" stroke-opacity=".6" stroke-width="1"/>`;
   });
   let tips = '<g opacity=".9">';
-  for (const [r, a] of [[90, -48], [108, 0], [90, 48]] as const) {
+  for (const [r, a] of [
+    [90, -48],
+    [108, 0],
+    [90, 48],
+  ] as const) {
     const [x, y] = dcPol(r, a);
     tips += `<circle cx="${n(x)}" cy="${n(y)}" r="3" fill="#fff"/>`;
   }
@@ -159,7 +222,11 @@ export function fones(o: DrawOptions): string {
     `<rect x="${x - 14}" y="80" width="28" height="48" rx="12" fill="#18181b" stroke="#000" stroke-width="2"/>` +
     `<rect x="${x - 9}" y="86" width="18" height="36" rx="8" fill="url(#${u}cg)"/>`;
   const front =
-    `<defs>${lg(`${u}cg`, [[0, '#ff2975'], [0.5, P.g], [1, '#00e5ff']])}</defs>` +
+    `<defs>${lg(`${u}cg`, [
+      [0, '#ff2975'],
+      [0.5, P.g],
+      [1, '#00e5ff'],
+    ])}</defs>` +
     `<path d="${band}" fill="none" stroke="#18181b" stroke-width="12" stroke-linecap="round"/>` +
     `<path d="${band}" fill="none" stroke="url(#${u}cg)" stroke-width="3" stroke-linecap="round"/>` +
     cup(30) +
@@ -178,7 +245,15 @@ export function chapeuPalha(o: DrawOptions): string {
   const ink = '#3b2a12';
   const brim = 'M186 58Q100 70 14 58';
   const front =
-    `<defs>${lg(`${u}hp`, [[0, P.c], [0.5, P.a], [1, P.d]], 'h')}</defs>` +
+    `<defs>${lg(
+      `${u}hp`,
+      [
+        [0, P.c],
+        [0.5, P.a],
+        [1, P.d],
+      ],
+      'h',
+    )}</defs>` +
     `<path d="M100 8L186 58Q100 70 14 58Z" fill="url(#${u}hp)" stroke="${ink}" stroke-width="2" stroke-linejoin="round"/>` +
     `<path d="M100 8L100 62M100 8L60 62M100 8L140 62M100 8L32 60M100 8L168 60" stroke="${ink}" stroke-width="1" stroke-opacity=".5"/>` +
     `<path d="${brim}" fill="none" stroke="${ink}" stroke-width="2.4"/>` +

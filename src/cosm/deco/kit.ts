@@ -23,7 +23,15 @@ export type GStop = readonly [number, string, number?];
 /** Linear gradient across the shape's own box; dir "v" top→bottom, "h" left→right, "d" diagonal, "u" bottom→top. */
 export function lg(id: string, stops: readonly GStop[], dir: 'v' | 'h' | 'd' | 'u' | 'a' = 'v'): string {
   const [x1, y1, x2, y2] =
-    dir === 'h' ? [0, 0, 1, 0] : dir === 'd' ? [0, 0, 1, 1] : dir === 'u' ? [0, 1, 0, 0] : dir === 'a' ? [0, 1, 1, 0] : [0, 0, 0, 1];
+    dir === 'h'
+      ? [0, 0, 1, 0]
+      : dir === 'd'
+        ? [0, 0, 1, 1]
+        : dir === 'u'
+          ? [0, 1, 0, 0]
+          : dir === 'a'
+            ? [0, 1, 1, 0]
+            : [0, 0, 0, 1];
   const s = stops
     .map(([o, c, op]) => `<stop offset="${o}" stop-color="${c}"${op != null ? ` stop-opacity="${op}"` : ''}/>`)
     .join('');
@@ -31,8 +39,23 @@ export function lg(id: string, stops: readonly GStop[], dir: 'v' | 'h' | 'd' | '
 }
 
 /** Three stops spread evenly: a, b at its own opacity in the middle, c. */
-export const lg3 = (id: string, a: string, b: string, bo: number, c: string, dir: 'v' | 'h' | 'd' | 'u' = 'v'): string =>
-  lg(id, [[0, a], [0.5, b, bo], [1, c]], dir);
+export const lg3 = (
+  id: string,
+  a: string,
+  b: string,
+  bo: number,
+  c: string,
+  dir: 'v' | 'h' | 'd' | 'u' = 'v',
+): string =>
+  lg(
+    id,
+    [
+      [0, a],
+      [0.5, b, bo],
+      [1, c],
+    ],
+    dir,
+  );
 
 /** The radial gradient of a light disc: the colour at op in the centre, 35 % of it at 35 %, nothing at the rim. */
 export const glowDef = (id: string, col: string, op: number): string =>

@@ -59,7 +59,14 @@ export function orbita(o: DrawOptions): string {
   const { P, u } = o;
   const tilt = 'transform="rotate(-18 100 100)"';
   const planet =
-    `<defs>${lg(`${u}pl`, [[0, P.c], [1, P.a]], 'd')}</defs>` +
+    `<defs>${lg(
+      `${u}pl`,
+      [
+        [0, P.c],
+        [1, P.a],
+      ],
+      'd',
+    )}</defs>` +
     `<circle cx="100" cy="8" r="12" fill="url(#${u}pl)"/>` +
     `<ellipse cx="100" cy="8" rx="20" ry="5" fill="none" stroke="${P.c}" stroke-width="1.6"/>`;
   return deco('dc-orbita', o, {
@@ -74,10 +81,13 @@ export function orbita(o: DrawOptions): string {
 
 export function cyber(o: DrawOptions): string {
   const { P, u } = o;
-  const br = (d: string) =>
-    `<path d="${d}" fill="none" stroke="${P.g}" stroke-width="4" stroke-linecap="square"/>`;
+  const br = (d: string) => `<path d="${d}" fill="none" stroke="${P.g}" stroke-width="4" stroke-linecap="square"/>`;
   const band =
-    `<defs>${lg(`${u}sc`, [[0, P.g, 0], [0.5, P.g, 0.45], [1, P.g, 0]])}` +
+    `<defs>${lg(`${u}sc`, [
+      [0, P.g, 0],
+      [0.5, P.g, 0.45],
+      [1, P.g, 0],
+    ])}` +
     `<clipPath id="${u}cc"><circle cx="100" cy="100" r="62"/></clipPath></defs>` +
     `<g clip-path="url(#${u}cc)"><rect class="dc-mv" x="30" y="90" width="140" height="20" fill="url(#${u}sc)"/></g>`;
   return deco('dc-cyber', o, {
@@ -113,7 +123,14 @@ export function holo(o: DrawOptions): string {
       },
     ],
     front:
-      `<defs>${lg(`${u}hl`, [[0, '#fff', 0.9], [1, '#fff', 0]], 'd')}</defs>` +
+      `<defs>${lg(
+        `${u}hl`,
+        [
+          [0, '#fff', 0.9],
+          [1, '#fff', 0],
+        ],
+        'd',
+      )}</defs>` +
       `<path d="M52 44A70 70 0 0 1 100 30" fill="none" stroke="url(#${u}hl)" stroke-width="5" stroke-linecap="round"/>`,
     parts: [pg('faisca', 6, ['#fff', '#a5f3fc', '#f5d0fe'], [5, 95, 5, 95], [2, 3.5], [1.4, 2.6])],
   });

@@ -33,10 +33,29 @@ function spikes(a0: number, a1: number, P: DrawOptions['P']): string {
 
 export function dragao(o: DrawOptions): string {
   const { P, u } = o;
-  const bodyG = `<defs>${lg(`${u}bd`, [[0, P.c], [0.45, P.b], [1, P.a]], 'd')}</defs>`;
+  const bodyG = `<defs>${lg(
+    `${u}bd`,
+    [
+      [0, P.c],
+      [0.45, P.b],
+      [1, P.a],
+    ],
+    'd',
+  )}</defs>`;
   const tail = arcD(118, 150, 80);
   const head =
-    `<defs>${lg(`${u}hr`, [[0, '#fffbea'], [1, P.b]], 'h')}${lg(`${u}hd`, [[0, P.c], [0.5, P.b], [1, P.a]])}</defs>` +
+    `<defs>${lg(
+      `${u}hr`,
+      [
+        [0, '#fffbea'],
+        [1, P.b],
+      ],
+      'h',
+    )}${lg(`${u}hd`, [
+      [0, P.c],
+      [0.5, P.b],
+      [1, P.a],
+    ])}</defs>` +
     `<g transform="${at(80, 40)} rotate(-32) scale(1.45)">` +
     `<path d="${HORN1}" fill="url(#${u}hr)" stroke="${P.d}" stroke-width="1"/>` +
     `<path d="${HORN2}" fill="url(#${u}hr)" stroke="${P.d}" stroke-width="1" opacity=".85"/>` +
@@ -62,7 +81,12 @@ export function dragao(o: DrawOptions): string {
       `<path d="${tail}" fill="none" stroke="${P.b}" stroke-width="6" stroke-linecap="round"/>` +
       tube(150, 250, 17, P, u),
     layers: [
-      { a: 'bob', z: 'f', svg: bodyG + spikes(250, 360, P) + spikes(0, 30, P) + tube(250, 34, 17, P, u) + leg + head, d: 3.6 },
+      {
+        a: 'bob',
+        z: 'f',
+        svg: bodyG + spikes(250, 360, P) + spikes(0, 30, P) + tube(250, 34, 17, P, u) + leg + head,
+        d: 3.6,
+      },
       {
         a: 'breath',
         z: 'f',
@@ -131,14 +155,29 @@ export function chamas(o: DrawOptions): string {
       {
         a: 'flick',
         z: 'b',
-        svg: `<defs>${lg(`${u}f1`, [[0, '#fff7ae'], [0.4, P.g], [1, P.a]], 'u')}</defs>${flameRing(9, 34, 58, 12, `c1${u}`, `url(#${u}f1)`)}`,
+        svg: `<defs>${lg(
+          `${u}f1`,
+          [
+            [0, '#fff7ae'],
+            [0.4, P.g],
+            [1, P.a],
+          ],
+          'u',
+        )}</defs>${flameRing(9, 34, 58, 12, `c1${u}`, `url(#${u}f1)`)}`,
         d: 0.9,
         o: '50% 80%',
       },
       {
         a: 'flick',
         z: 'f',
-        svg: `<defs>${lg(`${u}f2`, [[0, '#fffbe6'], [1, P.b]], 'u')}</defs>${flameRing(7, 14, 26, 8, `c2${u}`, `url(#${u}f2)`, ' opacity=".9"')}`,
+        svg: `<defs>${lg(
+          `${u}f2`,
+          [
+            [0, '#fffbe6'],
+            [1, P.b],
+          ],
+          'u',
+        )}</defs>${flameRing(7, 14, 26, 8, `c2${u}`, `url(#${u}f2)`, ' opacity=".9"')}`,
         d: 0.7,
         dl: 0.3,
         o: '50% 90%',
@@ -153,7 +192,11 @@ export const TAIL_ANGLES = [-78, -58, -38, -19, 0, 19, 38, 58, 78] as const;
 
 export function noveCaudas(o: DrawOptions): string {
   const { P, u } = o;
-  const def = `<defs>${lg(`${u}tl`, [[0, P.a], [0.55, P.c], [1, '#fff']])}</defs>`;
+  const def = `<defs>${lg(`${u}tl`, [
+    [0, P.a],
+    [0.55, P.c],
+    [1, '#fff'],
+  ])}</defs>`;
   const tail = (t: number) =>
     `<g transform="rotate(${t} 100 150)">` +
     `<path d="M100 150C80 120 66 80 74 48C78 34 92 26 106 30C96 36 92 44 96 56C100 84 108 118 100 150Z" fill="url(#${u}tl)" stroke="${P.d}" stroke-opacity=".35" stroke-width="1"/>` +
@@ -205,10 +248,13 @@ function drip(x: number, y: number, t: number, L: number, col: string): string {
 
 export function lacoSangue(o: DrawOptions): string {
   const { P, u } = o;
-  const loops =
-    'M0 0C-14 -18 -44 -16 -44 0C-44 14 -16 16 0 0ZM0 0C14 -18 44 -16 44 0C44 14 16 16 0 0Z';
+  const loops = 'M0 0C-14 -18 -44 -16 -44 0C-44 14 -16 16 0 0ZM0 0C14 -18 44 -16 44 0C44 14 16 16 0 0Z';
   const bow =
-    `<defs>${lg(`${u}bw`, [[0, P.c], [0.45, P.a], [1, P.d]])}</defs>` +
+    `<defs>${lg(`${u}bw`, [
+      [0, P.c],
+      [0.45, P.a],
+      [1, P.d],
+    ])}</defs>` +
     '<g transform="translate(146 40) rotate(22)">' +
     `<path d="M-2 5C-8 20 -14 36 -16 54L-8 48L-4 55C-2 38 0 22 2 6ZM2 5C8 20 14 34 18 50L10 45L6 52C4 36 2 22 -1 6Z" fill="url(#${u}bw)" stroke="${P.d}" stroke-width="1.2"/>` +
     `<path d="${loops}" fill="url(#${u}bw)" stroke="${P.d}" stroke-width="1.4"/>` +
@@ -218,7 +264,15 @@ export function lacoSangue(o: DrawOptions): string {
   return deco('dc-laco-sangue', o, {
     back: glow(`${u}g`, 100, 100, 96, P.a, 0.3),
     front:
-      `<defs>${lg(`${u}rg`, [[0, P.c], [0.5, P.a], [1, P.d]], 'd')}</defs>` +
+      `<defs>${lg(
+        `${u}rg`,
+        [
+          [0, P.c],
+          [0.5, P.a],
+          [1, P.d],
+        ],
+        'd',
+      )}</defs>` +
       ring(72, `url(#${u}rg)`, 5) +
       ring(76, P.d, 1.2, 'stroke-opacity=".8"') +
       `<path d="M52 160Q68 172 88 174" fill="none" stroke="${P.a}" stroke-width="3" stroke-linecap="round"/>` +
@@ -246,32 +300,73 @@ function crystalShape(x: number, y: number, h: number, w: number, th: number): s
 }
 
 type Entry = readonly [number, number, number, number];
-const CL1: readonly Entry[] = [[-14, 26, 6, -24], [-6, 40, 8, -8], [4, 52, 9, 0], [14, 34, 7, 14], [22, 22, 5, 30]];
-const CL2: readonly Entry[] = [[-8, 24, 6, -16], [2, 36, 7, 0], [12, 22, 5, 18]];
+const CL1: readonly Entry[] = [
+  [-14, 26, 6, -24],
+  [-6, 40, 8, -8],
+  [4, 52, 9, 0],
+  [14, 34, 7, 14],
+  [22, 22, 5, 30],
+];
+const CL2: readonly Entry[] = [
+  [-8, 24, 6, -16],
+  [2, 36, 7, 0],
+  [12, 22, 5, 18],
+];
 
-function cluster(list: readonly Entry[], turn: number, draw: (x: number, y: number, h: number, w: number, th: number) => string) {
+function cluster(
+  list: readonly Entry[],
+  turn: number,
+  draw: (x: number, y: number, h: number, w: number, th: number) => string,
+) {
   return `<g transform="rotate(${turn} 100 100)">${list.map(([dx, h, w, a]) => draw(100 + 1.3 * dx, 164, 1.4 * h, 1.45 * w, 180 - a)).join('')}</g>`;
 }
 
 export function cristal(o: DrawOptions): string {
   const { P, u } = o;
-  const faces = `<defs>${lg(`${u}c1`, [[0, '#fff'], [1, P.c]])}${lg(`${u}c2`, [[0, P.c], [1, P.a]])}</defs>`;
+  const faces = `<defs>${lg(`${u}c1`, [
+    [0, '#fff'],
+    [1, P.c],
+  ])}${lg(`${u}c2`, [
+    [0, P.c],
+    [1, P.a],
+  ])}</defs>`;
   const c = (x: number, y: number, h: number, w: number, th: number) => crystal(x, y, h, w, th, u, P);
   const shine =
-    `<defs>${lg(`${u}sw`, [[0, '#fff', 0], [0.5, '#fff', 0.9], [1, '#fff', 0]], 'h')}` +
+    `<defs>${lg(
+      `${u}sw`,
+      [
+        [0, '#fff', 0],
+        [0.5, '#fff', 0.9],
+        [1, '#fff', 0],
+      ],
+      'h',
+    )}` +
     `<clipPath id="${u}cs">${cluster(CL1, -38, crystalShape)}${cluster(CL2, 142, crystalShape)}</clipPath></defs>` +
     `<g clip-path="url(#${u}cs)"><rect class="dc-mv" x="-40" y="-20" width="60" height="240" fill="url(#${u}sw)"/></g>`;
   return deco('dc-cristal', o, {
     back: glow(`${u}g`, 100, 100, 98, P.c, 0.45) + ring(70, P.a, 8, 'stroke-opacity=".25"'),
     front:
       faces +
-      `<defs>${lg(`${u}rm`, [[0, '#fff'], [0.5, P.c], [1, P.a]], 'd')}</defs>` +
+      `<defs>${lg(
+        `${u}rm`,
+        [
+          [0, '#fff'],
+          [0.5, P.c],
+          [1, P.a],
+        ],
+        'd',
+      )}</defs>` +
       ring(68, `url(#${u}rm)`, 3.4) +
       cluster(CL1, -38, c) +
       cluster(CL2, 142, c),
     layers: [
       { a: 'sweep', z: 'f', svg: shine, d: 3.6, m: true },
-      { a: 'float', z: 'f', svg: faces + c(40, 36, 14, 4, -30) + c(168, 128, 12, 3.4, 40) + c(150, 176, 10, 3, 10), d: 3 },
+      {
+        a: 'float',
+        z: 'f',
+        svg: faces + c(40, 36, 14, 4, -30) + c(168, 128, 12, 3.4, 40) + c(150, 176, 10, 3, 10),
+        d: 3,
+      },
     ],
     parts: [pg('estrela', 9, ['#fff', P.c], [5, 95, 5, 95], [1.6, 3.4], [1.2, 2.6])],
   });
@@ -290,7 +385,18 @@ function blossom(cx: number, cy: number, s: number, P: DrawOptions['P']): string
   return `${out}<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(0.45 * s)}" fill="#fde68a"/>`;
 }
 
-const BLOSSOMS = [[18, 160], [34, 128], [44, 92], [58, 44], [20, 88], [152, 24], [172, 52], [182, 92], [196, 30], [40, 64]] as const;
+const BLOSSOMS = [
+  [18, 160],
+  [34, 128],
+  [44, 92],
+  [58, 44],
+  [20, 88],
+  [152, 24],
+  [172, 52],
+  [182, 92],
+  [196, 30],
+  [40, 64],
+] as const;
 
 export function sakura(o: DrawOptions): string {
   const { P, u } = o;
@@ -376,4 +482,3 @@ export function katana(o: DrawOptions): string {
     parts: [pg('petala', 6, [P.a, P.b, '#fff'], [40, 100, 0, 100], [3, 5], [3, 5], 10)],
   });
 }
-
