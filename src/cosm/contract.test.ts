@@ -13,6 +13,10 @@ import './showcase';
 import './thumbs';
 import './mount';
 import './identity';
+import { loadKinds } from './families';
+
+// the on-demand families register their drawings too
+await loadKinds();
 
 const user = { id: 'u1', nick: 'Rei' };
 const cases = [...reg.entries()].flatMap(([kind, m]) => [...m.keys()].map((art) => [kind, art] as const));
@@ -20,7 +24,16 @@ const MODES = ['full', 'lite', 'still'] as const;
 
 afterEach(() => document.documentElement.classList.remove('zv-lite'));
 
-function drawIn(mode: (typeof MODES)[number], kind: string, art: string, extra: Record<string, unknown> = {}) {
+/** Decorations and painted banners arrange pieces and particles from the draw's own prefix: same prefix, same picture. */
+const perDraw = (kind: string, art: string) => (kind === 'moldura' && art.startsWith('dc-')) || art.startsWith('pt-');
+
+function drawIn(
+  mode: (typeof MODES)[number],
+  kind: string,
+  art: string,
+  extra: Record<string, unknown> = {},
+  u?: string,
+) {
   document.documentElement.classList.toggle('zv-lite', mode === 'lite');
   return draw(kind, { art, ...extra }, null, {
     still: mode === 'still',
@@ -28,8 +41,15 @@ function drawIn(mode: (typeof MODES)[number], kind: string, art: string, extra: 
     seed: 'same',
     letter: 'Q',
     size: [400, 320],
+    u,
   });
 }
+
+/** Pictures a drawing may load: only the app's own painted pictures. */
+const OWN_PICTURE = /^\/img\/(deco|banner)\/[a-z0-9-]+\.webp$/;
+const foreignImages = (host: Element) =>
+  [...host.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((src) => !OWN_PICTURE.test(src));
+const withoutOwnPictures = (out: string) => out.replace(/url\(\/img\/(deco|banner)\/[a-z0-9-]+\.webp\)/g, '');
 
 describe('every registered drawing', () => {
   it('covers every item kind the showcase draws', () => {
@@ -52,13 +72,15 @@ describe('every registered drawing', () => {
 
   describe.each(MODES)('in %s mode', (mode) => {
     it.each(cases)('%s/%s', (kind, art) => {
-      const out = drawIn(mode, kind, art);
+      const u = perDraw(kind, art) ? 'cz7001-' : undefined;
+      const out = drawIn(mode, kind, art, {}, u);
       // two entrances move only the hero block and draw no detail
       if (kind === 'entrada' && (art === 'surgir' || art === 'zoom')) return expect(out).toBe('');
       expect(out).not.toBe('');
       expect(out).not.toMatch(/NaN|undefined|Infinity|\[object/);
-      expect(out).not.toMatch(/javascript:|https?:|url\((?!#)|<script|\son\w+=/i);
+      expect(withoutOwnPictures(out)).not.toMatch(/javascript:|https?:|url\((?!#)|<script|\son\w+=/i);
       const host = parse(out);
+      expect(foreignImages(host)).toEqual([]);
       const rootEl = host.firstElementChild as Element;
       expect(rootEl).not.toBeNull();
       expect(injected(host)).toEqual([]);
@@ -69,7 +91,7 @@ describe('every registered drawing', () => {
       expect(prefixes.has(undefined)).toBe(false);
       expect(prefixes.size).toBeLessThanOrEqual(1);
       // the same seed draws the same picture
-      const again = drawIn(mode, kind, art);
+      const again = drawIn(mode, kind, art, {}, u);
       expect(again.replace(/cz\d+-/g, 'cz-')).toBe(out.replace(/cz\d+-/g, 'cz-'));
     });
   });
@@ -84,7 +106,9 @@ describe('every registered drawing', () => {
         letter: HOSTILE,
       },
     );
-    expect(injected(parse(out))).toEqual([]);
-    expect(out).not.toMatch(/<script|<img/);
+    const host = parse(out);
+    expect(injected(host)).toEqual([]);
+    expect(out).not.toMatch(/<script/);
+    expect(foreignImages(host)).toEqual([]);
   });
 });
