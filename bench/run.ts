@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
 import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
+import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
 
@@ -426,7 +427,7 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list, cosm, deco).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -463,6 +464,12 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('deco')) {
+      const { client } = await signedIn(sides[0].be, 'deco');
+      const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
+      if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
+      for (const r of await decoRows(browser, sides[0].be.appUrl ?? '', sample)) push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

@@ -83,7 +83,9 @@ test('every decoration and painted banner matches its reference picture sheet', 
     ZV.cosm.draw('moldura', { art: 'dc-raio' });
     ZV.cosm.draw('banner', { art: 'pt-torii-fuji' });
   });
-  await page.waitForFunction(() => (window as any).ZV.cosm.DECOS?.length === 40 && (window as any).ZV.cosm.BANNERS_PINTADOS);
+  await page.waitForFunction(
+    () => (window as any).ZV.cosm.DECOS?.length === 40 && (window as any).ZV.cosm.BANNERS_PINTADOS,
+  );
 
   const sheets: Sheet[] = ['decoracoes-md', 'decoracoes-xl', 'banners', 'capas'];
   for (const sheet of sheets) {
@@ -142,7 +144,11 @@ test('a still blood ribbon keeps its hanging drops and hides what falls; light a
     const look = (still: boolean, lite: boolean) => {
       document.documentElement.classList.toggle('zv-lite', lite);
       const box = document.createElement('div');
-      box.innerHTML = ZV.ui.av({ id: 'p', nick: 'Q', frame: { art: 'dc-laco-sangue', pal: 'vermelho' } }, 'xl', still ? 'still' : '');
+      box.innerHTML = ZV.ui.av(
+        { id: 'p', nick: 'Q', frame: { art: 'dc-laco-sangue', pal: 'vermelho' } },
+        'xl',
+        still ? 'still' : '',
+      );
       document.body.appendChild(box);
       const shown = (sel: string) =>
         [...box.querySelectorAll(sel)].filter((e) => getComputedStyle(e).display !== 'none').length;
