@@ -1,6 +1,8 @@
 -- Demo avatar decorations and painted banners: every one in the catalogue (the shop's shelves list them by id),
 -- owned by JogadorUm like every item, and worn by the demo players so room cards, chat rows and the ranking show
--- them. Runs after cosmetics.sql; loading it again changes nothing.
+-- them. Runs after the other cosmetics seeds: it gives each decoration and painted banner its own name, palette and
+-- data, and adds a decoration to looks without taking away a banner or background another seed set. Loading it again
+-- changes nothing.
 
 insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort) values
   ('mold-dc-dragao', 'moldura', 'mitico', 'Dragão enrolado', 'Um dragão dá a volta no avatar atrás da pérola.', '{"art": "dc-dragao", "pal": "dourado", "variants": ["vermelho", "verde"]}', 6000, 300),
@@ -53,7 +55,9 @@ insert into public.shop_items (id, kind, rarity, name, description, data, price_
   ('banner-pt-torii-floresta', 'banner', 'lendario', 'Torii na floresta', 'Banner pintado. Raios de luz entre os pinheiros.', '{"art": "pt-torii-floresta"}', 3500, 367),
   ('banner-pt-trem-entardecer', 'banner', 'lendario', 'Trem ao entardecer', 'Banner pintado. Postes passando pela janela.', '{"art": "pt-trem-entardecer"}', 3500, 368),
   ('banner-pt-sakura-tinta', 'banner', 'lendario', 'Sakura em tinta', 'Banner pintado. Flores em nanquim e sol vermelho.', '{"art": "pt-sakura-tinta"}', 3500, 369)
-on conflict (id) do nothing;
+on conflict (id) do update
+  set kind = excluded.kind, rarity = excluded.rarity, name = excluded.name, description = excluded.description,
+      data = excluded.data, price_cents = excluded.price_cents, sort = excluded.sort;
 
 -- JogadorUm owns every item (as in cosmetics.sql); each dressed player owns what they wear.
 insert into public.user_items (user_id, item_id, source)
@@ -81,20 +85,27 @@ select u.id::uuid, '{}'::jsonb
   from (values ('00000000-0000-4000-8000-000000000001'), ('00000000-0000-4000-8000-000000000002'), ('00000000-0000-4000-8000-000000000011'), ('00000000-0000-4000-8000-000000000012'), ('00000000-0000-4000-8000-000000000013'), ('00000000-0000-4000-8000-000000000014'), ('00000000-0000-4000-8000-000000000015'), ('00000000-0000-4000-8000-000000000016')) u(id)
 on conflict (user_id) do nothing;
 
--- Wearing: the decoration slot and, for some, the banner slot. Setting the same slots again changes nothing.
+-- Wearing: the decoration slot and, where the look has no banner or cover of its own (JogadorUm's plain gradient
+-- gives way), a painted banner. Setting the same slots again changes nothing.
 update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-coroa", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000001';
 update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-raio", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000002';
 update public.user_looks set look = jsonb_set(jsonb_set(look, '{moldura}', '{"i": "mold-dc-dragao-neves", "v": null, "l": null}'::jsonb), '{banner}', '{"i": "banner-pt-torii-fuji", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000011';
-update public.user_looks set look = jsonb_set(jsonb_set(look, '{moldura}', '{"i": "mold-dc-raposa", "v": null, "l": null}'::jsonb), '{banner}', '{"i": "banner-pt-lua-sakura", "v": null, "l": null}'::jsonb)
+update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-raposa", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000012';
-update public.user_looks set look = jsonb_set(jsonb_set(look, '{moldura}', '{"i": "mold-dc-anjo", "v": null, "l": null}'::jsonb), '{banner}', '{"i": "banner-pt-beco-neon", "v": null, "l": null}'::jsonb)
+update public.user_looks set look = jsonb_set(look, '{banner}', '{"i": "banner-pt-lua-sakura", "v": null, "l": null}'::jsonb)
+ where user_id = '00000000-0000-4000-8000-000000000012' and not (look ? 'banner') and not (look ? 'capa');
+update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-anjo", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000013';
+update public.user_looks set look = jsonb_set(look, '{banner}', '{"i": "banner-pt-beco-neon", "v": null, "l": null}'::jsonb)
+ where user_id = '00000000-0000-4000-8000-000000000013' and not (look ? 'banner') and not (look ? 'capa');
 update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-nove-caudas", "v": "azul", "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000014';
-update public.user_looks set look = jsonb_set(jsonb_set(look, '{moldura}', '{"i": "mold-dc-lirio-rubi", "v": null, "l": null}'::jsonb), '{banner}', '{"i": "banner-pt-sakura-tinta", "v": null, "l": null}'::jsonb)
+update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-lirio-rubi", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000015';
+update public.user_looks set look = jsonb_set(look, '{banner}', '{"i": "banner-pt-sakura-tinta", "v": null, "l": null}'::jsonb)
+ where user_id = '00000000-0000-4000-8000-000000000015' and not (look ? 'banner') and not (look ? 'capa');
 update public.user_looks set look = jsonb_set(look, '{moldura}', '{"i": "mold-dc-orbita", "v": null, "l": null}'::jsonb)
  where user_id = '00000000-0000-4000-8000-000000000016';
