@@ -4,7 +4,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { parse } from '../../pages/rooms/testkit';
+import { injected, parse } from '../../pages/rooms/testkit';
 import { av } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
 import { draw, register } from '../core';
@@ -505,6 +505,20 @@ describe('hosting in the avatar', () => {
     expect(out.querySelector('.av-fr .dc-l')).not.toBeNull();
     const still = root(av(card('dc-lirio-rubi'), size, 'still'));
     expect(still.querySelector('.av-fr > .dc-pint.still')).not.toBeNull();
+  });
+
+  it('frame lifting leaves every decoration as it is', () => {
+    for (const art of cosm().DECOS as string[]) {
+      const out = dc(art, { u: 'cz6-' });
+      expect(cosm().lift(out), art).toBe(out);
+    }
+  });
+
+  it.each(['xs', 'md', 'xl'])('a hostile frame record draws nothing of its own at %s', (size) => {
+    const hostile = `dc-"><img src=x onerror=alert(1) data-evil>`;
+    const host = parse(av({ id: 'u1', nick: 'Rei', frame: { art: hostile, pal: hostile } }, size));
+    expect(injected(host)).toEqual([]);
+    expect(host.querySelector('img')).toBeNull();
   });
 
   it('a palette frame gives has-fr without has-dc', () => {
