@@ -21,12 +21,10 @@ const ROOT = join(import.meta.dirname, '..', '..', '..');
 const CSS = readFileSync(join(ROOT, 'src/css/deco.css'), 'utf8');
 const cosm = () => ZV.cosm as Record<string, any>;
 
-/** The scene family's particle layer, when it has arrived: counts are checked against the real one. */
-let realLayer: ((parts: unknown[], o: unknown) => string) | undefined;
-beforeAll(async () => {
-  await loadKinds();
-  realLayer = typeof cosm().snParticles === 'function' ? cosm().snParticles : undefined;
-});
+// every on-demand family arrives first; the scene family brings the particle layer the counts are checked against
+await loadKinds();
+const realLayer: unknown = cosm().snParticles;
+const noLayer = typeof realLayer !== 'function';
 
 /** Records what a drawing hands to the particle layer. */
 function recordParticles(): {
@@ -133,7 +131,7 @@ describe('the assembler', () => {
     }
   });
 
-  it.skipIf(!realLayer)('in lite a group of 5 draws 3 particles and a group of 1 draws 1', () => {
+  it.skipIf(noLayer)('in lite a group of 5 draws 3 particles and a group of 1 draws 1', () => {
     lite(true);
     const out = root(
       deco(
@@ -278,7 +276,7 @@ describe('the forty decorations', () => {
     }
   });
 
-  it.skipIf(!realLayer)('the rain is 18 drops, 9 in lite', () => {
+  it.skipIf(noLayer)('the rain is 18 drops, 9 in lite', () => {
     expect(root(dc('dc-chapeu-palha', {}, { chuva: true })).querySelectorAll('.pt-chuva')).toHaveLength(18);
     lite(true);
     expect(root(dc('dc-chapeu-palha', {}, { chuva: true })).querySelectorAll('.pt-chuva')).toHaveLength(9);
@@ -381,7 +379,7 @@ describe('painted decorations', () => {
     }
   });
 
-  it.skipIf(!realLayer)('in lite the lily draws 6 petals and 3 sparks', () => {
+  it.skipIf(noLayer)('in lite the lily draws 6 petals and 3 sparks', () => {
     lite(true);
     const out = root(dc('dc-lirio-rubi'));
     expect(out.querySelectorAll('.pt-petala')).toHaveLength(6);
@@ -479,7 +477,7 @@ describe('painted banners', () => {
     }
   });
 
-  it.skipIf(!realLayer)('the neon alley rains 13 drops in lite, as a banner and as a cover', () => {
+  it.skipIf(noLayer)('the neon alley rains 13 drops in lite, as a banner and as a cover', () => {
     lite(true);
     for (const kind of ['banner', 'capa'])
       expect(root(draw(kind, { art: 'pt-beco-neon' })).querySelectorAll('.pt-chuva')).toHaveLength(13);
