@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
 import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
+import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
@@ -427,7 +428,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, list, cosm, deco).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm,
+// deco).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -458,6 +460,23 @@ async function main() {
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);
+      }
+      if (want('crowd')) {
+        const [none, ...crowded] = await crowdRows(side.be);
+        for (const r of [none, ...crowded])
+          push([
+            `finish_room, 48 winners: last wallet change, ${r.name}`,
+            side.name,
+            crowdCell(r),
+            r === none ? '' : `no watchers p50 ${ms(none.p50)}`,
+            `${r === none ? '' : `${(r.p50 / none.p50).toFixed(2)}× no watchers; `}finish_room itself p50 ${ms(r.call50)}; last notice p95 ${ms(r.notices95)}; ${r.lost} of 6 finishes (1 warm-up) lost a change${r.heard === undefined ? '' : `; each watcher heard ≥ ${r.heard} of 6 room pulses`}`,
+          ]);
+        const room = crowded[crowded.length - 1];
+        checks.push([`${side.name}: 1 000 room watchers, last wallet change p95 ≤ 250 ms`, room.p95 <= 250]);
+        checks.push([
+          `${side.name}: no wallet change, notice or room pulse lost under a crowd`,
+          [none, ...crowded].every((r) => !r.lost) && room.heard === 6,
+        ]);
       }
     }
     if (want('list')) await listRoomsRows(sides);
