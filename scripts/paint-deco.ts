@@ -372,18 +372,30 @@ function asasCristal(): DecoArt {
     [0, '#e0f2ff'],
     [1, '#8fd8ff'],
   ])}</defs>`;
+  // each wing: faceted crystal blades fanning out from the ring's side, long ones behind, short ones in front
   const wing = (side: 1 | -1) => {
     let o = '';
-    const r = rng(`asa${side}`);
-    for (let i = 0; i < 9; i++) {
-      const a = -70 + i * 17;
-      const len = 120 - Math.abs(i - 3) * 10 + r() * 10;
-      const bx = 200 + side * (H + 2);
-      const by = 196 + i * 2;
-      const t = ((a - 90) * Math.PI) / 180;
-      const ex = bx + side * len * Math.cos(t + Math.PI / 2 + 0.2);
-      const ey = by + len * Math.sin(t);
-      o += `<path d="M${f1(bx)} ${f1(by - 6)}L${f1(ex)} ${f1(ey)}L${f1(bx + side * 8)} ${f1(by + 10)}Z" fill="url(#${i % 2 ? 'cr' : 'cr2'})" stroke="#3b2a9a" stroke-width="1.2" stroke-linejoin="round" opacity=".92"/>`;
+    const r = rng('asa');
+    for (const [layer, count, reach, w] of [
+      [0, 7, 128, 20],
+      [1, 6, 96, 16],
+      [2, 5, 62, 12],
+    ] as const) {
+      for (let i = 0; i < count; i++) {
+        const a = side * (18 + i * (128 / count) + layer * 6);
+        const len = reach * (0.8 + r() * 0.25) * (1 - Math.abs(i - count * 0.4) / (count * 2.2));
+        const [bx, by] = P(H + 4, side * (90 + (i - count / 2) * 6));
+        const t = ((a - 90) * Math.PI) / 180;
+        const ux = Math.cos(t);
+        const uy = Math.sin(t);
+        const tip = [bx + ux * len, by + uy * len];
+        const mid = [bx + ux * len * 0.45, by + uy * len * 0.45];
+        const s1 = [mid[0] - uy * w, mid[1] + ux * w];
+        const s2 = [mid[0] + uy * w, mid[1] - ux * w];
+        const fill = `url(#${(i + layer) % 2 ? 'cr' : 'cr2'})`;
+        o += `<path d="M${f1(bx)} ${f1(by)}L${f1(s1[0])} ${f1(s1[1])}L${f1(tip[0])} ${f1(tip[1])}L${f1(s2[0])} ${f1(s2[1])}Z" fill="${fill}" stroke="#3b2a9a" stroke-width="1.2" stroke-linejoin="round" opacity="${0.8 + layer * 0.08}"/>`;
+        o += `<path d="M${f1(bx)} ${f1(by)}L${f1(tip[0])} ${f1(tip[1])}" stroke="#ffffff" stroke-opacity=".55" stroke-width="1"/>`;
+      }
     }
     return o;
   };
