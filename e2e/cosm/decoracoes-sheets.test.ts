@@ -165,3 +165,79 @@ test('a still blood ribbon keeps its hanging drops and hides what falls; light a
     lite: { hang: 6, drip: 6, trail: 0 },
   });
 });
+
+test.describe('clipped shines', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  /** Red pixels of a picture, as a set of indices, decoded in the page. */
+  const redOf = (page: Page, png: Buffer) =>
+    page.evaluate(async (b64) => {
+      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const c = new OffscreenCanvas(img.width, img.height);
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, img.width, img.height).data;
+      const out: number[] = [];
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 150 && d[i + 1] < 90 && d[i + 2] < 90) out.push(i / 4);
+      return { w: img.width, red: out };
+    }, png.toString('base64'));
+
+  for (const art of ['dc-cyber', 'dc-coroa', 'dc-cristal']) {
+    test(`the moving band of ${art} never shows outside its clip`, async ({ page, zv }) => {
+      await page.setViewportSize({ width: 800, height: 600 });
+      await zv.open();
+      await page.evaluate(() => (window as any).ZV.cosm.draw('moldura', { art: 'dc-raio' }));
+      await page.waitForFunction(() => (window as any).ZV.cosm.DECOS?.length === 40);
+      // two copies side by side: the band alone painted red, and the whole clip filled red
+      await page.evaluate((art) => {
+        const ZV = (window as any).ZV;
+        const host = document.createElement('div');
+        host.id = 'clip-host';
+        host.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;display:flex;gap:0;background:#000;padding:0';
+        for (const mode of ['band', 'clip']) {
+          const cell = document.createElement('div');
+          cell.className = `clip-${mode}`;
+          cell.style.cssText = 'flex:0 0 324px;width:324px;height:324px;display:grid;place-items:center';
+          cell.innerHTML = ZV.ui.av({ id: 'c', nick: 'Q', frame: { art, pal: 'azul' } }, 'xl');
+          const av = cell.firstElementChild as HTMLElement;
+          av.style.setProperty('--av', '200px');
+          for (const el of av.querySelectorAll<HTMLElement>('.av-photo, .dc > svg:not(.dc-in), .dc-pw'))
+            el.style.visibility = 'hidden';
+          const band = av.querySelector('.dc-in .dc-mv') as SVGRectElement;
+          band.setAttribute('fill', '#ff0000');
+          if (mode === 'clip') {
+            band.setAttribute('x', '-400');
+            band.setAttribute('y', '-400');
+            band.setAttribute('width', '1000');
+            band.setAttribute('height', '1000');
+            band.style.animation = 'none';
+          }
+          host.appendChild(cell);
+        }
+        document.body.appendChild(host);
+      }, art);
+      const host = page.locator('#clip-host');
+      const clip = await redOf(page, await host.locator('.clip-clip').screenshot());
+      const inside = new Set(clip.red);
+      let seen = 0;
+      for (const at of [0, 0.15, 0.3, 0.45, 0.5, 0.6, 0.75, 0.9]) {
+        await page.evaluate((at) => {
+          const band = document.querySelector('#clip-host .clip-band .dc-mv') as SVGElement;
+          for (const a of band.getAnimations()) {
+            a.pause();
+            const d = Number((a.effect as KeyframeEffect).getTiming().duration) || 0;
+            a.currentTime = d * at;
+          }
+        }, at);
+        const shot = await redOf(page, await host.locator('.clip-band').screenshot());
+        const outside = shot.red.filter((i) => !inside.has(i));
+        seen += shot.red.length;
+        // anti-aliased rims of the clip may differ by a pixel
+        expect(outside.length, `${art} at ${at} of its cycle`).toBeLessThanOrEqual(
+          Math.ceil(shot.red.length * 0.01) + 4,
+        );
+      }
+      expect(seen).toBeGreaterThan(0);
+    });
+  }
+});

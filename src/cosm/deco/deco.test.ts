@@ -230,6 +230,9 @@ describe('the forty decorations', () => {
       expect(g.classList.contains('dc-mv')).toBe(false);
     }
     expect(CSS).toMatch(/\.dc-l\.dc-in \{\s*animation-name: none/);
+    // a clip path holds shapes only: a group inside would clip everything away
+    for (const art of cosm().DECOS as string[])
+      expect(root(dc(art)).querySelectorAll('clipPath g, clipPath svg'), art).toHaveLength(0);
   });
 
   it('a still crown shows its shine band standing in the middle of the crown, clipped to it', () => {

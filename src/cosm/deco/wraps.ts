@@ -293,10 +293,18 @@ function crystal(x: number, y: number, h: number, w: number, th: number, u: stri
   );
 }
 
-/** Just the outline of a crystal, for the shine's clip. */
-function crystalShape(x: number, y: number, h: number, w: number, th: number): string {
-  const q = n(-h / 4);
-  return `<path transform="translate(${n(x)} ${n(y)}) rotate(${n(th)})" d="M0 0L${n(-w)} ${q}L0 ${n(-h)}L${n(w)} ${q}Z"/>`;
+/** Just the outlines of a cluster's crystals, for the shine's clip (a clip holds shapes, not groups). */
+function clusterShapes(list: readonly Entry[], turn: number): string {
+  return list
+    .map(([dx, h, w, a]) => {
+      const [x, y, hh, ww] = [100 + 1.3 * dx, 164, 1.4 * h, 1.45 * w];
+      const q = n(-hh / 4);
+      return (
+        `<path transform="rotate(${turn} 100 100) translate(${n(x)} ${n(y)}) rotate(${n(180 - a)})" ` +
+        `d="M0 0L${n(-ww)} ${q}L0 ${n(-hh)}L${n(ww)} ${q}Z"/>`
+      );
+    })
+    .join('');
 }
 
 type Entry = readonly [number, number, number, number];
@@ -341,7 +349,7 @@ export function cristal(o: DrawOptions): string {
       ],
       'h',
     )}` +
-    `<clipPath id="${u}cs">${cluster(CL1, -38, crystalShape)}${cluster(CL2, 142, crystalShape)}</clipPath></defs>` +
+    `<clipPath id="${u}cs">${clusterShapes(CL1, -38)}${clusterShapes(CL2, 142)}</clipPath></defs>` +
     `<g clip-path="url(#${u}cs)"><rect class="dc-mv" x="-40" y="-20" width="60" height="240" fill="url(#${u}sw)"/></g>`;
   return deco('dc-cristal', o, {
     back: glow(`${u}g`, 100, 100, 98, P.c, 0.45) + ring(70, P.a, 8, 'stroke-opacity=".25"'),
