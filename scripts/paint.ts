@@ -33,7 +33,9 @@ async function main() {
   for (const [name, make] of Object.entries(DECO_ART)) {
     const a = make();
     const S = 400;
-    put('deco', name, svgDoc(S, S, a.full), S, S, 0.82, BUDGET.deco);
+    // a soft shadow under the painted pieces lifts them off the photo and the page
+    const shade = (m: string) => `<g filter="url(#shade)">${m}</g>`;
+    put('deco', name, svgDoc(S, S, shade(a.full)), S, S, 0.82, BUDGET.deco);
     put('deco', `${name}-brilho`, svgDoc(S, S, a.glow), S, S, 0.8, BUDGET.deco);
     if (a.base) put('deco', `${name}-base`, svgDoc(S, S, a.base), S, S, 0.82, BUDGET.deco);
     for (const [part, m] of Object.entries(a.pieces ?? {}))
