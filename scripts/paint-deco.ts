@@ -123,7 +123,8 @@ function lirioRubi(): DecoArt {
   const borla =
     '<g><path d="M50 148L50 176" stroke="#e8b64a" stroke-width="2.4"/><circle cx="50" cy="178" r="5" fill="#c8102e" stroke="#e8b64a" stroke-width="1.4"/>' +
     '<path d="M44 182L40 214M47 183L46 218M50 183L50 220M53 183L54 218M56 182L60 214" stroke="#c8102e" stroke-width="2.2" stroke-linecap="round"/></g>';
-  const pieces = { flor1, flor2, asa, borla };
+  // each piece is a picture of its own, so it carries the gradients it paints with
+  const pieces = { flor1: defs + flor1, flor2: defs + flor2, asa: defs + asa, borla: defs + borla };
   const glow =
     defs +
     band(R, 3, '#ffd1d6', 'stroke-opacity=".7"') +

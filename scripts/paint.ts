@@ -37,9 +37,9 @@ async function main() {
     const shade = (m: string) => `<g filter="url(#shade)">${m}</g>`;
     put('deco', name, svgDoc(S, S, shade(a.full)), S, S, 0.82, BUDGET.deco);
     put('deco', `${name}-brilho`, svgDoc(S, S, a.glow), S, S, 0.8, BUDGET.deco);
-    if (a.base) put('deco', `${name}-base`, svgDoc(S, S, a.base), S, S, 0.82, BUDGET.deco);
+    if (a.base) put('deco', `${name}-base`, svgDoc(S, S, shade(a.base)), S, S, 0.82, BUDGET.deco);
     for (const [part, m] of Object.entries(a.pieces ?? {}))
-      put('deco', `${name}-${part}`, svgDoc(S, S, m), S, S, 0.82, BUDGET.deco);
+      put('deco', `${name}-${part}`, svgDoc(S, S, shade(m)), S, S, 0.82, BUDGET.deco);
   }
   for (const [name, make] of Object.entries(BANNER_ART))
     put('banner', name, svgDoc(1200, 600, make()), 1200, 600, 0.78, BUDGET.banner);

@@ -241,3 +241,31 @@ test.describe('clipped shines', () => {
     });
   }
 });
+
+test('the lily base with its four pieces in place paints the same picture as the whole painting', async ({
+  page,
+  zv,
+}) => {
+  await zv.open();
+  const share = await page.evaluate(async () => {
+    const load = async (n: string) => {
+      const img = new Image();
+      img.src = `/img/deco/lirio-rubi${n}.webp`;
+      await img.decode();
+      return img;
+    };
+    const paint = (imgs: HTMLImageElement[]) => {
+      const c = new OffscreenCanvas(400, 400);
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      for (const i of imgs) ctx.drawImage(i, 0, 0, 400, 400);
+      return ctx.getImageData(0, 0, 400, 400).data;
+    };
+    const whole = paint([await load('')]);
+    const parts = paint(await Promise.all(['-base', '-asa', '-borla', '-flor1', '-flor2'].map(load)));
+    let bad = 0;
+    for (let i = 0; i < whole.length; i += 4)
+      if ([0, 1, 2, 3].some((k) => Math.abs(whole[i + k] - parts[i + k]) > 48)) bad++;
+    return bad / (400 * 400);
+  });
+  expect(share).toBeLessThanOrEqual(0.01);
+});
