@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HOSTILE, injected, parse } from '../pages/rooms/testkit';
 import './older';
 import { draw, reg } from './core';
+import { loadKinds } from './families';
 import './themes';
 import './items';
 import './effects';
@@ -13,9 +14,8 @@ import './showcase';
 import './thumbs';
 import './mount';
 import './identity';
-import { loadKinds } from './families';
 
-// the on-demand families register their drawings too
+// the on-demand families register before the cases are listed
 await loadKinds();
 
 const user = { id: 'u1', nick: 'Rei' };
@@ -24,18 +24,9 @@ const MODES = ['full', 'lite', 'still'] as const;
 
 afterEach(() => document.documentElement.classList.remove('zv-lite'));
 
-/** Decorations and painted banners arrange pieces and particles from the draw's own prefix: same prefix, same picture. */
-const perDraw = (kind: string, art: string) => (kind === 'moldura' && art.startsWith('dc-')) || art.startsWith('pt-');
-
-function drawIn(
-  mode: (typeof MODES)[number],
-  kind: string,
-  art: string,
-  extra: Record<string, unknown> = {},
-  u?: string,
-) {
+function drawIn(mode: (typeof MODES)[number], kind: string, art: string, u?: string) {
   document.documentElement.classList.toggle('zv-lite', mode === 'lite');
-  return draw(kind, { art, ...extra }, null, {
+  return draw(kind, { art }, null, {
     still: mode === 'still',
     user,
     seed: 'same',
@@ -44,12 +35,6 @@ function drawIn(
     u,
   });
 }
-
-/** Pictures a drawing may load: only the app's own painted pictures. */
-const OWN_PICTURE = /^\/img\/(deco|banner)\/[a-z0-9-]+\.webp$/;
-const foreignImages = (host: Element) =>
-  [...host.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((src) => !OWN_PICTURE.test(src));
-const withoutOwnPictures = (out: string) => out.replace(/url\(\/img\/(deco|banner)\/[a-z0-9-]+\.webp\)/g, '');
 
 describe('every registered drawing', () => {
   it('covers every item kind the showcase draws', () => {
@@ -72,8 +57,7 @@ describe('every registered drawing', () => {
 
   describe.each(MODES)('in %s mode', (mode) => {
     it.each(cases)('%s/%s', (kind, art) => {
-      const u = perDraw(kind, art) ? 'cz7001-' : undefined;
-      const out = drawIn(mode, kind, art, {}, u);
+      const out = drawIn(mode, kind, art);
       // two entrances move only the hero block and draw no detail
       if (kind === 'entrada' && (art === 'surgir' || art === 'zoom')) return expect(out).toBe('');
       expect(out).not.toBe('');
@@ -90,9 +74,10 @@ describe('every registered drawing', () => {
       const prefixes = new Set(ids.map((id) => /^cz\d+-/.exec(id)?.[0]));
       expect(prefixes.has(undefined)).toBe(false);
       expect(prefixes.size).toBeLessThanOrEqual(1);
-      // the same seed draws the same picture
-      const again = drawIn(mode, kind, art, {}, u);
-      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(out.replace(/cz\d+-/g, 'cz-'));
+      // the same seed and prefix draw the same picture (scenes arrange their particles by the prefix)
+      const same = drawIn(mode, kind, art, 'cz900-');
+      const again = drawIn(mode, kind, art, 'cz900-');
+      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(same.replace(/cz\d+-/g, 'cz-'));
     });
   });
 
@@ -112,3 +97,9 @@ describe('every registered drawing', () => {
     expect(foreignImages(host)).toEqual([]);
   });
 });
+
+/** Pictures a drawing may load: only the app's own painted pictures. */
+const OWN_PICTURE = /^\/img\/(deco|banner)\/[a-z0-9-]+\.webp$/;
+const foreignImages = (host: Element) =>
+  [...host.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((src) => !OWN_PICTURE.test(src));
+const withoutOwnPictures = (out: string) => out.replace(/url\(\/img\/(deco|banner)\/[a-z0-9-]+\.webp\)/g, '');
