@@ -38,25 +38,6 @@ export function lg(id: string, stops: readonly GStop[], dir: 'v' | 'h' | 'd' | '
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
-/** Three stops spread evenly: a, b at its own opacity in the middle, c. */
-export const lg3 = (
-  id: string,
-  a: string,
-  b: string,
-  bo: number,
-  c: string,
-  dir: 'v' | 'h' | 'd' | 'u' = 'v',
-): string =>
-  lg(
-    id,
-    [
-      [0, a],
-      [0.5, b, bo],
-      [1, c],
-    ],
-    dir,
-  );
-
 /** The radial gradient of a light disc: the colour at op in the centre, 35 % of it at 35 %, nothing at the rim. */
 export const glowDef = (id: string, col: string, op: number): string =>
   `<defs><radialGradient id="${id}"><stop offset="0" stop-color="${col}" stop-opacity="${op}"/>` +

@@ -4,12 +4,10 @@ import { rng } from '../rng';
 import { type DecoLayer, deco } from './deco';
 import { arcD, dcPol, disc, glow, glowDef, lg, lineD, mirror, n, type Pt, pg, ring } from './kit';
 
-const rnd = (x: number) => n(x);
-
 /** A line drawn twice: in the glow colour three times as wide at 0.35, then in white. */
 function glowing(d: string, g: string, w: number): string {
   const base = `d="${d}" fill="none" stroke-linejoin="round" stroke-linecap="round"`;
-  return `<path ${base} stroke="${g}" stroke-width="${rnd(w * 3)}" stroke-opacity=".35"/><path ${base} stroke="#fff" stroke-width="${rnd(w)}"/>`;
+  return `<path ${base} stroke="${g}" stroke-width="${n(w * 3)}" stroke-opacity=".35"/><path ${base} stroke="#fff" stroke-width="${n(w)}"/>`;
 }
 
 export function raio(o: DrawOptions): string {
