@@ -310,6 +310,9 @@ async function rpc(
   }
   const keys = Object.keys(args);
   const isObject = value !== null && typeof value === 'object' && !Array.isArray(value);
+  // Money travels as whole centavos: a hex, spaced, fractional or oversized amount is refused here, before the
+  // database could read it loosely (its integer input accepts "0x10", " 16 " and "1_6").
+  if (looseMoney(value)) throw restError(400, '22P02', MONEY_REFUSAL);
 
   const notFound = () => {
     const list = [...keys].sort().join(', ');
@@ -349,7 +352,8 @@ async function rpc(
   let out: { r: string | null; n?: number }[];
   try {
     // a deadlock or serialization failure rolled everything back: the whole call runs again
-    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, [callSql(fn, keys, text)])))[0] as typeof out;
+    const stmts = [headersSql(req), callSql(fn, keys, text)];
+    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, stmts)))[1] as typeof out;
   } catch (e) {
     throw dbError(e, claims.role, `rpc/${name}`);
   }
@@ -388,6 +392,31 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
 }
 
 /** The call, built only from catalog names; every value travels inside the one JSON literal. */
+/**
+ * The request headers the database functions may read, as a hosted gateway passes them on: only the address
+ * this server saw the caller connect from, never one the caller wrote itself.
+ */
+function headersSql(req: IncomingMessage): string {
+  const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
+  return `select length(set_config('request.headers', ${literal(JSON.stringify({ 'x-forwarded-for': addr }))}, true)) as n`;
+}
+
+const MONEY_KEY = /(^|_)cents$/;
+const MONEY_TEXT = /^-?[0-9]{1,15}$/;
+export const MONEY_REFUSAL = 'Valor inválido: use um número inteiro de centavos.';
+
+/** A money field (`cents`, `*_cents`) anywhere in the arguments that is not a plain whole number. */
+export function looseMoney(v: unknown, key = ''): boolean {
+  if (MONEY_KEY.test(key) && v !== null) {
+    if (typeof v === 'number') return !Number.isSafeInteger(v);
+    if (typeof v === 'string') return !MONEY_TEXT.test(v);
+    return true;
+  }
+  if (Array.isArray(v)) return v.some((x) => looseMoney(x, key));
+  if (v && typeof v === 'object') return Object.entries(v).some(([k, x]) => looseMoney(x, k));
+  return false;
+}
+
 function callSql(fn: Fn, keys: string[], bodyText: string): string {
   const target = `public.${qi(fn.name)}`;
   let call: string;

@@ -20,6 +20,8 @@ import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
+import { sceneRows } from './scenes';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -428,8 +430,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm,
-// deco).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
+// crowd, list, cosm, scenes, deco).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -457,6 +459,9 @@ async function main() {
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
           push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
+          push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);
@@ -483,6 +488,7 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('deco')) {
       const { client } = await signedIn(sides[0].be, 'deco');
       const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });

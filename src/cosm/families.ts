@@ -15,6 +15,11 @@ export interface Family {
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
 export const FAMILIES: Family[] = [
+  { name: 'avatares', kinds: ['avatar'], load: () => import('./avatares') },
+  { name: 'chapeus', kinds: ['chapeu', 'acessorio'], load: () => import('./chapeus') },
+  { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
+  // the illustrated scenes under banner, cover and background, with their own style sheet
+  { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
   { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
   { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
 ];
@@ -56,6 +61,9 @@ export function loadFamily(f: Family): Promise<boolean> {
   }
   return p;
 }
+
+/** How many families have arrived: a cache of drawn markup keys on it, so nothing drawn before stays stale. */
+export const arrivals = (): number => arrived.size;
 
 /** Families that draw a kind. */
 export const familiesOf = (kind: string): Family[] => FAMILIES.filter((f) => f.kinds.includes(kind));

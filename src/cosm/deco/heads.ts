@@ -1,7 +1,7 @@
 // Wings behind the photo and ornaments on the head.
 import type { DrawOptions } from '../records';
 import { deco } from './deco';
-import { dcPol, glow, lg, mirror, n, pg, ring, xy } from './kit';
+import { dcPol, glow, lg, mirror, n, ownIds, pg, ring, xy } from './kit';
 
 /** A feather drawn from its root upward: sides pulled toward w at 30 % and toward k·w at e of the length. */
 function feather(
@@ -160,7 +160,7 @@ export function anjoCaido(o: DrawOptions): string {
   const right = `<g transform="translate(100 168) scale(1.4)">${wing}</g>`;
   return deco('dc-anjo-caido', o, {
     back: defs,
-    layers: [{ a: 'flap', z: 'b', svg: defs + right + mirror(right), d: 2.2, o: '50% 75%' }],
+    layers: [{ a: 'flap', z: 'b', svg: ownIds(defs + right + mirror(right), 'w'), d: 2.2, o: '50% 75%' }],
     parts: [pg('faisca', 6, ['#fff', P.c], [5, 95, 0, 60], [2, 3.5], [1.6, 3])],
   });
 }

@@ -100,3 +100,12 @@ export function pg(
   if (sw != null) g.sw = sw;
   return g;
 }
+
+/** A piece's markup with the ids it defines (and its references to them) renamed: a second svg that paints with the
+ * same gradient carries its own copy, and no id repeats on the page. */
+export function ownIds(markup: string, tag: string): string {
+  let out = markup;
+  for (const [, id] of markup.matchAll(/\sid="([^"]+)"/g))
+    out = out.split(`id="${id}"`).join(`id="${id}${tag}"`).split(`url(#${id})`).join(`url(#${id}${tag})`);
+  return out;
+}

@@ -3,7 +3,7 @@ import type { DrawOptions } from '../records';
 import { rng } from '../rng';
 import { type DecoLayer, deco } from './deco';
 import { furArc } from './fur';
-import { arcD, dcPol, glow, lg, mirror, n, pg, ring, xy } from './kit';
+import { arcD, dcPol, glow, lg, mirror, n, ownIds, pg, ring, xy } from './kit';
 
 const at = (r: number, a: number) => `translate(${xy(dcPol(r, a))})`;
 
@@ -84,7 +84,7 @@ export function dragao(o: DrawOptions): string {
       {
         a: 'bob',
         z: 'f',
-        svg: bodyG + spikes(250, 360, P) + spikes(0, 30, P) + tube(250, 34, 17, P, u) + leg + head,
+        svg: ownIds(bodyG + spikes(250, 360, P) + spikes(0, 30, P) + tube(250, 34, 17, P, u), 'f') + leg + head,
         d: 3.6,
       },
       {
@@ -205,7 +205,7 @@ export function noveCaudas(o: DrawOptions): string {
   const layers: DecoLayer[] = TAIL_ANGLES.map((t, i) => ({
     a: 'wag',
     z: 'b',
-    svg: def + tail(t),
+    svg: ownIds(def + tail(t), String(i)),
     d: 2.8 + 0.5 * (i % 3),
     dl: i * 0.33,
     o: '50% 75%',
@@ -372,7 +372,7 @@ export function cristal(o: DrawOptions): string {
       {
         a: 'float',
         z: 'f',
-        svg: faces + c(40, 36, 14, 4, -30) + c(168, 128, 12, 3.4, 40) + c(150, 176, 10, 3, 10),
+        svg: ownIds(faces + c(40, 36, 14, 4, -30) + c(168, 128, 12, 3.4, 40) + c(150, 176, 10, 3, 10), 'f'),
         d: 3,
       },
     ],

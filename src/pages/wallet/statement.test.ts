@@ -129,3 +129,51 @@ describe('statement', () => {
     expect(sheetText()).toContain('Sem conexão.');
   });
 });
+
+describe('paging', () => {
+  const moves = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: from - i,
+      kind: 'deposito',
+      amount_cents: 100,
+      note: null,
+      created_at: '2026-03-04T15:06:00Z',
+      balance_after: 100,
+    }));
+
+  it('shows every movement page by page, then no button', async () => {
+    const k = installServer({
+      my_wallet: () => wallet(),
+      my_ledger: (a: { p_before?: number }) =>
+        a.p_before === undefined
+          ? { ledger: moves(200, 50), next: 151 }
+          : { ledger: moves(a.p_before - 1, 30), next: null },
+    });
+    ZV.flows.wallet();
+    await settle(10);
+    const sheet = () => document.querySelector('.sheet:last-of-type') ?? document.body;
+    expect(sheet().querySelectorAll('ul[data-ledger] .tx-row')).toHaveLength(50);
+    const more = sheet().querySelector<HTMLElement>('[data-act="walletMore"]');
+    expect(more?.textContent).toBe('Ver mais movimentações');
+    await ZV.actions.walletMore(more as HTMLElement, new Event('click'));
+    expect(sheet().querySelectorAll('ul[data-ledger] .tx-row')).toHaveLength(80);
+    expect(sheet().querySelector('[data-act="walletMore"]')).toBeNull();
+    expect(k.calls.filter((c) => c.name === 'my_ledger').map((c) => c.args)).toEqual([{}, { p_before: 151 }]);
+  });
+
+  it('a failed page keeps the button to try again', async () => {
+    installServer({
+      my_wallet: () => wallet(),
+      my_ledger: (a: { p_before?: number }) => {
+        if (a.p_before !== undefined) throw new Error('Sem conexão.');
+        return { ledger: moves(200, 50), next: 151 };
+      },
+    });
+    ZV.flows.wallet();
+    await settle(10);
+    const more = document.querySelector<HTMLElement>('[data-act="walletMore"]') as HTMLElement;
+    await ZV.actions.walletMore(more, new Event('click'));
+    expect(document.querySelector('[data-act="walletMore"]')?.hasAttribute('disabled')).toBe(false);
+    expect(document.body.textContent).toContain('Sem conexão.');
+  });
+});

@@ -81,8 +81,21 @@ function pendingRow(p: Pending): string {
   );
 }
 
-/** The statement's body from one wallet answer and the profile's test balance. */
-export function walletBody(w: Wallet, testCents: unknown): string {
+/** One page of the statement: the movements and the cursor of the next page (null on the last). */
+export interface LedgerPage {
+  ledger: LedgerRow[];
+  next: number | null;
+}
+
+function moreButton(next: unknown): string {
+  const before = Number(next);
+  return Number.isSafeInteger(before) && before > 0
+    ? `<button type="button" class="btn ghost block wl-more" data-act="walletMore" data-v="${before}">${icon('down')}<span>Ver mais movimentações</span></button>`
+    : '';
+}
+
+/** The statement's body from one wallet answer, the first page of movements and the profile's test balance. */
+export function walletBody(w: Wallet, testCents: unknown, page?: LedgerPage | null): string {
   const u = ui();
   const balance = n(w.balance_cents);
   const test = testPart(balance, testCents);
@@ -91,7 +104,7 @@ export function walletBody(w: Wallet, testCents: unknown): string {
     ...(w.deposits ?? []).filter((d) => d.status === 'pendente'),
     ...(w.withdrawals ?? []).filter((x) => x.status === 'pendente' || x.status === 'processando'),
   ];
-  const ledger = Array.isArray(w.ledger) ? w.ledger : [];
+  const ledger = Array.isArray(page?.ledger) ? page.ledger : Array.isArray(w.ledger) ? w.ledger : [];
   return (
     `<div class="wl-head"><small>Saldo</small><b class="wl-bal">${esc(u.cents(balance - test))}</b>` +
     (held ? `<span class="muted">${esc(u.cents(held))} em saque</span>` : '') +
@@ -106,7 +119,7 @@ export function walletBody(w: Wallet, testCents: unknown): string {
       : '') +
     '<h4 class="wl-sec">Extrato</h4>' +
     (ledger.length
-      ? `<ul class="tx-list stagger">${ledger.map(ledgerRow).join('')}</ul>`
+      ? `<ul class="tx-list stagger" data-ledger>${ledger.map(ledgerRow).join('')}</ul>${moreButton(page?.next)}`
       : '<p class="muted center">Nenhuma movimentação ainda.</p>')
   );
 }
@@ -117,17 +130,37 @@ export function wallet(): void {
     title: 'Carteira',
     size: 'lg',
     body: async () => {
-      const [w] = await Promise.all([
+      const [w, page] = await Promise.all([
         ZV.api.rpc('my_wallet') as Promise<Wallet>,
+        ZV.api.rpc('my_ledger', {}) as Promise<LedgerPage>,
         Promise.resolve()
           .then(() => ZV.api.refreshMe())
           .catch(() => null),
       ]);
       if (!w || typeof w !== 'object') throw new Error('Não foi possível carregar a carteira.');
-      return walletBody(w, me()?.test_cents);
+      return walletBody(w, me()?.test_cents, page && typeof page === 'object' ? page : null);
     },
   });
 }
 
+/** The next page of movements, added under the ones shown; the button moves down or goes on the last page. */
+export async function walletMore(el: HTMLElement): Promise<void> {
+  const before = Number(el.dataset.v);
+  if (!Number.isSafeInteger(before) || el.hasAttribute('disabled')) return;
+  el.setAttribute('disabled', '');
+  let page: LedgerPage;
+  try {
+    page = (await ZV.api.rpc('my_ledger', { p_before: before })) as LedgerPage;
+  } catch (e) {
+    el.removeAttribute('disabled');
+    ui().err(e);
+    return;
+  }
+  const list = el.parentElement?.querySelector<HTMLElement>('ul[data-ledger]');
+  list?.insertAdjacentHTML('beforeend', (Array.isArray(page?.ledger) ? page.ledger : []).map(ledgerRow).join(''));
+  el.outerHTML = moreButton(page?.next);
+}
+
 ZV.flows.wallet = wallet;
+ZV.actions.walletMore = walletMore;
 ZV.ledgerRow = ledgerRow;
