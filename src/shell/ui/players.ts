@@ -1,7 +1,6 @@
 // Players as every list draws them (avatar, nick, plate, title) and the small controls lists share.
 // The drawings come from the cosmetics registry; this module only picks which one, at what size, still or moving.
 
-import { want } from '../../cosm/families';
 import { ZV } from '../zv';
 import { cents, esc, int, money } from './format';
 import { icon } from './icons';
@@ -128,14 +127,6 @@ function has(kind: string, art: unknown): boolean {
   }
 }
 
-function wantKind(kind: string): void {
-  try {
-    want(kind);
-  } catch {
-    // no loader: drawn without the family
-  }
-}
-
 function draw(kind: string, data: DrawingRef, v: unknown, still: boolean): string {
   try {
     const out = cosm()?.draw?.(kind, data, typeof v === 'string' ? v : undefined, { still });
@@ -173,10 +164,9 @@ function chooseFrame(card: PlayerCard, small: boolean, still: boolean): FrameCho
   const f = card.frame && typeof card.frame === 'object' ? card.frame : null;
   const out: FrameChoice = { ring: [], ringColor: '', drawing: '', decoration: false };
   if (!f) return out;
-  // a decoration ("dc-…") whose family has not arrived yet still rings small avatars, and larger ones ask for it
+  // small avatars wear only the ring of a decoration ("dc-…"): its drawings are not needed, nor fetched, for that
   const deco = typeof f.art === 'string' && f.art.startsWith('dc-');
-  if (deco && !has('moldura', f.art)) wantKind('moldura');
-  if (has('moldura', f.art) || (small && deco)) {
+  if ((small && deco) || has('moldura', f.art)) {
     if (small) {
       const g = glowOf(f, card.frame_v);
       if (g) {
