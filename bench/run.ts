@@ -19,6 +19,7 @@ import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
 import { finishRow } from './finish';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
 import { sceneRows } from './scenes';
 import { wearablesRows } from './vestiveis';
@@ -413,8 +414,10 @@ function bundleRows(): void {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f)) files.push(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr') walk(p);
+      } else if (/\.(js|css)$/.test(f)) files.push(p);
     }
   };
   walk('dist');
@@ -431,7 +434,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, cosm, scenes, deco).
+// crowd, list, cosm, scenes, killfeed, deco).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -489,6 +492,10 @@ async function main() {
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
     if (want('deco')) {
       const { client } = await signedIn(sides[0].be, 'deco');
       const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
