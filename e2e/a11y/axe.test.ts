@@ -58,6 +58,43 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
+/**
+ * How a text's ink stands out from what is painted around it, measured on the picture: the contrast ratio
+ * between the ink and the median of the box's other pixels (0 when no pixel shows the ink at all).
+ */
+async function inkShows(page: Page, selector: string): Promise<number> {
+  const el = page.locator(selector).first();
+  // centred, clear of the fixed bottom bar
+  await el.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  const ink = await el.evaluate((e) => getComputedStyle(e).color);
+  const shot = (await page.screenshot({ clip: (await el.boundingBox())! })).toString('base64');
+  return page.evaluate(
+    async ([b64, color]) => {
+      const want = (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const c = new OffscreenCanvas(img.width, img.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(0, 0, img.width, img.height).data;
+      let inked = 0;
+      const ground: number[] = [];
+      for (let i = 0; i < d.length; i += 4) {
+        const near = Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) < 60;
+        if (near) inked++;
+        else ground.push(lum(d[i], d[i + 1], d[i + 2]));
+      }
+      if (!inked || !ground.length) return 0;
+      ground.sort((a, b) => a - b);
+      const bg = ground[Math.floor(ground.length / 2)];
+      const fg = lum(want[0], want[1], want[2]);
+      return (Math.max(bg, fg) + 0.05) / (Math.min(bg, fg) + 0.05);
+    },
+    [shot, ink] as const,
+  );
+}
+
 const go = (page: Page, how: string, name: string, params: Record<string, unknown> = {}) =>
   page.evaluate(([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr), [how, name, params] as const);
 
@@ -134,30 +171,9 @@ for (const theme of ['escuro', 'claro'] as const) {
       await page.waitForLoadState('networkidle');
       const f = await audit(page);
       if (f.length) found[name] = f;
-      if (name === 'guild') {
-        // a member's name is painted over their plate, not hidden under it: its ink shows in the picture
-        const nk = page.locator('.g-member .nk').first();
-        // centred, clear of the fixed bottom bar
-        await nk.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-        const ink = await nk.evaluate((el) => getComputedStyle(el).color);
-        const shot = (await page.screenshot({ clip: (await nk.boundingBox())! })).toString('base64');
-        const share = await page.evaluate(
-          async ([b64, color]) => {
-            const want = (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
-            const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-            const c = new OffscreenCanvas(img.width, img.height);
-            const g = c.getContext('2d')!;
-            g.drawImage(img, 0, 0);
-            const d = g.getImageData(0, 0, img.width, img.height).data;
-            let n = 0;
-            for (let i = 0; i < d.length; i += 4)
-              if (Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) < 60) n++;
-            return n / (img.width * img.height);
-          },
-          [shot, ink] as const,
-        );
-        expect(share).toBeGreaterThan(0.02);
-      }
+      // a name over a plate or a cosmetic scene is painted in an ink that shows there
+      const over = name === 'guild' ? '.g-member .nk' : name === 'personalizacao' ? '#pz-stage .nk' : '';
+      if (over) expect(await inkShows(page, over), `${name}: ${over}`).toBeGreaterThanOrEqual(3);
       if (process.env.AXE_SHOTS)
         await page.screenshot({
           path: `${process.env.AXE_SHOTS}/${theme}-${name.replace('/', '-')}.png`,
