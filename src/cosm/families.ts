@@ -14,7 +14,18 @@ export interface Family {
 }
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
-export const FAMILIES: Family[] = [];
+export const FAMILIES: Family[] = [
+  {
+    name: 'itens',
+    kinds: ['arma', 'avatar', 'chapeu', 'acessorio', 'chaveiro', 'moldura', 'pet', 'placa', 'perfil'],
+    load: () => import('./items'),
+  },
+  { name: 'animacoes', kinds: ['animacao', 'entrada'], load: () => import('./animations') },
+  { name: 'efeitos', kinds: ['efeito'], load: () => import('./effects') },
+  // the older store visuals fill the tables of `older` (frames, banner art and effects)
+  { name: 'molduras-antigas', kinds: ['moldura-antiga'], load: () => import('./molduras') },
+  { name: 'visuais-antigos', kinds: ['visual-antigo'], load: () => import('./visuais') },
+];
 
 const started = new Map<string, Promise<boolean>>();
 const arrived = new Set<string>();

@@ -2,8 +2,36 @@
 import { DEFAULT_TEXT, fail, requireClient, ServerError } from './core';
 import type { MeProfile } from './types';
 
+/** Calls started ahead of their page (the boot fetches the first page's data beside the profile). */
+const warm = new Map<string, { at: number; answer: Promise<unknown> }>();
+const WARM_MS = 10_000;
+const warmKey = (name: string, args: Record<string, unknown>) => `${name}\u0000${JSON.stringify(args)}`;
+
+/** Starts a call now; the first identical call within a few seconds takes its answer instead of asking again. */
+export function warmRpc(name: string, args: Record<string, unknown> = {}): void {
+  const key = warmKey(name, args);
+  const now = Date.now();
+  const had = warm.get(key);
+  if (had && now - had.at < WARM_MS) return;
+  const answer = call(name, args);
+  answer.catch(() => {});
+  warm.set(key, { at: now, answer });
+}
+
 /** Calls a database function with named arguments; answers its data as it comes. */
 export async function rpc<T = any>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+  if (warm.size) {
+    const key = warmKey(name, args);
+    const had = warm.get(key);
+    if (had) {
+      warm.delete(key);
+      if (Date.now() - had.at < WARM_MS) return had.answer as Promise<T>;
+    }
+  }
+  return call<T>(name, args);
+}
+
+async function call<T = any>(name: string, args: Record<string, unknown>): Promise<T> {
   const client = requireClient();
   const { data, error } = await client.rpc(name, args);
   if (error) throw fail(error);
