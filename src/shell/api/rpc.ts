@@ -51,13 +51,41 @@ export function getMe(): MeProfile | null {
 export function setMe(value: MeProfile | null): void {
   held = ++issued;
   current = value;
+  // a new session reads the catalogues again
+  if (!value) catalog = null;
+}
+
+/** The static catalogues `me` sent with their version; later answers of the same version leave them out. */
+let catalog: { version: string; mechanics: unknown[]; settings: Record<string, unknown> } | null = null;
+
+/** Fills the catalogues into an answer that left them out; false when the answer cannot be completed. */
+function withCatalog(data: MeProfile & Record<string, any>): boolean {
+  const version = typeof data.catalog === 'string' ? data.catalog : null;
+  if (Array.isArray(data.mechanics)) {
+    if (version) catalog = { version, mechanics: data.mechanics, settings: { ...(data.settings ?? {}) } };
+    return true;
+  }
+  // a server that does not version its catalogues always sends them
+  if (!version) return true;
+  if (!catalog || version !== catalog.version) return false;
+  data.mechanics = catalog.mechanics as MeProfile['mechanics'];
+  data.settings = { ...catalog.settings, ...(data.settings ?? {}) } as MeProfile['settings'];
+  return true;
 }
 
 /** Reloads the profile; `me` keeps its previous value when this fails. */
 export async function refreshMe(): Promise<MeProfile> {
   const ticket = ++issued;
-  const data = await rpc<MeProfile | null>('me');
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+  const have = catalog?.version;
+  let data = await rpc<MeProfile | null>('me', have ? { p_catalog: have } : {});
+  const valid = (d: unknown): d is MeProfile => !!d && typeof d === 'object' && !Array.isArray(d);
+  // the catalogues were left out but this session lost them (a sign-out between): ask for them again
+  if (valid(data) && !withCatalog(data as MeProfile & Record<string, any>)) {
+    catalog = null;
+    data = await rpc<MeProfile | null>('me');
+    if (valid(data)) withCatalog(data as MeProfile & Record<string, any>);
+  }
+  if (!valid(data)) {
     // a valid session without a profile counts as a profile that failed to load
     throw new ServerError(DEFAULT_TEXT, data);
   }
