@@ -60,7 +60,9 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     assetsInlineLimit: 0,
-    // one bundle on purpose: every module registers its pages when it loads; the bench watches its gzipped size
+    // the first page's bundle, then screen and drawing families on demand; the bench reads the manifest to
+    // tell what a player downloads before the first page
+    manifest: true,
     chunkSizeWarningLimit: 1024,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

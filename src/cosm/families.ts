@@ -98,3 +98,6 @@ export function prefetchIdle(): void {
   };
   next(0);
 }
+
+// the bench and the gallery wait for every family before they draw
+ZV.loadKinds = loadKinds;

@@ -213,12 +213,20 @@ begin
   v_from := private.period_start(p_period);
 
   if p_metric = 'saldo' then
+    -- the balance of the last place shown, read down the balance index; everybody at or above it is sorted
+    -- with the winnings that break ties
+    select w.balance_cents into v_value
+      from public.wallets w
+     where w.balance_cents > 0
+       and not exists (select 1 from public.profiles b where b.id = w.user_id and b.banned)
+     order by w.balance_cents desc
+     offset v_limit - 1 limit 1;
     with top as (
       select w.user_id, w.balance_cents as value, coalesce(t.earned, 0) as earned, coalesce(t.rooms, 0) as rooms,
              coalesce(t.kills, 0) as kills
         from public.wallets w
         left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
-       where w.balance_cents > 0
+       where w.balance_cents > 0 and w.balance_cents >= coalesce(v_value, 1)
          and not exists (select 1 from public.profiles b where b.id = w.user_id and b.banned)
        order by w.balance_cents desc, coalesce(t.earned, 0) desc, w.user_id
        limit v_limit)
@@ -233,13 +241,20 @@ begin
       left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
      where w.user_id = v_user;
     if coalesce(v_value, 0) > 0 and not exists (select 1 from public.profiles b where b.id = v_user and b.banned) then
-      select count(*) into v_ahead
-        from public.wallets w
-        left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
-       where w.balance_cents >= v_value
-         and (w.balance_cents > v_value or coalesce(t.earned, 0) > v_earned
-              or (coalesce(t.earned, 0) = v_earned and w.user_id < v_user))
-         and not exists (select 1 from public.profiles b where b.id = w.user_id and b.banned);
+      -- above on the balance alone (the index counts them), then the ties on the balance, less the banned
+      select (select count(*) from public.wallets w where w.balance_cents > v_value)
+           + (select count(*) from public.wallets w
+                left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+               where w.balance_cents = v_value
+                 and (coalesce(t.earned, 0) > v_earned or (coalesce(t.earned, 0) = v_earned and w.user_id < v_user)))
+           - (select count(*) from public.profiles b join public.wallets w on w.user_id = b.id
+                left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+               where b.banned
+                 and (w.balance_cents > v_value
+                      or (w.balance_cents = v_value
+                          and (coalesce(t.earned, 0) > v_earned
+                               or (coalesce(t.earned, 0) = v_earned and w.user_id < v_user)))))
+        into v_ahead;
       v_me := jsonb_build_object('pos', v_ahead + 1, 'value', v_value);
     end if;
   else
