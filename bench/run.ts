@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openDb } from '../backend/db';
@@ -205,9 +205,22 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     !document.querySelector('#view .skel') &&
     !!document.body.dataset.page;
   let before: string[] = [];
+  // the largest contentful paint as the page reports it (no network throttling here: a floor, not a field value)
+  const lcpOf = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((l) => done(l.getEntries().at(-1)?.startTime ?? 0)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          setTimeout(() => done(0), 3000);
+        }),
+    );
   for (const signed of [false, true]) {
     const boots: number[] = [];
     const bundles: number[] = [];
+    const lcps: number[] = [];
     for (let i = 0; i < 8; i++) {
       {
         const { ctx, page } = await fresh(false);
@@ -225,6 +238,7 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         await page.goto(app);
         await page.waitForFunction(firstPage);
         const d = performance.now() - t;
+        if (i >= 2) lcps.push(await lcpOf(page));
         if (signed) {
           const shown = await page.evaluate(() => document.body.dataset.page);
           if (shown !== 'home') throw new Error(`signed-in boot showed ${shown}`);

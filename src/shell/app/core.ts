@@ -355,10 +355,13 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   if (my !== R.seq) return false;
 
   bodyClasses(res, name);
+  // an entry animation restarts only through a style pass; with none running (the first page) the
+  // insertion is not made to wait for a forced layout
+  const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
+  view.classList.remove(...ENTRY_CLASSES);
   view.innerHTML = res.html;
   if (kept) restoreFields(view, kept);
-  view.classList.remove(...ENTRY_CLASSES);
-  void view.offsetWidth;
+  if (running) void view.offsetWidth;
   if (mode === 'static') view.classList.add('is-static');
   else if (mode === 'enter')
     view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');
