@@ -163,7 +163,8 @@ function builtFiles(): Map<string, number> {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
       if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f))
+      // config.js is written by the server for each deployment, not a part of the build
+      else if (/\.(js|css)$/.test(f) && f !== 'config.js')
         out.set(`/${relative('dist', p).split(sep).join('/')}`, gzipSync(readFileSync(p)).length);
     }
   };
