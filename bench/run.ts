@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -391,6 +392,24 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
   ]);
 }
 
+/** A thread that sends the same call for many players at once, through the API, and times it. */
+const CALLERS = `
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', async ({ url, anon, fn, tokens, room }) => {
+  const call = async (token) => {
+    const r = await fetch(url + '/rest/v1/rpc/' + fn, {
+      method: 'POST',
+      headers: { apikey: anon, authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+      body: JSON.stringify(room ? { p_id: room } : {}),
+    });
+    return { status: r.status, body: await r.json() };
+  };
+  const t = performance.now();
+  const out = await Promise.all(tokens.map(call));
+  parentPort.postMessage({ ms: performance.now() - t, out });
+});
+`;
+
 /**
  * join_room by 50 concurrent callers on 12-place rooms, beside one single call on a room of its own; the
  * former definition (installed under another name) runs the same rounds interleaved, and 50 concurrent
@@ -425,31 +444,39 @@ async function joinRow(side: Side): Promise<void> {
         )
       ).rows[0].id,
     );
+  // the callers are phones, not this process: they run on a thread of their own, so their own work does not
+  // queue behind the server's
+  const callers = new Worker(CALLERS, { eval: true });
+  const ask = (msg: { fn: string; tokens: string[]; room?: string }) =>
+    new Promise<{ ms: number; out: { status: number; body: any }[] }>((done) => {
+      callers.once('message', done);
+      callers.postMessage({ url: be.url, anon: be.anonKey, ...msg });
+    });
+  const tokens = players.map((p) => p.session.access_token);
   const res: Record<string, { walls: number[]; singles: number[]; entered: number; waiting: number }> = {};
-  for (let round = 0; round < 7; round++) {
-    for (const fn of ['join_room', 'join_room_before', 'me']) {
-      const r = (res[fn] ??= { walls: [], singles: [], entered: 0, waiting: 0 });
-      const call = (c: SupabaseClient, room: string) => (fn === 'me' ? c.rpc('me') : c.rpc(fn, { p_id: room }));
-      const one = await newRoom();
-      await idle();
-      let t = performance.now();
-      const single = await call(solo.client, one);
-      const s = performance.now() - t;
-      if (single.error) throw new Error(single.error.message);
-      const many = await newRoom();
-      await idle();
-      t = performance.now();
-      const answers = await Promise.all(players.map((p) => call(p.client, many)));
-      const w = performance.now() - t;
-      if (round < 2) continue;
-      r.singles.push(s);
-      r.walls.push(w);
-      for (const a of answers) {
-        if (a.error) throw new Error(a.error.message);
-        if (a.data?.status === 'inscrito') r.entered++;
-        else if (a.data?.status === 'fila') r.waiting++;
+  try {
+    for (let round = 0; round < 7; round++) {
+      for (const fn of ['join_room', 'join_room_before', 'me']) {
+        const r = (res[fn] ??= { walls: [], singles: [], entered: 0, waiting: 0 });
+        const one = await newRoom();
+        await idle();
+        const single = await ask({ fn, tokens: [solo.session.access_token], room: fn === 'me' ? undefined : one });
+        if (single.out[0].status !== 200) throw new Error(JSON.stringify(single.out[0].body));
+        const many = await newRoom();
+        await idle();
+        const answers = await ask({ fn, tokens, room: fn === 'me' ? undefined : many });
+        if (round < 2) continue;
+        r.singles.push(single.ms);
+        r.walls.push(answers.ms);
+        for (const a of answers.out) {
+          if (a.status !== 200) throw new Error(JSON.stringify(a.body));
+          if (a.body?.status === 'inscrito') r.entered++;
+          else if (a.body?.status === 'fila') r.waiting++;
+        }
       }
     }
+  } finally {
+    await callers.terminate();
   }
   const floor = median(res.me.walls) / median(res.me.singles);
   for (const fn of ['join_room', 'join_room_before']) {
