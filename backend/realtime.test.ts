@@ -2,7 +2,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { signJwt } from './jwt';
-import { filterMatches, parseFilter } from './realtime';
+import { filterMatches, normal, parseFilter } from './realtime';
 import type { Backend } from './server';
 import { adminSql, signIn, startTestBackend } from './testing';
 
@@ -411,13 +411,187 @@ describe('filters', () => {
     ['n=eq.null', 'text', false],
     ['n=neq.x', 'text', false],
     ['missing=eq.1', 'text', false],
+    ['id=eq.+7', 'int8', true],
+    ['id=eq. 7', 'int8', true],
+    ['id=eq.7.0', 'int8', true],
+    ['u=eq.AA0E8400-E29B-41D4-A716-446655440000', 'uuid', true],
+    ['name=eq.ab ', 'text', false],
+    ['name=eq.AB', 'text', false],
   ])('%s on %s → %s', (text, type, want) => {
     const f = parseFilter(text);
     if (typeof f === 'string') throw new Error(f);
     expect(filterMatches(f, row, type)).toBe(want);
+    // the index finds a channel by its eq value: it must agree with the filter wherever it is used
+    const key = f.op === 'eq' ? normal(type, f.value) : null;
+    if (key !== null) expect(key === normal(type, (row as Record<string, unknown>)[f.column])).toBe(want);
   });
 
   it.each(['id', 'id=', 'id=eq', 'id=like.x', '1d=eq.1', 'id=in.1,2', 'id=in.("a)'])('%j is refused', (text) => {
     expect(typeof parseFilter(text)).toBe('string');
+  });
+});
+
+describe('row security under many subscribers', () => {
+  it('judges rows readable by all, by a condition on the row, and by the caller, each as the table says', async () => {
+    await adminSql(
+      be,
+      `create table if not exists public.rt_open (id bigint primary key, owner uuid, shown boolean);
+       create table if not exists public.rt_row (like public.rt_open including all);
+       create table if not exists public.rt_mine (like public.rt_open including all);
+       alter table public.rt_open enable row level security;
+       alter table public.rt_row enable row level security;
+       alter table public.rt_mine enable row level security;
+       create policy rt_open_read on public.rt_open for select to authenticated using (true);
+       create policy rt_row_read on public.rt_row for select to authenticated using (shown);
+       create policy rt_mine_read on public.rt_mine for select to authenticated
+         using (owner = (select auth.uid()) and exists (select 1 from public.rt_open o where o.id = rt_mine.id));
+       create trigger zv_realtime_capture after insert or update or delete on public.rt_open
+         for each row execute function zv_realtime.capture();
+       create trigger zv_realtime_capture after insert or update or delete on public.rt_row
+         for each row execute function zv_realtime.capture();
+       create trigger zv_realtime_capture after insert or update or delete on public.rt_mine
+         for each row execute function zv_realtime.capture();`,
+    );
+    const who = [alice, bob];
+    const sockets = await Promise.all(who.map(() => socket()));
+    try {
+      for (const [i, s] of sockets.entries()) {
+        const j = s.push('realtime:rt', 'phx_join', {
+          config: {
+            postgres_changes: ['rt_open', 'rt_row', 'rt_mine'].map((table) => ({
+              event: 'INSERT',
+              schema: 'public',
+              table,
+            })),
+          },
+          access_token: who[i].token,
+        });
+        await s.next((f) => f[1] === j);
+      }
+      for (const table of ['rt_open', 'rt_row', 'rt_mine'])
+        await adminSql(be, `insert into public.${table} values (1, $1, true), (2, $2, false), (3, $2, true)`, [
+          alice.id,
+          bob.id,
+        ]);
+      // the last row each may read: rt_mine 1 for alice, rt_mine 3 for bob
+      const seen = (s: Awaited<ReturnType<typeof socket>>) =>
+        s.frames.filter((f) => f[3] === 'postgres_changes').map((f) => `${f[4].data.table}:${f[4].data.record.id}`);
+      await until(() => seen(sockets[0]).includes('rt_mine:1') && seen(sockets[1]).includes('rt_mine:3'));
+      await Promise.all(sockets.map((s) => s.settled()));
+      await new Promise((r) => setTimeout(r, 200));
+      const common = ['rt_open:1', 'rt_open:2', 'rt_open:3', 'rt_row:1', 'rt_row:3'];
+      expect(seen(sockets[0])).toEqual([...common, 'rt_mine:1']);
+      expect(seen(sockets[1])).toEqual([...common, 'rt_mine:2', 'rt_mine:3']);
+    } finally {
+      for (const s of sockets) s.ws.close();
+    }
+  });
+
+  it('delivers one channel its changes in commit order, each once, while another listens too', async () => {
+    const s = await socket();
+    const other = await socket();
+    try {
+      const j = s.push('realtime:w', 'phx_join', walletJoin(alice.token, `user_id=eq.${alice.id}`));
+      const k = other.push('realtime:w', 'phx_join', walletJoin(bob.token, `user_id=eq.${bob.id}`));
+      await s.next((f) => f[1] === j);
+      await other.next((f) => f[1] === k);
+      const [{ balance_cents: start }] = await adminSql(
+        be,
+        'select balance_cents from public.wallets where user_id = $1',
+        [alice.id],
+      );
+      // commits from several connections at once, each adding one centavo
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) => credit(i % 2 ? alice.id : bob.id, 1).then(() => credit(alice.id, 1))),
+      );
+      const got = () =>
+        s.frames.filter((f) => f[3] === 'postgres_changes').map((f) => Number(f[4].data.record.balance_cents));
+      await until(() => got().length === 60);
+      await s.settled();
+      expect(got()).toEqual(Array.from({ length: 60 }, (_, i) => Number(start) + i + 1));
+      expect(other.frames.filter((f) => f[3] === 'postgres_changes')).toHaveLength(20);
+    } finally {
+      s.ws.close();
+      other.ws.close();
+    }
+  });
+});
+
+describe('the room pulse', () => {
+  const pulses = async (room: string) =>
+    Number((await adminSql(be, 'select count(*)::int as n from public.room_live where room_id = $1', [room]))[0].n);
+  const newRoom = async () =>
+    String(
+      (
+        await adminSql<{ id: string }>(
+          be,
+          `insert into public.rooms (title, entry_cents, max_players, status, map, prizes, mechanics, team_size, starts_at)
+           values ('Sala pulso', 0, 4, 'aberta', 'Bermuda', '[]', '[]', 1, now() + interval '1 hour') returning id`,
+        )
+      )[0].id,
+    );
+
+  it('beats once per commit that touches a room, however many of its rows the commit wrote', async () => {
+    const [a, b] = [await newRoom(), await newRoom()];
+    const before = [await pulses(a), await pulses(b)];
+    await be.db.tx(async (q) => {
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+      await q.query('insert into public.room_players (room_id, user_id, waiting) values ($1, $2, false)', [
+        a,
+        alice.id,
+      ]);
+      await q.query('update public.room_players set waiting = false where room_id = $1', [a]);
+      await q.query('update public.rooms set title = title where id = $1', [b]);
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+    });
+    expect([await pulses(a), await pulses(b)]).toEqual([before[0] + 1, before[1] + 1]);
+    // a commit rolled back leaves no pulse
+    await be.db
+      .tx(async (q) => {
+        await q.query('update public.rooms set title = title where id = $1', [a]);
+        throw new Error('desistiu');
+      })
+      .catch(() => {});
+    expect(await pulses(a)).toBe(before[0] + 1);
+    await adminSql(be, 'delete from public.room_players where room_id = $1', [a]);
+    expect(await pulses(a)).toBe(before[0] + 2);
+    // a savepoint rolled back takes its pulse with it; the write after it pulses again
+    await be.db.tx(async (q) => {
+      await q.query('savepoint s');
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+      await q.query('rollback to savepoint s');
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+      await q.query('update public.rooms set title = title where id = $1', [a]);
+    });
+    expect(await pulses(a)).toBe(before[0] + 3);
+  });
+
+  it('is read by players only, and tells them no more than the room and when', async () => {
+    const room = await newRoom();
+    const s = await socket();
+    const anon = await socket();
+    try {
+      const join = (token?: string) => ({
+        config: {
+          postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'room_live', filter: `room_id=eq.${room}` }],
+        },
+        ...(token ? { access_token: token } : {}),
+      });
+      const j = s.push('realtime:sala', 'phx_join', join(alice.token));
+      const k = anon.push('realtime:sala', 'phx_join', join());
+      await s.next((f) => f[1] === j);
+      await anon.next((f) => f[1] === k);
+      await adminSql(be, 'update public.rooms set title = $2 where id = $1', [room, 'Sala pulso 2']);
+      const f = await s.next((x) => x[3] === 'postgres_changes');
+      expect(Object.keys(f[4].data.record).sort()).toEqual(['at', 'id', 'room_id']);
+      expect(f[4].data.record.room_id).toBe(room);
+      expect(JSON.stringify(f).length).toBeLessThan(600);
+      await anon.settled();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(anon.frames.filter((x) => x[3] === 'postgres_changes')).toEqual([]);
+    } finally {
+      s.ws.close();
+      anon.ws.close();
+    }
   });
 });

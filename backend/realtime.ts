@@ -34,6 +34,8 @@ interface Binding {
   schema: string;
   table?: string;
   filter: Filter | null;
+  /** The filtered column's type. */
+  type?: string;
   /** False when its parameters could not be used; it then never matches. */
   valid: boolean;
 }
@@ -44,6 +46,32 @@ interface Channel {
   claims: Claims;
   bindings: Binding[];
   timer?: NodeJS.Timeout;
+  /** Its places in the index of bindings. */
+  subs: Sub[];
+  /** The channel's deliveries, one after the other in commit order. */
+  tail: Promise<void>;
+}
+
+interface Sub {
+  conn: Conn;
+  ch: Channel;
+  b: Binding;
+  /** The eq filter's value as indexed; null when the binding is not indexed by value. */
+  key: string | null;
+}
+
+interface TableIndex {
+  /** column -> filter value -> bindings with that eq filter */
+  eq: Map<string, Map<string, Set<Sub>>>;
+  /** bindings without an indexable filter */
+  rest: Set<Sub>;
+}
+
+type Role = 'anon' | 'authenticated' | 'service_role';
+
+interface Policy {
+  kind: 'none' | 'all' | 'row' | 'caller';
+  check: string;
 }
 
 interface Conn {
@@ -210,6 +238,26 @@ export function filterMatches(f: Filter, row: Json | null, type: string): boolea
   return false;
 }
 
+const INTEGER = new Set(['int2', 'int4', 'int8']);
+const TEXT = new Set(['text', 'varchar', 'bpchar', 'name', 'citext']);
+
+/**
+ * A column value, or an eq filter's text, in the one form both take when they compare equal; null when
+ * the type is not indexed by value (those bindings are checked against every change of the table).
+ */
+export function normal(type: string, v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (type === 'uuid') return String(v).toLowerCase();
+  if (INTEGER.has(type)) {
+    const text = String(v).trim();
+    if (!/^[+-]?\d+$/.test(text)) return null;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? String(n) : null;
+  }
+  if (TEXT.has(type)) return typeof v === 'string' ? v : null;
+  return null;
+}
+
 /** A stable id per distinct parameter set; never 0 (the client ignores falsy ids). */
 function bindingId(p: Json): number {
   const key = JSON.stringify([p.event ?? null, p.schema ?? null, p.table ?? null, p.filter ?? null]);
@@ -282,6 +330,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
 
   function dropChannel(conn: Conn, ch: Channel) {
     clearTimeout(ch.timer);
+    unindexChannel(ch);
     if (conn.channels.get(ch.topic) === ch) conn.channels.delete(ch.topic);
   }
 
@@ -351,15 +400,19 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         } else if (meta && !meta.columns.some((c) => c.name === f.column)) {
           b.valid = false;
           problems.push(`Error parsing \`filter\` params: column ${f.column} does not exist`);
-        } else b.filter = f;
+        } else {
+          b.filter = f;
+          b.type = meta?.columns.find((c) => c.name === f.column)?.type;
+        }
       }
       bindings.push(b);
     }
     const old = conn.channels.get(topic);
     if (old) dropChannel(conn, old);
-    const ch: Channel = { topic, joinRef, claims: checked.claims, bindings };
+    const ch: Channel = { topic, joinRef, claims: checked.claims, bindings, subs: [], tail: Promise.resolve() };
     // Live before the reply: the client counts itself subscribed on the reply alone.
     conn.channels.set(topic, ch);
+    indexChannel(conn, ch);
     armExpiry(conn, ch);
     reply('ok', {
       postgres_changes: wanted.map((raw, i) => ({ ...(raw as Json), id: bindings[i].id })),
@@ -479,7 +532,10 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         queue = queue.then(() => onMessage(conn, text)).catch((e) => ctx.log('realtime:', (e as Error)?.message ?? e));
       });
       ws.on('close', () => {
-        for (const ch of conn.channels.values()) clearTimeout(ch.timer);
+        for (const ch of conn.channels.values()) {
+          clearTimeout(ch.timer);
+          unindexChannel(ch);
+        }
         conn.channels.clear();
         conns.delete(conn);
       });
@@ -489,8 +545,15 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   server.on('upgrade', onUpgrade);
 
   // ---- change delivery ---------------------------------------------------------------------
+  //
+  // A change reaches the channels whose bindings match it, found through an index by table and by the
+  // value of an eq filter, so a change walks only its own audience. Whether a subscriber may read the row
+  // is decided once per change and role when the table's read policies do not depend on the caller, and
+  // for all callers in one statement when they do. Each channel delivers in commit order on its own
+  // chain, so a slow check for one channel never holds back the others; a frame is serialised once for
+  // every channel that receives the same bytes, and the event loop gets a turn between changes.
 
-  const roleOf = (c: Claims) =>
+  const roleOf = (c: Claims): Role =>
     c.role === 'service_role' ? 'service_role' : c.role === 'authenticated' ? 'authenticated' : 'anon';
   const pick = (row: Json | null, cols: Column[]) => {
     const out: Json = {};
@@ -498,134 +561,248 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     return out;
   };
 
-  async function visible(claims: Claims, schema: string, table: string, meta: TableMeta, row: Json): Promise<boolean> {
-    if (roleOf(claims) === 'service_role') return true;
-    const where = meta.pk.map((c, i) => `t.${quoteIdent(c.name)} = $${i + 1}::${c.fmt}`).join(' and ');
-    const params = meta.pk.map((c) => {
-      const v = row[c.name];
-      return typeof v === 'string' ? v : JSON.stringify(v);
-    });
-    try {
-      const { rows } = await db.asRole(claims, (q) =>
-        q.query(`select 1 from ${quoteIdent(schema)}.${quoteIdent(table)} t where ${where}`, params),
-      );
-      return rows.length > 0;
-    } catch {
-      // No privilege on the table or its key: the subscriber may not see it.
-      return false;
+  const byTable = new Map<string, TableIndex>();
+  /** Bindings on every table of a schema, or on every schema: checked against each change. */
+  const wide = new Set<Sub>();
+
+  const isWide = (b: Binding) => b.schema === '*' || b.table === undefined || b.table === '*';
+
+  function indexChannel(conn: Conn, ch: Channel) {
+    for (const b of ch.bindings) {
+      if (!b.valid) continue;
+      const sub: Sub = { conn, ch, b, key: null };
+      ch.subs.push(sub);
+      if (isWide(b)) {
+        wide.add(sub);
+        continue;
+      }
+      const name = `${b.schema}.${b.table}`;
+      let t = byTable.get(name);
+      if (!t) byTable.set(name, (t = { eq: new Map(), rest: new Set() }));
+      const v = b.filter?.op === 'eq' && b.type ? normal(b.type, b.filter.value) : null;
+      if (v === null) {
+        t.rest.add(sub);
+        continue;
+      }
+      let col = t.eq.get(b.filter!.column);
+      if (!col) t.eq.set(b.filter!.column, (col = new Map()));
+      let set = col.get(v);
+      if (!set) col.set(v, (set = new Set()));
+      set.add(sub);
+      sub.key = v;
     }
   }
 
+  function unindexChannel(ch: Channel) {
+    for (const sub of ch.subs) {
+      const b = sub.b;
+      if (isWide(b)) {
+        wide.delete(sub);
+        continue;
+      }
+      const name = `${b.schema}.${b.table}`;
+      const t = byTable.get(name);
+      if (!t) continue;
+      if (sub.key === null) t.rest.delete(sub);
+      else {
+        const col = t.eq.get(b.filter!.column);
+        const set = col?.get(sub.key);
+        set?.delete(sub);
+        if (col && set && !set.size) col.delete(sub.key);
+        if (col && !col.size) t.eq.delete(b.filter!.column);
+      }
+      if (!t.rest.size && !t.eq.size) byTable.delete(name);
+    }
+    ch.subs = [];
+  }
+
+  /** The bindings a change may concern: its table's unfiltered ones and the eq filters its row names. */
+  function candidates(schema: string, table: string, meta: TableMeta, subject: Json | null): Sub[] {
+    const out: Sub[] = [];
+    const t = byTable.get(`${schema}.${table}`);
+    if (t) {
+      for (const s of t.rest) out.push(s);
+      if (subject)
+        for (const [column, values] of t.eq) {
+          if (!(column in subject)) continue;
+          const type = meta.columns.find((c) => c.name === column)?.type ?? 'text';
+          const v = normal(type, subject[column]);
+          const set = v === null ? undefined : values.get(v);
+          if (set) for (const s of set) out.push(s);
+        }
+    }
+    for (const s of wide) out.push(s);
+    return out;
+  }
+
   /**
-   * How a role decides whether it could read a row that no longer exists (a delete): the table's read
-   * policies for that role, evaluated on the old row's values. null: the role reads no row of the table.
+   * How a role may read a table: 'none' (never), 'all' (every row), 'row' (a condition on the row alone,
+   * the same for every caller of the role) or 'caller' (a condition that depends on who asks: auth.uid(),
+   * settings, subqueries under row security, functions that are not immutable).
    */
-  const oldRowChecks = new Map<string, string | null>();
+  const policyCache = new Map<string, Promise<Policy>>();
   /** The read policies of one kind that apply to role $3 on table c, joined into one condition. */
   const readPolicies = (kind: string, joiner: string) =>
     `(select string_agg('(' || pg_get_expr(p.polqual, p.polrelid) || ')', '${joiner}')
-                 from pg_policy p
-                where p.polrelid = c.oid and ${kind} and p.polcmd in ('r', '*') and p.polqual is not null
-                  and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER')))`;
-  async function oldRowCheck(schema: string, table: string, role: string): Promise<string | null> {
+        from pg_policy p
+       where p.polrelid = c.oid and ${kind} and p.polcmd in ('r', '*') and p.polqual is not null
+         and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER')))`;
+  function policyOf(schema: string, table: string, role: Role): Promise<Policy> {
     const key = `${role}|${schema}.${table}`;
-    if (oldRowChecks.has(key)) return oldRowChecks.get(key)!;
-    const { rows } = await db.query<{
+    let hit = policyCache.get(key);
+    if (!hit) {
+      hit = loadPolicy(schema, table, role);
+      policyCache.set(key, hit);
+      hit.catch(() => policyCache.delete(key));
+    }
+    return hit;
+  }
+  async function loadPolicy(schema: string, table: string, role: Role): Promise<Policy> {
+    if (role === 'service_role') return { kind: 'all', check: 'true' };
+    type Found = {
       can: boolean;
       rls: boolean;
       permissive: string | null;
       restrictive: string | null;
-    }>(
-      `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
+      personal: boolean;
+    };
+    // printed with an empty search_path, so every name in the conditions comes out qualified and they
+    // mean the same wherever they run (zv_realtime.visible_to runs with an empty one)
+    const rows = await db.tx(async (q) => {
+      await q.query(`select set_config('search_path', '', true)`);
+      return (
+        await q.query<Found>(
+          `select has_table_privilege($3::name, c.oid, 'SELECT') as can, c.relrowsecurity as rls,
               ${readPolicies('p.polpermissive', ' or ')} as permissive,
-              ${readPolicies('not p.polpermissive', ' and ')} as restrictive
+              ${readPolicies('not p.polpermissive', ' and ')} as restrictive,
+              exists (
+                select 1 from pg_policy p
+                 where p.polrelid = c.oid and p.polcmd in ('r', '*') and p.polqual is not null
+                   and exists (select 1 from unnest(p.polroles) r where r = 0 or pg_has_role($3::name, r, 'MEMBER'))
+                   and (p.polqual::text ~ '\\{(SUBLINK|SQLVALUEFUNCTION|PARAM|NEXTVALUEEXPR|COERCEVIAIO|CURRENTOFEXPR)'
+                        or exists (
+                          select 1 from regexp_matches(p.polqual::text, ':(?:funcid|opfuncid) ([0-9]+)', 'g') m
+                            left join pg_proc f on f.oid = m[1]::oid
+                           where f.oid is null or f.provolatile <> 'i'
+                              or f.pronamespace <> 'pg_catalog'::regnamespace))
+              ) as personal
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relname = $2`,
-      [schema, table, role],
-    );
+          [schema, table, role],
+        )
+      ).rows;
+    });
     const r = rows[0];
-    let check: string | null = null;
-    if (r?.can && !r.rls) check = 'true';
-    else if (r?.can && r.permissive) check = r.restrictive ? `(${r.permissive}) and ${r.restrictive}` : r.permissive;
-    oldRowChecks.set(key, check);
-    return check;
+    if (!r?.can) return { kind: 'none', check: '' };
+    if (!r.rls) return { kind: 'all', check: 'true' };
+    if (!r.permissive) return { kind: 'none', check: '' };
+    const check = r.restrictive ? `(${r.permissive}) and ${r.restrictive}` : r.permissive;
+    if (r.personal) return { kind: 'caller', check };
+    return { kind: /^\(true\)$/i.test(check) ? 'all' : 'row', check };
   }
 
-  /** Whether the subscriber could read the deleted row, judged by the table's policies on its old values. */
-  async function couldRead(claims: Claims, schema: string, table: string, old: Json): Promise<boolean> {
-    const role = roleOf(claims);
-    if (role === 'service_role') return true;
-    const check = await oldRowCheck(schema, table, role);
-    if (!check) return false;
+  /** The statement that answers true when the policy lets the row (a jsonb $1) be read. */
+  const checkSql = (schema: string, table: string, check: string) =>
+    // the alias carries the table's own name, so policies that name it still resolve
+    `select true from jsonb_populate_record(null::${quoteIdent(schema)}.${quoteIdent(table)}, $1::jsonb) as ${quoteIdent(table)} where ${check}`;
+
+  /** Whether the row may be read, as one role whose policy is the same for everyone. */
+  async function rowVisible(claims: Claims, schema: string, table: string, check: string, row: Json) {
     try {
-      // the alias carries the table's own name, so policies that name it still resolve
-      const { rows } = await db.asRole(claims, (q) =>
-        q.query(
-          `select 1 from jsonb_populate_record(null::${quoteIdent(schema)}.${quoteIdent(table)}, $1::jsonb) as ${quoteIdent(table)} where ${check}`,
-          [JSON.stringify(old)],
-        ),
-      );
+      const { rows } = await db.asRole(claims, (q) => q.query(checkSql(schema, table, check), [JSON.stringify(row)]));
       return rows.length > 0;
     } catch {
+      // no privilege on something the policy reads: the row stays hidden
       return false;
     }
   }
 
-  async function deliver(c: Change) {
+  /** Whether each caller may read the row: every caller judged in one statement, under its own claims. */
+  async function callersVisible(schema: string, table: string, check: string, row: Json, claims: Claims[]) {
+    const { rows } = await db.query<{ ok: boolean[] }>(
+      'select zv_realtime.visible_to($1, $2::jsonb, $3::jsonb[]) as ok',
+      [checkSql(schema, table, check), JSON.stringify(row), claims.map((c) => JSON.stringify(c))],
+    );
+    return rows[0]?.ok ?? [];
+  }
+
+  const claimsKey = (c: Claims) => JSON.stringify(c);
+
+  async function dispatch(c: Change) {
     let meta = await tableMeta(c.schema_name, c.tbl);
     const record = c.record ?? null;
     if (meta && record && Object.keys(record).some((k) => !meta!.columns.some((col) => col.name === k))) {
+      // the table changed shape: columns, privileges and policies are read again
       metaCache.delete(`${c.schema_name}.${c.tbl}`);
-      oldRowChecks.clear();
+      policyCache.clear();
       meta = await tableMeta(c.schema_name, c.tbl);
     }
-    if (!meta) return;
+    if (!meta?.pk.length) return;
     const type = c.op;
+    if (type === 'DELETE' ? !c.old : !record) return;
     // What a subscriber learns of the old row: its key only, unless the table keeps full old rows
     // (and never more than the key for a delete under row security).
     const keyOnly = !meta.fullIdentity || (type === 'DELETE' && meta.rls);
     const oldRecord = c.old ? pick(c.old, keyOnly ? meta.pk : meta.columns) : null;
     const subject = type === 'DELETE' ? oldRecord : record;
+    // row security judges the row the change wrote (the old one for a delete)
+    const judged = (type === 'DELETE' ? c.old : record)!;
+
+    const hits = new Map<Channel, { conn: Conn; ids: number[] }>();
+    for (const s of candidates(c.schema_name, c.tbl, meta, subject)) {
+      const b = s.b;
+      if (b.event !== '*' && b.event.toUpperCase() !== type) continue;
+      if (b.schema !== '*' && b.schema !== c.schema_name) continue;
+      if (
+        b.filter &&
+        !filterMatches(
+          b.filter,
+          subject,
+          b.type ?? meta.columns.find((col) => col.name === b.filter!.column)?.type ?? 'text',
+        )
+      )
+        continue;
+      const h = hits.get(s.ch);
+      if (!h) hits.set(s.ch, { conn: s.conn, ids: [b.id] });
+      else if (!h.ids.includes(b.id)) h.ids.push(b.id);
+    }
+    if (!hits.size) return;
+
+    // one verdict per role for policies that do not depend on the caller; one statement for those that do
+    const byRole = new Map<Role, Promise<(claims: Claims) => boolean>>();
+    const callers = new Map<Role, Map<string, Claims>>();
+    for (const ch of hits.keys()) {
+      const role = roleOf(ch.claims);
+      let m = callers.get(role);
+      if (!m) callers.set(role, (m = new Map()));
+      m.set(claimsKey(ch.claims), ch.claims);
+    }
+    for (const [role, who] of callers) {
+      byRole.set(
+        role,
+        (async () => {
+          const p = await policyOf(c.schema_name, c.tbl, role);
+          if (p.kind === 'none') return () => false;
+          if (p.kind === 'all') return () => true;
+          if (p.kind === 'row') {
+            const ok = await rowVisible(who.values().next().value!, c.schema_name, c.tbl, p.check, judged);
+            return () => ok;
+          }
+          const list = [...who.values()];
+          const oks = await callersVisible(c.schema_name, c.tbl, p.check, judged, list);
+          const seen = new Map(list.map((cl, i) => [claimsKey(cl), oks[i] === true]));
+          return (claims: Claims) => seen.get(claimsKey(claims)) === true;
+        })(),
+      );
+    }
+
     const at = new Date(c.at).toISOString();
-    const seen = new Map<string, boolean>();
-    for (const conn of conns) {
-      for (const ch of conn.channels.values()) {
-        const ids = [
-          ...new Set(
-            ch.bindings
-              .filter(
-                (b) =>
-                  b.valid &&
-                  (b.schema === '*' || b.schema === c.schema_name) &&
-                  (b.table === undefined || b.table === '*' || b.table === c.tbl) &&
-                  (b.event === '*' || b.event.toUpperCase() === type) &&
-                  (!b.filter ||
-                    filterMatches(
-                      b.filter,
-                      subject,
-                      meta!.columns.find((col) => col.name === b.filter!.column)?.type ?? 'text',
-                    )),
-              )
-              .map((b) => b.id),
-          ),
-        ];
-        if (!ids.length) continue;
-        const claims = ch.claims;
-        if (!meta.pk.length || (type === 'DELETE' ? !c.old : !record)) continue;
-        const key = JSON.stringify(claims);
-        let ok = seen.get(key);
-        if (ok === undefined) {
-          // a delete reaches only those who could read the row, as every other change
-          ok =
-            type === 'DELETE'
-              ? await couldRead(claims, c.schema_name, c.tbl, c.old!)
-              : await visible(claims, c.schema_name, c.tbl, meta, record!);
-          seen.set(key, ok);
-        }
-        if (!ok) continue;
-        const role = roleOf(claims);
-        const cols = meta.columns.filter((col) => role === 'service_role' || col[role]);
-        const data: Json = {
+    const payloads = new Map<Role, Json>();
+    const dataFor = (role: Role) => {
+      let data = payloads.get(role);
+      if (!data) {
+        const cols = meta!.columns.filter((col) => role === 'service_role' || col[role]);
+        data = {
           schema: c.schema_name,
           table: c.tbl,
           commit_timestamp: at,
@@ -635,37 +812,112 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         };
         if (type !== 'DELETE') data.record = pick(record, cols);
         if (type !== 'INSERT') data.old_record = pick(oldRecord, cols);
-        // The channel may have gone while row security was checked.
-        if (conn.channels.get(ch.topic) === ch) send(conn, [null, null, ch.topic, 'postgres_changes', { ids, data }]);
+        payloads.set(role, data);
       }
+      return data;
+    };
+    // channels that receive the same bytes share one serialised frame
+    const frames = new Map<string, string>();
+    const frameFor = (conn: Conn, topic: string, ids: number[], role: Role) => {
+      const key = `${conn.legacy ? 1 : 0}|${role}|${ids.join(',')}|${topic}`;
+      let text = frames.get(key);
+      if (text === undefined) {
+        const payload = { ids, data: dataFor(role) };
+        text = JSON.stringify(
+          conn.legacy
+            ? { join_ref: null, ref: null, topic, event: 'postgres_changes', payload }
+            : [null, null, topic, 'postgres_changes', payload],
+        );
+        frames.set(key, text);
+      }
+      return text;
+    };
+
+    for (const [ch, { conn, ids }] of hits) {
+      const claims = ch.claims;
+      const role = roleOf(claims);
+      const verdict = byRole.get(role)!;
+      ch.tail = ch.tail
+        .then(async () => {
+          const may = await verdict;
+          // the channel may have gone while row security was checked
+          if (!may(claims) || conn.channels.get(ch.topic) !== ch || conn.ws.readyState !== conn.ws.OPEN) return;
+          conn.ws.send(frameFor(conn, ch.topic, ids, role));
+        })
+        .catch((e) => {
+          logFailure('realtime delivery', e);
+        });
     }
   }
 
-  let pending = Promise.resolve();
+  const turn = () => new Promise<void>((r) => setImmediate(r));
+  /** Change ids in the order their commits were announced (NOTIFY keeps commit order). */
+  const announced: number[] = [];
+  let pumping: Promise<void> | null = null;
+  let feedFailures = 0;
+  async function pump() {
+    while (announced.length) {
+      const ids = announced.splice(0, 500);
+      if (!conns.size) continue;
+      let rows: Change[] = [];
+      try {
+        rows = (
+          await db.query<Change>(
+            'select id, schema_name, tbl, op, record, old, at from zv_realtime.changes where id = any($1::bigint[])',
+            [ids],
+          )
+        ).rows;
+      } catch (e) {
+        // the database is busy or away for a moment: the same changes are read again, never skipped
+        if (++feedFailures <= 3) {
+          announced.unshift(...ids);
+          await new Promise((r) => setTimeout(r, 100 * feedFailures));
+        } else {
+          feedFailures = 0;
+          logFailure('realtime feed', e);
+        }
+        continue;
+      }
+      feedFailures = 0;
+      const byId = new Map(rows.map((r) => [Number(r.id), r]));
+      for (const id of ids) {
+        const c = byId.get(id);
+        if (!c) continue;
+        try {
+          await dispatch(c);
+        } catch (e) {
+          logFailure('realtime delivery', e);
+        }
+        // heartbeats, joins and the sockets' own writes get their turn between changes
+        await turn();
+      }
+    }
+  }
+  function startPump() {
+    pumping ??= pump().finally(() => {
+      pumping = null;
+      // an id announced while the last round was ending
+      if (announced.length) startPump();
+    });
+  }
   const unlisten = await db.listen('zv_changes', (payload) => {
     const id = Number(payload);
     if (!Number.isSafeInteger(id)) return;
-    // One change at a time, in commit order.
-    pending = pending
-      .then(async () => {
-        if (!conns.size) return;
-        const { rows } = await db.query<Change>(
-          'select id, schema_name, tbl, op, record, old, at from zv_realtime.changes where id = $1',
-          [id],
-        );
-        if (rows[0]) await deliver(rows[0]);
-      })
-      .catch((e) => {
-        logFailure('realtime delivery', e);
-      });
+    announced.push(id);
+    startPump();
   });
 
+  let purging = false;
   const purge = setInterval(() => {
-    pending = pending
-      .then(async () => {
-        await db.query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`);
-      })
-      .catch(() => {});
+    // policies and grants changed by a migration while the server runs are read again
+    policyCache.clear();
+    if (purging) return;
+    purging = true;
+    db.query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`)
+      .catch(() => {})
+      .finally(() => {
+        purging = false;
+      });
   }, PURGE_MS);
   purge.unref?.();
 
@@ -686,7 +938,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
       }
       conns.clear();
       await new Promise<void>((ok) => wss.close(() => ok()));
-      await pending.catch(() => {});
+      await pumping?.catch(() => {});
       await unlisten().catch(() => {});
     },
   };

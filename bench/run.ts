@@ -18,6 +18,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
 import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
+import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
 import { scaleRows } from './scale';
@@ -577,8 +578,8 @@ function bundleRows(): void {
   checks.push(['first-load JS + CSS ≤ 200 KiB gzipped', firstKiB <= 200]);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, list,
-// scale, cosm).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd,
+// list, scale, cosm).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -609,6 +610,23 @@ async function main() {
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);
+      }
+      if (want('crowd')) {
+        const [none, ...crowded] = await crowdRows(side.be);
+        for (const r of [none, ...crowded])
+          push([
+            `finish_room, 48 winners: last wallet change, ${r.name}`,
+            side.name,
+            crowdCell(r),
+            r === none ? '' : `no watchers p50 ${ms(none.p50)}`,
+            `${r === none ? '' : `${(r.p50 / none.p50).toFixed(2)}× no watchers; `}finish_room itself p50 ${ms(r.call50)}; last notice p95 ${ms(r.notices95)}; ${r.lost} of 6 finishes (1 warm-up) lost a change${r.heard === undefined ? '' : `; each watcher heard ≥ ${r.heard} of 6 room pulses`}`,
+          ]);
+        const room = crowded[crowded.length - 1];
+        checks.push([`${side.name}: 1 000 room watchers, last wallet change p95 ≤ 250 ms`, room.p95 <= 250]);
+        checks.push([
+          `${side.name}: no wallet change, notice or room pulse lost under a crowd`,
+          [none, ...crowded].every((r) => !r.lost) && room.heard === 6,
+        ]);
       }
     }
     if (want('list')) await listRoomsRows(sides);

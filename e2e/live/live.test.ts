@@ -112,6 +112,25 @@ test('the wallet chip moves when the wallet changes, without a page redraw', asy
   expect(await page.evaluate(() => (window as any).__renders)).toBe(0);
 });
 
+test('a prize paid while the connection was down shows up once it is back', async ({ page, zv }) => {
+  const ana = await zv.player({ balance_cents: 1000 });
+  await zv.open();
+  await zv.signInUI(ana.email);
+  await channelUp(page);
+  const chip = page.locator('#top .wallet-chip');
+  await expect(chip).toHaveText('R$ 10,00');
+  // the network drops; the prize lands while the phone hears nothing
+  await page.evaluate(() => (window as any).ZV.api.sb.realtime.socketAdapter.socket.conn.close());
+  await zv.sql(`select private.ledger_move($1, 'deposito', 2500, 0, 'teste', null, 'Pix', null)`, [ana.id]);
+  await zv.sql(`select private.notify($1, 'resultado', 'Prêmio na conta', 'Você levou R$ 25,00.', '{}')`, [ana.id]);
+  await page.waitForTimeout(300);
+  await expect(chip).toHaveText('R$ 10,00');
+  // back by itself: the wallet, the bell and the missed notice
+  await expect(chip).toHaveText('R$ 35,00', { timeout: 5000 });
+  await expect(page.locator('#headsup .hu.tone-good .hu-title')).toHaveText('Prêmio na conta');
+  await expect(bellCount(page)).toHaveText('1');
+});
+
 test('a suspension turns the screen into the ban page without a tap', async ({ page, zv }) => {
   const ana = await zv.player();
   await zv.open();

@@ -80,3 +80,29 @@ test('an outsider cannot write in the chat', async ({ page, zv }) => {
   await expect(page.locator('.chat-card')).toContainText('Inscreva-se para falar no chat.');
   await expect(page.locator('#rc-input')).toHaveCount(0);
 });
+
+test('a phone whose connection drops shows what happened meanwhile once it is back', async ({ page, zv }) => {
+  const tag = Math.random().toString(36).slice(2, 6);
+  const watcher = await zv.player({ nick: `Vigia${tag}` });
+  const late = await zv.player({ nick: `Tardio${tag}` });
+  const room = await makeRoom(zv, { entry_cents: 0, max_players: 10 });
+  await zv.open();
+  await zv.signInUI(watcher.email);
+  await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), room.id);
+  const roomChannelUp = () =>
+    page.waitForFunction(() =>
+      (window as any).ZV.api.sb
+        .getChannels()
+        .some((c: any) => c.topic.startsWith('realtime:sala-') && c.state === 'joined'),
+    );
+  await roomChannelUp();
+  await expect(page.locator('.players-card')).toContainText('Nenhum inscrito ainda.');
+  // the network drops; a player registers while the phone hears nothing
+  await page.evaluate(() => (window as any).ZV.api.sb.realtime.socketAdapter.socket.conn.close());
+  await register(zv, room.id, late.id);
+  await page.waitForTimeout(300);
+  await expect(page.locator('.players-card')).toContainText('Nenhum inscrito ainda.');
+  // the client comes back by itself and the page reads the room again
+  await expect(page.locator('.players-card')).toContainText(`Tardio${tag}`, { timeout: 5000 });
+  await expect(page.locator('.tile').first()).toContainText('1/10');
+});

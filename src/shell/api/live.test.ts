@@ -116,20 +116,31 @@ describe('channels', () => {
     api.unlisten(ch);
   });
 
-  it("a room's channel names what changed", async () => {
+  it("a room's channel hears one pulse per commit, and a re-read after a drop", async () => {
     const api = await load();
     const kinds: string[] = [];
     const ch = api.listenRoom('r9', (k) => kinds.push(k));
     await joined('sala-r9');
     expect(joins[0].bindings.map((b) => [b.table, b.event, b.filter])).toEqual([
-      ['room_messages', 'INSERT', 'room_id=eq.r9'],
-      ['room_players', '*', 'room_id=eq.r9'],
-      ['rooms', 'UPDATE', 'id=eq.r9'],
+      ['room_live', 'INSERT', 'room_id=eq.r9'],
     ]);
-    change('sala-r9', 'room_messages', 'INSERT', { id: 1 });
-    change('sala-r9', 'room_players', 'DELETE', { id: 2 });
-    change('sala-r9', 'rooms', 'UPDATE', { id: 'r9' });
-    await vi.waitFor(() => expect(kinds).toEqual(['chat', 'players', 'room']));
+    change('sala-r9', 'room_live', 'INSERT', { id: 1, room_id: 'r9' });
+    await vi.waitFor(() => expect(kinds).toEqual(['room']));
+    // the socket drops: the client joins again by itself, and the page must read what it missed
+    joins[0].socket.terminate();
+    await vi.waitFor(() => expect(kinds).toEqual(['room', 'room']), { timeout: 5000 });
+    expect(joins.filter((j) => j.topic === 'realtime:sala-r9')).toHaveLength(2);
+    api.unlisten(ch);
+  });
+
+  it("the player's channel asks for a re-read after a drop, not on its first join", async () => {
+    const api = await load();
+    const resync = vi.fn();
+    const ch = api.listenMe('u7', { resync });
+    await joined('eu-u7');
+    expect(resync).not.toHaveBeenCalled();
+    joins[0].socket.terminate();
+    await vi.waitFor(() => expect(resync).toHaveBeenCalledTimes(1), { timeout: 5000 });
     api.unlisten(ch);
   });
 

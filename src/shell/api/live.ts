@@ -1,5 +1,6 @@
 // Realtime channels on the database change feed: the player's own, a room's and a conversation's.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { meChannel, roomChannel, threadChannel } from './channels';
 import { sb } from './core';
 import type { ChatMessage, MeHandlers, Notification, RoomChange, WalletChange } from './types';
 
@@ -36,64 +37,57 @@ function guarded<T>(fn: ((row: T) => void) | undefined, pick: (p: RealtimePostgr
 
 const row = (p: RealtimePostgresChangesPayload<any>) => p.new as any;
 
-/** The player's channel: new messages and notifications for the player, and wallet changes. */
-export function listenMe(uid: string, handlers: MeHandlers = {}): RealtimeChannel | null {
-  const ch = open(`eu-${uid}`);
-  if (!ch) return null;
-  return ch
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'messages', filter: `recipient_id=eq.${uid}` },
-      guarded<ChatMessage>(handlers.message, row),
-    )
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${uid}` },
-      guarded<Notification>(handlers.notification, row),
-    )
-    .on(
-      'postgres_changes',
-      { event: 'UPDATE', schema: 'public', table: 'wallets', filter: `user_id=eq.${uid}` },
-      guarded<WalletChange>(handlers.wallet, row),
-    )
-    .subscribe();
+/**
+ * Calls `again` each time the channel joins anew after its first join (the socket dropped and came
+ * back): whatever changed meanwhile was never sent, so the caller reads it again.
+ */
+function rejoined(again: (() => void) | undefined) {
+  let joined = false;
+  return (status: string) => {
+    if (status !== 'SUBSCRIBED') return;
+    if (joined && again) {
+      try {
+        again();
+      } catch (e) {
+        setTimeout(() => {
+          throw e;
+        }, 0);
+      }
+    }
+    joined = true;
+  };
 }
 
-/** A room's channel: the callback hears "chat", "players" or "room". */
-export function listenRoom(roomId: string, cb: (kind: RoomChange) => void): RealtimeChannel | null {
-  const ch = open(`sala-${roomId}`);
+/** The player's channel: new messages and notifications for the player, and wallet changes. */
+export function listenMe(uid: string, handlers: MeHandlers = {}): RealtimeChannel | null {
+  const spec = meChannel(uid);
+  const ch = open(spec.name);
   if (!ch) return null;
-  const word = (kind: RoomChange) => guarded<RoomChange>(cb, () => kind);
   return ch
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'room_messages', filter: `room_id=eq.${roomId}` },
-      word('chat'),
-    )
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'room_players', filter: `room_id=eq.${roomId}` },
-      word('players'),
-    )
-    .on(
-      'postgres_changes',
-      { event: 'UPDATE', schema: 'public', table: 'rooms', filter: `id=eq.${roomId}` },
-      word('room'),
-    )
-    .subscribe();
+    .on('postgres_changes', spec.message, guarded<ChatMessage>(handlers.message, row))
+    .on('postgres_changes', spec.notification, guarded<Notification>(handlers.notification, row))
+    .on('postgres_changes', spec.wallet, guarded<WalletChange>(handlers.wallet, row))
+    .subscribe(rejoined(handlers.resync));
+}
+
+/**
+ * A room's channel: the callback hears "room" once per commit that changed the room, its players or its
+ * chat, and once more after the channel comes back from a drop.
+ */
+export function listenRoom(roomId: string, cb: (kind: RoomChange) => void): RealtimeChannel | null {
+  const spec = roomChannel(roomId);
+  const ch = open(spec.name);
+  if (!ch) return null;
+  const heard = guarded<RoomChange>(cb, () => 'room');
+  return ch.on('postgres_changes', spec.pulse, heard).subscribe(rejoined(() => cb('room')));
 }
 
 /** A conversation's channel: the callback hears each new message. */
 export function listenThread(threadId: string, cb: (row: ChatMessage) => void): RealtimeChannel | null {
-  const ch = open(`conversa-${threadId}`);
+  const spec = threadChannel(threadId);
+  const ch = open(spec.name);
   if (!ch) return null;
-  return ch
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'messages', filter: `thread_id=eq.${threadId}` },
-      guarded<ChatMessage>(cb, row),
-    )
-    .subscribe();
+  return ch.on('postgres_changes', spec.message, guarded<ChatMessage>(cb, row)).subscribe();
 }
 
 /** Closes a channel; nothing for none or for one already closed. */

@@ -225,6 +225,9 @@ export interface MeHandlers {
   message?: (row: ChatMessage) => void;
   notification?: (row: Notification) => void;
   wallet?: (row: WalletChange) => void;
+  /** The channel came back after a drop: what changed meanwhile must be read again. */
+  resync?: () => void;
 }
 
-export type RoomChange = 'chat' | 'players' | 'room';
+/** What a room's channel hears: the room changed (its row, players or chat); read it again. */
+export type RoomChange = 'room';

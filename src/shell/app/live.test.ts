@@ -11,6 +11,7 @@ import {
   onNotification,
   onWallet,
   openNotice,
+  resync,
   startLive,
   stopLive,
   syncDeposits,
@@ -364,6 +365,57 @@ describe('startLive and the 25 s poll', () => {
     startLive();
     expect(handlers).toBeNull();
     expect(unlistened).toHaveLength(2);
+  });
+});
+
+describe('after a drop', () => {
+  const note = (id: number, read = false) =>
+    ({ id, user_id: 'u1', kind: 'sala', title: `Aviso ${id}`, body: '', data: {}, read, created_at: '' }) as any;
+  let handlers: any;
+  beforeEach(() => {
+    kit.api.listenMe = (_uid: string, h: any) => {
+      handlers = h;
+      return {};
+    };
+  });
+
+  it('reads the profile again and announces the unread notices newer than the last one heard, the latest three', async () => {
+    startLive();
+    await handlers.notification(note(10));
+    banners = [];
+    kit.api.rpc = vi.fn(async (name: string) =>
+      name === 'my_notifications' ? [16, 15, 14, 13, 12, 11, 10, 9].map((id) => note(id, id === 12)) : null,
+    );
+    handlers.resync();
+    await vi.waitFor(() => expect(banners).toHaveLength(3));
+    expect(kit.api.refreshMe).toHaveBeenCalledTimes(2);
+    expect(banners.map((b) => b.title)).toEqual(['Aviso 14', 'Aviso 15', 'Aviso 16']);
+    // a second drop with nothing new announces nothing again
+    banners = [];
+    await resync();
+    expect(banners).toEqual([]);
+  });
+
+  it('with nothing heard yet, the growth of the unread count says how many are new', async () => {
+    startLive();
+    kit.api.me.unread = { notifications: 1 };
+    kit.api.refreshMe = vi.fn(async () => {
+      kit.api.me.unread = { notifications: 3 };
+      return kit.api.me;
+    });
+    kit.api.rpc = vi.fn(async () => [note(7), note(6), note(5)]);
+    await resync();
+    expect(banners.map((b) => b.title)).toEqual(['Aviso 6', 'Aviso 7']);
+  });
+
+  it('a failing read of the notices still leaves the profile read again, and no banner', async () => {
+    startLive();
+    kit.api.rpc = vi.fn(async () => {
+      throw new Error('Sem conexão');
+    });
+    await resync();
+    expect(kit.api.refreshMe).toHaveBeenCalledTimes(1);
+    expect(banners).toEqual([]);
   });
 });
 

@@ -36,6 +36,10 @@ type Channel = ReturnType<typeof ZV.api.listenMe>;
 let channel: Channel = null;
 let poll: ReturnType<typeof setInterval> | undefined;
 let polling = false;
+/** The newest notification the channel handed over; what came while it was down is newer. */
+let newest: number | null = null;
+/** At most this many missed notifications are announced after a drop; the rest wait in the list. */
+export const MISSED_MAX = 3;
 // Raised by every stop: a handler still waiting for the server when the layer stopped must not touch the screen.
 let era = 0;
 
@@ -83,6 +87,7 @@ export function stopLive(): void {
   clearInterval(poll);
   poll = undefined;
   polling = false;
+  newest = null;
   closeSub();
 }
 
@@ -98,6 +103,7 @@ export function startLive(): void {
       message: (row: ChatMessage) => (alive() ? onMessage(row) : undefined),
       notification: (row: Notification) => (alive() ? onNotification(row) : undefined),
       wallet: (row: WalletChange) => (alive() ? onWallet(row) : undefined),
+      resync: () => (alive() ? void resync() : undefined),
     }) ?? null;
   poll = setInterval(pollTick, POLL_MS);
 }
@@ -177,9 +183,56 @@ export async function onMessage(m: ChatMessage): Promise<void> {
   if (at.page === 'chat') refreshSoon();
 }
 
+const idOf = (n: { id?: unknown } | null | undefined): number | null => {
+  const v = Number(n?.id);
+  return Number.isSafeInteger(v) ? v : null;
+};
+
+function saw(n: Notification): void {
+  const id = idOf(n);
+  if (id !== null && (newest === null || id > newest)) newest = id;
+}
+
+/**
+ * The channel came back after a drop: nothing that changed meanwhile was sent. The profile (wallet,
+ * counts) is read again and the notifications that arrived meanwhile are announced, the latest few.
+ */
+export async function resync(): Promise<void> {
+  const before = Number(ZV.api?.me?.unread?.notifications ?? 0);
+  if (!(await reload())) return;
+  const mine = era;
+  let list: Notification[];
+  try {
+    const got = await ZV.api.rpc('my_notifications');
+    list = Array.isArray(got) ? (got as Notification[]) : [];
+  } catch {
+    return;
+  }
+  if (mine !== era) return;
+  const unread = list.filter((n) => n && typeof n === 'object' && !n.read);
+  let missed: Notification[];
+  if (newest !== null) {
+    const since = newest;
+    missed = unread.filter((n) => (idOf(n) ?? 0) > since);
+  } else {
+    // nothing heard yet on this channel: the unread count's growth tells how many are new
+    const grew = Math.max(0, Number(ZV.api?.me?.unread?.notifications ?? 0) - before);
+    missed = unread.slice(0, grew);
+  }
+  missed.sort((a, b) => (idOf(a) ?? 0) - (idOf(b) ?? 0));
+  for (const n of missed) saw(n);
+  for (const n of missed.slice(-MISSED_MAX)) announce(n);
+}
+
 export async function onNotification(n: Notification): Promise<void> {
   if (!n || typeof n !== 'object') return;
+  saw(n);
   if (!(await reload())) return;
+  announce(n);
+}
+
+/** The heads-up banner of one notification, and what it changes on the screen. */
+function announce(n: Notification): void {
   const kind = typeof n.kind === 'string' ? n.kind : '';
   const data: NotificationData = n.data && typeof n.data === 'object' ? n.data : {};
   const ui = ZV.ui;
@@ -285,7 +338,7 @@ export async function syncDeposits(): Promise<void> {
   }
 }
 
-const live = { startLive, stopLive, syncDeposits, openNotice, NICON, nicon };
+const live = { startLive, stopLive, syncDeposits, openNotice, resync, NICON, nicon };
 export type Live = typeof live;
 
 ZV.live = live;

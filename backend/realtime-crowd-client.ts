@@ -1,0 +1,150 @@
+// A child process holding many supabase-js clients, each subscribed exactly as the app subscribes (the
+// player's own channel, and the room page's channel for those watching a room). It reports the changes
+// its players hear to the parent, which runs the crowd test and the bench.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { meChannel, roomChannel } from '../src/shell/api/channels';
+
+export interface CrowdSub {
+  uid: string;
+  token: string;
+  /** the room whose page this player has open, if any */
+  room: string | null;
+  /** report this player's wallet changes and notifications one by one (the others are only counted) */
+  watch: boolean;
+}
+
+export type CrowdReport =
+  | { t: 'ready' }
+  | { t: 'failed'; message: string }
+  | { t: 'wallet'; uid: string; at: number; balance: number }
+  | { t: 'notice'; uid: string; at: number; id: number; room: string | null }
+  | { t: 'resync'; uid: string; at: number; balance: number; notices: number[] }
+  | { t: 'counts'; pulses: Record<string, number>; rejoins: Record<string, number> };
+
+const now = () => performance.timeOrigin + performance.now();
+const send = (r: CrowdReport) => process.send?.(r);
+const players = new Map<string, Player>();
+const pulses: Record<string, number> = {};
+const rejoins: Record<string, number> = {};
+
+interface Player {
+  client: SupabaseClient;
+  /** Opens the player's own channel and, when given, that room's page; resolves once all have joined. */
+  enter(room: string | null): Promise<void>;
+  /** Closes every channel and the socket: the player put the phone away. */
+  leave(): Promise<void>;
+}
+
+function player(url: string, anonKey: string, s: CrowdSub): Player {
+  const client = createClient(url, anonKey, {
+    accessToken: async () => s.token,
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as any },
+  });
+  pulses[s.uid] = 0;
+  rejoins[s.uid] = 0;
+  // what the app's live layer does after a drop: read the wallet and the notifications again
+  const resync = async () => {
+    rejoins[s.uid]++;
+    const [me, list] = await Promise.all([client.rpc('me'), client.rpc('my_notifications')]);
+    send({
+      t: 'resync',
+      uid: s.uid,
+      at: now(),
+      balance: Number((me.data as any)?.balance_cents ?? Number.NaN),
+      notices: Array.isArray(list.data) ? (list.data as any[]).map((n) => Number(n.id)) : [],
+    });
+  };
+  const join = (ch: ReturnType<SupabaseClient['channel']>, again: () => void) =>
+    new Promise<void>((ok, fail) => {
+      let joined = false;
+      ch.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') {
+          if (joined) again();
+          joined = true;
+          ok();
+        } else if (!joined) fail(new Error(`${status}: ${err?.message ?? ''}`));
+      });
+    });
+  return {
+    client,
+    async enter(roomId) {
+      // the app's client hands the signed-in token to realtime before any channel joins
+      await client.realtime.setAuth(s.token);
+      const me = meChannel(s.uid);
+      const joins = [
+        join(
+          client
+            .channel(me.name)
+            .on('postgres_changes', me.message, () => {})
+            .on('postgres_changes', me.notification, (p) => {
+              if (s.watch)
+                send({
+                  t: 'notice',
+                  uid: s.uid,
+                  at: now(),
+                  id: Number((p.new as any).id),
+                  room: (p.new as any).data?.room_id ?? null,
+                });
+            })
+            .on('postgres_changes', me.wallet, (p) => {
+              if (s.watch) send({ t: 'wallet', uid: s.uid, at: now(), balance: Number((p.new as any).balance_cents) });
+            }),
+          () => void resync().catch(() => {}),
+        ),
+      ];
+      if (roomId) {
+        const room = roomChannel(roomId);
+        joins.push(
+          join(
+            client.channel(room.name).on('postgres_changes', room.pulse, () => {
+              pulses[s.uid]++;
+            }),
+            // the room page reads the room again
+            () => pulses[s.uid]++,
+          ),
+        );
+      }
+      await Promise.all(joins);
+    },
+    async leave() {
+      await client.removeAllChannels().catch(() => {});
+      client.realtime.disconnect();
+    },
+  };
+}
+
+/** A few at a time, as players arrive. */
+async function inTurn<T>(list: T[], fn: (x: T) => Promise<void>) {
+  for (let i = 0; i < list.length; i += 25) await Promise.all(list.slice(i, i + 25).map(fn));
+}
+
+process.on('message', async (m: any) => {
+  try {
+    if (m.t === 'start') {
+      const subs: CrowdSub[] = m.subs;
+      for (const s of subs) players.set(s.uid, player(m.url, m.anonKey, s));
+      await inTurn(subs, (s) => players.get(s.uid)!.enter(s.room));
+      send({ t: 'ready' });
+    } else if (m.t === 'drop') {
+      // the network drops under these players: the socket dies without a goodbye
+      for (const uid of m.uids as string[])
+        (players.get(uid)?.client.realtime as any)?.socketAdapter?.socket?.conn?.terminate();
+    } else if (m.t === 'away') {
+      await inTurn([...players.values()], (p) => p.leave());
+      send({ t: 'ready' });
+    } else if (m.t === 'back') {
+      // every player opens the app again, on the given room's page when there is one
+      await inTurn([...players.values()], (p) => p.enter(m.room ?? null));
+      send({ t: 'ready' });
+    } else if (m.t === 'counts') {
+      send({ t: 'counts', pulses, rejoins });
+    } else if (m.t === 'stop') {
+      await Promise.all([...players.values()].map((p) => p.leave()));
+      process.exit(0);
+    }
+  } catch (e) {
+    send({ t: 'failed', message: String((e as Error)?.message ?? e) });
+  }
+});
