@@ -24,24 +24,32 @@ test('the ranking tab whose part failed to arrive says so, and "Tentar de novo" 
   await expect(page.locator('#view .page-error')).toHaveCount(0);
 });
 
-test('the first page comes before the staff panel arrives; idle time brings the parts afterwards', async ({
-  page,
-  zv,
-}) => {
-  const p = await zv.player();
-  await zv.open();
-  await zv.signInUI(p.email);
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (/\/assets\/.+\.js$/.test(r.url())) asked.push(new URL(r.url()).pathname);
+for (const [who, role, panel] of [
+  ['a player', 0, false],
+  ['staff', 1, true],
+] as const)
+  test(`for ${who} idle time brings the parts after the first page, the staff panel only to staff`, async ({
+    page,
+    zv,
+  }) => {
+    const p = await zv.player({ role_level: role });
+    await zv.open();
+    await zv.signInUI(p.email);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/.+\.js$/.test(r.url())) asked.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.page === 'home');
+    const atFirstPage = [...asked];
+    // the room page and the drawing families come in while the page sits idle
+    await expect
+      .poll(() => asked.filter((a) => /\/(rooms|items|effects|events)-/.test(a)).length, { timeout: 20_000 })
+      .toBe(4);
+    if (panel) await expect.poll(() => asked.some((a) => /\/admin-/.test(a)), { timeout: 20_000 }).toBe(true);
+    else {
+      await page.waitForTimeout(1500);
+      expect(asked.filter((a) => /\/admin-/.test(a))).toEqual([]);
+    }
+    expect(atFirstPage.filter((a) => /\/admin-/.test(a))).toEqual([]);
   });
-  await page.reload();
-  await page.waitForFunction(() => document.body.dataset.page === 'home');
-  // the staff panel is the last part idle time brings: nothing of it before the first page
-  const atFirstPage = [...asked];
-  // the staff panel, the room page and the drawing families come in while the page sits idle
-  await expect
-    .poll(() => asked.filter((a) => /\/(admin|rooms|items|effects)-/.test(a)).length, { timeout: 20_000 })
-    .toBe(4);
-  expect(atFirstPage.filter((a) => /\/admin-/.test(a))).toEqual([]);
-});

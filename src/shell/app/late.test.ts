@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../zv';
 import { push, R, render } from './core';
 import { onSubmit, onTap } from './input';
-import { installStubs, LATE, type LateModule, loadLate } from './late';
+import { installStubs, LATE, type LateModule, loadLate, prefetchLateIdle } from './late';
 import { fakeKit, player, view } from './testkit';
 
 let kit: ReturnType<typeof fakeKit>;
@@ -155,5 +155,30 @@ describe('handlers of a module not loaded yet', () => {
     expect(ZV.flows[`${row.name}Flow`](2)).toBe(4);
     expect(await loadLate(row)).toBe(true);
     expect(loads).toBe(1);
+  });
+});
+
+describe('idle prefetch', () => {
+  it('brings every module one after the other, except those whose rule says no', async () => {
+    const staffOnly = { ...fakeRow(`staff${n}`), prefetch: () => false };
+    const last = fakeRow(`last${n}`);
+    const order: string[] = [];
+    for (const m of [row, staffOnly, last]) {
+      const load = m.load;
+      m.load = async () => {
+        order.push(m.name);
+        await load();
+      };
+    }
+    LATE.splice(0, LATE.length, row, staffOnly, last);
+    const had = globalThis.requestIdleCallback;
+    globalThis.requestIdleCallback = ((cb: () => void) => setTimeout(cb, 0)) as typeof requestIdleCallback;
+    try {
+      prefetchLateIdle();
+      await settle(5);
+    } finally {
+      globalThis.requestIdleCallback = had;
+    }
+    expect(order).toEqual([row.name, last.name]);
   });
 });

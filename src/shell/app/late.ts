@@ -14,6 +14,8 @@ export interface LateModule {
   /** Handlers other modules call by name (not only from markup): they answer before the module arrives. */
   actions?: readonly string[];
   flows?: readonly string[];
+  /** Idle time brings the module only for whom this holds (default everybody). */
+  prefetch?: () => boolean;
   load: () => Promise<unknown>;
 }
 
@@ -44,7 +46,13 @@ export const LATE: LateModule[] = [
   },
   { name: 'personalizacao', pages: ['personalizacao'], load: () => import('../../pages/personalizacao') },
   { name: 'eventos', pages: ['events', 'event'], actions: ['eventNew'], load: () => import('../../pages/events') },
-  { name: 'painel', pages: ['admin'], load: () => wallet().then(() => import('../../pages/admin')) },
+  {
+    name: 'painel',
+    pages: ['admin'],
+    // a player's phone never spends data on the staff panel unless it is opened
+    prefetch: () => Number(ZV.api?.me?.role_level ?? 0) >= 1,
+    load: () => wallet().then(() => import('../../pages/admin')),
+  },
 ];
 
 const started = new Map<string, Promise<boolean>>();
@@ -141,7 +149,12 @@ export function prefetchLateIdle(): void {
       : (cb) => setTimeout(cb, 1500);
   const next = (i: number): void => {
     if (i >= LATE.length) return;
-    idle(() => void loadLate(LATE[i] as LateModule).then(() => next(i + 1)));
+    const m = LATE[i] as LateModule;
+    if (m.prefetch && !m.prefetch()) {
+      next(i + 1);
+      return;
+    }
+    idle(() => void loadLate(m).then(() => next(i + 1)));
   };
   next(0);
 }
