@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { configScript } from './backend/config-script.ts';
+import { ocrAssets } from './scripts/ocr-assets.ts';
 
 function zvConfig(): Plugin {
   return {
@@ -10,7 +11,8 @@ function zvConfig(): Plugin {
     configureServer(server) {
       server.middlewares.use('/config.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
-        res.end(configScript());
+        // the dev server is for development only: it opens the dev pages (the drawing gallery)
+        res.end(configScript(process.env, true));
       });
     },
     generateBundle() {
@@ -54,7 +56,7 @@ function precompress(): Plugin {
 export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
-  plugins: [zvConfig(), precompress()],
+  plugins: [zvConfig(), ocrAssets(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -20,8 +20,11 @@ import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
 import { scaleRows } from './scale';
+import { sceneRows } from './scenes';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -164,7 +167,10 @@ function builtFiles(): Map<string, number> {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr' && f !== '.vite') walk(p);
+      }
       // config.js is written by the server for each deployment, not a part of the build
       else if (/\.(js|css)$/.test(f) && f !== 'config.js')
         out.set(`/${relative('dist', p).split(sep).join('/')}`, gzipSync(readFileSync(p)).length);
@@ -578,8 +584,8 @@ function bundleRows(): void {
   checks.push(['first-load JS + CSS ≤ 200 KiB gzipped', firstKiB <= 200]);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd,
-// list, scale, cosm).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
+// crowd, list, scale, cosm, scenes, killfeed).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -606,6 +612,9 @@ async function main() {
       }
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
+          push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
           push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
@@ -654,6 +663,11 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

@@ -15,11 +15,13 @@ export interface Family {
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
 export const FAMILIES: Family[] = [
-  {
-    name: 'itens',
-    kinds: ['arma', 'avatar', 'chapeu', 'acessorio', 'chaveiro', 'moldura', 'pet', 'placa', 'perfil'],
-    load: () => import('./items'),
-  },
+  { name: 'avatares', kinds: ['avatar'], load: () => import('./avatares') },
+  { name: 'chapeus', kinds: ['chapeu', 'acessorio'], load: () => import('./chapeus') },
+  { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
+  // the illustrated scenes under banner, cover and background, with their own style sheet
+  { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+  // the palette items (charms, frames, pets, plates, profile frames) and the avatar animations and entrances
+  { name: 'itens', kinds: ['chaveiro', 'moldura', 'pet', 'placa', 'perfil'], load: () => import('./items') },
   { name: 'animacoes', kinds: ['animacao', 'entrada'], load: () => import('./animations') },
   { name: 'efeitos', kinds: ['efeito'], load: () => import('./effects') },
   // the older store visuals fill the tables of `older` (frames, banner art and effects)
@@ -64,6 +66,9 @@ export function loadFamily(f: Family): Promise<boolean> {
   }
   return p;
 }
+
+/** How many families have arrived: a cache of drawn markup keys on it, so nothing drawn before stays stale. */
+export const arrivals = (): number => arrived.size;
 
 /** Families that draw a kind. */
 export const familiesOf = (kind: string): Family[] => FAMILIES.filter((f) => f.kinds.includes(kind));

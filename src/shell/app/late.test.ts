@@ -172,7 +172,7 @@ describe('idle prefetch', () => {
     }
     LATE.splice(0, LATE.length, row, staffOnly, last);
     const had = globalThis.requestIdleCallback;
-    globalThis.requestIdleCallback = ((cb: () => void) => setTimeout(cb, 0)) as typeof requestIdleCallback;
+    globalThis.requestIdleCallback = ((cb: () => void) => setTimeout(cb, 0)) as unknown as typeof requestIdleCallback;
     try {
       prefetchLateIdle();
       await settle(5);

@@ -48,7 +48,7 @@ export const LATE: LateModule[] = [
   { name: 'eventos', pages: ['events', 'event'], actions: ['eventNew'], load: () => import('../../pages/events') },
   {
     name: 'painel',
-    pages: ['admin'],
+    pages: ['admin', 'caseAdmin'],
     // a player's phone never spends data on the staff panel unless it is opened
     prefetch: () => Number(ZV.api?.me?.role_level ?? 0) >= 1,
     load: () => wallet().then(() => import('../../pages/admin')),
