@@ -266,7 +266,7 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
       side.name,
       ms(a),
       `bundle alone ${ms(b)}`,
-      `${(a / b).toFixed(2)}× loading and evaluating the bundle`,
+      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}`,
     ]);
     checks.push([`${side.name}: ${label} ≤ 1.3× the bundle alone`, a / b <= 1.3]);
   }
