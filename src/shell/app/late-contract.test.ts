@@ -89,7 +89,13 @@ describe('on-demand page modules', () => {
     const missing: string[] = [];
     for (const f of files) {
       const text = readFileSync(f, 'utf8');
-      for (const [, kind, name] of text.matchAll(/ZV\.(actions|flows)\??\.(\w+)/g)) {
+      const named = [...text.matchAll(/ZV\.(actions|flows)\??\.(\w+)/g)].map((m) => [m[1], m[2]]);
+      // a file that looks handlers up by a name in a variable offers a button only when the handler is there:
+      // every quoted name it holds that a late module registers must answer before that module arrives
+      if (/ZV\.(actions|flows)\[/.test(text))
+        for (const [, name] of text.matchAll(/'([A-Za-z]\w*)'/g))
+          for (const kind of ['actions', 'flows']) if (owner.has(`${kind}:${name}`)) named.push([kind, name]);
+      for (const [kind, name] of named) {
         const row = owner.get(`${kind}:${name}`);
         if (!row || DIRS[row]?.some((d) => f.startsWith(d))) continue;
         const stubs = LATE.find((x) => x.name === row)?.[kind as 'actions' | 'flows'] ?? [];

@@ -11,7 +11,10 @@ export interface LateModule {
   name: string;
   /** Pages the module registers. */
   pages: readonly string[];
-  /** Handlers other modules call by name (not only from markup): they answer before the module arrives. */
+  /**
+   * Handlers other modules call by name, or look up to decide whether to offer a button: they answer before the
+   * module arrives.
+   */
   actions?: readonly string[];
   flows?: readonly string[];
   /** Idle time brings the module only for whom this holds (default everybody). */
@@ -31,8 +34,8 @@ export const LATE: LateModule[] = [
     actions: ['openMenu', 'ffSheet'],
     load: () => import('../../pages/profile'),
   },
-  { name: 'chat', pages: ['chat', 'thread'], actions: ['notifications'], load: () => import('../../pages/chat') },
-  { name: 'jogador', pages: ['player'], actions: ['profile'], load: () => import('../../pages/player') },
+  { name: 'chat', pages: ['chat', 'thread'], actions: ['notifications', 'dm'], load: () => import('../../pages/chat') },
+  { name: 'jogador', pages: ['player'], actions: ['profile', 'report'], load: () => import('../../pages/player') },
   { name: 'ranking', pages: ['ranking'], load: () => import('../../pages/ranking') },
   {
     name: 'guildas',
@@ -49,6 +52,8 @@ export const LATE: LateModule[] = [
   {
     name: 'painel',
     pages: ['admin', 'caseAdmin'],
+    // the room's player sheet offers it to staff
+    actions: ['caseOpen'],
     // a player's phone never spends data on the staff panel unless it is opened
     prefetch: () => Number(ZV.api?.me?.role_level ?? 0) >= 1,
     load: () => wallet().then(() => import('../../pages/admin')),
