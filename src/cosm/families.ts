@@ -20,6 +20,8 @@ export const FAMILIES: Family[] = [
   { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
   // the illustrated scenes under banner, cover and background, with their own style sheet
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+  { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
+  { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
   // the palette items (charms, frames, pets, plates, profile frames) and the avatar animations and entrances
   { name: 'itens', kinds: ['chaveiro', 'moldura', 'pet', 'placa', 'perfil'], load: () => import('./items') },
   { name: 'animacoes', kinds: ['animacao', 'entrada'], load: () => import('./animations') },
