@@ -93,6 +93,13 @@ create table private.banned_words (
   constraint banned_words_pkey PRIMARY KEY (word)
 );
 
+create table private.catalog_version (
+  id boolean default true not null,
+  version bigint default 1 not null,
+  constraint catalog_version_id_check CHECK (id),
+  constraint catalog_version_pkey PRIMARY KEY (id)
+);
+
 create table private.gift_code_misses (
   id bigint default nextval('private.gift_code_misses_id_seq'::regclass) not null,
   user_id uuid not null,
@@ -113,6 +120,26 @@ create table private.idem_args (
 create table private.line_code_tries (
   user_id uuid not null,
   at timestamp with time zone default now() not null
+);
+
+create table private.rank_paid (
+  period text not null,
+  starts timestamp with time zone not null,
+  earned bigint default 0 not null,
+  constraint rank_paid_period_check CHECK ((period = ANY (ARRAY['semana'::text, 'mes'::text, 'total'::text]))),
+  constraint rank_paid_pkey PRIMARY KEY (period, starts)
+);
+
+create table private.rank_totals (
+  period text not null,
+  starts timestamp with time zone not null,
+  user_id uuid not null,
+  kills bigint default 0 not null,
+  rooms bigint default 0 not null,
+  earned bigint default 0 not null,
+  constraint rank_totals_period_check CHECK ((period = ANY (ARRAY['semana'::text, 'mes'::text, 'total'::text]))),
+  constraint rank_totals_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint rank_totals_pkey PRIMARY KEY (period, starts, user_id)
 );
 
 create table private.retained_balances (
@@ -1238,6 +1265,7 @@ create table public.rooms (
   create_key text,
   preset_id uuid,
   schedule_at timestamp with time zone,
+  seats_taken integer default 0 not null,
   constraint rooms_cancel_reason_check CHECK ((char_length(cancel_reason) <= 300)),
   constraint rooms_card_bg_check CHECK (((card_bg IS NULL) OR (jsonb_typeof(card_bg) = 'object'::text))),
   constraint rooms_champ_drops_check CHECK (((champ_drops >= 1) AND (champ_drops <= 12))),
@@ -1409,6 +1437,10 @@ CREATE UNIQUE INDEX account_ledger_wallet ON private.account_ledger USING btree 
 CREATE INDEX gift_code_misses_addr ON private.gift_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
 CREATE INDEX gift_code_misses_user ON private.gift_code_misses USING btree (user_id, at);
 CREATE INDEX line_code_tries_user ON private.line_code_tries USING btree (user_id, at);
+CREATE INDEX rank_totals_earned ON private.rank_totals USING btree (period, starts, earned DESC, user_id) WHERE (earned > 0);
+CREATE INDEX rank_totals_kills ON private.rank_totals USING btree (period, starts, kills DESC, earned DESC, user_id) WHERE (kills > 0);
+CREATE INDEX rank_totals_rooms ON private.rank_totals USING btree (period, starts, rooms DESC, earned DESC, user_id) WHERE (rooms > 0);
+CREATE INDEX rank_totals_user ON private.rank_totals USING btree (user_id);
 CREATE INDEX access_log_user ON public.access_log USING btree (user_id, at DESC);
 CREATE INDEX announcements_pinned ON public.announcements USING btree (id DESC) WHERE pinned;
 CREATE INDEX audit_log_recent ON public.audit_log USING btree (id DESC);
@@ -1447,6 +1479,7 @@ CREATE INDEX messages_thread ON public.messages USING btree (thread_id, id DESC)
 CREATE INDEX notifications_unread ON public.notifications USING btree (user_id) WHERE (read_at IS NULL);
 CREATE INDEX notifications_user ON public.notifications USING btree (user_id, id DESC);
 CREATE INDEX profiles_avatar_pending ON public.profiles USING btree (updated_at) WHERE (avatar_pending IS NOT NULL);
+CREATE INDEX profiles_banned ON public.profiles USING btree (id) WHERE banned;
 CREATE INDEX profiles_ff_id ON public.profiles USING btree (ff_id) WHERE (ff_id IS NOT NULL);
 CREATE INDEX profiles_ff_pending ON public.profiles USING btree (ff_sent_at) WHERE (ff_status = 'pendente'::text);
 CREATE INDEX profiles_nick_fold ON public.profiles USING btree (private.fold(nick)) WHERE (nick IS NOT NULL);
@@ -1471,6 +1504,10 @@ CREATE INDEX rooms_finished ON public.rooms USING btree (COALESCE(finished_at, c
 CREATE INDEX rooms_finished_at ON public.rooms USING btree (finished_at) WHERE (status = 'finalizada'::text);
 CREATE INDEX rooms_search ON public.rooms USING gin (search_text public.gin_trgm_ops);
 CREATE INDEX rooms_status ON public.rooms USING btree (status, starts_at);
+CREATE INDEX rooms_tab_abertas ON public.rooms USING btree ((((((NOT featured))::integer * 2) + ((NOT official))::integer)), COALESCE(starts_at, created_at), code) WHERE (status = 'aberta'::text);
+CREATE INDEX rooms_tab_ao_vivo ON public.rooms USING btree (started_at DESC NULLS LAST, COALESCE(starts_at, created_at), code) WHERE (status = 'em_andamento'::text);
+CREATE INDEX rooms_tab_encerradas ON public.rooms USING btree (COALESCE(finished_at, cancelled_at) DESC NULLS LAST, COALESCE(starts_at, created_at), code) WHERE (status = ANY (ARRAY['finalizada'::text, 'cancelada'::text]));
+CREATE INDEX rooms_tab_oficiais ON public.rooms USING btree (COALESCE(starts_at, created_at), code) WHERE (official AND (status = ANY (ARRAY['aberta'::text, 'em_andamento'::text])));
 CREATE INDEX shop_items_kind ON public.shop_items USING btree (kind, sort) WHERE active;
 CREATE INDEX shop_items_reward ON public.shop_items USING btree (reward_level) WHERE (reward_level IS NOT NULL);
 CREATE INDEX thread_members_user ON public.thread_members USING btree (user_id);
@@ -1780,6 +1817,17 @@ AS $function$
     || replace(to_char(abs(p_cents) / 100, 'FM999G999G999G990'), ',', '.')
     || ',' || lpad((abs(p_cents) % 100)::text, 2, '0')
 $function$;
+
+CREATE OR REPLACE FUNCTION private.bump_catalog()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  update private.catalog_version set version = version + 1 where id;
+  return null;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.caller()
  RETURNS uuid
@@ -4898,6 +4946,206 @@ begin
              and (o.priority > v.priority or (o.priority = v.priority and o.seq < v.seq)));
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.rank_add(p_rows jsonb)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  with d as (
+    select (x ->> 'u')::uuid as user_id, (x ->> 'at')::timestamptz as at, (x ->> 'k')::bigint as kills,
+           (x ->> 'n')::bigint as rooms, (x ->> 'e')::bigint as earned
+      from jsonb_array_elements(p_rows) x),
+  b as (
+    select k.period, k.starts, d.user_id, sum(d.kills) as kills, sum(d.rooms) as rooms, sum(d.earned) as earned
+      from d cross join lateral private.rank_buckets(d.at) k
+     group by 1, 2, 3
+    having sum(d.kills) <> 0 or sum(d.rooms) <> 0 or sum(d.earned) <> 0)
+  insert into private.rank_totals as t (period, starts, user_id, kills, rooms, earned)
+  select period, starts, user_id, kills, rooms, earned from b order by user_id, period, starts
+  on conflict (period, starts, user_id) do update
+    set kills = t.kills + excluded.kills, rooms = t.rooms + excluded.rooms, earned = t.earned + excluded.earned;
+  with d as (
+    select (x ->> 'at')::timestamptz as at, (x ->> 'e')::bigint as earned from jsonb_array_elements(p_rows) x),
+  b as (
+    select k.period, k.starts, sum(d.earned) as earned
+      from d cross join lateral private.rank_buckets(d.at) k group by 1, 2 having sum(d.earned) <> 0)
+  insert into private.rank_paid as t (period, starts, earned)
+  select period, starts, earned from b order by period, starts
+  on conflict (period, starts) do update set earned = t.earned + excluded.earned;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_ahead(p_metric text, p_period text, p_from timestamp with time zone, p_value bigint, p_earned bigint, p_user uuid)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_all bigint;
+  v_banned bigint;
+begin
+  if p_metric = 'abates' then
+    select (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.kills > 0 and t.kills > p_value)
+         + (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.kills > 0 and t.kills = p_value
+               and (t.earned > p_earned or (t.earned = p_earned and t.user_id < p_user)))
+      into v_all;
+    select count(*) into v_banned
+      from public.profiles b join private.rank_totals t on t.user_id = b.id and t.period = p_period and t.starts = p_from
+     where b.banned and t.kills > 0
+       and (t.kills > p_value or (t.kills = p_value and (t.earned > p_earned or (t.earned = p_earned and t.user_id < p_user))));
+  elsif p_metric = 'ganhos' then
+    select (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.earned > 0 and t.earned > p_value)
+         + (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.earned > 0 and t.earned = p_value
+               and t.user_id < p_user)
+      into v_all;
+    select count(*) into v_banned
+      from public.profiles b join private.rank_totals t on t.user_id = b.id and t.period = p_period and t.starts = p_from
+     where b.banned and t.earned > 0 and (t.earned > p_value or (t.earned = p_value and t.user_id < p_user));
+  else
+    select (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.rooms > 0 and t.rooms > p_value)
+         + (select count(*) from private.rank_totals t
+             where t.period = p_period and t.starts = p_from and t.rooms > 0 and t.rooms = p_value
+               and (t.earned > p_earned or (t.earned = p_earned and t.user_id < p_user)))
+      into v_all;
+    select count(*) into v_banned
+      from public.profiles b join private.rank_totals t on t.user_id = b.id and t.period = p_period and t.starts = p_from
+     where b.banned and t.rooms > 0
+       and (t.rooms > p_value or (t.rooms = p_value and (t.earned > p_earned or (t.earned = p_earned and t.user_id < p_user))));
+  end if;
+  return v_all - v_banned;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_buckets(p_at timestamp with time zone)
+ RETURNS TABLE(period text, starts timestamp with time zone)
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  values ('semana', (date_trunc('week', p_at at time zone 'America/Sao_Paulo')) at time zone 'America/Sao_Paulo'),
+         ('mes', private.sp_month_start(p_at)),
+         ('total', '-infinity'::timestamptz)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.rank_places_del()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb;
+begin
+  select jsonb_agg(jsonb_build_object('u', o.user_id, 'at', r.finished_at, 'k', -o.kills, 'n', -1,
+                                      'e', -o.earned_cents))
+    into v
+    from old_rows o join public.rooms r on r.id = o.room_id
+   where not o.waiting and r.status = 'finalizada' and r.finished_at is not null;
+  if v is not null then
+    perform private.rank_add(v);
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_places_ins()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb;
+begin
+  select jsonb_agg(jsonb_build_object('u', w.user_id, 'at', r.finished_at, 'k', w.kills, 'n', 1, 'e', w.earned_cents))
+    into v
+    from new_rows w join public.rooms r on r.id = w.room_id
+   where not w.waiting and r.status = 'finalizada' and r.finished_at is not null;
+  if v is not null then
+    perform private.rank_add(v);
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_places_upd()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb;
+begin
+  with ch as (
+    select o.room_id, o.user_id, -o.kills::bigint as k, -1::bigint as n, -o.earned_cents::bigint as e
+      from old_rows o where not o.waiting
+    union all
+    select w.room_id, w.user_id, w.kills::bigint, 1, w.earned_cents::bigint from new_rows w where not w.waiting)
+  select jsonb_agg(jsonb_build_object('u', ch.user_id, 'at', r.finished_at, 'k', ch.k, 'n', ch.n, 'e', ch.e))
+    into v
+    from ch join public.rooms r on r.id = ch.room_id
+   where r.status = 'finalizada' and r.finished_at is not null;
+  if v is not null then
+    perform private.rank_add(v);
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_rooms_del()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb;
+begin
+  if old.status = 'finalizada' and old.finished_at is not null then
+    select jsonb_agg(jsonb_build_object('u', rp.user_id, 'at', old.finished_at, 'k', -rp.kills, 'n', -1,
+                                        'e', -rp.earned_cents))
+      into v
+      from public.room_players rp where rp.room_id = old.id and not rp.waiting;
+    if v is not null then
+      perform private.rank_add(v);
+    end if;
+  end if;
+  return old;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.rank_rooms_upd()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb;
+begin
+  with moved as (
+    select o.id,
+           case when o.status = 'finalizada' and o.finished_at is not null then o.finished_at end as was,
+           case when w.status = 'finalizada' and w.finished_at is not null then w.finished_at end as now_at
+      from old_rows o join new_rows w on w.id = o.id),
+  ch as (
+    select m.was as at, rp.user_id, -rp.kills::bigint as k, -1::bigint as n, -rp.earned_cents::bigint as e
+      from moved m join public.room_players rp on rp.room_id = m.id and not rp.waiting
+     where m.was is not null and m.was is distinct from m.now_at
+    union all
+    select m.now_at, rp.user_id, rp.kills::bigint, 1, rp.earned_cents::bigint
+      from moved m join public.room_players rp on rp.room_id = m.id and not rp.waiting
+     where m.now_at is not null and m.was is distinct from m.now_at)
+  select jsonb_agg(jsonb_build_object('u', ch.user_id, 'at', ch.at, 'k', ch.k, 'n', ch.n, 'e', ch.e)) into v from ch;
+  if v is not null then
+    perform private.rank_add(v);
+  end if;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.reason_text(p_reason text)
  RETURNS text
  LANGUAGE plpgsql
@@ -4914,6 +5162,26 @@ begin
     raise exception 'O motivo pode ter no máximo 300 caracteres.';
   end if;
   return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.recount_seats()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_room uuid := case when tg_op = 'DELETE' then old.room_id else new.room_id end;
+begin
+  update public.rooms r
+     set seats_taken = (select count(*) from public.room_players rp where rp.room_id = v_room and not rp.waiting)
+   where r.id = v_room;
+  if tg_op = 'UPDATE' and old.room_id is distinct from new.room_id then
+    update public.rooms r
+       set seats_taken = (select count(*) from public.room_players rp where rp.room_id = old.room_id and not rp.waiting)
+     where r.id = old.room_id;
+  end if;
+  return null;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.redeem_code_rules(p_code text)
@@ -11412,9 +11680,12 @@ AS $function$
 declare
   v_user uuid := private.active_caller();
   r public.rooms;
+  v_took public.rooms;
   v_test bigint := 0;
+  v_seat boolean := false;
 begin
-  select * into r from public.rooms where id = private.uuid_or_null(p_id) for update;
+  -- read without a lock: the checks need the room as it stands, the place is taken below
+  select * into r from public.rooms where id = private.uuid_or_null(p_id);
   if not found then
     raise exception 'Sala não encontrada.';
   end if;
@@ -11436,22 +11707,46 @@ begin
     raise exception 'Salas pagas só com ID verificado. Verifique seu ID do Free Fire no perfil.';
   end if;
 
-  perform private.lock_room_wallets(r.id, array[v_user]);
-  -- players already waiting who can pay now come before a newcomer
-  if exists (select 1 from public.room_players where room_id = r.id and waiting) then
+  if r.seats_taken < r.max_players and exists (select 1 from public.room_players where room_id = r.id and waiting) then
+    -- places free while players wait: the queue has its turn first, under the room's lock, as everything
+    -- that frees a place does
+    select * into r from public.rooms where id = r.id for update;
+    perform private.lock_room_wallets(r.id, array[v_user]);
     perform private.room_fill(r.id);
   end if;
 
-  if private.room_count(r.id) < r.max_players then
-    if r.entry_cents > 0 then
-      v_test := private.room_charge(r.id, v_user, r.entry_cents, r.code);
+  begin
+    -- the place: one conditional update; a full room (or one that closed meanwhile) matches nothing
+    update public.rooms set seats_taken = seats_taken + 1
+     where id = r.id and status = 'aberta' and seats_taken < max_players
+    returning * into v_took;
+    v_seat := found;
+    if v_seat then
+      r := v_took;
+      perform private.lock_wallets(array[v_user]);
+      if r.entry_cents > 0 then
+        v_test := private.room_charge(r.id, v_user, r.entry_cents, r.code);
+      end if;
+      insert into public.room_players (room_id, user_id, waiting, paid_cents, paid_test_cents, joined_at)
+      values (r.id, v_user, false, r.entry_cents, v_test, now());
+    else
+      if not exists (select 1 from public.rooms where id = r.id and status = 'aberta') then
+        raise exception 'As inscrições desta sala estão encerradas.';
+      end if;
+      -- a full room: the queue costs nothing now, the fee is charged when a place frees
+      insert into public.room_players (room_id, user_id, waiting, priority)
+      values (r.id, v_user, true, coalesce((select priority from public.profiles where id = v_user), false));
     end if;
-    insert into public.room_players (room_id, user_id, waiting, paid_cents, paid_test_cents, joined_at)
-    values (r.id, v_user, false, r.entry_cents, v_test, now());
-  else
-    -- a full room: the queue costs nothing now, the fee is charged when a place frees
-    insert into public.room_players (room_id, user_id, waiting, priority)
-    values (r.id, v_user, true, coalesce((select priority from public.profiles where id = v_user), false));
+  exception when unique_violation then
+    -- the same player's other tap got there first: its answer stands, nothing of this one stays
+    return private.join_answer(r.id, v_user);
+  end;
+
+  -- a place freed while this one queued (its freer did not see the queue row yet): the queue's turn now
+  if not v_seat and (select x.seats_taken < x.max_players from public.rooms x where x.id = r.id) then
+    perform 1 from public.rooms where id = r.id for update;
+    perform private.lock_room_wallets(r.id, array[v_user]);
+    perform private.room_fill(r.id);
   end if;
   return private.join_answer(r.id, v_user);
 end $function$;
@@ -11800,6 +12095,37 @@ begin
   if v_tab not in ('abertas', 'oficiais', 'ao_vivo', 'minhas', 'encerradas') then
     raise exception 'Lista de salas desconhecida.';
   end if;
+  if v_q = '' then
+    -- the same order as the general query, written as each index keeps it
+    if v_tab = 'abertas' then
+      return coalesce((select jsonb_agg(private.room_summary(x.r, v_user) order by x.n) from (
+        select r, row_number() over (order by (not r.featured)::int * 2 + (not r.official)::int,
+                                              coalesce(r.starts_at, r.created_at), r.code) as n
+          from public.rooms r where r.status = 'aberta'
+         order by (not r.featured)::int * 2 + (not r.official)::int, coalesce(r.starts_at, r.created_at), r.code
+         limit 60) x), '[]'::jsonb);
+    elsif v_tab = 'oficiais' then
+      return coalesce((select jsonb_agg(private.room_summary(x.r, v_user) order by x.n) from (
+        select r, row_number() over (order by coalesce(r.starts_at, r.created_at), r.code) as n
+          from public.rooms r where r.official and r.status in ('aberta', 'em_andamento')
+         order by coalesce(r.starts_at, r.created_at), r.code
+         limit 60) x), '[]'::jsonb);
+    elsif v_tab = 'ao_vivo' then
+      return coalesce((select jsonb_agg(private.room_summary(x.r, v_user) order by x.n) from (
+        select r, row_number() over (order by r.started_at desc nulls last, coalesce(r.starts_at, r.created_at),
+                                              r.code) as n
+          from public.rooms r where r.status = 'em_andamento'
+         order by r.started_at desc nulls last, coalesce(r.starts_at, r.created_at), r.code
+         limit 60) x), '[]'::jsonb);
+    elsif v_tab = 'encerradas' then
+      return coalesce((select jsonb_agg(private.room_summary(x.r, v_user) order by x.n) from (
+        select r, row_number() over (order by coalesce(r.finished_at, r.cancelled_at) desc nulls last,
+                                              coalesce(r.starts_at, r.created_at), r.code) as n
+          from public.rooms r where r.status in ('finalizada', 'cancelada')
+         order by coalesce(r.finished_at, r.cancelled_at) desc nulls last, coalesce(r.starts_at, r.created_at), r.code
+         limit 60) x), '[]'::jsonb);
+    end if;
+  end if;
   -- the search text is matched literally (% and _ typed by the player are not wildcards), without accents
   -- or case; control characters go, so a match never spans two fields of the search text
   v_like := '%' || replace(replace(replace(private.fold(regexp_replace(v_q, '[[:cntrl:]]', '', 'g')),
@@ -11843,7 +12169,7 @@ begin
   ), '[]'::jsonb);
 end $function$;
 
-CREATE OR REPLACE FUNCTION public.me()
+CREATE OR REPLACE FUNCTION public.me(p_catalog text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
@@ -11857,7 +12183,15 @@ declare
   v_banned boolean;
   v_unread jsonb;
   v_pending jsonb;
+  v_version text := (select c.version::text from private.catalog_version c where c.id);
+  v_fresh boolean;
+  v_settings jsonb;
 begin
+  if p_catalog is not null and (char_length(p_catalog) > 40 or p_catalog !~ '^[0-9]+$') then
+    raise exception 'Versão inválida.';
+  end if;
+  -- the catalogues travel only when the caller does not hold the current version
+  v_fresh := p_catalog is null or p_catalog is distinct from v_version;
   select * into p from public.profiles where id = v_user;
   if not found then
     raise exception 'Perfil não encontrado.';
@@ -11871,6 +12205,15 @@ begin
       'ff', private.pending_ff(), 'reports', private.pending_reports(),
       'deposits', private.pending_deposits(), 'withdrawals', private.pending_withdrawals(),
       'cases', private.pending_cases(), 'photos', private.pending_photos());
+  end if;
+
+  if v_fresh then
+    v_settings := private.settings_for(v_user);
+  else
+    -- what may change without a new version: the caller's own fee, and the switch every gate reads
+    v_settings := jsonb_build_object(
+      'maintenance', (select s.maintenance from public.platform_settings s where s.id),
+      'creator_fee_pct', p.creator_fee_pct);
   end if;
 
   return jsonb_build_object(
@@ -11911,9 +12254,11 @@ begin
       'sala', coalesce((v_unread ->> 'sala')::integer, 0),
       'friends', coalesce(private.me_friend_requests(v_user), 0)),
     'admin_pending', v_pending,
-    'settings', private.settings_for(v_user),
-    'mechanics', coalesce((select jsonb_agg(d.data || jsonb_build_object('id', d.id) order by d.position, d.id)
-                             from public.mechanic_defs d), '[]'::jsonb),
+    'settings', v_settings,
+    'catalog', v_version,
+    'mechanics', case when v_fresh then
+                   coalesce((select jsonb_agg(d.data || jsonb_build_object('id', d.id) order by d.position, d.id)
+                               from public.mechanic_defs d), '[]'::jsonb) end,
     'pinned', private.me_pinned(v_user),
     'can_create_rooms', p.can_create_rooms,
     'priority', p.priority);
@@ -12416,6 +12761,9 @@ declare
   v_rows jsonb;
   v_me jsonb;
   v_paid bigint;
+  v_value bigint;
+  v_earned bigint;
+  v_ahead bigint;
 begin
   if p_metric is null or p_metric not in ('abates', 'ganhos', 'salas', 'saldo') then
     raise exception 'Métrica inválida.';
@@ -12424,35 +12772,79 @@ begin
     raise exception 'Período inválido.';
   end if;
   v_from := private.period_start(p_period);
-  with per as (
-    select rp.user_id, sum(rp.kills)::bigint as kills, count(*)::bigint as rooms, sum(rp.earned_cents)::bigint as earned
-      from public.rooms r join public.room_players rp on rp.room_id = r.id and not rp.waiting
-     where r.status = 'finalizada' and r.finished_at >= v_from
-     group by rp.user_id),
-  vals as (
-    select w.user_id, w.balance_cents as value, coalesce(per.earned, 0) as earned, coalesce(per.rooms, 0) as rooms,
-           coalesce(per.kills, 0) as kills
-      from public.wallets w left join per on per.user_id = w.user_id
-     where p_metric = 'saldo' and w.balance_cents > 0
-    union all
-    select per.user_id, case p_metric when 'abates' then per.kills when 'ganhos' then per.earned else per.rooms end,
-           per.earned, per.rooms, per.kills
-      from per where p_metric <> 'saldo'),
-  ranked as (
-    select v.*, row_number() over (order by v.value desc, v.earned desc, v.user_id) as pos
-      from vals v join public.profiles p on p.id = v.user_id and not p.banned
-     where v.value > 0)
-  select
-    (select coalesce(jsonb_agg(jsonb_build_object(
-              'pos', r.pos, 'user', private.player_card(r.user_id, true), 'value', r.value,
-              'earned_cents', r.earned, 'rooms', r.rooms, 'kills', r.kills, 'me', r.user_id = v_user) order by r.pos),
-            '[]'::jsonb)
-       from ranked r where r.pos <= v_limit),
-    (select jsonb_build_object('pos', r.pos, 'value', r.value) from ranked r where r.user_id = v_user)
-    into v_rows, v_me;
-  select coalesce(sum(rp.earned_cents), 0) into v_paid
-    from public.rooms r join public.room_players rp on rp.room_id = r.id and not rp.waiting
-   where r.status = 'finalizada' and r.finished_at >= v_from;
+
+  if p_metric = 'saldo' then
+    -- the balance of the last place shown, read down the balance index; everybody at or above it is sorted
+    -- with the winnings that break ties
+    select w.balance_cents into v_value
+      from public.wallets w
+     where w.balance_cents > 0
+       and not exists (select 1 from public.profiles b where b.id = w.user_id and b.banned)
+     order by w.balance_cents desc
+     offset v_limit - 1 limit 1;
+    with top as (
+      select w.user_id, w.balance_cents as value, coalesce(t.earned, 0) as earned, coalesce(t.rooms, 0) as rooms,
+             coalesce(t.kills, 0) as kills
+        from public.wallets w
+        left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+       where w.balance_cents > 0 and w.balance_cents >= coalesce(v_value, 1)
+         and not exists (select 1 from public.profiles b where b.id = w.user_id and b.banned)
+       order by w.balance_cents desc, coalesce(t.earned, 0) desc, w.user_id
+       limit v_limit)
+    select coalesce(jsonb_agg(jsonb_build_object(
+             'pos', x.pos, 'user', private.player_card(x.user_id, true), 'value', x.value,
+             'earned_cents', x.earned, 'rooms', x.rooms, 'kills', x.kills, 'me', x.user_id = v_user) order by x.pos),
+           '[]'::jsonb)
+      into v_rows
+      from (select top.*, row_number() over (order by value desc, earned desc, user_id) as pos from top) x;
+    select w.balance_cents, coalesce(t.earned, 0) into v_value, v_earned
+      from public.wallets w
+      left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+     where w.user_id = v_user;
+    if coalesce(v_value, 0) > 0 and not exists (select 1 from public.profiles b where b.id = v_user and b.banned) then
+      -- above on the balance alone (the index counts them), then the ties on the balance, less the banned
+      select (select count(*) from public.wallets w where w.balance_cents > v_value)
+           + (select count(*) from public.wallets w
+                left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+               where w.balance_cents = v_value
+                 and (coalesce(t.earned, 0) > v_earned or (coalesce(t.earned, 0) = v_earned and w.user_id < v_user)))
+           - (select count(*) from public.profiles b join public.wallets w on w.user_id = b.id
+                left join private.rank_totals t on t.period = p_period and t.starts = v_from and t.user_id = w.user_id
+               where b.banned
+                 and (w.balance_cents > v_value
+                      or (w.balance_cents = v_value
+                          and (coalesce(t.earned, 0) > v_earned
+                               or (coalesce(t.earned, 0) = v_earned and w.user_id < v_user)))))
+        into v_ahead;
+      v_me := jsonb_build_object('pos', v_ahead + 1, 'value', v_value);
+    end if;
+  else
+    with top as (
+      select t.user_id, t.earned, t.rooms, t.kills,
+             case p_metric when 'abates' then t.kills when 'ganhos' then t.earned else t.rooms end as value
+        from private.rank_totals t
+       where t.period = p_period and t.starts = v_from
+         and case p_metric when 'abates' then t.kills > 0 when 'ganhos' then t.earned > 0 else t.rooms > 0 end
+         and not exists (select 1 from public.profiles b where b.id = t.user_id and b.banned)
+       order by case p_metric when 'abates' then t.kills when 'ganhos' then t.earned else t.rooms end desc,
+                t.earned desc, t.user_id
+       limit v_limit)
+    select coalesce(jsonb_agg(jsonb_build_object(
+             'pos', x.pos, 'user', private.player_card(x.user_id, true), 'value', x.value,
+             'earned_cents', x.earned, 'rooms', x.rooms, 'kills', x.kills, 'me', x.user_id = v_user) order by x.pos),
+           '[]'::jsonb)
+      into v_rows
+      from (select top.*, row_number() over (order by value desc, earned desc, user_id) as pos from top) x;
+    select case p_metric when 'abates' then t.kills when 'ganhos' then t.earned else t.rooms end, t.earned
+      into v_value, v_earned
+      from private.rank_totals t where t.period = p_period and t.starts = v_from and t.user_id = v_user;
+    if coalesce(v_value, 0) > 0 and not exists (select 1 from public.profiles b where b.id = v_user and b.banned) then
+      v_ahead := private.rank_ahead(p_metric, p_period, v_from, v_value, v_earned, v_user);
+      v_me := jsonb_build_object('pos', v_ahead + 1, 'value', v_value);
+    end if;
+  end if;
+  select coalesce((select p.earned from private.rank_paid p where p.period = p_period and p.starts = v_from), 0)
+    into v_paid;
   return jsonb_build_object('rows', v_rows, 'me', v_me, 'total_paid_cents', v_paid);
 end $function$;
 
@@ -13597,7 +13989,9 @@ CREATE TRIGGER guilds_names_check BEFORE INSERT OR UPDATE OF name, tag ON public
 CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'room'::text AND new.amount_cents > 0 AND (new.kind <> ALL (ARRAY['reembolso'::text, 'lucro_sala'::text, 'parte_guilda'::text, 'estorno'::text, 'garantia'::text]))) EXECUTE FUNCTION private.guild_prize_cut();
 CREATE TRIGGER ledger_held_after BEFORE INSERT ON public.ledger FOR EACH ROW EXECUTE FUNCTION private.ledger_held_after();
 CREATE TRIGGER ledger_platform_side AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'gift_code'::text OR new.ref_type = 'account'::text AND new.kind = 'saldo_abandonado'::text) EXECUTE FUNCTION private.ledger_platform_side();
+CREATE TRIGGER mechanic_defs_catalog AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON public.mechanic_defs FOR EACH STATEMENT EXECUTE FUNCTION private.bump_catalog();
 CREATE TRIGGER messages_seen AFTER INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_seen();
+CREATE TRIGGER platform_settings_catalog AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON public.platform_settings FOR EACH STATEMENT EXECUTE FUNCTION private.bump_catalog();
 CREATE TRIGGER profiles_avatar_pending_since BEFORE UPDATE OF avatar_pending ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.avatar_pending_since();
 CREATE TRIGGER profiles_ff_block BEFORE UPDATE OF ff_id ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.id_block_check();
 CREATE TRIGGER profiles_level BEFORE INSERT OR UPDATE OF xp ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.profiles_level();
@@ -13607,9 +14001,17 @@ CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_m
 CREATE TRIGGER champ_member_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.champ_member_gone();
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.preset_room_count();
+CREATE TRIGGER room_players_rank_del AFTER DELETE ON public.room_players REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_del();
+CREATE TRIGGER room_players_rank_ins AFTER INSERT ON public.room_players REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_ins();
+CREATE TRIGGER room_players_rank_upd AFTER UPDATE ON public.room_players REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_upd();
+CREATE TRIGGER room_players_seats_del AFTER DELETE ON public.room_players FOR EACH ROW WHEN (NOT old.waiting) EXECUTE FUNCTION private.recount_seats();
+CREATE TRIGGER room_players_seats_ins AFTER INSERT ON public.room_players FOR EACH ROW WHEN (NOT new.waiting) EXECUTE FUNCTION private.recount_seats();
+CREATE TRIGGER room_players_seats_upd AFTER UPDATE OF waiting, room_id ON public.room_players FOR EACH ROW WHEN (old.waiting IS DISTINCT FROM new.waiting OR old.room_id IS DISTINCT FROM new.room_id) EXECUTE FUNCTION private.recount_seats();
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.room_live_room();
 CREATE TRIGGER rooms_champ_kills_at_finish AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.champ AND new.status = 'finalizada'::text AND old.status IS DISTINCT FROM 'finalizada'::text) EXECUTE FUNCTION private.champ_kills_at_finish();
 CREATE TRIGGER rooms_event_drop_entrants AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.event_id IS NOT NULL AND new.status = 'finalizada'::text AND old.status <> 'finalizada'::text AND NOT new.restricted) EXECUTE FUNCTION private.event_drop_entrants();
+CREATE TRIGGER rooms_rank_del BEFORE DELETE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rank_rooms_del();
+CREATE TRIGGER rooms_rank_upd AFTER UPDATE ON public.rooms REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_rooms_upd();
 CREATE TRIGGER rooms_touch BEFORE INSERT OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rooms_touch();
 CREATE TRIGGER on_auth_user AFTER INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION private.on_auth_user();
 CREATE TRIGGER withdrawals_case_pause BEFORE UPDATE OF status ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.withdrawal_case_pause();
@@ -13621,6 +14023,8 @@ CREATE TRIGGER withdrawals_pix_block BEFORE INSERT ON public.withdrawals FOR EAC
 
 alter table private.gift_code_misses enable row level security;
 alter table private.idem_args enable row level security;
+alter table private.rank_paid enable row level security;
+alter table private.rank_totals enable row level security;
 alter table private.secrets enable row level security;
 alter table public.access_log enable row level security;
 alter table public.announcements enable row level security;
@@ -14168,6 +14572,7 @@ grant execute on function private.prize_kinds() to public;
 grant execute on function private.profiles_level() to public;
 grant execute on function private.profiles_level_rewards() to public;
 grant execute on function private.queue_pos(p_room uuid, p_user uuid) to public;
+grant execute on function private.rank_buckets(p_at timestamp with time zone) to public;
 grant execute on function private.reason_text(p_reason text) to public;
 grant execute on function private.request_ip() to public;
 grant execute on function private.res_int(p jsonb, p_key text, p_min integer, p_max integer) to public;
@@ -14361,7 +14766,7 @@ grant execute on function public.list_events(p_tab text) to authenticated;
 grant execute on function public.list_guilds(p_q text) to authenticated;
 grant execute on function public.list_recruiting_lines(p_q text, p_size integer) to authenticated;
 grant execute on function public.list_rooms(p_tab text, p_q text) to authenticated;
-grant execute on function public.me() to authenticated;
+grant execute on function public.me(p_catalog text) to authenticated;
 grant execute on function public.message_player(p_user uuid, p_body text, p_room text, p_image text) to authenticated;
 grant execute on function public.message_preview(p_id bigint) to authenticated;
 grant execute on function public.my_case() to authenticated;
