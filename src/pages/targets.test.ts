@@ -112,3 +112,20 @@ describe('targets', () => {
     for (const [page] of [...app.push.mock.calls, ...app.go.mock.calls]) expect(hasPage(page), page).toBe(true);
   });
 });
+
+describe('pages that load on demand', () => {
+  it('count as existing while their module is on its way, so their rows stay', async () => {
+    const { knownPage, LATE } = await import('../shell/app/late');
+    const late = LATE.flatMap((m) => m.pages).find((p) => !Object.hasOwn(ZV.pages, p));
+    const saved = { ...ZV.pages };
+    try {
+      for (const p of LATE.flatMap((m) => m.pages)) delete ZV.pages[p];
+      const page = late ?? LATE[0].pages[0];
+      expect(knownPage(page)).toBe(true);
+      expect(hasPage(page)).toBe(true);
+      expect(hasPage('criadores')).toBe(false);
+    } finally {
+      Object.assign(ZV.pages, saved);
+    }
+  });
+});

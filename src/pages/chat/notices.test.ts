@@ -52,16 +52,16 @@ describe('routing a tap', () => {
     expect(routed).toEqual([want]);
   });
 
-  it.each([
-    ['the creators page', 'criadores', { kind: 'criador', data: { page: 'criadores' } }],
-    ['a staff case', 'caseAdmin', { kind: 'analise', data: { case_id: 'c1', staff: true } }],
-  ])('a notice about %s, while that screen does not exist, is text and leads nowhere', (_c, page, n) => {
-    delete ZV.pages[page];
-    const el = parse(row({ title: 't', body: '', read: false, created_at: '', ...n } as any)).firstElementChild;
-    expect([el?.tagName, el?.hasAttribute('data-act')]).toEqual(['DIV', false]);
-    tap(n);
-    expect(routed).toEqual([]);
-  });
+  it.each([['the creators page', 'criadores', { kind: 'criador', data: { page: 'criadores' } }]])(
+    'a notice about %s, while that screen does not exist, is text and leads nowhere',
+    (_c, page, n) => {
+      delete ZV.pages[page];
+      const el = parse(row({ title: 't', body: '', read: false, created_at: '', ...n } as any)).firstElementChild;
+      expect([el?.tagName, el?.hasAttribute('data-act')]).toEqual(['DIV', false]);
+      tap(n);
+      expect(routed).toEqual([]);
+    },
+  );
 
   it('an unknown notice leaves the sheet open', () => {
     kit.sheets.push({ closed: false });
