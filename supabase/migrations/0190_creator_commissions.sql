@@ -141,6 +141,8 @@ create table private.company_vault (
 );
 insert into private.company_vault (id) values (true) on conflict (id) do nothing;
 
+-- the list of allowed account names is widened by two values, whatever other areas added before (the
+-- constraint may be written with quoted names or as an array literal)
 do $$
 declare
   c record;
@@ -148,13 +150,13 @@ declare
 begin
   for c in select conname, pg_get_constraintdef(oid) as def from pg_constraint
             where conrelid = 'private.account_ledger'::regclass and contype = 'c'
-              and pg_get_constraintdef(oid) like '%''platform''%' and pg_get_constraintdef(oid) not like '%room_id%'
+              and pg_get_constraintdef(oid) like '%platform%' and pg_get_constraintdef(oid) not like '%IS NOT NULL%'
   loop
-    select array_agg(distinct m[1]) into v_vals from regexp_matches(c.def, '''([a-z_]+)''', 'g') m;
-    v_vals := array_remove(array_remove(v_vals, 'creator'), 'company') || array['creator', 'company'];
+    select array_agg(distinct m[1]) into v_vals from regexp_matches(c.def, '([a-z_]+)', 'g') m
+     where m[1] not in ('account', 'text', 'creator', 'company');
     execute format('alter table private.account_ledger drop constraint %I', c.conname);
     execute format('alter table private.account_ledger add constraint %I check (account = any (%L::text[]))',
-                   c.conname, v_vals);
+                   c.conname, v_vals || array['creator', 'company']);
   end loop;
 end $$;
 alter table private.account_ledger add constraint account_ledger_creator_side
