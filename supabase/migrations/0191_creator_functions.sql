@@ -685,7 +685,7 @@ grant execute on function public.admin_creator_config_save(jsonb) to authenticat
   The programme's cycle: closes what is pending (into validation for validation_days), releases what passed
   validation, and reviews ranks whose time has come. Run by staff on demand and by the scheduler.
 */
-create or replace function private.creator_cycle() returns jsonb
+create or replace function private.creator_cycle(p_close_now boolean default false) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   cfg public.creator_config;
@@ -697,9 +697,11 @@ declare
   s jsonb;
 begin
   select * into cfg from public.creator_config where id;
+  -- the month closes at its end; a cycle staff run by hand closes what is pending now
   update public.creator_commissions set status = 'validando', closed_at = now(),
          release_at = now() + make_interval(days => cfg.validation_days)
-   where status = 'pendente';
+   where status = 'pendente'
+     and (p_close_now or created_at < date_trunc('month', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo');
   get diagnostics v_close = row_count;
   update public.creator_commissions set status = 'disponivel' where status = 'validando' and release_at <= now();
   get diagnostics v_release = row_count;
@@ -720,13 +722,13 @@ begin
   end loop;
   return jsonb_build_object('avaliacoes', v_eval, 'fechamentos', v_close, 'liberacoes', v_release);
 end $$;
-revoke all on function private.creator_cycle() from public;
+revoke all on function private.creator_cycle(boolean) from public;
 
 create or replace function public.admin_creator_tick() returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
   v_me uuid := private.require_level(2);
-  v jsonb := private.creator_cycle();
+  v jsonb := private.creator_cycle(true);
 begin
   perform private.audit(v_me, 'creator_tick', 'creator_config', null, v::text);
   return v;

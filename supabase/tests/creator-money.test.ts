@@ -93,9 +93,10 @@ describe('creator commissions', () => {
     // the code is attached before the first deposit, as the rules ask
     await move(t, fan, 'deposito', 5000);
     const room = await playRoom(t, host, [stranger, fan, tester]);
-    const rows = await t.sql('select user_id, source_key, status from public.creator_commissions where creator_id = $1', [
-      kira.id,
-    ]);
+    const rows = await t.sql(
+      'select user_id, source_key, status from public.creator_commissions where creator_id = $1',
+      [kira.id],
+    );
     expect(rows).toEqual([{ user_id: fan, source_key: `room:${room}:taxa:${fan}`, status: 'pendente' }]);
     // a repeat of the same source is refused by its key
     await t.sql(`select private.creator_accrue($1, 1000, 'x', $2)`, [fan, `room:${room}:taxa:${fan}`]);
@@ -148,9 +149,9 @@ describe('creator commissions', () => {
 
   it('keep the rules the owner’s alone, and audit every decision', async () => {
     const admin = await player(t, { role_level: 2 });
-    await expect(t.call(admin, 'admin_creator_config_save', { p: { config: { program_open: false } } })).rejects.toThrow(
-      /Sem permissão/,
-    );
+    await expect(
+      t.call(admin, 'admin_creator_config_save', { p: { config: { program_open: false } } }),
+    ).rejects.toThrow(/Sem permissão/);
     expect((await t.call(admin, 'admin_creator_config', {})).config.program_open).toBe(true);
     await t.call(owner, 'admin_creator_config_save', { p: { config: { program_open: false } } });
     const other = await player(t);
@@ -208,7 +209,11 @@ type Op =
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constant('attach' as const), p: fc.nat(5), c: fc.nat(1) }), weight: 3 },
   {
-    arbitrary: fc.record({ op: fc.constant('deposit' as const), p: fc.nat(5), cents: fc.integer({ min: 1, max: 3000 }) }),
+    arbitrary: fc.record({
+      op: fc.constant('deposit' as const),
+      p: fc.nat(5),
+      cents: fc.integer({ min: 1, max: 3000 }),
+    }),
     weight: 2,
   },
   {
@@ -249,14 +254,23 @@ async function run(t: TestDb, s: Scenario) {
   const people: string[] = [];
   // players attach (or not) before their money arrives, as the rules ask
   for (const p of s.players) people.push(await player(t, { test: p.test }));
-  for (const [i, p] of people.entries()) if (s.attach[i] !== null) await t.call(p, 'creator_attach', { p_code: `C${s.attach[i] ? 'B' : 'A'}${n}` });
+  for (const [i, p] of people.entries())
+    if (s.attach[i] !== null) await t.call(p, 'creator_attach', { p_code: `C${s.attach[i] ? 'B' : 'A'}${n}` });
   for (const [i, p] of s.players.entries()) if (p.cents) await move(t, people[i], 'deposito', p.cents);
-  const tryCall = (who: string, fn: string, args: Record<string, unknown> = {}) => t.call(who, fn, args).catch(() => null);
+  const tryCall = (who: string, fn: string, args: Record<string, unknown> = {}) =>
+    t.call(who, fn, args).catch(() => null);
   let k = 0;
   for (const o of s.ops) {
     if (o.op === 'attach') await tryCall(people[o.p], 'creator_attach', { p_code: `C${o.c ? 'B' : 'A'}${n}` });
     else if (o.op === 'deposit') await move(t, people[o.p], 'deposito', o.cents);
-    else if (o.op === 'room') await playRoom(t, host, o.ps.map((i) => people[i]), o.entry, true);
+    else if (o.op === 'room')
+      await playRoom(
+        t,
+        host,
+        o.ps.map((i) => people[i]),
+        o.entry,
+        true,
+      );
     else if (o.op === 'tick') await t.call(owner, 'admin_creator_tick');
     else if (o.op === 'cancel') {
       const [row] = await t.sql<{ id: string }>(
@@ -275,7 +289,9 @@ async function run(t: TestDb, s: Scenario) {
       if (!w) continue;
       if (o.outcome === 'refuse') await t.call(owner, 'admin_withdrawal', { p_id: w.id, p_paid: false, p_note: 'x' });
       else if (o.outcome === 'pay') {
-        await t.sql(`update public.withdrawals set status = 'processando' where id = $1 and status = 'pendente'`, [w.id]);
+        await t.sql(`update public.withdrawals set status = 'processando' where id = $1 and status = 'pendente'`, [
+          w.id,
+        ]);
         await send(t, w.id, c.user);
         if (o.twice) await send(t, w.id, c.user);
       }
@@ -291,7 +307,8 @@ async function run(t: TestDb, s: Scenario) {
       p_key: 'c@t.test',
       p_idem: 'fim',
     });
-    if (w && w.status === 'pendente') await t.sql(`update public.withdrawals set status = 'processando' where id = $1`, [w.id]);
+    if (w && w.status === 'pendente')
+      await t.sql(`update public.withdrawals set status = 'processando' where id = $1`, [w.id]);
     if (w) await send(t, w.id, c.user);
   }
   await closes(t);

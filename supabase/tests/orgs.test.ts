@@ -1,0 +1,200 @@
+// Organisations (rights by level, cargos removed only when nobody holds them, the vault paid by the leader),
+// the company vault (the owner's alone, previewed, moved once) and the Instagram sandbox publisher.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ledgerMismatches, type TestDb } from './helpers';
+import { books } from './organiser-helpers';
+import { openRoomsDb, player } from './rooms-helpers';
+
+let t: TestDb;
+let owner: string;
+let leader: string;
+let manager: string;
+let member: string;
+let org: string;
+const cargo = async (level: string) =>
+  (
+    await t.sql<{ id: string }>('select id from public.org_cargos where org_id = $1 and level = $2 limit 1', [
+      org,
+      level,
+    ])
+  )[0].id;
+const nick = async (id: string) =>
+  (await t.sql<{ nick: string }>('select nick from public.profiles where id = $1', [id]))[0].nick;
+
+beforeAll(async () => {
+  t = await openRoomsDb();
+  owner = await player(t, { role_level: 3, cents: 100000 });
+  leader = await player(t);
+  manager = await player(t);
+  member = await player(t);
+  org = (
+    await t.call(owner, 'admin_org_save', {
+      p_id: null,
+      p: { name: 'Lobos <b>', tag: 'LOB', leader: await nick(leader) },
+    })
+  ).id;
+  await t.call(leader, 'org_cargo_save', { p_org: org, p_id: null, p_name: 'Gerente', p_level: 'gerente' });
+  await t.call(leader, 'org_member_set', { p_org: org, p_user: await nick(manager), p_cargo: await cargo('gerente') });
+  await t.call(manager, 'org_member_set', { p_org: org, p_user: await nick(member), p_cargo: await cargo('membro') });
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('organisation rights', () => {
+  it('show each level what its flags allow', async () => {
+    const asMember = await t.call(member, 'my_org', { p_days: 30 });
+    expect(asMember).toMatchObject({
+      name: 'Lobos <b>',
+      my_level: 'membro',
+      manage: false,
+      report: null,
+      vault_cents: null,
+    });
+    const asManager = await t.call(manager, 'my_org', { p_days: 7 });
+    expect(asManager).toMatchObject({ my_level: 'gerente', manage: true, report: { days: 7 } });
+    expect(await t.call(await player(t), 'my_org', {})).toBeNull();
+    expect((await t.call(member, 'me', {})).org).toMatchObject({ tag: 'LOB', cargo: 'Membro', level: 'membro' });
+  });
+
+  it.each([
+    [
+      'a manager gives a leader cargo',
+      () => t.call(manager, 'org_member_set', { p_org: org, p_user: 'x', p_cargo: null }),
+      /Cargo não encontrado/,
+    ],
+    [
+      'a member adds a person',
+      async () =>
+        t.call(member, 'org_member_set', { p_org: org, p_user: await nick(owner), p_cargo: await cargo('membro') }),
+      /Sem permissão/,
+    ],
+    [
+      'a manager makes a cargo',
+      () => t.call(manager, 'org_cargo_save', { p_org: org, p_id: null, p_name: 'X', p_level: 'membro' }),
+      /Só o líder/,
+    ],
+    [
+      'a leader makes a leader cargo',
+      () => t.call(leader, 'org_cargo_save', { p_org: org, p_id: null, p_name: 'X', p_level: 'lider' }),
+      /Só o dono/,
+    ],
+    [
+      'a manager removes the leader',
+      () => t.call(manager, 'org_member_remove', { p_org: org, p_user: leader }),
+      /não pode tirar/,
+    ],
+    [
+      'a member pays from the vault',
+      () => t.call(member, 'org_pay', { p_org: org, p_user: member, p_cents: 100 }),
+      /Só o líder/,
+    ],
+  ])('refuse when %s', async (_, call, msg) => {
+    await expect(call()).rejects.toThrow(msg);
+  });
+
+  it('remove a cargo only while nobody holds it, and audit it', async () => {
+    await expect(t.call(leader, 'org_cargo_delete', { p_org: org, p_id: await cargo('gerente') })).rejects.toThrow(
+      'Tem gente com esse cargo. Troque o cargo delas antes de apagar.',
+    );
+    const spare = (
+      await t.call(leader, 'org_cargo_save', { p_org: org, p_id: null, p_name: 'Reserva', p_level: 'membro' })
+    ).id;
+    await t.call(leader, 'org_cargo_delete', { p_org: org, p_id: spare });
+    const acts = (
+      await t.sql<{ action: string }>(`select action from public.audit_log where target = 'org' order by id`)
+    ).map((a) => a.action);
+    expect(acts).toEqual(
+      expect.arrayContaining(['org_create', 'org_cargo_save', 'org_member_set', 'org_cargo_delete']),
+    );
+  });
+
+  it('pay a member from the vault once, never above it', async () => {
+    await t.sql(`select private.ledger_transfer('platform', 'org:' || $1, 1000, 'ajuste', 'test', null, 'fundo')`, [
+      org,
+    ]);
+    await expect(t.call(leader, 'org_pay', { p_org: org, p_user: member, p_cents: 1001 })).rejects.toThrow(
+      /não tem esse valor/,
+    );
+    const args = { p_org: org, p_user: member, p_cents: 400, p_note: 'Semana', p_idem: 'a' };
+    await t.call(leader, 'org_pay', args);
+    await t.call(leader, 'org_pay', args);
+    expect((await t.call(leader, 'my_org', {})).vault_cents).toBe(600);
+    expect(await ledgerMismatches(t)).toEqual([]);
+  });
+});
+
+describe('company vault', () => {
+  it('is the owner’s alone, previewed first and moved once', async () => {
+    const admin = await player(t, { role_level: 2 });
+    await expect(t.call(admin, 'admin_company', {})).rejects.toThrow(/Sem permissão/);
+    await t.sql(`select private.ledger_transfer('user:' || $1, 'platform', 5000, 'compra_item', 'test', null, 'x')`, [
+      owner,
+    ]);
+    const args = { p_dir: 'entrada', p_cents: 3000, p_note: 'Reserva', p_idem: 'k1' };
+    const pv = await t.call(owner, 'admin_company_move', args);
+    expect(pv).toMatchObject({ preview: true, vault_after: 3000 });
+    expect((await t.call(owner, 'admin_company', {})).balance_cents).toBe(0);
+    expect(await t.call(owner, 'admin_company_move', { ...args, p_confirm: true })).toMatchObject({
+      moved: true,
+      balance_cents: 3000,
+    });
+    expect(await t.call(owner, 'admin_company_move', { ...args, p_confirm: true })).toMatchObject({
+      moved: false,
+      balance_cents: 3000,
+    });
+    await expect(
+      t.call(owner, 'admin_company_move', { p_dir: 'saida', p_cents: 3001, p_note: '', p_idem: 'k2', p_confirm: true }),
+    ).rejects.toThrow('O cofre da empresa não tem esse valor.');
+    const b = await books(t);
+    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+    expect(await t.sql(`select count(*)::int as n from public.audit_log where action = 'company_entrada'`)).toEqual([
+      { n: 1 },
+    ]);
+  });
+});
+
+describe('instagram', () => {
+  const upload = async (name: string, type: string) => {
+    await t.sql(`insert into storage.objects (bucket_id, name, owner) values ('instagram', $1, $2)`, [
+      `${owner}/${name}`,
+      owner,
+    ]);
+    return {
+      path: `${owner}/${name}`,
+      url: `http://127.0.0.1:54321/storage/v1/object/public/instagram/${owner}/${name}`,
+      type,
+    };
+  };
+
+  it('schedules, publishes once through the sandbox and tells the owner', async () => {
+    const m = await upload('a.jpg', 'image/jpeg');
+    const at = new Date(Date.now() + 3600_000).toISOString();
+    await expect(
+      t.call(owner, 'admin_ig_post_save', {
+        p_id: null,
+        p: { kind: 'carrossel', media: [m], caption: '', scheduled_at: at },
+      }),
+    ).rejects.toThrow('O carrossel leva de 2 a 10 imagens.');
+    await expect(
+      t.call(owner, 'admin_ig_post_save', {
+        p_id: null,
+        p: { kind: 'foto', media: [{ ...m, path: 'outro/a.jpg' }], caption: '', scheduled_at: at },
+      }),
+    ).rejects.toThrow('O arquivo precisa ser enviado pelo app.');
+    const { id } = await t.call(owner, 'admin_ig_post_save', {
+      p_id: null,
+      p: { kind: 'foto', media: [m], caption: '#ff <img src=x onerror=alert(1)>', scheduled_at: at },
+    });
+    expect(await t.sql('select private.ig_publish_due() as n')).toEqual([{ n: 0 }]);
+    await t.sql(`update public.ig_posts set scheduled_at = now() - interval '1 minute' where id = $1`, [id]);
+    expect(await t.sql('select private.ig_publish_due() as n')).toEqual([{ n: 1 }]);
+    expect(await t.sql('select private.ig_publish_due() as n')).toEqual([{ n: 0 }]);
+    const [p] = await t.sql('select status, permalink from public.ig_posts where id = $1', [id]);
+    expect(p.status).toBe('publicado');
+    expect(
+      await t.sql(`select title from public.notifications where user_id = $1 and kind = 'instagram'`, [owner]),
+    ).toEqual([{ title: 'Post publicado no Instagram' }]);
+    await expect(t.call(await player(t, { role_level: 2 }), 'admin_ig_posts', {})).rejects.toThrow(/Sem permissão/);
+  });
+});
