@@ -121,6 +121,14 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
     const r = setReading(ctx, v);
     return sendJson(res, 'error' in r ? 400 : 200, r);
   }
+  // The sandbox Instagram publisher: publishes the posts whose time has come now (or fails them, on request).
+  if (route === 'POST /instagram/publish') {
+    const v = parseJson(await readBody(req), (m) => new HttpError(400, { message: `Invalid JSON: ${m}` })) as {
+      fail?: unknown;
+    } | null;
+    const { rows } = await ctx.db.query<{ n: number }>('select private.ig_publish_due($1) as n', [v?.fail === true]);
+    return sendJson(res, 200, { published: Number(rows[0]?.n ?? 0) });
+  }
   // The sandbox Pix gateway's "the payer paid": credits the charge once, never after it expired.
   const pay = /^\/pix\/([^/]+)\/pay$/.exec(path);
   if (pay && UUID.test(pay[1]) && req.method === 'POST') {
