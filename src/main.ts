@@ -32,6 +32,7 @@ import './pages/guilds/manage';
 import './pages/guilds/lines';
 import './pages/personalizacao';
 import './pages/criadores';
+import './pages/orgs';
 import './pages/events';
 import './pages/admin';
 import './pages/mod';

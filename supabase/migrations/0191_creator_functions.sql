@@ -668,6 +668,8 @@ begin
           min_active = coalesce((k ->> 'min_active')::integer, min_active),
           min_paying = coalesce((k ->> 'min_paying')::integer, min_paying),
           min_revenue_cents = coalesce((k ->> 'min_revenue_cents')::bigint, min_revenue_cents),
+          min_retention_pct = coalesce((k ->> 'min_retention_pct')::numeric, min_retention_pct),
+          min_active_days = coalesce((k ->> 'min_active_days')::integer, min_active_days),
           active = coalesce((k ->> 'active')::boolean, active)
          where id = k ->> 'id';
       end loop;

@@ -12,5 +12,7 @@ import './broadcast';
 import './templates';
 import './settings';
 import './logs';
+import './criadores';
+import './partners';
 
 ZV.admin = { SECTION, ucell, refresh, again, tile };

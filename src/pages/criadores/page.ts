@@ -45,8 +45,7 @@ export const rate = (bp: unknown, digits = 1): string =>
 export const safeColor = (c: unknown): string =>
   typeof c === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : '#d9b45f';
 
-const linkBase = (d: Dash | null): string =>
-  String(d?.config?.link_base || DEFAULT_LINK).replace(/^https?:\/\//i, '');
+const linkBase = (d: Dash | null): string => String(d?.config?.link_base || DEFAULT_LINK).replace(/^https?:\/\//i, '');
 
 // ——— shared blocks ———
 
@@ -172,7 +171,9 @@ export const rankTable = (ranks: CreatorRank[]): string =>
         `<details class="cr-rank"><summary><b>${esc(r.icon)}</b><span style="color:${esc(safeColor(r.color))}">${esc(r.name)}</span><i>${esc(rate(r.rate_bp))}</i>${icon('chevronDown')}</summary>` +
         `<ul>${reqList(r)
           .map((x) => `<li>${esc(x)}</li>`)
-          .join('')}</ul>${r.benefits?.length ? `<p class="cr-note">${esc(r.benefits.join(' · '))}</p>` : ''}</details>`,
+          .join(
+            '',
+          )}</ul>${r.benefits?.length ? `<p class="cr-note">${esc(r.benefits.join(' · '))}</p>` : ''}</details>`,
     )
     .join('') +
   '</section>';
@@ -215,7 +216,9 @@ function applyForm(d: Dash, prev?: Record<string, any> | null): string {
 function landing(d: Dash): string {
   const closed = d.config?.program_open === false;
   return (
-    hero(`<button type="button" class="btn gold cr-go" data-act="crGoApply">${icon('crown')} Quero ser criador</button>`) +
+    hero(
+      `<button type="button" class="btn gold cr-go" data-act="crGoApply">${icon('crown')} Quero ser criador</button>`,
+    ) +
     attachBox(d) +
     howItWorks() +
     remuneration(d.ranks ?? [], String(d.config?.model ?? 'fixo')) +
@@ -409,7 +412,9 @@ function rankCard(d: Dash): string {
     (below > 0
       ? `<p class="cr-warn">Abaixo dos requisitos de ${esc(r.name)} na última avaliação. Tolerância: ${below} de ${esc(n(d.config?.grace_cycles))} ciclo(s).</p>`
       : '') +
-    (r.benefits?.length ? `<ul class="cr-ben">${r.benefits.map((b) => `<li>${icon('check')}${esc(b)}</li>`).join('')}</ul>` : '') +
+    (r.benefits?.length
+      ? `<ul class="cr-ben">${r.benefits.map((b) => `<li>${icon('check')}${esc(b)}</li>`).join('')}</ul>`
+      : '') +
     ladder(d.ranks ?? [], r.id) +
     goal +
     '</section>'
@@ -442,12 +447,17 @@ function walletCard(d: Dash): string {
     `<div class="cr-figs three"><div class="cr-fig"><small>Pendente</small><b>${esc(u.cents(money0(w.pending_cents)))}</b></div>` +
     `<div class="cr-fig"><small>Total acumulado</small><b>${esc(u.cents(w.total_earned_cents))}</b></div>` +
     `<div class="cr-fig"><small>Total sacado</small><b>${esc(u.cents(w.withdrawn_cents))}</b></div></div>` +
-    (n(w.held_cents) ? `<p class="cr-warn">${icon('shield')}${esc(u.cents(w.held_cents))} retidos em análise antifraude.</p>` : '') +
+    (n(w.held_cents)
+      ? `<p class="cr-warn">${icon('shield')}${esc(u.cents(w.held_cents))} retidos em análise antifraude.</p>`
+      : '') +
     (suspended
       ? `<p class="cr-warn">${icon('pause')}Comissões suspensas para revisão. A equipe vai entrar em contato.</p>`
       : '') +
     `<ol class="cr-flow2">${steps
-      .map(([l, v, c], i) => `<li class="${c}"><b>${i + 1}</b><small>${esc(l)}</small><span>${esc(u.cents(v))}</span></li>`)
+      .map(
+        ([l, v, c], i) =>
+          `<li class="${c}"><b>${i + 1}</b><small>${esc(l)}</small><span>${esc(u.cents(v))}</span></li>`,
+      )
       .join('')}</ol>` +
     `<p class="cr-fine">Comissões fecham no fim do mês, passam ${esc(n(d.config?.validation_days))} dias em validação e então ficam disponíveis. Saque mínimo ${esc(u.cents(min))}.</p>` +
     `<button type="button" class="btn gold full" data-act="crWithdraw"${can ? '' : ' disabled'}>${icon('send')} Sacar via Pix</button>` +
@@ -535,7 +545,11 @@ function achievements(d: Dash): string {
   const u = ui();
   const rn = (id: unknown) => d.ranks?.find((r) => r.id === id)?.name ?? String(id ?? '');
   const items = [
-    ...((d.achievements ?? []) as any[]).map((a) => ({ ic: 'medal', t: String(a.label ?? ''), at: String(a.date ?? '') })),
+    ...((d.achievements ?? []) as any[]).map((a) => ({
+      ic: 'medal',
+      t: String(a.label ?? ''),
+      at: String(a.date ?? ''),
+    })),
     ...((d.rank_history ?? []) as any[]).map((h) => ({
       ic: 'crown',
       t: h.rank_from ? `Rank: ${rn(h.rank_from)} → ${rn(h.rank_to)}` : `Entrada no rank ${rn(h.rank_to)}`,
@@ -621,7 +635,8 @@ export async function loadHistory(): Promise<void> {
           .join('')
       : u.empty('file', 'Nada por aqui', 'Nenhuma comissão com esses filtros.');
   } catch (e) {
-    if (box.isConnected) box.innerHTML = u.empty('alert', 'Não foi possível carregar', String((e as { message?: unknown })?.message ?? e));
+    if (box.isConnected)
+      box.innerHTML = u.empty('alert', 'Não foi possível carregar', String((e as { message?: unknown })?.message ?? e));
   }
 }
 
