@@ -152,10 +152,16 @@ language sql stable set search_path = '' as $$
     join public.org_cargos c on c.id = m.cargo_id
    where m.user_id = p_user
 $$;
+-- The image goes on the organisation the purchase named; without that organisation nothing is kept (and the
+-- charge made before it is undone with the rest of the call).
 create or replace function private.card_bg_org_store(p_org jsonb, p_url text) returns void
-language sql volatile set search_path = '' as $$
-  update public.orgs set card_image = p_url where id = private.uuid_or_null(p_org ->> 'id')
-$$;
+language plpgsql volatile set search_path = '' as $$
+begin
+  update public.orgs set card_image = p_url where id = private.uuid_or_null(p_org ->> 'id');
+  if not found then
+    raise exception 'Organização não encontrada.';
+  end if;
+end $$;
 
 create or replace function private.org_pct(v numeric) returns text
 language sql immutable set search_path = '' as $$

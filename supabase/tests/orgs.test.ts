@@ -198,3 +198,15 @@ describe('instagram', () => {
     await expect(t.call(await player(t, { role_level: 2 }), 'admin_ig_posts', {})).rejects.toThrow(/Sem permissão/);
   });
 });
+
+describe('card image', () => {
+  it('charges the organisation shown, once, and puts the image on it', async () => {
+    await t.sql(`select private.ledger_move($1, 'deposito', 1500, 0, null, null, null, null)`, [manager]);
+    const url = `http://127.0.0.1:54321/storage/v1/object/public/avatars/${manager}/card.jpg`;
+    expect(await t.call(manager, 'org_card_image_set', { p_url: url })).toMatchObject({ card_image: url });
+    expect((await t.call(member, 'my_org', {})).card_image).toBe(url);
+    const [w] = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [manager]);
+    expect(Number(w.b)).toBe(500);
+    await expect(t.call(member, 'org_card_image_set', { p_url: url })).rejects.toThrow(/Só quem administra/);
+  });
+});

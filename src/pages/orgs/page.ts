@@ -60,7 +60,7 @@ function cargosIMayGive(o: any): any[] {
   );
 }
 
-function orgMarkup(o: any, own: boolean, ranks: any[] | null): string {
+function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | null): string {
   const u = ui();
   const owner = n(me()?.role_level) >= 3;
   const house = o.kind === 'casa';
@@ -109,10 +109,12 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null): string {
     h += o.card_image
       ? `<div class="org-cardprev">${ZV.cardBg ? ZV.cardBg({ t: 'img', url: o.card_image }) : ''}<span class="cbg-tag" style="background:${esc(color(o.color))}">${esc(o.tag)}</span><b>${esc(o.name)}</b></div><p class="muted small">Assim aparece o cartão das salas da organização</p>`
       : '<p class="muted">Coloque a imagem da organização no fundo dos cartões das salas. Quem vê já sabe que a sala é de vocês.</p>';
+    // the price the purchase charges, as the card options give it
+    const cost = price === null ? '' : u.cents(price);
     if (manage)
       h +=
-        `<label class="btn ghost full">${icon('upload')} ${o.card_image ? 'Trocar a imagem' : 'Enviar a imagem'} (R$ 5,00)<input type="file" accept="image/*" hidden data-pick="org-card"></label>` +
-        '<p class="muted small">Membros escolhem os banners da loja de graça. A imagem própria custa R$ 5,00 a cada troca e vale para todas as salas da organização.</p>';
+        `<label class="btn ghost full">${icon('upload')} ${o.card_image ? 'Trocar a imagem' : 'Enviar a imagem'}${cost ? ` (${esc(cost)})` : ''}<input type="file" accept="image/*" hidden data-pick="org-card"></label>` +
+        `<p class="muted small">Membros escolhem os banners da loja de graça. A imagem própria custa ${esc(cost || 'o valor mostrado na confirmação')} a cada troca e vale para todas as salas da organização.</p>`;
     if (staff && o.card_image)
       h += `<button type="button" class="btn sm danger" data-act="orgCardClear" data-id="${esc(o.id)}">${icon('trash')} Tirar imagem (imprópria)</button>`;
     h += '</section>';
@@ -216,8 +218,12 @@ export async function orgPage(p: PageParams): Promise<PageResult> {
       html: `<section class="page org-page">${back}${ui().empty('shield', 'Você não está em nenhuma organização', 'Quando a administração te der um cargo, a sua organização aparece aqui.')}</section>`,
     };
   ZV.state.orgCur = o;
-  const ranks = n(me()?.role_level) >= 3 && o.kind === 'casa' ? ((await ZV.api.rpc('staff_ranks', {})) as any[]) : null;
-  return { html: `<section class="page org-page">${orgMarkup(o, !id, ranks)}</section>` };
+  const [ranks, opts] = await Promise.all([
+    n(me()?.role_level) >= 3 && o.kind === 'casa' ? (ZV.api.rpc('staff_ranks', {}) as Promise<any[]>) : null,
+    o.manage ? ZV.api.rpc('card_bg_options', {}).catch(() => null) : null,
+  ]);
+  const price = opts && Number.isFinite(Number(opts.price_cents)) ? Number(opts.price_cents) : null;
+  return { html: `<section class="page org-page">${orgMarkup(o, !id, ranks, price)}</section>` };
 }
 
 export async function orgsAllPage(): Promise<PageResult> {
