@@ -24,12 +24,12 @@ export const brNum = (s: unknown): number => {
 const digits = (s: unknown): number => Number(String(s ?? '').replace(/\D/g, '')) || 0;
 
 function seg(act: string, items: [string, string][], cur: string): string {
-  return `<div class="seg" role="tablist">${items
-    .map(
-      ([v, l]) =>
-        `<button type="button" class="${v === cur ? 'on' : ''}" aria-selected="${v === cur}" data-act="${act}" data-v="${esc(v)}">${esc(l)}</button>`,
-    )
-    .join('')}</div>`;
+  return ui().seg(
+    act,
+    items.map(([v, label]) => ({ v, label })),
+    cur,
+    act,
+  );
 }
 
 async function listTab(): Promise<string> {
@@ -38,7 +38,7 @@ async function listTab(): Promise<string> {
   const r = (await rpc('admin_creators', { p_status: a.acrStatus || null })) as any;
   const t = r?.totals ?? {};
   const fig = (label: string, v: string) =>
-    `<div class="ad-tile gold"><small>${esc(label)}</small><b>${esc(v)}</b></div>`;
+    `<div class="ad-tile tone-gold"><b class="ad-tile-v">${esc(v)}</b><span class="ad-tile-l">${esc(label)}</span></div>`;
   const chips = [
     ['', 'Todos'],
     ['pendente', 'Pendentes'],
@@ -49,7 +49,7 @@ async function listTab(): Promise<string> {
   ]
     .map(
       ([v, l]) =>
-        `<button type="button" class="chip${(a.acrStatus ?? '') === v ? ' on' : ''}" data-act="acrStatus" data-v="${v}">${l}</button>`,
+        `<button type="button" class="chip-btn${(a.acrStatus ?? '') === v ? ' on' : ''}" data-act="acrStatus" data-v="${v}">${l}</button>`,
     )
     .join('');
   const rows = ((r?.creators ?? []) as any[])

@@ -202,12 +202,12 @@ function igForm(d: IgData): string {
       : '';
   return (
     '<form data-form="igSave">' +
-    `<div class="seg">${Object.entries(IG_KIND)
-      .map(
-        ([k, l]) =>
-          `<button type="button" class="${d.kind === k ? 'on' : ''}" data-act="igKind" data-v="${k}">${esc(l)}</button>`,
-      )
-      .join('')}</div>` +
+    ui().seg(
+      'ig-kind',
+      Object.entries(IG_KIND).map(([v, label]) => ({ v, label })),
+      d.kind,
+      'igKind',
+    ) +
     `<label class="field"><span class="field-label">${d.kind === 'reels' ? 'Vídeo MP4 vertical (até 50 MB)' : d.kind === 'carrossel' ? 'Imagens (2 a 10)' : 'Imagem'}</span>` +
     `<input type="file" id="ig-files" accept="${d.kind === 'reels' ? 'video/mp4' : 'image/*'}"${d.kind === 'carrossel' ? ' multiple' : ''}></label>` +
     `<p class="muted small" id="ig-files-n">${esc(files)}</p>` +
