@@ -353,3 +353,48 @@ describe.skipIf(!PG)('the commission books on PostgreSQL', () => {
     expect((await creatorBooks(t)).paid).toBeGreaterThan(0);
   }, 240_000);
 });
+
+describe.skipIf(!PG)('commission withdrawals at the same moment on PostgreSQL', () => {
+  let t: TestDb;
+  beforeAll(async () => {
+    t = await openRoomsDb({ postgres: PG as string, max: 10 });
+    await t.sql('update public.creator_config set validation_days = 0, min_payout_cents = 100');
+    await t.sql('update public.creator_ranks set rate_bp = 5000');
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it('hold the balance once: one of two sheets for the whole amount wins, a repeated sheet is one request', async () => {
+    const owner = await player(t, { role_level: 3 });
+    const host = await organiser(t, { cents: 50000 });
+    const c = await approvedCreator(t, owner, 'RACE');
+    const fan = await player(t);
+    await t.call(fan, 'creator_attach', { p_code: 'RACE' });
+    await move(t, fan, 'deposito', 20000);
+    await playRoom(t, host, [fan, await player(t, { cents: 20000 })], 5000);
+    await t.call(owner, 'admin_creator_tick');
+    const avail = (await t.call(c.user, 'creator_dashboard', {})).wallet.available_cents as number;
+    const ask = (idem: string) =>
+      t
+        .call(c.user, 'creator_withdraw', { p_cents: avail, p_key_type: 'E-mail', p_key: 'r@t.test', p_idem: idem })
+        .then(
+          (r) => r.id as string,
+          () => null,
+        );
+    const two = await Promise.all([ask('a'), ask('b')]);
+    expect(two.filter(Boolean)).toHaveLength(1);
+    const same = await Promise.all([ask('c'), ask('c')]);
+    expect(same[0]).toBe(same[1]);
+    const [{ n }] = await t.sql<{ n: number }>(
+      'select count(*)::int as n from public.withdrawals where creator_id = $1',
+      [c.id],
+    );
+    // 'c' was refused like 'b' (nothing left), or, when 'a' lost, it is the one request of its sheet
+    expect(n).toBe(1);
+    const w = two.find(Boolean) as string;
+    await t.sql(`update public.withdrawals set status = 'processando' where id = $1`, [w]);
+    await Promise.all([send(t, w, c.user), send(t, w, c.user)]);
+    await closes(t);
+  });
+});
