@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { configScript } from './backend/config-script.ts';
+import { ocrAssets } from './scripts/ocr-assets.ts';
 
 function zvConfig(): Plugin {
   return {
@@ -7,7 +8,8 @@ function zvConfig(): Plugin {
     configureServer(server) {
       server.middlewares.use('/config.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
-        res.end(configScript());
+        // the dev server is for development only: it opens the dev pages (the drawing gallery)
+        res.end(configScript(process.env, true));
       });
     },
     generateBundle() {
@@ -19,7 +21,7 @@ function zvConfig(): Plugin {
 export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
-  plugins: [zvConfig()],
+  plugins: [zvConfig(), ocrAssets()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -191,23 +191,48 @@ describe('convite', () => {
     expect(await open(out.body.link)).toMatch(/error_description=/);
   });
 
-  it('links an existing player without creating anything', async () => {
-    const out = await call(admin.client, 'convite', { email: 'bob@teste.com' });
-    expect(out.body).toMatchObject({ email: 'bob@teste.com', new_account: false });
-    expect(await adminSql(be, `select count(*)::int as n from auth.users where email = 'bob@teste.com'`)).toEqual([
-      { n: 1 },
-    ]);
-  });
+  const TAKEN =
+    'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
+  const links = async () =>
+    (await adminSql(be, `select count(*)::int as n from auth.one_time_codes where link_hash is not null`))[0].n;
 
   it.each([
+    ['a player', 'bob@teste.com', 0],
+    ['a player typed in capitals', ' BOB@Teste.com', 0],
     ['an account of the same level', 'admin2@teste.com', 2],
     ['an account above', 'dono@teste.com', 3],
-  ])('refuses a link for %s', async (_label, email, level) => {
-    await player(email, level);
-    expect(await call(admin.client, 'convite', { email })).toEqual({
+  ])('never signs in as an existing account: %s', async (_label, email, level) => {
+    if (level) await player(email, level);
+    const before = await links();
+    const users = await adminSql(be, 'select count(*)::int as n from auth.users');
+    expect(await call(admin.client, 'convite', { email })).toEqual({ status: 403, body: { error: TAKEN } });
+    expect(await links()).toBe(before);
+    expect(await adminSql(be, 'select count(*)::int as n from auth.users')).toEqual(users);
+  });
+
+  it('is refused to a suspended admin', async () => {
+    const banned = await player('admin-suspenso@teste.com', 2);
+    await adminSql(be, `update public.profiles set banned = true, ban_reason = 'teste' where id = $1`, [banned.id]);
+    expect(await call(banned.client, 'convite', { email: 'novo-suspenso@teste.com' })).toEqual({
       status: 403,
-      body: { error: 'Você só pode gerar link para contas de nível abaixo do seu.' },
+      body: { error: 'Sua conta está suspensa.' },
     });
+    expect(
+      await adminSql(be, `select count(*)::int as n from auth.users where email = 'novo-suspenso@teste.com'`),
+    ).toEqual([{ n: 0 }]);
+  });
+
+  it('writes every link made to the audit log', async () => {
+    const out = await call(admin.client, 'convite', { email: 'auditado@teste.com' });
+    expect(out.status).toBe(200);
+    const rows = await adminSql(
+      be,
+      `select action, target, target_id, actor_id from public.audit_log where target = 'auditado@teste.com'`,
+    );
+    const [user] = await adminSql(be, `select id from auth.users where email = 'auditado@teste.com'`);
+    expect(rows).toEqual([
+      { action: 'Link de testador', target: 'auditado@teste.com', target_id: user.id, actor_id: admin.id },
+    ]);
   });
 
   it.each(['', 'sem-arroba', 'a@b'])('refuses the address %j', async (email) => {

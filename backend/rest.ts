@@ -69,7 +69,7 @@ function dbError(e: unknown, role: string, where: string): HttpError {
         message:
           status === 503
             ? 'O servidor está ocupado. Tente de novo em instantes.'
-            : 'Algo deu errado no servidor. Tente de novo.',
+            : `Algo deu errado no servidor. Tente de novo. (pedido ${id})`,
         request_id: id,
       },
       { 'Proxy-Status': `PostgREST; error=${status === 503 ? 'ZV503' : 'ZV500'}`, 'X-Request-Id': id },
@@ -77,6 +77,18 @@ function dbError(e: unknown, role: string, where: string): HttpError {
   }
   const headers: Record<string, string> = { 'Proxy-Status': `PostgREST; error=${code}` };
   if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
+  if (code !== 'P0001' && !/^PT\d{3}$/.test(code)) {
+    // Only our functions' own refusals (raise exception) are texts for players. A constraint, a type, a cast
+    // or a right the database refused keeps its code and status, and its words stay in the log.
+    const id = randomBytes(6).toString('hex');
+    console.error(`[backend] rest ${where} refused, request ${id}:`, code, err?.message ?? e, err?.detail ?? '');
+    headers['X-Request-Id'] = id;
+    return new HttpError(
+      status,
+      { code, details: null, hint: `Código do pedido: ${id}`, message: refusedText(id), request_id: id },
+      headers,
+    );
+  }
   return new HttpError(
     status,
     {
@@ -88,6 +100,9 @@ function dbError(e: unknown, role: string, where: string): HttpError {
     headers,
   );
 }
+
+/** What a player reads when the database refused a call for a reason that is not one of our refusals. */
+export const refusedText = (id: string) => `Não foi possível concluir o pedido. Tente de novo. (pedido ${id})`;
 
 // ---------- the caller ----------
 
@@ -310,6 +325,9 @@ async function rpc(
   }
   const keys = Object.keys(args);
   const isObject = value !== null && typeof value === 'object' && !Array.isArray(value);
+  // Money travels as whole centavos: a hex, spaced, fractional or oversized amount is refused here, before the
+  // database could read it loosely (its integer input accepts "0x10", " 16 " and "1_6").
+  if (looseMoney(value)) throw restError(400, '22P02', MONEY_REFUSAL);
 
   const notFound = () => {
     const list = [...keys].sort().join(', ');
@@ -349,7 +367,8 @@ async function rpc(
   let out: { r: string | null; n?: number }[];
   try {
     // a deadlock or serialization failure rolled everything back: the whole call runs again
-    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, [callSql(fn, keys, text)])))[0] as typeof out;
+    const stmts = [headersSql(req), callSql(fn, keys, text)];
+    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, stmts)))[1] as typeof out;
   } catch (e) {
     throw dbError(e, claims.role, `rpc/${name}`);
   }
@@ -388,6 +407,32 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
 }
 
 /** The call, built only from catalog names; every value travels inside the one JSON literal. */
+/**
+ * The request headers the database functions may read, as a hosted gateway passes them on: only the address
+ * this server saw the caller connect from, never one the caller wrote itself.
+ */
+function headersSql(req: IncomingMessage): string {
+  const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
+  return `select length(set_config('request.headers', ${literal(JSON.stringify({ 'x-forwarded-for': addr }))}, true)) as n`;
+}
+
+const MONEY_KEY = /(^|_)cents$/;
+const MONEY_TEXT = /^-?[0-9]{1,15}$/;
+export const MONEY_REFUSAL = 'Valor inválido: use um número inteiro de centavos.';
+
+/** A money field (`cents`, `*_cents`) anywhere in the arguments that is not a plain whole number. */
+export function looseMoney(v: unknown, key = ''): boolean {
+  if (MONEY_KEY.test(key) && v !== null) {
+    if (typeof v === 'number') return !Number.isSafeInteger(v);
+    // the empty text is a form's "none" (a shop item without a price), never read as a number
+    if (typeof v === 'string') return v !== '' && !MONEY_TEXT.test(v);
+    return true;
+  }
+  if (Array.isArray(v)) return v.some((x) => looseMoney(x, key));
+  if (v && typeof v === 'object') return Object.entries(v).some(([k, x]) => looseMoney(x, k));
+  return false;
+}
+
 function callSql(fn: Fn, keys: string[], bodyText: string): string {
   const target = `public.${qi(fn.name)}`;
   let call: string;

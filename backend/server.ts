@@ -15,7 +15,7 @@ import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached 
 import { attachRealtime } from './realtime';
 import { handleRest, invalidateSchema } from './rest';
 import { configScript, createStaticServer } from './static';
-import { cleanIncoming, handleStorage } from './storage';
+import { cleanIncoming, handleStorage, purgeDeleted } from './storage';
 
 export interface StartOptions {
   /** 0 = free port; default env ZV_BACKEND_PORT or 54321 */
@@ -44,6 +44,12 @@ export interface StartOptions {
   settings?: Record<string, unknown>;
   /** where stored objects live; default <dataDir>/../storage, or a temporary folder */
   storageDir?: string;
+  /**
+   * How often the agenda posts the saved rooms whose time came (private.run_schedules) and the partners
+   * clock runs (private.partners_tick: Instagram posts, the creators cycle), in milliseconds;
+   * default 30 s, 0 = never. A hosted project runs the same function from its scheduler (README).
+   */
+  agendaMs?: number;
 }
 
 export interface Backend {
@@ -256,20 +262,49 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   let app: Server | undefined;
   let realtime: { close(): Promise<void> } | undefined;
+  let unlistenPurge: (() => Promise<void>) | undefined;
+  let sweeping: Promise<unknown> = Promise.resolve();
   try {
     const bound = await listen(server, port, host);
     ctx.url = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
     realtime = await attachRealtime(server, ctx);
+    // files of object rows deleted by database functions leave the disk too, one sweep at a time
+    const sweep = () => {
+      sweeping = sweeping.then(() => purgeDeleted(ctx)).catch((e) => console.error('[backend] storage purge:', e));
+    };
+    unlistenPurge = await db.listen('zv_storage_purge', sweep);
+    sweep();
     let appUrl: string | undefined;
     if (opts.appDir) {
-      app = createStaticServer(opts.appDir, () => configScript(ctx.url, anonKey));
+      app = createStaticServer(opts.appDir, () => configScript(ctx.url, anonKey, process.env, ctx.dev));
       const ap = await listen(app, opts.appPort ?? 0, host);
       appUrl = `http://${host.includes(':') ? `[${host}]` : host}:${ap}`;
       if (ctx.settings.siteUrl === undefined) ctx.settings.siteUrl = appUrl;
     }
+    const agendaMs = opts.agendaMs ?? 30_000;
+    let agendaRun: Promise<unknown> | undefined;
+    const agenda =
+      agendaMs > 0
+        ? setInterval(() => {
+            agendaRun ??= db
+              .query('select private.run_schedules()')
+              .catch((e) => console.error('[backend] agenda:', e))
+              // the creators programme's daily cycle and the Instagram posts whose time has come
+              .then(() => db.query('select private.partners_tick()'))
+              .catch((e) => console.error('[backend] partners:', e))
+              .finally(() => {
+                agendaRun = undefined;
+              });
+          }, agendaMs)
+        : undefined;
+    agenda?.unref();
     let stopping: Promise<void> | undefined;
     const stop = () =>
       (stopping ??= (async () => {
+        if (agenda) clearInterval(agenda);
+        await agendaRun;
+        await unlistenPurge?.().catch(() => {});
+        await sweeping;
         await realtime?.close().catch(() => {});
         await Promise.all([closeServer(server), app ? closeServer(app) : undefined]);
         await db.close().catch(() => {});
@@ -277,6 +312,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       })());
     return { url: ctx.url, port: bound, appUrl, anonKey, serviceKey, ctx, db, stop };
   } catch (e) {
+    await unlistenPurge?.().catch(() => {});
     await realtime?.close().catch(() => {});
     if (server.listening) await closeServer(server);
     if (app?.listening) await closeServer(app);

@@ -725,6 +725,39 @@ async function remove(r: Req, rawBucket: string) {
   sendJson(r.res, 200, rows);
 }
 
+/**
+ * Removes from disk the files of object rows deleted in the database (queued by the stand-in's trigger), so
+ * an account deletion done by a database function takes the bytes too. Answers how many files went.
+ */
+export async function purgeDeleted(ctx: BackendContext): Promise<number> {
+  let n = 0;
+  for (;;) {
+    const { rows } = await ctx.db.query<{ id: string; bucket_id: string; name: string }>(
+      'select id, bucket_id, name from storage.zv_purge order by id limit 200',
+    );
+    if (!rows.length) return n;
+    for (const o of rows) {
+      if (!BUCKET_RE.test(o.bucket_id) || !validKey(o.name)) continue;
+      // the same name may hold a newer object again: its bytes stay
+      const again = await ctx.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        o.bucket_id,
+        o.name,
+      ]);
+      if (again.rows.length) continue;
+      const file = filePath(ctx, o.bucket_id, o.name);
+      if (
+        await unlink(file).then(
+          () => true,
+          () => false,
+        )
+      )
+        n++;
+      await pruneEmpty(ctx, o.bucket_id, file);
+    }
+    await ctx.db.query('delete from storage.zv_purge where id = any($1::bigint[])', [rows.map((o) => o.id)]);
+  }
+}
+
 async function route(r: Req, method: string, p: string): Promise<boolean> {
   const m = (prefix: string) => (p.startsWith(prefix) ? p.slice(prefix.length) : null);
   const head = method === 'HEAD';

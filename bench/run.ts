@@ -18,7 +18,10 @@ import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
+import { sceneRows } from './scenes';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -410,8 +413,10 @@ function bundleRows(): void {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f)) files.push(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr') walk(p);
+      } else if (/\.(js|css)$/.test(f)) files.push(p);
     }
   };
   walk('dist');
@@ -427,7 +432,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
+// crowd, list, cosm, scenes, killfeed).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -455,6 +461,9 @@ async function main() {
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
           push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
+          push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);
@@ -481,6 +490,11 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

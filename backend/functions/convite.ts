@@ -1,12 +1,15 @@
-// Tester entry link, made by admins (role level 2+) for an e-mail, creating the account when it is new.
-// The link carries no session: it holds a one-time token of the sign-in service, valid for a limited time,
-// which the sign-in service turns into a session on the phone and hands to the app's return address.
+// Tester entry link, made by admins (role level 2+) for an e-mail that has no account yet: the link creates
+// the account and signs in as it. An existing account is never handed out, so no staff member can sign in as
+// somebody else. The link carries no session: it holds a one-time token of the sign-in service, valid for a
+// limited time, which the sign-in service turns into a session on the phone and hands to the app's return address.
 import { createHash, randomBytes } from 'node:crypto';
 import { retriedTx } from '../failure';
 import type { EdgeRequest, EdgeResult } from '../functions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DEFAULT_TTL_S = 24 * 3600;
+const TAKEN =
+  'Esse e-mail já tem conta. O link de testador é só para contas novas: a pessoa entra com o código do e-mail.';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
@@ -33,41 +36,34 @@ export default async function convite({ body, claims, ctx }: EdgeRequest): Promi
   const token = randomBytes(24).toString('hex');
 
   // one whole transaction, run again if the database gives it up in a deadlock
-  const out = await retriedTx(ctx, async (q) => {
-    const found = await q.query<{ id: string; role_level: number | null }>(
-      `select u.id, p.role_level from auth.users u left join public.profiles p on p.id = u.id
-        where lower(u.email) = $1 limit 1`,
+  const refused = await retriedTx(ctx, async (q): Promise<string | null> => {
+    // rights, suspension and "no account yet" are decided by the database, in this transaction
+    const check = await q.query<{ why: string | null }>('select private.invite_refusal($1, $2) as why', [
+      claims.sub,
+      email,
+    ]);
+    if (check.rows[0]?.why) return check.rows[0].why;
+    const ins = await q.query<{ id: string }>(
+      `insert into auth.users (email) values ($1) on conflict (email) do nothing returning id`,
       [email],
     );
-    let user = found.rows[0];
-    // A link signs in as that account: staff may hand it out only for accounts below their own level.
-    if (user && Number(user.role_level ?? 0) >= level) return null;
-    let created = false;
-    if (!user) {
-      const ins = await q.query<{ id: string }>(
-        `insert into auth.users (email) values ($1) on conflict (email) do nothing returning id`,
-        [email],
-      );
-      created = ins.rows.length > 0;
-      // Lost a race with a sign-up of the same address: use that account.
-      const id =
-        ins.rows[0]?.id ??
-        (await q.query<{ id: string }>('select id from auth.users where lower(email) = $1', [email])).rows[0].id;
-      user = { id, role_level: null };
-    }
-    // The newest link replaces a pending e-mail code; the e-mail rate limit keeps its own clock.
+    // Lost a race with a sign-up of the same address: that account is somebody's now.
+    if (!ins.rows.length) return TAKEN;
     await q.query(
       `insert into auth.one_time_codes as c
          (user_id, code_hash, link_hash, code_challenge, code_challenge_method, redirect_to, failed_attempts, sent_at, expires_at)
-       values ($1, null, $2, null, null, $3, 0, to_timestamp(0), now() + make_interval(secs => $4))
-       on conflict (user_id) do update set
-         code_hash = null, link_hash = excluded.link_hash, code_challenge = null, code_challenge_method = null,
-         redirect_to = excluded.redirect_to, failed_attempts = 0, expires_at = excluded.expires_at`,
-      [user.id, sha256(token), back, seconds],
+       values ($1, null, $2, null, null, $3, 0, to_timestamp(0), now() + make_interval(secs => $4))`,
+      [ins.rows[0].id, sha256(token), back, seconds],
     );
-    return { created };
+    await q.query(`select private.audit($1, 'Link de testador', $2, $3, $4)`, [
+      claims.sub,
+      email,
+      ins.rows[0].id,
+      `conta nova · vale ${seconds >= 3600 ? `${Math.round(seconds / 3600)} h` : `${seconds} s`}`,
+    ]);
+    return null;
   });
-  if (!out) return { status: 403, body: { error: 'Você só pode gerar link para contas de nível abaixo do seu.' } };
+  if (refused) return { status: 403, body: { error: refused } };
   const link = `${ctx.url}/auth/v1/verify?${new URLSearchParams({ token, type: 'magiclink', redirect_to: back })}`;
-  return { status: 200, body: { link, email, new_account: out.created } };
+  return { status: 200, body: { link, email, new_account: true } };
 }

@@ -70,3 +70,25 @@ end $$;
 
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- Stand-in only: a hosted project removes an object's bytes itself. Here every deleted object row, whoever
+-- deletes it (the storage routes, or a database function such as account deletion), queues its file on disk
+-- for the server to remove.
+create table if not exists storage.zv_purge (
+  id bigserial primary key,
+  bucket_id text not null,
+  name text not null
+);
+revoke all on storage.zv_purge from anon, authenticated;
+
+create or replace function storage.zv_queue_purge() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  insert into storage.zv_purge (bucket_id, name) values (old.bucket_id, old.name);
+  perform pg_notify('zv_storage_purge', '');
+  return null;
+end $$;
+revoke all on function storage.zv_queue_purge() from public;
+drop trigger if exists objects_zv_purge on storage.objects;
+create trigger objects_zv_purge after delete on storage.objects
+  for each row execute function storage.zv_queue_purge();

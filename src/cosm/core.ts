@@ -1,7 +1,7 @@
 // The drawing engine's core: drawings registered by kind and art key, palettes, per-draw id prefixes and the
 // small markup helpers every drawing file uses. Anything unregistered draws nothing (empty text).
 import { ZV } from '../shell/zv';
-import { want } from './families';
+import { loadKinds, want } from './families';
 import { isPalette, PAL, type Palette, pal } from './palettes';
 import type { DrawFn, DrawOptions, ItemData } from './records';
 import { lift, rng, round } from './rng';
@@ -17,8 +17,12 @@ export function register(kind: string, art: string, fn: DrawFn): void {
   m.set(art, fn);
 }
 
+/** Whether a drawing is registered; a miss fetches the kind's on-demand families (the page redraws on arrival). */
 export function has(kind: string, art: unknown): boolean {
-  return typeof art === 'string' && !!reg.get(kind)?.has(art);
+  if (typeof art !== 'string') return false;
+  if (reg.get(kind)?.has(art)) return true;
+  if (isKey(art)) want(kind);
+  return false;
 }
 
 /** The variation when it names a palette, else the item's own palette, else gold. */
@@ -105,7 +109,25 @@ export function svg(viewBox: string, inner: string, cls = '', extra = ''): strin
   );
 }
 
-export const core = { register, has, reg, draw, pal, palOf, PAL, uid, R, pol, around, lin, rad, svg, rng, lift };
+export const core = {
+  register,
+  has,
+  reg,
+  draw,
+  pal,
+  palOf,
+  PAL,
+  uid,
+  R,
+  pol,
+  around,
+  lin,
+  rad,
+  svg,
+  rng,
+  lift,
+  loadKinds,
+};
 export type CosmCore = typeof core;
 
 ZV.cosm = Object.assign(ZV.cosm ?? {}, core);

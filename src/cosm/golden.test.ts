@@ -9,8 +9,11 @@ import './older';
 import './core';
 import './themes';
 import './items';
+import { loadKinds } from './families';
 import type { ShowcaseLook } from './records';
 import { stage } from './showcase';
+
+await loadKinds();
 
 ZV.icon = icon;
 

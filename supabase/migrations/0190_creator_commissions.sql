@@ -1,7 +1,8 @@
 /*
   The creators programme: applications, ranks, the programme's rules, and commissions.
 
-  Money: each creator has a commission account 'creator:<id>' (balance on public.creators). A commission is
+  Money: each creator has a commission account 'creator:<id>' (balance on public.creators), and the company
+  vault is the account 'company:main' (its row names itself through company_id, as every account does). A commission is
   a ledger transfer platform -> creator account, made once per source (its idempotency key), when the
   platform takes real revenue from a referred player: a room's fee or leftover (the player's share of the
   entries, real part only) and a shop purchase (the real part only). Test money never becomes commission.
@@ -128,10 +129,11 @@ alter table public.withdrawals add column idem_key text;
 create unique index withdrawals_idem on public.withdrawals (user_id, idem_key) where idem_key is not null;
 
 -- ---------------------------------------------------------------------------------------------------
--- The creator account as a ledger account 'creator:<id>', and the company vault 'company' (its own
+-- The creator account as a ledger account 'creator:<id>', and the company vault 'company:main' (its own
 -- migration fills the balance table). The earlier account_side and money_check are kept under new names.
 
 alter table private.account_ledger add column creator_id uuid references public.creators (id) on delete restrict;
+alter table private.account_ledger add column company_id text check (company_id = 'main');
 create index account_ledger_creator on private.account_ledger (creator_id, id) where creator_id is not null;
 
 create table private.company_vault (
@@ -161,6 +163,8 @@ begin
 end $$;
 alter table private.account_ledger add constraint account_ledger_creator_side
   check ((account = 'creator') = (creator_id is not null));
+alter table private.account_ledger add constraint account_ledger_company_side
+  check ((account = 'company') = (company_id is not null));
 
 alter function private.account_side(text, bigint, text, bigint, text, text, text) rename to account_side_before_partners;
 
@@ -174,14 +178,14 @@ declare
   v_after bigint;
   v_id bigint;
 begin
-  if p_account = 'company' then
+  if p_account = 'company:main' then
     if (select balance_cents from private.company_vault where id) + p_amount < 0 then
       raise exception 'O cofre da empresa não tem esse valor.';
     end if;
     update private.company_vault set balance_cents = balance_cents + p_amount, updated_at = now() where id
     returning balance_cents into v_after;
-    insert into private.account_ledger (account, kind, amount_cents, balance_after, wallet_ledger_id, ref_type, ref_id, note)
-    values ('company', p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
+    insert into private.account_ledger (account, company_id, kind, amount_cents, balance_after, wallet_ledger_id, ref_type, ref_id, note)
+    values ('company', 'main', p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
     returning id into v_id;
     return v_id;
   end if;

@@ -694,8 +694,8 @@ begin
       'vault_after', v_vault + case when p_dir = 'entrada' then p_cents else -p_cents end,
       'platform_after', v_platform + case when p_dir = 'entrada' then -p_cents else p_cents end);
   end if;
-  v_moved := private.ledger_transfer(case when p_dir = 'entrada' then 'platform' else 'company' end,
-    case when p_dir = 'entrada' then 'company' else 'platform' end, p_cents,
+  v_moved := private.ledger_transfer(case when p_dir = 'entrada' then 'platform' else 'company:main' end,
+    case when p_dir = 'entrada' then 'company:main' else 'platform' end, p_cents,
     case when p_dir = 'entrada' then 'cofre_entrada' else 'cofre_saida' end, 'company', v_me::text,
     coalesce(private.short_text(p_note, 80), case when p_dir = 'entrada' then 'Entrada no cofre' else 'Saída do cofre' end),
     'company:' || left(p_idem, 80));

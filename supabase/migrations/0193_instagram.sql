@@ -214,3 +214,15 @@ begin
   return jsonb_build_object('cycle', v_cycle, 'published', private.ig_publish_due(false));
 end $$;
 revoke all on function private.partners_tick() from public;
+
+-- On a hosted project pg_cron runs it once a minute; without the extension the README's step schedules it.
+do $$
+begin
+  if exists (select 1 from pg_extension where extname = 'pg_cron') then
+    begin
+      perform cron.schedule('zorvane-partners', '* * * * *', 'select private.partners_tick()');
+    exception when others then
+      raise notice 'partners clock not scheduled: %', sqlerrm;
+    end;
+  end if;
+end $$;

@@ -72,7 +72,7 @@ begin
   -- the company vault: shop sales on the platform, part of them kept in the vault
   perform private.ledger_move(u1, 'deposito', 9000, 0, null, null, 'Depósito de demonstração');
   perform private.ledger_transfer('user:' || u1, 'platform', 9000, 'compra_item', 'item', 'demo', 'Compra na loja');
-  perform private.ledger_transfer('platform', 'company', 5000, 'cofre_entrada', 'company', dono::text, 'Reserva do mês',
+  perform private.ledger_transfer('platform', 'company:main', 5000, 'cofre_entrada', 'company', dono::text, 'Reserva do mês',
     'company:seed:partners');
 
   -- Instagram: one scheduled for tomorrow at 19:00 Brasília, one published

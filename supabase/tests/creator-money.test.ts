@@ -65,6 +65,12 @@ async function closes(t: TestDb) {
   expect(c.paid).toBe(c.withdrawn);
   expect(c.bad_holds).toBe(0);
   expect(await ledgerMismatches(t)).toEqual([]);
+  // no test money became commission, nor left through a commission payout
+  const [{ k }] = await t.sql('select private.colour_check() as k');
+  expect(k.mismatches).toEqual([]);
+  expect(
+    await t.sql(`select count(*)::int as n from private.account_ledger where account = 'creator' and test_cents <> 0`),
+  ).toEqual([{ n: 0 }]);
   const b = await books(t);
   expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
 }
@@ -220,7 +226,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('room' as const),
       ps: fc.uniqueArray(fc.nat(5), { minLength: 1, maxLength: 4 }),
-      entry: fc.constantFrom(100, 500, 1000),
+      entry: fc.constantFrom(1000, 2000, 5000),
     }),
     weight: 4,
   },
@@ -239,7 +245,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 );
 
 const scenario = fc.record({
-  players: fc.array(fc.record({ cents: fc.nat(4000), test: fc.nat(2000) }), { minLength: 6, maxLength: 6 }),
+  players: fc.array(fc.record({ cents: fc.nat(30000), test: fc.nat(5000) }), { minLength: 6, maxLength: 6 }),
   attach: fc.array(fc.option(fc.nat(1)), { minLength: 6, maxLength: 6 }),
   ops: fc.array(opArb, { minLength: 4, maxLength: 18 }),
 });
@@ -258,7 +264,9 @@ async function run(t: TestDb, s: Scenario) {
     if (s.attach[i] !== null) await t.call(p, 'creator_attach', { p_code: `C${s.attach[i] ? 'B' : 'A'}${n}` });
   for (const [i, p] of s.players.entries()) if (p.cents) await move(t, people[i], 'deposito', p.cents);
   const tryCall = (who: string, fn: string, args: Record<string, unknown> = {}) =>
-    t.call(who, fn, args).catch(() => null);
+    t.call(who, fn, args).catch((e) => {
+      return null;
+    });
   let k = 0;
   for (const o of s.ops) {
     if (o.op === 'attach') await tryCall(people[o.p], 'creator_attach', { p_code: `C${o.c ? 'B' : 'A'}${n}` });

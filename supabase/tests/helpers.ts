@@ -76,15 +76,16 @@ export async function openDb(opts: OpenOptions = {}): Promise<TestDb> {
     db,
     async user(o = {}) {
       const id = randomUUID();
-      n += 1;
+      // taken before the first wait: accounts made at the same time must not share a number (nor a nick)
+      const k = ++n;
       await db.query('insert into auth.users (id, email) values ($1, $2)', [
         id,
-        o.email ?? `u${n}-${id.slice(0, 8)}@t.test`,
+        o.email ?? `u${k}-${id.slice(0, 8)}@t.test`,
       ]);
       if (opts.players) {
         await db.query('update public.profiles set nick = $2, role_level = $3, onboarded = $4 where id = $1', [
           id,
-          o.nick ?? `Jogador${n}_${id.slice(0, 4)}`,
+          o.nick ?? `Jogador${k}_${id.slice(0, 4)}`,
           o.role_level ?? 0,
           o.onboarded ?? true,
         ]);

@@ -151,6 +151,8 @@ describe('company vault', () => {
     expect(await t.sql(`select count(*)::int as n from public.audit_log where action = 'company_entrada'`)).toEqual([
       { n: 1 },
     ]);
+    const [{ k }] = await t.sql('select private.colour_check() as k');
+    expect(k.mismatches).toEqual([]);
   });
 });
 
@@ -205,7 +207,9 @@ describe('card image', () => {
     const url = `http://127.0.0.1:54321/storage/v1/object/public/avatars/${manager}/card.jpg`;
     expect(await t.call(manager, 'org_card_image_set', { p_url: url })).toMatchObject({ card_image: url });
     expect((await t.call(member, 'my_org', {})).card_image).toBe(url);
-    const [w] = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [manager]);
+    const [w] = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [
+      manager,
+    ]);
     expect(Number(w.b)).toBe(500);
     await expect(t.call(member, 'org_card_image_set', { p_url: url })).rejects.toThrow(/Só quem administra/);
   });

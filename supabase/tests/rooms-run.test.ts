@@ -34,10 +34,14 @@ async function running(o: { players?: number; max?: number; queue?: number; p?: 
   return { host, id: r.id as string, players, queue };
 }
 
+/** Staff actions on a room; the organiser's own are recorded too, and left out here. */
 const audit = (room: string) =>
-  t.sql<{ action: string; actor_id: string }>('select action, actor_id from public.room_audit where room_id = $1', [
-    room,
-  ]);
+  t.sql<{ action: string; actor_id: string }>(
+    `select action, actor_id from public.room_audit a
+      where room_id = $1 and actor_id is distinct from (select creator_id from public.rooms where id = a.room_id)
+      order by id`,
+    [room],
+  );
 
 describe('start_room', () => {
   it('stores the game room apart, lets only entrants see it, and releases the waiting list', async () => {

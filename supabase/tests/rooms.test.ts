@@ -220,7 +220,8 @@ describe('get_room', () => {
       ['registered', true, false],
       ['waiting', false, false],
       ['stranger', false, false],
-      ['moderator', true, false],
+      // a moderator reads it only in rooms they play or run
+      ['moderator', false, false],
       // staff run official rooms only; on this one an admin reads the game room but does not organise it
       ['admin', true, false],
     ])('%s: secrets %s, runs the room %s', async (role, secrets, manage) => {
@@ -252,7 +253,8 @@ describe('get_room', () => {
     it.each([
       ['registered', 1],
       ['creator', 1],
-      ['moderator', 1],
+      ['moderator', 0],
+      ['admin', 1],
       ['waiting', 0],
       ['stranger', 0],
     ])('room_secrets read directly: %s sees %i row', async (role, n) => {

@@ -176,7 +176,9 @@ describe('withdrawal request', () => {
   });
 
   it.each([
-    ['CPF', '529.982.247-25', null],
+    // a CPF nobody pays with (529.982.247-25 is another account's here)
+    ['CPF', '123.456.789-09', null],
+    ['CPF', '529.982.247-25', /precisa ser o seu CPF/],
     ['CPF', '529.982.247-24', /CPF inválido/],
     ['E-mail', 'sem-arroba', /E-mail inválido/],
     ['Telefone', '+55 (11) 98765-4321', null],

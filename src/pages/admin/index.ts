@@ -14,5 +14,10 @@ import './settings';
 import './logs';
 import './criadores';
 import './partners';
+import './reports';
+import './shop';
+import './photos';
+import './security';
+import './cases';
 
 ZV.admin = { SECTION, ucell, refresh, again, tile };

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
 import { installKit } from '../rooms/testkit';
 import { formData, nums, payload } from './editor';
-import { pick, slotsOf, suggestions } from './join';
+import { joinBody, pick, slotsOf, suggestions } from './join';
 import { dropPoints, eventCard, type OfficialEvent, phaseName, priceLabel, unit } from './model';
 import { joinBar, standTabs } from './page';
 import { dropsDefaults, dropsRequest } from './panel';
@@ -199,5 +199,39 @@ describe('drops sheet', () => {
     ]);
     expect(r.entry_cents).toBe(500);
     expect(ZV.ui.toCents('12,50')).toBe(1250);
+  });
+});
+
+describe('registration sheet money', () => {
+  const sum = (balance: number, held: number) => {
+    const el = document.createElement('div');
+    el.innerHTML = joinBody({
+      event: ev({ entry_type: 'jogador', entry_cents: 1000 }),
+      me: { id: 'u1', balance_cents: balance, held_cents: held, settings: { min_deposit_cents: 500 } },
+      members: [],
+      suggestions: [],
+    });
+    const dd = (label: string) =>
+      Array.from(el.querySelectorAll('.ev-sum > div'))
+        .find((d) => d.querySelector('dt')?.textContent === label)
+        ?.querySelector('dd')?.textContent;
+    return { el, dd };
+  };
+
+  it('leaves money held by a withdrawal out of the balance and names it', () => {
+    const v = sum(1500, 800);
+    expect(v.dd('Seu saldo')).toBe('R$ 7,00');
+    expect(v.dd('Em saque (não entra)')).toBe('R$ 8,00');
+    expect(v.dd('Saldo depois')).toBe('−R$ 3,00');
+    expect(v.el.querySelector('.note.red')?.textContent).toBe(
+      'Faltam R$ 3,00. R$ 8,00 do seu saldo estão reservados para saque.',
+    );
+    expect(v.el.querySelector('[data-act="deposit"]')?.getAttribute('data-v')).toBe('500');
+  });
+
+  it('without held money shows no held line', () => {
+    const v = sum(1500, 0);
+    expect(v.dd('Saldo depois')).toBe('R$ 5,00');
+    expect(v.dd('Em saque (não entra)')).toBeUndefined();
   });
 });

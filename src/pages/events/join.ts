@@ -33,7 +33,9 @@ export function joinBody(d: JoinData): string {
   const e = d.event;
   const slots = slotsOf(e);
   const price = n(e.my_price_cents ?? e.entry_cents);
-  const balance = n(d.me.balance_cents);
+  // money held by withdrawals in progress is not spendable
+  const held = Math.max(0, n(d.me.held_cents));
+  const balance = n(d.me.balance_cents) - held;
   const after = balance - price;
   const tag = d.me.guild?.tag;
   let out = `<form data-form="evJoin" data-id="${esc(e.id)}" class="ev-join"><b>${esc(e.title)}</b>`;
@@ -64,12 +66,13 @@ export function joinBody(d: JoinData): string {
     '<dl class="ev-sum">' +
     `<div><dt>Inscrição${esc(steps)}</dt><dd>${esc(price ? ZV.ui.cents(price) : 'Grátis')}</dd></div>` +
     `<div><dt>Seu saldo</dt><dd>${esc(ZV.ui.cents(balance))}</dd></div>` +
+    (held > 0 ? `<div class="muted"><dt>Em saque (não entra)</dt><dd>${esc(ZV.ui.cents(held))}</dd></div>` : '') +
     `<div><dt>Saldo depois</dt><dd${after < 0 ? ' class="red"' : ''}>${esc(ZV.ui.cents(after))}</dd></div></dl>`;
   if (after < 0) {
     const short = -after;
     const preset = Math.max(n(d.me.settings?.min_deposit_cents), short);
     out +=
-      `<p class="note red">Faltam ${esc(ZV.ui.cents(short))}.</p>` +
+      `<p class="note red">Faltam ${esc(ZV.ui.cents(short))}.${held > 0 ? ` ${esc(ZV.ui.cents(held))} do seu saldo estão reservados para saque.` : ''}</p>` +
       `<button type="button" class="btn primary lg block" data-act="deposit" data-v="${esc(preset)}">${icon('plus')}<span>Adicionar saldo</span></button>`;
   } else {
     out +=

@@ -31,12 +31,16 @@ async function buy(el: HTMLElement): Promise<void> {
   if (!forSale(it)) return;
   const price = Number(it.price_cents);
   const bal = Number(pz.data?.balance_cents ?? 0);
+  const held = Math.max(0, Number(ZV.api?.me?.held_cents ?? 0));
   const name = esc(it.name);
   if (bal < price) {
     const short = price - bal;
     const ok = await ZV.ui.confirm({
       title: 'Saldo insuficiente',
-      body: `Faltam ${esc(ZV.ui.cents(short))} para obter ${name}.`,
+      body:
+        `Faltam ${esc(ZV.ui.cents(short))} para obter ${name}.` +
+        // the shop's balance already leaves out what withdrawals in progress hold: say so
+        (held > 0 ? ` ${esc(ZV.ui.cents(held))} do seu saldo estão reservados para saque.` : ''),
       ok: 'Adicionar saldo',
       cancel: 'Voltar',
       icon: 'wallet',

@@ -166,6 +166,14 @@ describe('buying', () => {
     expect(names()).toEqual([]);
   });
 
+  it('names the money held by a withdrawal when the shop balance falls short', async () => {
+    (ZV.api.me as Record<string, unknown>).held_cents = 2500;
+    await act('pzBuy', { id: 'bn' });
+    expect(rec.confirms[0].body).toMatch(
+      /Faltam R\$\s1,90 para obter bn\. R\$\s25,00 do seu saldo estão reservados para saque\./,
+    );
+  });
+
   it('after a purchase whose equip fails, reloads so the item shows owned and is not offered again', async () => {
     setData({ ...data(), balance_cents: 5000 });
     fail = 'set_look';

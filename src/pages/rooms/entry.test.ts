@@ -47,6 +47,25 @@ describe('entry sheet', () => {
       '4800',
     ],
     ['a free room', room({ entry_cents: 0 }), me({ balance_cents: 1234 }), 'R$ 12,34', false, 'joinConfirm', null],
+    // money held by a withdrawal in progress is not spendable
+    [
+      'a balance partly held',
+      room(),
+      me({ balance_cents: 1000, held_cents: 800 }),
+      '−R$ 3,00',
+      true,
+      'deposit',
+      '1000',
+    ],
+    [
+      'a balance held but enough left',
+      room(),
+      me({ balance_cents: 1000, held_cents: 500 }),
+      'R$ 0,00',
+      false,
+      'joinConfirm',
+      null,
+    ],
   ])('%s', (_n, r, m, after, red, act, preset) => {
     const v = view(r, m);
     expect(v.title).toBe('Confirmar inscrição');
@@ -57,6 +76,16 @@ describe('entry sheet', () => {
     expect(btn?.getAttribute('data-act')).toBe(act);
     expect(v.el.querySelectorAll('[data-act="joinConfirm"]').length).toBe(act === 'joinConfirm' ? 1 : 0);
     if (preset) expect(btn?.getAttribute('data-v')).toBe(preset);
+  });
+
+  it('names the held amount where it keeps the player out', () => {
+    const v = view(room(), me({ balance_cents: 1000, held_cents: 800 }));
+    expect(v.row('Seu saldo')?.querySelector('dd')?.textContent).toBe('R$ 2,00');
+    expect(v.row('Em saque (não entra)')?.querySelector('dd')?.textContent).toBe('R$ 8,00');
+    expect(v.el.querySelector('.note.red')?.textContent).toBe(
+      'Faltam R$ 3,00. R$ 8,00 do seu saldo estão reservados para saque. Adicione saldo para se inscrever.',
+    );
+    expect(view(room(), me()).row('Em saque (não entra)')).toBeUndefined();
   });
 
   it('a free room reads "Grátis"', () => {

@@ -7,6 +7,8 @@ export interface EntryNumbers {
   full: boolean;
   fee: number;
   balance: number;
+  /** held by withdrawals in progress: inside the balance, but not spendable */
+  held: number;
   after: number;
   shortfall: number;
   deposit: number;
@@ -16,11 +18,12 @@ export interface EntryNumbers {
 export function entryNumbers(room: Room, me: Record<string, any>): EntryNumbers {
   const full = (Number(room.players) || 0) >= (Number(room.max_players) || 0);
   const fee = Math.max(0, Number(room.entry_cents) || 0);
-  const balance = Number(me?.balance_cents) || 0;
+  const held = Math.max(0, Number(me?.held_cents) || 0);
+  const balance = (Number(me?.balance_cents) || 0) - held;
   const after = balance - fee;
   const shortfall = after < 0 ? -after : 0;
   const minDeposit = Number(me?.settings?.min_deposit_cents) || 0;
-  return { full, fee, balance, after, shortfall, deposit: Math.max(minDeposit, shortfall) };
+  return { full, fee, balance, held, after, shortfall, deposit: Math.max(minDeposit, shortfall) };
 }
 
 export function entrySheet(room: Room, me: Record<string, any>): { title: string; body: string } {
@@ -46,13 +49,16 @@ export function entrySheet(room: Room, me: Record<string, any>): { title: string
   body +=
     `<dl class="stmt"><div><dt>Inscrição</dt><dd>${esc(entryText(n.fee))}</dd></div>` +
     `<div><dt>Seu saldo</dt><dd>${esc(u.cents(n.balance))}</dd></div>` +
+    (n.held > 0 ? `<div class="muted"><dt>Em saque (não entra)</dt><dd>${esc(u.cents(n.held))}</dd></div>` : '') +
     (n.full
       ? ''
       : `<div class="total"><dt>Saldo depois</dt><dd class="${n.after < 0 ? 'neg' : ''}">${esc(u.cents(n.after))}</dd></div>`) +
     `</dl>`;
   if (!n.full && n.after < 0) {
     body +=
-      `<p class="note red">${icon('alert')}<span>Faltam ${esc(u.cents(n.shortfall))}. Adicione saldo para se inscrever.</span></p>` +
+      `<p class="note red">${icon('alert')}<span>Faltam ${esc(u.cents(n.shortfall))}.` +
+      (n.held > 0 ? ` ${esc(u.cents(n.held))} do seu saldo estão reservados para saque.` : '') +
+      ' Adicione saldo para se inscrever.</span></p>' +
       `<button type="button" class="btn primary lg block" data-act="deposit" data-v="${n.deposit}">${icon('plus')}<span>Adicionar saldo</span></button>`;
   } else {
     body +=

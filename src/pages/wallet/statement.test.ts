@@ -57,6 +57,16 @@ describe('ledger rows', () => {
     expect(el.querySelector('.tx-main small')?.textContent?.startsWith(`${label} · `)).toBe(true);
   });
 
+  it.each([
+    ['a prize paid from test entries', 2000, 2000, 'R$ 20,00 em saldo de teste · não sai no saque'],
+    ['a prize partly from test entries', 2000, 500, 'R$ 5,00 em saldo de teste · não sai no saque'],
+    ['an entry paid with test balance', -1000, -1000, 'R$ 10,00 do saldo de teste'],
+    ['real money only', 2000, 0, null],
+  ])('%s shows its test part apart', (_n, amount, test, line) => {
+    const el = row({ kind: 'premio', amount_cents: amount, test_cents: test });
+    expect(el.querySelector('.tx-test')?.textContent ?? null).toBe(line);
+  });
+
   it('escapes the note and an unknown kind', () => {
     expect(injected(row({ note: HOSTILE, kind: HOSTILE }))).toEqual([]);
   });
@@ -99,6 +109,24 @@ describe('statement', () => {
     expect(el.textContent).toContain('Nenhuma movimentação ainda.');
   });
 
+  it('a page row without its test part takes it from the wallet answer', () => {
+    const prize = {
+      id: 7,
+      kind: 'premio',
+      amount_cents: 2000,
+      note: '1º lugar',
+      created_at: '2026-03-04T15:06:00Z',
+      balance_after: 2000,
+    };
+    const el = parse(
+      walletBody(wallet({ balance_cents: 2000, ledger: [{ ...prize, test_cents: 2000 }] }), 2000, {
+        ledger: [prize],
+        next: null,
+      }),
+    );
+    expect(el.querySelector('.tx-test')?.textContent).toBe('R$ 20,00 em saldo de teste · não sai no saque');
+  });
+
   it('without pending items has no "Em análise" heading but always "Extrato"', () => {
     const el = parse(walletBody(wallet(), 0));
     const heads = Array.from(el.querySelectorAll('h4')).map((h) => h.textContent);
@@ -127,5 +155,53 @@ describe('statement', () => {
     await settle(10);
     expect(sheetText()).toContain('Não foi possível carregar');
     expect(sheetText()).toContain('Sem conexão.');
+  });
+});
+
+describe('paging', () => {
+  const moves = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: from - i,
+      kind: 'deposito',
+      amount_cents: 100,
+      note: null,
+      created_at: '2026-03-04T15:06:00Z',
+      balance_after: 100,
+    }));
+
+  it('shows every movement page by page, then no button', async () => {
+    const k = installServer({
+      my_wallet: () => wallet(),
+      my_ledger: (a: { p_before?: number }) =>
+        a.p_before === undefined
+          ? { ledger: moves(200, 50), next: 151 }
+          : { ledger: moves(a.p_before - 1, 30), next: null },
+    });
+    ZV.flows.wallet();
+    await settle(10);
+    const sheet = () => document.querySelector('.sheet:last-of-type') ?? document.body;
+    expect(sheet().querySelectorAll('ul[data-ledger] .tx-row')).toHaveLength(50);
+    const more = sheet().querySelector<HTMLElement>('[data-act="walletMore"]');
+    expect(more?.textContent).toBe('Ver mais movimentações');
+    await ZV.actions.walletMore(more as HTMLElement, new Event('click'));
+    expect(sheet().querySelectorAll('ul[data-ledger] .tx-row')).toHaveLength(80);
+    expect(sheet().querySelector('[data-act="walletMore"]')).toBeNull();
+    expect(k.calls.filter((c) => c.name === 'my_ledger').map((c) => c.args)).toEqual([{}, { p_before: 151 }]);
+  });
+
+  it('a failed page keeps the button to try again', async () => {
+    installServer({
+      my_wallet: () => wallet(),
+      my_ledger: (a: { p_before?: number }) => {
+        if (a.p_before !== undefined) throw new Error('Sem conexão.');
+        return { ledger: moves(200, 50), next: 151 };
+      },
+    });
+    ZV.flows.wallet();
+    await settle(10);
+    const more = document.querySelector<HTMLElement>('[data-act="walletMore"]') as HTMLElement;
+    await ZV.actions.walletMore(more, new Event('click'));
+    expect(document.querySelector('[data-act="walletMore"]')?.hasAttribute('disabled')).toBe(false);
+    expect(document.body.textContent).toContain('Sem conexão.');
   });
 });
