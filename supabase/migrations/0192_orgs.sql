@@ -182,9 +182,9 @@ language sql stable security definer set search_path = '' as $$
     'rooms', (select count(*) from rs),
     'collected_cents', (select coalesce(sum(amount_cents), 0) from mv where kind = 'inscricao'),
     'prizes_cents', (select coalesce(-sum(amount_cents), 0) from mv
-                      where amount_cents < 0 and kind not in ('taxa', 'sobra_sala', 'lucro_sala', 'reembolso', 'garantia')),
+                      where amount_cents < 0 and kind not in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org', 'reembolso', 'garantia')),
     'platform_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('taxa', 'sobra_sala')),
-    'org_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind = 'lucro_sala'),
+    'org_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('lucro_sala', 'parte_org')),
     'players', (select count(distinct p.user_id) from public.room_players p join rs on rs.id = p.room_id),
     'by_hour', coalesce((select jsonb_agg(jsonb_build_object('hour', h, 'rooms',
                  (select count(*) from rs where extract(hour from rs.starts_at at time zone 'America/Sao_Paulo') = h)) order by h)
@@ -192,7 +192,7 @@ language sql stable security definer set search_path = '' as $$
     'by_member', coalesce((select jsonb_agg(jsonb_build_object('user_id', x.creator_id, 'nick', p.nick, 'rooms', x.n,
                  'profit_cents', x.profit, 'pending_cents', 0) order by x.n desc)
                  from (select rs.creator_id, count(*) as n,
-                              coalesce(sum((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('taxa', 'sobra_sala', 'lucro_sala'))), 0) as profit
+                              coalesce(sum((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org'))), 0) as profit
                          from rs group by rs.creator_id) x join public.profiles p on p.id = x.creator_id), '[]'),
     'rooms_list', coalesce((select jsonb_agg(jsonb_build_object('id', rs.id, 'code', rs.code, 'title', rs.title,
                  'finished_at', rs.finished_at) order by rs.finished_at desc nulls last)

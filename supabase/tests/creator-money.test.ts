@@ -264,9 +264,7 @@ async function run(t: TestDb, s: Scenario) {
     if (s.attach[i] !== null) await t.call(p, 'creator_attach', { p_code: `C${s.attach[i] ? 'B' : 'A'}${n}` });
   for (const [i, p] of s.players.entries()) if (p.cents) await move(t, people[i], 'deposito', p.cents);
   const tryCall = (who: string, fn: string, args: Record<string, unknown> = {}) =>
-    t.call(who, fn, args).catch((e) => {
-      return null;
-    });
+    t.call(who, fn, args).catch(() => null);
   let k = 0;
   for (const o of s.ops) {
     if (o.op === 'attach') await tryCall(people[o.p], 'creator_attach', { p_code: `C${o.c ? 'B' : 'A'}${n}` });

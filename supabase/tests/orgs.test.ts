@@ -2,7 +2,7 @@
 // the company vault (the owner's alone, previewed, moved once) and the Instagram sandbox publisher.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, type TestDb } from './helpers';
-import { books } from './organiser-helpers';
+import { books, payload, results } from './organiser-helpers';
 import { openRoomsDb, player } from './rooms-helpers';
 
 let t: TestDb;
@@ -212,5 +212,49 @@ describe('card image', () => {
     ]);
     expect(Number(w.b)).toBe(500);
     await expect(t.call(member, 'org_card_image_set', { p_url: url })).rejects.toThrow(/Só quem administra/);
+  });
+});
+
+describe('a partner organisation’s room', () => {
+  it('pays the creator the member share and the rest into the vault, and the report reads it', async () => {
+    await t.call(leader, 'org_set_member_pct', { p_org: org, p_pct: 25 });
+    const before = (await t.call(leader, 'my_org', {})).vault_cents as number;
+    const r = await t.call(member, 'create_room', {
+      p: payload({ entry_cents: 2000, max_players: 10, prizes: [{ place: 1, cents: 1000 }] }),
+    });
+    expect((await t.sql('select org_id from public.rooms where id = $1', [r.id]))[0].org_id).toBe(org);
+    const ps = [
+      await player(t, { cents: 5000 }),
+      await player(t, { cents: 5000 }),
+      await player(t, { cents: 3000, test: 2000 }),
+    ];
+    for (const p of ps) await t.call(p, 'join_room', { p_id: r.id });
+    await t.call(member, 'start_room', { p_id: r.id, p_game_room_id: '1', p_password: 'p' });
+    const before2 = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [
+      member,
+    ]);
+    await t.call(member, 'finish_room', {
+      p_id: r.id,
+      p_results: results(ps.map((u, i) => ({ user_id: u, placement: i + 1 }))),
+    });
+    const moved = await t.sql<{ kind: string; c: string }>(
+      `select kind, -sum(amount_cents) as c from private.account_ledger where room_id = $1 and kind in ('lucro_sala', 'parte_org') group by 1 order by 1`,
+      [r.id],
+    );
+    const got = Object.fromEntries(moved.map((m) => [m.kind, Number(m.c)]));
+    const share = got.lucro_sala + got.parte_org;
+    expect(got.parte_org).toBeGreaterThan(0);
+    expect(got.lucro_sala).toBe(Math.floor(share * 0.25));
+    const after = await t.call(leader, 'my_org', { p_days: 7 });
+    expect(after.vault_cents - before).toBe(got.parte_org);
+    expect(after.report.org_cents).toBe(share);
+    const [w] = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [
+      member,
+    ]);
+    expect(Number(w.b) - Number(before2[0].b)).toBe(got.lucro_sala);
+    const [{ k }] = await t.sql('select private.colour_check() as k');
+    expect(k.mismatches).toEqual([]);
+    const b = await books(t);
+    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
   });
 });
