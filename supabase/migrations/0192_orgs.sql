@@ -647,6 +647,7 @@ begin
     'balance_cents', (select balance_cents from private.company_vault where id),
     'platform_cents', (select balance_cents from private.accounts where id = 'platform'),
     'partners_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'pending_commissions_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where status = 'pendente'),
     'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
                   where account = 'company' and amount_cents > 0 and created_at > now() - make_interval(days => v_days)),
     'out_cents', (select coalesce(-sum(amount_cents), 0) from private.account_ledger

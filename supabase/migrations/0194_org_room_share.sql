@@ -102,3 +102,118 @@ begin
   return v_bal;
 end $$;
 revoke all on function private.room_pay(public.rooms, jsonb) from public;
+
+-- ---------------------------------------------------------------------------------------------------
+-- The house team: the creator of an official room earns the rank's percent (plus the bonus points of the
+-- chosen pay period) of the platform's real profit on that room, owed until the owner pays it from the
+-- company vault. Once per room.
+
+create table public.org_commissions (
+  id bigserial primary key,
+  org_id uuid not null references public.orgs (id) on delete cascade,
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  room_id uuid not null unique references public.rooms (id) on delete cascade,
+  profit_cents bigint not null,
+  pct numeric not null,
+  amount_cents bigint not null check (amount_cents > 0),
+  status text not null default 'pendente' check (status in ('pendente', 'pago')),
+  created_at timestamptz not null default now(),
+  paid_at timestamptz
+);
+create index org_commissions_user on public.org_commissions (user_id, id desc);
+alter table public.org_commissions enable row level security;
+revoke all on public.org_commissions from anon, authenticated;
+
+create or replace function private.house_commission() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  r public.rooms;
+  m record;
+  v_total bigint;
+  v_real bigint;
+  v_profit bigint;
+  v_pct numeric;
+begin
+  select * into r from public.rooms where id = private.uuid_or_null(new.ref_id);
+  if r.id is null or r.creator_id is null then
+    return null;
+  end if;
+  select o.id as org_id, o.period_bonus, s.pct, mm.pay_period into m
+    from public.org_members mm join public.orgs o on o.id = mm.org_id and o.kind = 'casa'
+    join public.staff_ranks s on s.id = mm.rank_id
+   where mm.user_id = r.creator_id;
+  if m.org_id is null then
+    return null;
+  end if;
+  select coalesce(sum(paid_cents), 0), coalesce(sum(paid_cents - paid_test_cents), 0) into v_total, v_real
+    from public.room_players where room_id = r.id and not waiting;
+  -- only real money is profit: the room's test entries never pay a commission
+  v_profit := case when v_total > 0 then floor(new.amount_cents::numeric * v_real / v_total)::bigint else 0 end;
+  v_pct := m.pct + coalesce((m.period_bonus ->> m.pay_period)::numeric, 0);
+  if floor(v_profit * v_pct / 100) > 0 then
+    insert into public.org_commissions (org_id, user_id, room_id, profit_cents, pct, amount_cents)
+    values (m.org_id, r.creator_id, r.id, v_profit, v_pct, floor(v_profit * v_pct / 100)::bigint)
+    on conflict (room_id) do nothing;
+  end if;
+  return null;
+end $$;
+revoke all on function private.house_commission() from public;
+create trigger account_ledger_house_commission after insert on private.account_ledger
+  for each row when (new.account = 'platform' and new.amount_cents > 0 and new.kind = 'taxa' and new.ref_type = 'room')
+  execute function private.house_commission();
+
+-- The owner pays a member's owed commissions from the company vault into the member's wallet, once.
+create or replace function public.admin_staff_pay(p_user uuid) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_me uuid := private.require_level(3);
+  v_total bigint;
+begin
+  perform private.lock_wallets(array[p_user]);
+  perform 1 from private.company_vault where id for update;
+  select coalesce(sum(amount_cents), 0) into v_total from public.org_commissions where user_id = p_user and status = 'pendente';
+  if v_total <= 0 then
+    raise exception 'Nada a pagar para essa pessoa.';
+  end if;
+  if (select balance_cents from private.company_vault where id) < v_total then
+    raise exception 'O cofre da empresa não tem esse valor. Coloque dinheiro no cofre antes.';
+  end if;
+  update public.org_commissions set status = 'pago', paid_at = now() where user_id = p_user and status = 'pendente';
+  perform private.ledger_transfer('company:main', 'user:' || p_user, v_total, 'comissao_equipe', 'org_commission',
+    p_user::text, 'Comissão da equipe Zorvane');
+  perform private.audit(v_me, 'staff_pay', 'org_member', p_user::text, private.brl(v_total));
+  perform private.notify(p_user, 'org', 'Comissão paga', private.brl(v_total) || ' na sua carteira.', '{}');
+  return jsonb_build_object('ok', true, 'paid_cents', v_total);
+end $$;
+revoke all on function public.admin_staff_pay(uuid) from public, anon;
+grant execute on function public.admin_staff_pay(uuid) to authenticated;
+
+-- The organisation view also carries the viewer's own house commissions and each member's amount owed.
+alter function private.org_view(uuid, uuid, integer) rename to org_view_before_commissions;
+create or replace function private.org_view(p_org uuid, p_user uuid, p_days integer) returns jsonb
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v jsonb := private.org_view_before_commissions(p_org, p_user, p_days);
+begin
+  if v is null or v ->> 'kind' <> 'casa' then
+    return v;
+  end if;
+  if v -> 'me' is not null and v -> 'me' <> 'null'::jsonb then
+    v := v || jsonb_build_object('my_commissions', jsonb_build_object(
+      'pending_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where user_id = p_user and status = 'pendente'),
+      'paid_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where user_id = p_user and status = 'pago'),
+      'last', coalesce((select jsonb_agg(jsonb_build_object('room_id', k.room_id, 'code', r.code, 'title', r.title,
+                 'profit_cents', k.profit_cents, 'pct', k.pct, 'amount_cents', k.amount_cents, 'status', k.status,
+                 'date', k.created_at) order by k.id desc)
+                 from (select * from public.org_commissions where user_id = p_user order by id desc limit 20) k
+                 left join public.rooms r on r.id = k.room_id), '[]')));
+  end if;
+  if private.staff_level(p_user) >= 3 then
+    v := v || jsonb_build_object('pending', coalesce((select jsonb_object_agg(user_id, c) from (
+      select user_id, sum(amount_cents) as c from public.org_commissions where org_id = p_org and status = 'pendente'
+       group by user_id) x), '{}'));
+  end if;
+  return v;
+end $$;
+revoke all on function private.org_view(uuid, uuid, integer) from public;
+revoke all on function private.org_view_before_commissions(uuid, uuid, integer) from public;

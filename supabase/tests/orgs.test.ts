@@ -258,3 +258,52 @@ describe('a partner organisation’s room', () => {
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
   });
 });
+
+describe('the house team', () => {
+  it('owes the creator of an official room the rank’s share of its real profit, paid from the company vault once', async () => {
+    const [h] = await t.sql<{ id: string }>(
+      `insert into public.orgs (kind, name, tag, period_bonus) values ('casa', 'Zorvane', 'ZV', '{"mensal": 2}') returning id`,
+    );
+    const [c] = await t.sql<{ id: string }>(
+      `insert into public.org_cargos (org_id, name, level) values ($1, 'Org', 'membro') returning id`,
+      [h.id],
+    );
+    const [rk] = await t.sql<{ id: string }>(
+      `insert into public.staff_ranks (name, pct) values ('Veterano', 20) returning id`,
+    );
+    const staff = await player(t, { role_level: 1 });
+    await t.sql(
+      'insert into public.org_members (user_id, org_id, cargo_id, rank_id, pay_period) values ($1, $2, $3, $4, $5)',
+      [staff, h.id, c.id, rk.id, 'mensal'],
+    );
+    const r = await t.call(staff, 'create_room', {
+      p: payload({ entry_cents: 2000, max_players: 10, official: true, prizes: [{ place: 1, cents: 1000 }] }),
+    });
+    const ps = [await player(t, { cents: 5000 }), await player(t, { cents: 5000 })];
+    for (const p of ps) await t.call(p, 'join_room', { p_id: r.id });
+    await t.call(staff, 'start_room', { p_id: r.id, p_game_room_id: '1', p_password: 'p' });
+    await t.call(staff, 'finish_room', {
+      p_id: r.id,
+      p_results: results(ps.map((u, i) => ({ user_id: u, placement: i + 1 }))),
+    });
+    const [k] = await t.sql<{ profit_cents: string; pct: string; amount_cents: string }>(
+      'select profit_cents, pct, amount_cents from public.org_commissions where room_id = $1',
+      [r.id],
+    );
+    expect(Number(k.pct)).toBe(22);
+    expect(Number(k.amount_cents)).toBe(Math.floor((Number(k.profit_cents) * 22) / 100));
+    const mine = await t.call(staff, 'my_org', {});
+    expect(mine.my_commissions.pending_cents).toBe(Number(k.amount_cents));
+    expect((await t.call(owner, 'admin_org', { p_id: h.id })).pending[staff]).toBe(Number(k.amount_cents));
+    // the vault holds 3000 from the company test above: enough
+    await t.call(owner, 'admin_staff_pay', { p_user: staff });
+    await expect(t.call(owner, 'admin_staff_pay', { p_user: staff })).rejects.toThrow('Nada a pagar para essa pessoa.');
+    expect((await t.call(staff, 'my_org', {})).my_commissions).toMatchObject({
+      pending_cents: 0,
+      paid_cents: Number(k.amount_cents),
+    });
+    await expect(t.call(staff, 'admin_staff_pay', { p_user: staff })).rejects.toThrow(/Sem permissão/);
+    const b = await books(t);
+    expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+  });
+});

@@ -61,6 +61,7 @@ async function company() {
       `<div class="org-kpi"><small>Entrou (30 dias)</small><b>${esc(u.cents(c?.in_cents))}</b></div>` +
       `<div class="org-kpi"><small>Saiu (30 dias)</small><b>${esc(u.cents(c?.out_cents))}</b></div>` +
       `<div class="org-kpi"><small>Plataforma livre</small><b>${esc(u.cents(c?.platform_cents))}</b></div>` +
+      `<div class="org-kpi"><small>Comissões da equipe a pagar</small><b>${esc(u.cents(c?.pending_commissions_cents))}</b></div>` +
       `<div class="org-kpi"><small>Cofres das parceiras (delas)</small><b>${esc(u.cents(c?.partners_vault_cents))}</b></div></div></section>` +
       '<section class="card"><h3>Mover dinheiro</h3><form class="org-form" data-form="coMove">' +
       '<label class="field"><span class="field-label">Direção</span><select name="dir"><option value="entrada">Da plataforma para o cofre</option><option value="saida">Do cofre para a plataforma</option></select></label>' +

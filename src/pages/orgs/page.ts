@@ -119,6 +119,22 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
       h += `<button type="button" class="btn sm danger" data-act="orgCardClear" data-id="${esc(o.id)}">${icon('trash')} Tirar imagem (imprópria)</button>`;
     h += '</section>';
   }
+  if (o.my_commissions) {
+    const mc = o.my_commissions;
+    h +=
+      `<section class="card"><h3>${icon('dollar')} Minhas comissões</h3><div class="org-kpis">${kpi('clock', 'A receber', u.cents(mc.pending_cents), 'gold')}${kpi('checkCircle', 'Já recebido', u.cents(mc.paid_cents), 'green')}</div>` +
+      (((mc.last ?? []) as any[]).length
+        ? ((mc.last ?? []) as any[])
+            .map(
+              (k) =>
+                `<div class="org-row">${icon(k.status === 'pago' ? 'check' : 'clock')}<span class="grow"><b>${k.code ? `#${esc(k.code)} ${esc(k.title)}` : 'Sala'}</b>` +
+                `<small>Lucro ${esc(u.cents(k.profit_cents))} × ${esc(pct(k.pct))} · ${esc(u.date(k.date))}</small></span>` +
+                `<span><b>+${esc(u.cents(k.amount_cents))}</b><small class="chip">${k.status === 'pago' ? 'pago' : 'a receber'}</small></span></div>`,
+            )
+            .join('')
+        : '<p class="muted">Ainda sem comissão. Crie salas da Zorvane para começar.</p>') +
+      '</section>';
+  }
   const members = (o.members ?? []) as any[];
   const myId = me()?.id;
   const canOpt = (m: any) =>
@@ -132,7 +148,9 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
           (house && m.rank
             ? `<span class="chip" style="color:${esc(color(m.rank.color))}">${esc(m.rank.name)} · ${esc(pct(m.rank.pct))}</span>`
             : '') +
-          (house && owner ? `<small>${esc(PERIOD[m.pay_period] ?? '')}</small>` : '') +
+          (house && owner
+            ? `<small>${esc(PERIOD[m.pay_period] ?? '')}${n(o.pending?.[m.user_id]) ? ` · <b class="gold">${esc(u.cents(o.pending[m.user_id]))} a pagar</b>` : ''}</small>`
+            : '') +
           (canOpt(m)
             ? `<button type="button" class="btn sm ghost" data-act="orgMember" data-id="${esc(m.user_id)}" aria-label="Opções de ${esc(m.nick)}">${icon('settings')}</button>`
             : '') +
@@ -328,6 +346,9 @@ function orgMember(el: HTMLElement): void {
               .join('')}</select></label>`
           : '') +
         `<button class="btn primary full" type="submit">${icon('check')} Salvar</button></form>` +
+        (owner && house && n(o.pending?.[m.user_id])
+          ? `<button type="button" class="btn gold full" data-act="orgStaffPay" data-id="${esc(m.user_id)}">${icon('send')} Pagar comissão de ${esc(ui().cents(o.pending[m.user_id]))}</button>`
+          : '') +
         `<button type="button" class="btn danger full" data-act="orgRemove" data-id="${esc(m.user_id)}">${icon('userX')} Tirar da organização</button>`
       );
     },
@@ -372,6 +393,18 @@ async function orgRemove(el: HTMLElement): Promise<void> {
     () => ZV.api.rpc('org_member_remove', { p_org: o.id, p_user: el.dataset.id }),
     'Removido.',
   );
+  if (r) await reload(true);
+}
+
+async function orgStaffPay(el: HTMLElement): Promise<void> {
+  const ok = await ui().confirm({
+    title: 'Pagar a comissão?',
+    body: 'O valor sai do cofre da empresa e cai na carteira da pessoa na hora.',
+    ok: 'Pagar',
+    icon: 'send',
+  });
+  if (!ok) return;
+  const r = await ui().run(el, () => ZV.api.rpc('admin_staff_pay', { p_user: el.dataset.id }), 'Comissão paga.');
   if (r) await reload(true);
 }
 
@@ -573,6 +606,7 @@ function orgDays(el: HTMLElement): unknown {
 Object.assign(ZV.actions, {
   orgMember,
   orgRemove,
+  orgStaffPay,
   orgCargo,
   orgCargoDel,
   orgRank,
