@@ -483,7 +483,9 @@ begin
              where creator_id = c.id order by id desc limit 100) k), '[]'),
     'withdrawals', coalesce((select jsonb_agg(jsonb_build_object('amount_cents', w.amount_cents, 'created_at', w.created_at,
         'status', w.status) order by w.created_at desc) from public.withdrawals w where w.creator_id = c.id), '[]'),
-    'evaluations', '[]'::jsonb,
+    'evaluations', coalesce((select jsonb_agg(jsonb_build_object('rank_before', e.rank_before, 'rank_after', e.rank_after,
+        'target_rank', e.target_rank, 'result', e.result, 'created_at', e.created_at) order by e.id desc)
+      from (select * from public.creator_evaluations where creator_id = c.id order by id desc limit 20) e), '[]'),
     'audit', coalesce((select jsonb_agg(jsonb_build_object('action', a.action, 'created_at', a.created_at, 'detail', a.detail) order by a.id desc)
       from (select * from public.audit_log where target = 'creator' and target_id = c.id::text order by id desc limit 50) a), '[]'));
 end $$;
@@ -687,6 +689,27 @@ grant execute on function public.admin_creator_config_save(jsonb) to authenticat
   The programme's cycle: closes what is pending (into validation for validation_days), releases what passed
   validation, and reviews ranks whose time has come. Run by staff on demand and by the scheduler.
 */
+create table public.creator_evaluations (
+  id bigserial primary key,
+  creator_id uuid not null references public.creators (id) on delete cascade,
+  rank_before text,
+  rank_after text,
+  target_rank text,
+  result text not null check (result in ('promovido', 'mantido', 'tolerancia', 'rebaixado')),
+  created_at timestamptz not null default now()
+);
+create index creator_evaluations_creator on public.creator_evaluations (creator_id, id desc);
+alter table public.creator_evaluations enable row level security;
+revoke all on public.creator_evaluations from anon, authenticated;
+
+-- Whether a review's figures meet a rank's minimums.
+create or replace function private.creator_meets(s jsonb, k public.creator_ranks) returns boolean
+language sql immutable set search_path = '' as $$
+  select (s ->> 'users')::integer >= k.min_users and (s ->> 'active_users')::integer >= k.min_active
+     and (s ->> 'paying_users')::integer >= k.min_paying and (s ->> 'eligible_cents')::bigint >= k.min_revenue_cents
+     and (s ->> 'retention_pct')::numeric >= k.min_retention_pct
+$$;
+
 create or replace function private.creator_cycle(p_close_now boolean default false) returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
 declare
@@ -696,6 +719,8 @@ declare
   v_eval integer := 0;
   c public.creators;
   v_next public.creator_ranks;
+  v_cur public.creator_ranks;
+  v_prev public.creator_ranks;
   s jsonb;
 begin
   select * into cfg from public.creator_config where id;
@@ -715,10 +740,29 @@ begin
     s := private.creator_stats(c.id, now() - make_interval(days => cfg.rank_period_days), now() + interval '1 second');
     select * into v_next from public.creator_ranks where active and position > (select position from public.creator_ranks where id = c.rank_id)
      order by position limit 1;
-    if v_next.id is not null and (s ->> 'users')::integer >= v_next.min_users and (s ->> 'active_users')::integer >= v_next.min_active
-       and (s ->> 'paying_users')::integer >= v_next.min_paying and (s ->> 'eligible_cents')::bigint >= v_next.min_revenue_cents then
+    select * into v_cur from public.creator_ranks where id = c.rank_id;
+    select * into v_prev from public.creator_ranks where active and position < v_cur.position order by position desc limit 1;
+    if v_next.id is not null and private.creator_meets(s, v_next) then
       insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, c.rank_id, v_next.id);
       update public.creators set rank_id = v_next.id, below_cycles = 0 where id = c.id;
+      insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+      values (c.id, c.rank_id, v_next.id, v_next.id, 'promovido');
+    elsif v_prev.id is not null and not private.creator_meets(s, v_cur) then
+      -- below the rank's own requirements: tolerated for grace_cycles reviews, then one rank down
+      if c.below_cycles + 1 > cfg.grace_cycles then
+        insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, c.rank_id, v_prev.id);
+        update public.creators set rank_id = v_prev.id, below_cycles = 0 where id = c.id;
+        insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+        values (c.id, c.rank_id, v_prev.id, v_next.id, 'rebaixado');
+      else
+        update public.creators set below_cycles = below_cycles + 1 where id = c.id;
+        insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+        values (c.id, c.rank_id, c.rank_id, v_next.id, 'tolerancia');
+      end if;
+    else
+      update public.creators set below_cycles = 0 where id = c.id;
+      insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+      values (c.id, c.rank_id, c.rank_id, v_next.id, 'mantido');
     end if;
     update public.creators set next_eval_at = now() + make_interval(days => cfg.rank_period_days) where id = c.id;
   end loop;

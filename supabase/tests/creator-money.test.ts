@@ -404,3 +404,37 @@ describe.skipIf(!PG)('commission withdrawals at the same moment on PostgreSQL', 
     await closes(t);
   });
 });
+
+describe('rank reviews', () => {
+  let t: TestDb;
+  beforeAll(async () => {
+    t = await openRoomsDb();
+    await t.sql('update public.creator_config set grace_cycles = 1');
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it('tolerate the grace cycles below the rank, then fall one rank, each review recorded', async () => {
+    const owner = await player(t, { role_level: 3 });
+    const c = await approvedCreator(t, owner, 'RANK');
+    const review = async () => {
+      await t.sql(
+        `update public.creators set next_eval_at = now() - interval '1 minute', rank_id = coalesce($2, rank_id) where id = $1`,
+        [c.id, null],
+      );
+      await t.call(owner, 'admin_creator_tick');
+      return (
+        await t.sql<{ rank_id: string; below_cycles: number }>(
+          'select rank_id, below_cycles from public.creators where id = $1',
+          [c.id],
+        )
+      )[0];
+    };
+    await t.sql(`update public.creators set rank_id = 'prata' where id = $1`, [c.id]);
+    expect(await review()).toEqual({ rank_id: 'prata', below_cycles: 1 });
+    expect(await review()).toEqual({ rank_id: 'bronze', below_cycles: 0 });
+    const file = await t.call(owner, 'admin_creator_get', { p_id: c.id });
+    expect(file.evaluations.map((e: { result: string }) => e.result)).toEqual(['rebaixado', 'tolerancia']);
+  });
+});
