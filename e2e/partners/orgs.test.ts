@@ -217,9 +217,9 @@ test('the owner moves money into the company vault and schedules a post the sand
 const THEMES = ['escuro', 'claro'] as const;
 for (const theme of THEMES)
   test(`creators, organisation and owner pages in the ${theme} theme with hostile texts`, async ({ zv, page }) => {
-    const owner = await zv.player({ nick: '"<img src=x>', role_level: 3 });
+    const owner = await zv.player({ nick: `"<img src=x>${theme.slice(0, 2)}`, role_level: 3 });
     await zv.sql(`update public.profiles set ff_status = 'aprovado' where id = $1`, [owner.id]);
-    const member = await zv.player({ nick: `${HOSTILE}`.slice(0, 20) });
+    const member = await zv.player({ nick: `${HOSTILE.slice(0, 17)}${theme.slice(0, 2)}` });
     const org = await partner(zv, owner, member);
     const [c] = await zv.sql<{ id: string }>(
       `insert into public.creators (user_id, code, status, channel, about, approved_at) values ($1, $2, 'aprovado', $3, $3, now()) returning id`,

@@ -168,7 +168,7 @@ export const rankTable = (ranks: CreatorRank[]): string =>
   ranks
     .map(
       (r) =>
-        `<details class="cr-rank"><summary><b>${esc(r.icon)}</b><span style="color:${esc(safeColor(r.color))}">${esc(r.name)}</span><i>${esc(rate(r.rate_bp))}</i>${icon('chevronDown')}</summary>` +
+        `<details class="cr-rank"><summary><b>${esc(r.icon)}</b><span style="color:${esc(safeColor(r.color))}">${esc(r.name)}</span><i>${esc(rate(r.rate_bp))}</i>${icon('down')}</summary>` +
         `<ul>${reqList(r)
           .map((x) => `<li>${esc(x)}</li>`)
           .join(
