@@ -722,6 +722,9 @@ declare
   v_cur public.creator_ranks;
   v_prev public.creator_ranks;
   s jsonb;
+  m record;
+  v_extra integer;
+  v_bonus bigint;
 begin
   select * into cfg from public.creator_config where id;
   -- the month closes at its end; a cycle staff run by hand closes what is pending now
@@ -730,6 +733,35 @@ begin
    where status = 'pendente'
      and (p_close_now or created_at < date_trunc('month', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo');
   get diagnostics v_close = row_count;
+  -- the progressive model: the month's eligible revenue falls in a band whose extra points pay a bonus, once
+  -- per creator and month, at the month's close
+  if cfg.commission_model = 'progressivo' and jsonb_typeof(cfg.bands) = 'array' then
+    for m in select k.creator_id, to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM') as mon,
+                    sum(k.base_cents) as elig
+               from public.creator_commissions k
+              where k.kind = 'comissao' and k.closed_at = now() and k.status <> 'cancelada'
+              group by 1, 2 order by 1, 2
+    loop
+      select coalesce((b ->> 'extra_bp')::integer, 0) into v_extra from jsonb_array_elements(cfg.bands) b
+       where coalesce((b ->> 'from_cents')::bigint, 0) <= m.elig
+         and (coalesce(nullif(b ->> 'to_cents', ''), '0')::bigint = 0 or m.elig < (b ->> 'to_cents')::bigint)
+       order by coalesce((b ->> 'from_cents')::bigint, 0) desc limit 1;
+      if coalesce(v_extra, 0) > 0 and floor(m.elig::numeric * v_extra / 10000) > 0 then
+        v_bonus := null;
+        insert into public.creator_commissions (creator_id, source_key, origin, kind, rate_bp, base_cents, amount_cents,
+                                                status, closed_at, release_at)
+        values (m.creator_id, 'band:' || m.creator_id || ':' || m.mon, 'Faixa progressiva · ' || m.mon, 'bonus', v_extra,
+                m.elig, floor(m.elig::numeric * v_extra / 10000)::bigint, 'validando', now(),
+                now() + make_interval(days => cfg.validation_days))
+        on conflict (source_key) do nothing
+        returning id into v_bonus;
+        if v_bonus is not null then
+          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, floor(m.elig::numeric * v_extra / 10000)::bigint,
+            'comissao_criador', 'creator_commission', v_bonus::text, 'Faixa progressiva · ' || m.mon, 'crc:band:' || m.creator_id || ':' || m.mon);
+        end if;
+      end if;
+    end loop;
+  end if;
   update public.creator_commissions set status = 'disponivel' where status = 'validando' and release_at <= now();
   get diagnostics v_release = row_count;
   for c in select * from public.creators where status = 'aprovado'

@@ -143,6 +143,28 @@ describe('creator commissions', () => {
     await closes(t);
   });
 
+  it('pay the progressive band’s extra points on the month’s eligible revenue once, at the close', async () => {
+    const other = await approvedCreator(t, owner, 'FAIXA');
+    await t.sql(
+      `update public.creator_config set commission_model = 'progressivo',
+              bands = '[{"from_cents": 0, "to_cents": 100, "extra_bp": 0}, {"from_cents": 100, "to_cents": "", "extra_bp": 1000}]'`,
+    );
+    const fan = await player(t);
+    await t.call(fan, 'creator_attach', { p_code: 'FAIXA' });
+    await move(t, fan, 'deposito', 20000);
+    await playRoom(t, host, [fan, await player(t, { cents: 20000 })], 5000);
+    await t.call(owner, 'admin_creator_tick');
+    await t.call(owner, 'admin_creator_tick');
+    const rows = await t.sql<{ kind: string; base_cents: string; amount_cents: string }>(
+      'select kind, base_cents, amount_cents from public.creator_commissions where creator_id = $1 order by id',
+      [other.id],
+    );
+    expect(rows.map((r) => r.kind)).toEqual(['comissao', 'bonus']);
+    expect(Number(rows[1].amount_cents)).toBe(Math.floor(Number(rows[0].base_cents) / 10));
+    await t.sql(`update public.creator_config set commission_model = 'fixo', bands = '[]'`);
+    await closes(t);
+  });
+
   it.each([
     ['a player', 0, /Sem permissão/],
     ['a moderator', 1, /Sem permissão/],
