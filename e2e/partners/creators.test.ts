@@ -118,6 +118,27 @@ test('apply, approve, a referred player plays, the commission shows and is withd
   await sheet(op.page, 'Criador').getByRole('button', { name: 'Aprovar' }).click();
   await expect(toast(op.page, 'Feito.')).toBeVisible();
   await expect(sheet(op.page, 'Criador').getByRole('button', { name: 'Suspender', exact: true })).toBeVisible();
+  await op.page.keyboard.press('Escape');
+
+  // another application is refused with a reason typed in the app's own dialog; the applicant reads it
+  const other = await zv.player({ nick: 'Outra' });
+  await zv.sql(`insert into public.creators (user_id, code, status, channel) values ($1, $2, 'pendente', '@outra')`, [
+    other.id,
+    `OUT${code.slice(4)}`,
+  ]);
+  await op.page.evaluate(() => (window as any).ZV.app.refresh());
+  await op.page.locator('.ad-row', { hasText: `OUT${code.slice(4)}` }).click();
+  await sheet(op.page, 'Criador').getByRole('button', { name: 'Recusar' }).click();
+  const dlg = op.page.locator('[role="dialog"], .dialog').filter({ hasText: 'Motivo (o criador vê):' });
+  await dlg.locator('input, textarea').first().fill(`Canal ${HOSTILE}`);
+  await dlg.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(toast(op.page, 'Feito.')).toBeVisible();
+  const [{ note }] = await zv.sql<{ note: string }>('select note from public.creators where user_id = $1', [other.id]);
+  expect(note).toBe(`Canal ${HOSTILE}`.slice(0, 300));
+  await op.page.keyboard.press('Escape');
+  // the approved creator's sheet offers the approved creator's decisions
+  await op.page.locator('.ad-row', { hasText: code }).first().click();
+  await expect(sheet(op.page, 'Criador').getByRole('button', { name: 'Suspender', exact: true })).toBeVisible();
 
   // a new player opens the creator's link and signs in: the visit and the account are attached to the code
   const fan = await zv.player({ nick: 'Fã' });
