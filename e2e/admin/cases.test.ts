@@ -108,7 +108,7 @@ test('a case from the room to a confirmed cheat, with the killfeed read on the d
   await expect(page.locator('#kf-video')).toBeVisible();
   await page.getByRole('button', { name: 'Ler killfeed' }).click();
   await expect(toast(page, 'Leitura concluída: 2 abates encontrados.')).toBeVisible({ timeout: 120_000 });
-  await expect(page.locator('.kf-log')).toContainText('Texto lido (3 linhas)');
+  await expect(page.locator('.kf-log')).toContainText('SuspeitoFF AWM VitimaDois');
   const found = page.locator('.kf-found');
   await expect(found).toContainText('VitimaUm');
   await expect(found).toContainText('VitimaDois');

@@ -20,6 +20,8 @@ export const FAMILIES: Family[] = [
   { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
   // the illustrated scenes under banner, cover and background, with their own style sheet
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+  { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
+  { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
