@@ -132,7 +132,7 @@ test('apply, approve, a referred player plays, the commission shows and is withd
   const dlg = op.page.locator('[role="dialog"], .dialog').filter({ hasText: 'Motivo (o criador vê):' });
   await dlg.locator('input, textarea').first().fill(`Canal ${HOSTILE}`);
   await dlg.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(toast(op.page, 'Feito.')).toBeVisible();
+  await expect(sheet(op.page, 'Criador')).toContainText('Nota: Canal');
   const [{ note }] = await zv.sql<{ note: string }>('select note from public.creators where user_id = $1', [other.id]);
   expect(note).toBe(`Canal ${HOSTILE}`.slice(0, 300));
   await op.page.keyboard.press('Escape');
