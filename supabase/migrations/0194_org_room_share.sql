@@ -217,3 +217,43 @@ begin
 end $$;
 revoke all on function private.org_view(uuid, uuid, integer) from public;
 revoke all on function private.org_view_before_commissions(uuid, uuid, integer) from public;
+
+-- ---------------------------------------------------------------------------------------------------
+-- The game wallet lists its own withdrawals only: a commission withdrawal is the creator wallet's and is shown
+-- on the creators page. public.my_wallet is redefined whole from 0130_money_colour.sql.
+create or replace function public.my_wallet() returns jsonb
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_user uuid := private.caller();
+  w public.wallets;
+begin
+  select * into w from public.wallets where user_id = v_user;
+  return jsonb_build_object(
+    'balance_cents', coalesce(w.balance_cents, 0),
+    'held_cents', coalesce(w.held_cents, 0),
+    'test_cents', coalesce(w.test_cents, 0),
+    'withdrawable_cents', greatest(0, coalesce(w.balance_cents - w.held_cents - w.test_cents, 0)),
+    'deposits', coalesce((
+      select jsonb_agg(jsonb_build_object('id', d.id, 'provider', d.provider, 'amount_cents', d.amount_cents,
+               'reference', d.reference,
+               'status', case when d.status = 'pendente' and d.expires_at <= now()
+                                   and (d.gateway_paid_at is null or d.gateway_paid_at > d.expires_at)
+                              then 'expirado' else d.status end,
+               'created_at', d.created_at) order by d.created_at desc)
+        from (select * from public.deposits where user_id = v_user order by created_at desc limit 50) d), '[]'),
+    'withdrawals', coalesce((
+      select jsonb_agg(jsonb_build_object('id', x.id, 'amount_cents', x.amount_cents, 'pix_key_type', x.pix_key_type,
+               'pix_key', x.pix_key, 'status', x.status, 'note', x.note, 'created_at', x.created_at)
+               order by x.created_at desc)
+        from (select * from public.withdrawals where user_id = v_user and creator_id is null
+               order by created_at desc limit 50) x), '[]'),
+    -- holds move no money: the open withdrawals and "em saque" show them
+    'ledger', coalesce((
+      select jsonb_agg(jsonb_build_object('id', l.id, 'kind', l.kind, 'amount_cents', l.amount_cents,
+               'test_cents', l.test_cents, 'note', l.note, 'created_at', l.created_at,
+               'balance_after', l.balance_after) order by l.id desc)
+        from (select * from public.ledger where user_id = v_user and amount_cents <> 0
+               order by id desc limit 100) l), '[]'));
+end $$;
+revoke all on function public.my_wallet() from public, anon;
+grant execute on function public.my_wallet() to authenticated;

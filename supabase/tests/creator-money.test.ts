@@ -138,6 +138,8 @@ describe('creator commissions', () => {
     const [w] = await t.sql<{ balance_cents: string }>('select balance_cents from public.wallets where user_id = $1', [
       kira.user,
     ]);
+    // the game wallet does not list the commission withdrawals as its own
+    expect((await t.call(kira.user, 'my_wallet', {})).withdrawals).toEqual([]);
     // the wallet only passed the money through
     expect(Number(w.balance_cents)).toBe(0);
     await closes(t);
