@@ -648,8 +648,23 @@ begin
   if jsonb_typeof(p -> 'bands') = 'array' then
     nw.bands := p -> 'bands';
   end if;
-  if jsonb_typeof(p -> 'bonuses') = 'array' then
-    nw.bonuses := p -> 'bonuses';
+  -- bonuses: new ones (no id) are added with an id, given ones (by id) replace the stored one; the rest stay
+  if jsonb_typeof(p -> 'bonuses') in ('array', 'object') then
+    for k in select * from jsonb_array_elements(case when jsonb_typeof(p -> 'bonuses') = 'object'
+                                                     then jsonb_build_array(p -> 'bonuses') else p -> 'bonuses' end) loop
+      if jsonb_typeof(k) <> 'object' or private.short_text(k ->> 'name', 40) is null
+         or coalesce(k ->> 'period', '') not in ('mes', 'quinzena')
+         or coalesce(k ->> 'amount_cents', '') !~ '^[0-9]{1,9}$' or (k ->> 'amount_cents')::bigint <= 0 then
+        raise exception 'Confira nome, período e valor do bônus.';
+      end if;
+      k := jsonb_build_object('id', coalesce(nullif(k ->> 'id', ''), 'b' || substr(md5(random()::text || clock_timestamp()::text), 1, 10)),
+        'name', private.short_text(k ->> 'name', 40), 'period', k ->> 'period', 'amount_cents', (k ->> 'amount_cents')::bigint,
+        'min_users', coalesce((k ->> 'min_users')::integer, 0), 'min_active', coalesce((k ->> 'min_active')::integer, 0),
+        'min_revenue_cents', coalesce((k ->> 'min_revenue_cents')::bigint, 0), 'rank_min', nullif(k ->> 'rank_min', ''),
+        'active', coalesce((k ->> 'active')::boolean, true));
+      nw.bonuses := coalesce((select jsonb_agg(b) from jsonb_array_elements(nw.bonuses) b where b ->> 'id' <> k ->> 'id'), '[]') ||
+                    jsonb_build_array(k);
+    end loop;
   end if;
   begin
     update public.creator_config set commission_model = nw.commission_model, program_open = nw.program_open,
@@ -723,6 +738,8 @@ declare
   v_prev public.creator_ranks;
   s jsonb;
   m record;
+  v_b jsonb;
+  v_key text;
   v_extra integer;
   v_bonus bigint;
 begin
@@ -762,6 +779,37 @@ begin
       end if;
     end loop;
   end if;
+  -- performance bonuses, once per bonus, creator and period, for the periods that closed now
+  for m in select k.creator_id,
+                  to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM') as mon,
+                  case when extract(day from k.created_at at time zone 'America/Sao_Paulo') <= 15 then '1' else '2' end as half,
+                  sum(k.base_cents) filter (where k.kind = 'comissao') as elig
+             from public.creator_commissions k
+            where k.closed_at = now() and k.status <> 'cancelada'
+            group by 1, 2, 3 order by 1, 2, 3
+  loop
+    for v_b in select * from jsonb_array_elements(cfg.bonuses) x where coalesce((x ->> 'active')::boolean, true) loop
+      s := private.creator_stats(m.creator_id, (m.mon || '-01')::timestamp at time zone 'America/Sao_Paulo',
+                                 ((m.mon || '-01')::date + interval '1 month')::timestamp at time zone 'America/Sao_Paulo');
+      v_key := 'bonus:' || (v_b ->> 'id') || ':' || m.creator_id || ':' || m.mon || case when v_b ->> 'period' = 'quinzena' then ':' || m.half else '' end;
+      if coalesce(m.elig, 0) >= coalesce((v_b ->> 'min_revenue_cents')::bigint, 0)
+         and (s ->> 'users')::integer >= coalesce((v_b ->> 'min_users')::integer, 0)
+         and (s ->> 'active_users')::integer >= coalesce((v_b ->> 'min_active')::integer, 0)
+         and (v_b ->> 'rank_min' is null or coalesce((select rk.position from public.creators cr join public.creator_ranks rk on rk.id = cr.rank_id where cr.id = m.creator_id), 0)
+              >= coalesce((select position from public.creator_ranks where id = v_b ->> 'rank_min'), 0)) then
+        v_bonus := null;
+        insert into public.creator_commissions (creator_id, source_key, origin, kind, base_cents, amount_cents, status, closed_at, release_at)
+        values (m.creator_id, v_key, 'Bônus · ' || (v_b ->> 'name'), 'bonus', 0, (v_b ->> 'amount_cents')::bigint, 'validando', now(),
+                now() + make_interval(days => cfg.validation_days))
+        on conflict (source_key) do nothing
+        returning id into v_bonus;
+        if v_bonus is not null then
+          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, (v_b ->> 'amount_cents')::bigint, 'comissao_criador',
+            'creator_commission', v_bonus::text, 'Bônus · ' || (v_b ->> 'name'), 'crc:' || v_key);
+        end if;
+      end if;
+    end loop;
+  end loop;
   update public.creator_commissions set status = 'disponivel' where status = 'validando' and release_at <= now();
   get diagnostics v_release = row_count;
   for c in select * from public.creators where status = 'aprovado'

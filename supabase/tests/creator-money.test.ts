@@ -167,6 +167,34 @@ describe('creator commissions', () => {
     await closes(t);
   });
 
+  it('pay a performance bonus once per period when its minimums are met, switched by the owner', async () => {
+    const c = await approvedCreator(t, owner, 'BONUS');
+    await t.call(owner, 'admin_creator_config_save', {
+      p: {
+        bonuses: [
+          { name: 'Mês forte', period: 'mes', amount_cents: 1500, min_users: 1, min_active: 0, min_revenue_cents: 0 },
+        ],
+      },
+    });
+    const [{ bonuses }] = await t.sql('select bonuses from public.creator_config');
+    expect(bonuses).toHaveLength(1);
+    const fan = await player(t);
+    await t.call(fan, 'creator_attach', { p_code: 'BONUS' });
+    await move(t, fan, 'deposito', 20000);
+    await playRoom(t, host, [fan, await player(t, { cents: 20000 })], 5000);
+    await t.call(owner, 'admin_creator_tick');
+    await t.call(owner, 'admin_creator_tick');
+    const paid = await t.sql<{ amount_cents: string }>(
+      `select amount_cents from public.creator_commissions where creator_id = $1 and kind = 'bonus'`,
+      [c.id],
+    );
+    expect(paid.map((x) => Number(x.amount_cents))).toEqual([1500]);
+    // the owner switches it off; the list keeps it
+    await t.call(owner, 'admin_creator_config_save', { p: { bonuses: { ...bonuses[0], active: false } } });
+    expect((await t.sql('select bonuses from public.creator_config'))[0].bonuses).toMatchObject([{ active: false }]);
+    await closes(t);
+  });
+
   it.each([
     ['a player', 0, /Sem permissão/],
     ['a moderator', 1, /Sem permissão/],
