@@ -253,3 +253,30 @@ for (const theme of THEMES)
     await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
     await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));
   });
+
+test('the owner saves the programme rules with a new bonus and switches it off', async ({ zv, page }) => {
+  page.on('dialog', () => {
+    throw new Error('no native dialog may open');
+  });
+  const owner = await zv.player({ nick: 'DonoRegras', role_level: 3 });
+  await zv.open();
+  await zv.signInUI(owner.email);
+  await panelSection(page, 'Programa de Criadores');
+  await page.getByRole('tab', { name: 'Regras' }).click();
+  const form = page.locator('form[data-form="acrConfig"]');
+  await form.locator('input[name="min_payout"]').fill('25,00');
+  await form.locator('input[name="bn_name"]').fill(HOSTILE.slice(0, 40));
+  await form.locator('input[name="bn_amount"]').fill('1.234,50');
+  await form.getByRole('button', { name: 'Salvar regras' }).click();
+  await expect(toast(page, 'Regras salvas.')).toBeVisible();
+  const [{ min, bonuses }] = await zv.sql<{ min: string; bonuses: any[] }>(
+    'select min_payout_cents as min, bonuses from public.creator_config',
+  );
+  expect(Number(min)).toBe(2500);
+  expect(bonuses).toMatchObject([{ amount_cents: 123450, active: true }]);
+  await page.getByRole('button', { name: 'Desativar' }).click();
+  await expect(toast(page, 'Atualizado.')).toBeVisible();
+  await expect(page.locator('.ad-row', { hasText: 'inativo' })).toBeVisible();
+  await assertInert(page);
+  await zv.sql(`update public.creator_config set bonuses = '[]', min_payout_cents = 2000`);
+});

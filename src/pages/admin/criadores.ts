@@ -120,6 +120,30 @@ async function rulesTab(): Promise<string> {
     `<tbody>${ranks}</tbody></table></div></section>` +
     '<section class="card"><h3>Faixas progressivas (receita elegível do mês)</h3><p class="muted small">Uma por linha: de R$ ; até R$ (vazio = sem limite) ; % extra sobre a taxa do rank</p>' +
     `<textarea name="bands" rows="5"${dis}>${esc(bands)}</textarea></section>` +
+    '<section class="card"><h3>Bônus de performance</h3>' +
+    (((r?.bonuses ?? []) as any[]).length
+      ? ((r?.bonuses ?? []) as any[])
+          .map(
+            (b) =>
+              `<div class="ad-row"><span class="grow"><b>${esc(b.name)}</b><small>${b.period === 'quinzena' ? 'Quinzenal' : 'Mensal'} · ${esc(u.cents(b.amount_cents))} · mín. ${esc(u.int(b.min_users))} usuários, ${esc(u.int(b.min_active))} ativos, ${esc(u.cents(b.min_revenue_cents))} receita` +
+              `${b.rank_min ? ` · rank ${esc(b.rank_min)}+` : ''}${b.active === false ? ' · inativo' : ''}</small></span>` +
+              (owner
+                ? `<button type="button" class="btn sm" data-act="acrBonusToggle" data-id="${esc(b.id)}" data-on="${b.active === false ? '0' : '1'}">${b.active === false ? 'Ativar' : 'Desativar'}</button>`
+                : '') +
+              '</div>',
+          )
+          .join('')
+      : '<p class="muted">Nenhum bônus.</p>') +
+    (owner
+      ? '<label class="field"><span class="field-label">Nome</span><input name="bn_name" placeholder="Ex.: Mês forte"></label>' +
+        '<label class="field"><span class="field-label">Período</span><select name="bn_period"><option value="mes">Mensal</option><option value="quinzena">Quinzenal</option></select></label>' +
+        '<label class="field"><span class="field-label">Valor R$</span><input name="bn_amount" inputmode="decimal"></label>' +
+        '<label class="field"><span class="field-label">Mín. usuários</span><input name="bn_users" inputmode="numeric" value="0"></label>' +
+        '<label class="field"><span class="field-label">Mín. ativos</span><input name="bn_active" inputmode="numeric" value="0"></label>' +
+        '<label class="field"><span class="field-label">Mín. receita R$</span><input name="bn_rev" inputmode="decimal" value="0"></label>' +
+        '<p class="muted small">Preencha nome e valor para criar um bônus novo ao salvar.</p>'
+      : '') +
+    '</section>' +
     (owner ? '<button class="btn primary full" type="submit">Salvar regras</button>' : '') +
     '</form>'
   );
@@ -383,9 +407,35 @@ async function acrConfig(form: HTMLFormElement): Promise<void> {
           to_cents: x[1] === '' ? '' : u.toCents(x[1]),
           extra_bp: Math.round(brNum(x[2]) * 100),
         }));
-      return rpc('admin_creator_config_save', { p: { config, ranks, bands } });
+      const p: Record<string, unknown> = { config, ranks, bands };
+      const name = v('bn_name').trim();
+      const amount = u.toCents(v('bn_amount'));
+      if (name && amount > 0)
+        p.bonuses = [
+          {
+            name,
+            period: v('bn_period') || 'mes',
+            amount_cents: amount,
+            min_users: brNum(v('bn_users')),
+            min_active: brNum(v('bn_active')),
+            min_revenue_cents: u.toCents(v('bn_rev')),
+          },
+        ];
+      return rpc('admin_creator_config_save', { p });
     },
     'Regras salvas.',
+  );
+  if (r) void ZV.app.refresh();
+}
+
+async function acrBonusToggle(el: HTMLElement): Promise<void> {
+  const stored = (await rpc('admin_creator_config')) as any;
+  const b = ((stored?.bonuses ?? []) as any[]).find((x) => String(x.id) === el.dataset.id);
+  if (!b) return;
+  const r = await ui().run(
+    el,
+    () => rpc('admin_creator_config_save', { p: { bonuses: { ...b, active: b.active === false } } }),
+    'Atualizado.',
   );
   if (r) void ZV.app.refresh();
 }
@@ -406,5 +456,6 @@ Object.assign(ZV.actions, {
   acrUser,
   acrCancel,
   acrTick,
+  acrBonusToggle,
 });
 ZV.forms.acrConfig = acrConfig;
