@@ -24,6 +24,9 @@ create sequence public.ban_releases_id_seq start 1;
 create sequence public.champ_prints_id_seq start 1;
 create sequence public.chat_accesses_id_seq start 1;
 create sequence public.creator_clicks_id_seq start 1;
+create sequence public.creator_commissions_id_seq start 1;
+create sequence public.creator_evaluations_id_seq start 1;
+create sequence public.creator_rank_history_id_seq start 1;
 create sequence public.ff_checks_id_seq start 1;
 create sequence public.ff_reviews_id_seq start 1;
 create sequence public.gift_redemptions_id_seq start 1;
@@ -31,6 +34,7 @@ create sequence public.id_blocklist_id_seq start 1;
 create sequence public.ledger_id_seq start 1;
 create sequence public.messages_id_seq start 1;
 create sequence public.notifications_id_seq start 1;
+create sequence public.org_commissions_id_seq start 1;
 create sequence public.preset_runs_id_seq start 1;
 create sequence public.reports_id_seq start 1;
 create sequence public.room_audit_id_seq start 1;
@@ -66,14 +70,23 @@ create table private.account_ledger (
   guild_id uuid,
   event_id uuid,
   test_cents bigint default 0 not null,
-  constraint account_ledger_account_check CHECK ((account = ANY ('{guild,platform,room,event}'::text[]))),
+  creator_id uuid,
+  company_id text,
+  org_id uuid,
+  constraint account_ledger_account_check CHECK ((account = ANY ('{company,creator,event,guild,platform,room,org}'::text[]))),
   constraint account_ledger_amount_cents_check CHECK ((amount_cents <> 0)),
   constraint account_ledger_check CHECK (((account = 'room'::text) = (room_id IS NOT NULL))),
+  constraint account_ledger_company_id_check CHECK ((company_id = 'main'::text)),
+  constraint account_ledger_company_side CHECK (((account = 'company'::text) = (company_id IS NOT NULL))),
+  constraint account_ledger_creator_side CHECK (((account = 'creator'::text) = (creator_id IS NOT NULL))),
   constraint account_ledger_event_side CHECK (((account = 'event'::text) = (event_id IS NOT NULL))),
   constraint account_ledger_guild_check CHECK (((account = 'guild'::text) = (guild_id IS NOT NULL))),
   constraint account_ledger_kind_known CHECK ((kind = ANY (private.ledger_kinds()))),
+  constraint account_ledger_org_side CHECK (((account = 'org'::text) = (org_id IS NOT NULL))),
+  constraint account_ledger_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE RESTRICT,
   constraint account_ledger_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE RESTRICT,
   constraint account_ledger_guild_id_fkey FOREIGN KEY (guild_id) REFERENCES public.guilds(id) ON DELETE RESTRICT,
+  constraint account_ledger_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE RESTRICT,
   constraint account_ledger_room_id_fkey FOREIGN KEY (room_id) REFERENCES public.rooms(id) ON DELETE RESTRICT,
   constraint account_ledger_wallet_ledger_id_fkey FOREIGN KEY (wallet_ledger_id) REFERENCES public.ledger(id) ON DELETE RESTRICT,
   constraint account_ledger_pkey PRIMARY KEY (id)
@@ -100,6 +113,15 @@ create table private.catalog_version (
   constraint catalog_version_pkey PRIMARY KEY (id)
 );
 
+create table private.company_vault (
+  id boolean default true not null,
+  balance_cents bigint default 0 not null,
+  updated_at timestamp with time zone default now() not null,
+  constraint company_vault_balance_cents_check CHECK ((balance_cents >= 0)),
+  constraint company_vault_id_check CHECK (id),
+  constraint company_vault_pkey PRIMARY KEY (id)
+);
+
 create table private.gift_code_misses (
   id bigint default nextval('private.gift_code_misses_id_seq'::regclass) not null,
   user_id uuid not null,
@@ -120,6 +142,13 @@ create table private.idem_args (
 create table private.line_code_tries (
   user_id uuid not null,
   at timestamp with time zone default now() not null
+);
+
+create table private.partners_clock (
+  id boolean default true not null,
+  cycle_day date,
+  constraint partners_clock_id_check CHECK (id),
+  constraint partners_clock_pkey PRIMARY KEY (id)
 );
 
 create table private.rank_paid (
@@ -396,6 +425,19 @@ create table public.collection_claims (
   constraint collection_claims_pkey PRIMARY KEY (user_id, collection_id)
 );
 
+create table public.creator_campaigns (
+  id uuid default gen_random_uuid() not null,
+  creator_id uuid not null,
+  name text not null,
+  source text not null,
+  active boolean default true not null,
+  created_at timestamp with time zone default now() not null,
+  constraint creator_campaigns_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 30))),
+  constraint creator_campaigns_source_check CHECK ((source = ANY (ARRAY['tiktok'::text, 'instagram'::text, 'youtube'::text, 'discord'::text, 'whatsapp'::text, 'twitch'::text, 'kwai'::text, 'outro'::text]))),
+  constraint creator_campaigns_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
+  constraint creator_campaigns_pkey PRIMARY KEY (id)
+);
+
 create table public.creator_clicks (
   id bigint default nextval('public.creator_clicks_id_seq'::regclass) not null,
   creator_id uuid not null,
@@ -410,6 +452,102 @@ create table public.creator_clicks (
   constraint creator_clicks_pkey PRIMARY KEY (id)
 );
 
+create table public.creator_commissions (
+  id bigint default nextval('public.creator_commissions_id_seq'::regclass) not null,
+  creator_id uuid not null,
+  user_id uuid,
+  source_key text not null,
+  origin text not null,
+  kind text default 'comissao'::text not null,
+  rate_bp integer,
+  base_cents bigint default 0 not null,
+  amount_cents bigint not null,
+  status text default 'pendente'::text not null,
+  note text,
+  closed_at timestamp with time zone,
+  release_at timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  constraint creator_commissions_amount_cents_check CHECK ((amount_cents > 0)),
+  constraint creator_commissions_kind_check CHECK ((kind = ANY (ARRAY['comissao'::text, 'bonus'::text, 'ajuste'::text]))),
+  constraint creator_commissions_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'retida'::text, 'validando'::text, 'disponivel'::text, 'sacado'::text, 'cancelada'::text]))),
+  constraint creator_commissions_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
+  constraint creator_commissions_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint creator_commissions_pkey PRIMARY KEY (id),
+  constraint creator_commissions_source_key_key UNIQUE (source_key)
+);
+
+create table public.creator_config (
+  id boolean default true not null,
+  commission_model text default 'fixo'::text not null,
+  program_open boolean default true not null,
+  rank_period_days integer default 30 not null,
+  grace_cycles integer default 1 not null,
+  validation_days integer default 7 not null,
+  min_payout_cents bigint default 2000 not null,
+  attribution_window_days integer default 30 not null,
+  attribution_months integer default 0 not null,
+  active_days integer default 7 not null,
+  max_attach_per_ip_day integer default 5 not null,
+  link_base text default 'https://zorvane.app/r/'::text not null,
+  bands jsonb default '[]'::jsonb not null,
+  bonuses jsonb default '[]'::jsonb not null,
+  updated_at timestamp with time zone default now() not null,
+  constraint creator_config_active_days_check CHECK (((active_days >= 1) AND (active_days <= 90))),
+  constraint creator_config_attribution_months_check CHECK (((attribution_months >= 0) AND (attribution_months <= 120))),
+  constraint creator_config_attribution_window_days_check CHECK (((attribution_window_days >= 0) AND (attribution_window_days <= 365))),
+  constraint creator_config_commission_model_check CHECK ((commission_model = ANY (ARRAY['fixo'::text, 'progressivo'::text]))),
+  constraint creator_config_grace_cycles_check CHECK (((grace_cycles >= 0) AND (grace_cycles <= 12))),
+  constraint creator_config_id_check CHECK (id),
+  constraint creator_config_max_attach_per_ip_day_check CHECK (((max_attach_per_ip_day >= 1) AND (max_attach_per_ip_day <= 1000))),
+  constraint creator_config_min_payout_cents_check CHECK (((min_payout_cents >= 100) AND (min_payout_cents <= 10000000))),
+  constraint creator_config_rank_period_days_check CHECK (((rank_period_days >= 1) AND (rank_period_days <= 365))),
+  constraint creator_config_validation_days_check CHECK (((validation_days >= 0) AND (validation_days <= 90))),
+  constraint creator_config_pkey PRIMARY KEY (id)
+);
+
+create table public.creator_evaluations (
+  id bigint default nextval('public.creator_evaluations_id_seq'::regclass) not null,
+  creator_id uuid not null,
+  rank_before text,
+  rank_after text,
+  target_rank text,
+  result text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint creator_evaluations_result_check CHECK ((result = ANY (ARRAY['promovido'::text, 'mantido'::text, 'tolerancia'::text, 'rebaixado'::text]))),
+  constraint creator_evaluations_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
+  constraint creator_evaluations_pkey PRIMARY KEY (id)
+);
+
+create table public.creator_rank_history (
+  id bigint default nextval('public.creator_rank_history_id_seq'::regclass) not null,
+  creator_id uuid not null,
+  rank_from text,
+  rank_to text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint creator_rank_history_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
+  constraint creator_rank_history_pkey PRIMARY KEY (id)
+);
+
+create table public.creator_ranks (
+  id text not null,
+  position integer not null,
+  name text not null,
+  icon text default '🏅'::text not null,
+  color text default '#d9b45f'::text not null,
+  rate_bp integer not null,
+  benefits jsonb default '[]'::jsonb not null,
+  min_users integer default 0 not null,
+  min_active integer default 0 not null,
+  min_paying integer default 0 not null,
+  min_revenue_cents bigint default 0 not null,
+  min_retention_pct numeric default 0 not null,
+  min_active_days integer default 0 not null,
+  active boolean default true not null,
+  constraint creator_ranks_id_check CHECK ((id = ANY (ARRAY['bronze'::text, 'prata'::text, 'ouro'::text, 'platina'::text, 'diamante'::text, 'mestre'::text, 'elite'::text, 'desafiante'::text]))),
+  constraint creator_ranks_rate_bp_check CHECK (((rate_bp >= 0) AND (rate_bp <= 5000))),
+  constraint creator_ranks_pkey PRIMARY KEY (id)
+);
+
 create table public.creators (
   id uuid default gen_random_uuid() not null,
   user_id uuid not null,
@@ -417,8 +555,21 @@ create table public.creators (
   status text default 'pendente'::text not null,
   created_at timestamp with time zone default now() not null,
   updated_at timestamp with time zone default now() not null,
+  channel text,
+  social jsonb default '{}'::jsonb not null,
+  about text,
+  note text,
+  rank_id text default 'bronze'::text not null,
+  below_cycles integer default 0 not null,
+  commissions_suspended boolean default false not null,
+  balance_cents bigint default 0 not null,
+  held_cents bigint default 0 not null,
+  approved_at timestamp with time zone,
+  next_eval_at timestamp with time zone,
+  constraint creators_balance_cents_check CHECK ((balance_cents >= 0)),
   constraint creators_code_check CHECK ((code ~ '^[A-Z0-9_]{3,20}$'::text)),
-  constraint creators_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'aprovado'::text, 'recusado'::text, 'suspenso'::text]))),
+  constraint creators_held CHECK (((held_cents >= 0) AND (held_cents <= balance_cents))),
+  constraint creators_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'aprovado'::text, 'recusado'::text, 'suspenso'::text, 'bloqueado'::text]))),
   constraint creators_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint creators_pkey PRIMARY KEY (id),
   constraint creators_code_key UNIQUE (code),
@@ -750,6 +901,26 @@ create table public.id_blocklist (
   constraint id_blocklist_kind_value_key UNIQUE (kind, value)
 );
 
+create table public.ig_posts (
+  id uuid default gen_random_uuid() not null,
+  kind text not null,
+  media jsonb not null,
+  caption text default ''::text not null,
+  scheduled_at timestamp with time zone not null,
+  status text default 'agendado'::text not null,
+  permalink text,
+  error text,
+  created_by uuid,
+  published_at timestamp with time zone,
+  created_at timestamp with time zone default now() not null,
+  updated_at timestamp with time zone default now() not null,
+  constraint ig_posts_caption_check CHECK ((char_length(caption) <= 2200)),
+  constraint ig_posts_kind_check CHECK ((kind = ANY (ARRAY['reels'::text, 'carrossel'::text, 'foto'::text]))),
+  constraint ig_posts_status_check CHECK ((status = ANY (ARRAY['agendado'::text, 'processando'::text, 'publicado'::text, 'erro'::text, 'cancelado'::text]))),
+  constraint ig_posts_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
+  constraint ig_posts_pkey PRIMARY KEY (id)
+);
+
 create table public.item_collections (
   id text not null,
   name text not null,
@@ -865,6 +1036,76 @@ create table public.notifications (
   constraint notifications_kind_check CHECK ((kind ~ '^[a-z_]{1,30}$'::text)),
   constraint notifications_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint notifications_pkey PRIMARY KEY (id)
+);
+
+create table public.org_cargos (
+  id uuid default gen_random_uuid() not null,
+  org_id uuid not null,
+  name text not null,
+  level text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint org_cargos_level_check CHECK ((level = ANY (ARRAY['lider'::text, 'gerente'::text, 'membro'::text]))),
+  constraint org_cargos_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 30))),
+  constraint org_cargos_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE CASCADE,
+  constraint org_cargos_pkey PRIMARY KEY (id)
+);
+
+create table public.org_commissions (
+  id bigint default nextval('public.org_commissions_id_seq'::regclass) not null,
+  org_id uuid not null,
+  user_id uuid not null,
+  room_id uuid not null,
+  profit_cents bigint not null,
+  pct numeric not null,
+  amount_cents bigint not null,
+  status text default 'pendente'::text not null,
+  created_at timestamp with time zone default now() not null,
+  paid_at timestamp with time zone,
+  constraint org_commissions_amount_cents_check CHECK ((amount_cents > 0)),
+  constraint org_commissions_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'pago'::text]))),
+  constraint org_commissions_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE CASCADE,
+  constraint org_commissions_room_id_fkey FOREIGN KEY (room_id) REFERENCES public.rooms(id) ON DELETE CASCADE,
+  constraint org_commissions_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint org_commissions_pkey PRIMARY KEY (id),
+  constraint org_commissions_room_id_key UNIQUE (room_id)
+);
+
+create table public.org_members (
+  user_id uuid not null,
+  org_id uuid not null,
+  cargo_id uuid not null,
+  rank_id uuid,
+  pay_period text default 'mensal'::text not null,
+  joined_at timestamp with time zone default now() not null,
+  constraint org_members_pay_period_check CHECK ((pay_period = ANY (ARRAY['semanal'::text, 'quinzenal'::text, 'mensal'::text]))),
+  constraint org_members_cargo_id_fkey FOREIGN KEY (cargo_id) REFERENCES public.org_cargos(id) ON DELETE RESTRICT,
+  constraint org_members_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE CASCADE,
+  constraint org_members_rank_id_fkey FOREIGN KEY (rank_id) REFERENCES public.staff_ranks(id) ON DELETE RESTRICT,
+  constraint org_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint org_members_pkey PRIMARY KEY (user_id)
+);
+
+create table public.orgs (
+  id uuid default gen_random_uuid() not null,
+  kind text default 'parceira'::text not null,
+  name text not null,
+  tag text not null,
+  color text,
+  card_image text,
+  platform_pct numeric default 10 not null,
+  member_pct numeric default 0 not null,
+  vault_cents bigint default 0 not null,
+  period_bonus jsonb default '{}'::jsonb not null,
+  active boolean default true not null,
+  created_at timestamp with time zone default now() not null,
+  constraint orgs_color_check CHECK ((color ~ '^#[0-9a-fA-F]{6}$'::text)),
+  constraint orgs_kind_check CHECK ((kind = ANY (ARRAY['casa'::text, 'parceira'::text]))),
+  constraint orgs_member_pct_check CHECK (((member_pct >= (0)::numeric) AND (member_pct <= (100)::numeric))),
+  constraint orgs_name_check CHECK (((char_length(name) >= 2) AND (char_length(name) <= 40))),
+  constraint orgs_platform_pct_check CHECK (((platform_pct >= (0)::numeric) AND (platform_pct <= (50)::numeric))),
+  constraint orgs_tag_check CHECK ((tag ~ '^[A-Z0-9]{2,5}$'::text)),
+  constraint orgs_vault_cents_check CHECK ((vault_cents >= 0)),
+  constraint orgs_pkey PRIMARY KEY (id)
 );
 
 create table public.platform_settings (
@@ -1046,6 +1287,9 @@ create table public.referrals (
   source text,
   campaign text,
   created_at timestamp with time zone default now() not null,
+  status text default 'ok'::text not null,
+  flags jsonb default '[]'::jsonb not null,
+  constraint referrals_status_check CHECK ((status = ANY (ARRAY['ok'::text, 'em_analise'::text, 'fraude'::text]))),
   constraint referrals_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
   constraint referrals_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint referrals_pkey PRIMARY KEY (user_id)
@@ -1344,6 +1588,17 @@ create table public.shop_items (
   constraint shop_items_pkey PRIMARY KEY (id)
 );
 
+create table public.staff_ranks (
+  id uuid default gen_random_uuid() not null,
+  name text not null,
+  pct numeric not null,
+  color text default '#d4af5a'::text not null,
+  constraint staff_ranks_color_check CHECK ((color ~ '^#[0-9a-fA-F]{6}$'::text)),
+  constraint staff_ranks_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 30))),
+  constraint staff_ranks_pct_check CHECK (((pct >= (0)::numeric) AND (pct <= (60)::numeric))),
+  constraint staff_ranks_pkey PRIMARY KEY (id)
+);
+
 create table public.thread_members (
   thread_id uuid not null,
   user_id uuid not null,
@@ -1417,11 +1672,14 @@ create table public.withdrawals (
   decided_by uuid,
   created_at timestamp with time zone default now() not null,
   updated_at timestamp with time zone default now() not null,
+  creator_id uuid,
+  idem_key text,
   constraint withdrawals_amount_cents_check CHECK ((amount_cents > 0)),
   constraint withdrawals_pix_key_check CHECK ((char_length(pix_key) <= 80)),
   constraint withdrawals_pix_key_type_check CHECK ((pix_key_type = ANY (ARRAY['CPF'::text, 'E-mail'::text, 'Telefone'::text, 'Aleatória'::text]))),
   constraint withdrawals_provider_check CHECK ((provider = ANY (ARRAY['asaas'::text, 'efi'::text, 'sandbox'::text]))),
   constraint withdrawals_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'processando'::text, 'pago'::text, 'recusado'::text]))),
+  constraint withdrawals_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE RESTRICT,
   constraint withdrawals_decided_by_fkey FOREIGN KEY (decided_by) REFERENCES public.profiles(id) ON DELETE SET NULL,
   constraint withdrawals_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint withdrawals_pkey PRIMARY KEY (id)
@@ -1430,6 +1688,7 @@ create table public.withdrawals (
 -- ---------------------------------------------------------------------------------------------------
 -- Indexes
 
+CREATE INDEX account_ledger_creator ON private.account_ledger USING btree (creator_id, id) WHERE (creator_id IS NOT NULL);
 CREATE INDEX account_ledger_event ON private.account_ledger USING btree (event_id, id) WHERE (event_id IS NOT NULL);
 CREATE INDEX account_ledger_guild ON private.account_ledger USING btree (guild_id, id) WHERE (guild_id IS NOT NULL);
 CREATE INDEX account_ledger_room ON private.account_ledger USING btree (room_id, id) WHERE (room_id IS NOT NULL);
@@ -1450,8 +1709,11 @@ CREATE INDEX champ_prints_room ON public.champ_prints USING btree (room_id, drop
 CREATE INDEX chat_accesses_open ON public.chat_accesses USING btree (staff_id, thread_id, expires_at DESC);
 CREATE UNIQUE INDEX cheat_cases_one_open ON public.cheat_cases USING btree (suspect_id) WHERE (status = ANY (ARRAY['aguardando_video'::text, 'em_analise'::text]));
 CREATE INDEX cheat_cases_status ON public.cheat_cases USING btree (status, created_at DESC);
+CREATE INDEX creator_campaigns_creator ON public.creator_campaigns USING btree (creator_id, created_at DESC);
 CREATE INDEX creator_clicks_creator ON public.creator_clicks USING btree (creator_id, created_at DESC);
 CREATE UNIQUE INDEX creator_clicks_once ON public.creator_clicks USING btree (creator_id, device_key, day) WHERE (device_key IS NOT NULL);
+CREATE INDEX creator_commissions_creator ON public.creator_commissions USING btree (creator_id, id DESC);
+CREATE INDEX creator_evaluations_creator ON public.creator_evaluations USING btree (creator_id, id DESC);
 CREATE INDEX deposits_pending ON public.deposits USING btree (created_at) WHERE (status = 'pendente'::text);
 CREATE INDEX deposits_user ON public.deposits USING btree (user_id, created_at DESC);
 CREATE INDEX devices_device ON public.devices USING btree (device_id);
@@ -1469,6 +1731,7 @@ CREATE INDEX guild_members_guild ON public.guild_members USING btree (guild_id, 
 CREATE UNIQUE INDEX guild_members_leader ON public.guild_members USING btree (guild_id) WHERE (role = 'lider'::text);
 CREATE UNIQUE INDEX guilds_name ON public.guilds USING btree (lower(name));
 CREATE INDEX id_blocklist_user ON public.id_blocklist USING btree (user_id);
+CREATE INDEX ig_posts_due ON public.ig_posts USING btree (scheduled_at) WHERE (status = 'agendado'::text);
 CREATE INDEX ledger_room_credits ON public.ledger USING btree (created_at DESC) WHERE ((ref_type = 'room'::text) AND (amount_cents > 0));
 CREATE INDEX ledger_user ON public.ledger USING btree (user_id, id DESC);
 CREATE INDEX line_members_line ON public.line_members USING btree (line_id, joined_at);
@@ -1478,6 +1741,9 @@ CREATE INDEX messages_recipient ON public.messages USING btree (recipient_id, th
 CREATE INDEX messages_thread ON public.messages USING btree (thread_id, id DESC);
 CREATE INDEX notifications_unread ON public.notifications USING btree (user_id) WHERE (read_at IS NULL);
 CREATE INDEX notifications_user ON public.notifications USING btree (user_id, id DESC);
+CREATE INDEX org_commissions_user ON public.org_commissions USING btree (user_id, id DESC);
+CREATE INDEX org_members_org ON public.org_members USING btree (org_id);
+CREATE UNIQUE INDEX orgs_one_house ON public.orgs USING btree (kind) WHERE (kind = 'casa'::text);
 CREATE INDEX profiles_avatar_pending ON public.profiles USING btree (updated_at) WHERE (avatar_pending IS NOT NULL);
 CREATE INDEX profiles_banned ON public.profiles USING btree (id) WHERE banned;
 CREATE INDEX profiles_ff_id ON public.profiles USING btree (ff_id) WHERE (ff_id IS NOT NULL);
@@ -1513,6 +1779,7 @@ CREATE INDEX shop_items_reward ON public.shop_items USING btree (reward_level) W
 CREATE INDEX thread_members_user ON public.thread_members USING btree (user_id);
 CREATE UNIQUE INDEX user_items_serial ON public.user_items USING btree (item_id, serial) WHERE (serial IS NOT NULL);
 CREATE INDEX wallets_balance ON public.wallets USING btree (balance_cents DESC) WHERE (balance_cents > 0);
+CREATE UNIQUE INDEX withdrawals_idem ON public.withdrawals USING btree (user_id, idem_key) WHERE (idem_key IS NOT NULL);
 CREATE INDEX withdrawals_open ON public.withdrawals USING btree (created_at) WHERE (status = ANY (ARRAY['pendente'::text, 'processando'::text]));
 CREATE INDEX withdrawals_user ON public.withdrawals USING btree (user_id, created_at DESC);
 
@@ -1538,25 +1805,23 @@ CREATE OR REPLACE FUNCTION private.account_side(p_account text, p_amount bigint,
  SET search_path TO ''
 AS $function$
 declare
-  v_event uuid;
+  v_org uuid;
   v_after bigint;
   v_id bigint;
 begin
-  if p_account not like 'event:%' then
-    return private.account_side_before_events(p_account, p_amount, p_kind, p_wallet_ledger, p_ref_type, p_ref_id, p_note);
+  if p_account not like 'org:%' then
+    return private.account_side_before_orgs(p_account, p_amount, p_kind, p_wallet_ledger, p_ref_type, p_ref_id, p_note);
   end if;
-  v_event := private.uuid_or_null(substr(p_account, 7));
-  if (select vault_cents from public.events where id = v_event) + p_amount < 0 then
-    raise exception 'O cofre do evento não tem esse valor.';
+  v_org := private.uuid_or_null(substr(p_account, 5));
+  if (select vault_cents from public.orgs where id = v_org) + p_amount < 0 then
+    raise exception 'O cofre da organização não tem esse valor.';
   end if;
-  update public.events set vault_cents = vault_cents + p_amount, updated_at = now() where id = v_event
-  returning vault_cents into v_after;
+  update public.orgs set vault_cents = vault_cents + p_amount where id = v_org returning vault_cents into v_after;
   if v_after is null then
-    raise exception 'Evento não encontrado.';
+    raise exception 'Organização não encontrada.';
   end if;
-  insert into private.account_ledger (account, event_id, kind, amount_cents, balance_after, wallet_ledger_id,
-                                      ref_type, ref_id, note)
-  values ('event', v_event, p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
+  insert into private.account_ledger (account, org_id, kind, amount_cents, balance_after, wallet_ledger_id, ref_type, ref_id, note)
+  values ('org', v_org, p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
   returning id into v_id;
   return v_id;
 end $function$;
@@ -1600,6 +1865,77 @@ begin
                                       ref_type, ref_id, note)
   values (case when v_room is not null then 'room' when v_guild is not null then 'guild' else 'platform' end,
           v_room, v_guild, p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
+  returning id into v_id;
+  return v_id;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.account_side_before_orgs(p_account text, p_amount bigint, p_kind text, p_wallet_ledger bigint, p_ref_type text, p_ref_id text, p_note text)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_creator uuid;
+  v_after bigint;
+  v_id bigint;
+begin
+  if p_account = 'company:main' then
+    if (select balance_cents from private.company_vault where id) + p_amount < 0 then
+      raise exception 'O cofre da empresa não tem esse valor.';
+    end if;
+    update private.company_vault set balance_cents = balance_cents + p_amount, updated_at = now() where id
+    returning balance_cents into v_after;
+    insert into private.account_ledger (account, company_id, kind, amount_cents, balance_after, wallet_ledger_id, ref_type, ref_id, note)
+    values ('company', 'main', p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
+    returning id into v_id;
+    return v_id;
+  end if;
+  if p_account not like 'creator:%' then
+    return private.account_side_before_partners(p_account, p_amount, p_kind, p_wallet_ledger, p_ref_type, p_ref_id, p_note);
+  end if;
+  v_creator := private.uuid_or_null(substr(p_account, 9));
+  if (select balance_cents - held_cents from public.creators where id = v_creator) + p_amount < 0 then
+    raise exception 'A carteira de comissões não tem esse valor.';
+  end if;
+  update public.creators set balance_cents = balance_cents + p_amount, updated_at = now() where id = v_creator
+  returning balance_cents into v_after;
+  if v_after is null then
+    raise exception 'Criador não encontrado.';
+  end if;
+  insert into private.account_ledger (account, creator_id, kind, amount_cents, balance_after, wallet_ledger_id,
+                                      ref_type, ref_id, note)
+  values ('creator', v_creator, p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
+  returning id into v_id;
+  return v_id;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.account_side_before_partners(p_account text, p_amount bigint, p_kind text, p_wallet_ledger bigint, p_ref_type text, p_ref_id text, p_note text)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_event uuid;
+  v_after bigint;
+  v_id bigint;
+begin
+  if p_account not like 'event:%' then
+    return private.account_side_before_events(p_account, p_amount, p_kind, p_wallet_ledger, p_ref_type, p_ref_id, p_note);
+  end if;
+  v_event := private.uuid_or_null(substr(p_account, 7));
+  if (select vault_cents from public.events where id = v_event) + p_amount < 0 then
+    raise exception 'O cofre do evento não tem esse valor.';
+  end if;
+  update public.events set vault_cents = vault_cents + p_amount, updated_at = now() where id = v_event
+  returning vault_cents into v_after;
+  if v_after is null then
+    raise exception 'Evento não encontrado.';
+  end if;
+  insert into private.account_ledger (account, event_id, kind, amount_cents, balance_after, wallet_ledger_id,
+                                      ref_type, ref_id, note)
+  values ('event', v_event, p_kind, p_amount, v_after, p_wallet_ledger, p_ref_type, p_ref_id, p_note)
   returning id into v_id;
   return v_id;
 end $function$;
@@ -1885,10 +2221,16 @@ $function$;
 
 CREATE OR REPLACE FUNCTION private.card_bg_org(p_user uuid)
  RETURNS jsonb
- LANGUAGE plpgsql
+ LANGUAGE sql
  STABLE
  SET search_path TO ''
-AS $function$ begin return null; end $function$;
+AS $function$
+  select jsonb_build_object('id', o.id, 'name', o.name, 'tag', o.tag, 'color', o.color, 'card_image', o.card_image,
+           'can_edit', c.level in ('lider', 'gerente'))
+    from public.org_members m join public.orgs o on o.id = m.org_id and o.active
+    join public.org_cargos c on c.id = m.cargo_id
+   where m.user_id = p_user
+$function$;
 
 CREATE OR REPLACE FUNCTION private.card_bg_org_store(p_org jsonb, p_url text)
  RETURNS void
@@ -1896,7 +2238,10 @@ CREATE OR REPLACE FUNCTION private.card_bg_org_store(p_org jsonb, p_url text)
  SET search_path TO ''
 AS $function$
 begin
-  raise exception 'Organizações ainda não estão disponíveis.';
+  update public.orgs set card_image = p_url where id = private.uuid_or_null(p_org ->> 'id');
+  if not found then
+    raise exception 'Organização não encontrada.';
+  end if;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.card_bg_price()
@@ -2658,12 +3003,315 @@ begin
   return true;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.creator_accrue(p_user uuid, p_base bigint, p_origin text, p_key text)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  c public.creators;
+  v_rate integer;
+  v_amount bigint;
+  v_id bigint;
+begin
+  if p_base is null or p_base <= 0 then
+    return 0;
+  end if;
+  c := private.creator_of(p_user);
+  if c.id is null or c.user_id = p_user then
+    return 0;
+  end if;
+  v_rate := private.creator_rate(c);
+  v_amount := floor(p_base::numeric * v_rate / 10000)::bigint;
+  if v_amount <= 0 then
+    return 0;
+  end if;
+  insert into public.creator_commissions (creator_id, user_id, source_key, origin, rate_bp, base_cents, amount_cents, status)
+  values (c.id, p_user, p_key, p_origin, v_rate, p_base, v_amount,
+          case when c.commissions_suspended or exists (select 1 from public.referrals r where r.user_id = p_user and r.status = 'em_analise')
+               then 'retida' else 'pendente' end)
+  on conflict (source_key) do nothing
+  returning id into v_id;
+  if v_id is null then
+    return 0;
+  end if;
+  perform private.ledger_transfer('platform', 'creator:' || c.id, v_amount, 'comissao_criador', 'creator_commission',
+    v_id::text, p_origin, 'crc:' || p_key);
+  return v_amount;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.creator_attach_days()
  RETURNS integer
  LANGUAGE sql
  STABLE
  SET search_path TO ''
-AS $function$ select 30 $function$;
+AS $function$
+  select coalesce((select attribution_window_days from public.creator_config where id), 30)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_available(c public.creators)
+ RETURNS bigint
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select greatest(0, least(c.balance_cents - c.held_cents,
+    coalesce((select sum(amount_cents) from public.creator_commissions where creator_id = c.id and status = 'disponivel'), 0)
+    - coalesce((select sum(amount_cents) from public.withdrawals where creator_id = c.id and status <> 'recusado'), 0)))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_cancel(p_id bigint, p_note text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  k public.creator_commissions;
+begin
+  select * into k from public.creator_commissions where id = p_id for update;
+  if not found or k.status not in ('pendente', 'retida', 'validando') then
+    return false;
+  end if;
+  perform private.ledger_transfer('creator:' || k.creator_id, 'platform', k.amount_cents, 'comissao_cancelada',
+    'creator_commission', k.id::text, coalesce(p_note, 'Comissão cancelada'), 'crx:' || k.id);
+  update public.creator_commissions set status = 'cancelada', note = p_note where id = k.id;
+  return true;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.creator_cycle(p_close_now boolean DEFAULT false)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  cfg public.creator_config;
+  v_close integer;
+  v_release integer;
+  v_eval integer := 0;
+  c public.creators;
+  v_next public.creator_ranks;
+  v_cur public.creator_ranks;
+  v_prev public.creator_ranks;
+  s jsonb;
+  m record;
+  v_b jsonb;
+  v_key text;
+  v_extra integer;
+  v_bonus bigint;
+begin
+  select * into cfg from public.creator_config where id;
+  -- the month closes at its end; a cycle staff run by hand closes what is pending now
+  update public.creator_commissions set status = 'validando', closed_at = now(),
+         release_at = now() + make_interval(days => cfg.validation_days)
+   where status = 'pendente'
+     and (p_close_now or created_at < date_trunc('month', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo');
+  get diagnostics v_close = row_count;
+  -- the progressive model: the month's eligible revenue falls in a band whose extra points pay a bonus, once
+  -- per creator and month, at the month's close
+  if cfg.commission_model = 'progressivo' and jsonb_typeof(cfg.bands) = 'array' then
+    for m in select k.creator_id, to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM') as mon,
+                    sum(k.base_cents) as elig
+               from public.creator_commissions k
+              where k.kind = 'comissao' and k.closed_at = now() and k.status <> 'cancelada'
+              group by 1, 2 order by 1, 2
+    loop
+      select coalesce((b ->> 'extra_bp')::integer, 0) into v_extra from jsonb_array_elements(cfg.bands) b
+       where coalesce((b ->> 'from_cents')::bigint, 0) <= m.elig
+         and (coalesce(nullif(b ->> 'to_cents', ''), '0')::bigint = 0 or m.elig < (b ->> 'to_cents')::bigint)
+       order by coalesce((b ->> 'from_cents')::bigint, 0) desc limit 1;
+      if coalesce(v_extra, 0) > 0 and floor(m.elig::numeric * v_extra / 10000) > 0 then
+        v_bonus := null;
+        insert into public.creator_commissions (creator_id, source_key, origin, kind, rate_bp, base_cents, amount_cents,
+                                                status, closed_at, release_at)
+        values (m.creator_id, 'band:' || m.creator_id || ':' || m.mon, 'Faixa progressiva · ' || m.mon, 'bonus', v_extra,
+                m.elig, floor(m.elig::numeric * v_extra / 10000)::bigint, 'validando', now(),
+                now() + make_interval(days => cfg.validation_days))
+        on conflict (source_key) do nothing
+        returning id into v_bonus;
+        if v_bonus is not null then
+          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, floor(m.elig::numeric * v_extra / 10000)::bigint,
+            'comissao_criador', 'creator_commission', v_bonus::text, 'Faixa progressiva · ' || m.mon, 'crc:band:' || m.creator_id || ':' || m.mon);
+        end if;
+      end if;
+    end loop;
+  end if;
+  -- performance bonuses, once per bonus, creator and period, for the periods that closed now
+  for m in select k.creator_id,
+                  to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM') as mon,
+                  case when extract(day from k.created_at at time zone 'America/Sao_Paulo') <= 15 then '1' else '2' end as half,
+                  sum(k.base_cents) filter (where k.kind = 'comissao') as elig
+             from public.creator_commissions k
+            where k.closed_at = now() and k.status <> 'cancelada'
+            group by 1, 2, 3 order by 1, 2, 3
+  loop
+    for v_b in select * from jsonb_array_elements(cfg.bonuses) x where coalesce((x ->> 'active')::boolean, true) loop
+      s := private.creator_stats(m.creator_id, (m.mon || '-01')::timestamp at time zone 'America/Sao_Paulo',
+                                 ((m.mon || '-01')::date + interval '1 month')::timestamp at time zone 'America/Sao_Paulo');
+      v_key := 'bonus:' || (v_b ->> 'id') || ':' || m.creator_id || ':' || m.mon || case when v_b ->> 'period' = 'quinzena' then ':' || m.half else '' end;
+      if coalesce(m.elig, 0) >= coalesce((v_b ->> 'min_revenue_cents')::bigint, 0)
+         and (s ->> 'users')::integer >= coalesce((v_b ->> 'min_users')::integer, 0)
+         and (s ->> 'active_users')::integer >= coalesce((v_b ->> 'min_active')::integer, 0)
+         and (v_b ->> 'rank_min' is null or coalesce((select rk.position from public.creators cr join public.creator_ranks rk on rk.id = cr.rank_id where cr.id = m.creator_id), 0)
+              >= coalesce((select position from public.creator_ranks where id = v_b ->> 'rank_min'), 0)) then
+        v_bonus := null;
+        insert into public.creator_commissions (creator_id, source_key, origin, kind, base_cents, amount_cents, status, closed_at, release_at)
+        values (m.creator_id, v_key, 'Bônus · ' || (v_b ->> 'name'), 'bonus', 0, (v_b ->> 'amount_cents')::bigint, 'validando', now(),
+                now() + make_interval(days => cfg.validation_days))
+        on conflict (source_key) do nothing
+        returning id into v_bonus;
+        if v_bonus is not null then
+          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, (v_b ->> 'amount_cents')::bigint, 'comissao_criador',
+            'creator_commission', v_bonus::text, 'Bônus · ' || (v_b ->> 'name'), 'crc:' || v_key);
+        end if;
+      end if;
+    end loop;
+  end loop;
+  update public.creator_commissions set status = 'disponivel' where status = 'validando' and release_at <= now();
+  get diagnostics v_release = row_count;
+  for c in select * from public.creators where status = 'aprovado'
+            and coalesce(next_eval_at, coalesce(approved_at, created_at) + make_interval(days => cfg.rank_period_days)) <= now()
+            order by id for update
+  loop
+    v_eval := v_eval + 1;
+    s := private.creator_stats(c.id, now() - make_interval(days => cfg.rank_period_days), now() + interval '1 second');
+    select * into v_next from public.creator_ranks where active and position > (select position from public.creator_ranks where id = c.rank_id)
+     order by position limit 1;
+    select * into v_cur from public.creator_ranks where id = c.rank_id;
+    select * into v_prev from public.creator_ranks where active and position < v_cur.position order by position desc limit 1;
+    if v_next.id is not null and private.creator_meets(s, v_next) then
+      insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, c.rank_id, v_next.id);
+      update public.creators set rank_id = v_next.id, below_cycles = 0 where id = c.id;
+      insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+      values (c.id, c.rank_id, v_next.id, v_next.id, 'promovido');
+    elsif v_prev.id is not null and not private.creator_meets(s, v_cur) then
+      -- below the rank's own requirements: tolerated for grace_cycles reviews, then one rank down
+      if c.below_cycles + 1 > cfg.grace_cycles then
+        insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, c.rank_id, v_prev.id);
+        update public.creators set rank_id = v_prev.id, below_cycles = 0 where id = c.id;
+        insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+        values (c.id, c.rank_id, v_prev.id, v_next.id, 'rebaixado');
+      else
+        update public.creators set below_cycles = below_cycles + 1 where id = c.id;
+        insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+        values (c.id, c.rank_id, c.rank_id, v_next.id, 'tolerancia');
+      end if;
+    else
+      update public.creators set below_cycles = 0 where id = c.id;
+      insert into public.creator_evaluations (creator_id, rank_before, rank_after, target_rank, result)
+      values (c.id, c.rank_id, c.rank_id, v_next.id, 'mantido');
+    end if;
+    update public.creators set next_eval_at = now() + make_interval(days => cfg.rank_period_days) where id = c.id;
+  end loop;
+  return jsonb_build_object('avaliacoes', v_eval, 'fechamentos', v_close, 'liberacoes', v_release);
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.creator_meets(s jsonb, k public.creator_ranks)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select (s ->> 'users')::integer >= k.min_users and (s ->> 'active_users')::integer >= k.min_active
+     and (s ->> 'paying_users')::integer >= k.min_paying and (s ->> 'eligible_cents')::bigint >= k.min_revenue_cents
+     and (s ->> 'retention_pct')::numeric >= k.min_retention_pct
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_of(p_user uuid)
+ RETURNS public.creators
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select c.* from public.referrals r join public.creators c on c.id = r.creator_id
+   where r.user_id = p_user and c.status = 'aprovado' and r.status <> 'fraude'
+     and ((select attribution_months from public.creator_config where id) = 0
+          or r.created_at > now() - make_interval(months => (select attribution_months from public.creator_config where id)))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_rank_json(p_id text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select to_jsonb(r) from public.creator_ranks r where r.id = p_id
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_rate(c public.creators)
+ RETURNS integer
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce((select rate_bp from public.creator_ranks where id = c.rank_id), 0)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.creator_revenue()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_total bigint;
+  rp record;
+  l public.ledger;
+  v_code integer;
+begin
+  if new.ref_type = 'room' and new.kind in ('taxa', 'sobra_sala') then
+    select coalesce(sum(paid_cents), 0) into v_total from public.room_players
+     where room_id = new.ref_id::uuid and not waiting;
+    if v_total <= 0 then
+      return null;
+    end if;
+    select code into v_code from public.rooms where id = new.ref_id::uuid;
+    for rp in select p.user_id, p.paid_cents - p.paid_test_cents as real_cents
+                from public.room_players p join public.referrals r on r.user_id = p.user_id
+               where p.room_id = new.ref_id::uuid and not p.waiting and p.paid_cents > p.paid_test_cents
+               order by p.user_id
+    loop
+      perform private.creator_accrue(rp.user_id, floor(new.amount_cents::numeric * rp.real_cents / v_total)::bigint,
+        'Sala #' || coalesce(v_code::text, '?'), 'room:' || new.ref_id || ':' || new.kind || ':' || rp.user_id);
+    end loop;
+  elsif new.kind = 'compra_item' and new.wallet_ledger_id is not null then
+    select * into l from public.ledger where id = new.wallet_ledger_id;
+    perform private.creator_accrue(l.user_id, -l.amount_cents - greatest(0, -l.test_cents), 'Loja',
+      'item:' || l.id);
+  end if;
+  return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.creator_stats(p_creator uuid, p_from timestamp with time zone, p_to timestamp with time zone)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with aud as (select user_id, created_at from public.referrals where creator_id = p_creator),
+  act as (
+    select l.user_id, l.kind, l.amount_cents, l.test_cents, l.created_at from public.ledger l
+      join aud on aud.user_id = l.user_id
+     where l.created_at >= p_from and l.created_at < p_to and l.amount_cents <> 0),
+  com as (
+    select * from public.creator_commissions
+     where creator_id = p_creator and created_at >= p_from and created_at < p_to and status <> 'cancelada')
+  select jsonb_build_object(
+    'users', (select count(*) from aud where created_at < p_to),
+    'new_users', (select count(*) from aud where created_at >= p_from and created_at < p_to),
+    'active_users', (select count(distinct user_id) from act),
+    'paying_users', (select count(distinct user_id) from act where kind = 'deposito'),
+    'eligible_cents', (select coalesce(sum(base_cents), 0) from com where kind = 'comissao'),
+    'commission_cents', (select coalesce(sum(amount_cents), 0) from com),
+    'volume_cents', (select coalesce(sum(abs(amount_cents)), 0) from act where kind in ('deposito', 'inscricao')),
+    'prizes_cents', (select coalesce(sum(amount_cents), 0) from act
+                      where amount_cents > 0 and kind not in ('deposito', 'reembolso', 'estorno', 'saque_estorno', 'comissao', 'saldo_teste')),
+    'retention_pct', (select case when count(*) = 0 then 0
+                                  else round(100.0 * count(*) filter (where exists (select 1 from act where act.user_id = aud.user_id)) / count(*), 1) end
+                        from aud where created_at < p_from))
+$function$;
 
 CREATE OR REPLACE FUNCTION private.deposit_credit(p_id uuid, p_by uuid DEFAULT NULL::uuid)
  RETURNS boolean
@@ -3464,6 +4112,44 @@ begin
                             order by starts_at nulls last, created_at desc limit 6) e), '[]'::jsonb);
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.house_commission()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  r public.rooms;
+  m record;
+  v_total bigint;
+  v_real bigint;
+  v_profit bigint;
+  v_pct numeric;
+begin
+  select * into r from public.rooms where id = private.uuid_or_null(new.ref_id);
+  if r.id is null or r.creator_id is null then
+    return null;
+  end if;
+  select o.id as org_id, o.period_bonus, s.pct, mm.pay_period into m
+    from public.org_members mm join public.orgs o on o.id = mm.org_id and o.kind = 'casa'
+    join public.staff_ranks s on s.id = mm.rank_id
+   where mm.user_id = r.creator_id;
+  if m.org_id is null then
+    return null;
+  end if;
+  select coalesce(sum(paid_cents), 0), coalesce(sum(paid_cents - paid_test_cents), 0) into v_total, v_real
+    from public.room_players where room_id = r.id and not waiting;
+  -- only real money is profit: the room's test entries never pay a commission
+  v_profit := case when v_total > 0 then floor(new.amount_cents::numeric * v_real / v_total)::bigint else 0 end;
+  v_pct := m.pct + coalesce((m.period_bonus ->> m.pay_period)::numeric, 0);
+  if floor(v_profit * v_pct / 100) > 0 then
+    insert into public.org_commissions (org_id, user_id, room_id, profit_cents, pct, amount_cents)
+    values (m.org_id, r.creator_id, r.id, v_profit, v_pct, floor(v_profit * v_pct / 100)::bigint)
+    on conflict (room_id) do nothing;
+  end if;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.id_block_check()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -3500,6 +4186,85 @@ begin
     raise exception 'Esse pedido já foi feito com outros dados. Atualize a tela e confira antes de mandar de novo.';
   end if;
   return false;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.ig_media_check(p_kind text, p_media jsonb, p_user uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  m jsonb;
+  v_out jsonb := '[]';
+  v_n integer;
+begin
+  if jsonb_typeof(p_media) is distinct from 'array' then
+    raise exception 'Escolha o arquivo do post.';
+  end if;
+  v_n := jsonb_array_length(p_media);
+  if p_kind = 'reels' and v_n <> 1 then
+    raise exception 'O Reels leva um vídeo.';
+  elsif p_kind = 'foto' and v_n <> 1 then
+    raise exception 'A foto leva uma imagem.';
+  elsif p_kind = 'carrossel' and (v_n < 2 or v_n > 10) then
+    raise exception 'O carrossel leva de 2 a 10 imagens.';
+  end if;
+  for m in select * from jsonb_array_elements(p_media) loop
+    if (m ->> 'type') is distinct from (array['video/mp4', 'image/jpeg'])[(p_kind <> 'reels')::integer + 1] then
+      if p_kind = 'reels' then
+        raise exception 'O Reels precisa ser um vídeo MP4.';
+      end if;
+      raise exception 'As imagens precisam ser JPEG.';
+    end if;
+    if not private.own_public_url(m ->> 'url', 'instagram', p_user)
+       or coalesce(m ->> 'path', '') !~ ('^' || p_user::text || '/[A-Za-z0-9._-]+$')
+       or right(m ->> 'url', char_length(m ->> 'path') + 11) <> '/instagram/' || (m ->> 'path') then
+      raise exception 'O arquivo precisa ser enviado pelo app.';
+    end if;
+    if not exists (select 1 from storage.objects o where o.bucket_id = 'instagram' and o.name = m ->> 'path') then
+      raise exception 'O arquivo precisa ser enviado pelo app.';
+    end if;
+    v_out := v_out || jsonb_build_array(jsonb_build_object('path', m ->> 'path', 'url', m ->> 'url', 'type', m ->> 'type'));
+  end loop;
+  return v_out;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.ig_publish_due(p_fail boolean DEFAULT false)
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  x public.ig_posts;
+  n integer := 0;
+begin
+  for x in select * from public.ig_posts where status = 'agendado' and scheduled_at <= now()
+            order by scheduled_at for update skip locked
+  loop
+    update public.ig_posts set status = 'processando', updated_at = now() where id = x.id;
+    if p_fail then
+      update public.ig_posts set status = 'erro', error = 'O Instagram recusou a publicação (sandbox).', updated_at = now()
+       where id = x.id;
+      if x.created_by is not null then
+        perform private.notify(x.created_by, 'instagram', 'Post não publicado',
+          'O post agendado para ' || to_char(x.scheduled_at at time zone 'America/Sao_Paulo', 'DD/MM HH24:MI') || ' deu erro. Tente de novo.',
+          jsonb_build_object('id', x.id));
+      end if;
+    else
+      update public.ig_posts set status = 'publicado', permalink = 'https://instagram.invalid/p/' || left(replace(x.id::text, '-', ''), 11),
+             published_at = now(), updated_at = now()
+       where id = x.id;
+      if x.created_by is not null then
+        perform private.notify(x.created_by, 'instagram', 'Post publicado no Instagram',
+          'O post agendado para ' || to_char(x.scheduled_at at time zone 'America/Sao_Paulo', 'DD/MM HH24:MI') || ' foi publicado.',
+          jsonb_build_object('id', x.id));
+      end if;
+    end if;
+    n := n + 1;
+  end loop;
+  return n;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.invite_refusal(p_actor uuid, p_email text)
@@ -3682,7 +4447,8 @@ AS $function$
     'inscricao_evento', 'cofre_guilda', 'salario_guilda', 'compra', 'ajuste', 'reembolso_trapaca', 'confisco_trapaca', 'devolucao_confisco',
     'saldo_abandonado', 'comissao', 'comissao_criador', 'org_pagamento', 'codigo_saldo', 'saldo_teste', 'fundo_cartao', 'compra_item',
     'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra',
-    'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise'
+    'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
+    'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org'
   ]::text[]
 $function$;
 
@@ -4253,10 +5019,19 @@ AS $function$ select private.look_of(p_user) $function$;
 
 CREATE OR REPLACE FUNCTION private.me_org(p_user uuid)
  RETURNS jsonb
- LANGUAGE plpgsql
+ LANGUAGE sql
  STABLE
  SET search_path TO ''
-AS $function$ begin return null; end $function$;
+AS $function$
+  select jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag, 'color', o.color,
+           'cargo', c.name, 'level', c.level, 'platform_pct', o.platform_pct,
+           'can_edit', c.level in ('lider', 'gerente'),
+           'rank', case when r.id is not null then jsonb_build_object('name', r.name, 'color', r.color, 'pct', r.pct) end)
+    from public.org_members m join public.orgs o on o.id = m.org_id and o.active
+    join public.org_cargos c on c.id = m.cargo_id
+    left join public.staff_ranks r on r.id = m.rank_id
+   where m.user_id = p_user
+$function$;
 
 CREATE OR REPLACE FUNCTION private.me_pinned(p_user uuid)
  RETURNS jsonb
@@ -4338,9 +5113,8 @@ CREATE OR REPLACE FUNCTION private.money_check()
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select b || jsonb_build_object('vaults', (b ->> 'vaults')::bigint + e, 'events', e)
-    from private.money_check_before_events() b,
-         (select coalesce(sum(vault_cents), 0)::bigint as e from public.events) s
+  select b || jsonb_build_object('vaults', (b ->> 'vaults')::bigint + o, 'orgs', o)
+    from private.money_check_before_orgs() b, (select coalesce(sum(vault_cents), 0)::bigint as o from public.orgs) s
 $function$;
 
 CREATE OR REPLACE FUNCTION private.money_check_before_events()
@@ -4358,6 +5132,29 @@ AS $function$
               + (select coalesce(sum(vault_cents), 0) from public.guilds),
     'guild_vaults', (select coalesce(sum(vault_cents), 0) from public.guilds),
     'platform', (select balance_cents from private.accounts where id = 'platform'))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.money_check_before_orgs()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select b || jsonb_build_object('vaults', (b ->> 'vaults')::bigint + c + k, 'creators', c, 'company', k)
+    from private.money_check_before_partners() b,
+         (select coalesce(sum(balance_cents), 0)::bigint as c from public.creators) s,
+         (select coalesce(sum(balance_cents), 0)::bigint as k from private.company_vault) v
+$function$;
+
+CREATE OR REPLACE FUNCTION private.money_check_before_partners()
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select b || jsonb_build_object('vaults', (b ->> 'vaults')::bigint + e, 'events', e)
+    from private.money_check_before_events() b,
+         (select coalesce(sum(vault_cents), 0)::bigint as e from public.events) s
 $function$;
 
 CREATE OR REPLACE FUNCTION private.month_numbers(p_users uuid[], p_from timestamp with time zone)
@@ -4539,6 +5336,34 @@ exception when datetime_field_overflow or invalid_datetime_format then
   raise exception 'Data inválida.';
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.org_can_manage(p_org uuid, p_user uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select private.staff_level(p_user) >= 3 or coalesce(private.org_level(p_org, p_user) in ('lider', 'gerente'), false)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.org_is_leader(p_org uuid, p_user uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select private.staff_level(p_user) >= 3 or coalesce(private.org_level(p_org, p_user) = 'lider', false)
+$function$;
+
+CREATE OR REPLACE FUNCTION private.org_level(p_org uuid, p_user uuid)
+ RETURNS text
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select c.level from public.org_members m join public.org_cargos c on c.id = m.cargo_id
+   where m.user_id = p_user and m.org_id = p_org
+$function$;
+
 CREATE OR REPLACE FUNCTION private.org_manages(p_org uuid, p_user uuid)
  RETURNS boolean
  LANGUAGE sql
@@ -4549,6 +5374,122 @@ AS $function$
      and coalesce((private.room_org(p_user) ->> 'id') = p_org::text
                   and coalesce((private.room_org(p_user) ->> 'can_edit')::boolean, false), false)
 $function$;
+
+CREATE OR REPLACE FUNCTION private.org_pct(v numeric)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select replace(trim(to_char(v, 'FM990D0')), '.', ',') || '%'
+$function$;
+
+CREATE OR REPLACE FUNCTION private.org_report(p_org uuid, p_days integer)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with rs as (
+    select r.* from public.rooms r
+     where r.org_id = p_org and r.status = 'finalizada'
+       and coalesce(r.finished_at, r.started_at, r.created_at) > now() - make_interval(days => p_days)),
+  mv as (
+    select a.room_id, a.kind, a.amount_cents from private.account_ledger a join rs on rs.id = a.room_id)
+  select jsonb_build_object(
+    'days', p_days,
+    'rooms', (select count(*) from rs),
+    'collected_cents', (select coalesce(sum(amount_cents), 0) from mv where kind = 'inscricao'),
+    'prizes_cents', (select coalesce(-sum(amount_cents), 0) from mv
+                      where amount_cents < 0 and kind not in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org', 'reembolso', 'garantia')),
+    'platform_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('taxa', 'sobra_sala')),
+    'org_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('lucro_sala', 'parte_org')),
+    'players', (select count(distinct p.user_id) from public.room_players p join rs on rs.id = p.room_id),
+    'by_hour', coalesce((select jsonb_agg(jsonb_build_object('hour', h, 'rooms',
+                 (select count(*) from rs where extract(hour from rs.starts_at at time zone 'America/Sao_Paulo') = h)) order by h)
+                 from generate_series(0, 23) h), '[]'),
+    'by_member', coalesce((select jsonb_agg(jsonb_build_object('user_id', x.creator_id, 'nick', p.nick, 'rooms', x.n,
+                 'profit_cents', x.profit, 'pending_cents', 0) order by x.n desc)
+                 from (select rs.creator_id, count(*) as n,
+                              coalesce(sum((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org'))), 0) as profit
+                         from rs group by rs.creator_id) x join public.profiles p on p.id = x.creator_id), '[]'),
+    'rooms_list', coalesce((select jsonb_agg(jsonb_build_object('id', rs.id, 'code', rs.code, 'title', rs.title,
+                 'finished_at', rs.finished_at) order by rs.finished_at desc nulls last)
+                 from (select * from rs order by finished_at desc nulls last limit 20) rs), '[]'))
+$function$;
+
+CREATE OR REPLACE FUNCTION private.org_view(p_org uuid, p_user uuid, p_days integer)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v jsonb := private.org_view_before_commissions(p_org, p_user, p_days);
+begin
+  if v is null or v ->> 'kind' <> 'casa' then
+    return v;
+  end if;
+  if v -> 'me' is not null and v -> 'me' <> 'null'::jsonb then
+    v := v || jsonb_build_object('my_commissions', jsonb_build_object(
+      'pending_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where user_id = p_user and status = 'pendente'),
+      'paid_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where user_id = p_user and status = 'pago'),
+      'last', coalesce((select jsonb_agg(jsonb_build_object('room_id', k.room_id, 'code', r.code, 'title', r.title,
+                 'profit_cents', k.profit_cents, 'pct', k.pct, 'amount_cents', k.amount_cents, 'status', k.status,
+                 'date', k.created_at) order by k.id desc)
+                 from (select * from public.org_commissions where user_id = p_user order by id desc limit 20) k
+                 left join public.rooms r on r.id = k.room_id), '[]')));
+  end if;
+  if private.staff_level(p_user) >= 3 then
+    v := v || jsonb_build_object('pending', coalesce((select jsonb_object_agg(user_id, c) from (
+      select user_id, sum(amount_cents) as c from public.org_commissions where org_id = p_org and status = 'pendente'
+       group by user_id) x), '{}'));
+  end if;
+  return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.org_view_before_commissions(p_org uuid, p_user uuid, p_days integer)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  o public.orgs;
+  v_level text := private.org_level(p_org, p_user);
+  v_owner boolean := private.staff_level(p_user) >= 3;
+  v_manage boolean := private.org_can_manage(p_org, p_user);
+  v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+begin
+  select * into o from public.orgs where id = p_org;
+  if not found then
+    return null;
+  end if;
+  return jsonb_build_object(
+    'id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag, 'color', o.color, 'card_image', o.card_image,
+    'platform_pct', o.platform_pct, 'member_pct', o.member_pct, 'active', o.active, 'period_bonus', o.period_bonus,
+    'my_level', v_level, 'manage', v_manage,
+    'me', (select jsonb_build_object('cargo', c.name, 'level', c.level, 'pay_period', m.pay_period,
+             'rank', case when r.id is not null then jsonb_build_object('name', r.name, 'color', r.color, 'pct', r.pct) end)
+             from public.org_members m join public.org_cargos c on c.id = m.cargo_id
+             left join public.staff_ranks r on r.id = m.rank_id where m.user_id = p_user and m.org_id = o.id),
+    'members', coalesce((select jsonb_agg(jsonb_build_object('user_id', m.user_id, 'nick', p.nick, 'avatar_url', p.avatar_url,
+                 'cargo_id', c.id, 'cargo', c.name, 'level', c.level, 'pay_period', m.pay_period,
+                 'rank', case when r.id is not null then jsonb_build_object('id', r.id, 'name', r.name, 'color', r.color, 'pct', r.pct) end)
+                 order by case c.level when 'lider' then 0 when 'gerente' then 1 else 2 end, p.nick)
+                 from public.org_members m join public.profiles p on p.id = m.user_id
+                 join public.org_cargos c on c.id = m.cargo_id left join public.staff_ranks r on r.id = m.rank_id
+                where m.org_id = o.id), '[]'),
+    'cargos', coalesce((select jsonb_agg(jsonb_build_object('id', c.id, 'name', c.name, 'level', c.level,
+                 'count', (select count(*) from public.org_members m where m.cargo_id = c.id))
+                 order by case c.level when 'lider' then 0 when 'gerente' then 1 else 2 end, c.created_at)
+                 from public.org_cargos c where c.org_id = o.id), '[]'),
+    'vault_cents', case when v_manage then o.vault_cents end,
+    'ledger', case when v_manage then coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents,
+                 'balance', a.balance_after, 'note', a.note, 'date', a.created_at, 'kind', a.kind) order by a.id desc)
+                 from (select * from private.account_ledger where org_id = o.id order by id desc limit 30) a), '[]') end,
+    'report', case when v_owner or v_level in ('lider', 'gerente') then private.org_report(o.id, v_days) end);
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.own_path(p_path text, p_user uuid)
  RETURNS boolean
@@ -4592,6 +5533,24 @@ begin
     raise exception 'Só o dono da plataforma pode fazer isso.';
   end if;
   return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.partners_tick()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_day date := (now() at time zone 'America/Sao_Paulo')::date;
+  v_cycle jsonb;
+begin
+  if extract(hour from now() at time zone 'America/Sao_Paulo') >= 3
+     and coalesce((select cycle_day from private.partners_clock where id), '-infinity') < v_day then
+    update private.partners_clock set cycle_day = v_day where id;
+    v_cycle := private.creator_cycle();
+  end if;
+  return jsonb_build_object('cycle', v_cycle, 'published', private.ig_publish_due(false));
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.pct_text(p numeric)
@@ -5268,6 +6227,21 @@ begin
     return v;
   end if;
   return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.require_level(p_level integer)
+ RETURNS uuid
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+begin
+  if private.staff_level(v_user) < p_level then
+    raise exception 'Sem permissão.';
+  end if;
+  return v_user;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.res_int(p jsonb, p_key text, p_min integer, p_max integer)
@@ -6053,7 +7027,16 @@ declare
   w public.ledger;
   a bigint;
   b bigint;
+  o public.orgs;
+  v_share bigint := coalesce((v ->> 'creator_cents')::bigint, 0);
+  v_org_part bigint := 0;
 begin
+  -- a partner organisation's room: the organiser keeps the member share, the rest goes to the organisation's vault
+  select * into o from public.orgs where id = r.org_id and kind = 'parceira';
+  if o.id is not null and v_share > 0 then
+    v_org_part := v_share - floor(v_share * o.member_pct / 100)::bigint;
+    v_share := v_share - v_org_part;
+  end if;
   perform set_config('zv.in_transfer', 'on', true);
   -- the platform covers an official room's shortfall with real money
   c := coalesce((v ->> 'cover_platform_cents')::bigint, 0);
@@ -6071,8 +7054,8 @@ begin
            (x.e ->> 'note') || ' · Sala #' || r.code as note
       from jsonb_array_elements(v -> 'lines') with ordinality as x(e, n)
     union all
-    select r.creator_id::text, (v ->> 'creator_cents')::bigint, 'lucro_sala', 'Sobra da sala #' || r.code
-     where coalesce((v ->> 'creator_cents')::bigint, 0) > 0
+    select r.creator_id::text, v_share, 'lucro_sala', 'Sobra da sala #' || r.code
+     where v_share > 0
   loop
     continue when l.cents <= 0;
     if l.cents > v_bal then
@@ -6086,6 +7069,25 @@ begin
                                         ref_id, note, test_cents)
     values ('room', r.id, l.kind, -l.cents, v_bal, w.id, 'room', r.id::text, l.note, -t);
   end loop;
+  -- the organisation's part, with the vault's test share, into the organisation's vault
+  if v_org_part > 0 then
+    if v_org_part > v_bal then
+      raise exception 'O cofre da sala não tem esse valor.';
+    end if;
+    t := private.colour_share(v_key, v_bal, v_test, v_org_part);
+    v_bal := v_bal - v_org_part;
+    v_test := v_test - t;
+    insert into private.account_ledger (account, room_id, kind, amount_cents, balance_after, ref_type, ref_id, note,
+                                        test_cents)
+    values ('room', r.id, 'parte_org', -v_org_part, v_bal, 'room', r.id::text, 'Organização · Sala #' || r.code, -t)
+    returning id into a;
+    b := private.account_side('org:' || o.id, v_org_part, 'parte_org', null, 'room', r.id::text, 'Sala #' || r.code);
+    update private.account_ledger set pair_id = b where id = a;
+    update private.account_ledger set pair_id = a, test_cents = t where id = b;
+    if t <> 0 then
+      perform private.colour_add('org:' || o.id, t);
+    end if;
+  end if;
   -- the platform's share; its test part stays test money on the platform's side, not revenue
   c := coalesce((v ->> 'fee_cents')::bigint, 0);
   if c > 0 then
@@ -7241,6 +8243,17 @@ begin
   if x.status <> 'processando' then
     return x.status;
   end if;
+  if x.creator_id is not null then
+    perform private.lock_wallets(array[x.user_id]);
+    update public.creators set held_cents = held_cents - x.amount_cents, updated_at = now() where id = x.creator_id;
+    perform private.ledger_transfer('creator:' || x.creator_id, 'user:' || x.user_id, x.amount_cents, 'comissao',
+      'withdrawal', x.id::text, 'Comissões de criador sacadas', 'crw:' || x.id);
+    perform private.wallet_hold(x.user_id, x.amount_cents, x.id::text, 'Saque de comissões · ' || private.brl(x.amount_cents));
+    update public.creator_commissions k set status = 'sacado'
+      from (select id, sum(amount_cents) over (order by id) as run from public.creator_commissions
+             where creator_id = x.creator_id and status = 'disponivel') q
+     where k.id = q.id and q.run <= x.amount_cents;
+  end if;
   perform private.wallet_payout(x.user_id, x.amount_cents, x.id::text, 'Saque para ' || x.pix_key_norm);
   update public.withdrawals
      set status = 'pago', provider = p_provider, sent_at = coalesce(sent_at, now()), paid_at = now(), updated_at = now()
@@ -7266,13 +8279,19 @@ begin
   if x.status not in ('pendente', 'processando') then
     return x.status;
   end if;
-  perform private.wallet_release(x.user_id, x.amount_cents, x.id::text,
-    'Saque recusado · ' || private.brl(x.amount_cents) || ' liberado na carteira');
+  if x.creator_id is not null then
+    update public.creators set held_cents = held_cents - x.amount_cents, updated_at = now() where id = x.creator_id;
+  else
+    perform private.wallet_release(x.user_id, x.amount_cents, x.id::text,
+      'Saque recusado · ' || private.brl(x.amount_cents) || ' liberado na carteira');
+  end if;
   update public.withdrawals
      set status = 'recusado', note = nullif(btrim(coalesce(p_note, '')), ''), decided_by = p_by, updated_at = now()
    where id = p_id;
   perform private.notify(x.user_id, 'saque', 'Saque recusado',
-    coalesce(nullif(btrim(coalesce(p_note, '')), ''), 'O saque foi recusado.') || ' O valor voltou para a sua carteira.',
+    coalesce(nullif(btrim(coalesce(p_note, '')), ''), 'O saque foi recusado.') ||
+    case when x.creator_id is not null then ' O valor voltou para a sua carteira de comissões.'
+         else ' O valor voltou para a sua carteira.' end,
     jsonb_build_object('id', x.id));
   return 'recusado';
 end $function$;
@@ -8070,6 +9089,364 @@ begin
     'access', jsonb_build_object('kind', x.kind, 'reference', x.reference, 'reason', x.reason,
                                  'expires_at', x.expires_at),
     'messages', private.thread_transcript(p_thread));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_company(p_days integer DEFAULT 30)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+begin
+  return jsonb_build_object(
+    'days', v_days,
+    'balance_cents', (select balance_cents from private.company_vault where id),
+    'platform_cents', (select balance_cents from private.accounts where id = 'platform'),
+    'partners_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'pending_commissions_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where status = 'pendente'),
+    'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+                  where account = 'company' and amount_cents > 0 and created_at > now() - make_interval(days => v_days)),
+    'out_cents', (select coalesce(-sum(amount_cents), 0) from private.account_ledger
+                   where account = 'company' and amount_cents < 0 and created_at > now() - make_interval(days => v_days)),
+    'movements', coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents, 'balance', a.balance_after,
+                   'kind', a.kind, 'note', a.note, 'date', a.created_at) order by a.id desc)
+                   from (select * from private.account_ledger where account = 'company' order by id desc limit 50) a), '[]'));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_company_move(p_dir text, p_cents bigint, p_note text, p_idem text, p_confirm boolean DEFAULT false)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  v_vault bigint;
+  v_platform bigint;
+  v_moved boolean;
+begin
+  if p_dir not in ('entrada', 'saida') then
+    raise exception 'Escolha entrada ou saída.';
+  end if;
+  if p_cents is null or p_cents <= 0 then
+    raise exception 'Digite o valor.';
+  end if;
+  if private.short_text(p_idem, 80) is null then
+    raise exception 'Pedido inválido. Abra de novo.';
+  end if;
+  select balance_cents into v_platform from private.accounts where id = 'platform' for update;
+  select balance_cents into v_vault from private.company_vault where id for update;
+  -- the same request again (a second tap, a lost answer) moved once already
+  if p_confirm and exists (select 1 from private.transfer_keys where idem_key = 'company:' || left(p_idem, 80)) then
+    return jsonb_build_object('ok', true, 'moved', false, 'balance_cents', v_vault);
+  end if;
+  if p_dir = 'saida' and v_vault < p_cents then
+    raise exception 'O cofre da empresa não tem esse valor.';
+  end if;
+  if p_dir = 'entrada' and v_platform < p_cents then
+    raise exception 'A plataforma não tem esse valor livre.';
+  end if;
+  if not coalesce(p_confirm, false) then
+    return jsonb_build_object('preview', true, 'dir', p_dir, 'cents', p_cents,
+      'vault_after', v_vault + case when p_dir = 'entrada' then p_cents else -p_cents end,
+      'platform_after', v_platform + case when p_dir = 'entrada' then -p_cents else p_cents end);
+  end if;
+  v_moved := private.ledger_transfer(case when p_dir = 'entrada' then 'platform' else 'company:main' end,
+    case when p_dir = 'entrada' then 'company:main' else 'platform' end, p_cents,
+    case when p_dir = 'entrada' then 'cofre_entrada' else 'cofre_saida' end, 'company', v_me::text,
+    coalesce(private.short_text(p_note, 80), case when p_dir = 'entrada' then 'Entrada no cofre' else 'Saída do cofre' end),
+    'company:' || left(p_idem, 80));
+  if v_moved then
+    perform private.audit(v_me, 'company_' || p_dir, 'company', null,
+      concat_ws(' · ', private.brl(p_cents), private.short_text(p_note, 80)));
+  end if;
+  return jsonb_build_object('ok', true, 'moved', v_moved,
+    'balance_cents', (select balance_cents from private.company_vault where id));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_commission_cancel(p_id bigint, p_note text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  k public.creator_commissions;
+begin
+  select * into k from public.creator_commissions where id = p_id;
+  if not found then
+    raise exception 'Comissão não encontrada.';
+  end if;
+  if not private.creator_cancel(p_id, private.short_text(p_note, 300)) then
+    raise exception 'Só comissões pendentes, retidas ou em validação podem ser canceladas.';
+  end if;
+  perform private.audit(v_me, 'creator_commission_cancel', 'creator', k.creator_id::text,
+    concat_ws(' · ', '#' || k.id, private.brl(k.amount_cents), private.short_text(p_note, 300)));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_config()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  cfg public.creator_config;
+begin
+  select * into cfg from public.creator_config where id;
+  return jsonb_build_object(
+    'config', to_jsonb(cfg) - 'id' - 'bands' - 'bonuses' - 'updated_at',
+    'ranks', coalesce((select jsonb_agg(to_jsonb(k) order by k.position) from public.creator_ranks k), '[]'),
+    'bands', cfg.bands, 'bonuses', cfg.bonuses);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_config_save(p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  cfg public.creator_config;
+  nw public.creator_config;
+  k jsonb;
+begin
+  if jsonb_typeof(p) is distinct from 'object' then
+    raise exception 'Regras inválidas.';
+  end if;
+  select * into cfg from public.creator_config where id for update;
+  begin
+    nw := jsonb_populate_record(cfg, (p -> 'config') - 'id' - 'bands' - 'bonuses' - 'updated_at');
+  exception when others then
+    raise exception 'Confira os valores das regras.';
+  end;
+  if jsonb_typeof(p -> 'bands') = 'array' then
+    nw.bands := p -> 'bands';
+  end if;
+  -- bonuses: new ones (no id) are added with an id, given ones (by id) replace the stored one; the rest stay
+  if jsonb_typeof(p -> 'bonuses') in ('array', 'object') then
+    for k in select * from jsonb_array_elements(case when jsonb_typeof(p -> 'bonuses') = 'object'
+                                                     then jsonb_build_array(p -> 'bonuses') else p -> 'bonuses' end) loop
+      if jsonb_typeof(k) <> 'object' or private.short_text(k ->> 'name', 40) is null
+         or coalesce(k ->> 'period', '') not in ('mes', 'quinzena')
+         or coalesce(k ->> 'amount_cents', '') !~ '^[0-9]{1,9}$' or (k ->> 'amount_cents')::bigint <= 0 then
+        raise exception 'Confira nome, período e valor do bônus.';
+      end if;
+      k := jsonb_build_object('id', coalesce(nullif(k ->> 'id', ''), 'b' || substr(md5(random()::text || clock_timestamp()::text), 1, 10)),
+        'name', private.short_text(k ->> 'name', 40), 'period', k ->> 'period', 'amount_cents', (k ->> 'amount_cents')::bigint,
+        'min_users', coalesce((k ->> 'min_users')::integer, 0), 'min_active', coalesce((k ->> 'min_active')::integer, 0),
+        'min_revenue_cents', coalesce((k ->> 'min_revenue_cents')::bigint, 0), 'rank_min', nullif(k ->> 'rank_min', ''),
+        'active', coalesce((k ->> 'active')::boolean, true));
+      nw.bonuses := coalesce((select jsonb_agg(b) from jsonb_array_elements(nw.bonuses) b where b ->> 'id' <> k ->> 'id'), '[]') ||
+                    jsonb_build_array(k);
+    end loop;
+  end if;
+  begin
+    update public.creator_config set commission_model = nw.commission_model, program_open = nw.program_open,
+      rank_period_days = nw.rank_period_days, grace_cycles = nw.grace_cycles, validation_days = nw.validation_days,
+      min_payout_cents = nw.min_payout_cents, attribution_window_days = nw.attribution_window_days,
+      attribution_months = nw.attribution_months, active_days = nw.active_days,
+      max_attach_per_ip_day = nw.max_attach_per_ip_day, link_base = left(nw.link_base, 120), bands = nw.bands,
+      bonuses = nw.bonuses, updated_at = now()
+     where id;
+    if jsonb_typeof(p -> 'ranks') = 'array' then
+      for k in select * from jsonb_array_elements(p -> 'ranks') loop
+        update public.creator_ranks set
+          name = coalesce(private.short_text(k ->> 'name', 30), name),
+          icon = coalesce(private.short_text(k ->> 'icon', 8), icon),
+          color = case when k ->> 'color' ~ '^#[0-9a-fA-F]{6}$' then k ->> 'color' else color end,
+          rate_bp = coalesce((k ->> 'rate_bp')::integer, rate_bp),
+          min_users = coalesce((k ->> 'min_users')::integer, min_users),
+          min_active = coalesce((k ->> 'min_active')::integer, min_active),
+          min_paying = coalesce((k ->> 'min_paying')::integer, min_paying),
+          min_revenue_cents = coalesce((k ->> 'min_revenue_cents')::bigint, min_revenue_cents),
+          min_retention_pct = coalesce((k ->> 'min_retention_pct')::numeric, min_retention_pct),
+          min_active_days = coalesce((k ->> 'min_active_days')::integer, min_active_days),
+          active = coalesce((k ->> 'active')::boolean, active)
+         where id = k ->> 'id';
+      end loop;
+    end if;
+  exception when check_violation or invalid_text_representation or numeric_value_out_of_range then
+    raise exception 'Confira os valores das regras.';
+  end;
+  perform private.audit(v_me, 'creator_rules', 'creator_config', null, 'Regras do programa', to_jsonb(cfg) - 'bands' - 'bonuses', p);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_get(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  c public.creators;
+begin
+  select * into c from public.creators where id = p_id;
+  if not found then
+    raise exception 'Criador não encontrado.';
+  end if;
+  return jsonb_build_object(
+    'creator', jsonb_build_object('id', c.id, 'nick', (select nick from public.profiles where id = c.user_id), 'code', c.code,
+      'status', c.status, 'rank_id', c.rank_id, 'channel', c.channel, 'social', c.social, 'about', c.about, 'note', c.note,
+      'commissions_suspended', c.commissions_suspended),
+    'metrics', private.creator_stats(c.id, now() - interval '30 days', now() + interval '1 second'),
+    'users', coalesce((select jsonb_agg(jsonb_build_object('user_id', r.user_id, 'nick', p.nick, 'source', r.source,
+        'attributed_at', r.created_at, 'flags', r.flags, 'status', r.status,
+        'first_deposit_at', (select min(created_at) from public.ledger l where l.user_id = r.user_id and l.kind = 'deposito'))
+        order by r.created_at desc)
+      from (select * from public.referrals where creator_id = c.id order by created_at desc limit 100) r
+      join public.profiles p on p.id = r.user_id), '[]'),
+    'commissions', coalesce((select jsonb_agg(to_jsonb(k) order by k.id desc)
+      from (select id, origin, created_at, kind, rate_bp, base_cents, note, amount_cents, status from public.creator_commissions
+             where creator_id = c.id order by id desc limit 100) k), '[]'),
+    'withdrawals', coalesce((select jsonb_agg(jsonb_build_object('amount_cents', w.amount_cents, 'created_at', w.created_at,
+        'status', w.status) order by w.created_at desc) from public.withdrawals w where w.creator_id = c.id), '[]'),
+    'evaluations', coalesce((select jsonb_agg(jsonb_build_object('rank_before', e.rank_before, 'rank_after', e.rank_after,
+        'target_rank', e.target_rank, 'result', e.result, 'created_at', e.created_at) order by e.id desc)
+      from (select * from public.creator_evaluations where creator_id = c.id order by id desc limit 20) e), '[]'),
+    'audit', coalesce((select jsonb_agg(jsonb_build_object('action', a.action, 'created_at', a.created_at, 'detail', a.detail) order by a.id desc)
+      from (select * from public.audit_log where target = 'creator' and target_id = c.id::text order by id desc limit 50) a), '[]'));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_set(p_id uuid, p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  c public.creators;
+  v_action text := coalesce(p ->> 'action', '');
+  v_note text := private.short_text(p ->> 'note', 300);
+  v_code text;
+begin
+  select * into c from public.creators where id = p_id for update;
+  if not found then
+    raise exception 'Criador não encontrado.';
+  end if;
+  if c.user_id = v_me then
+    raise exception 'Você não decide sobre a sua própria conta de criador.';
+  end if;
+  case v_action
+    when 'aprovar', 'reativar' then
+      update public.creators set status = 'aprovado', note = v_note, approved_at = coalesce(approved_at, now()), updated_at = now() where id = c.id;
+      if c.approved_at is null then
+        insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, null, c.rank_id);
+      end if;
+      perform private.notify(c.user_id, 'criador', 'Você é criador!', 'Sua inscrição no Programa de Criadores foi aprovada.', '{}');
+    when 'recusar' then
+      if c.status <> 'pendente' then raise exception 'Só inscrições pendentes podem ser recusadas.'; end if;
+      update public.creators set status = 'recusado', note = v_note, updated_at = now() where id = c.id;
+      perform private.notify(c.user_id, 'criador', 'Inscrição não aprovada', coalesce(v_note, 'Você pode ajustar e enviar de novo.'), '{}');
+    when 'suspender' then
+      update public.creators set status = 'suspenso', note = v_note, updated_at = now() where id = c.id;
+    when 'bloquear' then
+      update public.creators set status = 'bloqueado', note = v_note, updated_at = now() where id = c.id;
+      -- commissions not yet released are cancelled; their money goes back to the platform
+      perform private.creator_cancel(k.id, coalesce(v_note, 'Conta de criador bloqueada'))
+         from public.creator_commissions k where k.creator_id = c.id and k.status in ('pendente', 'retida', 'validando');
+    when 'suspender_comissoes' then
+      update public.creators set commissions_suspended = true, updated_at = now() where id = c.id;
+    when 'liberar_comissoes' then
+      update public.creators set commissions_suspended = false, updated_at = now() where id = c.id;
+      update public.creator_commissions set status = 'pendente' where creator_id = c.id and status = 'retida';
+    when 'rank' then
+      if not exists (select 1 from public.creator_ranks where id = p ->> 'rank') then raise exception 'Rank inválido.'; end if;
+      update public.creators set rank_id = p ->> 'rank', below_cycles = 0, updated_at = now() where id = c.id;
+      insert into public.creator_rank_history (creator_id, rank_from, rank_to) values (c.id, c.rank_id, p ->> 'rank');
+    when 'codigo' then
+      v_code := upper(btrim(coalesce(p ->> 'code', '')));
+      if v_code !~ '^[A-Z0-9_]{3,20}$' then raise exception 'O código precisa ter de 3 a 20 letras, números ou _.'; end if;
+      if exists (select 1 from public.creators where code = v_code and id <> c.id) then raise exception 'Esse código já está em uso.'; end if;
+      update public.creators set code = v_code, updated_at = now() where id = c.id;
+    else
+      raise exception 'Ação desconhecida.';
+  end case;
+  perform private.audit(v_me, 'creator_' || v_action, 'creator', c.id::text,
+    concat_ws(' · ', c.code, p ->> 'rank', p ->> 'code', v_note));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_tick()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  v jsonb := private.creator_cycle(true);
+begin
+  perform private.audit(v_me, 'creator_tick', 'creator_config', null, v::text);
+  return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creator_user(p_user uuid, p_status text, p_note text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+  r public.referrals;
+begin
+  if p_status not in ('ok', 'em_analise', 'fraude') then
+    raise exception 'Situação inválida.';
+  end if;
+  select * into r from public.referrals where user_id = p_user for update;
+  if not found then
+    raise exception 'Usuário não atribuído.';
+  end if;
+  update public.referrals set status = p_status where user_id = p_user;
+  if p_status = 'fraude' then
+    perform private.creator_cancel(k.id, 'Usuário marcado como fraude')
+       from public.creator_commissions k where k.user_id = p_user and k.creator_id = r.creator_id;
+  end if;
+  perform private.audit(v_me, 'creator_user_' || p_status, 'creator', r.creator_id::text,
+    concat_ws(' · ', (select nick from public.profiles where id = p_user), private.short_text(p_note, 300)));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_creators(p_status text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+begin
+  return jsonb_build_object(
+    'totals', jsonb_build_object(
+      'eligible_cents', (select coalesce(sum(base_cents), 0) from public.creator_commissions where status <> 'cancelada' and kind = 'comissao'),
+      'commission_cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions where status <> 'cancelada'),
+      'available_cents', (select coalesce(sum(private.creator_available(c)), 0) from public.creators c),
+      'withdrawn_cents', (select coalesce(sum(amount_cents), 0) from public.withdrawals where creator_id is not null and status = 'pago'),
+      'pending_apps', (select count(*) from public.creators where status = 'pendente'),
+      'flagged_users', (select count(*) from public.referrals where status = 'em_analise')),
+    'creators', coalesce((select jsonb_agg(jsonb_build_object('id', c.id, 'nick', p.nick, 'code', c.code, 'status', c.status,
+        'rank_id', c.rank_id, 'channel', c.channel,
+        'users', (select count(*) from public.referrals r where r.creator_id = c.id),
+        'paying', (select count(*) from public.referrals r where r.creator_id = c.id
+                    and exists (select 1 from public.ledger l where l.user_id = r.user_id and l.kind = 'deposito')),
+        'flagged', (select count(*) from public.referrals r where r.creator_id = c.id and r.status = 'em_analise'),
+        'commissions_suspended', c.commissions_suspended,
+        'eligible_cents', (select coalesce(sum(base_cents), 0) from public.creator_commissions k where k.creator_id = c.id and k.status <> 'cancelada'),
+        'commission_cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions k where k.creator_id = c.id and k.status <> 'cancelada'))
+        order by (c.status = 'pendente') desc, c.created_at desc)
+      from public.creators c join public.profiles p on p.id = c.user_id
+     where p_status is null or p_status = '' or c.status = p_status), '[]'));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_dashboard()
@@ -8889,6 +10266,107 @@ begin
                         from private.guild_split(g.id) s), '[]'::jsonb));
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.admin_ig_post_cancel(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  update public.ig_posts set status = 'cancelado', updated_at = now() where id = p_id and status in ('agendado', 'erro');
+  if not found then
+    raise exception 'Esse post não pode ser cancelado.';
+  end if;
+  perform private.audit(v_me, 'ig_cancel', 'ig_post', p_id::text, null);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_ig_post_retry(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  update public.ig_posts set status = 'agendado', error = null, scheduled_at = greatest(scheduled_at, now()), updated_at = now()
+   where id = p_id and status in ('erro', 'cancelado');
+  if not found then
+    raise exception 'Só posts com erro ou cancelados podem ser tentados de novo.';
+  end if;
+  perform private.audit(v_me, 'ig_retry', 'ig_post', p_id::text, null);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_ig_post_save(p_id uuid, p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  v_kind text := p ->> 'kind';
+  v_caption text := coalesce(p ->> 'caption', '');
+  v_at timestamptz;
+  v_media jsonb;
+  v_id uuid;
+begin
+  if v_kind not in ('reels', 'carrossel', 'foto') then
+    raise exception 'Escolha o tipo do post.';
+  end if;
+  if char_length(v_caption) > 2200 then
+    raise exception 'A legenda passa de 2200 caracteres.';
+  end if;
+  if (select count(*) from regexp_matches(v_caption, '#[[:alnum:]_]+', 'g')) > 30 then
+    raise exception 'No máximo 30 hashtags.';
+  end if;
+  begin
+    v_at := (p ->> 'scheduled_at')::timestamptz;
+  exception when others then
+    raise exception 'Escolha o dia e a hora.';
+  end;
+  if v_at is null or v_at < now() + interval '1 minute' then
+    raise exception 'Escolha um horário no futuro.';
+  end if;
+  v_media := private.ig_media_check(v_kind, p -> 'media', v_me);
+  if p_id is null then
+    insert into public.ig_posts (kind, media, caption, scheduled_at, created_by)
+    values (v_kind, v_media, v_caption, v_at, v_me) returning id into v_id;
+  else
+    update public.ig_posts set kind = v_kind, media = v_media, caption = v_caption, scheduled_at = v_at,
+           status = 'agendado', error = null, updated_at = now()
+     where id = p_id and status in ('agendado', 'erro') returning id into v_id;
+    if v_id is null then
+      raise exception 'Esse post não pode mais ser editado.';
+    end if;
+  end if;
+  perform private.audit(v_me, case when p_id is null then 'ig_schedule' else 'ig_edit' end, 'ig_post', v_id::text,
+    v_kind || ' · ' || to_char(v_at at time zone 'America/Sao_Paulo', 'DD/MM HH24:MI'));
+  return jsonb_build_object('ok', true, 'id', v_id);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_ig_posts()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  return jsonb_build_object('configured', true, 'sandbox', true, 'token_expires_at', null,
+    'posts', coalesce((select jsonb_agg(jsonb_build_object('id', p.id, 'kind', p.kind, 'media', p.media, 'caption', p.caption,
+               'scheduled_at', p.scheduled_at, 'status', p.status, 'permalink', p.permalink, 'error', p.error,
+               'published_at', p.published_at) order by p.scheduled_at)
+      from public.ig_posts p
+     where p.status in ('agendado', 'processando', 'erro')
+        or coalesce(p.published_at, p.updated_at) > now() - interval '45 days'), '[]'));
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.admin_logs(p_q text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -8959,6 +10437,119 @@ begin
   perform private.audit(v_me, 'Jogador movido', private.nick_of(p.id), p.id::text,
     '#' || a.code || ' → #' || b.code);
   return jsonb_build_object('ok', true, 'refunded_cents', v_back, 'charged_cents', b.entry_cents);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_org(p_id uuid, p_days integer DEFAULT 30)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  v jsonb;
+begin
+  if not (private.staff_level(v_user) >= 2 or private.org_level(p_id, v_user) is not null) then
+    raise exception 'Sem permissão.';
+  end if;
+  v := private.org_view(p_id, v_user, p_days);
+  if v is null then
+    raise exception 'Organização não encontrada.';
+  end if;
+  return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_org_card_image_clear(p_org uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(2);
+begin
+  update public.orgs set card_image = null where id = p_org;
+  perform private.audit(v_me, 'org_card_clear', 'org', p_org::text, 'Imagem dos cartões tirada');
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_org_save(p_id uuid, p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  o public.orgs;
+  v_leader uuid;
+  v_cargo uuid;
+begin
+  if jsonb_typeof(p) is distinct from 'object' then
+    raise exception 'Dados inválidos.';
+  end if;
+  if p ? 'leader' and btrim(coalesce(p ->> 'leader', '')) <> '' then
+    select id into v_leader from public.profiles
+     where lower(nick) = lower(ltrim(btrim(p ->> 'leader'), '@')) or code = ltrim(btrim(p ->> 'leader'), '#') limit 1;
+    if v_leader is null then
+      raise exception 'Líder não encontrado.';
+    end if;
+  end if;
+  begin
+    if p_id is null then
+      if v_leader is null then
+        raise exception 'Informe o nick ou o código do líder.';
+      end if;
+      insert into public.orgs (kind, name, tag, color, platform_pct)
+      values ('parceira', btrim(p ->> 'name'), upper(btrim(p ->> 'tag')), nullif(p ->> 'color', ''),
+              coalesce((p ->> 'platform_pct')::numeric, 10))
+      returning * into o;
+      insert into public.org_cargos (org_id, name, level) values (o.id, 'Líder', 'lider') returning id into v_cargo;
+      insert into public.org_cargos (org_id, name, level) values (o.id, 'Membro', 'membro');
+    else
+      select * into o from public.orgs where id = p_id for update;
+      if not found then
+        raise exception 'Organização não encontrada.';
+      end if;
+      update public.orgs set
+        name = coalesce(nullif(btrim(p ->> 'name'), ''), name),
+        tag = coalesce(nullif(upper(btrim(p ->> 'tag')), ''), tag),
+        color = case when p ? 'color' then nullif(p ->> 'color', '') else color end,
+        platform_pct = coalesce((p ->> 'platform_pct')::numeric, platform_pct),
+        active = coalesce((p ->> 'active')::boolean, active),
+        period_bonus = case when jsonb_typeof(p -> 'period_bonus') = 'object' then p -> 'period_bonus' else period_bonus end
+       where id = p_id returning * into o;
+      select id into v_cargo from public.org_cargos where org_id = o.id and level = 'lider' order by created_at limit 1;
+    end if;
+  exception when check_violation or not_null_violation or invalid_text_representation then
+    raise exception 'Confira nome (2 a 40), tag (2 a 5 letras ou números), cor e porcentagem (0 a 50).';
+  end;
+  if v_leader is not null then
+    if exists (select 1 from public.org_members where user_id = v_leader and org_id <> o.id) then
+      raise exception 'O líder já está em outra organização.';
+    end if;
+    insert into public.org_members (user_id, org_id, cargo_id) values (v_leader, o.id, v_cargo)
+    on conflict (user_id) do update set cargo_id = excluded.cargo_id;
+  end if;
+  perform private.audit(v_me, case when p_id is null then 'org_create' else 'org_save' end, 'org', o.id::text, o.name);
+  return jsonb_build_object('id', o.id);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_orgs()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  return coalesce((select jsonb_agg(jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag,
+           'color', o.color, 'active', o.active, 'platform_pct', o.platform_pct, 'vault_cents', o.vault_cents,
+           'members', (select count(*) from public.org_members m where m.org_id = o.id),
+           'leader', (select p.nick from public.org_members m join public.org_cargos c on c.id = m.cargo_id
+                        join public.profiles p on p.id = m.user_id where m.org_id = o.id and c.level = 'lider' limit 1))
+           order by (o.kind = 'casa') desc, o.name) from public.orgs o), '[]');
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_photo_queue()
@@ -9044,6 +10635,48 @@ begin
   end if;
   perform private.audit(v_me, case when a.pinned then 'Aviso fixado' else 'Aviso desafixado' end, a.title, a.id::text, null);
   return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_rank_delete(p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  if exists (select 1 from public.org_members where rank_id = p_id) then
+    raise exception 'Tem gente com essa patente. Troque a patente delas antes de apagar.';
+  end if;
+  delete from public.staff_ranks where id = p_id;
+  perform private.audit(v_me, 'staff_rank_delete', 'staff_rank', p_id::text, null);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_rank_save(p_id uuid, p_name text, p_pct numeric, p_color text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  v_id uuid;
+begin
+  begin
+    if p_id is null then
+      insert into public.staff_ranks (name, pct, color) values (btrim(p_name), p_pct, coalesce(nullif(p_color, ''), '#d4af5a'))
+      returning id into v_id;
+    else
+      update public.staff_ranks set name = btrim(p_name), pct = p_pct, color = coalesce(nullif(p_color, ''), color)
+       where id = p_id returning id into v_id;
+    end if;
+  exception when check_violation or not_null_violation then
+    raise exception 'Confira o nome e a porcentagem (0 a 60).';
+  end;
+  perform private.audit(v_me, 'staff_rank_save', 'staff_rank', v_id::text, p_name || ' ' || p_pct::text || '%');
+  return jsonb_build_object('ok', true, 'id', v_id);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_report_resolve(p_id bigint, p_status text, p_note text DEFAULT ''::text)
@@ -9440,6 +11073,53 @@ begin
       v_kind || ' · ' || coalesce(private.brl(v_price), 'recompensa'));
   end if;
   return jsonb_build_object('ok', true, 'id', v_id);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_staff_pay(p_user uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+  v_total bigint;
+begin
+  perform private.lock_wallets(array[p_user]);
+  perform 1 from private.company_vault where id for update;
+  select coalesce(sum(amount_cents), 0) into v_total from public.org_commissions where user_id = p_user and status = 'pendente';
+  if v_total <= 0 then
+    raise exception 'Nada a pagar para essa pessoa.';
+  end if;
+  if (select balance_cents from private.company_vault where id) < v_total then
+    raise exception 'O cofre da empresa não tem esse valor. Coloque dinheiro no cofre antes.';
+  end if;
+  update public.org_commissions set status = 'pago', paid_at = now() where user_id = p_user and status = 'pendente';
+  perform private.ledger_transfer('company:main', 'user:' || p_user, v_total, 'comissao_equipe', 'org_commission',
+    p_user::text, 'Comissão da equipe Zorvane');
+  perform private.audit(v_me, 'staff_pay', 'org_member', p_user::text, private.brl(v_total));
+  perform private.notify(p_user, 'org', 'Comissão paga', private.brl(v_total) || ' na sua carteira.', '{}');
+  return jsonb_build_object('ok', true, 'paid_cents', v_total);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.admin_staff_set(p_user uuid, p_rank uuid, p_period text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  if p_period not in ('semanal', 'quinzenal', 'mensal') then
+    raise exception 'Período inválido.';
+  end if;
+  update public.org_members set rank_id = p_rank, pay_period = p_period where user_id = p_user;
+  if not found then
+    raise exception 'Essa pessoa não está na equipe.';
+  end if;
+  perform private.audit(v_me, 'staff_set', 'org_member', p_user::text, p_period);
+  return jsonb_build_object('ok', true);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_template_delete(p_id text)
@@ -10614,6 +12294,63 @@ begin
   return public.get_room(v_id::text);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.creator_apply(p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  v_code text := upper(btrim(coalesce(p ->> 'code', '')));
+  v_channel text := private.short_text(p ->> 'channel', 120);
+  v_about text := private.short_text(p ->> 'about', 600);
+  v_social jsonb := '{}';
+  c public.creators;
+  k text;
+begin
+  if jsonb_typeof(p) is distinct from 'object' then
+    raise exception 'Inscrição inválida.';
+  end if;
+  if not coalesce((select program_open from public.creator_config where id), true) then
+    raise exception 'O programa não está recebendo inscrições no momento.';
+  end if;
+  if (select ff_status from public.profiles where id = v_user) <> 'aprovado' then
+    raise exception 'Você precisa estar com o ID do Free Fire verificado.';
+  end if;
+  if v_code !~ '^[A-Z0-9_]{3,20}$' then
+    raise exception 'O código precisa ter de 3 a 20 letras, números ou _.';
+  end if;
+  if v_channel is null then
+    raise exception 'Informe o seu canal ou perfil principal.';
+  end if;
+  foreach k in array array['tiktok', 'instagram', 'youtube'] loop
+    if jsonb_typeof(p -> 'social' -> k) = 'number' and (p -> 'social' ->> k)::numeric between 1 and 1000000000 then
+      v_social := v_social || jsonb_build_object(k, floor((p -> 'social' ->> k)::numeric)::bigint);
+    end if;
+  end loop;
+  if private.short_text(p -> 'social' ->> 'outros', 80) is not null then
+    v_social := v_social || jsonb_build_object('outros', private.short_text(p -> 'social' ->> 'outros', 80));
+  end if;
+  select * into c from public.creators where user_id = v_user for update;
+  if found and c.status not in ('recusado') then
+    raise exception 'Você já tem uma inscrição no programa.';
+  end if;
+  if exists (select 1 from public.creators where code = v_code and user_id <> v_user) then
+    raise exception 'Esse código já está em uso. Escolha outro.';
+  end if;
+  if c.id is null then
+    insert into public.creators (user_id, code, status, channel, social, about)
+    values (v_user, v_code, 'pendente', v_channel, v_social, v_about) returning * into c;
+  else
+    update public.creators set code = v_code, status = 'pendente', channel = v_channel, social = v_social,
+           about = v_about, note = null, updated_at = now()
+     where id = c.id returning * into c;
+  end if;
+  perform private.audit(v_user, 'creator_apply', 'creator', c.id::text, v_code);
+  return jsonb_build_object('ok', true, 'status', c.status);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.creator_attach(p_code text, p_source text DEFAULT NULL::text, p_campaign text DEFAULT NULL::text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -10655,6 +12392,43 @@ begin
   insert into public.referrals (user_id, creator_id, code, source, campaign)
   values (v_user, c.id, c.code, private.short_text(p_source, 60), private.short_text(p_campaign, 60));
   return jsonb_build_object('ok', true, 'code', c.code);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.creator_campaign_save(p jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  c public.creators;
+  v_id uuid;
+begin
+  select * into c from public.creators where user_id = v_user and status = 'aprovado';
+  if not found then
+    raise exception 'Só criadores aprovados criam campanhas.';
+  end if;
+  if p ? 'id' then
+    update public.creator_campaigns set active = coalesce((p ->> 'active')::boolean, active)
+     where id = private.uuid_or_null(p ->> 'id') and creator_id = c.id returning id into v_id;
+    if v_id is null then
+      raise exception 'Campanha não encontrada.';
+    end if;
+  else
+    if private.short_text(p ->> 'name', 30) is null then
+      raise exception 'Dê um nome para a campanha.';
+    end if;
+    if coalesce(p ->> 'source', '') not in ('tiktok', 'instagram', 'youtube', 'discord', 'whatsapp', 'twitch', 'kwai', 'outro') then
+      raise exception 'Escolha a rede da campanha.';
+    end if;
+    if (select count(*) from public.creator_campaigns where creator_id = c.id) >= 50 then
+      raise exception 'Limite de 50 campanhas.';
+    end if;
+    insert into public.creator_campaigns (creator_id, name, source)
+    values (c.id, private.short_text(p ->> 'name', 30), p ->> 'source') returning id into v_id;
+  end if;
+  return jsonb_build_object('ok', true, 'id', v_id);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.creator_click(p_code text, p_campaign text DEFAULT NULL::text, p_source text DEFAULT NULL::text)
@@ -10704,6 +12478,217 @@ begin
     return jsonb_build_object('ok', false, 'message', 'Você não pode usar o seu próprio código.');
   end if;
   return jsonb_build_object('ok', true, 'code', v_code);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.creator_dashboard(p_period text DEFAULT 'semanal'::text, p_from date DEFAULT NULL::date, p_to date DEFAULT NULL::date)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  cfg public.creator_config;
+  c public.creators;
+  r public.referrals;
+  v_now timestamptz := now();
+  v_day timestamptz := date_trunc('day', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo';
+  v_week timestamptz := date_trunc('week', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo';
+  v_month timestamptz := date_trunc('month', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo';
+  v_base jsonb;
+  v_rank jsonb;
+  v_next jsonb;
+  v_step interval;
+  v_from timestamptz;
+  v_to timestamptz;
+begin
+  select * into cfg from public.creator_config where id;
+  select * into c from public.creators where user_id = v_user;
+  select * into r from public.referrals where user_id = v_user;
+  v_base := jsonb_build_object(
+    'config', jsonb_build_object('link_base', cfg.link_base, 'model', cfg.commission_model, 'program_open', cfg.program_open,
+               'validation_days', cfg.validation_days, 'min_payout_cents', cfg.min_payout_cents,
+               'rank_period_days', cfg.rank_period_days, 'grace_cycles', cfg.grace_cycles),
+    'ranks', coalesce((select jsonb_agg(to_jsonb(k) order by k.position) from public.creator_ranks k where k.active), '[]'),
+    'attached', case when r.user_id is not null then jsonb_build_object('code', r.code) end,
+    'can_attach', r.user_id is null and (c.id is null or c.status <> 'aprovado')
+      and (select created_at from public.profiles where id = v_user) > now() - make_interval(days => cfg.attribution_window_days)
+      and not exists (select 1 from public.ledger where user_id = v_user and kind = 'deposito'),
+    'creator', case when c.id is not null then jsonb_build_object('id', c.id, 'status', c.status, 'code', c.code, 'note', c.note,
+               'channel', c.channel, 'social', c.social, 'about', c.about, 'rank_id', c.rank_id,
+               'suspended', c.commissions_suspended, 'link', cfg.link_base || c.code) end);
+  if c.id is null or c.status <> 'aprovado' then
+    return v_base;
+  end if;
+  v_rank := private.creator_rank_json(c.rank_id);
+  select to_jsonb(k) into v_next from public.creator_ranks k
+   where k.active and k.position > coalesce((v_rank ->> 'position')::integer, 0) order by k.position limit 1;
+  v_step := case p_period when 'diario' then interval '1 day' when 'mensal' then interval '1 month' else interval '1 week' end;
+  if p_period = 'personalizado' and p_from is not null and p_to is not null and p_from <= p_to then
+    v_from := p_from::timestamp at time zone 'America/Sao_Paulo';
+    v_to := (p_to + 1)::timestamp at time zone 'America/Sao_Paulo';
+    v_step := greatest(interval '1 day', (v_to - v_from) / 12);
+  else
+    v_to := case p_period when 'diario' then v_day + interval '1 day' when 'mensal' then v_month + interval '1 month'
+                          else v_week + interval '1 week' end;
+    v_from := v_to - v_step * 12;
+  end if;
+  return v_base || jsonb_build_object(
+    'bands', cfg.bands,
+    'rank', v_rank,
+    'next_rank', v_next,
+    'below_cycles', c.below_cycles,
+    'next_eval_at', coalesce(c.next_eval_at, coalesce(c.approved_at, c.created_at) + make_interval(days => cfg.rank_period_days)),
+    'today_cents', (private.creator_stats(c.id, v_day, v_now + interval '1 second') ->> 'commission_cents')::bigint,
+    'week', private.creator_stats(c.id, v_week, v_now + interval '1 second'),
+    'prev_week', private.creator_stats(c.id, v_week - interval '1 week', v_week),
+    'month', private.creator_stats(c.id, v_month, v_now + interval '1 second'),
+    'all', private.creator_stats(c.id, '-infinity', v_now + interval '1 second'),
+    'cycle', private.creator_stats(c.id, v_now - make_interval(days => cfg.rank_period_days), v_now + interval '1 second')
+             || jsonb_build_object('active_days', (select count(distinct (l.created_at at time zone 'America/Sao_Paulo')::date)
+                  from public.ledger l join public.referrals x on x.user_id = l.user_id and x.creator_id = c.id
+                 where l.created_at > v_now - make_interval(days => cfg.rank_period_days))),
+    'weekly', coalesce((select jsonb_agg(jsonb_build_object('week_start', to_char(w, 'YYYY-MM-DD'),
+                 'commission_cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions
+                    where creator_id = c.id and status <> 'cancelada' and created_at >= w and created_at < w + interval '1 week')) order by w)
+                 from generate_series(v_week - interval '7 weeks', v_week - interval '1 week', interval '1 week') w), '[]'),
+    'series', coalesce((select jsonb_agg(jsonb_build_object('label', to_char(s at time zone 'America/Sao_Paulo', 'DD/MM'),
+                 'cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions
+                    where creator_id = c.id and status <> 'cancelada' and created_at >= s and created_at < s + v_step)) order by s)
+                 from generate_series(v_from, v_to - v_step, v_step) s), '[]'),
+    'modes', coalesce((select jsonb_agg(jsonb_build_object('mode', m.mode, 'n', m.n) order by m.n desc)
+                 from (select coalesce(rm.mode, '') as mode, count(*) as n from public.room_players p
+                         join public.rooms rm on rm.id = p.room_id
+                         join public.referrals x on x.user_id = p.user_id and x.creator_id = c.id
+                        where p.joined_at > v_now - interval '30 days' group by 1) m), '[]'),
+    'clicks', (select count(*) from public.creator_clicks where creator_id = c.id),
+    'sources', coalesce((select jsonb_agg(jsonb_build_object('source', s.source, 'users', s.users, 'eligible_cents', s.elig) order by s.users desc)
+                 from (select coalesce(x.source, 'link') as source, count(*) as users,
+                              coalesce(sum((select sum(base_cents) from public.creator_commissions k
+                                             where k.creator_id = c.id and k.user_id = x.user_id and k.status <> 'cancelada')), 0) as elig
+                         from public.referrals x where x.creator_id = c.id group by 1) s), '[]'),
+    'campaigns', coalesce((select jsonb_agg(jsonb_build_object('id', k.id, 'name', k.name, 'source', k.source, 'active', k.active,
+                 'link', cfg.link_base || c.code || '?c=' || k.id,
+                 'clicks', (select count(*) from public.creator_clicks x where x.creator_id = c.id and x.campaign = k.id::text),
+                 'signups', (select count(*) from public.referrals x where x.creator_id = c.id and x.campaign = k.id::text),
+                 'paying', (select count(*) from public.referrals x where x.creator_id = c.id and x.campaign = k.id::text
+                              and exists (select 1 from public.ledger l where l.user_id = x.user_id and l.kind = 'deposito')),
+                 'eligible_cents', (select coalesce(sum(m.base_cents), 0) from public.creator_commissions m
+                                      join public.referrals x on x.user_id = m.user_id and x.campaign = k.id::text
+                                     where m.creator_id = c.id and m.status <> 'cancelada'),
+                 'commission_cents', (select coalesce(sum(m.amount_cents), 0) from public.creator_commissions m
+                                      join public.referrals x on x.user_id = m.user_id and x.campaign = k.id::text
+                                     where m.creator_id = c.id and m.status <> 'cancelada')) order by k.created_at desc)
+                 from public.creator_campaigns k where k.creator_id = c.id), '[]'),
+    'achievements', coalesce((select jsonb_agg(a) from (
+        select jsonb_build_object('label', 'Primeiro usuário', 'date', min(created_at)) as a from public.referrals
+         where creator_id = c.id having count(*) > 0
+        union all
+        select jsonb_build_object('label', 'Primeira comissão', 'date', min(created_at)) from public.creator_commissions
+         where creator_id = c.id having count(*) > 0) q), '[]'),
+    'rank_history', coalesce((select jsonb_agg(jsonb_build_object('rank_from', h.rank_from, 'rank_to', h.rank_to, 'date', h.created_at)
+                 order by h.id desc) from public.creator_rank_history h where h.creator_id = c.id), '[]'),
+    'wallet', jsonb_build_object(
+      'available_cents', private.creator_available(c),
+      'pending_cents', greatest(0, c.balance_cents - c.held_cents - private.creator_available(c)),
+      'total_earned_cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions where creator_id = c.id and status <> 'cancelada'),
+      'withdrawn_cents', (select coalesce(sum(amount_cents), 0) from public.withdrawals where creator_id = c.id and status = 'pago'),
+      'held_cents', (select coalesce(sum(amount_cents), 0) from public.creator_commissions where creator_id = c.id and status = 'retida')),
+    'by_status', (select jsonb_build_object(
+        'pendente', coalesce(sum(amount_cents) filter (where status = 'pendente'), 0),
+        'retida', coalesce(sum(amount_cents) filter (where status = 'retida'), 0),
+        'validando', coalesce(sum(amount_cents) filter (where status = 'validando'), 0))
+        from public.creator_commissions where creator_id = c.id),
+    'withdrawals', coalesce((select jsonb_agg(jsonb_build_object('id', w.id, 'amount_cents', w.amount_cents, 'created_at', w.created_at,
+                 'status', w.status) order by w.created_at desc)
+                 from (select * from public.withdrawals where creator_id = c.id order by created_at desc limit 20) w), '[]'));
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.creator_history(p_period text DEFAULT NULL::text, p_kind text DEFAULT NULL::text, p_status text DEFAULT NULL::text, p_limit integer DEFAULT 80, p_before bigint DEFAULT NULL::bigint)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  v_creator uuid;
+  v_since timestamptz := case p_period
+    when 'hoje' then date_trunc('day', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo'
+    when 'semana' then now() - interval '7 days'
+    when 'mes' then now() - interval '30 days' end;
+begin
+  select id into v_creator from public.creators where user_id = v_user;
+  return coalesce((select jsonb_agg(jsonb_build_object('id', k.id, 'origin', k.origin, 'date', k.created_at, 'kind', k.kind,
+             'rate_bp', k.rate_bp, 'base_cents', k.base_cents, 'amount_cents', k.amount_cents, 'status', k.status) order by k.id desc)
+    from (select * from public.creator_commissions
+           where creator_id = v_creator
+             and (v_since is null or created_at >= v_since)
+             and (p_kind is null or kind = p_kind) and (p_status is null or status = p_status)
+             and (p_before is null or id < p_before)
+           order by id desc limit least(greatest(coalesce(p_limit, 80), 1), 80)) k), '[]');
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.creator_withdraw(p_cents bigint, p_key_type text, p_key text, p_idem text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.active_caller();
+  cfg public.creator_config;
+  s public.platform_settings;
+  c public.creators;
+  x public.withdrawals;
+  v_norm text;
+  v_cpf text;
+  v_auto boolean;
+  v_idem text := private.short_text(p_idem, 80);
+begin
+  select * into cfg from public.creator_config where id;
+  select * into s from public.platform_settings where id;
+  if v_idem is null then
+    raise exception 'Pedido inválido. Abra o saque de novo.';
+  end if;
+  select * into c from public.creators where user_id = v_user for update;
+  if not found or c.status <> 'aprovado' then
+    raise exception 'Só criadores aprovados sacam comissões.';
+  end if;
+  select * into x from public.withdrawals where user_id = v_user and idem_key = v_idem;
+  if found then
+    return jsonb_build_object('id', x.id, 'auto', x.auto and x.status = 'processando', 'status', x.status);
+  end if;
+  if c.commissions_suspended then
+    raise exception 'Comissões suspensas para revisão.';
+  end if;
+  if p_cents is null or p_cents <= 0 then
+    raise exception 'Digite o valor do saque.';
+  end if;
+  if p_cents < cfg.min_payout_cents then
+    raise exception 'O saque mínimo é %.', private.brl(cfg.min_payout_cents);
+  end if;
+  if p_cents > private.creator_available(c) then
+    raise exception 'Valor acima do disponível em comissões (%).', private.brl(private.creator_available(c));
+  end if;
+  v_norm := private.pix_key_norm(p_key_type, p_key);
+  if p_key_type = 'CPF' then
+    select cpf into v_cpf from private.user_cpfs where user_id = v_user;
+    if v_cpf is not null and v_cpf <> v_norm then
+      raise exception 'A chave CPF precisa ser o seu CPF.';
+    end if;
+  end if;
+  if private.has_open_cheat_case(v_user) then
+    raise exception 'Seus saques estão pausados até o resultado da análise da partida.';
+  end if;
+  v_auto := s.auto_withdraw and s.payout_mode <> 'off'
+    and (s.auto_withdraw_max_cents = 0 or p_cents <= s.auto_withdraw_max_cents);
+  update public.creators set held_cents = held_cents + p_cents, updated_at = now() where id = c.id;
+  insert into public.withdrawals (user_id, amount_cents, pix_key_type, pix_key, pix_key_norm, status, auto, creator_id, idem_key)
+  values (v_user, p_cents, p_key_type, btrim(p_key), v_norm, case when v_auto then 'processando' else 'pendente' end,
+          v_auto, c.id, v_idem)
+  returning * into x;
+  return jsonb_build_object('id', x.id, 'auto', v_auto, 'status', x.status);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.delete_look_preset(p_id text)
@@ -12453,6 +14438,23 @@ begin
   ), '[]'::jsonb);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.my_org(p_days integer DEFAULT 30)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_user uuid := private.caller();
+  v_org uuid;
+begin
+  select org_id into v_org from public.org_members where user_id = v_user;
+  if v_org is null then
+    return null;
+  end if;
+  return private.org_view(v_org, v_user, p_days);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.my_presets()
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -12536,7 +14538,8 @@ begin
       select jsonb_agg(jsonb_build_object('id', x.id, 'amount_cents', x.amount_cents, 'pix_key_type', x.pix_key_type,
                'pix_key', x.pix_key, 'status', x.status, 'note', x.note, 'created_at', x.created_at)
                order by x.created_at desc)
-        from (select * from public.withdrawals where user_id = v_user order by created_at desc limit 50) x), '[]'),
+        from (select * from public.withdrawals where user_id = v_user and creator_id is null
+               order by created_at desc limit 50) x), '[]'),
     -- holds move no money: the open withdrawals and "em saque" show them
     'ledger', coalesce((
       select jsonb_agg(jsonb_build_object('id', l.id, 'kind', l.kind, 'amount_cents', l.amount_cents,
@@ -12601,6 +14604,218 @@ begin
   end if;
   perform private.card_bg_org_store(v_org, v_url);
   return jsonb_build_object('ok', true, 'card_image', v_url);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_cargo_delete(p_org uuid, p_id uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+  c public.org_cargos;
+begin
+  if not private.org_is_leader(p_org, v_me) then
+    raise exception 'Só o líder mexe nos cargos.';
+  end if;
+  select * into c from public.org_cargos where id = p_id and org_id = p_org for update;
+  if not found then
+    raise exception 'Cargo não encontrado.';
+  end if;
+  if c.level = 'lider' and private.staff_level(v_me) < 3 then
+    raise exception 'Só o dono mexe nos cargos de líder.';
+  end if;
+  if exists (select 1 from public.org_members where cargo_id = p_id) then
+    raise exception 'Tem gente com esse cargo. Troque o cargo delas antes de apagar.';
+  end if;
+  delete from public.org_cargos where id = p_id;
+  perform private.audit(v_me, 'org_cargo_delete', 'org', p_org::text, c.name);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_cargo_save(p_org uuid, p_id uuid, p_name text, p_level text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+  v_name text := private.short_text(p_name, 30);
+  c public.org_cargos;
+begin
+  if not private.org_is_leader(p_org, v_me) then
+    raise exception 'Só o líder mexe nos cargos.';
+  end if;
+  if p_level not in ('lider', 'gerente', 'membro') then
+    raise exception 'Nível inválido.';
+  end if;
+  if v_name is null then
+    raise exception 'Dê um nome para o cargo.';
+  end if;
+  if p_level = 'lider' and private.staff_level(v_me) < 3 then
+    raise exception 'Só o dono cria cargos de líder.';
+  end if;
+  if p_id is null then
+    insert into public.org_cargos (org_id, name, level) values (p_org, v_name, p_level) returning * into c;
+  else
+    select * into c from public.org_cargos where id = p_id and org_id = p_org for update;
+    if not found then
+      raise exception 'Cargo não encontrado.';
+    end if;
+    if (c.level = 'lider' or p_level = 'lider') and private.staff_level(v_me) < 3 then
+      raise exception 'Só o dono mexe nos cargos de líder.';
+    end if;
+    update public.org_cargos set name = v_name, level = p_level where id = p_id returning * into c;
+  end if;
+  perform private.audit(v_me, 'org_cargo_save', 'org', p_org::text, v_name || ' (' || p_level || ')');
+  return jsonb_build_object('ok', true, 'id', c.id);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_member_remove(p_org uuid, p_user uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+  v_owner boolean := private.staff_level(v_me) >= 3;
+  v_cur text := private.org_level(p_org, p_user);
+begin
+  if v_cur is null then
+    raise exception 'Essa pessoa não está na organização.';
+  end if;
+  if not private.org_can_manage(p_org, v_me)
+     or (not v_owner and (p_user = v_me or v_cur = 'lider' or (v_cur = 'gerente' and private.org_level(p_org, v_me) <> 'lider'))) then
+    raise exception 'Você não pode tirar essa pessoa.';
+  end if;
+  delete from public.org_members where user_id = p_user and org_id = p_org;
+  perform private.audit(v_me, 'org_member_remove', 'org', p_org::text, (select nick from public.profiles where id = p_user));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_member_set(p_org uuid, p_user text, p_cargo uuid)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+  v_owner boolean := private.staff_level(v_me) >= 3;
+  v_my text := private.org_level(p_org, v_me);
+  c public.org_cargos;
+  v_who text := btrim(coalesce(p_user, ''));
+  v_target uuid;
+  v_cur text;
+begin
+  if not private.org_can_manage(p_org, v_me) then
+    raise exception 'Sem permissão.';
+  end if;
+  select * into c from public.org_cargos where id = p_cargo and org_id = p_org;
+  if not found then
+    raise exception 'Cargo não encontrado.';
+  end if;
+  if not v_owner and (c.level = 'lider' or (c.level = 'gerente' and v_my <> 'lider')) then
+    raise exception 'Você não pode dar esse cargo.';
+  end if;
+  v_target := private.uuid_or_null(v_who);
+  if v_target is null then
+    select id into v_target from public.profiles
+     where lower(nick) = lower(ltrim(v_who, '@')) or code = ltrim(v_who, '#') limit 1;
+  end if;
+  if v_target is null then
+    raise exception 'Pessoa não encontrada.';
+  end if;
+  if exists (select 1 from public.org_members where user_id = v_target and org_id <> p_org) then
+    raise exception 'Essa pessoa já está em outra organização.';
+  end if;
+  v_cur := private.org_level(p_org, v_target);
+  if not v_owner and (v_target = v_me or v_cur = 'lider' or (v_cur = 'gerente' and v_my <> 'lider')) then
+    raise exception 'Você não pode mudar o cargo dessa pessoa.';
+  end if;
+  insert into public.org_members (user_id, org_id, cargo_id) values (v_target, p_org, p_cargo)
+  on conflict (user_id) do update set cargo_id = excluded.cargo_id;
+  perform private.audit(v_me, 'org_member_set', 'org', p_org::text,
+    (select nick from public.profiles where id = v_target) || ' → ' || c.name);
+  perform private.notify(v_target, 'org', 'Organização', 'Seu cargo agora é ' || c.name || '.', jsonb_build_object('org', p_org));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_pay(p_org uuid, p_user uuid, p_cents bigint, p_note text DEFAULT NULL::text, p_idem text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+begin
+  if not private.org_is_leader(p_org, v_me) then
+    raise exception 'Só o líder paga pelo cofre.';
+  end if;
+  if private.org_level(p_org, p_user) is null then
+    raise exception 'Essa pessoa não está na organização.';
+  end if;
+  if p_cents is null or p_cents <= 0 then
+    raise exception 'Digite o valor.';
+  end if;
+  perform private.lock_wallets(array[p_user]);
+  if (select vault_cents from public.orgs where id = p_org for update) < p_cents then
+    raise exception 'O cofre não tem esse valor.';
+  end if;
+  perform private.ledger_transfer('org:' || p_org, 'user:' || p_user, p_cents, 'pagamento_org', 'org', p_org::text,
+    coalesce(private.short_text(p_note, 80), 'Pagamento da organização'),
+    case when p_idem is not null then 'orgpay:' || p_org || ':' || left(p_idem, 80) end);
+  perform private.audit(v_me, 'org_pay', 'org', p_org::text,
+    concat_ws(' · ', (select nick from public.profiles where id = p_user), private.brl(p_cents), private.short_text(p_note, 80)));
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.org_set_member_pct(p_org uuid, p_pct numeric)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.active_caller();
+begin
+  if not private.org_is_leader(p_org, v_me) then
+    raise exception 'Só o líder define essa parte.';
+  end if;
+  if p_pct is null or p_pct < 0 or p_pct > 100 then
+    raise exception 'A parte vai de 0 a 100%%.';
+  end if;
+  update public.orgs set member_pct = p_pct where id = p_org and kind = 'parceira';
+  if not found then
+    raise exception 'Organização não encontrada.';
+  end if;
+  perform private.audit(v_me, 'org_member_pct', 'org', p_org::text, p_pct::text);
+  return jsonb_build_object('ok', true);
+end $function$;
+
+CREATE OR REPLACE FUNCTION public.orgs_overview(p_days integer DEFAULT 30)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.caller();
+  v_house uuid := (select id from public.orgs where kind = 'casa');
+  v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+begin
+  if not (private.staff_level(v_me) >= 3 or coalesce(private.org_level(v_house, v_me) in ('lider', 'gerente'), false)) then
+    raise exception 'Sem permissão.';
+  end if;
+  return jsonb_build_object('owner', private.staff_level(v_me) >= 3, 'days', v_days,
+    'orgs', coalesce((select jsonb_agg(jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag,
+              'color', o.color, 'active', o.active, 'members', (select count(*) from public.org_members m where m.org_id = o.id),
+              'report', private.org_report(o.id, v_days)) order by (o.kind = 'casa') desc, o.name)
+              from public.orgs o), '[]'));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.personalizacao()
@@ -13665,6 +15880,20 @@ begin
         from public.shop_items i where i.active), '[]'));
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.staff_ranks()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_me uuid := private.require_level(3);
+begin
+  return coalesce((select jsonb_agg(jsonb_build_object('id', r.id, 'name', r.name, 'pct', r.pct, 'color', r.color,
+           'count', (select count(*) from public.org_members m where m.rank_id = r.id)) order by r.pct)
+    from public.staff_ranks r), '[]');
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.start_room(p_id text, p_game_room_id text, p_password text)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -13976,6 +16205,8 @@ end $function$;
 -- ---------------------------------------------------------------------------------------------------
 -- Triggers
 
+CREATE TRIGGER account_ledger_creator_revenue AFTER INSERT ON private.account_ledger FOR EACH ROW WHEN (new.account = 'platform'::text AND new.amount_cents > 0 AND (new.kind = ANY (ARRAY['taxa'::text, 'sobra_sala'::text, 'compra_item'::text]))) EXECUTE FUNCTION private.creator_revenue();
+CREATE TRIGGER account_ledger_house_commission AFTER INSERT ON private.account_ledger FOR EACH ROW WHEN (new.account = 'platform'::text AND new.amount_cents > 0 AND new.kind = 'taxa'::text AND new.ref_type = 'room'::text) EXECUTE FUNCTION private.house_commission();
 CREATE TRIGGER champ_teams_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.champ_teams FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
 CREATE TRIGGER chat_accesses_keep BEFORE DELETE OR UPDATE ON public.chat_accesses FOR EACH ROW EXECUTE FUNCTION private.chat_access_keep();
 CREATE TRIGGER devices_log_access AFTER INSERT OR UPDATE OF last_seen_at ON public.devices FOR EACH ROW EXECUTE FUNCTION private.log_access();
@@ -14038,7 +16269,13 @@ alter table public.champ_teams enable row level security;
 alter table public.chat_accesses enable row level security;
 alter table public.cheat_cases enable row level security;
 alter table public.collection_claims enable row level security;
+alter table public.creator_campaigns enable row level security;
 alter table public.creator_clicks enable row level security;
+alter table public.creator_commissions enable row level security;
+alter table public.creator_config enable row level security;
+alter table public.creator_evaluations enable row level security;
+alter table public.creator_rank_history enable row level security;
+alter table public.creator_ranks enable row level security;
 alter table public.creators enable row level security;
 alter table public.deposits enable row level security;
 alter table public.device_blocklist enable row level security;
@@ -14058,6 +16295,7 @@ alter table public.guild_members enable row level security;
 alter table public.guild_payouts enable row level security;
 alter table public.guilds enable row level security;
 alter table public.id_blocklist enable row level security;
+alter table public.ig_posts enable row level security;
 alter table public.item_collections enable row level security;
 alter table public.ledger enable row level security;
 alter table public.line_members enable row level security;
@@ -14066,6 +16304,10 @@ alter table public.look_presets enable row level security;
 alter table public.mechanic_defs enable row level security;
 alter table public.messages enable row level security;
 alter table public.notifications enable row level security;
+alter table public.org_cargos enable row level security;
+alter table public.org_commissions enable row level security;
+alter table public.org_members enable row level security;
+alter table public.orgs enable row level security;
 alter table public.platform_settings enable row level security;
 alter table public.player_stats enable row level security;
 alter table public.preset_runs enable row level security;
@@ -14086,6 +16328,7 @@ alter table public.room_templates enable row level security;
 alter table public.rooms enable row level security;
 alter table public.shop_events enable row level security;
 alter table public.shop_items enable row level security;
+alter table public.staff_ranks enable row level security;
 alter table public.thread_members enable row level security;
 alter table public.threads enable row level security;
 alter table public.user_items enable row level security;
@@ -14256,12 +16499,27 @@ grant delete, insert, select, update on table public.cheat_cases to service_role
 grant delete, insert, select, update on table public.collection_claims to anon;
 grant delete, insert, select, update on table public.collection_claims to authenticated;
 grant delete, insert, select, update on table public.collection_claims to service_role;
+grant delete, insert, select, update on table public.creator_campaigns to service_role;
 grant delete, insert, select, update on table public.creator_clicks to anon;
 grant delete, insert, select, update on table public.creator_clicks to authenticated;
 grant delete, insert, select, update on table public.creator_clicks to service_role;
 grant select, usage on sequence public.creator_clicks_id_seq to anon;
 grant select, usage on sequence public.creator_clicks_id_seq to authenticated;
 grant select, usage on sequence public.creator_clicks_id_seq to service_role;
+grant delete, insert, select, update on table public.creator_commissions to service_role;
+grant select, usage on sequence public.creator_commissions_id_seq to anon;
+grant select, usage on sequence public.creator_commissions_id_seq to authenticated;
+grant select, usage on sequence public.creator_commissions_id_seq to service_role;
+grant delete, insert, select, update on table public.creator_config to service_role;
+grant delete, insert, select, update on table public.creator_evaluations to service_role;
+grant select, usage on sequence public.creator_evaluations_id_seq to anon;
+grant select, usage on sequence public.creator_evaluations_id_seq to authenticated;
+grant select, usage on sequence public.creator_evaluations_id_seq to service_role;
+grant delete, insert, select, update on table public.creator_rank_history to service_role;
+grant select, usage on sequence public.creator_rank_history_id_seq to anon;
+grant select, usage on sequence public.creator_rank_history_id_seq to authenticated;
+grant select, usage on sequence public.creator_rank_history_id_seq to service_role;
+grant delete, insert, select, update on table public.creator_ranks to service_role;
 grant delete, insert, select, update on table public.creators to anon;
 grant delete, insert, select, update on table public.creators to authenticated;
 grant delete, insert, select, update on table public.creators to service_role;
@@ -14319,6 +16577,7 @@ grant delete, insert, select, update on table public.id_blocklist to service_rol
 grant select, usage on sequence public.id_blocklist_id_seq to anon;
 grant select, usage on sequence public.id_blocklist_id_seq to authenticated;
 grant select, usage on sequence public.id_blocklist_id_seq to service_role;
+grant delete, insert, select, update on table public.ig_posts to service_role;
 grant delete, insert, select, update on table public.item_collections to anon;
 grant delete, insert, select, update on table public.item_collections to authenticated;
 grant delete, insert, select, update on table public.item_collections to service_role;
@@ -14348,6 +16607,13 @@ grant delete, insert, select, update on table public.notifications to service_ro
 grant select, usage on sequence public.notifications_id_seq to anon;
 grant select, usage on sequence public.notifications_id_seq to authenticated;
 grant select, usage on sequence public.notifications_id_seq to service_role;
+grant delete, insert, select, update on table public.org_cargos to service_role;
+grant delete, insert, select, update on table public.org_commissions to service_role;
+grant select, usage on sequence public.org_commissions_id_seq to anon;
+grant select, usage on sequence public.org_commissions_id_seq to authenticated;
+grant select, usage on sequence public.org_commissions_id_seq to service_role;
+grant delete, insert, select, update on table public.org_members to service_role;
+grant delete, insert, select, update on table public.orgs to service_role;
 grant delete, insert, select, update on table public.platform_settings to anon;
 grant delete, insert, select, update on table public.platform_settings to authenticated;
 grant delete, insert, select, update on table public.platform_settings to service_role;
@@ -14417,6 +16683,7 @@ grant delete, insert, select, update on table public.shop_events to service_role
 grant delete, insert, select, update on table public.shop_items to anon;
 grant delete, insert, select, update on table public.shop_items to authenticated;
 grant delete, insert, select, update on table public.shop_items to service_role;
+grant delete, insert, select, update on table public.staff_ranks to service_role;
 grant delete, insert, select, update on table public.thread_members to anon;
 grant delete, insert, select, update on table public.thread_members to authenticated;
 grant delete, insert, select, update on table public.thread_members to service_role;
@@ -14471,6 +16738,10 @@ grant execute on function private.clean_nick(p_nick text, p_user uuid) to public
 grant execute on function private.client_addr() to public;
 grant execute on function private.cpf_valid(p text) to public;
 grant execute on function private.creator_attach_days() to public;
+grant execute on function private.creator_meets(s jsonb, k public.creator_ranks) to public;
+grant execute on function private.creator_of(p_user uuid) to public;
+grant execute on function private.creator_rank_json(p_id text) to public;
+grant execute on function private.creator_rate(c public.creators) to public;
 grant execute on function private.deposit_expire(p_id uuid) to public;
 grant execute on function private.deposit_reference() to public;
 grant execute on function private.event_can_manage(p_event uuid, p_user uuid) to public;
@@ -14551,7 +16822,11 @@ grant execute on function private.on_auth_user() to public;
 grant execute on function private.open_thread_between(p_a uuid, p_b uuid, p_room uuid) to public;
 grant execute on function private.opt_int(p jsonb, p_field text, p_max bigint) to public;
 grant execute on function private.opt_time(p jsonb, p_field text) to public;
+grant execute on function private.org_can_manage(p_org uuid, p_user uuid) to public;
+grant execute on function private.org_is_leader(p_org uuid, p_user uuid) to public;
+grant execute on function private.org_level(p_org uuid, p_user uuid) to public;
 grant execute on function private.org_manages(p_org uuid, p_user uuid) to public;
+grant execute on function private.org_pct(v numeric) to public;
 grant execute on function private.own_path(p_path text, p_user uuid) to public;
 grant execute on function private.own_public_url(p_url text, p_bucket text, p_user uuid) to public;
 grant execute on function private.owner_caller() to public;
@@ -14655,6 +16930,16 @@ grant execute on function public.admin_chat_access_log() to authenticated;
 grant execute on function public.admin_chat_export(p_thread uuid) to authenticated;
 grant execute on function public.admin_chat_open(p_thread uuid, p_kind text, p_reference text, p_reason text) to authenticated;
 grant execute on function public.admin_chat_read(p_thread uuid) to authenticated;
+grant execute on function public.admin_company(p_days integer) to authenticated;
+grant execute on function public.admin_company_move(p_dir text, p_cents bigint, p_note text, p_idem text, p_confirm boolean) to authenticated;
+grant execute on function public.admin_creator_commission_cancel(p_id bigint, p_note text) to authenticated;
+grant execute on function public.admin_creator_config() to authenticated;
+grant execute on function public.admin_creator_config_save(p jsonb) to authenticated;
+grant execute on function public.admin_creator_get(p_id uuid) to authenticated;
+grant execute on function public.admin_creator_set(p_id uuid, p jsonb) to authenticated;
+grant execute on function public.admin_creator_tick() to authenticated;
+grant execute on function public.admin_creator_user(p_user uuid, p_status text, p_note text) to authenticated;
+grant execute on function public.admin_creators(p_status text) to authenticated;
 grant execute on function public.admin_dashboard() to authenticated;
 grant execute on function public.admin_dashboard_extra() to authenticated;
 grant execute on function public.admin_deposit(p_id uuid, p_approve boolean, p_note text) to authenticated;
@@ -14676,11 +16961,21 @@ grant execute on function public.admin_gift_items() to authenticated;
 grant execute on function public.admin_grant_all_items(p_user uuid) to authenticated;
 grant execute on function public.admin_guild_dissolve(p_id uuid, p_reason text, p_vault_cents bigint) to authenticated;
 grant execute on function public.admin_guild_dissolve_preview(p_id uuid) to authenticated;
+grant execute on function public.admin_ig_post_cancel(p_id uuid) to authenticated;
+grant execute on function public.admin_ig_post_retry(p_id uuid) to authenticated;
+grant execute on function public.admin_ig_post_save(p_id uuid, p jsonb) to authenticated;
+grant execute on function public.admin_ig_posts() to authenticated;
 grant execute on function public.admin_logs(p_q text) to authenticated;
 grant execute on function public.admin_move_player(p_user uuid, p_from uuid, p_to uuid) to authenticated;
+grant execute on function public.admin_org(p_id uuid, p_days integer) to authenticated;
+grant execute on function public.admin_org_card_image_clear(p_org uuid) to authenticated;
+grant execute on function public.admin_org_save(p_id uuid, p jsonb) to authenticated;
+grant execute on function public.admin_orgs() to authenticated;
 grant execute on function public.admin_photo_queue() to authenticated;
 grant execute on function public.admin_photo_review(p_user uuid, p_approve boolean, p_note text) to authenticated;
 grant execute on function public.admin_pin(p_id bigint, p_pinned boolean) to authenticated;
+grant execute on function public.admin_rank_delete(p_id uuid) to authenticated;
+grant execute on function public.admin_rank_save(p_id uuid, p_name text, p_pct numeric, p_color text) to authenticated;
 grant execute on function public.admin_report_resolve(p_id bigint, p_status text, p_note text) to authenticated;
 grant execute on function public.admin_reports(p_status text) to authenticated;
 grant execute on function public.admin_rooms(p_status text, p_q text) to authenticated;
@@ -14691,6 +16986,8 @@ grant execute on function public.admin_set_role(p_user uuid, p_role text) to aut
 grant execute on function public.admin_set_settings(p jsonb) to authenticated;
 grant execute on function public.admin_shop() to authenticated;
 grant execute on function public.admin_shop_save(p jsonb) to authenticated;
+grant execute on function public.admin_staff_pay(p_user uuid) to authenticated;
+grant execute on function public.admin_staff_set(p_user uuid, p_rank uuid, p_period text) to authenticated;
 grant execute on function public.admin_template_delete(p_id text) to authenticated;
 grant execute on function public.admin_template_save(p jsonb) to authenticated;
 grant execute on function public.admin_templates() to authenticated;
@@ -14725,9 +17022,14 @@ grant execute on function public.complete_onboarding(p_nick text, p_ff_nick text
 grant execute on function public.create_guild(p jsonb) to authenticated;
 grant execute on function public.create_line(p jsonb) to authenticated;
 grant execute on function public.create_room(p jsonb, p_prize_text text, p_idem text) to authenticated;
+grant execute on function public.creator_apply(p jsonb) to authenticated;
 grant execute on function public.creator_attach(p_code text, p_source text, p_campaign text) to authenticated;
+grant execute on function public.creator_campaign_save(p jsonb) to authenticated;
 grant execute on function public.creator_click(p_code text, p_campaign text, p_source text) to authenticated;
 grant execute on function public.creator_code_check(p_code text) to authenticated;
+grant execute on function public.creator_dashboard(p_period text, p_from date, p_to date) to authenticated;
+grant execute on function public.creator_history(p_period text, p_kind text, p_status text, p_limit integer, p_before bigint) to authenticated;
+grant execute on function public.creator_withdraw(p_cents bigint, p_key_type text, p_key text, p_idem text) to authenticated;
 grant execute on function public.delete_look_preset(p_id text) to authenticated;
 grant execute on function public.delete_my_account(p_forfeit boolean) to authenticated;
 grant execute on function public.deposit_status(p_id uuid) to authenticated;
@@ -14774,12 +17076,20 @@ grant execute on function public.my_friends() to authenticated;
 grant execute on function public.my_gifts() to authenticated;
 grant execute on function public.my_ledger(p_before bigint) to authenticated;
 grant execute on function public.my_notifications() to authenticated;
+grant execute on function public.my_org(p_days integer) to authenticated;
 grant execute on function public.my_presets() to authenticated;
 grant execute on function public.my_threads(p_kind text) to authenticated;
 grant execute on function public.my_wallet() to authenticated;
 grant execute on function public.my_whatsapp() to authenticated;
 grant execute on function public.open_thread(p_user uuid) to authenticated;
 grant execute on function public.org_card_image_set(p_url text) to authenticated;
+grant execute on function public.org_cargo_delete(p_org uuid, p_id uuid) to authenticated;
+grant execute on function public.org_cargo_save(p_org uuid, p_id uuid, p_name text, p_level text) to authenticated;
+grant execute on function public.org_member_remove(p_org uuid, p_user uuid) to authenticated;
+grant execute on function public.org_member_set(p_org uuid, p_user text, p_cargo uuid) to authenticated;
+grant execute on function public.org_pay(p_org uuid, p_user uuid, p_cents bigint, p_note text, p_idem text) to authenticated;
+grant execute on function public.org_set_member_pct(p_org uuid, p_pct numeric) to authenticated;
+grant execute on function public.orgs_overview(p_days integer) to authenticated;
 grant execute on function public.personalizacao() to authenticated;
 grant execute on function public.preset_delete(p_id uuid) to authenticated;
 grant execute on function public.preset_save(p_id uuid, p_name text, p jsonb, p_card_bg jsonb, p_platform boolean) to authenticated;
@@ -14809,6 +17119,7 @@ grant execute on function public.set_look(p jsonb) to authenticated;
 grant execute on function public.set_my_whatsapp(p_phone text) to authenticated;
 grant execute on function public.set_push_token(p_token text, p_platform text) to authenticated;
 grant execute on function public.shop() to authenticated;
+grant execute on function public.staff_ranks() to authenticated;
 grant execute on function public.start_room(p_id text, p_game_room_id text, p_password text) to authenticated;
 grant execute on function public.submit_ff(p_ff_nick text, p_ff_id text, p_photo_path text) to authenticated;
 grant execute on function public.thread_messages(p_thread uuid, p_before bigint) to authenticated;

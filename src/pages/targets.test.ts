@@ -123,7 +123,7 @@ describe('pages that load on demand', () => {
       const page = late ?? LATE[0].pages[0];
       expect(knownPage(page)).toBe(true);
       expect(hasPage(page)).toBe(true);
-      expect(hasPage('criadores')).toBe(false);
+      expect(hasPage('paginaQueNaoExiste')).toBe(false);
     } finally {
       Object.assign(ZV.pages, saved);
     }

@@ -54,6 +54,12 @@ export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: str
   saldo_retido: ['Saldo retido na suspensão', 'shieldAlert'],
   saldo_devolvido: ['Saldo retido devolvido', 'refresh'],
   reembolso_analise: ['Devolução após análise', 'shieldCheck'],
+  comissao_cancelada: ['Comissão cancelada', 'refresh'],
+  comissao_equipe: ['Comissão de equipe', 'percent'],
+  pagamento_org: ['Pagamento à organização', 'shield'],
+  parte_org: ['Parte da organização', 'shield'],
+  cofre_entrada: ['Entrada no cofre', 'vault'],
+  cofre_org: ['Cofre da organização', 'vault'],
 });
 
 /** The label of a ledger kind; an unknown one reads as a generic movement, never as the raw kind. */

@@ -9,7 +9,8 @@ language sql immutable set search_path = '' as $$
     'inscricao_evento', 'cofre_guilda', 'salario_guilda', 'compra', 'ajuste', 'reembolso_trapaca', 'confisco_trapaca', 'devolucao_confisco',
     'saldo_abandonado', 'comissao', 'comissao_criador', 'org_pagamento', 'codigo_saldo', 'saldo_teste', 'fundo_cartao', 'compra_item',
     'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra',
-    'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise'
+    'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
+    'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org'
   ]::text[]
 $$;
 

@@ -213,7 +213,6 @@ describe('role gating', () => {
     expect(visibleSections(lv).map((s) => s.id)).toEqual(
       all.filter((s) => s.id === 'overview' || Object.hasOwn(SECTION, s.id)).map((s) => s.id),
     );
-    expect(visibleSections(lv).map((s) => s.id)).not.toContain('criadores');
   });
 
   it('a moderator asking for the finance desk gets the dashboard and never calls it', async () => {
