@@ -4474,6 +4474,9 @@ begin
   select * into w from public.wallets where user_id = p_user for update;
   if p_amount < 0 then
     if w.balance_cents + p_amount < (case when p_kind = 'saque' then 0 else w.held_cents end) then
+      if w.balance_cents + p_amount >= 0 and w.held_cents > 0 then
+        raise exception 'Saldo insuficiente: % do seu saldo está reservado para saque.', private.brl(w.held_cents);
+      end if;
       raise exception 'Saldo insuficiente.';
     end if;
     t := -least(w.test_cents, -p_amount);
