@@ -304,3 +304,37 @@ begin
 end $$;
 revoke all on function public.creator_attach(text, text, text) from public, anon;
 grant execute on function public.creator_attach(text, text, text) to authenticated;
+
+-- Staff judge an attributed player: released ('ok') lets the player's held commissions go on (unless the
+-- creator's are suspended), held ('em_analise') holds the pending ones, fraud cancels them.
+create or replace function public.admin_creator_user(p_user uuid, p_status text, p_note text default null) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_me uuid := private.require_level(2);
+  r public.referrals;
+begin
+  if p_status not in ('ok', 'em_analise', 'fraude') then
+    raise exception 'Situação inválida.';
+  end if;
+  select * into r from public.referrals where user_id = p_user for update;
+  if not found then
+    raise exception 'Usuário não atribuído.';
+  end if;
+  update public.referrals set status = p_status where user_id = p_user;
+  if p_status = 'fraude' then
+    perform private.creator_cancel(k.id, 'Usuário marcado como fraude')
+       from public.creator_commissions k where k.user_id = p_user and k.creator_id = r.creator_id;
+  elsif p_status = 'ok' then
+    update public.creator_commissions k set status = 'pendente'
+     where k.user_id = p_user and k.creator_id = r.creator_id and k.status = 'retida'
+       and not (select commissions_suspended from public.creators where id = r.creator_id);
+  else
+    update public.creator_commissions k set status = 'retida'
+     where k.user_id = p_user and k.creator_id = r.creator_id and k.status = 'pendente';
+  end if;
+  perform private.audit(v_me, 'creator_user_' || p_status, 'creator', r.creator_id::text,
+    concat_ws(' · ', (select nick from public.profiles where id = p_user), private.short_text(p_note, 300)));
+  return jsonb_build_object('ok', true);
+end $$;
+revoke all on function public.admin_creator_user(uuid, text, text) from public, anon;
+grant execute on function public.admin_creator_user(uuid, text, text) to authenticated;

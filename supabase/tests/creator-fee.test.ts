@@ -312,6 +312,11 @@ describe('attaches flagged by address', () => {
     expect(list.creators.find((x: { id: string }) => x.id === c.id).flagged).toBe(2);
     const file = await t.call(owner, 'admin_creator_get', { p_id: c.id });
     expect(file.users.filter((u: { flags: string[] }) => u.flags.length)).toHaveLength(2);
+    // released, the player's held commissions go on; held again, they wait again
+    await t.call(owner, 'admin_creator_user', { p_user: fans[3], p_status: 'ok' });
+    expect((await rows(t, c.id)).map((r) => r.status)).toEqual(['pendente']);
+    await t.call(owner, 'admin_creator_user', { p_user: fans[3], p_status: 'em_analise' });
+    expect((await rows(t, c.id)).map((r) => r.status)).toEqual(['retida']);
     // a player cannot reach the address column
     await expect(t.call(fans[0], 'admin_creator_get', { p_id: c.id })).rejects.toThrow();
   });
