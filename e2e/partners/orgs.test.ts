@@ -164,6 +164,7 @@ test('a leader edits the page, adds a cargo, runs a room under the organisation 
   await expect(page.locator('.org-report .org-room')).toHaveCount(1);
   await assertInert(page);
   await page.screenshot({ path: `${SHOTS}/org-dark.png`, fullPage: true });
+  await page.locator('.org-report').screenshot({ path: `${SHOTS}/org-report-dark.png` });
 });
 
 test('the owner moves money into the company vault and schedules a post the sandbox publishes', async ({

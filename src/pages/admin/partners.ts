@@ -18,7 +18,7 @@ async function orgs() {
   const cards = list
     .map(
       (o) =>
-        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
+        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
         `<span class="grow"><b>${esc(o.name)}</b>${o.active ? '' : ' <span class="chip">desligada</span>'}` +
         `<small>${o.kind === 'casa' ? 'Equipe Zorvane' : `Parceira · plataforma ${esc(pct(o.platform_pct))}`} · ${esc(u.int(o.members))} ${n(o.members) === 1 ? 'membro' : 'membros'}${o.leader ? ` · líder ${esc(o.leader)}` : ''}</small>` +
         `${o.kind === 'casa' ? '' : `<small>cofre ${esc(u.cents(o.vault_cents))}</small>`}</span>${icon('right')}</button>`,

@@ -11,7 +11,7 @@ const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 export const pct = (v: unknown): string => `${String(n(v)).replace('.', ',')}%`;
 const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#C9A24D');
 export const tag = (o: { tag?: unknown; color?: unknown }): string =>
-  `<span class="org-badge org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
+  `<span class="org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
 
 ZV.state.org ??= { days: 30 };
 const orgState = (): { days: number } => ZV.state.org as { days: number };
@@ -319,7 +319,7 @@ export async function orgsAllPage(): Promise<PageResult> {
   return {
     html:
       `<section class="page org-page org-all-page">${back}` +
-      `<header class="org-head"><span class="org-badge org-tag org-head-ic">${icon('chart')}</span><span class="grow">` +
+      `<header class="org-head"><span class="org-tag org-head-ic">${icon('chart')}</span><span class="grow">` +
       `<p class="org-eyebrow">${icon('shield')} Dono e gerência Zorvane</p><h1>Todas as organizações</h1></span></header>` +
       `<div class="org-all-seg">${periodSeg()}</div>` +
       `<section class="card"><div class="org-kpis">${orgTile('percent', 'gold', sum('platform_cents'), 'Lucro da plataforma')}` +
