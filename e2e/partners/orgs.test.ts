@@ -180,6 +180,11 @@ test('the owner moves money into the company vault and schedules a post the sand
     `select private.ledger_transfer('user:' || $1, 'platform', 5000, 'compra_item', 'item', 'x', 'Compra')`,
     [buyer.id],
   );
+  // the house team, whose report the section shows
+  await zv.sql(
+    `insert into public.orgs (kind, name, tag, platform_pct) select 'casa', 'Zorvane', 'ZV', 0
+      where not exists (select 1 from public.orgs where kind = 'casa')`,
+  );
   const [{ before }] = await zv.sql<{ before: string }>('select balance_cents as before from private.company_vault');
   await zv.open();
   await zv.signInUI(owner.email);
@@ -198,9 +203,22 @@ test('the owner moves money into the company vault and schedules a post the sand
   expect(await zv.sql('select balance_cents as b from private.company_vault')).toEqual([{ b: before }]);
   await dlg.getByRole('button', { name: 'Mover' }).click();
   await expect(toast(page, 'Dinheiro movido.')).toBeVisible();
-  await expect(page.locator('.org-kpi', { hasText: 'No cofre' }).locator('b')).toHaveText(
+  await expect(page.locator('.org-kpi', { hasText: 'Cofre da empresa agora' }).locator('b')).toHaveText(
     `R$ ${((Number(before) + 2000) / 100).toFixed(2).replace('.', ',')}`,
   );
+  await expect(page.locator('.card', { hasText: 'De onde veio e para onde foi (30 dias)' })).toContainText(
+    'Entrada vinda da plataforma',
+  );
+  await expect(page.locator('.card', { hasText: 'Últimos lançamentos' }).locator('.org-row').first()).toContainText(
+    '+R$ 20,00',
+  );
+  // the house team's report chooses the period of the whole section
+  await page.locator('.org-report').getByRole('tab', { name: '7 dias' }).click();
+  await expect(page.getByText('De onde veio e para onde foi (7 dias)')).toBeVisible();
+  await expect(page.locator('.org-kpi', { hasText: 'Entrou em 7 dias' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/company-owner.png`, fullPage: true });
+  await page.locator('.org-report').getByRole('tab', { name: '30 dias' }).click();
+  await expect(page.getByText('De onde veio e para onde foi (30 dias)')).toBeVisible();
   await assertInert(page);
 
   await page.locator('.ad-picker').click();

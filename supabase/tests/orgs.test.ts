@@ -146,6 +146,24 @@ describe('company vault', () => {
     await expect(
       t.call(owner, 'admin_company_move', { p_dir: 'saida', p_cents: 3001, p_note: '', p_idem: 'k2', p_confirm: true }),
     ).rejects.toThrow('O cofre da empresa não tem esse valor.');
+    // the period's movements by kind, and the latest ones
+    const c = await t.call(owner, 'admin_company', { p_days: 7 });
+    expect(c.period).toMatchObject({
+      days: 7,
+      in_cents: 3000,
+      out_cents: 0,
+      by_kind: [{ kind: 'cofre_entrada', n: 1, cents: 3000 }],
+    });
+    expect(c.last[0]).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    // every organisation with its last 30 days; a partner's vault, never the house team's
+    const list = await t.call(owner, 'admin_orgs', {});
+    expect(list.find((o: { id: string }) => o.id === org)).toMatchObject({
+      kind: 'parceira',
+      leader: { nick: await nick(leader) },
+      rooms_30d: expect.any(Number),
+      entries_30d: expect.any(Number),
+      platform_30d: expect.any(Number),
+    });
     const b = await books(t);
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
     expect(await t.sql(`select count(*)::int as n from public.audit_log where action = 'company_entrada'`)).toEqual([

@@ -16,20 +16,29 @@ async function orgs() {
   void orgModule();
   const list = ((await rpc('admin_orgs')) ?? []) as any[];
   const cards = list
-    .map(
-      (o) =>
-        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
-        `<span class="grow"><b>${esc(o.name)}</b>${o.active ? '' : ' <span class="chip">desligada</span>'}` +
-        `<small>${o.kind === 'casa' ? 'Equipe Zorvane' : `Parceira · plataforma ${esc(pct(o.platform_pct))}`} · ${esc(u.int(o.members))} ${n(o.members) === 1 ? 'membro' : 'membros'}${o.leader ? ` · líder ${esc(o.leader)}` : ''}</small>` +
-        `${o.kind === 'casa' ? '' : `<small>cofre ${esc(u.cents(o.vault_cents))}</small>`}</span>${icon('right')}</button>`,
-    )
+    .map((o) => {
+      const partner = o.kind === 'parceira';
+      const first = [
+        partner ? `Parceira · plataforma ${pct(o.platform_pct)}` : 'Equipe Zorvane',
+        ` · ${u.plural(o.members, 'membro', 'membros')}`,
+        o.leader?.nick ? ` · líder ${o.leader.nick}` : '',
+      ].join('');
+      const second =
+        `30 dias: ${u.plural(o.rooms_30d, 'sala', 'salas')} · arrecadou ${u.cents(o.entries_30d)} · plataforma ${u.cents(o.platform_30d)}` +
+        (partner ? ` · cofre ${u.cents(o.vault_cents)}` : '');
+      return (
+        `<button type="button" class="card org-row ad-org-card" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
+        `<span class="grow"><b>${esc(o.name)}${o.active === false ? ' <span class="chip sm">desligada</span>' : ''}</b>` +
+        `<small>${esc(first)}</small><small>${esc(second)}</small></span>${icon('right')}</button>`
+      );
+    })
     .join('');
   return {
     html:
       '<p class="muted">A <b>Zorvane</b> é a sua equipe: quem tem cargo nela cria salas oficiais e ganha comissão pela patente. As <b>parceiras</b> trazem as salas delas para o app: você combina a % da plataforma e elas ficam com o resto, depois dos prêmios dos jogadores. Cada organização é fechada: só os membros veem quem está nela.</p>' +
       `<div class="ad-acts"><button type="button" class="btn gold" data-act="adOrgNew">${icon('plus')} Nova organização</button>` +
       `<button type="button" class="btn ghost" data-act="page" data-v="orgsAll">${icon('chart')} Lucro de cada organização</button></div>` +
-      (cards || u.empty('shield', 'Nenhuma organização', 'Crie a primeira parceira em "Nova organização".')),
+      `<div class="ad-org-grid">${cards || u.empty('shield', 'Nenhuma organização', 'Crie a primeira parceira em "Nova organização".')}</div>`,
   };
 }
 
@@ -39,36 +48,62 @@ async function adOrgNew(el: HTMLElement): Promise<void> {
 }
 
 const KIND: Record<string, string> = {
+  sala_oficial: 'Salas da Zorvane',
+  taxa_sala: 'Taxa das salas de organizadores e orgs',
+  loja: 'Loja',
+  lucro_evento: 'Eventos',
+  cobertura_sala: 'Prêmio completado pela plataforma',
+  cobertura_evento: 'Prêmio de evento completado',
+  comissao_equipe: 'Comissões pagas à equipe',
+  taxa_pix: 'Taxa do Pix dos depósitos',
+  codigo_saldo: 'Saldo dado em códigos',
+  saldo_teste: 'Saldo de teste dado em códigos',
+  fundo_cartao: 'Fundos dos cartões',
   cofre_entrada: 'Entrada vinda da plataforma',
   cofre_saida: 'Saída para a plataforma',
-  comissao_equipe: 'Comissões pagas à equipe',
 };
+const kindName = (k: unknown): string => KIND[String(k)] ?? String(k ?? '');
+const signedCents = (v: unknown): string =>
+  `<b class="${n(v) < 0 ? 'neg' : 'pos'}">${n(v) < 0 ? '\u2212' : '+'}${esc(ui().cents(Math.abs(n(v))))}</b>`;
 
 async function company() {
   const u = ui();
-  const c = (await rpc('admin_company', { p_days: 30 })) as any;
-  const moves = ((c?.movements ?? []) as any[])
+  const m = await orgModule();
+  const days = n((ZV.state.org as { days?: number } | undefined)?.days) || 30;
+  const c = (await rpc('admin_company', { p_days: days })) as any;
+  const per = c?.period ?? {};
+  const pd = n(per.days) || days;
+  const byKind = ((per.by_kind ?? []) as any[])
     .map(
-      (m) =>
-        `<div class="org-row">${icon(n(m.amount_cents) > 0 ? 'arrowIn' : 'arrowOut')}<span class="grow"><b>${esc(KIND[m.kind] ?? m.kind)}</b><small>${esc(m.note ?? '')} · ${esc(u.date(m.date))}</small></span>` +
-        `<span><b>${n(m.amount_cents) > 0 ? '+' : '\u2212'}${esc(u.cents(Math.abs(n(m.amount_cents))))}</b><small>${esc(u.cents(m.balance))}</small></span></div>`,
+      (k) =>
+        `<div class="org-row"><span class="grow"><b>${esc(kindName(k.kind))}</b><small>${esc(u.plural(k.n, 'lançamento', 'lançamentos'))}</small></span>` +
+        `<span class="org-right">${signedCents(k.cents)}</span></div>`,
+    )
+    .join('');
+  const last = ((c?.last ?? []) as any[])
+    .map(
+      (x) =>
+        `<div class="org-row"><span class="co-ic ${n(x.cents) < 0 ? 'neg' : 'pos'}">${icon(n(x.cents) < 0 ? 'arrowOut' : 'arrowIn')}</span>` +
+        `<span class="grow"><b>${esc(x.note || x.kind)}</b><small>${esc(`${kindName(x.kind)} · ${u.date(x.at)}`)}</small></span>` +
+        `<span class="org-right">${signedCents(x.cents)}</span></div>`,
     )
     .join('');
   return {
     html:
-      `<section class="card"><h3>${icon('vault')} Cofre da empresa</h3><div class="org-kpis">` +
-      `<div class="org-kpi gold"><small>No cofre</small><b>${esc(u.cents(c?.balance_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Entrou (30 dias)</small><b>${esc(u.cents(c?.in_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Saiu (30 dias)</small><b>${esc(u.cents(c?.out_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Plataforma livre</small><b>${esc(u.cents(c?.platform_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Comissões da equipe a pagar</small><b>${esc(u.cents(c?.pending_commissions_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Cofres das parceiras (delas)</small><b>${esc(u.cents(c?.partners_vault_cents))}</b></div></div></section>` +
-      '<section class="card"><h3>Mover dinheiro</h3><form class="org-form" data-form="coMove">' +
+      `<p class="co-note">${icon('lock')} Só você (dono) vê esta tela.</p>` +
+      `<section class="card"><div class="org-kpis">${m.orgTile('vault', 'gold', c?.balance_cents, 'Cofre da empresa agora')}` +
+      `${m.orgTile('arrowIn', 'green', per.in_cents, `Entrou em ${pd} dias`)}${m.orgTile('arrowOut', 'red', Math.abs(n(per.out_cents)), `Saiu em ${pd} dias`)}` +
+      `${m.orgTile('clock', 'violet', c?.pending_commissions_cents, 'Comissões a pagar')}</div>` +
+      `<p class="muted small">Nos cofres das organizações parceiras: <b>${esc(u.cents(c?.orgs_vault_cents))}</b> (é delas).</p></section>` +
+      '<section class="card"><h3>Mover dinheiro</h3>' +
+      `<p class="muted small">Livre na plataforma: <b>${esc(u.cents(c?.platform_cents))}</b></p><form class="org-form" data-form="coMove">` +
       '<label class="field"><span class="field-label">Direção</span><select name="dir"><option value="entrada">Da plataforma para o cofre</option><option value="saida">Do cofre para a plataforma</option></select></label>' +
       '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i><input name="amount" inputmode="decimal" required placeholder="0,00" autocomplete="off"></span></label>' +
       '<label class="field"><span class="field-label">Nota</span><input name="note" maxlength="80" placeholder="opcional"></label>' +
       `<button class="btn gold" type="submit">${icon('eye')} Ver prévia</button></form></section>` +
-      `<section class="card"><h3>Últimos movimentos</h3>${moves || '<p class="muted">Sem movimento ainda.</p>'}</section>`,
+      `<section class="card"><h3>${icon('percent')} De onde veio e para onde foi (${esc(pd)} dias)</h3>${byKind || '<p class="muted">Nada no período.</p>'}</section>` +
+      m.reportBlock(c?.house, 'casa', false) +
+      `<section class="card"><h3>${icon('file')} Últimos lançamentos</h3>${last}</section>`,
   };
 }
 
