@@ -7,7 +7,8 @@ function zvConfig(): Plugin {
     configureServer(server) {
       server.middlewares.use('/config.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
-        res.end(configScript());
+        // the dev server is for development only: it opens the dev pages (the drawing gallery)
+        res.end(configScript(process.env, true));
       });
     },
     generateBundle() {

@@ -1,11 +1,13 @@
 // ZV_CONFIG as the host page loads it (./config.js): written by the build, or served by the local app server.
-export function configScript(env: NodeJS.ProcessEnv = process.env): string {
-  const cfg = {
+export function configScript(env: NodeJS.ProcessEnv = process.env, devPages = false): string {
+  const cfg: Record<string, unknown> = {
     supabaseUrl: env.ZV_SUPABASE_URL ?? '',
     supabaseAnonKey: env.ZV_SUPABASE_ANON_KEY ?? '',
     appScheme: env.ZV_APP_SCHEME ?? 'app.zorvane',
     push: env.ZV_PUSH === 'true',
     releaseKey: env.ZV_RELEASE_KEY ?? '',
   };
+  // only a dev or test server opens the dev pages (the drawing gallery); a build never does
+  if (devPages) cfg.devPages = true;
   return `window.ZV_CONFIG=${JSON.stringify(cfg)};\n`;
 }

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configScript as buildConfigScript } from './config-script';
 import { apiKey } from './jwt';
 import { type Backend, startBackend } from './server';
 import { newClient, startTestBackend } from './testing';
@@ -171,6 +172,9 @@ describe('the app server', () => {
     const js = await (await fetch(`${be.appUrl}/config.js`)).text();
     const cfg = JSON.parse(js.replace(/^window\.ZV_CONFIG=/, '').replace(/;\s*$/, ''));
     expect(cfg).toMatchObject({ supabaseUrl: be.url, supabaseAnonKey: be.anonKey });
+    // a dev or test backend opens the dev pages; the build's own configuration never does
+    expect(cfg.devPages).toBe(true);
+    expect(buildConfigScript({ ...process.env, ZV_DEV_PAGES: 'true' })).not.toContain('devPages');
   });
 
   it.each([

@@ -262,7 +262,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     sweep();
     let appUrl: string | undefined;
     if (opts.appDir) {
-      app = createStaticServer(opts.appDir, () => configScript(ctx.url, anonKey));
+      app = createStaticServer(opts.appDir, () => configScript(ctx.url, anonKey, process.env, ctx.dev));
       const ap = await listen(app, opts.appPort ?? 0, host);
       appUrl = `http://${host.includes(':') ? `[${host}]` : host}:${ap}`;
       if (ctx.settings.siteUrl === undefined) ctx.settings.siteUrl = appUrl;

@@ -28,9 +28,14 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** ZV_CONFIG for the served app, pointing at the given backend. */
-export function configScript(supabaseUrl: string, supabaseAnonKey: string, env: NodeJS.ProcessEnv = process.env) {
-  return buildConfig({ ...env, ZV_SUPABASE_URL: supabaseUrl, ZV_SUPABASE_ANON_KEY: supabaseAnonKey });
+/** ZV_CONFIG for the served app, pointing at the given backend; a dev backend also opens the dev-only pages. */
+export function configScript(
+  supabaseUrl: string,
+  supabaseAnonKey: string,
+  env: NodeJS.ProcessEnv = process.env,
+  dev = false,
+) {
+  return buildConfig({ ...env, ZV_SUPABASE_URL: supabaseUrl, ZV_SUPABASE_ANON_KEY: supabaseAnonKey }, dev);
 }
 
 function fileIn(root: string, urlPath: string): string | null {

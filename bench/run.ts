@@ -19,6 +19,7 @@ import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
 import { rankingRows } from './ranking';
+import { sceneRows } from './scenes';
 
 interface Side {
   name: string;
@@ -427,7 +428,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm,
+// scenes).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -481,6 +483,7 @@ async function main() {
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

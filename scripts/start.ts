@@ -42,6 +42,7 @@ const demo = await demoEmails(be.db);
 console.log('');
 console.log(`App:      ${appUrl}`);
 console.log(`Backend:  ${be.url}`);
+console.log(`Gallery:  ${appUrl}/__galeria (every drawing, still and moving)`);
 if (demo.length) console.log(`Demo accounts (sign in with the e-mail code): ${demo.join(', ')}`);
 console.log(`Sign-in codes appear in this terminal and at ${be.url}/__dev/mailbox?email=<address>`);
 console.log('Ctrl-C stops everything.');

@@ -39,3 +39,4 @@ import './shell/push';
 import './shell/app/live';
 import './shell/app';
 import './shell/atualizar';
+import './dev';

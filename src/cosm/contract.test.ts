@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HOSTILE, injected, parse } from '../pages/rooms/testkit';
 import './older';
 import { draw, reg } from './core';
+import { loadKinds } from './families';
 import './themes';
 import './items';
 import './effects';
@@ -14,20 +15,24 @@ import './thumbs';
 import './mount';
 import './identity';
 
+// the on-demand families register before the cases are listed
+await loadKinds();
+
 const user = { id: 'u1', nick: 'Rei' };
 const cases = [...reg.entries()].flatMap(([kind, m]) => [...m.keys()].map((art) => [kind, art] as const));
 const MODES = ['full', 'lite', 'still'] as const;
 
 afterEach(() => document.documentElement.classList.remove('zv-lite'));
 
-function drawIn(mode: (typeof MODES)[number], kind: string, art: string, extra: Record<string, unknown> = {}) {
+function drawIn(mode: (typeof MODES)[number], kind: string, art: string, u?: string) {
   document.documentElement.classList.toggle('zv-lite', mode === 'lite');
-  return draw(kind, { art, ...extra }, null, {
+  return draw(kind, { art }, null, {
     still: mode === 'still',
     user,
     seed: 'same',
     letter: 'Q',
     size: [400, 320],
+    u,
   });
 }
 
@@ -46,6 +51,9 @@ describe('every registered drawing', () => {
       'pet',
       'placa',
       'perfil',
+      'banner',
+      'capa',
+      'fundo',
     ])
       expect(kinds.has(k)).toBe(true);
   });
@@ -68,9 +76,10 @@ describe('every registered drawing', () => {
       const prefixes = new Set(ids.map((id) => /^cz\d+-/.exec(id)?.[0]));
       expect(prefixes.has(undefined)).toBe(false);
       expect(prefixes.size).toBeLessThanOrEqual(1);
-      // the same seed draws the same picture
-      const again = drawIn(mode, kind, art);
-      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(out.replace(/cz\d+-/g, 'cz-'));
+      // the same seed and prefix draw the same picture (scenes arrange their particles by the prefix)
+      const same = drawIn(mode, kind, art, 'cz900-');
+      const again = drawIn(mode, kind, art, 'cz900-');
+      expect(again.replace(/cz\d+-/g, 'cz-')).toBe(same.replace(/cz\d+-/g, 'cz-'));
     });
   });
 

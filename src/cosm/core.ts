@@ -17,8 +17,12 @@ export function register(kind: string, art: string, fn: DrawFn): void {
   m.set(art, fn);
 }
 
+/** Whether a drawing is registered; a miss fetches the kind's on-demand families (the page redraws on arrival). */
 export function has(kind: string, art: unknown): boolean {
-  return typeof art === 'string' && !!reg.get(kind)?.has(art);
+  if (typeof art !== 'string') return false;
+  if (reg.get(kind)?.has(art)) return true;
+  if (isKey(art)) want(kind);
+  return false;
 }
 
 /** The variation when it names a palette, else the item's own palette, else gold. */

@@ -14,7 +14,10 @@ export interface Family {
 }
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
-export const FAMILIES: Family[] = [];
+export const FAMILIES: Family[] = [
+  // the illustrated scenes under banner, cover and background, with their own style sheet
+  { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+];
 
 const started = new Map<string, Promise<boolean>>();
 const arrived = new Set<string>();
@@ -53,6 +56,9 @@ export function loadFamily(f: Family): Promise<boolean> {
   }
   return p;
 }
+
+/** How many families have arrived: a cache of drawn markup keys on it, so nothing drawn before stays stale. */
+export const arrivals = (): number => arrived.size;
 
 /** Families that draw a kind. */
 export const familiesOf = (kind: string): Family[] => FAMILIES.filter((f) => f.kinds.includes(kind));

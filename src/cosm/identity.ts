@@ -2,6 +2,7 @@
 // screen. A page claims it on every render; a layer nobody claims goes away.
 import { ZV } from '../shell/zv';
 import { draw, has, palOf } from './core';
+import { arrivals } from './families';
 import { PAL, type Palette } from './palettes';
 import type { ShowcaseItem, ShowcaseLook } from './records';
 import { round, series } from './rng';
@@ -125,7 +126,8 @@ export const idLayer = {
   },
   claim(look: ShowcaseLook | null | undefined, seed?: string | null): void {
     claimed = true;
-    const k = `${identityKey(look)}#${seed ?? ''}`;
+    // a drawing family that arrived since the last claim redraws the layer (its scene was missing before)
+    const k = `${identityKey(look)}#${seed ?? ''}#${arrivals()}`;
     let el = layerEl();
     // an unchanged layer keeps running: re-renders never restart its motion
     if (el && el.getAttribute('data-key') === k) return;

@@ -7,6 +7,7 @@ import './older';
 import { register } from './core';
 import './themes';
 import './items';
+import { loadKinds } from './families';
 import { familyOf, identity, identityKey, idLayer, NP } from './identity';
 import type { ShowcaseLook } from './records';
 import { card, nick, stage, stiffness } from './showcase';
@@ -161,6 +162,20 @@ describe('thumb', () => {
     thumb(item, null, p);
     ZV.anim = undefined;
     expect(thumbCache.size).toBe(4);
+  });
+
+  it('draws a scene thumbnail and background layer again once the scene family has arrived', async () => {
+    thumbCache.clear();
+    const bn = { id: 'bn1', kind: 'banner', data: { art: 'ondas' } };
+    const look = { fundo: { id: 'f1', data: { art: 'aurora' } } };
+    expect(thumb(bn, null, null)).not.toContain('sn-ondas');
+    idLayer.claim(look, 'a');
+    expect(document.querySelector('#pid-layer .pid-fundo')).toBeNull();
+    await loadKinds(['banner', 'fundo']);
+    expect(thumb(bn, null, null)).toContain('class="sn sn-banner sn-ondas still"');
+    idLayer.claim(look, 'a');
+    expect(document.querySelector('#pid-layer .pid-fundo > .sn.sn-fundo.sn-aurora')).not.toBeNull();
+    idLayer.claim({}, 'a');
   });
 
   it('empties the whole cache when a new entry comes above the bound', () => {

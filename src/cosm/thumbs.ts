@@ -4,6 +4,7 @@ import { esc } from '../shell/ui/format';
 import { av, type PlayerCard, title } from '../shell/ui/players';
 import { ZV } from '../shell/zv';
 import { draw, has } from './core';
+import { arrivals } from './families';
 import type { ShopItem } from './records';
 import { cleanData, key } from './safe';
 
@@ -126,7 +127,9 @@ export function thumb(
   p?: PlayerCard | null,
   byId?: Map<string, ShopItem> | Record<string, ShopItem> | null,
 ): string {
-  const k = [item?.id ?? '', v ?? '', p?.id ?? '', p?.avatar_url ?? '', p?.nick ?? '', lite() ? 1 : 0].join('|');
+  const k = [item?.id ?? '', v ?? '', p?.id ?? '', p?.avatar_url ?? '', p?.nick ?? '', lite() ? 1 : 0, arrivals()].join(
+    '|',
+  );
   const hit = thumbCache.get(k);
   if (hit !== undefined) return hit;
   const out = buildThumb(item, v, p, byId);
