@@ -17,6 +17,8 @@ export interface Family {
 export const FAMILIES: Family[] = [
   // the illustrated scenes under banner, cover and background, with their own style sheet
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+  // keychains with their emissions
+  { name: 'keychains', kinds: ['chaveiro'], load: () => import('./keychains') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
