@@ -19,6 +19,8 @@ export const FAMILIES: Family[] = [
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
   // keychains with their emissions
   { name: 'keychains', kinds: ['chaveiro'], load: () => import('./keychains') },
+  // the twenty-four avatar frames painted from a palette
+  { name: 'frames2', kinds: ['moldura'], load: () => import('./frames2') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
