@@ -21,6 +21,8 @@ export const FAMILIES: Family[] = [
   { name: 'keychains', kinds: ['chaveiro'], load: () => import('./keychains') },
   // the twenty-four avatar frames painted from a palette
   { name: 'frames2', kinds: ['moldura'], load: () => import('./frames2') },
+  // name plates behind list rows (ten of them cut from the scenes)
+  { name: 'plates', kinds: ['placa'], load: () => import('./plates') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
