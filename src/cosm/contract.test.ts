@@ -94,6 +94,7 @@ describe('every registered drawing', () => {
       },
     );
     expect(injected(parse(out))).toEqual([]);
-    expect(out).not.toMatch(/<script|<img/);
+    // the only picture a drawing may load is a painted pet's, from the app's own address
+    expect(out.replace(/<img class="pe-art" src="\/img\/pet\/[a-z0-9-]+\.webp"/g, '')).not.toMatch(/<script|<img/);
   });
 });

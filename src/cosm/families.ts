@@ -23,6 +23,11 @@ export const FAMILIES: Family[] = [
   { name: 'frames2', kinds: ['moldura'], load: () => import('./frames2') },
   // name plates behind list rows (ten of them cut from the scenes)
   { name: 'plates', kinds: ['placa'], load: () => import('./plates') },
+  // profile-card frames, painted at the card's size by drawFrames
+  { name: 'cardframes', kinds: ['perfil'], load: () => import('./cardframes') },
+  // vector pets, then the painted pets (their "pp-" keys)
+  { name: 'pets', kinds: ['pet'], load: () => import('./pets') },
+  { name: 'painted-pets', kinds: ['pet'], load: () => import('./pets-painted') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
