@@ -310,6 +310,14 @@ function sheetBody(h: Handle): string {
     out += `<div class="pz-cor"><span>Cor</span><b>${esc(ZV.cosm.PAL?.[cur]?.name ?? cur)}</b>${swatches(piece, cur, 'pzSpVar')}</div>`;
   }
   const id = esc(it.id);
+  if (dataOf(piece).art === 'letra' && !parts.length) {
+    // the letter is chosen with the purchase, so the charm never falls back to the player's initial
+    const cur = pz.letter ?? (stored().chaveiro?.i === it.id ? stored().chaveiro?.l : null) ?? '';
+    const safe = /^[A-Z0-9]$/.test(String(cur)) ? String(cur) : '';
+    out +=
+      `<label class="pz-letter">Letra do chaveiro <input id="pz-spletter" maxlength="1" autocomplete="off" ` +
+      `data-cr="pzLetter" value="${esc(safe)}" placeholder="A"></label>`;
+  }
   if (it.kind === 'bundle' && it.owned) {
     out += `<button type="button" class="btn primary block" data-act="pzEquipBundle" data-id="${id}">${ZV.icon('check')}<span>Equipar tudo</span></button>`;
   } else if (it.owned && it.kind !== 'prioridade') {
