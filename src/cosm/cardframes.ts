@@ -595,5 +595,8 @@ export const frameWatch = (): { watched: number; observer: boolean } => ({
 });
 
 for (const k of PROFILE_FRAMES) register('perfil', k, (o) => placeholder(k, o));
+// the first two frames stored before this set keep drawing, as their nearest frames
+register('perfil', 'aurea', (o) => placeholder('pf-dourado', o));
+register('perfil', 'circuito', (o) => placeholder('pf-neon', o));
 
 Object.assign(ZV.cosm, { drawFrames, paintFrame, PROFILE_FRAMES: [...PROFILE_FRAMES], frameWatch });

@@ -89,6 +89,8 @@ describe('palette frames', () => {
   });
 
   it('draws an unknown key as nothing', () => {
-    expect(fr('anel')).toBe('');
+    expect(fr('nada')).toBe('');
+    // the first stored frame draws as the portal
+    expect(parse(fr('anel')).firstElementChild?.getAttribute('class')).toBe('fr f2 f2-portal');
   });
 });

@@ -433,5 +433,7 @@ export function paletteFrame(o: DrawOptions): string {
 }
 
 for (const k of FRAMES) register('moldura', k, paletteFrame);
+// the first palette frame stored before this set keeps drawing, as the portal
+register('moldura', 'anel', (o) => paletteFrame({ ...o, d: { ...o.d, art: 'portal' } }));
 
 Object.assign(ZV.cosm, { FRAMES: [...FRAMES] });

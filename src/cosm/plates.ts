@@ -237,5 +237,8 @@ export function renderPlate(key: string, o: DrawOptions): string {
 }
 
 for (const k of PLATES) register('placa', k, (o) => renderPlate(k, o));
+// the first two plates stored before this set keep drawing, as their nearest plates
+register('placa', 'neon', (o) => renderPlate('pl-synth', o));
+register('placa', 'ouro', (o) => renderPlate('pl-ouro', o));
 
 Object.assign(ZV.cosm, { PLATES: [...PLATES], renderPlate, SCN });

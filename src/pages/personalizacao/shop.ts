@@ -35,6 +35,9 @@ export interface CuratedCollection {
 
 const pt = (names: string) => names.split(' ').map((n) => `banner-pt-${n}`);
 const dc = (names: string) => names.split(' ').map((n) => `mold-dc-${n}`);
+const kc = (names: string) => names.split(' ').map((n) => `chaveiro-${n}`);
+const pp = (names: string) => names.split(' ').map((n) => `pet-pp-${n}`);
+const fr = (names: string) => names.split(' ').map((n) => `moldura-${n}`);
 export const COLS: readonly CuratedCollection[] = [
   {
     id: 'japao',
@@ -134,6 +137,73 @@ export const COLS: readonly CuratedCollection[] = [
       'placa-raios',
       'placa-cristais',
       'placa-galaxia',
+    ],
+  },
+  {
+    id: 'chaveiros',
+    title: 'Chaveiros',
+    sub: 'Pingentes que balançam no seu perfil',
+    scene: 'particulas',
+    pal: 'dourado',
+    items: [
+      'chaveiro-letra',
+      'chaveiro-estrela',
+      ...kc(
+        'chave espada arma boneco cranio coracao dragao raposa logo shuriken-fumaca cristal medalha trofeu patinha ' +
+          'yinyang neon shuriken abobora floco dado gamepad',
+      ),
+    ],
+  },
+  {
+    id: 'pets',
+    title: 'Pets',
+    sub: 'Companheiros no canto do perfil',
+    scene: 'estrelas',
+    pal: 'galaxia',
+    items: [
+      ...pp(
+        'gatinho-astral coelhinho-lunar pinguim-polar hamster-gamer cachorro-astronauta raposa-nebulosa ' +
+          'corujinha-mistica axolote-neon gatinho-pixel morceguinho-neon',
+      ),
+      'pet-gatinho',
+      'pet-cachorrinho',
+      'pet-corujinha',
+      'pet-slime',
+      'pet-dragaozinho',
+    ],
+  },
+  {
+    id: 'molduras',
+    title: 'Molduras de Cor',
+    sub: 'Em volta do avatar, na cor que escolher',
+    scene: 'prisma',
+    pal: 'roxo',
+    items: [
+      'moldura-anel',
+      'moldura-runas',
+      ...fr(
+        'estrelas rgb caveira energia universo dna flores gotas shuriken eletrica neon espinhos penas labaredas ' +
+          'geada coracoes halloween natal festa verao inverno',
+      ),
+    ],
+  },
+  {
+    id: 'placas',
+    title: 'Placas e Contornos',
+    sub: 'Atrás do nick e em volta do cartão',
+    scene: 'ouro',
+    pal: 'dourado',
+    items: [
+      'placa-ouro',
+      'placa-neon',
+      'placa-lobo-lunar',
+      'placa-dragao',
+      'placa-aurora',
+      'placa-ondas',
+      'perfil-aurea',
+      'perfil-circuito',
+      'perfil-leopardo',
+      'perfil-dragao',
     ],
   },
 ];
