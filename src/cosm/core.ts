@@ -1,7 +1,7 @@
 // The drawing engine's core: drawings registered by kind and art key, palettes, per-draw id prefixes and the
 // small markup helpers every drawing file uses. Anything unregistered draws nothing (empty text).
 import { ZV } from '../shell/zv';
-import { want } from './families';
+import { loadKinds, want } from './families';
 import { isPalette, PAL, type Palette, pal } from './palettes';
 import type { DrawFn, DrawOptions, ItemData } from './records';
 import { lift, rng, round } from './rng';
@@ -113,3 +113,12 @@ export const core = { register, has, reg, draw, pal, palOf, PAL, uid, R, pol, ar
 export type CosmCore = typeof core;
 
 ZV.cosm = Object.assign(ZV.cosm ?? {}, core);
+
+// the card-frame painter lives with its family; until that arrives, a call fetches it and paints on arrival
+const paintLater = (root?: ParentNode | null): void => {
+  void loadKinds(['perfil']).then(() => {
+    const fn = ZV.cosm?.drawFrames;
+    if (typeof fn === 'function' && fn !== paintLater) fn(root);
+  });
+};
+ZV.cosm.drawFrames ??= paintLater;

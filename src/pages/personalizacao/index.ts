@@ -35,6 +35,8 @@ Object.assign(paint, {
     if (!el) return;
     el.innerHTML = tabBody();
     ZV.ui.enhance(el, 'static');
+    // profile-card frame thumbnails are painted once their card is on the page
+    ZV.cosm.drawFrames?.(el);
   },
   tabs: () => {
     document.querySelectorAll<HTMLElement>('.pz-tab').forEach((b) => {
@@ -105,6 +107,7 @@ async function page(params: PageParams = {}): Promise<PageResult> {
     className: 'pz',
     onMount: (root) => {
       ZV.cosm.mount(root.querySelector('#pz-sticky'));
+      ZV.cosm.drawFrames?.(root);
       pz.play = false;
     },
   };
