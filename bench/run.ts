@@ -18,6 +18,7 @@ import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
+import { items2Rows } from './items2';
 import { rankingRows } from './ranking';
 import { sceneRows } from './scenes';
 
@@ -429,7 +430,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm,
-// scenes).
+// scenes, items2).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -484,6 +485,8 @@ async function main() {
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('items2'))
+      for (const r of await items2Rows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));
