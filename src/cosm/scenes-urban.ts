@@ -257,17 +257,15 @@ export function hive(r: () => number, w: number, h: number) {
   return { R, cells };
 }
 
-const hexPath = (x: number, y: number, R: number) =>
-  poly([0, 60, 120, 180, 240, 300].map((a) => pol(x, y, 0.92 * R, a).map(f) as [number, number]));
+/** The six corners of a cell around its centre, worked out once per radius. */
+const corners = (R: number) => [0, 60, 120, 180, 240, 300].map((a) => pol(0, 0, 0.92 * R, a));
 
 function hexagonos({ P, u, w, h, r }: SceneContext): SceneRecipe {
   const id = ids(u);
   const { R, cells } = hive(r, w, h);
-  const set = (k: number) =>
-    cells
-      .filter((c) => c.set === k)
-      .map((c) => hexPath(c.x, c.y, R))
-      .join('');
+  const around = corners(R);
+  const paths = cells.map((c) => poly(around.map(([dx, dy]) => [c.x + dx, c.y + dy] as [number, number])));
+  const set = (k: number) => paths.filter((_, i) => cells[i].set === k).join('');
   const back =
     sky(id('sk'), w, h, [
       [0, '#020402'],
