@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { configScript } from './backend/config-script.ts';
+import { ocrAssets } from './scripts/ocr-assets.ts';
 
 function zvConfig(): Plugin {
   return {
@@ -20,7 +21,7 @@ function zvConfig(): Plugin {
 export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
-  plugins: [zvConfig()],
+  plugins: [zvConfig(), ocrAssets()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -23,11 +23,6 @@ const be = await startBackend({
   seed: dev,
 });
 
-// The agenda posts saved rooms on the server's clock.
-const agenda = setInterval(() => {
-  be.db.query('select private.run_schedules()').catch((e) => console.error('[backend] agenda:', e));
-}, 30_000);
-
 console.log(`Backend: ${be.url}`);
 console.log(`Database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(dataRoot, 'db')}`);
 console.log(`anon key: ${be.anonKey}`);
@@ -41,7 +36,6 @@ let stopping = false;
 const stop = async () => {
   if (stopping) process.exit(1);
   stopping = true;
-  clearInterval(agenda);
   await be.stop().catch((e) => console.error(e));
   process.exit(0);
 };

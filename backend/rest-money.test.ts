@@ -12,6 +12,7 @@ describe('looseMoney', () => {
     [{ p_cents: null }, false],
     [{ p: { entry_cents: 0, prizes: [{ place: 1, cents: 500 }] } }, false],
     [{ p_title: '0x10', p_n: ' 5 ' }, false],
+    [{ p: { id: 'x', price_cents: '' } }, false],
     [{ p_cents: '0x3E8' }, true],
     [{ p_cents: ' 1000' }, true],
     [{ p_cents: '1_000' }, true],

@@ -142,13 +142,30 @@ describe('rpc refusals', () => {
       'PGRST202',
       'Could not find the function public.t_sum(p_b) in the schema cache',
     ],
-    ['wrong type', 't_sum', { p_a: 'abc' }, 400, '22P02', 'invalid input syntax for type integer: "abc"'],
-    ['not granted', 't_secret', {}, 403, '42501', 'permission denied for function t_secret'],
+    // the database's own words stay in the log: the player reads a generic text with the request id
+    [
+      'wrong type',
+      't_sum',
+      { p_a: 'abc' },
+      400,
+      '22P02',
+      /^Não foi possível concluir o pedido\. .*\(pedido [0-9a-f]{12}\)$/,
+    ],
+    [
+      'not null',
+      't_write',
+      { p_body: null },
+      400,
+      '23502',
+      /^Não foi possível concluir o pedido\. .*\(pedido [0-9a-f]{12}\)$/,
+    ],
+    ['not granted', 't_secret', {}, 403, '42501', /^Não foi possível concluir o pedido\. .*\(pedido [0-9a-f]{12}\)$/],
   ])('%s', async (_n, fn, args, status, code, message) => {
     const { error, status: st } = await a.client.rpc(fn, args);
     expect(st).toBe(status);
     expect(error?.code).toBe(code);
-    expect(error?.message).toBe(message);
+    if (typeof message === 'string') expect(error?.message).toBe(message);
+    else expect(error?.message).toMatch(message);
   });
 
   it('detail and hint arrive with the message', async () => {

@@ -69,7 +69,7 @@ function dbError(e: unknown, role: string, where: string): HttpError {
         message:
           status === 503
             ? 'O servidor está ocupado. Tente de novo em instantes.'
-            : 'Algo deu errado no servidor. Tente de novo.',
+            : `Algo deu errado no servidor. Tente de novo. (pedido ${id})`,
         request_id: id,
       },
       { 'Proxy-Status': `PostgREST; error=${status === 503 ? 'ZV503' : 'ZV500'}`, 'X-Request-Id': id },
@@ -77,6 +77,18 @@ function dbError(e: unknown, role: string, where: string): HttpError {
   }
   const headers: Record<string, string> = { 'Proxy-Status': `PostgREST; error=${code}` };
   if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
+  if (code !== 'P0001' && !/^PT\d{3}$/.test(code)) {
+    // Only our functions' own refusals (raise exception) are texts for players. A constraint, a type, a cast
+    // or a right the database refused keeps its code and status, and its words stay in the log.
+    const id = randomBytes(6).toString('hex');
+    console.error(`[backend] rest ${where} refused, request ${id}:`, code, err?.message ?? e, err?.detail ?? '');
+    headers['X-Request-Id'] = id;
+    return new HttpError(
+      status,
+      { code, details: null, hint: `Código do pedido: ${id}`, message: refusedText(id), request_id: id },
+      headers,
+    );
+  }
   return new HttpError(
     status,
     {
@@ -88,6 +100,9 @@ function dbError(e: unknown, role: string, where: string): HttpError {
     headers,
   );
 }
+
+/** What a player reads when the database refused a call for a reason that is not one of our refusals. */
+export const refusedText = (id: string) => `Não foi possível concluir o pedido. Tente de novo. (pedido ${id})`;
 
 // ---------- the caller ----------
 
@@ -409,7 +424,8 @@ export const MONEY_REFUSAL = 'Valor inválido: use um número inteiro de centavo
 export function looseMoney(v: unknown, key = ''): boolean {
   if (MONEY_KEY.test(key) && v !== null) {
     if (typeof v === 'number') return !Number.isSafeInteger(v);
-    if (typeof v === 'string') return !MONEY_TEXT.test(v);
+    // the empty text is a form's "none" (a shop item without a price), never read as a number
+    if (typeof v === 'string') return v !== '' && !MONEY_TEXT.test(v);
     return true;
   }
   if (Array.isArray(v)) return v.some((x) => looseMoney(x, key));

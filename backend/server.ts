@@ -44,6 +44,11 @@ export interface StartOptions {
   settings?: Record<string, unknown>;
   /** where stored objects live; default <dataDir>/../storage, or a temporary folder */
   storageDir?: string;
+  /**
+   * How often the agenda posts the saved rooms whose time came (private.run_schedules), in milliseconds;
+   * default 30 s, 0 = never. A hosted project runs the same function from its scheduler (README).
+   */
+  agendaMs?: number;
 }
 
 export interface Backend {
@@ -267,9 +272,25 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       appUrl = `http://${host.includes(':') ? `[${host}]` : host}:${ap}`;
       if (ctx.settings.siteUrl === undefined) ctx.settings.siteUrl = appUrl;
     }
+    const agendaMs = opts.agendaMs ?? 30_000;
+    let agendaRun: Promise<unknown> | undefined;
+    const agenda =
+      agendaMs > 0
+        ? setInterval(() => {
+            agendaRun ??= db
+              .query('select private.run_schedules()')
+              .catch((e) => console.error('[backend] agenda:', e))
+              .finally(() => {
+                agendaRun = undefined;
+              });
+          }, agendaMs)
+        : undefined;
+    agenda?.unref();
     let stopping: Promise<void> | undefined;
     const stop = () =>
       (stopping ??= (async () => {
+        if (agenda) clearInterval(agenda);
+        await agendaRun;
         await unlistenPurge?.().catch(() => {});
         await sweeping;
         await realtime?.close().catch(() => {});

@@ -19,8 +19,10 @@ import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { finishRow } from './finish';
 import { items2Rows } from './items2';
+import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
 import { sceneRows } from './scenes';
+import { wearablesRows } from './vestiveis';
 
 interface Side {
   name: string;
@@ -412,8 +414,10 @@ function bundleRows(): void {
   const walk = (d: string) => {
     for (const f of readdirSync(d)) {
       const p = join(d, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|css)$/.test(f)) files.push(p);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr') walk(p);
+      } else if (/\.(js|css)$/.test(f)) files.push(p);
     }
   };
   walk('dist');
@@ -429,8 +433,8 @@ function bundleRows(): void {
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
 }
 
-// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, finish, crowd, list, cosm,
-// scenes, items2).
+// `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
+// crowd, list, cosm, scenes, killfeed, items2).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -457,6 +461,9 @@ async function main() {
       }
       if (want('ranking'))
         for (const [name, value, base, note] of await rankingRows(side.be, browser))
+          push([name, side.name, value, base, note]);
+      if (want('vestiveis'))
+        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
           push([name, side.name, value, base, note]);
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
@@ -487,6 +494,10 @@ async function main() {
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('items2'))
       for (const r of await items2Rows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('killfeed')) {
+      const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
+      push([r[0], '—', r[1], r[2], r[3]]);
+    }
   } finally {
     await browser.close();
     for (const side of sides) await side.close().catch((e) => console.error(e));

@@ -10,7 +10,6 @@ import './cosm/molduras';
 import './cosm/visuais';
 import './cosm/core';
 import './cosm/themes';
-import './cosm/items';
 import './cosm/animations';
 import './cosm/effects';
 import './cosm/showcase';

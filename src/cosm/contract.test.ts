@@ -7,26 +7,42 @@ import './older';
 import { draw, reg } from './core';
 import { loadKinds } from './families';
 import './themes';
-import './items';
 import './effects';
 import './animations';
 import './showcase';
 import './thumbs';
 import './mount';
 import './identity';
+import { WEAPON_KEYS } from './armas';
+import { AVATARS } from './avatares';
+import { FACE_KEYS, HAT_KEYS } from './chapeus';
+import { WEAPON_FX } from './laminas';
 
-// the on-demand families register before the cases are listed
+// the families that load on demand register before the cases are listed
 await loadKinds();
 
 const user = { id: 'u1', nick: 'Rei' };
-const cases = [...reg.entries()].flatMap(([kind, m]) => [...m.keys()].map((art) => [kind, art] as const));
+const cases: [string, string, Record<string, unknown>][] = [...reg.entries()].flatMap(([kind, m]) =>
+  [...m.keys()].map((art): [string, string, Record<string, unknown>] => [kind, art, {}]),
+);
+// weapons also draw with every blade effect, as a pair and as a pair with an effect
+for (const art of WEAPON_KEYS) {
+  for (const fx of WEAPON_FX) cases.push(['arma', art, { fx }]);
+  cases.push(['arma', art, { dual: true }], ['arma', art, { dual: true, fx: 'fogo', rot: -20 }]);
+}
 const MODES = ['full', 'lite', 'still'] as const;
 
 afterEach(() => document.documentElement.classList.remove('zv-lite'));
 
-function drawIn(mode: (typeof MODES)[number], kind: string, art: string, u?: string) {
+function drawIn(
+  mode: (typeof MODES)[number],
+  kind: string,
+  art: string,
+  extra: Record<string, unknown> = {},
+  u?: string,
+) {
   document.documentElement.classList.toggle('zv-lite', mode === 'lite');
-  return draw(kind, { art }, null, {
+  return draw(kind, { art, ...extra }, null, {
     still: mode === 'still',
     user,
     seed: 'same',
@@ -58,9 +74,18 @@ describe('every registered drawing', () => {
       expect(kinds.has(k)).toBe(true);
   });
 
+  it('covers every living avatar, hat, face piece and weapon', () => {
+    const keys = (kind: string) => cases.filter(([k, , x]) => k === kind && !Object.keys(x).length).map(([, a]) => a);
+    expect(keys('avatar')).toEqual(expect.arrayContaining([...AVATARS]));
+    expect(keys('chapeu')).toEqual(expect.arrayContaining([...HAT_KEYS]));
+    expect(keys('acessorio')).toEqual(expect.arrayContaining([...FACE_KEYS]));
+    expect(keys('arma')).toEqual(expect.arrayContaining([...WEAPON_KEYS]));
+    expect([AVATARS.length, HAT_KEYS.length, FACE_KEYS.length, WEAPON_KEYS.length]).toEqual([18, 16, 8, 16]);
+  });
+
   describe.each(MODES)('in %s mode', (mode) => {
-    it.each(cases)('%s/%s', (kind, art) => {
-      const out = drawIn(mode, kind, art);
+    it.each(cases)('%s/%s %o', (kind, art, extra) => {
+      const out = drawIn(mode, kind, art, extra);
       // two entrances move only the hero block and draw no detail
       if (kind === 'entrada' && (art === 'surgir' || art === 'zoom')) return expect(out).toBe('');
       expect(out).not.toBe('');
@@ -76,9 +101,10 @@ describe('every registered drawing', () => {
       const prefixes = new Set(ids.map((id) => /^cz\d+-/.exec(id)?.[0]));
       expect(prefixes.has(undefined)).toBe(false);
       expect(prefixes.size).toBeLessThanOrEqual(1);
+      expect(new Set(ids).size).toBe(ids.length);
       // the same seed and prefix draw the same picture (scenes arrange their particles by the prefix)
-      const same = drawIn(mode, kind, art, 'cz900-');
-      const again = drawIn(mode, kind, art, 'cz900-');
+      const same = drawIn(mode, kind, art, extra, 'cz900-');
+      const again = drawIn(mode, kind, art, extra, 'cz900-');
       expect(again.replace(/cz\d+-/g, 'cz-')).toBe(same.replace(/cz\d+-/g, 'cz-'));
     });
   });
@@ -86,7 +112,17 @@ describe('every registered drawing', () => {
   it.each(cases)('%s/%s draws a hostile record plainly', (kind, art) => {
     const out = draw(
       kind,
-      { art, pal: HOSTILE, fx: HOSTILE, text: HOSTILE, color: HOSTILE, bg: HOSTILE, peso: HOSTILE, rot: HOSTILE },
+      {
+        art,
+        pal: HOSTILE,
+        fx: HOSTILE,
+        text: HOSTILE,
+        color: HOSTILE,
+        bg: HOSTILE,
+        peso: HOSTILE,
+        rot: HOSTILE,
+        dual: HOSTILE,
+      },
       HOSTILE,
       {
         user: { id: HOSTILE, nick: HOSTILE },

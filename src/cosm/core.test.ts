@@ -126,8 +126,9 @@ describe('item records entering the engine', () => {
         text: 'Rei <b>',
         items: ['a', '<b>', 'c'],
         dual: 'yes',
+        glow: 'yes',
       }),
-    ).toEqual({ pal: 'azul', fx: 'gold', ring: 'conic', text: 'Rei <b>', items: ['a', 'c'] });
+    ).toEqual({ pal: 'azul', fx: 'gold', ring: 'conic', text: 'Rei <b>', items: ['a', 'c'], dual: true });
   });
 });
 

@@ -109,7 +109,25 @@ export function svg(viewBox: string, inner: string, cls = '', extra = ''): strin
   );
 }
 
-export const core = { register, has, reg, draw, pal, palOf, PAL, uid, R, pol, around, lin, rad, svg, rng, lift };
+export const core = {
+  register,
+  has,
+  reg,
+  draw,
+  pal,
+  palOf,
+  PAL,
+  uid,
+  R,
+  pol,
+  around,
+  lin,
+  rad,
+  svg,
+  rng,
+  lift,
+  loadKinds,
+};
 export type CosmCore = typeof core;
 
 ZV.cosm = Object.assign(ZV.cosm ?? {}, core);

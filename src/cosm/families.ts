@@ -15,6 +15,9 @@ export interface Family {
 
 /** Every on-demand family. A new family adds one row here and is never imported by the entry module. */
 export const FAMILIES: Family[] = [
+  { name: 'avatares', kinds: ['avatar'], load: () => import('./avatares') },
+  { name: 'chapeus', kinds: ['chapeu', 'acessorio'], load: () => import('./chapeus') },
+  { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
   // the illustrated scenes under banner, cover and background, with their own style sheet
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
   // keychains with their emissions

@@ -8,7 +8,6 @@ import { ZV } from '../shell/zv';
 import './older';
 import './core';
 import './themes';
-import './items';
 import { loadKinds } from './families';
 import type { ShowcaseLook } from './records';
 import { stage } from './showcase';

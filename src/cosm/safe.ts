@@ -9,7 +9,7 @@ export const isKey = (v: unknown): v is string => typeof v === 'string' && KEY.t
 export const key = (v: unknown): string | null => (isKey(v) ? v : null);
 
 const KEY_FIELDS = ['art', 'pal', 'fx', 'acc', 'fr', 'anim', 'variant', 'v', 'bundle'] as const;
-const FLAGS = ['dual', 'still', 'glow', 'chuva'] as const;
+const FLAGS = ['still', 'glow', 'chuva'] as const;
 
 /**
  * A background value for an inline style: colours and gradients of colours only. No url(), no var(),
@@ -31,6 +31,8 @@ export function cleanData(raw: unknown): ItemData {
   const out: ItemData = {};
   for (const f of KEY_FIELDS) if (isKey(d[f])) out[f] = d[f] as string;
   for (const f of FLAGS) if (d[f] === true) out[f] = true;
+  // a weapon pair is asked for by any true value the editor may have stored (true, 1, "sim")
+  if (d.dual) out.dual = true;
   for (const f of ['variants', 'items'] as const) {
     if (Array.isArray(d[f])) out[f] = (d[f] as unknown[]).filter(isKey).slice(0, 60);
   }

@@ -6,7 +6,6 @@ import { ZV } from '../shell/zv';
 import './older';
 import { register } from './core';
 import './themes';
-import './items';
 import { loadKinds } from './families';
 import { familyOf, identity, identityKey, idLayer, NP } from './identity';
 import type { ShowcaseLook } from './records';

@@ -29,6 +29,15 @@ export interface Scene {
   to: string;
   announcement: number;
   template: string;
+  report: number;
+  guild: string;
+  thread: string;
+  /** a finished room the target played, and an open case on the target there */
+  played: string;
+  /** a player of that room the case does not name */
+  victim: string;
+  case: string;
+  hash?: string;
 }
 
 let seq = 0;
@@ -57,7 +66,54 @@ export async function scene(t: TestDb): Promise<Scene> {
     `insert into public.room_templates (id, name, prizes) values ($1, 'Modelo', '[{"place":1,"cents":900}]')`,
     [template],
   );
-  return { target, deposit: d.id, withdrawal: w.id, from, to, announcement: Number(a.id), template };
+  const reporter = await player(t);
+  await t.call(reporter, 'report_player', { p_user: target, p_reason: 'Outro', p_detail: '', p_room: null });
+  const [rep] = await t.sql<{ id: string }>('select id from public.reports where reporter_id = $1', [reporter]);
+  const founder = await player(t, { cents: 800 });
+  const { id: guild } = await t.call(founder, 'create_guild', {
+    p: { name: `Guilda ${seq}`, tag: 'G', cut_pct: 10, min_level: 1, description: '' },
+  });
+  await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 800, 'deposito_guilda')`, [
+    founder,
+    guild,
+  ]);
+  const friend = await player(t);
+  const { thread_id: thread } = await t.call(target, 'open_thread', { p_user: friend });
+  await t.call(target, 'send_message', { p_thread: thread, p_body: 'oi' });
+  const played = await room(t, { status: 'finalizada', entry: 300, max: 8 });
+  const victim = await player(t);
+  // the target stays out of it: other staff tests count the target's rooms
+  await t.sql(`insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now())`, [
+    played,
+    victim,
+  ]);
+  const other = await player(t);
+  // a verdict blocks the suspect's Free Fire ID: their own, not the one every test player shares
+  await t.sql(`update public.profiles set ff_id = $2 where id = $1`, [other, String(800000000 + seq)]);
+  await t.sql(`insert into public.room_players (room_id, user_id, paid_cents, joined_at) values ($1, $2, 300, now())`, [
+    played,
+    other,
+  ]);
+  const [cs] = await t.sql<{ id: string }>(
+    `insert into public.cheat_cases (room_id, suspect_id, reason, deadline) values ($1, $2, 'teste', now() + interval '1 day')
+     returning id`,
+    [played, other],
+  );
+  return {
+    played,
+    victim,
+    case: cs.id,
+    thread,
+    target,
+    deposit: d.id,
+    withdrawal: w.id,
+    from,
+    to,
+    announcement: Number(a.id),
+    template,
+    report: Number(rep.id),
+    guild,
+  };
 }
 
 /** Everything a staff action could change, as one text: equal before and after means nothing moved. */
@@ -77,6 +133,17 @@ export async function fingerprint(t: TestDb): Promise<string> {
       (select string_agg(room_id || ':' || user_id, ';' order by room_id, user_id) from public.room_players),
       (select count(*) from private.banned_words),
       (select count(*) from public.user_items),
-      (select count(*) from public.notifications))) as f`);
+      (select count(*) from public.notifications),
+      (select string_agg(id || status || coalesce(resolution, ''), ';' order by id) from public.reports),
+      (select string_agg(id || ':' || vault_cents, ';' order by id) from public.guilds),
+      (select md5(string_agg(i::text, ';' order by id)) from public.shop_items i),
+      (select string_agg(concat_ws(',', id, avatar_url, avatar_pending, bio), ';' order by id) from public.profiles),
+      (select count(*) from public.chat_accesses),
+      (select string_agg(id || coalesce(exported_at::text, ''), ';' order by id) from public.chat_accesses),
+      (select count(*) from public.ban_releases),
+      (select count(*) from public.device_blocklist),
+      (select count(*) from public.id_blocklist),
+      (select string_agg(user_id || ':' || cents, ';' order by user_id) from private.retained_balances),
+      (select string_agg(concat_ws(',', id, status, victims, call_via, call_link, video_at), ';' order by id) from public.cheat_cases))) as f`);
   return r.f;
 }

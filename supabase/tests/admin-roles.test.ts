@@ -27,8 +27,18 @@ interface Case {
   reads?: boolean;
 }
 
+/** An open access to the scene's conversation for every staff account, so only the level decides. */
+const access = (s: Scene) =>
+  t.sql(
+    `insert into public.chat_accesses (thread_id, staff_id, kind, reason, expires_at)
+     select $1, id, 'ordem_judicial', 'acesso de teste do papel', now() + interval '1 day'
+       from public.profiles where id = any ($2::uuid[])`,
+    [s.thread, [who.moderator, who.admin, who.owner, who.banned]],
+  );
+
 let xpSeq = 10;
 let feeSeq = 12;
+let shopSeq = 0;
 
 const CASES: Case[] = [
   { fn: 'admin_dashboard', level: 1, reads: true },
@@ -44,6 +54,101 @@ const CASES: Case[] = [
   { fn: 'admin_get_settings', level: 2, reads: true },
   { fn: 'admin_banned_words', level: 2, reads: true },
   { fn: 'admin_events', level: 2, reads: true, args: () => ({ p_status: 'ativos' }) },
+  { fn: 'admin_reports', level: 1, reads: true, args: () => ({ p_status: 'aberta' }) },
+  { fn: 'admin_guild_dissolve_preview', level: 2, reads: true, args: (s) => ({ p_id: s.guild }) },
+  { fn: 'admin_shop', level: 2, reads: true },
+  { fn: 'admin_report_resolve', level: 1, args: (s) => ({ p_id: s.report, p_status: 'resolvida', p_note: 'ok' }) },
+  { fn: 'admin_guild_dissolve', level: 2, args: (s) => ({ p_id: s.guild, p_reason: 'fraude', p_vault_cents: 800 }) },
+  {
+    fn: 'admin_shop_save',
+    level: 2,
+    args: () => ({
+      p: {
+        id: `loja-${++shopSeq}`,
+        kind: 'titulo',
+        name: 'Lenda',
+        price_cents: '',
+        data: { text: 'Lenda' },
+        active: true,
+      },
+    }),
+  },
+  { fn: 'admin_banned', level: 1, reads: true, args: () => ({ p_q: null }) },
+  { fn: 'admin_photo_queue', level: 1, reads: true },
+  { fn: 'admin_user_threads', level: 1, reads: true, args: (s) => ({ p_user: s.target }) },
+  { fn: 'admin_chat_access_log', level: 2, reads: true },
+  { fn: 'admin_access_log', level: 2, args: (s) => ({ p_user: s.target }) },
+  {
+    fn: 'admin_ban_release',
+    level: 2,
+    args: (s) => ({ p_user: s.target, p_action: 'nova_conta', p_note: 'revisão' }),
+    prep: async (s) => {
+      await t.sql(`select private.ban_account($1, 'hack', null, null)`, [s.target]);
+      await t.sql(
+        `insert into public.device_blocklist (device_id, user_id) values ('web:' || md5(random()::text), $1)`,
+        [s.target],
+      );
+    },
+  },
+  {
+    fn: 'admin_photo_review',
+    level: 1,
+    args: (s) => ({ p_user: s.target, p_approve: false, p_note: 'Foto imprópria' }),
+    prep: (s) => t.sql(`update public.profiles set avatar_pending = 'https://x.test/a.jpg' where id = $1`, [s.target]),
+  },
+  {
+    fn: 'admin_chat_open',
+    level: 1,
+    args: (s) => ({ p_thread: s.thread, p_kind: 'denuncia', p_reference: '', p_reason: 'denúncia de golpe no chat' }),
+  },
+  { fn: 'admin_chat_read', level: 1, reads: true, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
+  { fn: 'admin_chat_export', level: 3, args: (s) => ({ p_thread: s.thread }), prep: (s) => access(s) },
+  {
+    fn: 'admin_user_moderate',
+    level: 1,
+    args: (s) => ({ p_user: s.target, p_action: 'bio', p_reason: 'ofensa' }),
+    prep: (s) => t.sql(`update public.profiles set bio = 'bio feia' where id = $1`, [s.target]),
+  },
+  { fn: 'admin_cases', level: 1, reads: true, args: () => ({ p_status: 'abertas' }) },
+  { fn: 'admin_case', level: 1, reads: true, args: (s) => ({ p_id: s.case }) },
+  { fn: 'admin_blocklist', level: 1, reads: true },
+  { fn: 'admin_case_preview', level: 2, reads: true, args: (s) => ({ p_id: s.case, p_mode: 'todos' }) },
+  {
+    fn: 'admin_case_open',
+    level: 1,
+    args: (s) => ({ p_room: s.played, p_suspect: s.victim, p_reason: 'mira grudando' }),
+  },
+  { fn: 'admin_case_update', level: 1, args: (s) => ({ p_id: s.case, p: { victims: [s.victim] } }) },
+  {
+    fn: 'admin_case_contact',
+    level: 1,
+    args: (s) => ({ p_id: s.case, p_via: 'meet', p_link: 'https://meet.google.com/abc-defg-hij' }),
+  },
+  { fn: 'admin_case_resolve', level: 1, args: (s) => ({ p_id: s.case, p_hack: false, p_mode: null, p_note: 'limpo' }) },
+  {
+    fn: 'admin_case_resolve',
+    level: 2,
+    args: (s) => ({ p_id: s.case, p_hack: true, p_mode: 'todos', p_note: 'hack', p_preview: s.hash }),
+    prep: async (s) => {
+      const [r] = await t.sql(
+        `select private.case_preview(c, 'todos') ->> 'hash' as h from public.cheat_cases c where id = $1`,
+        [s.case],
+      );
+      s.hash = r.h;
+    },
+  },
+  {
+    fn: 'admin_case_refuse',
+    level: 2,
+    args: (s) => ({ p_id: s.case, p_as_cheat: false, p_mode: null, p_note: 'recusou' }),
+  },
+  {
+    fn: 'admin_blocklist_remove',
+    level: 2,
+    args: (s) => ({ p_kind: 'device', p_value: `web:rm-${s.case}` }),
+    prep: (s) =>
+      t.sql(`insert into public.device_blocklist (device_id, user_id) values ($1, $2)`, [`web:rm-${s.case}`, s.target]),
+  },
   { fn: 'admin_ban', level: 1, args: (s) => ({ p_user: s.target, p_hours: 24, p_reason: 'flood' }) },
   {
     fn: 'admin_unban',

@@ -17,6 +17,29 @@ const MOD = '00000000-0000-4000-8000-000000000003';
 const J3 = '00000000-0000-4000-8000-000000000013';
 
 describe('demo staff panel', () => {
+  it('has reports to close, a banned account to release with money held back, and an access in the log', async () => {
+    const snap = async () => ({
+      open: (await t.call(MOD, 'admin_reports', { p_status: 'aberta' })).length,
+      closed: (await t.call(MOD, 'admin_reports', { p_status: 'descartada' })).length,
+      banned: (await t.call(MOD, 'admin_banned', { p_q: null })).map((b: any) => ({
+        retained: b.retained_cents,
+        blocks: b.blocks.length,
+      })),
+      log: (await t.call(ADMIN, 'admin_chat_access_log')).length,
+    });
+    const first = await snap();
+    expect(first.open).toBeGreaterThanOrEqual(3);
+    expect(first.closed).toBeGreaterThanOrEqual(1);
+    expect(first.banned).toEqual([{ retained: 3000, blocks: 3 }]);
+    expect(first.log).toBe(1);
+    const cases = await t.call(MOD, 'admin_cases', { p_status: 'abertas' });
+    expect(cases).toHaveLength(1);
+    expect((await t.call(cases[0].suspect.id, 'me')).cheat_case).toMatchObject({ video_sent: true });
+    await seed(t.db);
+    expect(await snap()).toEqual(first);
+    expect(await ledgerMismatches(t)).toEqual([]);
+  });
+
   it('has deposits, withdrawals, Free Fire IDs and audit rows waiting, and loads twice without change', async () => {
     const count = async () => {
       const f = await t.call(ADMIN, 'admin_finance');

@@ -273,19 +273,39 @@ describe('official events', () => {
     expect(await ledgerMismatches(t)).toEqual([]);
   });
 
-  it('a phase without a qualify number is refused; cancelling refunds every captain', async () => {
+  it('a phase without a qualify number is refused, a running one can get it and close; cancelling refunds every captain', async () => {
+    const phases = [
+      { name: 'A', drops: 1 },
+      { name: 'B', drops: 1 },
+    ];
+    await expect(create({ entry_type: 'jogador', line_size: 1, phases })).rejects.toThrow(
+      'Diga quantos passam em cada fase antes da final.',
+    );
     const id = await create({
       entry_type: 'jogador',
       line_size: 1,
-      phases: [
-        { name: 'A', drops: 1 },
-        { name: 'B', drops: 1 },
-      ],
+      phases: [{ ...phases[0], qualify: 1 }, phases[1]],
     });
+    // an event saved before the rule, running without the number: it is not trapped
+    await t.sql(`update public.events set phases = jsonb_set(phases, '{0,qualify}', 'null') where id = $1`, [id]);
     const p = await player(t, 2000);
     await t.call(p.id, 'event_register', { p_id: id, p: { name: '', members: [] }, p_price_cents: 2000 });
     await t.call(staff, 'admin_event_status', { p_id: id, p_status: 'andamento' });
     await expect(t.call(staff, 'admin_event_close_phase', { p_id: id })).rejects.toThrow('Defina quantos passam');
+    const fixed = {
+      ...basePayload,
+      id,
+      entry_type: 'jogador',
+      line_size: 1,
+      phases: [{ ...phases[0], qualify: 1 }, phases[1]],
+    };
+    await expect(
+      t.call(staff, 'admin_event_save', {
+        p: { ...fixed, phases: [{ ...phases[0], drops: 3, qualify: 1 }, phases[1]] },
+      }),
+    ).rejects.toThrow('Com o evento em andamento');
+    await t.call(staff, 'admin_event_save', { p: fixed });
+    expect(await t.call(staff, 'admin_event_close_phase', { p_id: id })).toMatchObject({ current_phase: 1 });
     await expect(
       t.call(staff, 'admin_event_status', { p_id: id, p_status: 'cancelado', p_reason: ' ' }),
     ).rejects.toThrow('Escreva o motivo.');

@@ -186,6 +186,19 @@ describe('the statement', () => {
     expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
   });
 
+  it('carries the test part of every movement on every page', async () => {
+    const p = await player(t, { cents: 500 });
+    await move(t, p, 'saldo_teste', 300, 300);
+    for (let i = 1; i <= 60; i++) await move(t, p, 'deposito', 1);
+    const first = await t.call(p, 'my_ledger', {});
+    const last = await t.call(p, 'my_ledger', { p_before: first.next });
+    expect(last.ledger.slice(-3).map((r: any) => [r.kind, r.amount_cents, r.test_cents])).toEqual([
+      ['deposito', 1, 0],
+      ['saldo_teste', 300, 300],
+      ['deposito', 500, 0],
+    ]);
+  });
+
   it("is the caller's own", async () => {
     const p = await player(t, { cents: 100 });
     const other = await player(t);

@@ -153,9 +153,18 @@ describe('update_room, add_guarantee and the prize text', () => {
     expect(
       await refusal(t.call(who, 'update_room', { p_id: r.id, p: payload({ prizes: [{ place: 1, cents: 4000 }] }) })),
     ).toBe('Já há inscritos: a premiação só pode aumentar.');
+    // a guarantee typed in the edit is paid with it, or the whole edit is refused
+    expect(
+      await refusal(
+        t.call(who, 'update_room', {
+          p_id: r.id,
+          p: payload({ title: 'Nova', prizes: [{ place: 1, cents: 6000 }], guarantee_cents: 9999 }),
+        }),
+      ),
+    ).toBe('Saldo insuficiente.');
     const up = await t.call(who, 'update_room', {
       p_id: r.id,
-      p: payload({ title: 'Nova', prizes: [{ place: 1, cents: 6000 }], guarantee_cents: 9999 }),
+      p: payload({ title: 'Nova', prizes: [{ place: 1, cents: 6000 }] }),
     });
     expect(up).toMatchObject({ title: 'Nova', guarantee_cents: 0, vault_cents: 1000 });
     const stranger = await organiser(t);

@@ -12,5 +12,10 @@ import './broadcast';
 import './templates';
 import './settings';
 import './logs';
+import './reports';
+import './shop';
+import './photos';
+import './security';
+import './cases';
 
 ZV.admin = { SECTION, ucell, refresh, again, tile };

@@ -127,6 +127,22 @@ async function userBody(id: string): Promise<string> {
   else if (maySuspend)
     html += `<button type="button" class="btn danger block" data-act="aBan" data-id="${esc(x.id)}">${icon('ban')}<span>Suspender conta</span></button>`;
   else html += '<p class="muted">Você não pode suspender esta conta.</p>';
+  if (maySuspend) {
+    const bio = String(x.bio ?? '').trim();
+    html +=
+      `<h4 class="wl-sec">Foto e bio</h4>${bio ? `<blockquote class="ad-quote">${esc(bio)}</blockquote>` : '<p class="muted">Sem bio.</p>'}` +
+      `<div class="btn-row"><button type="button" class="btn sm danger-o" data-act="aModerate" data-v="bio" data-id="${esc(x.id)}"${bio ? '' : ' disabled'}>${icon('trash')}<span>Apagar bio</span></button>` +
+      `<button type="button" class="btn sm danger-o" data-act="aModerate" data-v="foto" data-id="${esc(x.id)}"${x.avatar_url ? '' : ' disabled'}>${icon('image')}<span>Remover foto</span></button></div>`;
+  }
+  const bans = (x.bans ?? []) as any[];
+  if (bans.length)
+    html += `<ul class="ad-lines fine">${bans
+      .map(
+        (b) =>
+          `<li>${esc(u.date(b.created_at))} · ${b.until ? `até ${esc(u.date(b.until))}` : 'permanente'} · ${esc(b.reason ?? '')}` +
+          `${b.by?.nick ? ` · por ${esc(b.by.nick)}` : ''}${b.lifted_at ? ' · encerrada' : ''}</li>`,
+      )
+      .join('')}</ul>`;
   if (meP?.role === 'dono')
     html +=
       `<h4 class="wl-sec">${icon('crown')}Ferramentas do dono</h4>` +
@@ -142,6 +158,12 @@ async function userBody(id: string): Promise<string> {
       '<label class="field"><span class="field-label">Valor (use − para debitar)</span><input name="cents" inputmode="decimal" required placeholder="10,00 ou -10,00"></label>' +
       '<label class="field"><span class="field-label">Motivo</span><input name="reason" required maxlength="80" placeholder="Ex.: bônus de evento"></label>' +
       `<button type="submit" class="btn block">${icon('wallet')}<span>Aplicar ajuste</span></button></form>`;
+  html +=
+    `<h4 class="wl-sec">Privacidade</h4><div class="btn-row"><button type="button" class="btn sm" data-act="aThreads" data-id="${esc(x.id)}">${icon('lock')}<span>Conversas (acesso excepcional)</span></button>` +
+    (myLevel >= 2
+      ? `<button type="button" class="btn sm" data-act="aAccessLog" data-id="${esc(x.id)}">${icon('history')}<span>Registros de acesso</span></button>`
+      : '') +
+    '</div>';
   const ledger = ((x.ledger ?? []) as any[]).slice(0, 12);
   const row = ZV.ledgerRow as ((r: any) => string) | undefined;
   html +=

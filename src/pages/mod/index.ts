@@ -1,6 +1,7 @@
 // Moderation, player side: the device report every signed-in start makes, which lets the backend keep
 // accounts banned for cheating from coming back on the same phone.
 import { ZV } from '../../shell/zv';
+import './case';
 
 /** Once per player per run; never shows an error. A failure forgets the mark so the next boot sends again. */
 export async function sendDevice(): Promise<void> {

@@ -38,6 +38,56 @@ const dc = (names: string) => names.split(' ').map((n) => `mold-dc-${n}`);
 const kc = (names: string) => names.split(' ').map((n) => `chaveiro-${n}`);
 const pp = (names: string) => names.split(' ').map((n) => `pet-pp-${n}`);
 const fr = (names: string) => names.split(' ').map((n) => `moldura-${n}`);
+// the wearable drawings: characters, what goes on the head and face, and the weapons with their blade effects
+const ids = (prefix: string, names: string) => names.split(' ').map((n) => `${prefix}-${n}`);
+const WEARABLES: readonly CuratedCollection[] = [
+  {
+    id: 'personagens',
+    title: 'Avatares vivos',
+    sub: 'Personagens animados no lugar da foto',
+    scene: 'nebulosa',
+    pal: 'galaxia',
+    items: ids(
+      'avatar',
+      'ninja samurai cyborg astronauta demonio anjo cavaleiro mago caveira robo gamer rei raposa bruxa vampiro noel alien hacker',
+    ),
+  },
+  {
+    id: 'cabeca',
+    title: 'Chapéus e máscaras',
+    sub: 'Por cima do avatar, no perfil',
+    scene: 'realeza',
+    pal: 'royal',
+    items: [
+      ...ids(
+        'chapeu',
+        'bone fedora touca capuz coroa tiara chifres orelhas-gato orelhas-coelho halo bandana capacete kabuto bruxa gorro-natal fones',
+      ),
+      ...ids(
+        'acessorio',
+        'oculos-redondos oculos-sol visor mascara-ninja mascara-cyber mascara-caveira tapa-olho mascara-gas',
+      ),
+    ],
+  },
+  {
+    id: 'arsenal',
+    title: 'Arsenal',
+    sub: 'Armas atrás do avatar e lâminas com efeito',
+    scene: 'samurai',
+    pal: 'vermelho',
+    items: [
+      ...ids(
+        'arma',
+        'katana katana-cacador katana-tech espada-cristal foice-ornada espada machado foice arco pistola rifle martelo lanca cajado tridente shuriken katanas-duplas shurikens',
+      ),
+      ...ids(
+        'arma',
+        'espada-brilho katana-energia cajado-particulas machado-fogo espada-cristal-gelo lanca-eletrico katana-tech-holo martelo-runas',
+      ),
+    ],
+  },
+];
+
 export const COLS: readonly CuratedCollection[] = [
   {
     id: 'japao',
@@ -206,6 +256,7 @@ export const COLS: readonly CuratedCollection[] = [
       'perfil-dragao',
     ],
   },
+  ...WEARABLES,
 ];
 
 const shelfItems = (c: CuratedCollection): ShopItem[] => itemsOf(c.items);

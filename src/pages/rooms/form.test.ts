@@ -231,6 +231,22 @@ describe('the form', () => {
   });
 });
 
+describe('payout rules under the meter', () => {
+  // the server pays tied kill leaders in equal parts; the form says the same
+  it.each([
+    ['mvp', 'empate entre os líderes divide o valor'],
+    ['rei_lobby', 'mesmo empatado'],
+  ])('%s states the tie rule the server pays', (id, text) => {
+    const d = formData(ME);
+    d.mech = { [id]: '5,00' };
+    const li = Array.from(parse(formHtml(d, ME)).querySelectorAll('.rfm-rules li')).find((x) =>
+      x.textContent?.includes(text),
+    );
+    expect(li?.textContent).not.toMatch(/empate[^.;]*fica no cofre/);
+    expect(li).toBeTruthy();
+  });
+});
+
 describe('saving', () => {
   const kit = (fail: string[] = []) =>
     installKit({
@@ -263,15 +279,18 @@ describe('saving', () => {
     expect(rec.calls.at(-1)).toEqual({ name: 'room_set_prize_text', args: { p_room: 'r1', p_text: '' } });
   });
 
-  it('a resubmit after the prize text failed repeats the update but never the guarantee', async () => {
+  it('a resubmit after the prize text failed repeats the update but never pays the guarantee again', async () => {
     const rec = kit(['room_set_prize_text']);
     const d = formData(ME, editRoom());
     d.guarantee = '20,00';
     d.prize_text = 'nova';
     await expect(saveRoom(d)).rejects.toThrow('falhou room_set_prize_text');
     await expect(saveRoom(d)).rejects.toThrow('falhou room_set_prize_text');
-    expect(rec.calls.filter((c) => c.name === 'add_guarantee')).toHaveLength(1);
-    expect(rec.calls.filter((c) => c.name === 'update_room')).toHaveLength(2);
+    // the guarantee rides in the update itself, once: a free room whose new prize needs it saves in one step
+    expect(rec.calls.filter((c) => c.name === 'add_guarantee')).toHaveLength(0);
+    const updates = rec.calls.filter((c) => c.name === 'update_room');
+    expect(updates.map((c) => (c.args.p as { guarantee_cents: number }).guarantee_cents)).toEqual([2000, 0]);
+    expect(updates[0].args.p_idem).toBe(`${d.idem}:0`);
     expect(d.edit?.guarantee_cents).toBe(2000);
     expect(d.guarantee).toBe('');
   });

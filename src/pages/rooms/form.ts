@@ -116,11 +116,15 @@ const XP = [
   ['2', 'XP em dobro'],
 ] as const;
 
-/** Payout rules of the mechanics whose result the organiser does not pick: shown under the meter. */
+/**
+ * Payout rules of the mechanics whose result the organiser does not pick, shown under the meter. They say what
+ * the server pays: tied kill leaders divide the prize, as the room page promises ("Empates dividem o valor").
+ */
 export const MECH_RULES: Readonly<Record<string, string>> = Object.freeze({
-  mvp: 'Vai para o único líder de abates; empate, fica no cofre.',
+  mvp: 'Vai para o líder de abates; empate entre os líderes divide o valor.',
   booyah: 'Vai para quem ficar em 1º; na dupla ou no squad, dividido na line.',
-  rei_lobby: 'Vai para o 1º colocado se ele também tiver mais abates; empate em abates, fica no cofre.',
+  rei_lobby:
+    'Vai para o 1º colocado se ele também for líder de abates, mesmo empatado; na dupla ou no squad, divide entre quem for. Se não, fica no cofre.',
   line_agressiva: 'Vai para a line colocada com mais abates somados, dividido; empate, fica no cofre.',
   dominio: 'Vai para a line em 1º se todos os jogadores dela estiverem entre os últimos vivos.',
   meta_abates: 'Paga cada jogador uma vez a cada meta de abates alcançada.',
@@ -809,10 +813,10 @@ export async function saveRoom(d: RoomFormData): Promise<Room> {
     return (await api.rpc('create_room', { p, p_prize_text: text || null, p_idem: d.idem })) as Room;
   }
   const id = String(d.edit.id);
-  const saved = (await api.rpc('update_room', { p_id: id, p })) as Room;
+  // the guarantee typed here goes in the same call as the change, so a prize that relies on it saves
+  const saved = (await api.rpc('update_room', { p_id: id, p, p_idem: `${d.idem}:${d.guaranteesPaid}` })) as Room;
   const g = p.guarantee_cents ?? 0;
   if (g > 0) {
-    await api.rpc('add_guarantee', { p_id: id, p_cents: g, p_idem: `${d.idem}:${d.guaranteesPaid}` });
     // counted as the room's own from now on, and gone from the field, so a resubmit does not pay it again
     d.guaranteesPaid++;
     d.edit = { ...d.edit, guarantee_cents: (Number(d.edit.guarantee_cents) || 0) + g };

@@ -72,6 +72,8 @@ export interface LedgerRow {
   note: string | null;
   created_at: string;
   balance_after: number;
+  /** the signed part of amount_cents that was test money */
+  test_cents?: number;
   [field: string]: unknown;
 }
 

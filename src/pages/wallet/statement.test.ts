@@ -57,6 +57,16 @@ describe('ledger rows', () => {
     expect(el.querySelector('.tx-main small')?.textContent?.startsWith(`${label} · `)).toBe(true);
   });
 
+  it.each([
+    ['a prize paid from test entries', 2000, 2000, 'R$ 20,00 em saldo de teste · não sai no saque'],
+    ['a prize partly from test entries', 2000, 500, 'R$ 5,00 em saldo de teste · não sai no saque'],
+    ['an entry paid with test balance', -1000, -1000, 'R$ 10,00 do saldo de teste'],
+    ['real money only', 2000, 0, null],
+  ])('%s shows its test part apart', (_n, amount, test, line) => {
+    const el = row({ kind: 'premio', amount_cents: amount, test_cents: test });
+    expect(el.querySelector('.tx-test')?.textContent ?? null).toBe(line);
+  });
+
   it('escapes the note and an unknown kind', () => {
     expect(injected(row({ note: HOSTILE, kind: HOSTILE }))).toEqual([]);
   });
@@ -97,6 +107,24 @@ describe('statement', () => {
     expect(titles).toEqual(['Depósito via Pix', 'Saque para ana@x.com', 'Saque para k2']);
     expect(el.textContent).toContain('R$ 30,00 em saque');
     expect(el.textContent).toContain('Nenhuma movimentação ainda.');
+  });
+
+  it('a page row without its test part takes it from the wallet answer', () => {
+    const prize = {
+      id: 7,
+      kind: 'premio',
+      amount_cents: 2000,
+      note: '1º lugar',
+      created_at: '2026-03-04T15:06:00Z',
+      balance_after: 2000,
+    };
+    const el = parse(
+      walletBody(wallet({ balance_cents: 2000, ledger: [{ ...prize, test_cents: 2000 }] }), 2000, {
+        ledger: [prize],
+        next: null,
+      }),
+    );
+    expect(el.querySelector('.tx-test')?.textContent).toBe('R$ 20,00 em saldo de teste · não sai no saque');
   });
 
   it('without pending items has no "Em análise" heading but always "Extrato"', () => {

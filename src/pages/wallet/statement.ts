@@ -57,9 +57,17 @@ export function ledgerRow(row: LedgerRow): string {
   const amount = n(row?.amount_cents);
   const pos = amount > 0;
   const title = row?.note ? String(row.note) : label;
+  // the test part of a movement: a prize paid from test entries arrives as test money, which is never withdrawn
+  const test = Math.min(Math.abs(n(row?.test_cents)), Math.abs(amount));
+  const testLine =
+    test > 0
+      ? `<small class="tx-test">${icon('gift')}${esc(u.cents(test))} ${
+          pos ? 'em saldo de teste · não sai no saque' : 'do saldo de teste'
+        }</small>`
+      : '';
   return (
     `<li class="tx-row"><span class="tx-ic ${pos ? 'tone-green' : 'tone-red'}">${icon(glyph)}</span>` +
-    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(label)} · ${esc(u.date(row?.created_at))}</small></span>` +
+    `<span class="tx-main"><b>${esc(title)}</b><small>${esc(label)} · ${esc(u.date(row?.created_at))}</small>${testLine}</span>` +
     `<span class="tx-side"><b class="${pos ? 'pos' : 'neg'}">${pos ? '+' : '\u2212'}${esc(u.cents(Math.abs(amount)))}</b>` +
     `<small>Saldo ${esc(u.cents(row?.balance_after))}</small></span></li>`
   );
@@ -94,6 +102,18 @@ function moreButton(next: unknown): string {
     : '';
 }
 
+/**
+ * The test part of each movement, taken from the wallet answer's latest rows (which carry it) for a page row
+ * that came without it.
+ */
+function withTestParts(rows: LedgerRow[], latest: LedgerRow[]): LedgerRow[] {
+  const test = new Map<unknown, unknown>();
+  for (const r of latest) if (r && r.id != null && r.test_cents != null) test.set(r.id, r.test_cents);
+  return rows.map((r) =>
+    r && r.test_cents == null && test.has(r.id) ? { ...r, test_cents: Number(test.get(r.id)) } : r,
+  );
+}
+
 /** The statement's body from one wallet answer, the first page of movements and the profile's test balance. */
 export function walletBody(w: Wallet, testCents: unknown, page?: LedgerPage | null): string {
   const u = ui();
@@ -104,7 +124,10 @@ export function walletBody(w: Wallet, testCents: unknown, page?: LedgerPage | nu
     ...(w.deposits ?? []).filter((d) => d.status === 'pendente'),
     ...(w.withdrawals ?? []).filter((x) => x.status === 'pendente' || x.status === 'processando'),
   ];
-  const ledger = Array.isArray(page?.ledger) ? page.ledger : Array.isArray(w.ledger) ? w.ledger : [];
+  const ledger = withTestParts(
+    Array.isArray(page?.ledger) ? page.ledger : Array.isArray(w.ledger) ? w.ledger : [],
+    Array.isArray(w.ledger) ? w.ledger : [],
+  );
   return (
     `<div class="wl-head"><small>Saldo</small><b class="wl-bal">${esc(u.cents(balance - test))}</b>` +
     (held ? `<span class="muted">${esc(u.cents(held))} em saque</span>` : '') +

@@ -50,6 +50,27 @@ describe('fail', () => {
     expect(fail(err).message).toBe(shown);
   });
 
+  // a hosted gateway passes the database's words through: only our own refusals are shown as they are
+  it.each([
+    ['our refusal', { code: 'P0001', message: 'Saldo insuficiente.' }, 'Saldo insuficiente.'],
+    ['our refusal with a status code', { code: 'PT402', message: 'Pagamento pendente.' }, 'Pagamento pendente.'],
+    [
+      'a not-null violation',
+      { code: '23502', message: 'null value in column "wins" of relation "player_stats" violates not-null constraint' },
+      DEFAULT_TEXT,
+    ],
+    ['a bad cast', { code: '22P02', message: 'invalid input syntax for type uuid: "x"' }, DEFAULT_TEXT],
+    ['a right refused', { code: '42501', message: 'permission denied for function admin_user' }, DEFAULT_TEXT],
+    [
+      'the local backend already answered the generic text with its request id',
+      { code: '23505', message: 'Não foi possível concluir o pedido. Tente de novo. (pedido 0a1b2c3d4e5f)' },
+      'Não foi possível concluir o pedido. Tente de novo. (pedido 0a1b2c3d4e5f)',
+    ],
+    ['a gateway code is not a database code', { code: 'PGRST202', message: 'Could not find' }, 'Could not find'],
+  ])('%s', (_name, err, shown) => {
+    expect(fail(err).message).toBe(shown);
+  });
+
   it('returns a ServerError carrying the raw error, never throwing', () => {
     const raw = { code: 'P0001', message: 'Sala encerrada.' };
     const e = fail(raw);

@@ -125,5 +125,19 @@ export function fail(err?: unknown): ServerError {
     // a hostile getter still gives the default text
   }
   const row = MSG.find((r) => r.match.some((re) => re.test(raw)));
+  if (!row && dbFault(err) && !/\(pedido [0-9a-f-]+\)/.test(raw)) return new ServerError(DEFAULT_TEXT, err);
   return new ServerError(row ? row.text : raw || DEFAULT_TEXT, err);
+}
+
+/**
+ * A database error that is not one of our functions' refusals (a constraint, a type, a cast, a right): its
+ * words are the database's, never shown to a player. A hosted gateway passes them through as they are.
+ */
+function dbFault(err: unknown): boolean {
+  try {
+    const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
+    return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && code !== 'P0001' && !/^PT\d{3}$/.test(code);
+  } catch {
+    return false;
+  }
 }

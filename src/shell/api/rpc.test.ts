@@ -55,17 +55,27 @@ describe('rpc', () => {
 });
 
 describe('refreshMe', () => {
-  it('adds frame and accessory from equipped, null when nothing is equipped', async () => {
+  it('adds frame, accessory and the worn character from the look, null when nothing is equipped', async () => {
     const answers = [
-      { id: 'u', nick: 'Ana', equipped: { frame_data: { art: 'ouro' }, accessory_key: 'coroa' } },
-      { id: 'u', nick: 'Ana' },
+      {
+        id: 'u',
+        nick: 'Ana',
+        equipped: { frame_data: { art: 'ouro' }, accessory_key: 'coroa' },
+        look: { avatar: { id: 'avatar-ninja', data: { art: 'ninja', pal: 'azul' }, v: 'roxo' } },
+      },
+      { id: 'u', nick: 'Ana', look: { avatar: { data: 'ninja' } } },
     ];
     backend((c) => (c.path === '/rest/v1/rpc/me' ? json(answers.shift()) : undefined));
     const { api } = await loadApi();
     const first = await api.refreshMe();
-    expect([first.frame, first.accessory]).toEqual([{ art: 'ouro' }, 'coroa']);
+    expect([first.frame, first.accessory, first.av_art, first.av_v]).toEqual([
+      { art: 'ouro' },
+      'coroa',
+      { art: 'ninja', pal: 'azul' },
+      'roxo',
+    ]);
     const second = await api.refreshMe();
-    expect([second.frame, second.accessory]).toEqual([null, null]);
+    expect([second.frame, second.accessory, second.av_art]).toEqual([null, null, null]);
     expect(api.me).toBe(second);
   });
 

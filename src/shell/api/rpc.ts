@@ -36,6 +36,10 @@ export async function refreshMe(): Promise<MeProfile> {
   const equipped = data.equipped && typeof data.equipped === 'object' ? data.equipped : {};
   data.frame = (equipped.frame_data as MeProfile['frame']) ?? null;
   data.accessory = (equipped.accessory_key as string | null | undefined) ?? null;
+  // the player's own avatar wears their character as every list draws it for others
+  const worn = data.look && typeof data.look === 'object' ? data.look.avatar : null;
+  data.av_art = worn && typeof worn === 'object' && worn.data && typeof worn.data === 'object' ? worn.data : null;
+  data.av_v = worn && typeof worn.v === 'string' ? worn.v : undefined;
   if (ticket < held) return current ?? data;
   held = ticket;
   current = data;

@@ -100,6 +100,9 @@ export interface MeProfile {
   equipped: Equipped;
   frame: Record<string, any> | null;
   accessory: string | null;
+  /** The living avatar worn (the look's `avatar` slot), drawn in place of the photo in every avatar. */
+  av_art?: Record<string, any> | null;
+  av_v?: string;
   look: Record<string, any> | null;
   guild: { id: string; tag: string; name: string; role: 'lider' | 'vice' | 'membro' | string } | null;
   org: OrgBadge | null;
