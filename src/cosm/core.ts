@@ -140,3 +140,5 @@ const paintLater = (root?: ParentNode | null): void => {
   });
 };
 ZV.cosm.drawFrames ??= paintLater;
+// pages that know a look before drawing it fetch its families first, so the card is drawn whole once
+ZV.cosm.loadKinds ??= loadKinds;
