@@ -84,3 +84,47 @@ begin
 end $$;
 revoke all on function public.set_look(jsonb) from public, anon;
 grant execute on function public.set_look(jsonb) to authenticated;
+
+-- Wears every part of an owned bundle in its slot, in the bundle's variation when the part offers it. A letter
+-- charm already worn keeps its letter.
+create or replace function public.equip_bundle(p_bundle text) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  v_user uuid := private.active_caller();
+  b public.shop_items;
+  v_look jsonb;
+  r record;
+  n integer := 0;
+begin
+  select * into b from public.shop_items where id = p_bundle and active and kind = 'bundle';
+  if b.id is null then
+    raise exception 'Bundle não encontrado.';
+  end if;
+  if not exists (select 1 from public.user_items where user_id = v_user and item_id = b.id) then
+    raise exception 'Você ainda não tem esse bundle.';
+  end if;
+  v_look := private.lock_look(v_user);
+  for r in
+    select i.id, i.kind, i.data
+      from jsonb_array_elements_text(case when jsonb_typeof(b.data -> 'items') = 'array'
+                                          then b.data -> 'items' else '[]'::jsonb end) with ordinality x(id, n)
+      join public.shop_items i on i.id = x.id and i.active
+      join public.user_items u on u.user_id = v_user and u.item_id = i.id
+     where private.look_slot_ok(i.kind)
+     order by x.n
+  loop
+    v_look := jsonb_set(v_look, array[r.kind], jsonb_build_object('i', r.id,
+      'v', private.look_variant(r.data, b.data -> 'variant'),
+      'l', case when r.kind = 'chaveiro' and v_look -> 'chaveiro' ->> 'i' = r.id
+                     and jsonb_typeof(v_look -> 'chaveiro' -> 'l') = 'string'
+                     and (v_look -> 'chaveiro' ->> 'l') ~ '^[A-Z0-9]$'
+                then v_look -> 'chaveiro' -> 'l' else 'null'::jsonb end));
+    if r.kind = 'banner' then v_look := v_look - 'capa'; end if;
+    if r.kind = 'capa' then v_look := v_look - 'banner'; end if;
+    n := n + 1;
+  end loop;
+  perform private.save_look(v_user, v_look);
+  return jsonb_build_object('ok', true, 'parts', n);
+end $$;
+revoke all on function public.equip_bundle(text) from public, anon;
+grant execute on function public.equip_bundle(text) to authenticated;

@@ -245,6 +245,12 @@ describe('wearing', () => {
     expect((await stored(t, p)).chaveiro).toEqual({ i: star, v: null, l: null });
     await t.call(p, 'set_look', { p: { chaveiro: { i: kc } } });
     expect((await stored(t, p)).chaveiro.l).toBeNull();
+    // a bundle that brings the worn letter charm keeps its letter
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc, l: 'Z' } } });
+    const kit = await item(t, { kind: 'bundle', data: { items: [kc] } });
+    await own(t, p, kit);
+    await t.call(p, 'equip_bundle', { p_bundle: kit });
+    expect((await stored(t, p)).chaveiro).toMatchObject({ i: kc, l: 'Z' });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
