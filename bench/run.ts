@@ -17,6 +17,7 @@ import { chatRow } from './chat';
 import { type Be, keepSignedIn, median, ms } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
+import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { items2Rows } from './items2';
 import { killfeedRow } from './killfeed';
@@ -434,7 +435,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, cosm, scenes, killfeed, items2).
+// crowd, list, cosm, scenes, killfeed, deco, items2).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -497,6 +498,12 @@ async function main() {
     if (want('killfeed')) {
       const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
       push([r[0], '—', r[1], r[2], r[3]]);
+    }
+    if (want('deco')) {
+      const { client } = await signedIn(sides[0].be, 'deco');
+      const { data: sample, error } = await client.rpc('list_rooms', { p_tab: 'abertas', p_q: null });
+      if (error || !sample?.length) throw new Error(`no sample rooms: ${error?.message}`);
+      for (const r of await decoRows(browser, sides[0].be.appUrl ?? '', sample)) push([r[0], '—', r[1], r[2], r[3]]);
     }
   } finally {
     await browser.close();

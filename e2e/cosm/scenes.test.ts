@@ -95,10 +95,11 @@ test('the gallery shows every kind and key, and opens only from a dev backend', 
   await page.goto(`${zv.backend.appUrl}/__galeria`);
   const gallery = page.locator('#galeria[data-ready="1"]');
   await expect(gallery).toBeVisible();
-  await expect(gallery.getByRole('heading', { name: 'banner · 35' })).toBeVisible();
-  await expect(gallery.locator('.gl-box[data-kind="banner"] .sn')).toHaveCount(35);
+  // 35 scenes and the 10 painted banners
+  await expect(gallery.getByRole('heading', { name: 'banner · 45' })).toBeVisible();
+  await expect(gallery.locator('.gl-box[data-kind="banner"] .sn')).toHaveCount(45);
   await gallery.getByRole('button', { name: 'Parado' }).click();
-  await expect(gallery.locator('.gl-box .sn.still')).toHaveCount(35);
+  await expect(gallery.locator('.gl-box .sn.still')).toHaveCount(45);
   await gallery.getByRole('button', { name: 'Parado' }).click();
   await gallery.getByRole('button', { name: 'Modo leve' }).click();
   await expect(page.locator('html')).toHaveClass(/zv-lite/);

@@ -31,6 +31,8 @@ export const FAMILIES: Family[] = [
   // vector pets, then the painted pets (their "pp-" keys)
   { name: 'pets', kinds: ['pet'], load: () => import('./pets') },
   { name: 'painted-pets', kinds: ['pet'], load: () => import('./pets-painted') },
+  { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
+  { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
 ];
 
 const started = new Map<string, Promise<boolean>>();

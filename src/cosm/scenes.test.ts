@@ -257,7 +257,9 @@ describe('the shape helpers', () => {
 
 describe('the catalogue', () => {
   it('registers the 35 keys under banner, capa and fundo in table order', () => {
-    for (const kind of ['banner', 'capa', 'fundo']) expect([...(reg.get(kind)?.keys() ?? [])]).toEqual([...SCENE_KEYS]);
+    // the painted banners ("pt-…") register under banner and cover too, from their own family
+    const scenes = (kind: string) => [...(reg.get(kind)?.keys() ?? [])].filter((k) => !k.startsWith('pt-'));
+    for (const kind of ['banner', 'capa', 'fundo']) expect(scenes(kind)).toEqual([...SCENE_KEYS]);
     expect(SCENE_KEYS).toHaveLength(35);
   });
 

@@ -93,7 +93,8 @@ export function sheet(kind: string, pal: string): string {
     lite: false,
     reduce: true,
   };
-  const keys = [...(reg.get(kind)?.keys() ?? [])];
+  // the painted banners ("pt-…") arrive from a family of their own and are compared on sheets of their own
+  const keys = [...(reg.get(kind)?.keys() ?? [])].filter((k) => !k.startsWith('pt-'));
   return `<div class="gl-sheet" id="gl-sheet">${keys.map((art, i) => cell(kind, art, s, `gs${i}-`)).join('')}</div>`;
 }
 

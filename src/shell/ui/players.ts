@@ -165,7 +165,9 @@ function chooseFrame(card: PlayerCard, small: boolean, still: boolean): FrameCho
   const f = card.frame && typeof card.frame === 'object' ? card.frame : null;
   const out: FrameChoice = { ring: [], ringColor: '', drawing: '', decoration: false };
   if (!f) return out;
-  if (has('moldura', f.art)) {
+  // small avatars wear only the ring of a decoration ("dc-…"): its drawings are not needed, nor fetched, for that
+  const deco = typeof f.art === 'string' && f.art.startsWith('dc-');
+  if ((small && deco) || has('moldura', f.art)) {
     if (small) {
       const g = glowOf(f, card.frame_v);
       if (g) {
