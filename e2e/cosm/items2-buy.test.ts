@@ -17,6 +17,8 @@ const openPage = (page: Page, params: Record<string, string> = {}) =>
   page.evaluate((pr) => (window as any).ZV.app.push('personalizacao', pr), params);
 
 async function buyFromBar(page: Page, name: string, price: string): Promise<void> {
+  // the last purchase's dialog has gone before the next one opens
+  await expect(page.locator('.dialog')).toHaveCount(0);
   await page.locator('.pz-card', { hasText: name }).click();
   await page
     .locator('.pz-bar')
