@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { configScript } from './backend/config-script.ts';
 import { ocrAssets } from './scripts/ocr-assets.ts';
@@ -18,16 +21,50 @@ function zvConfig(): Plugin {
   };
 }
 
+/** Writes name.br and name.gz beside every text file of the build, so the server sends them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zv-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    writeBundle() {
+      const walk = (d: string): void => {
+        for (const f of readdirSync(d)) {
+          const p = join(d, f);
+          if (statSync(p).isDirectory()) walk(p);
+          else if (f !== 'config.js' && /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/.test(f)) {
+            const raw = readFileSync(p);
+            if (raw.length < 512) continue;
+            writeFileSync(`${p}.gz`, gzipSync(raw, { level: 9 }));
+            writeFileSync(
+              `${p}.br`,
+              brotliCompressSync(raw, {
+                params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+              }),
+            );
+          }
+        }
+      };
+      walk(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
-  plugins: [zvConfig(), ocrAssets()],
+  plugins: [zvConfig(), ocrAssets(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
     assetsInlineLimit: 0,
-    // one bundle on purpose: every module registers its pages when it loads; the bench watches its gzipped size
+    // the first page's bundle, then screen and drawing families on demand; the bench reads the manifest to
+    // tell what a player downloads before the first page
+    manifest: true,
     chunkSizeWarningLimit: 1024,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

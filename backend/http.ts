@@ -1,5 +1,5 @@
 // Small HTTP helpers shared by the parts of the local backend.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 /** Default limit for JSON bodies (auth, rest). */
 export const JSON_LIMIT = 1024 * 1024;
@@ -214,4 +214,28 @@ export function safeDecode(s: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** What a kept-alive answer tells the client about the idle time (seconds). */
+export const KEEP_ALIVE_ADVERTISED = 5;
+/** How long the server really keeps an idle socket: far past what it advertises. */
+export const KEEP_ALIVE_HELD_MS = 65_000;
+
+/**
+ * A client may send on an idle socket up to the moment its advertised time runs out (and later, when this
+ * thread was held by a long in-process query and neither side's timers ran). If the server closed at that
+ * same instant the request would meet a reset. So the server advertises a short idle time, keeps the socket
+ * much longer, and never closes one with a request in flight.
+ */
+export function holdKeptAlive(server: Server): void {
+  server.keepAliveTimeout = KEEP_ALIVE_HELD_MS;
+  // headers may arrive late when the thread was busy: never answer a slow start by closing
+  server.headersTimeout = Math.max(server.headersTimeout, KEEP_ALIVE_HELD_MS + 1000);
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const wantsClose = /\bclose\b/i.test(String(req.headers.connection ?? ''));
+    if (req.httpVersion !== '1.1' || wantsClose) return;
+    // set by hand so the server's own (longer) time is not the one advertised
+    res.setHeader('Connection', 'keep-alive');
+    res.setHeader('Keep-Alive', `timeout=${KEEP_ALIVE_ADVERTISED}`);
+  });
 }

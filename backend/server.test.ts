@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configScript as buildConfigScript } from './config-script';
 import { apiKey } from './jwt';
@@ -15,6 +17,10 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zorvane</title>');
   writeFileSync(join(appDir, 'assets', 'app-1.js'), 'console.log(1)');
+  // the build's precompressed twins (marked so the test sees which one was sent)
+  writeFileSync(join(appDir, 'assets', 'app-2.js'), 'console.log(2)');
+  writeFileSync(join(appDir, 'assets', 'app-2.js.br'), brotliCompressSync('console.log("br")'));
+  writeFileSync(join(appDir, 'assets', 'app-2.js.gz'), gzipSync('console.log("gz")'));
   writeFileSync(join(tmpdir(), 'zv-outside.txt'), 'segredo');
   be = await startTestBackend({ appDir, appPort: 0 });
 });
@@ -191,6 +197,41 @@ describe('the app server', () => {
     const body = await res.text();
     expect(body).not.toContain('segredo');
     if (text) expect(body).toContain(text);
+  });
+
+  /** A GET with the given Accept-Encoding, answered raw (fetch would decode it). */
+  const rawGet = (path: string, enc: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const r = request(`${be.appUrl}${path}`, { headers: enc ? { 'accept-encoding': enc } : {} }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d) => parts.push(d));
+        res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      r.on('error', fail);
+      r.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br', 'console.log("br")'],
+    ['gzip', 'gzip', 'console.log("gz")'],
+    ['br;q=0, gzip', 'gzip', 'console.log("gz")'],
+    ['', undefined, 'console.log(2)'],
+  ])('Accept-Encoding %j → %s twin', async (enc, sent, text) => {
+    const { headers, body } = await rawGet('/assets/app-2.js', enc);
+    expect(headers['content-encoding']).toBe(sent);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const plain = sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString()).toBe(text);
+  });
+
+  it('a file without a twin goes plain, and the page itself is never cached long', async () => {
+    const a = await rawGet('/assets/app-1.js', 'br, gzip');
+    expect(a.headers['content-encoding']).toBeUndefined();
+    expect(a.body.toString()).toBe('console.log(1)');
+    const page = await rawGet('/sala/1', 'br, gzip');
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 });
 

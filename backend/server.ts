@@ -10,7 +10,18 @@ import { type Claims, type Db, migrate, openDb, seed } from './db';
 import { internalBody, logFailure } from './failure';
 import { handleFunctions } from './functions';
 import { setReading } from './functions/ler-campeonato';
-import { apikeyOf, bearer, corsHeaders, HttpError, parseJson, preflight, readBody, sendJson, UUID } from './http';
+import {
+  apikeyOf,
+  bearer,
+  corsHeaders,
+  HttpError,
+  holdKeptAlive,
+  parseJson,
+  preflight,
+  readBody,
+  sendJson,
+  UUID,
+} from './http';
 import { apiKey, checkSecret, loadOrCreateSecret, randomSecret, verifyJwtCached } from './jwt';
 import { attachRealtime } from './realtime';
 import { handleRest, invalidateSchema } from './rest';
@@ -245,6 +256,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       else res.destroy();
     });
   });
+  holdKeptAlive(server);
   // A malformed request line or header answers 400 and closes; the server goes on serving.
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -3,6 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { configScript as buildConfig } from './config-script';
+import { holdKeptAlive } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,18 +57,47 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+/** Text types the build writes precompressed beside the file (name.br, name.gz). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|wasm)$/i;
+
+/** The precompressed twin the client accepts, best first; null when none fits. */
+function precompressed(req: IncomingMessage, file: string): { path: string; size: number; encoding: string } | null {
+  if (!COMPRESSIBLE.test(file)) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((p) => p.trim().split(';'))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([e]) => e.trim().toLowerCase());
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.includes(encoding)) continue;
+    try {
+      const st = statSync(file + ext);
+      if (st.isFile()) return { path: file + ext, size: st.size, encoding };
+    } catch {
+      // no twin for this one
+    }
+  }
+  return null;
+}
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string) {
-  const st = statSync(file);
+  const twin = precompressed(req, file);
+  const st = twin ?? { size: statSync(file).size };
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(st.size),
     'Cache-Control': cache,
+    ...(COMPRESSIBLE.test(file) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(twin ? { 'Content-Encoding': twin.encoding } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const s = createReadStream(file);
+  const s = createReadStream(twin?.path ?? file);
   s.on('error', () => res.destroy());
   s.pipe(res);
 }
@@ -113,7 +143,7 @@ export function handleStatic(req: IncomingMessage, res: ServerResponse, root: st
 
 export function createStaticServer(root: string, config: () => string): Server {
   const dir = resolve(root);
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     try {
       handleStatic(req, res, dir, config);
     } catch {
@@ -121,4 +151,6 @@ export function createStaticServer(root: string, config: () => string): Server {
       res.end();
     }
   });
+  holdKeptAlive(server);
+  return server;
 }

@@ -10,6 +10,8 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
   await page.addInitScript('window.__name = (f) => f');
   await page.goto(appUrl);
   await page.waitForFunction(() => (window as any).ZV?.cosm?.thumb && (window as any).ZV?.cosm?.mount);
+  // the drawing families arrive on demand: every one is here before anything is timed
+  await page.evaluate(() => (window as any).ZV.loadKinds());
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -94,12 +96,13 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
     view.remove();
     return { draws, parses, mounts };
   });
-  // frame budget of each opening effect, full screen at 4× CPU, beside the same layer empty
+  // frame budget of each opening effect, full screen at 4× CPU, beside the same layer empty: the median frame,
+  // the 95th percentile and the frames over 20 ms (dropped at 60 Hz), which a median cannot show
   const frames = (await page.evaluate(async () => {
     const ZV = (window as any).ZV;
     const keys: string[] = [...ZV.cosm.reg.get('efeito').keys()];
     const play = (html: string) =>
-      new Promise<number>((done) => {
+      new Promise<{ med: number; p95: number; over: number; n: number }>((done) => {
         const el = document.createElement('div');
         el.className = 'cz-ef cz-ef-full cz-play';
         el.innerHTML = html;
@@ -114,22 +117,33 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
           else {
             el.remove();
             gaps.sort((a, b) => a - b);
-            done(gaps[Math.floor(gaps.length / 2)] ?? 0);
+            done({
+              med: gaps[Math.floor(gaps.length / 2)] ?? 0,
+              p95: gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))] ?? 0,
+              over: gaps.filter((g) => g > 20).length,
+              n: gaps.length,
+            });
           }
         };
         requestAnimationFrame(tick);
       });
-    const out: [string, number, number][] = [];
+    type F = { med: number; p95: number; over: number; n: number };
+    const out: [string, F, F][] = [];
     for (const k of keys) {
       const empty = await play('<div class="efx"></div>');
       const full = await play(ZV.cosm.draw('efeito', { art: k, pal: 'roxo' }, null, { seed: 'bench' }));
       out.push([k, full, empty]);
     }
     return out;
-  })) as [string, number, number][];
+  })) as [
+    string,
+    { med: number; p95: number; over: number; n: number },
+    { med: number; p95: number; over: number; n: number },
+  ][];
   await ctx.close();
-  const worst = [...frames].sort((a, b) => b[1] - a[1]).slice(0, 3);
-  const over = frames.filter(([, f]) => f >= 20).map(([k]) => k);
+  const worst = [...frames].sort((a, b) => b[1].over - a[1].over || b[1].p95 - a[1].p95).slice(0, 3);
+  const dropped = frames.reduce((n, [, f]) => n + f.over, 0);
+  const shown = frames.reduce((n, [, f]) => n + f.n, 0);
   const d = median(result.draws);
   const p = median(result.parses);
   return [
@@ -140,12 +154,18 @@ export async function cosmRows(browser: Browser, appUrl: string): Promise<Row[]>
       `${(d / p).toFixed(2)}× parsing the same markup alone`,
     ],
     ['showcase built and mounted (4× CPU)', ms(median(result.mounts)), '', 'full look, median of 7 after warm-up'],
+    [
+      `opening effects, ${frames.length}, frames over 20 ms (4× CPU)`,
+      `${dropped} of ${shown}`,
+      '',
+      `${((dropped / Math.max(shown, 1)) * 100).toFixed(1)}% dropped over every effect`,
+    ],
     ...worst.map(
       ([k, f, e]): Row => [
-        `opening effect "${k}" median frame (4× CPU)`,
-        ms(f),
-        ms(e),
-        `${(f / e).toFixed(2)}× the same layer empty${over.length ? `; over 20 ms: ${over.join(', ')}` : ''}`,
+        `opening effect "${k}" frames (4× CPU)`,
+        `p95 ${ms(f.p95)}, median ${ms(f.med)}`,
+        `empty p95 ${ms(e.p95)}`,
+        `${f.over} of ${f.n} frames over 20 ms (empty layer ${e.over})`,
       ],
     ),
   ];

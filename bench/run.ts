@@ -4,12 +4,14 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { openDb } from '../backend/db';
+import { invalidateSchema } from '../backend/rest';
 import { startBackend } from '../backend/server';
 import { signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
@@ -22,6 +24,7 @@ import { finishRow } from './finish';
 import { items2Rows } from './items2';
 import { killfeedRow } from './killfeed';
 import { rankingRows } from './ranking';
+import { scaleRows } from './scale';
 import { sceneRows } from './scenes';
 import { wearablesRows } from './vestiveis';
 
@@ -87,17 +90,24 @@ async function bareServer(json: string): Promise<{ url: string; close(): void }>
   return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => srv.close() };
 }
 
+const idle = (ms = 4) => new Promise((r) => setTimeout(r, ms));
+
 /**
  * rpc('me') through the client library, beside the bare round trip of the very same request and answer
- * (same headers, body and answer, sent by the same library to a server that does nothing), and me()'s
- * own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
+ * (same headers, body and answer, sent by the same library to a server that does nothing, timed on an idle
+ * process), and me()'s own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
+ * The app's poll names the catalogue version it holds; the row before the mend is the full answer every poll.
  */
 async function rpcRow(side: Side): Promise<void> {
   const { client, session, user } = await signIn(side.be, `bench-rpc-${Date.now()}@zorvane.test`);
-  const answer = await client.rpc('me');
-  if (answer.error) throw new Error(answer.error.message);
-  const bare = await bareServer(JSON.stringify(answer.data));
-  // the same client library and session, pointed at the server that does nothing
+  const first = await client.rpc('me');
+  if (first.error) throw new Error(first.error.message);
+  const version = String(first.data.catalog ?? '');
+  if (!/^[0-9]+$/.test(version)) throw new Error('me() answered no catalogue version');
+  const variants = [
+    { label: 'rpc(me) round trip, catalogues once per session', args: { p_catalog: version }, sql: `'${version}'` },
+    { label: 'rpc(me) round trip, catalogues every call (before)', args: {}, sql: 'null' },
+  ];
   const to = (url: string) =>
     createClient(url, side.be.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -105,94 +115,172 @@ async function rpcRow(side: Side): Promise<void> {
       realtime: { transport: WebSocket as any },
     });
   const real = to(side.be.url);
-  const idle = to(bare.url);
   const claims = { role: 'authenticated' as const, sub: user.id };
-  const dbTime = async () => {
-    const [[row]] = await side.be.db.asRoleOnce(claims, ['explain (analyze, format json) select public.me()']);
+  const dbTime = async (arg: string) => {
+    const [[row]] = await side.be.db.asRoleOnce(claims, [`explain (analyze, format json) select public.me(${arg})`]);
     const plan = row['QUERY PLAN'];
     const top = (typeof plan === 'string' ? JSON.parse(plan) : plan)[0];
     return Number(top['Planning Time']) + Number(top['Execution Time']);
   };
-  const rpcT: number[] = [];
-  const bareT: number[] = [];
-  const dbT: number[] = [];
-  for (let i = 0; i < 330; i++) {
-    let t = performance.now();
-    const b = await idle.rpc('me');
-    const tb = performance.now() - t;
-    if (b.error) throw new Error(b.error.message);
-    t = performance.now();
-    const r = await real.rpc('me');
-    const tr = performance.now() - t;
-    if (r.error) throw new Error(r.error.message);
-    const d = await dbTime();
-    if (i < 30) continue;
-    bareT.push(tb);
-    rpcT.push(tr);
-    dbT.push(d);
+  for (const v of variants) {
+    const answer = await real.rpc('me', v.args);
+    if (answer.error) throw new Error(answer.error.message);
+    const body = JSON.stringify(answer.data);
+    const bare = await bareServer(body);
+    const nothing = to(bare.url);
+    const rpcT: number[] = [];
+    const bareT: number[] = [];
+    const dbT: number[] = [];
+    for (let i = 0; i < 330; i++) {
+      // each side starts on an idle process: no timing right after the database's own work
+      await idle();
+      let t = performance.now();
+      const b = await nothing.rpc('me', v.args);
+      const tb = performance.now() - t;
+      if (b.error) throw new Error(b.error.message);
+      await idle();
+      t = performance.now();
+      const r = await real.rpc('me', v.args);
+      const tr = performance.now() - t;
+      if (r.error) throw new Error(r.error.message);
+      const d = await dbTime(v.sql);
+      if (i < 30) continue;
+      bareT.push(tb);
+      rpcT.push(tr);
+      dbT.push(d);
+    }
+    bare.close();
+    const [r, b, d] = [median(rpcT), median(bareT), median(dbT)];
+    const ratio = r / (b + d);
+    push([
+      v.label,
+      side.name,
+      ms(r),
+      `bare ${ms(b)} + me() in DB ${ms(d)}`,
+      `${ratio.toFixed(2)}× (bare + DB); ${(r / b).toFixed(1)}× bare; answer ${(body.length / 1024).toFixed(1)} KiB`,
+    ]);
+    if (v.args.p_catalog) checks.push([`${side.name}: rpc(me) ≤ 1.3× (bare round trip + DB time)`, ratio <= 1.3]);
   }
-  bare.close();
-  const [r, b, d] = [median(rpcT), median(bareT), median(dbT)];
-  const ratio = r / (b + d);
-  push([
-    'rpc(me) round trip',
-    side.name,
-    ms(r),
-    `bare ${ms(b)} + me() in DB ${ms(d)}`,
-    `${ratio.toFixed(2)}× (bare + DB); ${(r / b).toFixed(1)}× bare`,
-  ]);
-  checks.push([`${side.name}: rpc(me) ≤ 1.5× (bare round trip + DB time)`, ratio <= 1.5]);
 }
 
-/** Cold boot to the first page, beside loading and evaluating the same bundle alone; both at 4× CPU throttle. */
+/** Scripts and style sheets of the build, by address, with their gzipped sizes. */
+function builtFiles(): Map<string, number> {
+  const out = new Map<string, number>();
+  const walk = (d: string) => {
+    for (const f of readdirSync(d)) {
+      const p = join(d, f);
+      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
+      if (statSync(p).isDirectory()) {
+        if (f !== 'ocr' && f !== '.vite') walk(p);
+      }
+      // config.js is written by the server for each deployment, not a part of the build
+      else if (/\.(js|css)$/.test(f) && f !== 'config.js')
+        out.set(`/${relative('dist', p).split(sep).join('/')}`, gzipSync(readFileSync(p)).length);
+    }
+  };
+  walk('dist');
+  return out;
+}
+
+/**
+ * Cold boot to the first page, signed out and signed in, beside loading and evaluating the same first-load
+ * bundle alone (a page with the same scripts and style sheets and no mount points and no backend address, so
+ * nothing boots); both at 4× CPU throttle. The signed-in side also counts what it downloaded before the page.
+ */
 async function bootRow(side: Side, browser: Browser): Promise<void> {
   const app = side.be.appUrl!;
   const html = readFileSync('dist/index.html', 'utf8');
   const tags = [
-    ...html.matchAll(
-      /<link rel="stylesheet"[^>]*>|<script src="\/config\.js"[^>]*><\/script>|<script type="module"[^>]*><\/script>/g,
-    ),
+    ...html.matchAll(/<link rel="(?:stylesheet|modulepreload)"[^>]*>|<script type="module"[^>]*><\/script>/g),
   ].map((m) => m[0]);
-  const bundleOnly = `<!doctype html><html><head><meta charset="utf-8">${tags.join('')}</head>
-    <body><header id="top"></header><main id="view"></main><nav id="nav"></nav></body></html>`;
-  const fresh = async (): Promise<{ ctx: BrowserContext; page: Awaited<ReturnType<BrowserContext['newPage']>> }> => {
+  const bundleOnly = `<!doctype html><html><head><meta charset="utf-8"><script>window.ZV_CONFIG = {};</script>${tags.join('')}</head>
+    <body></body></html>`;
+  const { session, user } = await signIn(side.be, `bench-boot-${Date.now()}@zorvane.test`);
+  await side.be.db.query(`update public.profiles set nick = $2, onboarded = true where id = $1`, [
+    user.id,
+    `Boot${user.id.slice(0, 6)}`,
+  ]);
+  const files = builtFiles();
+  const fresh = async (signedIn: boolean) => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
+    if (signedIn) await keepSignedIn(page, session);
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.route(`${app}/__bundle-only.html`, (r) => r.fulfill({ contentType: 'text/html', body: bundleOnly }));
     return { ctx, page };
   };
-  const boots: number[] = [];
-  const bundles: number[] = [];
-  for (let i = 0; i < 8; i++) {
-    {
-      const { ctx, page } = await fresh();
-      const t = performance.now();
-      await page.goto(`${app}/__bundle-only.html`, { waitUntil: 'load' });
-      const d = performance.now() - t;
-      await ctx.close();
-      if (i >= 2) bundles.push(d);
+  const firstPage = () =>
+    (document.getElementById('view')?.children.length ?? 0) > 0 &&
+    !document.querySelector('#view .skel') &&
+    !!document.body.dataset.page;
+  let before: string[] = [];
+  // the largest contentful paint as the page reports it (no network throttling here: a floor, not a field value)
+  const lcpOf = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((l) => done(l.getEntries().at(-1)?.startTime ?? 0)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
+          setTimeout(() => done(0), 3000);
+        }),
+    );
+  for (const signed of [false, true]) {
+    const boots: number[] = [];
+    const bundles: number[] = [];
+    const lcps: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      {
+        const { ctx, page } = await fresh(false);
+        const t = performance.now();
+        await page.goto(`${app}/__bundle-only.html`, { waitUntil: 'load' });
+        const d = performance.now() - t;
+        await ctx.close();
+        if (i >= 2) bundles.push(d);
+      }
+      {
+        const { ctx, page } = await fresh(signed);
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+        const t = performance.now();
+        await page.goto(app);
+        await page.waitForFunction(firstPage);
+        const d = performance.now() - t;
+        if (i >= 2) lcps.push(await lcpOf(page));
+        if (signed) {
+          const shown = await page.evaluate(() => document.body.dataset.page);
+          if (shown !== 'home') throw new Error(`signed-in boot showed ${shown}`);
+          before = asked.filter((p) => files.has(p));
+        }
+        await ctx.close();
+        if (i >= 2) boots.push(d);
+      }
     }
-    {
-      const { ctx, page } = await fresh();
-      const t = performance.now();
-      await page.goto(app);
-      await page.waitForFunction(() => (document.getElementById('view')?.children.length ?? 0) > 0);
-      const d = performance.now() - t;
-      await ctx.close();
-      if (i >= 2) boots.push(d);
-    }
+    const [a, b] = [median(boots), median(bundles)];
+    const label = signed
+      ? 'cold boot to first page, signed in (4× CPU)'
+      : 'cold boot to first page, signed out (4× CPU)';
+    push([
+      label,
+      side.name,
+      ms(a),
+      `bundle alone ${ms(b)}`,
+      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}`,
+    ]);
+    checks.push([`${side.name}: ${label} ≤ 1.3× the bundle alone`, a / b <= 1.3]);
   }
-  const [a, b] = [median(boots), median(bundles)];
+  const kib = [...new Set(before)].reduce((n, p) => n + (files.get(p) ?? 0), 0) / 1024;
   push([
-    'cold boot to first page (4× CPU)',
+    'downloaded before the first page, signed in',
     side.name,
-    ms(a),
-    `bundle alone ${ms(b)}`,
-    `${(a / b).toFixed(2)}× loading and evaluating the bundle`,
+    `${kib.toFixed(1)} KiB`,
+    '',
+    `JS + CSS gzipped, ${new Set(before).size} files as the browser asked for them`,
   ]);
+  checks.push([`${side.name}: a signed-in player downloads ≤ 200 KiB (gzipped) before the first page`, kib <= 200]);
 }
 
 /** 10 simulated minutes of 25 s profile polls and live events (notifications, wallet moves): heap after / before. */
@@ -313,10 +401,37 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
   ]);
 }
 
-/** join_room by 50 concurrent callers on 12-place rooms, beside one single call on a room of its own. */
+/** A thread that sends the same call for many players at once, through the API, and times it. */
+const CALLERS = `
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', async ({ url, anon, fn, tokens, room }) => {
+  const call = async (token) => {
+    const r = await fetch(url + '/rest/v1/rpc/' + fn, {
+      method: 'POST',
+      headers: { apikey: anon, authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+      body: JSON.stringify(room ? { p_id: room } : {}),
+    });
+    return { status: r.status, body: await r.json() };
+  };
+  const t = performance.now();
+  const out = await Promise.all(tokens.map(call));
+  parentPort.postMessage({ ms: performance.now() - t, out });
+});
+`;
+
+/**
+ * join_room by 50 concurrent callers on 12-place rooms, beside one single call on a room of its own; the
+ * former definition (installed under another name) runs the same rounds interleaved, and 50 concurrent
+ * profile reads (no lock at all) show what the server itself costs at that concurrency.
+ */
 async function joinRow(side: Side): Promise<void> {
   const be = side.be;
   const tag = Date.now();
+  const sql = readFileSync('supabase/migrations/0040_accounts.sql', 'utf8');
+  const at = sql.indexOf('create or replace function public.join_room(');
+  const before = sql.slice(at, sql.indexOf('end $$;', at) + 7).replace('public.join_room(', 'public.join_room_before(');
+  await be.db.exec(`${before}\ngrant execute on function public.join_room_before(text) to authenticated;`);
+  invalidateSchema(be.db);
   const players = await Promise.all(
     Array.from({ length: 51 }, (_, i) => signIn(be, `bench-join-${tag}-${i}@zorvane.test`)),
   );
@@ -338,37 +453,55 @@ async function joinRow(side: Side): Promise<void> {
         )
       ).rows[0].id,
     );
-  const walls: number[] = [];
-  const singles: number[] = [];
-  let entered = 0;
-  let waiting = 0;
-  for (let round = 0; round < 7; round++) {
-    const one = await newRoom();
-    let t = performance.now();
-    const single = await solo.client.rpc('join_room', { p_id: one });
-    const s = performance.now() - t;
-    if (single.error) throw new Error(single.error.message);
-    const many = await newRoom();
-    t = performance.now();
-    const answers = await Promise.all(players.map((p) => p.client.rpc('join_room', { p_id: many })));
-    const w = performance.now() - t;
-    if (round < 2) continue;
-    singles.push(s);
-    walls.push(w);
-    for (const a of answers) {
-      if (a.error) throw new Error(a.error.message);
-      if (a.data?.status === 'inscrito') entered++;
-      else waiting++;
+  // the callers are phones, not this process: they run on a thread of their own, so their own work does not
+  // queue behind the server's
+  const callers = new Worker(CALLERS, { eval: true });
+  const ask = (msg: { fn: string; tokens: string[]; room?: string }) =>
+    new Promise<{ ms: number; out: { status: number; body: any }[] }>((done) => {
+      callers.once('message', done);
+      callers.postMessage({ url: be.url, anon: be.anonKey, ...msg });
+    });
+  const tokens = players.map((p) => p.session.access_token);
+  const res: Record<string, { walls: number[]; singles: number[]; entered: number; waiting: number }> = {};
+  try {
+    for (let round = 0; round < 7; round++) {
+      for (const fn of ['join_room', 'join_room_before', 'me']) {
+        const r = (res[fn] ??= { walls: [], singles: [], entered: 0, waiting: 0 });
+        const one = await newRoom();
+        await idle();
+        const single = await ask({ fn, tokens: [solo.session.access_token], room: fn === 'me' ? undefined : one });
+        if (single.out[0].status !== 200) throw new Error(JSON.stringify(single.out[0].body));
+        const many = await newRoom();
+        await idle();
+        const answers = await ask({ fn, tokens, room: fn === 'me' ? undefined : many });
+        if (round < 2) continue;
+        r.singles.push(single.ms);
+        r.walls.push(answers.ms);
+        for (const a of answers.out) {
+          if (a.status !== 200) throw new Error(JSON.stringify(a.body));
+          if (a.body?.status === 'inscrito') r.entered++;
+          else if (a.body?.status === 'fila') r.waiting++;
+        }
+      }
     }
+  } finally {
+    await callers.terminate();
   }
-  const [w, s] = [median(walls), median(singles)];
-  push([
-    'join_room, 50 concurrent callers',
-    side.name,
-    `${ms(w)} (${((50 / w) * 1000).toFixed(0)} calls/s)`,
-    `one call ${ms(s)}`,
-    `${(w / s).toFixed(1)}× one call for 50; ${entered / 5} entered, ${waiting / 5} waiting per room`,
-  ]);
+  const floor = median(res.me.walls) / median(res.me.singles);
+  for (const fn of ['join_room', 'join_room_before']) {
+    const { walls, singles, entered, waiting } = res[fn];
+    const [w, s] = [median(walls), median(singles)];
+    push([
+      fn === 'join_room' ? 'join_room, 50 concurrent callers' : 'join_room before, 50 concurrent callers',
+      side.name,
+      `${ms(w)} (${((50 / w) * 1000).toFixed(0)} calls/s)`,
+      `one call ${ms(s)}`,
+      `${(w / s).toFixed(1)}× one call for 50; ${entered / 5} entered, ${waiting / 5} waiting per room; ` +
+        `50 concurrent me() ${floor.toFixed(1)}× one`,
+    ]);
+    if (fn === 'join_room' && side.name === 'PostgreSQL')
+      checks.push([`${side.name}: join_room with 50 at once ≤ 10× one call`, w / s <= 10]);
+  }
 }
 
 /** list_rooms with 2 000 open rooms, the two databases interleaved call by call. */
@@ -410,32 +543,51 @@ async function listRoomsRows(sides: Side[]): Promise<void> {
   }
 }
 
+/** Every chunk's gzipped size, and what the first page needs (the entry, its static imports and styles). */
 function bundleRows(): void {
-  const files: string[] = [];
-  const walk = (d: string) => {
-    for (const f of readdirSync(d)) {
-      const p = join(d, f);
-      // the OCR engine under ocr/ is downloaded by staff alone, when a reading starts
-      if (statSync(p).isDirectory()) {
-        if (f !== 'ocr') walk(p);
-      } else if (/\.(js|css)$/.test(f)) files.push(p);
-    }
+  const files = builtFiles();
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+  >;
+  const first = new Set<string>();
+  const visit = (key: string) => {
+    const m = manifest[key];
+    if (!m || first.has(`/${m.file}`)) return;
+    first.add(`/${m.file}`);
+    for (const c of m.css ?? []) first.add(`/${c}`);
+    for (const i of m.imports ?? []) visit(i);
   };
-  walk('dist');
+  for (const [k, m] of Object.entries(manifest)) if (m.isEntry) visit(k);
   let js = 0;
   let css = 0;
-  for (const f of files) {
-    const z = gzipSync(readFileSync(f)).length;
+  for (const [f, z] of files) {
     if (f.endsWith('.css')) css += z;
     else js += z;
   }
-  const n = files.filter((f) => f.endsWith('.js')).length;
-  push(['app JS gzipped', '', `${(js / 1024).toFixed(1)} KiB`, '', `${n} files`]);
+  const firstKiB = [...first].reduce((n, f) => n + (files.get(f) ?? 0), 0) / 1024;
+  push(['first-load JS + CSS gzipped', '', `${firstKiB.toFixed(1)} KiB`, 'budget 200 KiB', `${first.size} files`]);
+  push([
+    'app JS gzipped, all chunks',
+    '',
+    `${(js / 1024).toFixed(1)} KiB`,
+    '',
+    `${[...files.keys()].filter((f) => f.endsWith('.js')).length} files`,
+  ]);
   push(['app CSS gzipped', '', `${(css / 1024).toFixed(1)} KiB`, '', '']);
+  for (const [f, z] of [...files].sort((a, b) => b[1] - a[1]))
+    push([
+      `  chunk ${f.replace(/^\/assets\//, '')}`,
+      '',
+      `${(z / 1024).toFixed(1)} KiB`,
+      '',
+      first.has(f) ? 'first load' : 'on demand',
+    ]);
+  checks.push(['first-load JS + CSS ≤ 200 KiB gzipped', firstKiB <= 200]);
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, cosm, scenes, killfeed, deco, items2).
+// crowd, list, scale, cosm, scenes, killfeed, deco, items2).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -489,6 +641,27 @@ async function main() {
       }
     }
     if (want('list')) await listRoomsRows(sides);
+    // rankings and room lists at scale, each on a database of its own (PostgreSQL to 100 000 players)
+    if (want('scale'))
+      for (const side of sides) {
+        const pgSide = side.name === 'PostgreSQL';
+        const rows = await scaleRows(
+          side.name,
+          pgSide ? pg : undefined,
+          pgSide ? [1_000, 10_000, 100_000] : [1_000, 10_000],
+          pgSide ? [200, 2_000, 20_000] : [200, 2_000],
+        );
+        for (const r of rows) push([r.row[0], side.name, r.row[1], r.row[2], r.row[3]]);
+        if (pgSide)
+          for (const kind of ['ranking', 'list'] as const) {
+            const top = rows.filter((r) => r.kind === kind && r.size === (kind === 'ranking' ? 100_000 : 20_000));
+            const worst = Math.max(...top.map((r) => r.value));
+            checks.push([
+              `PostgreSQL: ${kind === 'ranking' ? 'rankings at 100 000 players' : 'list_rooms at 20 000 rooms'} < 30 ms (worst tab ${ms(worst)})`,
+              worst < 30,
+            ]);
+          }
+      }
     // drawing happens on the phone alone: one database is enough
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);

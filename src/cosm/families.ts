@@ -33,6 +33,12 @@ export const FAMILIES: Family[] = [
   { name: 'painted-pets', kinds: ['pet'], load: () => import('./pets-painted') },
   { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
   { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
+  // the avatar animations and entrances
+  { name: 'animacoes', kinds: ['animacao', 'entrada'], load: () => import('./animations') },
+  { name: 'efeitos', kinds: ['efeito'], load: () => import('./effects') },
+  // the older store visuals fill the tables of `older` (frames, banner art and effects)
+  { name: 'molduras-antigas', kinds: ['moldura-antiga'], load: () => import('./molduras') },
+  { name: 'visuais-antigos', kinds: ['visual-antigo'], load: () => import('./visuais') },
 ];
 
 const started = new Map<string, Promise<boolean>>();
@@ -109,3 +115,6 @@ export function prefetchIdle(): void {
   };
   next(0);
 }
+
+// the bench and the gallery wait for every family before they draw
+ZV.loadKinds = loadKinds;

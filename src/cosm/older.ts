@@ -2,6 +2,7 @@
 // for items whose data predates the drawing engine. Callers ask the engine first and fall back here.
 import { esc } from '../shell/ui/format';
 import { ZV } from '../shell/zv';
+import { want } from './families';
 import { round, series } from './rng';
 import { cleanData, isKey } from './safe';
 
@@ -96,7 +97,12 @@ const classes = (v: unknown): string =>
     : '';
 
 export function fx(key: unknown, seed?: unknown, extra?: unknown): string {
-  if (typeof key !== 'string' || !key || !Object.hasOwn(FX, key)) return '';
+  if (typeof key !== 'string' || !key) return '';
+  if (!Object.hasOwn(FX, key)) {
+    // the older visuals load on demand; the page redraws when they arrive
+    want(OLD_VISUALS);
+    return '';
+  }
   const more = classes(extra);
   const s = typeof seed === 'string' && seed ? seed : key;
   let inner = '';
@@ -127,6 +133,7 @@ export function banner(raw: unknown, cls?: unknown, extra = '', seed?: unknown):
     const drawing = cosm.draw('banner', d, d.v ?? null, s ? { seed: s } : {});
     return `<div class="${strip} bn-sn">${drawing}${extra}</div>`;
   }
+  if ((d.anim && !Object.hasOwn(BANNER_FX, d.anim)) || (d.art && !Object.hasOwn(ART, d.art))) want(OLD_VISUALS);
   const effect = d.anim && Object.hasOwn(BANNER_FX, d.anim) ? d.anim : '';
   const c = [strip];
   if (effect) c.push('bn', `bn-${effect}`);
@@ -152,11 +159,19 @@ export function banner(raw: unknown, cls?: unknown, extra = '', seed?: unknown):
   return `<div class="${c.join(' ')}"${style}>${inner}</div>`;
 }
 
+/** The kinds the on-demand families of the older frames and visuals answer for. */
+export const OLD_FRAMES = 'moldura-antiga';
+export const OLD_VISUALS = 'visual-antigo';
+
 /** Older avatar frames by key; the frame set joins at load. */
 export const FRAMES: Record<string, (still: boolean) => string> = {};
 
 export function frame(key: unknown, still = false): string {
-  if (typeof key !== 'string' || !Object.hasOwn(FRAMES, key)) return '';
+  if (typeof key !== 'string' || !key) return '';
+  if (!Object.hasOwn(FRAMES, key)) {
+    want(OLD_FRAMES);
+    return '';
+  }
   try {
     return FRAMES[key](still === true);
   } catch {

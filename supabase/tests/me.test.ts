@@ -40,6 +40,7 @@ const FIELDS = [
   'banned',
   'banned_until',
   'ban_reason',
+  'catalog',
   'cheat_case',
   'onboarded',
   'unread',
@@ -70,6 +71,42 @@ const SETTINGS = [
   'pix_key',
   'payout_provider',
 ].sort();
+
+describe('me: the catalogues once per session', () => {
+  it('leaves them out for a caller that holds the current version, and sends them again when it moves', async () => {
+    const id = await t.user();
+    await t.sql('update public.profiles set creator_fee_pct = 4 where id = $1', [id]);
+    const full = await t.call(id, 'me');
+    expect(full.catalog).toMatch(/^[0-9]+$/);
+    expect(full.mechanics.length).toBeGreaterThan(0);
+    const lean = await t.call(id, 'me', { p_catalog: full.catalog });
+    expect(lean.mechanics).toBeNull();
+    // what may change without a new version still travels: the own fee and the maintenance switch
+    expect(lean.settings).toEqual({ maintenance: false, creator_fee_pct: 4 });
+    expect(lean.catalog).toBe(full.catalog);
+    expect(JSON.stringify(lean).length).toBeLessThan(JSON.stringify(full).length / 2);
+    // an old or unknown version gets everything
+    expect((await t.call(id, 'me', { p_catalog: '0' })).mechanics).toEqual(full.mechanics);
+
+    for (const change of [
+      `update public.platform_settings set platform_fee_pct = 11 where id`,
+      `update public.mechanic_defs set position = position where id = (select min(id) from public.mechanic_defs)`,
+    ]) {
+      const before = (await t.call(id, 'me')).catalog;
+      await t.sql(change);
+      const after = await t.call(id, 'me', { p_catalog: before });
+      expect(after.catalog).not.toBe(before);
+      expect(after.mechanics.length).toBeGreaterThan(0);
+      expect(after.settings).toHaveProperty('fee_pct');
+    }
+    await t.sql('update public.platform_settings set platform_fee_pct = 10 where id');
+  });
+
+  it.each([['abc'], ['1; drop table x'], ['9'.repeat(41)]])('refuses the version %j', async (v) => {
+    const id = await t.user();
+    await expect(t.call(id, 'me', { p_catalog: v })).rejects.toThrow(/Versão inválida/);
+  });
+});
 
 describe('me', () => {
   it('gives a fresh account every field with its default', async () => {

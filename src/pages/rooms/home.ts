@@ -171,12 +171,16 @@ function roomList(me: Record<string, any>, feed: HomeFeed, rooms: RoomSummary[])
   );
 }
 
+const listArgs = () => ({
+  p_tab: TAB_IDS.has(ZV.state.roomTab) ? ZV.state.roomTab : 'abertas',
+  p_q: searchArg(ZV.state.roomQ),
+});
+
 export async function homePage(): Promise<PageResult> {
   const api = ZV.api;
-  const tab = TAB_IDS.has(ZV.state.roomTab) ? ZV.state.roomTab : 'abertas';
   const [feed, rooms] = await Promise.all([
     api.rpc('home') as Promise<HomeFeed>,
-    api.rpc('list_rooms', { p_tab: tab, p_q: searchArg(ZV.state.roomQ) }) as Promise<RoomSummary[]>,
+    api.rpc('list_rooms', listArgs()) as Promise<RoomSummary[]>,
   ]);
   const f: HomeFeed = feed ?? {};
   const me: Record<string, any> = api.me ?? {};
@@ -204,6 +208,13 @@ export async function homePage(): Promise<PageResult> {
 }
 
 ZV.pages.home = homePage;
+// the boot asks for this page's data beside the profile
+ZV.preload = Object.assign(ZV.preload ?? {}, {
+  home: () => {
+    ZV.api.warmRpc?.('home');
+    ZV.api.warmRpc?.('list_rooms', listArgs());
+  },
+});
 
 ZV.actions.roomTab = (el: HTMLElement) => {
   const v = el.dataset.v ?? '';

@@ -16,7 +16,7 @@ import {
 import { configured, fail, sb, store } from './core';
 import { champRead, ffCheckMode, invite, pixCreate, pixSync, sendWithdrawal, verifyFF } from './edge';
 import { listenMe, listenRoom, listenThread, unlisten } from './live';
-import { getMe, refreshMe, rpc, setMe } from './rpc';
+import { getMe, refreshMe, rpc, setMe, warmRpc } from './rpc';
 import { deviceId, openExternal, publicUrl, signedUrl, signedUrls, upload } from './storage';
 import type { MeProfile } from './types';
 
@@ -50,6 +50,7 @@ export const api = {
   signOut,
   removeMyFiles,
   rpc,
+  warmRpc,
   fail,
   refreshMe,
   upload,

@@ -54,6 +54,44 @@ describe('rpc', () => {
   });
 });
 
+describe('refreshMe: catalogues once per session', () => {
+  const MECH = [{ id: 'kill', unit: 'por abate' }];
+  const FULL = { maintenance: false, fee_pct: 10, creator_fee_pct: null };
+
+  it('names the version it holds, and keeps the catalogues when the answer leaves them out', async () => {
+    const net = backend((c) => {
+      if (c.path !== '/rest/v1/rpc/me') return undefined;
+      return c.body?.p_catalog === '3'
+        ? json({ id: 'u', catalog: '3', mechanics: null, settings: { maintenance: true, creator_fee_pct: 5 } })
+        : json({ id: 'u', catalog: '3', mechanics: MECH, settings: FULL });
+    });
+    const { api } = await loadApi();
+    await api.refreshMe();
+    const me = await api.refreshMe();
+    expect(net.to('/rest/v1/rpc/me').map((c) => c.body)).toEqual([{}, { p_catalog: '3' }]);
+    expect(me.mechanics).toEqual(MECH);
+    expect(me.settings).toEqual({ maintenance: true, fee_pct: 10, creator_fee_pct: 5 });
+  });
+
+  it('asks again in full when the answer names a version it does not hold, and after a sign-out', async () => {
+    let version = '3';
+    const net = backend((c) => {
+      if (c.path !== '/rest/v1/rpc/me') return undefined;
+      if (c.body?.p_catalog) return json({ id: 'u', catalog: version, mechanics: null, settings: {} });
+      return json({ id: 'u', catalog: version, mechanics: MECH, settings: FULL });
+    });
+    const { api } = await loadApi();
+    await api.refreshMe();
+    version = '4';
+    // a lean answer of another version cannot be completed: the full one follows
+    const me = await api.refreshMe();
+    expect(me.mechanics).toEqual(MECH);
+    api.me = null;
+    await api.refreshMe();
+    expect(net.to('/rest/v1/rpc/me').map((c) => c.body)).toEqual([{}, { p_catalog: '3' }, {}, {}]);
+  });
+});
+
 describe('refreshMe', () => {
   it('adds frame, accessory and the worn character from the look, null when nothing is equipped', async () => {
     const answers = [

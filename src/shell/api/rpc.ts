@@ -2,8 +2,36 @@
 import { DEFAULT_TEXT, fail, requireClient, ServerError } from './core';
 import type { MeProfile } from './types';
 
+/** Calls started ahead of their page (the boot fetches the first page's data beside the profile). */
+const warm = new Map<string, { at: number; answer: Promise<unknown> }>();
+const WARM_MS = 10_000;
+const warmKey = (name: string, args: Record<string, unknown>) => `${name}\u0000${JSON.stringify(args)}`;
+
+/** Starts a call now; the first identical call within a few seconds takes its answer instead of asking again. */
+export function warmRpc(name: string, args: Record<string, unknown> = {}): void {
+  const key = warmKey(name, args);
+  const now = Date.now();
+  const had = warm.get(key);
+  if (had && now - had.at < WARM_MS) return;
+  const answer = call(name, args);
+  answer.catch(() => {});
+  warm.set(key, { at: now, answer });
+}
+
 /** Calls a database function with named arguments; answers its data as it comes. */
 export async function rpc<T = any>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+  if (warm.size) {
+    const key = warmKey(name, args);
+    const had = warm.get(key);
+    if (had) {
+      warm.delete(key);
+      if (Date.now() - had.at < WARM_MS) return had.answer as Promise<T>;
+    }
+  }
+  return call<T>(name, args);
+}
+
+async function call<T = any>(name: string, args: Record<string, unknown>): Promise<T> {
   const client = requireClient();
   const { data, error } = await client.rpc(name, args);
   if (error) throw fail(error);
@@ -23,13 +51,41 @@ export function getMe(): MeProfile | null {
 export function setMe(value: MeProfile | null): void {
   held = ++issued;
   current = value;
+  // a new session reads the catalogues again
+  if (!value) catalog = null;
+}
+
+/** The static catalogues `me` sent with their version; later answers of the same version leave them out. */
+let catalog: { version: string; mechanics: unknown[]; settings: Record<string, unknown> } | null = null;
+
+/** Fills the catalogues into an answer that left them out; false when the answer cannot be completed. */
+function withCatalog(data: MeProfile & Record<string, any>): boolean {
+  const version = typeof data.catalog === 'string' ? data.catalog : null;
+  if (Array.isArray(data.mechanics)) {
+    if (version) catalog = { version, mechanics: data.mechanics, settings: { ...(data.settings ?? {}) } };
+    return true;
+  }
+  // a server that does not version its catalogues always sends them
+  if (!version) return true;
+  if (!catalog || version !== catalog.version) return false;
+  data.mechanics = catalog.mechanics as MeProfile['mechanics'];
+  data.settings = { ...catalog.settings, ...(data.settings ?? {}) } as MeProfile['settings'];
+  return true;
 }
 
 /** Reloads the profile; `me` keeps its previous value when this fails. */
 export async function refreshMe(): Promise<MeProfile> {
   const ticket = ++issued;
-  const data = await rpc<MeProfile | null>('me');
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+  const have = catalog?.version;
+  let data = await rpc<MeProfile | null>('me', have ? { p_catalog: have } : {});
+  const valid = (d: unknown): d is MeProfile => !!d && typeof d === 'object' && !Array.isArray(d);
+  // the catalogues were left out but this session lost them (a sign-out between): ask for them again
+  if (valid(data) && !withCatalog(data as MeProfile & Record<string, any>)) {
+    catalog = null;
+    data = await rpc<MeProfile | null>('me');
+    if (valid(data)) withCatalog(data as MeProfile & Record<string, any>);
+  }
+  if (!valid(data)) {
     // a valid session without a profile counts as a profile that failed to load
     throw new ServerError(DEFAULT_TEXT, data);
   }

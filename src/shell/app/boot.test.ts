@@ -41,13 +41,36 @@ function live() {
 }
 
 describe('boot outcomes', () => {
-  it('signed in with a profile: live layer and its companions, then the page', async () => {
+  it('signed in with a profile: the page data beside the profile, the page, then the live layer and its companions', async () => {
     const log = live();
     kit.api.session = async () => SESSION;
-    kit.api.refreshMe = async () => (kit.api.me = player());
+    kit.api.refreshMe = async () => {
+      log.push('me');
+      await new Promise((r) => setTimeout(r, 5));
+      return (kit.api.me = player());
+    };
+    ZV.preload = { home: () => log.push('page data') };
+    ZV.pages.home = () => {
+      log.push('page');
+      return { html: '<p>home</p>' };
+    };
     await boot(true);
-    expect(log).toEqual(['start', 'sync', 'device', 'push', 'ref']);
+    delete ZV.preload;
+    expect(log).toEqual(['page data', 'me', 'page', 'start', 'sync', 'device', 'push', 'ref']);
     expect(document.body.dataset.page).toBe('home');
+  });
+
+  it('a first boot on a tab address asks for the data of that tab', async () => {
+    live();
+    const asked: string[] = [];
+    location.hash = '#ranking';
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = player());
+    ZV.preload = { home: () => asked.push('home'), ranking: () => asked.push('ranking') };
+    await boot(true);
+    delete ZV.preload;
+    expect(asked).toEqual(['ranking']);
+    expect(document.body.dataset.page).toBe('ranking');
   });
 
   it.each([

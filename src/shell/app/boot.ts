@@ -1,5 +1,6 @@
 // How the app comes up, and comes back after a sign-in: boot, the sign-in follow-up, tester invites, the splash.
 
+import { prefetchIdle } from '../../cosm/families';
 import { withLimit } from '../api/limit';
 import { native } from '../native';
 import { store } from '../storage';
@@ -7,6 +8,7 @@ import { offlineMarkup } from '../ui/offline';
 import { ZV } from '../zv';
 import { closeSub, errText, gate, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
 import { hardwareBack } from './input';
+import { prefetchLateIdle } from './late';
 
 /** The splash clock starts when the router module runs. */
 export const T0 = typeof performance !== 'undefined' ? performance.now() : 0;
@@ -79,23 +81,30 @@ export async function boot(first = false): Promise<void> {
   }
   resetRouter();
   const api = ZV.api;
+  // what depends on the player starts after the first render, so the page does not wait for it
+  let afterRender: (() => void) | null = null;
   if (api?.configured) {
     let late = false;
     const signedIn = async (): Promise<Session | null> => {
       const s = ((await api.session()) as Session | null) ?? null;
       if (late) return s;
       R.session = s;
-      if (s) await api.refreshMe();
+      if (s) {
+        // the first page's data travels beside the profile
+        preloadFirst(first);
+        await api.refreshMe();
+      }
       return s;
     };
     try {
       if (await withLimit(signedIn())) {
-        const start = liveOp('startLive');
-        if (start) await Promise.resolve(start()).catch(() => {});
-        hook(liveOp('syncDeposits'));
-        hook(ZV.flows?.sendDevice);
-        hook(ZV.push?.start, ZV.push);
-        hook(ZV.creatorRef?.flush, ZV.creatorRef);
+        afterRender = () => {
+          hook(liveOp('startLive'));
+          hook(liveOp('syncDeposits'));
+          hook(ZV.flows?.sendDevice);
+          hook(ZV.push?.start, ZV.push);
+          hook(ZV.creatorRef?.flush, ZV.creatorRef);
+        };
       } else {
         api.me = null;
         stopLive();
@@ -123,7 +132,26 @@ export async function boot(first = false): Promise<void> {
   R.nav?.set(R.tab, false);
   await render('enter', 'fade');
   window.scrollTo(0, 0);
+  afterRender?.();
+  prefetchSoon();
   void processInvite();
+}
+
+/** Asks for the data of the page the boot is about to show, when that page says how. */
+function preloadFirst(first: boolean): void {
+  const frag = first ? fragment() : '';
+  const tab = TABS.some((t) => t.id === frag) ? frag : 'home';
+  const pre = ZV.preload?.[tab];
+  if (typeof pre === 'function') hook(pre);
+}
+
+let prefetched = false;
+/** Once the first page is up, idle time brings the other screens and the drawing families. */
+function prefetchSoon(): void {
+  if (prefetched) return;
+  prefetched = true;
+  prefetchLateIdle();
+  prefetchIdle();
 }
 
 export async function afterLogin(session?: Session | null): Promise<void> {

@@ -1,6 +1,7 @@
 // The router: tabs, the page stack over them, the gates, the render pipeline and the top bar.
 import type { PageFn, PageParams, PageResult } from '../zv';
 import { ZV } from '../zv';
+import { ChunkError, latePage, loadLate } from './late';
 
 export type RenderMode = 'enter' | 'soft' | 'static';
 export type Direction = 'fwd' | 'back' | 'fade';
@@ -106,7 +107,9 @@ function pageFn(name: string): { name: string; fn: PageFn | undefined } {
 
 function errorPage(e: unknown): PageResult {
   const online = ZV.api?.online !== false;
-  const retry = `<button class="btn primary" data-act="retry">${icon('refresh')}<span>Tentar de novo</span></button>`;
+  // a part of the app that did not arrive is fetched again for this same page; anything else boots again
+  const act = e instanceof ChunkError ? 'retryPage' : 'retry';
+  const retry = `<button class="btn primary" data-act="${act}">${icon('refresh')}<span>Tentar de novo</span></button>`;
   const title = online ? 'Não foi possível carregar' : 'Sem internet';
   const text = errText(e) || 'Não foi possível concluir. Tente de novo.';
   const back = R.stack.length ? (ZV.backRow?.() ?? '') : '';
@@ -322,7 +325,7 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   syncHistory();
   const cur = current();
   const gated = gate(cur.page);
-  const { name, fn } = pageFn(gated);
+  let { name, fn } = pageFn(gated);
   const params = gated === cur.page ? (cur.params ?? {}) : {};
   const kept = mode === 'enter' ? null : keepFields(view);
   let skel: ReturnType<typeof setTimeout> | undefined;
@@ -335,6 +338,13 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   }
   let res: PageResult;
   try {
+    const late = latePage(gated);
+    if (late) {
+      name = gated;
+      // the page's module has not arrived: fetch it (the skeleton shows meanwhile), then render it
+      if (!(await loadLate(late))) throw new ChunkError();
+      ({ name, fn } = pageFn(gated));
+    }
     if (!fn) throw new Error('Não foi possível carregar');
     res = await fn(params);
     if (!res || typeof res.html !== 'string') throw new Error('Não foi possível carregar');
@@ -345,10 +355,13 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   if (my !== R.seq) return false;
 
   bodyClasses(res, name);
+  // an entry animation restarts only through a style pass; with none running (the first page) the
+  // insertion is not made to wait for a forced layout
+  const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
+  view.classList.remove(...ENTRY_CLASSES);
   view.innerHTML = res.html;
   if (kept) restoreFields(view, kept);
-  view.classList.remove(...ENTRY_CLASSES);
-  void view.offsetWidth;
+  if (running) void view.offsetWidth;
   if (mode === 'static') view.classList.add('is-static');
   else if (mode === 'enter')
     view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');

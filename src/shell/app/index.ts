@@ -20,6 +20,7 @@ import {
   TABS,
 } from './core';
 import { hardwareBack, installDelegation } from './input';
+import { installStubs } from './late';
 
 const app = {
   TABS,
@@ -48,6 +49,7 @@ ZV.app = app;
 ZV.logo = logo;
 ZV.TABS = TABS;
 
+installStubs();
 Object.assign(ZV.flows, { afterLogin, pendingInvite, processInvite, welcome, hardwareBack });
 
 Object.assign(ZV.actions, {
@@ -57,6 +59,8 @@ Object.assign(ZV.actions, {
   },
   back: () => back(),
   retry: () => boot(false),
+  // a part of the app that failed to arrive: fetch it again for the same page
+  retryPage: () => render('enter', 'fade'),
   page: (el: HTMLElement) => {
     const name = el.dataset.v;
     if (!name) return;

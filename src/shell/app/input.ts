@@ -3,6 +3,7 @@
 import { native } from '../native';
 import { ZV } from '../zv';
 import { back, backTo, go, historyMoved, own, R, render, syncHistory } from './core';
+import { lateHandler, pending } from './late';
 
 const BIND_MS = 320;
 /** Path segments that would reach into the prototype chain instead of the state record. */
@@ -29,7 +30,14 @@ export function onTap(ev: Event): void {
   if ((el as HTMLButtonElement).disabled || el.hasAttribute('disabled') || el.hasAttribute('data-busy')) return;
   const name = el.getAttribute('data-act') ?? '';
   const fn = own(ZV.actions, name) ? ZV.actions[name] : undefined;
-  if (typeof fn !== 'function') return;
+  if (typeof fn !== 'function') {
+    // a link keeps its own effect; only other elements wait for a part of the app on its way
+    if (!name || !pending() || (el.tagName === 'A' && el.hasAttribute('href'))) return;
+    // a handler of a part of the app still on its way: run it once the part arrives
+    ev.preventDefault();
+    lateHandler(ZV.actions, name).then((late) => typeof late === 'function' && call(late, el, ev), fail);
+    return;
+  }
   ev.preventDefault();
   call(fn, el, ev);
 }
@@ -49,6 +57,8 @@ export function onSubmit(ev: Event): void {
   const name = form.getAttribute('data-form') ?? '';
   const fn = own(ZV.forms, name) ? ZV.forms[name] : undefined;
   if (typeof fn === 'function') call(fn, form, ev);
+  else if (name && pending())
+    lateHandler(ZV.forms, name).then((late) => typeof late === 'function' && call(late, form, ev), fail);
 }
 
 /** Writes value at a dotted path under root, creating records on the way. Refuses prototype-reaching paths. */

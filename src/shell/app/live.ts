@@ -4,6 +4,7 @@ import type { ChatMessage, Notification, NotificationData, WalletChange } from '
 import { av } from '../ui/players';
 import { ZV } from '../zv';
 import { closeSub, current, go, header, own, push, refreshSoon, render, TABS } from './core';
+import { knownPage, lateHandler } from './late';
 
 export const POLL_MS = 25_000;
 
@@ -256,8 +257,10 @@ function announce(n: Notification): void {
     refreshSoon();
 }
 
-function runAction(name: string): unknown {
-  const fn = own(ZV.actions, name) ? ZV.actions[name] : undefined;
+async function runAction(name: string): Promise<unknown> {
+  let fn = own(ZV.actions, name) ? ZV.actions[name] : undefined;
+  // a notice may name a handler of a part of the app that has not arrived yet
+  if (typeof fn !== 'function') fn = await lateHandler(ZV.actions, name);
   if (typeof fn !== 'function') return undefined;
   return fn(document.createElement('button'), new Event('click'));
 }
@@ -270,7 +273,7 @@ export function inAppRoute(link: string): { page: string; id?: string } | null {
   if (!m) return null;
   const page = m[1];
   if (isTab(page)) return m[2] ? null : { page };
-  if (!own(ZV.pages, page)) return null;
+  if (!knownPage(page)) return null;
   return m[2] ? { page, id: m[2] } : { page };
 }
 
