@@ -63,8 +63,10 @@ test('buys and wears one of each, sees them everywhere and changes the keychain 
   await expect(pfCard.locator('.pf svg.pf-f')).toHaveCount(1);
   await buyFromBar(page, 'Moldura dourada teste', 'R$ 8,00');
 
-  const [row] = await zv.sql(`select look from public.user_looks where user_id = $1`, [p.id]);
-  expect(row.look).toMatchObject({
+  // the last purchase's toast may show before an earlier one has gone: wait for the stored look itself
+  const stored = async () => (await zv.sql(`select look from public.user_looks where user_id = $1`, [p.id]))[0]?.look;
+  await expect.poll(async () => Object.keys((await stored()) ?? {}).length).toBeGreaterThanOrEqual(5);
+  expect(await stored()).toMatchObject({
     chaveiro: { i: 'e2e2-kc', l: 'K' },
     pet: { i: 'e2e2-pet' },
     moldura: { i: 'e2e2-fr' },
