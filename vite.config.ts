@@ -34,8 +34,11 @@ function precompress(): Plugin {
       const walk = (d: string): void => {
         for (const f of readdirSync(d)) {
           const p = join(d, f);
-          if (statSync(p).isDirectory()) walk(p);
-          else if (f !== 'config.js' && /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/.test(f)) {
+          // the OCR engine (staff only, fetched once and cached) is served as it comes: compressing its
+          // megabytes would take most of the build
+          if (statSync(p).isDirectory()) {
+            if (f !== 'ocr') walk(p);
+          } else if (f !== 'config.js' && /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/.test(f)) {
             const raw = readFileSync(p);
             if (raw.length < 512) continue;
             writeFileSync(`${p}.gz`, gzipSync(raw, { level: 9 }));

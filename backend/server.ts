@@ -56,7 +56,8 @@ export interface StartOptions {
   /** where stored objects live; default <dataDir>/../storage, or a temporary folder */
   storageDir?: string;
   /**
-   * How often the agenda posts the saved rooms whose time came (private.run_schedules), in milliseconds;
+   * How often the agenda posts the saved rooms whose time came (private.run_schedules) and the partners
+   * clock runs (private.partners_tick: Instagram posts, the creators cycle), in milliseconds;
    * default 30 s, 0 = never. A hosted project runs the same function from its scheduler (README).
    */
   agendaMs?: number;
@@ -136,6 +137,14 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
     const v = parseJson(await readBody(req), (m) => new HttpError(400, { message: `Invalid JSON: ${m}` }));
     const r = setReading(ctx, v);
     return sendJson(res, 'error' in r ? 400 : 200, r);
+  }
+  // The sandbox Instagram publisher: publishes the posts whose time has come now (or fails them, on request).
+  if (route === 'POST /instagram/publish') {
+    const v = parseJson(await readBody(req), (m) => new HttpError(400, { message: `Invalid JSON: ${m}` })) as {
+      fail?: unknown;
+    } | null;
+    const { rows } = await ctx.db.query<{ n: number }>('select private.ig_publish_due($1) as n', [v?.fail === true]);
+    return sendJson(res, 200, { published: Number(rows[0]?.n ?? 0) });
   }
   // The sandbox Pix gateway's "the payer paid": credits the charge once, never after it expired.
   const pay = /^\/pix\/([^/]+)\/pay$/.exec(path);
@@ -292,6 +301,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
             agendaRun ??= db
               .query('select private.run_schedules()')
               .catch((e) => console.error('[backend] agenda:', e))
+              // the creators programme's daily cycle and the Instagram posts whose time has come
+              .then(() => db.query('select private.partners_tick()'))
+              .catch((e) => console.error('[backend] partners:', e))
               .finally(() => {
                 agendaRun = undefined;
               });

@@ -41,8 +41,9 @@ test('a gift code gives its test balance once and is refused the second time', a
 test('the owner creates a universal code with test balance from the admin section', async ({ page, zv }) => {
   const owner = await zv.player({ role_level: 3 });
   await onProfile(page, zv, owner);
-  // the section registers itself into the staff panel's registry
-  await page.waitForFunction(() => typeof (window as any).ZV.admin.SECTION.gifts === 'function');
+  // the section registers itself into the staff panel's registry, which arrives with the panel
+  await page.evaluate(() => (window as any).ZV.app.push('admin', { section: 'overview' }));
+  await page.waitForFunction(() => typeof (window as any).ZV.admin?.SECTION?.gifts === 'function');
   await page.evaluate(async () => {
     const w = window as any;
     const { html } = await w.ZV.admin.SECTION.gifts();

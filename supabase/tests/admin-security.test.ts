@@ -49,7 +49,8 @@ describe('banned accounts', () => {
     expect(r.by.nick).toMatch(/^admin_/);
     expect(r.blocks.map((b: any) => b.kind).sort()).toEqual(['device', 'ff_id', 'pix']);
     const [{ code }] = await t.sql('select code::text as code from public.profiles where id = $1', [u]);
-    expect((await t.call(who.moderator, 'admin_banned', { p_q: code })).map((x: any) => x.user.id)).toEqual([u]);
+    // the number matches exactly; a nick holding the same digits may match too
+    expect((await t.call(who.moderator, 'admin_banned', { p_q: code })).map((x: any) => x.user.id)).toContain(u);
   });
 
   it('nova_conta lifts the blocks only; voltar lifts the ban and keeps the money retained', async () => {

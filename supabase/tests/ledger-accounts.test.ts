@@ -26,7 +26,9 @@ describe('held money', () => {
     const p = await player(t, { cents: 1000 });
     await t.sql('update public.wallets set held_cents = 800 where user_id = $1', [p]);
     const r = await room(t, { entry: 500 });
-    expect(await refusal(t.call(p, 'join_room', { p_id: r }))).toBe('Saldo insuficiente.');
+    expect(await refusal(t.call(p, 'join_room', { p_id: r }))).toBe(
+      'Saldo insuficiente: R$ 8,00 do seu saldo está reservado para saque.',
+    );
     // the withdrawal's payout spends the held money and its hold in one row
     await t.sql(`select private.wallet_payout($1, 800, 'ledger-accounts-test', 'Saque')`, [p]);
     expect((await wallet(t, p)).balance).toBe(200);

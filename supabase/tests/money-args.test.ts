@@ -154,6 +154,19 @@ describe('CPF keys', () => {
   });
 });
 
+describe('held money', () => {
+  it('a spend refused only because money is held names the held amount', async () => {
+    const p = await player(t, { cents: 5000 });
+    await t.call(p, 'request_withdrawal', { p_cents: 4000, p_key_type: 'E-mail', p_key: 'eu@t.test' });
+    const r = await room(t, { entry: 2000, max: 8 });
+    await expect(t.call(p, 'join_room', { p_id: r })).rejects.toThrow(
+      'Saldo insuficiente: R$ 40,00 do seu saldo está reservado para saque.',
+    );
+    const poor = await player(t, { cents: 1000 });
+    await expect(t.call(poor, 'join_room', { p_id: r })).rejects.toThrow(/^Saldo insuficiente\.$/);
+  });
+});
+
 describe('the statement', () => {
   it('shows a withdrawal leaving the spendable balance and "Saque devolvido" when refused', async () => {
     const p = await player(t, { cents: 5000 });

@@ -156,10 +156,8 @@ describe('a member of an organisation', () => {
       'A imagem precisa ser enviada pelo app.',
     );
     const own = `http://127.0.0.1:54321/storage/v1/object/public/avatars/${m}/card.jpg`;
-    // until organisations store their image the call is refused as a whole
-    expect(await refusal(t.call(m, 'org_card_image_set', { p_url: own }))).toBe(
-      'Organizações ainda não estão disponíveis.',
-    );
+    // an organisation that is not stored keeps no image, so the call is refused as a whole
+    expect(await refusal(t.call(m, 'org_card_image_set', { p_url: own }))).toBe('Organização não encontrada.');
     expect(await wallet(t, m)).toEqual({ balance: 5000, test: 0 });
   });
 });

@@ -12,6 +12,8 @@ import './broadcast';
 import './templates';
 import './settings';
 import './logs';
+import './criadores';
+import './partners';
 import './reports';
 import './shop';
 import './photos';

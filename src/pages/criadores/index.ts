@@ -161,6 +161,8 @@ export function onCr(ev: Event): void {
 
 ZV.creatorRef = creatorRef;
 ZV.actions.crUp = crUp;
+// the programme's page loads on demand: most players never open it
+ZV.pages.criadores = async (p) => (await import('./page')).criadoresPage(p);
 
 if (typeof document !== 'undefined') {
   document.addEventListener('input', onCr);

@@ -85,6 +85,8 @@ export function menuBody(p: MeProfile): string {
     icon('crown'),
     'Programa de Criadores',
     'Transforme sua audiência em resultado',
+    '',
+    'mm-cr',
   );
   return (
     head +

@@ -48,6 +48,7 @@ export const LATE: LateModule[] = [
     },
   },
   { name: 'personalizacao', pages: ['personalizacao'], load: () => import('../../pages/personalizacao') },
+  { name: 'organizacao', pages: ['org', 'orgsAll'], load: () => import('../../pages/orgs/page') },
   { name: 'eventos', pages: ['events', 'event'], actions: ['eventNew'], load: () => import('../../pages/events') },
   {
     name: 'painel',

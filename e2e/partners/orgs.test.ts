@@ -1,0 +1,282 @@
+// Organisations and the owner's sections in Chromium: a partner's leader edits the page, adds a cargo, runs a
+// room under the organisation and reads its report; the owner moves money into the company vault and schedules
+// an Instagram post that the sandbox publishes and the bell announces. Every page in both themes, with hostile
+// texts, leaves no injected element.
+import type { Page } from '@playwright/test';
+import { chromiumPath } from '../chromium';
+import { expect, type Player, test, type Zv } from '../fixtures';
+import { assertInert, HOSTILE, openMenu, png, sheet, toast } from '../wallet/helpers';
+
+test.use({ launchOptions: { executablePath: chromiumPath() } });
+
+const SHOTS = 'test-results/partners';
+
+async function partner(zv: Zv, leader: Player, member: Player): Promise<string> {
+  const [o] = await zv.sql<{ id: string }>(
+    `insert into public.orgs (kind, name, tag, color, platform_pct) values ('parceira', $1, 'LOB', '#16a34a', 10) returning id`,
+    [HOSTILE.slice(0, 40)],
+  );
+  const [l] = await zv.sql<{ id: string }>(
+    `insert into public.org_cargos (org_id, name, level) values ($1, 'Líder', 'lider') returning id`,
+    [o.id],
+  );
+  const [m] = await zv.sql<{ id: string }>(
+    `insert into public.org_cargos (org_id, name, level) values ($1, $2, 'membro') returning id`,
+    [o.id, HOSTILE.slice(0, 30)],
+  );
+  await zv.sql('insert into public.org_members (user_id, org_id, cargo_id) values ($1, $2, $3), ($4, $2, $5)', [
+    leader.id,
+    o.id,
+    l.id,
+    member.id,
+    m.id,
+  ]);
+  return o.id;
+}
+
+async function panelSection(page: Page, label: string): Promise<void> {
+  await openMenu(page);
+  await sheet(page, 'Menu').getByText('Painel administrativo').click();
+  await page.waitForFunction(() => document.body.dataset.page === 'admin');
+  await page.locator('.ad-picker').click();
+  await sheet(page, 'Seções do painel').getByRole('button', { name: label }).click();
+  await expect(page.locator('.ad-title')).toHaveText(label);
+}
+
+test('a leader edits the page, adds a cargo, runs a room under the organisation and reads the report', async ({
+  zv,
+  page,
+}) => {
+  page.on('dialog', () => {
+    throw new Error('no native dialog may open');
+  });
+  const leader = await zv.player({ nick: 'Lider"<i>' });
+  const member = await zv.player({ nick: '<b>Membro</b>' });
+  const org = await partner(zv, leader, member);
+  await zv.open();
+  await zv.signInUI(leader.email);
+
+  // the Menu's organisation row opens the page
+  await openMenu(page);
+  await sheet(page, 'Menu').getByText('Minha organização').click();
+  await expect(page.locator('.org-page h1')).toHaveText(HOSTILE.slice(0, 40));
+  await assertInert(page);
+
+  // the creator's share
+  await page.locator('form[data-form="orgMemberPct"] input[name="pct"]').fill('25');
+  await page.locator('form[data-form="orgMemberPct"] button[type="submit"]').click();
+  await expect(toast(page, /^Salvo\.$/).last()).toBeVisible();
+  await expect(page.locator('.org-page')).toContainText('25% vai na hora para quem criou a sala');
+
+  // a new cargo, given to the member
+  await page.getByRole('button', { name: 'Novo cargo' }).click();
+  const cs = sheet(page, 'Novo cargo');
+  await cs.locator('input[name="name"]').fill('Capitão');
+  await cs.locator('select[name="level"]').selectOption('gerente');
+  await cs.getByRole('button', { name: 'Salvar' }).click();
+  await expect(toast(page, 'Cargo salvo.')).toBeVisible();
+  await expect(page.locator('.org-row', { hasText: 'Capitão' })).toContainText('Gerente · 0 pessoas');
+  // a cargo somebody holds offers no delete
+  await page
+    .locator('.org-row', { hasText: 'Membro · 1 pessoa' })
+    .getByRole('button', { name: 'Editar cargo' })
+    .click();
+  await expect(sheet(page, 'Editar cargo')).toContainText('troque o cargo delas antes de apagar');
+  await expect(sheet(page, 'Editar cargo').getByRole('button', { name: 'Apagar cargo' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: `Opções de ${'<b>Membro</b>'}` }).click();
+  const ms = sheet(page, '<b>Membro</b>');
+  await ms.locator('select[name="cargo"]').selectOption({ label: 'Capitão (Gerente)' });
+  await ms.getByRole('button', { name: 'Salvar' }).click();
+  await expect(toast(page, /^Salvo\.$/).last()).toBeVisible();
+  await expect(page.locator('.org-row', { hasText: 'Capitão' }).first()).toBeVisible();
+
+  // a room under the organisation, played and paid
+  const made = await page.evaluate(() =>
+    (window as any).ZV.api.rpc('create_room', {
+      p: {
+        title: 'Sala da org',
+        mode: 'Battle Royale',
+        team_size: 1,
+        map: 'Bermuda',
+        max_players: 10,
+        entry_cents: 1000,
+        starts_at: new Date(Date.now() + 2 * 3600_000).toISOString(),
+        rules: '',
+        prizes: [{ place: 1, cents: 500 }],
+        mechanics: [],
+        guarantee_cents: 0,
+        official: false,
+        tier: null,
+        theme: null,
+        xp_mult: 1,
+        template_id: null,
+        champ: false,
+        champ_drops: null,
+      },
+    }),
+  );
+  const [room] = await zv.sql<{ org_id: string }>('select org_id from public.rooms where id = $1', [made.id]);
+  expect(room.org_id).toBe(org);
+  const players: Player[] = [];
+  for (let i = 0; i < 3; i++) players.push(await zv.player({ balance_cents: 2000 }));
+  // three players pay their entry (the fee moves wallet to vault) and take their places
+  for (const p of players) {
+    await zv.sql('select private.room_charge($1, $2, 1000, (select code from public.rooms where id = $1))', [
+      made.id,
+      p.id,
+    ]);
+    await zv.sql(
+      'insert into public.room_players (room_id, user_id, waiting, joined_at, paid_cents) values ($1, $2, false, now(), 1000)',
+      [made.id, p.id],
+    );
+  }
+  await zv.sql(`update public.rooms set status = 'em_andamento', started_at = now() where id = $1`, [made.id]);
+  await zv.sql(
+    `select private.room_finish($1, jsonb_build_object('players', (select jsonb_agg(jsonb_build_object('user_id', user_id::text,
+       'kills', 0, 'placement', n, 'survival_min', 5)) from (select user_id, row_number() over (order by user_id) as n
+       from public.room_players where room_id = $1) x),
+       'king_outcome', 'none', 'survivors', '[]'::jsonb, 'picks', '{}'::jsonb), $2)`,
+    [made.id, leader.id],
+  );
+
+  // the report reads it
+  await page.evaluate(() => (window as any).ZV.app.refresh());
+  await expect(page.locator('.org-kpi', { hasText: 'Salas' }).locator('b')).toHaveText('1');
+  await expect(page.locator('.org-kpi', { hasText: 'Arrecadado' }).locator('b')).toHaveText('R$ 30,00');
+  await page.getByRole('button', { name: '7 dias' }).click();
+  await expect(page.getByRole('button', { name: '7 dias' })).toHaveClass(/primary/);
+  await assertInert(page);
+  await page.screenshot({ path: `${SHOTS}/org-dark.png`, fullPage: true });
+});
+
+test('the owner moves money into the company vault and schedules a post the sandbox publishes', async ({
+  zv,
+  page,
+}) => {
+  page.on('dialog', () => {
+    throw new Error('no native dialog may open');
+  });
+  const owner = await zv.player({ nick: 'Dono"<b>', role_level: 3 });
+  const buyer = await zv.player({ balance_cents: 5000 });
+  await zv.sql(
+    `select private.ledger_transfer('user:' || $1, 'platform', 5000, 'compra_item', 'item', 'x', 'Compra')`,
+    [buyer.id],
+  );
+  const [{ before }] = await zv.sql<{ before: string }>('select balance_cents as before from private.company_vault');
+  await zv.open();
+  await zv.signInUI(owner.email);
+
+  await panelSection(page, 'Cofre da empresa');
+  const form = page.locator('form[data-form="coMove"]');
+  await form.locator('input[name="amount"]').fill('1.000,00');
+  await form.getByRole('button', { name: 'Ver prévia' }).click();
+  await expect(toast(page, 'A plataforma não tem esse valor livre.')).toBeVisible();
+  await form.locator('input[name="amount"]').fill('20,00');
+  await form.locator('input[name="note"]').fill(HOSTILE.slice(0, 80));
+  await form.getByRole('button', { name: 'Ver prévia' }).click();
+  const dlg = page.locator('.dialog, [role="dialog"]').filter({ hasText: 'Colocar no cofre?' });
+  await expect(dlg).toContainText('Cofre depois');
+  // nothing moved by the preview
+  expect(await zv.sql('select balance_cents as b from private.company_vault')).toEqual([{ b: before }]);
+  await dlg.getByRole('button', { name: 'Mover' }).click();
+  await expect(toast(page, 'Dinheiro movido.')).toBeVisible();
+  await expect(page.locator('.org-kpi', { hasText: 'No cofre' }).locator('b')).toHaveText(
+    `R$ ${((Number(before) + 2000) / 100).toFixed(2).replace('.', ',')}`,
+  );
+  await assertInert(page);
+
+  await page.locator('.ad-picker').click();
+  await sheet(page, 'Seções do painel').getByRole('button', { name: 'Instagram' }).click();
+  await page.getByRole('button', { name: 'Novo post' }).click();
+  const ps = sheet(page, 'Novo post');
+  await ps.locator('#ig-files').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await png(page) });
+  await ps.locator('#ig-cap').fill(`${HOSTILE} #ff #free_fire #`);
+  await expect(ps.locator('#ig-count')).toContainText('/30 hashtags');
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  await ps.locator('#ig-at').fill(`${tomorrow}T19:00`);
+  await ps.getByRole('button', { name: 'Agendar' }).click();
+  await expect(toast(page, 'Post agendado.')).toBeVisible();
+  const [post] = await zv.sql<{ id: string; media: any[]; at: string }>(
+    `select id, media, to_char(scheduled_at at time zone 'America/Sao_Paulo', 'HH24:MI') as at from public.ig_posts`,
+  );
+  expect(post.at).toBe('19:00');
+  expect(post.media[0].type).toBe('image/jpeg');
+  await expect(page.locator('.ig-card')).toContainText('19:00');
+
+  // its time comes: the sandbox publisher takes it and the bell tells the owner
+  await zv.sql(`update public.ig_posts set scheduled_at = now() - interval '1 minute' where id = $1`, [post.id]);
+  const res = await fetch(`${zv.backend.url}/__dev/instagram/publish`, { method: 'POST', body: '{}' });
+  expect(await res.json()).toEqual({ published: 1 });
+  await page.getByRole('button', { name: 'Voltar ao app' }).click();
+  await page.locator('[data-act="notifications"]').first().click();
+  await expect(page.locator('.nt-title', { hasText: 'Post publicado no Instagram' })).toBeVisible();
+  await assertInert(page);
+});
+
+const THEMES = ['escuro', 'claro'] as const;
+for (const theme of THEMES)
+  test(`creators, organisation and owner pages in the ${theme} theme with hostile texts`, async ({ zv, page }) => {
+    const owner = await zv.player({ nick: `"<img src=x>${theme.slice(0, 2)}`, role_level: 3 });
+    await zv.sql(`update public.profiles set ff_status = 'aprovado' where id = $1`, [owner.id]);
+    const member = await zv.player({ nick: `${HOSTILE.slice(0, 17)}${theme.slice(0, 2)}` });
+    const org = await partner(zv, owner, member);
+    const [c] = await zv.sql<{ id: string }>(
+      `insert into public.creators (user_id, code, status, channel, about, approved_at) values ($1, $2, 'aprovado', $3, $3, now()) returning id`,
+      [owner.id, `HX${Math.floor(Math.random() * 1e6)}`, HOSTILE],
+    );
+    await zv.sql(`insert into public.creator_campaigns (creator_id, name, source) values ($1, $2, 'tiktok')`, [
+      c.id,
+      HOSTILE.slice(0, 30),
+    ]);
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(owner.email);
+    const views: [string, () => Promise<unknown>][] = [
+      ['criadores', () => page.evaluate(() => (window as any).ZV.app.push('criadores', {}))],
+      ['org', () => page.evaluate((id) => (window as any).ZV.app.push('org', { id }), org)],
+      ['orgsAll', () => page.evaluate(() => (window as any).ZV.app.push('orgsAll', {}))],
+      ...(['criadores', 'orgs', 'company', 'instagram'] as const).map((s): [string, () => Promise<unknown>] => [
+        `admin-${s}`,
+        () => page.evaluate((v) => (window as any).ZV.app.push('admin', { section: v }), s),
+      ]),
+    ];
+    for (const [name, go] of views) {
+      await go();
+      await page.waitForTimeout(400);
+      await expect(page.locator('#view .skel'))
+        .toHaveCount(0, { timeout: 5000 })
+        .catch(() => {});
+      await assertInert(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: name === 'criadores' });
+    }
+    // the campaign's hostile name is shown as text
+    await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
+    await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));
+  });
+
+test('the owner saves the programme rules with a new bonus and switches it off', async ({ zv, page }) => {
+  page.on('dialog', () => {
+    throw new Error('no native dialog may open');
+  });
+  const owner = await zv.player({ nick: 'DonoRegras', role_level: 3 });
+  await zv.open();
+  await zv.signInUI(owner.email);
+  await panelSection(page, 'Programa de Criadores');
+  await page.getByRole('tab', { name: 'Regras' }).click();
+  const form = page.locator('form[data-form="acrConfig"]');
+  await form.locator('input[name="min_payout"]').fill('25,00');
+  await form.locator('input[name="bn_name"]').fill(HOSTILE.slice(0, 40));
+  await form.locator('input[name="bn_amount"]').fill('1.234,50');
+  await form.getByRole('button', { name: 'Salvar regras' }).click();
+  await expect(toast(page, 'Regras salvas.')).toBeVisible();
+  const [{ min, bonuses }] = await zv.sql<{ min: string; bonuses: any[] }>(
+    'select min_payout_cents as min, bonuses from public.creator_config',
+  );
+  expect(Number(min)).toBe(2500);
+  expect(bonuses).toMatchObject([{ amount_cents: 123450, active: true }]);
+  await page.getByRole('button', { name: 'Desativar' }).click();
+  await expect(toast(page, 'Atualizado.')).toBeVisible();
+  await expect(page.locator('.ad-row', { hasText: 'inativo' })).toBeVisible();
+  await assertInert(page);
+  await zv.sql(`update public.creator_config set bonuses = '[]', min_payout_cents = 2000`);
+});
