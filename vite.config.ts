@@ -1,9 +1,14 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { configScript } from './backend/config-script.ts';
 import { ocrAssets } from './scripts/ocr-assets.ts';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 function zvConfig(): Plugin {
   return {
@@ -30,7 +35,8 @@ function precompress(): Plugin {
     configResolved(c) {
       outDir = c.build.outDir;
     },
-    writeBundle() {
+    async writeBundle() {
+      const files: string[] = [];
       const walk = (d: string): void => {
         for (const f of readdirSync(d)) {
           const p = join(d, f);
@@ -38,20 +44,24 @@ function precompress(): Plugin {
           // megabytes would take most of the build
           if (statSync(p).isDirectory()) {
             if (f !== 'ocr') walk(p);
-          } else if (f !== 'config.js' && /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/.test(f)) {
-            const raw = readFileSync(p);
-            if (raw.length < 512) continue;
-            writeFileSync(`${p}.gz`, gzipSync(raw, { level: 9 }));
-            writeFileSync(
-              `${p}.br`,
-              brotliCompressSync(raw, {
-                params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
-              }),
-            );
-          }
+          } else if (f !== 'config.js' && /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/.test(f)) files.push(p);
         }
       };
       walk(outDir);
+      // zlib's own threads do the work, so the build's JavaScript is free meanwhile
+      await Promise.all(
+        files.map(async (p) => {
+          const raw = await readFile(p);
+          if (raw.length < 512) return;
+          const [gz, br] = await Promise.all([
+            gzipAsync(raw, { level: 9 }),
+            brotliAsync(raw, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            }),
+          ]);
+          await Promise.all([writeFile(`${p}.gz`, gz), writeFile(`${p}.br`, br)]);
+        }),
+      );
     },
   };
 }

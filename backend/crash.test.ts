@@ -47,7 +47,7 @@ describe('crash safety', () => {
        declare r public.ledger;
        begin
          insert into public.t_crash (n) values (p_n);
-         r := private.ledger_move('${id}'::uuid, 'teste', 100, 0, null, null, null, 'queda-' || p_n);
+         r := private.ledger_move('${id}'::uuid, 'ajuste', 100, 0, null, null, null, 'queda-' || p_n);
          return r.id;
        end $$;
        revoke all on function public.t_crash_write(int) from public;

@@ -138,6 +138,16 @@ async function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backend
     const r = setReading(ctx, v);
     return sendJson(res, 'error' in r ? 400 : 200, r);
   }
+  // The sandbox charges waiting for a payer, newest first, so a developer finds the one to pay.
+  if (route === 'GET /pix') {
+    const { rows } = await ctx.db.query(
+      `select d.id, d.amount_cents, d.created_at, d.expires_at, u.email, p.nick
+         from public.deposits d join auth.users u on u.id = d.user_id left join public.profiles p on p.id = d.user_id
+        where d.provider = 'sandbox' and d.status = 'pendente' and (d.expires_at is null or d.expires_at > now())
+        order by d.created_at desc limit 50`,
+    );
+    return sendJson(res, 200, rows);
+  }
   // The sandbox Instagram publisher: publishes the posts whose time has come now (or fails them, on request).
   if (route === 'POST /instagram/publish') {
     const v = parseJson(await readBody(req), (m) => new HttpError(400, { message: `Invalid JSON: ${m}` })) as {

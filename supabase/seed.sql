@@ -64,6 +64,12 @@ update public.platform_settings
    set pix_key = 'pix@zorvane.test', pix_name = 'ZORVANE', pix_city = 'SAO PAULO'
  where id and pix_key = '';
 
+-- The demo runs the sandboxes: a deposit is paid through /__dev/pix (README) and credited at once,
+-- and withdrawals settle, instead of waiting for staff.
+update public.platform_settings
+   set pix_mode = 'sandbox', payout_mode = 'sandbox'
+ where id and pix_mode = 'off' and payout_mode = 'off';
+
 -- Tester invite (test balance, anybody once) and a small real-balance code for three people.
 insert into public.gift_codes (code, balance_cents, balance_test, max_uses, note, welcome, created_by) values
   ('BEMVINDO10', 1000, true, null, 'Convite de testadores',

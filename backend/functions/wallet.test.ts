@@ -77,6 +77,16 @@ describe('pix-criar', () => {
     });
   });
 
+  it('lists the sandbox charges waiting for a payer, so a developer finds the one to pay', async () => {
+    await settings(`pix_mode = 'sandbox'`);
+    const r = await call(bob.client, 'pix-criar', { amount_cents: 1500 });
+    const list = async () =>
+      (await (await fetch(`${be.url}/__dev/pix`)).json()) as { id: string; amount_cents: number }[];
+    expect((await list()).find((x) => x.id === r.body.id)).toMatchObject({ amount_cents: 1500 });
+    expect((await devPay(r.body.id)).status).toBe(200);
+    expect((await list()).some((x) => x.id === r.body.id)).toBe(false);
+  });
+
   it('never pays an expired charge', async () => {
     await settings(`pix_mode = 'sandbox'`);
     const r = await call(bob.client, 'pix-criar', { amount_cents: 1000 });

@@ -98,7 +98,7 @@ test('an admin dissolves a guild and every wallet and the vault move exactly as 
       `insert into public.guild_members (user_id, guild_id, role, joined_at) values ($1, $2, $3, now() - make_interval(mins => 10 - $4))`,
       [m.id, g.id, i === 0 ? 'lider' : 'membro', i],
     );
-  await zv.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 1001, 'deposito_guilda')`, [
+  await zv.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 1001, 'cofre_guilda')`, [
     members[0].id,
     g.id,
   ]);

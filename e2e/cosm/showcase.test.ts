@@ -136,3 +136,26 @@ test("another player's page draws their older frame, animated background and ope
   await expect(fullCopy(page).locator('.efx-royal')).toHaveCount(1);
   await expect(fullCopy(page)).toHaveCount(0, { timeout: 4000 });
 });
+
+test('the palette button sits over the dressed profile header and opens the shop', async ({ page, zv }) => {
+  const p = await zv.player({ nick: 'Paleta' });
+  await dress(zv, p, [
+    ['banner', { bg: 'linear-gradient(120deg, #111, #333)' }],
+    ['capa', { art: 'galaxia', pal: 'roxo' }],
+    ['tema', { art: 'neon', pal: 'neon' }],
+    ['moldura', { fr: 'coroa' }],
+    ['animacao', { art: 'aura', pal: 'azul' }],
+  ]);
+  await onProfile(page, zv, p);
+  const btn = page.locator('#my-stage').getByRole('button', { name: 'Personalizar' });
+  await expect(btn).toBeVisible();
+  // what a finger lands on at the button's centre is the button, not the picture drawn over it
+  const onTop = await btn.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+  expect(onTop).toBe(true);
+  await btn.click();
+  await page.waitForFunction(() => document.body.dataset.page === 'personalizacao');
+});

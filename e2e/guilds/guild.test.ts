@@ -48,6 +48,18 @@ test('create, join, promote, pay the month once, join a line by code, see the po
   const p2 = await secondPhone(browser, zv, second.email);
   await p2.page.evaluate((id) => (window as any).ZV.app.push('guild', { id }), gid);
   await p2.page.getByRole('button', { name: 'Entrar na guilda' }).click();
+  // the guild's cut is said before the join commits
+  const [{ cut }] = await zv.sql<{ cut: string }>('select cut_pct::int::text as cut from public.guilds where id = $1', [
+    gid,
+  ]);
+  const ask = p2.page.locator('.dialog');
+  await expect(ask).toContainText(
+    Number(cut) > 0 ? `guarda ${cut}% de cada prêmio` : 'não guarda parte dos seus prêmios',
+  );
+  expect(
+    await zv.sql('select 1 from public.guild_members where guild_id = $1 and user_id = $2', [gid, second.id]),
+  ).toEqual([]);
+  await ask.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(p2.page.getByRole('button', { name: 'Sair da guilda' })).toBeVisible();
 
   // the leader promotes him to vice

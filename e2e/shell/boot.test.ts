@@ -125,6 +125,7 @@ test('the sign-in page waits for the provider settings only as long as the boot 
   await page.screenshot({ path: '/tmp/shots/login-no-answer-dark.png' });
   await page.unroute('**/auth/v1/settings');
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
-  await expect(page.getByRole('heading', { name: 'Bem-vindo de volta.' })).toBeVisible();
+  // a device no account ever signed in on is greeted with account creation
+  await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
   await expect(page.locator('#lg-email')).toBeVisible();
 });

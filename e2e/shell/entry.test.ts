@@ -20,7 +20,9 @@ test('first run shows the welcome page; "Começar" leads to the sign-in page and
   await expect(page.getByRole('heading', { name: /Salas valendo prêmio/ })).toBeVisible();
   await expect(page.locator('.wl-col')).toHaveCount(3);
   await page.getByRole('button', { name: 'Começar' }).click();
-  await expect(page.getByRole('heading', { name: 'Bem-vindo de volta.' })).toBeVisible();
+  // a brand-new player is not greeted "de volta"
+  await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Criar conta' })).toHaveAttribute('aria-selected', 'true');
   expect(await page.evaluate(() => localStorage.getItem('zv.welcome'))).toBe('1');
   await page.reload();
   await page.waitForFunction(() => document.body.dataset.page === 'login');

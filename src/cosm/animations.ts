@@ -195,8 +195,8 @@ const ANIMS: Record<string, Layers> = {
   luz: (o) => [
     '',
     `<defs><clipPath id="${o.u}c"><circle cx="50" cy="50" r="50"/></clipPath></defs>` +
-      `<g clip-path="url(#${o.u}c)"><rect class="an-sweep" x="-40" y="-40" width="18" height="180" fill="#fff" ` +
-      `transform="rotate(20 50 50)"${o.still ? ' opacity="0.35"' : ''}/></g>`,
+      `<g clip-path="url(#${o.u}c)"><g transform="rotate(20 50 50)"><rect class="an-sweep" x="-40" y="-40" width="18" height="180" fill="#fff"` +
+      `${o.still ? ' opacity="0.35"' : ''}/></g></g>`,
   ],
   olhos: (_o, P) => [
     '',

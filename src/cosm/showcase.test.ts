@@ -113,7 +113,9 @@ describe('stage', () => {
 
   it('gives the nick its style, else plain text in the plain colour, else plain', () => {
     expect(nick(u, { cor: { data: { art: 'rgb' } } })).toContain('nkfx-rgb');
-    expect(nick(u, { cor: { data: { color: '#ff0000' } } })).toBe('<b class="nk" style="color:#ff0000">Rei</b>');
+    expect(nick(u, { cor: { data: { color: '#ff0000' } } })).toBe(
+      '<b class="nk" style="--nk-d:#ff4d4d;--nk-l:#bf0000">Rei</b>',
+    );
     expect(nick(u, { cor: { data: {} } })).toBe('<b class="nk">Rei</b>');
     expect(nick({ nick: '' }, {})).toBe('<b class="nk">Sem nick</b>');
   });

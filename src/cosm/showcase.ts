@@ -1,7 +1,7 @@
 // The profile showcase: the whole look on one card (banner, avatar with frame, hat, face, weapon and animation,
 // the styled nick and title, keychain, pet, profile frame, theme), built as markup and activated by `mount`.
 import { esc } from '../shell/ui/format';
-import { av, type PlayerCard, title, verified } from '../shell/ui/players';
+import { av, nickStyle, type PlayerCard, title, verified } from '../shell/ui/players';
 import { ZV } from '../shell/zv';
 import { draw, has, palOf } from './core';
 import type { ItemData, ShowcaseItem, ShowcaseLook } from './records';
@@ -58,8 +58,7 @@ export function nick(u: Player, raw?: ShowcaseLook | null, still = false): strin
     if (d) return d;
   }
   const text = typeof u?.nick === 'string' && u.nick.trim() ? esc(u.nick) : 'Sem nick';
-  const color = cor?.data?.color;
-  return `<b class="nk"${color ? ` style="color:${esc(color)}"` : ''}>${text}</b>`;
+  return `<b class="nk"${nickStyle(cor?.data?.color)}>${text}</b>`;
 }
 
 /** Weight 1 (or none) gives 32.0, weight 2 gives 16.0: heavier charms swing slower. */

@@ -60,3 +60,12 @@ export const ZV: ZVSpace = g.ZV ?? (g.ZV = {} as ZVSpace);
 for (const k of ['pages', 'actions', 'forms', 'flows', 'state'] as const) {
   if (!ZV[k] || typeof ZV[k] !== 'object') (ZV as Record<string, unknown>)[k] = {};
 }
+
+/**
+ * Whether a page exists, registered or in a module that loads on demand (the router's `knownPage`): a row
+ * leading to a page that does not exist yet is not drawn.
+ */
+export const hasPage = (name: unknown): boolean =>
+  typeof name === 'string' &&
+  ((Object.hasOwn(ZV.pages, name) && typeof ZV.pages[name] === 'function') ||
+    (ZV as { knownPage?: (page: string) => boolean }).knownPage?.(name) === true);

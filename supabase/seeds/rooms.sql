@@ -94,8 +94,15 @@ begin
       jsonb_build_object('user_id', j5, 'placement', 3, 'kills', 0, 'survival_min', 11),
       jsonb_build_object('user_id', j6, 'placement', 4, 'kills', 0, 'survival_min', 6)),
     'first_blood', null, 'king_outcome', 'none', 'king_killer', null, 'survivors', '[]'::jsonb, 'picks', '{}'::jsonb), j1);
-  update public.rooms set finished_at = now() - interval '1 day' where id = r_done;
-  update public.ledger set created_at = now() - interval '1 day' where ref_type = 'room' and ref_id = r_done::text;
+  -- a day ago, unless that falls before this week or this month began (a Monday, the 1st): then halfway
+  -- through the current period, so the week's and the month's rankings have rows on any day
+  update public.rooms
+     set finished_at = greatest(now() - interval '1 day',
+                                greatest(private.period_start('semana'), private.period_start('mes'))
+                                + (now() - greatest(private.period_start('semana'), private.period_start('mes'))) / 2)
+   where id = r_done;
+  update public.ledger lg set created_at = r.finished_at
+    from public.rooms r where r.id = r_done and lg.ref_type = 'room' and lg.ref_id = r_done::text;
 
   -- Staff templates for the room form, and a saved room of the platform on the agenda.
   insert into public.room_templates (id, name, tier, description, mode, team_size, map, max_players, entry_cents,

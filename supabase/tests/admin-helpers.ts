@@ -73,10 +73,7 @@ export async function scene(t: TestDb): Promise<Scene> {
   const { id: guild } = await t.call(founder, 'create_guild', {
     p: { name: `Guilda ${seq}`, tag: 'G', cut_pct: 10, min_level: 1, description: '' },
   });
-  await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 800, 'deposito_guilda')`, [
-    founder,
-    guild,
-  ]);
+  await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 800, 'cofre_guilda')`, [founder, guild]);
   const friend = await player(t);
   const { thread_id: thread } = await t.call(target, 'open_thread', { p_user: friend });
   await t.call(target, 'send_message', { p_thread: thread, p_body: 'oi' });

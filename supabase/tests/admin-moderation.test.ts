@@ -91,7 +91,7 @@ async function guildWith(members: number, vault: number) {
   }
   if (vault) {
     await move(t, leader, 'deposito', vault);
-    await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, $3, 'deposito_guilda')`, [
+    await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, $3, 'cofre_guilda')`, [
       leader,
       id,
       vault,
@@ -134,7 +134,7 @@ describe('guild dissolution', () => {
     const g = await guildWith(2, 0);
     await move(t, g.ids[0], 'saldo_teste', 600, 600);
     await move(t, g.ids[0], 'deposito', 400);
-    await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 1000, 'deposito_guilda')`, [
+    await t.sql(`select private.ledger_transfer('user:' || $1, 'guild:' || $2, 1000, 'cofre_guilda')`, [
       g.ids[0],
       g.id,
     ]);

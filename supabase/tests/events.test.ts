@@ -154,6 +154,10 @@ describe('official events', () => {
     const ev = await t.call(mate.id, 'get_event', { p_id: id });
     expect(ev.my_entry).toMatchObject({ name: 'Alpha', captain: false });
     expect(ev.entries).toBe(1);
+    // the registration sheet learns who is taken, so it never offers them as partners
+    expect([...(await t.call(other.id, 'event_taken', { p_id: id }))].sort()).toEqual([cap.id, mate.id].sort());
+    await expect(t.call(other.id, 'event_taken', { p_id: 'nada' })).rejects.toThrow('Evento não encontrado.');
+    await expect(t.call(null, 'event_taken', { p_id: id })).rejects.toThrow(/permission denied/);
   });
 
   it('refuses duplicate partners in one line', async () => {

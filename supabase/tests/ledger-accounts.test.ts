@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 const transfer = (from: string, to: string, cents: number, idem: string | null = null) =>
-  t.sql(`select private.ledger_transfer($1, $2, $3::bigint, 'teste', null, null, null, $4) as ok`, [
+  t.sql(`select private.ledger_transfer($1, $2, $3::bigint, 'ajuste', null, null, null, $4) as ok`, [
     from,
     to,
     cents,

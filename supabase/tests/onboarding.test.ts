@@ -232,6 +232,26 @@ describe('update_profile', () => {
     expect(row.r).toEqual({ ok: true, avatar_pending: true });
   });
 
+  it('holds photos to the address in the settings row, which a hosted project can set without a superuser', async () => {
+    const id = await player();
+    await t.sql(`update public.platform_settings set public_url = 'https://proj.supabase.co/' where id`);
+    try {
+      await expect(t.call(id, 'update_profile', edit({ p_avatar_url: url(id) }))).rejects.toThrow(
+        'A foto precisa ser enviada pelo app.',
+      );
+      const ok = `https://proj.supabase.co/storage/v1/object/public/avatars/${id}/f1.jpg`;
+      expect(await t.call(id, 'update_profile', edit({ p_avatar_url: ok }))).toEqual({
+        ok: true,
+        avatar_pending: true,
+      });
+    } finally {
+      await t.sql(`update public.platform_settings set public_url = '' where id`);
+    }
+    await expect(
+      t.sql(`update public.platform_settings set public_url = 'proj.supabase.co' where id`),
+    ).rejects.toThrow();
+  });
+
   it('refuses a long bio and a taken nick', async () => {
     const a = await t.user({ nick: 'Ocupado' });
     const b = await player();

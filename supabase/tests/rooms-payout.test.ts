@@ -89,6 +89,31 @@ describe('preview and finish', () => {
     expect(bk.wallets + bk.vaults + bk.platform).toBe(bk.came_in);
   });
 
+  it('tells each winner’s guild cut in the preview, and the guild receives exactly that', async () => {
+    const {
+      host,
+      id,
+      players: [a, b],
+    } = await live({ prizes: [{ place: 1, cents: 1500 }], mechanics: [{ type: 'por_kill', cents: 100 }] }, 2);
+    const [g] = await t.sql<{ id: string }>(
+      `insert into public.guilds (name, tag, cut_pct) values ('Corte', 'CRT', 15) returning id`,
+    );
+    await t.sql(`insert into public.guild_members (user_id, guild_id, role) values ($1, $2, 'lider')`, [a, g.id]);
+    const res = results([
+      { user_id: a, placement: 1, kills: 1 },
+      { user_id: b, placement: 2 },
+    ]);
+    const pv = await t.call(host, 'preview_results', { p_id: id, p_results: res });
+    expect(pv.guild_cuts).toEqual({ [a]: { pct: 15, tag: 'CRT' } });
+    const cut = pv.lines
+      .filter((l: any) => l.user_id === a)
+      .reduce((s: number, l: any) => s + Math.floor((l.cents * 15) / 100), 0);
+    await t.call(host, 'finish_room', { p_id: id, p_results: res });
+    const [v] = await t.sql('select vault_cents from public.guilds where id = $1', [g.id]);
+    expect(Number(v.vault_cents)).toBe(cut);
+    expect(cut).toBe(225 + 15);
+  });
+
   it('pays once: a second finish and every later money action on the room are refused', async () => {
     const { host, id, players } = await live({});
     const res = results(players.map((u, i) => ({ user_id: u, placement: i + 1 })));

@@ -43,6 +43,21 @@ describe('demo rooms', () => {
     expect(home.payouts.length).toBeGreaterThan(0);
   });
 
+  it.each(['semana', 'mes', 'total'])(
+    'the %s ranking has rows on any day, the 1st of a month and Mondays too',
+    async (period) => {
+      for (const metric of ['abates', 'ganhos', 'salas']) {
+        const r = await t.call(J1, 'rankings', { p_metric: metric, p_period: period });
+        expect(r.rows.length, `${metric} ${period}`).toBeGreaterThan(0);
+      }
+      const [{ ok }] = await t.sql<{ ok: boolean }>(
+        `select finished_at <= now() and finished_at >= greatest(private.period_start('semana'), private.period_start('mes')) as ok
+         from public.rooms where id = 'a0000000-0000-4000-8000-000000000005'`,
+      );
+      expect(ok).toBe(true);
+    },
+  );
+
   it('explains every balance with the ledger and every vault with its entries and codes, and loads twice unchanged', async () => {
     await balanced(t);
     const vaults = await t.sql(`

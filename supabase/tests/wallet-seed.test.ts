@@ -25,6 +25,12 @@ describe('demo wallet', () => {
     expect(await heldMismatches(t)).toEqual([]);
   });
 
+  it('runs the Pix and payout sandboxes, so a demo deposit is paid without staff', async () => {
+    expect(await t.sql('select pix_mode, payout_mode from public.platform_settings where id')).toEqual([
+      { pix_mode: 'sandbox', payout_mode: 'sandbox' },
+    ]);
+  });
+
   it('fills the level path, the WhatsApp sheet and the owner’s gift codes, and loads twice without change', async () => {
     const s = await t.call(J1, 'shop');
     expect(s.track.length).toBeGreaterThanOrEqual(5);

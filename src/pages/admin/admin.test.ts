@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
+import { parse } from '../rooms/testkit';
 import { installServer, reset, settle } from '../wallet/testkit';
 import './index';
 import { aiNote } from './ff';
 import { payoutName, pixKeyInfo } from './finance';
-import { adm, SECTION, visibleSections } from './kit';
+import { adm, SECTION, SECTIONS, visibleSections } from './kit';
 import { adminPage } from './panel';
-import { capExample, readWords } from './settings';
+import { capExample, OWNER_KEYS, readSettings, readWords } from './settings';
 import { readPrizes } from './templates';
 import { adjustCents, tempBan } from './users';
 
@@ -54,6 +55,7 @@ function hostile(role_level = 3) {
         banned: true,
         banned_until: '2027-02-01T00:00:00Z',
         ban_reason: BAD,
+        bans: [{ at: '2027-01-01T00:00:00Z', action: BAD, detail: BAD, by: BAD }],
         ff_nick: BAD,
         ff_id: BAD,
         ff_status: BAD,
@@ -205,8 +207,12 @@ describe('role gating', () => {
     [1, 9],
     [2, 18],
     [3, 22],
-  ])('level %i sees %i sections', (lv, count) => {
-    expect(visibleSections(lv).length).toBe(count);
+  ])('level %i has %i sections, and sees those whose screen exists', (lv, count) => {
+    const all = SECTIONS.filter((s) => s.level <= lv);
+    expect(all.length).toBe(count);
+    expect(visibleSections(lv).map((s) => s.id)).toEqual(
+      all.filter((s) => s.id === 'overview' || Object.hasOwn(SECTION, s.id)).map((s) => s.id),
+    );
   });
 
   it('a moderator asking for the finance desk gets the dashboard and never calls it', async () => {
@@ -227,8 +233,35 @@ describe('role gating', () => {
   it('the picker count leaves out the open section', async () => {
     const k = hostile(3);
     k.me.admin_pending = { ff: 3, reports: 2 };
-    expect((await adminPage({ section: 'ff' })).html).toMatch(/ad-picker[\s\S]*?dot-count">2</);
-    expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">5</);
+    SECTION.reports = async () => ({ html: '' });
+    try {
+      expect((await adminPage({ section: 'ff' })).html).toMatch(/ad-picker[\s\S]*?dot-count">2</);
+      expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">5</);
+    } finally {
+      delete SECTION.reports;
+    }
+    // without its screen the reports queue has no row, and no count in the picker either
+    expect((await adminPage({ section: 'overview' })).html).toMatch(/ad-picker[\s\S]*?dot-count">3</);
+  });
+});
+
+describe('settings by role', () => {
+  it.each([
+    [2, true],
+    [3, false],
+  ])('level %i: owner-only fields read-only %s, and a save sends only what that level may change', async (lv, ro) => {
+    const k = hostile(lv);
+    document.body.innerHTML = (await SECTION.settings()).html;
+    const form = document.querySelector<HTMLFormElement>('form[data-form="aSettings"]')!;
+    const locked = (name: string) => !!form.querySelector(`[name="${name}"]`)?.closest('fieldset[disabled]');
+    expect(locked('pix_key')).toBe(ro);
+    expect(locked('fee_pct')).toBe(ro);
+    expect(locked('require_verified_paid')).toBe(ro);
+    expect(locked('maintenance')).toBe(false);
+    const sent = readSettings(form, lv >= 3);
+    for (const key of OWNER_KEYS) expect(Object.hasOwn(sent, key), key).toBe(!ro);
+    expect(sent).toHaveProperty('maintenance');
+    expect(k.calls.map((c) => c.name)).toContain('admin_get_settings');
   });
 });
 
@@ -240,6 +273,7 @@ describe('finance desk', () => {
     const k = hostile(2);
     k.me.settings = { payout_provider: provider };
     ZV.api.rpc = (async () => ({
+      payout_mode: 'sandbox',
       pending_withdrawals: [
         { id: 'w1', amount_cents: 100, pix_key_type: 'E-mail', pix_key: 'a@b.c', status: 'pendente', verified: true },
       ],
@@ -248,6 +282,59 @@ describe('finance desk', () => {
     const html = (await SECTION.finance()).html;
     expect(html).toContain(label);
     expect(payoutName(provider)).toBe(label.replace('Pagar pelo ', ''));
+  });
+
+  it('the tab counts agree with the panel badge: only what waits for staff', async () => {
+    const k = hostile(2);
+    k.me.admin_pending = { deposits: 1, withdrawals: 1 };
+    ZV.api.rpc = (async () => ({
+      pending_deposits: [
+        { id: 'd1', provider: 'manual', amount_cents: 100, user: { nick: 'A' } },
+        { id: 'd2', provider: 'sandbox', amount_cents: 100, user: { nick: 'B' } },
+      ],
+      pending_withdrawals: [
+        { id: 'w1', status: 'pendente', amount_cents: 100, verified: true },
+        { id: 'w2', status: 'processando', sent: true, amount_cents: 100, verified: true },
+      ],
+    })) as any;
+    adm().finTab = 'depositos';
+    const html = (await SECTION.finance()).html;
+    const tabs = [...parse(html).querySelectorAll('[data-act="aFinTab"]')].map((b) => b.textContent);
+    expect(tabs.slice(0, 2)).toEqual(['Depósitos1', 'Saques1']);
+  });
+
+  it('offers no gateway payout while automatic payouts are off, only "Já paguei"', async () => {
+    hostile(2);
+    ZV.api.rpc = (async (name: string) =>
+      name === 'admin_get_settings'
+        ? { payout_mode: 'off' }
+        : {
+            pending_withdrawals: [
+              { id: 'w1', amount_cents: 100, pix_key_type: 'E-mail', pix_key: 'a', status: 'pendente', verified: true },
+            ],
+          }) as any;
+    adm().finTab = 'saques';
+    const html = (await SECTION.finance()).html;
+    expect(html).not.toContain('Pagar pelo');
+    expect(html).toContain('Já paguei');
+  });
+
+  it('the deposit confirmation names the player and the amount', async () => {
+    const k = hostile(2);
+    k.me.role_level = 2;
+    ZV.api.rpc = (async () => ({
+      pending_deposits: [
+        { id: 'd1', provider: 'manual', amount_cents: 5000, reference: 'R1', created_at: '', user: { nick: 'Bia' } },
+      ],
+    })) as any;
+    adm().finTab = 'depositos';
+    document.body.innerHTML = (await SECTION.finance()).html;
+    const btn = document.querySelector<HTMLElement>('[data-act="aDep"][data-ok="1"]')!;
+    void ZV.actions.aDep(btn, new Event('click'));
+    await settle();
+    const dialog = document.querySelector('.dialog-layer')?.textContent ?? '';
+    expect(dialog).toContain('R$ 50,00');
+    expect(dialog).toContain('Bia');
   });
 
   it('a payout sent without an answer offers only asking the gateway', async () => {

@@ -1,5 +1,7 @@
 // Finance desk: manual deposits confirmed or refused, withdrawals paid by hand, by the payout gateway or refused.
 // The server decides each once; the gateway named on the buttons is the one the settings choose.
+
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 import { adm, allClear, esc, icon, me, n, pickInto, reasonDialog, refresh, rpc, SECTION, tile, ucell, ui } from './kit';
 import { signed } from './overview';
@@ -42,10 +44,11 @@ function deposits(list: any[]): string {
           d.provider === 'manual'
             ? `Pix manual · ref. <b class="mono">${esc(d.reference ?? '')}</b>`
             : `${esc(PROVIDER[d.provider] ?? d.provider)} · aguardando pagamento`;
+        const who = ` data-nick="${esc(d.user?.nick ?? '')}" data-cents="${esc(n(d.amount_cents))}"`;
         return (
           `<article class="card ad-mv"><div class="ad-mv-h">${ucell(d.user, `${how} · ${esc(u.ago(d.created_at))}`)}` +
           `<b class="ad-amt pos">${esc(u.cents(n(d.amount_cents)))}</b></div><div class="btn-row">` +
-          `<button type="button" class="btn sm good" data-act="aDep" data-ok="1" data-id="${esc(d.id)}">${icon('check')}<span>Pix recebido</span></button>` +
+          `<button type="button" class="btn sm good" data-act="aDep" data-ok="1" data-id="${esc(d.id)}"${who}>${icon('check')}<span>Pix recebido</span></button>` +
           `<button type="button" class="btn sm danger-o" data-act="aDep" data-ok="0" data-id="${esc(d.id)}">${icon('x')}<span>Recusar</span></button></div></article>`
         );
       })
@@ -53,7 +56,8 @@ function deposits(list: any[]): string {
   );
 }
 
-function withdrawals(list: any[]): string {
+/** `auto`: a payout gateway is on (payout_mode not "off"); without one only "Já paguei" pays. */
+function withdrawals(list: any[], auto: boolean): string {
   const u = ui();
   if (!list.length) return allClear('Nenhum saque pendente');
   const gw = payoutName();
@@ -75,7 +79,9 @@ function withdrawals(list: any[]): string {
         const buttons = w.sent
           ? `<div class="btn-row"><button type="button" class="btn sm" data-act="aWdCheck" data-id="${esc(w.id)}">${icon('refresh')}<span>Consultar o gateway</span></button></div>`
           : `<div class="btn-row"><button type="button" class="btn sm" data-act="copy" data-v="${esc(w.pix_key ?? '')}">${icon('copy')}<span>Copiar chave</span></button>` +
-            `<button type="button" class="btn sm primary" data-act="aWdAsaas" data-id="${esc(w.id)}">${icon('send')}<span>Pagar pelo ${esc(gw)}</span></button>` +
+            (auto
+              ? `<button type="button" class="btn sm primary" data-act="aWdAsaas" data-id="${esc(w.id)}">${icon('send')}<span>Pagar pelo ${esc(gw)}</span></button>`
+              : '') +
             `<button type="button" class="btn sm good" data-act="aWd" data-ok="1" data-id="${esc(w.id)}">${icon('check')}<span>Já paguei</span></button>` +
             `<button type="button" class="btn sm danger-o" data-act="aWd" data-ok="0" data-id="${esc(w.id)}">${icon('x')}<span>Recusar</span></button></div>`;
         return (
@@ -117,18 +123,25 @@ function revenue(list: any[]): string {
     list
       .map(
         (r) =>
-          `<li>${icon(r.kind === 'loja' ? 'bag' : 'percent', 'tone-cyan')}<div><b>${esc(r.note || r.kind)}</b>` +
-          `<small class="muted">${esc(KIND[r.kind] ?? r.kind)} · ${esc(u.date(r.created_at))}</small></div>${signed(n(r.amount_cents))}</li>`,
+          `<li>${icon(r.kind === 'loja' ? 'bag' : 'percent', 'tone-cyan')}<div><b>${esc(r.note || (KIND[r.kind] ?? kindLabel(r.kind)))}</b>` +
+          `<small class="muted">${esc(KIND[r.kind] ?? kindLabel(r.kind))} · ${esc(u.date(r.created_at))}</small></div>${signed(n(r.amount_cents))}</li>`,
       )
       .join('') +
     '</ul>'
   );
 }
 
+// what waits for a staff member, counted as the panel's badge counts it: a manual Pix to confirm, a withdrawal
+// not yet sent to a gateway (a gateway deposit waits for the payer, a sent payout for the bank)
+export const needsStaffDeposit = (d: { provider?: string }): boolean => d?.provider === 'manual';
+export const needsStaffWithdrawal = (w: { status?: string; sent?: boolean }): boolean =>
+  w?.status === 'pendente' || (w?.status === 'processando' && !w.sent);
+
 async function finance() {
   const a = adm();
   const u = ui();
-  const f = await rpc('admin_finance');
+  const [f, s] = await Promise.all([rpc('admin_finance'), rpc('admin_get_settings').catch(() => null)]);
+  const auto = typeof s?.payout_mode === 'string' && s.payout_mode !== 'off';
   const key = me()?.settings?.pix_key;
   const pd = (f.pending_deposits ?? []) as any[];
   const pw = (f.pending_withdrawals ?? []) as any[];
@@ -137,7 +150,7 @@ async function finance() {
     tab === 'depositos'
       ? deposits(pd)
       : tab === 'saques'
-        ? withdrawals(pw)
+        ? withdrawals(pw, auto)
         : tab === 'historico'
           ? history(f.history ?? [])
           : revenue(f.revenue ?? []);
@@ -149,8 +162,8 @@ async function finance() {
       u.seg(
         'fin',
         [
-          { v: 'depositos', label: 'Depósitos', badge: pd.length },
-          { v: 'saques', label: 'Saques', badge: pw.length },
+          { v: 'depositos', label: 'Depósitos', badge: pd.filter(needsStaffDeposit).length },
+          { v: 'saques', label: 'Saques', badge: pw.filter(needsStaffWithdrawal).length },
           { v: 'historico', label: 'Histórico' },
           { v: 'receita', label: 'Receita' },
         ],
@@ -167,9 +180,13 @@ A.aDep = async (el: HTMLElement) => {
   const ok = el.dataset.ok === '1';
   let note: string | null = null;
   if (ok) {
+    const nick = el.dataset.nick || 'o jogador';
+    const amount = ui().cents(n(el.dataset.cents));
     const yes = await ui().confirm({
       title: 'Confirmar o depósito?',
-      body: esc('Só confirme se o Pix já caiu na conta da plataforma. O saldo entra na hora.'),
+      body:
+        `<p>Confirmar <b>${esc(amount)}</b> para <b>${esc(nick)}</b>?</p>` +
+        `<p>${esc('Só confirme se o Pix já caiu na conta da plataforma. O saldo entra na hora.')}</p>`,
       ok: 'Confirmar',
       icon: 'checkCircle',
     });

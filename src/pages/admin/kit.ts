@@ -85,8 +85,9 @@ export function badgeOf(row: SectionRow, p: MeProfile | null = me()): number {
   return n(c[row.badge]);
 }
 
+/** The sections of a role level that exist: one whose screen is not built yet has no row. */
 export function visibleSections(lv: number = level()): SectionRow[] {
-  return SECTIONS.filter((s) => s.level <= lv);
+  return SECTIONS.filter((s) => s.level <= lv && (s.id === 'overview' || Object.hasOwn(SECTION, s.id)));
 }
 
 /** The user cell of staff lists: `sub` is markup, callers escape what they put in it. */

@@ -1,6 +1,21 @@
 // Dashboard: what waits for the staff member, the platform's figures and, from admin up, the money.
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
-import { type AuditLogRow, esc, icon, level, logRow, me, n, rpc, SECTION, tile, ucell, ui } from './kit';
+import {
+  type AuditLogRow,
+  esc,
+  icon,
+  level,
+  logRow,
+  me,
+  n,
+  rpc,
+  SECTION,
+  tile,
+  ucell,
+  ui,
+  visibleSections,
+} from './kit';
 
 const REVENUE: Record<string, string> = {
   taxa_sala: 'Taxa das salas dos organizadores',
@@ -31,6 +46,8 @@ async function overview() {
   const extra = x ?? { revenue_by_kind: {} };
   const pend = d.pending ?? {};
   const mine = (p?.admin_pending ?? {}) as Record<string, unknown>;
+  // a shortcut only to a section that exists
+  const open = new Set(visibleSections(lv).map((s) => s.id));
   const todo = [
     ['ff', '', 'badgeCheck', 'IDs para verificar', n(pend.ff), 1],
     ['finance', 'depositos', 'arrowIn', 'Depósitos manuais', n(pend.deposits), 2],
@@ -38,7 +55,14 @@ async function overview() {
     ['reports', '', 'flag', 'Denúncias abertas', n(pend.reports), 1],
     ['cases', '', 'shieldAlert', 'Análises abertas', n(mine.cases), 1],
     ['photos', '', 'image', 'Fotos para aprovar', n(mine.photos), 1],
-  ].filter((t) => (t[5] as number) <= lv) as [string, string, string, string, number, number][];
+  ].filter((t) => (t[5] as number) <= lv && open.has(t[0] as string)) as [
+    string,
+    string,
+    string,
+    string,
+    number,
+    number,
+  ][];
   const total = todo.reduce((s, t) => s + t[4], 0);
   const greet =
     `<p class="ad-greet">Olá, ${esc(p?.nick ?? '')}. ` +
@@ -93,12 +117,12 @@ async function overview() {
         'cents',
         'Dinheiro que você deve aos jogadores',
       ) +
-      tile('vault', 'gold', d.vaults_total, 'Em cofres', 'cents', 'Salas abertas e guildas');
+      tile('vault', 'gold', d.vaults_total, 'Em cofres', 'cents', 'Salas abertas, guildas e eventos');
     const rows = Object.entries((extra.revenue_by_kind ?? {}) as Record<string, unknown>)
       .map(([k, v]) => [k, n(v)] as const)
       .sort((a, b) => b[1] - a[1]);
     const rev = rows.length
-      ? rows.map(([k, v]) => `<li><span>${esc(REVENUE[k] ?? k)}</span>${signed(v)}</li>`).join('')
+      ? rows.map(([k, v]) => `<li><span>${esc(REVENUE[k] ?? kindLabel(k))}</span>${signed(v)}</li>`).join('')
       : '<li class="muted">Sem receita neste mês.</li>';
     const series = (d.series ?? []) as { day: string; deposits: number; withdrawals: number; revenue: number }[];
     const chart = u.areaChart(
@@ -115,7 +139,7 @@ async function overview() {
       `<section class="card"><h3>Competições</h3><div class="ad-tiles two">` +
       tile('medal', 'gold', n(extra.events_active), 'Eventos ativos') +
       tile('shieldCheck', 'cyan', n(extra.official_open), 'Salas oficiais abertas') +
-      `</div><div class="btn-row"><button type="button" class="btn sm" data-act="aGo" data-v="events">${icon('medal')}<span>Eventos</span></button>` +
+      `</div><div class="btn-row">${open.has('events') ? `<button type="button" class="btn sm" data-act="aGo" data-v="events">${icon('medal')}<span>Eventos</span></button>` : ''}` +
       `<button type="button" class="btn sm primary" data-act="createRoom">${icon('plus')}<span>Sala oficial</span></button></div></section></div>` +
       `<section class="card"><h3>Últimos 14 dias</h3><div class="ad-legend"><i style="--c:#34d399"></i>Depósitos<i style="--c:#fb7185"></i>Saques<i style="--c:#67e8f9"></i>Receita</div>${chart}</section>`;
   }
@@ -130,7 +154,9 @@ async function overview() {
     : '<li class="muted">Nenhuma sala finalizada ainda.</li>';
   const logs = ((d.logs ?? []) as AuditLogRow[]).map(logRow).join('');
   const link =
-    lv >= 2 ? `<button type="button" class="link" data-act="aGo" data-v="logs">Auditoria${icon('right')}</button>` : '';
+    lv >= 2 && open.has('logs')
+      ? `<button type="button" class="link" data-act="aGo" data-v="logs">Auditoria${icon('right')}</button>`
+      : '';
   return {
     html:
       greet +

@@ -36,8 +36,8 @@ function head(row: SectionRow, picker: number): string {
   const u = ui();
   return (
     `<header class="ad-head"><button type="button" class="icon-btn ad-back" data-act="back" aria-label="Voltar ao app">${icon('back')}</button>` +
-    `<button type="button" class="ad-picker" data-act="aMenu" aria-haspopup="dialog" aria-label="${esc(`Trocar de seção: ${row.label}`)}">` +
-    `<span class="eyebrow">${icon('crown')}Painel admin</span><b class="ad-title">${esc(row.label)}</b>` +
+    `<button type="button" class="ad-picker" data-act="aMenu" aria-haspopup="dialog">` +
+    `<span class="sr-only">Trocar de seção: </span><span class="eyebrow">${icon('crown')}Painel admin</span><b class="ad-title">${esc(row.label)}</b>` +
     `<span class="ad-chev">${icon('down')}</span>${count(picker)}</button>` +
     `<span class="ad-me">${u.av(cardOf(p), 'sm')}<span><b>${esc(p?.nick ?? '')}</b><small>${esc(ROLE_LABEL[p?.role ?? ''] ?? '')}</small></span></span></header>`
   );
@@ -65,8 +65,8 @@ export async function adminPage(params: Record<string, any>): Promise<PageResult
     bare: true,
     className: 'admin-mode',
     html:
-      `<div class="ad-wrap">${sideColumn(list, a.section)}<main class="ad-main">${head(row, picker)}` +
-      `<div class="ad-body" data-section="${esc(a.section)}">${body.html}</div></main></div>`,
+      `<div class="ad-wrap">${sideColumn(list, a.section)}<div class="ad-main">${head(row, picker)}` +
+      `<div class="ad-body" data-section="${esc(a.section)}">${body.html}</div></div></div>`,
     onMount: body.onMount,
   };
 }

@@ -43,57 +43,68 @@ async function settings() {
   const owner = level() >= 3;
   const gw = payoutName(s.payout_provider);
   const lock = owner ? '' : '<p class="note gold">Só o dono muda chave Pix, gateways, taxas e limites.</p>';
+  // what only the owner may change is shown read-only to an admin, and never sent by an admin's save
+  const ro = (html: string) => (owner ? html : `<fieldset class="ad-ro" disabled>${html}</fieldset>`);
   const html =
     '<form data-form="aSettings" class="ad-settings">' +
     lock +
-    '<section class="card"><h3>Pix da plataforma</h3><p class="muted fine">Usado nos depósitos manuais (QR Pix gerado no app). Com o Mercado Pago configurado, os depósitos confirmam sozinhos.</p>' +
-    `<label class="field"><span class="field-label">Chave Pix</span><input name="pix_key" data-cr="stPixKey" value="${esc(s.pix_key ?? '')}" placeholder="CPF, CNPJ, e-mail, telefone ou chave aleatória"></label>` +
-    `<p class="fine" id="st-pix-ok">${pixKeyInfo(s.pix_key)}</p><div class="ad-two-f">` +
-    `<label class="field"><span class="field-label">Nome do recebedor</span><input name="pix_name" maxlength="25" value="${esc(s.pix_name ?? '')}"></label>` +
-    `<label class="field"><span class="field-label">Cidade</span><input name="pix_city" maxlength="15" value="${esc(s.pix_city ?? '')}"></label></div></section>` +
-    '<section class="card"><h3>Gateway de pagamento</h3><p class="muted fine">O gateway gera o Pix do depósito e confirma sozinho. O Asaas e o Efí também pagam os saques automaticamente, dentro das regras abaixo; o que passar das regras fica na fila de Saques para a equipe.</p>' +
-    `<label class="field"><span class="field-label">Pix de depósito pelo</span><select name="deposit_provider">${opt('mercadopago', 'Mercado Pago', s.deposit_provider ?? 'mercadopago')}${opt('asaas', 'Asaas', s.deposit_provider)}${opt('efi', 'Efí Bank', s.deposit_provider)}</select></label>` +
-    `<label class="field"><span class="field-label">Saques pagos pelo</span><select name="payout_provider">${opt('asaas', 'Asaas', s.payout_provider ?? 'asaas')}${opt('efi', 'Efí Bank (confere se a chave é do CPF do jogador)', s.payout_provider)}</select></label>` +
-    sw(
-      'auto_withdraw',
-      `Saque automático pelo ${gw}`,
-      !!s.auto_withdraw,
-      'Só para chave Pix no CPF do próprio jogador (o mesmo CPF do depósito), ID do Free Fire verificado e sem análise de trapaça aberta',
+    ro(
+      '<section class="card"><h3>Pix da plataforma</h3><p class="muted fine">Usado nos depósitos manuais (QR Pix gerado no app). Com o Mercado Pago configurado, os depósitos confirmam sozinhos.</p>' +
+        `<label class="field"><span class="field-label">Chave Pix</span><input name="pix_key" data-cr="stPixKey" value="${esc(s.pix_key ?? '')}" placeholder="CPF, CNPJ, e-mail, telefone ou chave aleatória"></label>` +
+        `<p class="fine" id="st-pix-ok">${pixKeyInfo(s.pix_key)}</p><div class="ad-two-f">` +
+        `<label class="field"><span class="field-label">Nome do recebedor</span><input name="pix_name" maxlength="25" value="${esc(s.pix_name ?? '')}"></label>` +
+        `<label class="field"><span class="field-label">Cidade</span><input name="pix_city" maxlength="15" value="${esc(s.pix_city ?? '')}"></label></div></section>` +
+        '<section class="card"><h3>Gateway de pagamento</h3><p class="muted fine">O gateway gera o Pix do depósito e confirma sozinho. O Asaas e o Efí também pagam os saques automaticamente, dentro das regras abaixo; o que passar das regras fica na fila de Saques para a equipe.</p>' +
+        `<label class="field"><span class="field-label">Pix de depósito pelo</span><select name="deposit_provider">${opt('mercadopago', 'Mercado Pago', s.deposit_provider ?? 'mercadopago')}${opt('asaas', 'Asaas', s.deposit_provider)}${opt('efi', 'Efí Bank', s.deposit_provider)}</select></label>` +
+        `<label class="field"><span class="field-label">Saques pagos pelo</span><select name="payout_provider">${opt('asaas', 'Asaas', s.payout_provider ?? 'asaas')}${opt('efi', 'Efí Bank (confere se a chave é do CPF do jogador)', s.payout_provider)}</select></label>` +
+        sw(
+          'auto_withdraw',
+          `Saque automático pelo ${gw}`,
+          !!s.auto_withdraw,
+          'Só para chave Pix no CPF do próprio jogador (o mesmo CPF do depósito), ID do Free Fire verificado e sem análise de trapaça aberta',
+        ) +
+        `<div class="ad-two-f">${money('auto_withdraw_max_cents', 'Máximo por saque automático', s.auto_withdraw_max_cents)}${money('auto_withdraw_daily_cents', 'Máximo por dia', s.auto_withdraw_daily_cents)}</div>` +
+        `<label class="field"><span class="field-label">Conta com pelo menos (dias)</span><input name="auto_withdraw_min_days" type="number" min="0" max="365" placeholder="3" value="${esc(s.auto_withdraw_min_days ?? '')}"></label>` +
+        '<details class="ad-day"><summary><b>Certificado do Efí em texto para o cofre de segredos do servidor</b></summary>' +
+        '<p class="muted fine">Escolha o arquivo .p12 que o Efí emitiu. A conversão acontece só neste aparelho: o arquivo não é enviado para lugar nenhum. Cole o texto no segredo EFI_CERT_P12 do servidor.</p>' +
+        '<label class="field"><span class="field-label">Arquivo .p12</span><input type="file" id="st-cert" accept=".p12,.pfx,application/x-pkcs12"></label>' +
+        '<p class="fine" id="st-cert-ok" hidden></p>' +
+        '<button type="button" class="btn sm" id="st-cert-show" hidden>Mostrar texto</button>' +
+        '<textarea id="st-cert-txt" rows="4" readonly hidden aria-label="Certificado em texto"></textarea>' +
+        `<button type="button" class="btn sm" id="st-cert-copy" hidden>${icon('copy')}<span>Copiar texto</span></button></details></section>` +
+        '<section class="card"><h3>Taxas e limites</h3>' +
+        range('fee_pct', 'Parte da plataforma na arrecadação das salas dos organizadores: ', fee, 0, 50, 0.5) +
+        `<p class="muted fine">Ex.: sala de 48 × R$ 5 = R$ 240. Com ${esc(fee)}%, a plataforma recebe ${esc(ui().cents(Math.floor((24000 * fee) / 100)))} quando a sala acaba. Nunca passa da sobra, então o prêmio dos jogadores vem sempre primeiro. Dá para combinar uma taxa diferente com cada organizador em Usuários.</p>` +
+        range(
+          'min_player_pct',
+          'Mínimo que os jogadores precisam poder receber: ',
+          n(s.min_player_pct),
+          0,
+          90,
+          1,
+          ' da arrecadação',
+        ) +
+        range(
+          'max_player_pct',
+          'Teto: máximo que os jogadores podem receber com a sala cheia: ',
+          n(s.max_player_pct),
+          10,
+          95,
+          1,
+        ) +
+        `<p class="muted fine" id="st-cap">${esc(capExample(n(s.max_player_pct)))}</p>` +
+        range(
+          'max_guild_cut_pct',
+          'Máximo que uma guilda pode guardar dos prêmios: ',
+          n(s.max_guild_cut_pct),
+          0,
+          50,
+          1,
+        ) +
+        `<div class="ad-two-f">${money('min_deposit_cents', 'Depósito mínimo', s.min_deposit_cents)}${money('max_deposit_cents', 'Depósito máximo', s.max_deposit_cents)}` +
+        `${money('min_withdraw_cents', 'Saque mínimo', s.min_withdraw_cents)}${money('max_withdraw_cents', 'Saque máximo', s.max_withdraw_cents)}</div>` +
+        `${money('max_entry_cents', 'Inscrição máxima por sala', s.max_entry_cents)}</section>`,
     ) +
-    `<div class="ad-two-f">${money('auto_withdraw_max_cents', 'Máximo por saque automático', s.auto_withdraw_max_cents)}${money('auto_withdraw_daily_cents', 'Máximo por dia', s.auto_withdraw_daily_cents)}</div>` +
-    `<label class="field"><span class="field-label">Conta com pelo menos (dias)</span><input name="auto_withdraw_min_days" type="number" min="0" max="365" placeholder="3" value="${esc(s.auto_withdraw_min_days ?? '')}"></label>` +
-    '<details class="ad-day"><summary><b>Certificado do Efí em texto para o cofre de segredos do servidor</b></summary>' +
-    '<p class="muted fine">Escolha o arquivo .p12 que o Efí emitiu. A conversão acontece só neste aparelho: o arquivo não é enviado para lugar nenhum. Cole o texto no segredo EFI_CERT_P12 do servidor.</p>' +
-    '<label class="field"><span class="field-label">Arquivo .p12</span><input type="file" id="st-cert" accept=".p12,.pfx,application/x-pkcs12"></label>' +
-    '<p class="fine" id="st-cert-ok" hidden></p>' +
-    '<button type="button" class="btn sm" id="st-cert-show" hidden>Mostrar texto</button>' +
-    '<textarea id="st-cert-txt" rows="4" readonly hidden aria-label="Certificado em texto"></textarea>' +
-    `<button type="button" class="btn sm" id="st-cert-copy" hidden>${icon('copy')}<span>Copiar texto</span></button></details></section>` +
-    '<section class="card"><h3>Taxas e limites</h3>' +
-    range('fee_pct', 'Parte da plataforma na arrecadação das salas dos organizadores: ', fee, 0, 50, 0.5) +
-    `<p class="muted fine">Ex.: sala de 48 × R$ 5 = R$ 240. Com ${esc(fee)}%, a plataforma recebe ${esc(ui().cents(Math.floor((24000 * fee) / 100)))} quando a sala acaba. Nunca passa da sobra, então o prêmio dos jogadores vem sempre primeiro. Dá para combinar uma taxa diferente com cada organizador em Usuários.</p>` +
-    range(
-      'min_player_pct',
-      'Mínimo que os jogadores precisam poder receber: ',
-      n(s.min_player_pct),
-      0,
-      90,
-      1,
-      ' da arrecadação',
-    ) +
-    range(
-      'max_player_pct',
-      'Teto: máximo que os jogadores podem receber com a sala cheia: ',
-      n(s.max_player_pct),
-      10,
-      95,
-      1,
-    ) +
-    `<p class="muted fine" id="st-cap">${esc(capExample(n(s.max_player_pct)))}</p>` +
-    range('max_guild_cut_pct', 'Máximo que uma guilda pode guardar dos prêmios: ', n(s.max_guild_cut_pct), 0, 50, 1) +
-    `<div class="ad-two-f">${money('min_deposit_cents', 'Depósito mínimo', s.min_deposit_cents)}${money('max_deposit_cents', 'Depósito máximo', s.max_deposit_cents)}` +
-    `${money('min_withdraw_cents', 'Saque mínimo', s.min_withdraw_cents)}${money('max_withdraw_cents', 'Saque máximo', s.max_withdraw_cents)}</div>` +
-    `${money('max_entry_cents', 'Inscrição máxima por sala', s.max_entry_cents)}</section>` +
     themesEditor(s) +
     '<section class="card"><h3>XP por ação</h3><div class="ad-two-f">' +
     XP.map(
@@ -101,8 +112,10 @@ async function settings() {
         `<label class="field"><span class="field-label">${esc(l)}</span><input name="xp_${k}" type="number" min="0" max="1000" placeholder="0" value="${esc(s.xp?.[k] ?? '')}"></label>`,
     ).join('') +
     '</div></section><section class="card"><h3>Regras</h3>' +
-    sw('require_verified_withdraw', 'Saque só com ID do Free Fire verificado', !!s.require_verified_withdraw) +
-    sw('require_verified_paid', 'Salas pagas só com ID verificado', !!s.require_verified_paid) +
+    ro(
+      sw('require_verified_withdraw', 'Saque só com ID do Free Fire verificado', !!s.require_verified_withdraw) +
+        sw('require_verified_paid', 'Salas pagas só com ID verificado', !!s.require_verified_paid),
+    ) +
     `<div class="ad-warn">${sw('maintenance', 'Modo manutenção', !!s.maintenance, 'Só a equipe entra no app')}</div></section>` +
     `<button type="submit" class="btn primary block lg">Salvar configurações</button></form>` +
     `<form data-form="aWords" class="card"><h3>Palavras proibidas</h3><p class="muted fine">Bloqueiam nick, bio e nome de guilda; no chat viram asteriscos. O filtro pega também acentos, letras repetidas e números no lugar de letras (como "b0b0" ou "boooobo"). Uma palavra ou expressão por linha.</p>` +
@@ -154,7 +167,37 @@ function onMount(root: HTMLElement): void {
   });
 }
 
-function readSettings(form: HTMLFormElement): Record<string, unknown> {
+/** The settings only the owner may change (the server refuses them to anyone else). */
+export const OWNER_KEYS: readonly string[] = [
+  'pix_key',
+  'pix_name',
+  'pix_city',
+  'deposit_provider',
+  'payout_provider',
+  'auto_withdraw',
+  'auto_withdraw_max_cents',
+  'auto_withdraw_daily_cents',
+  'auto_withdraw_min_days',
+  'fee_pct',
+  'min_player_pct',
+  'max_player_pct',
+  'max_guild_cut_pct',
+  'min_deposit_cents',
+  'max_deposit_cents',
+  'min_withdraw_cents',
+  'max_withdraw_cents',
+  'max_entry_cents',
+  'require_verified_withdraw',
+  'require_verified_paid',
+];
+
+export function readSettings(form: HTMLFormElement, owner = level() >= 3): Record<string, unknown> {
+  const all = readAll(form);
+  if (!owner) for (const k of OWNER_KEYS) delete all[k];
+  return all;
+}
+
+function readAll(form: HTMLFormElement): Record<string, unknown> {
   const u = ui();
   const c = (name: string) => u.toCents(val(form, name));
   const num = (name: string) => Number(val(form, name) || 0);

@@ -1,4 +1,5 @@
 // Accounts: search and filter, and the account sheet where every staff action on one account is taken.
+import { kindLabel } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 import { adm, again, esc, icon, level, me, n, pickInto, rpc, SECTION, submitBtn, ui, val } from './kit';
 
@@ -173,7 +174,7 @@ async function userBody(id: string): Promise<string> {
             .map((l) =>
               row
                 ? row(l)
-                : `<li class="tx-row"><span>${esc(l.note ?? l.kind)}</span><b>${esc(u.cents(n(l.amount_cents)))}</b></li>`,
+                : `<li class="tx-row"><span>${esc(l.note ?? kindLabel(l.kind))}</span><b>${esc(u.cents(n(l.amount_cents)))}</b></li>`,
             )
             .join('')}</ul>`
         : '<p class="muted">Sem movimentações.</p>'
@@ -188,6 +189,13 @@ async function userBody(id: string): Promise<string> {
             .join('')}</ul>`
         : '<p class="muted">Nenhuma.</p>'
     }`;
+  if ((x.bans ?? []).length)
+    html += `<h4 class="wl-sec">Suspensões</h4><ul class="ad-lines">${(x.bans as any[])
+      .map(
+        (b) =>
+          `<li>${esc(u.date(b.at))} · ${esc(b.action ?? '')}${b.by ? ` por ${esc(b.by)}` : ''}${b.detail ? ` (${esc(b.detail)})` : ''}</li>`,
+      )
+      .join('')}</ul>`;
   if ((x.ff_history ?? []).length)
     html += `<h4 class="wl-sec">Histórico de nick e ID</h4><ul class="ad-lines">${(x.ff_history as any[])
       .map(

@@ -23,6 +23,8 @@ beforeEach(() => {
   ZV.actions.myCase = () => routed.push('myCase');
   ZV.flows.wallet = () => routed.push('wallet');
   ZV.flows.openNotice = (kind: string, d: any) => routed.push(`opener ${kind} ${JSON.stringify(d)}`);
+  for (const page of ['room', 'guild', 'criadores', 'caseAdmin', 'chat', 'event', 'thread'])
+    ZV.pages[page] = () => ({ html: '' });
 });
 
 const tap = (n: Record<string, any>) => {
@@ -49,6 +51,17 @@ describe('routing a tap', () => {
     tap(n);
     expect(routed).toEqual([want]);
   });
+
+  it.each([['the creators page', 'criadores', { kind: 'criador', data: { page: 'criadores' } }]])(
+    'a notice about %s, while that screen does not exist, is text and leads nowhere',
+    (_c, page, n) => {
+      delete ZV.pages[page];
+      const el = parse(row({ title: 't', body: '', read: false, created_at: '', ...n } as any)).firstElementChild;
+      expect([el?.tagName, el?.hasAttribute('data-act')]).toEqual(['DIV', false]);
+      tap(n);
+      expect(routed).toEqual([]);
+    },
+  );
 
   it('an unknown notice leaves the sheet open', () => {
     kit.sheets.push({ closed: false });

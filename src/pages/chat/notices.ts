@@ -1,6 +1,6 @@
 // The notifications list behind the bell, and where a tapped notice leads.
 import type { Notification, NotificationData } from '../../shell/api/types';
-import { ZV } from '../../shell/zv';
+import { hasPage, ZV } from '../../shell/zv';
 import { namedAction } from '../wallet/kit';
 
 /** The glyph of a kind, from the live layer's one table; any other kind shows the bell. */
@@ -30,12 +30,14 @@ export function row(n: Notification): string {
     ['link', d.link],
   ];
   const data = attrs.map(([k, v]) => ` data-${k}="${ui.esc(str(v))}"`).join('');
+  // a notice whose screen does not exist (yet) reads as text, not as a button that leads nowhere
+  const tag = routeOf(Object.fromEntries(attrs.map(([k, v]) => [k, str(v)]))) ? 'button' : 'div';
   return (
-    `<button type="button" class="nt-row go${n.read ? '' : ' unread'}" data-act="notifOpen"${data}>` +
+    `<${tag}${tag === 'button' ? ' type="button"' : ''} class="nt-row${tag === 'button' ? ' go' : ''}${n.read ? '' : ' unread'}"${tag === 'button' ? ' data-act="notifOpen"' : ''}${data}>` +
     `<span class="nt-ic nt-${ui.esc(kind)}">${ZV.icon(glyph(kind))}</span>` +
     `<span class="nt-txt"><b class="nt-title">${ui.esc(n.title)}</b>` +
     (n.body ? `<span class="nt-body">${ui.esc(n.body)}</span>` : '') +
-    `</span><time class="nt-when" data-ago="${ui.esc(n.created_at ?? '')}">${ui.esc(n.created_at ? ui.ago(n.created_at) : '')}</time></button>`
+    `</span><time class="nt-when" data-ago="${ui.esc(n.created_at ?? '')}">${ui.esc(n.created_at ? ui.ago(n.created_at) : '')}</time></${tag}>`
   );
 }
 
@@ -67,39 +69,60 @@ export function notifications(): void {
 
 const runAction = (name: string): unknown => namedAction(name)?.(document.createElement('button'), new Event('click'));
 
-/** The first rule that holds decides; a notice naming only an event, a thread or a link goes the opener's way. */
-export function notifOpen(el: HTMLElement): unknown {
-  const d = el.dataset;
+type Route = () => unknown;
+
+/**
+ * Where a notice leads, or null when nothing it names exists: the first rule that holds decides; a notice
+ * naming only an event, a thread or a link goes the opener's way.
+ */
+export function routeOf(d: Record<string, string | undefined>): Route | null {
   const kind = d.kind ?? '';
-  const push = (page: string, params: Record<string, string> = {}) => {
-    ZV.ui.closeAll();
-    return ZV.app.push(page, params);
-  };
+  const push = (page: string, params: Record<string, string> = {}): Route | null =>
+    hasPage(page)
+      ? () => {
+          ZV.ui.closeAll();
+          return ZV.app.push(page, params);
+        }
+      : null;
+  const run = (fn: (() => unknown) | undefined): Route | null =>
+    fn
+      ? () => {
+          ZV.ui.closeAll();
+          return fn();
+        }
+      : null;
   if (d.case) {
     if (d.staff === '1') return push('caseAdmin', { id: d.case });
-    ZV.ui.closeAll();
-    return runAction('myCase');
+    const mine = namedAction('myCase');
+    return run(mine && (() => runAction('myCase')));
   }
   if (d.room) return push('room', { id: d.room });
   if (d.guild) return push('guild', { id: d.guild });
   if (d.page === 'criadores') return push('criadores');
-  if (kind === 'amizade') {
-    ZV.ui.closeAll();
-    ZV.state.chatTab = 'amigos';
-    return ZV.app.go('chat');
-  }
+  if (kind === 'amizade')
+    return hasPage('chat')
+      ? run(() => {
+          ZV.state.chatTab = 'amigos';
+          return ZV.app.go('chat');
+        })
+      : null;
   if (kind === 'deposito' || kind === 'saque') {
-    ZV.ui.closeAll();
-    return ZV.flows.wallet?.();
+    const wallet = ZV.flows.wallet;
+    return run(typeof wallet === 'function' ? () => wallet() : undefined);
   }
-  if (d.event || d.thread || d.link) {
+  if ((d.event && hasPage('event')) || (d.thread && hasPage('thread')) || d.link) {
     const data: NotificationData = {};
     if (d.event) data.event_id = d.event;
     if (d.thread) data.thread_id = d.thread;
     if (d.link) data.link = d.link;
-    return ZV.flows.openNotice?.(kind, data);
+    const open = ZV.flows.openNotice;
+    return typeof open === 'function' ? () => open(kind, data) : null;
   }
-  return undefined;
+  return null;
+}
+
+export function notifOpen(el: HTMLElement): unknown {
+  return routeOf({ ...el.dataset })?.();
 }
 
 Object.assign(ZV.actions, { notifications, notifOpen });

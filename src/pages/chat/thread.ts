@@ -151,7 +151,7 @@ function composer(id: string): string {
   const recording = rec.active && rec.thread === id;
   return (
     `<form class="composer conv-composer${recording ? ' recording' : ''}" data-form="dm" data-id="${esc(id)}">` +
-    `<label class="attach" aria-label="Enviar foto">${icon('camera')}` +
+    `<label class="attach"><span class="sr-only">Enviar foto</span>${icon('camera')}` +
     `<input type="file" accept="image/*" data-send="thread" data-id="${esc(id)}" hidden></label>` +
     `<input id="dm-input" name="text" type="text" placeholder="Mensagem" maxlength="2000" autocomplete="off" enterkeyhint="send">` +
     `<button type="submit" class="send" aria-label="Enviar">${icon('send')}</button>` +

@@ -122,6 +122,8 @@ describe('registration sheet', () => {
     ];
     expect(suggestions(ev(), { id: 'me' }, f, g).map((p) => p.id)).toEqual(['a', 'b']);
     expect(suggestions(ev({ require_guild: true }), { id: 'me' }, f, [g[1]]).map((p) => p.id)).toEqual(['b']);
+    // a player already in a line of the event is never offered
+    expect(suggestions(ev(), { id: 'me' }, f, g, ['a']).map((p) => p.id)).toEqual(['b']);
   });
 });
 

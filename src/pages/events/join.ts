@@ -16,15 +16,20 @@ export interface JoinData {
 
 export const slotsOf = (e: OfficialEvent) => (e.entry_type === 'jogador' ? 0 : Math.max(0, n(e.line_size) - 1));
 
-/** Friends then guild members not among them (guild members only when the event asks for one guild); 24 at most. */
+/**
+ * Friends then guild members not among them (guild members only when the event asks for one guild); never a
+ * player already in a line of the event (`taken`); 24 at most.
+ */
 export function suggestions(
   e: OfficialEvent,
   me: { id?: string },
   friends: PlayerCard[],
   guild: PlayerCard[],
+  taken: readonly string[] = [],
 ): PlayerCard[] {
-  const g = guild.filter((p) => p.id !== me.id);
-  const f = friends.slice(0, 24).filter((p) => p.id !== me.id);
+  const free = (p: PlayerCard) => p.id !== me.id && !taken.includes(String(p.id));
+  const g = guild.filter(free);
+  const f = friends.filter(free).slice(0, 24);
   const list = e.require_guild ? g : [...f, ...g.filter((p) => !f.some((x) => x.id === p.id))];
   return list.filter((p) => p.code !== null && p.code !== undefined && p.code !== '').slice(0, 24);
 }
@@ -83,11 +88,14 @@ export function joinBody(d: JoinData): string {
 }
 
 async function openJoin(id: string): Promise<void> {
-  const [event, friends, me] = await Promise.all([
+  const [event, friends, me, taken] = await Promise.all([
     loadEvent(id),
     (ZV.api.rpc('my_friends', {}) as Promise<{ friends?: PlayerCard[] }>).catch(() => null),
     ZV.api.refreshMe() as Promise<Record<string, any>>,
+    (ZV.api.rpc('event_taken', { p_id: id }) as Promise<unknown>).catch(() => null),
   ]);
+  // without the list the sheet offers no suggestion rather than one the server would refuse
+  const busy = Array.isArray(taken) ? taken.map(String) : null;
   const profile = me ?? ZV.api.me ?? {};
   let guild: PlayerCard[] = [];
   if (profile.guild?.id) {
@@ -99,7 +107,7 @@ async function openJoin(id: string): Promise<void> {
     event,
     me: profile,
     members: Array.from({ length: slotsOf(event) }, () => ''),
-    suggestions: suggestions(event, profile, arr<PlayerCard>(friends?.friends), guild),
+    suggestions: busy ? suggestions(event, profile, arr<PlayerCard>(friends?.friends), guild, busy) : [],
   };
   ZV.ui.sheet<JoinData>({
     title: event.entry_type === 'jogador' ? 'Participar' : 'Inscrever line',

@@ -159,3 +159,20 @@ describe('line requirements and sharing', () => {
     expect(u.search).not.toContain('&B');
   });
 });
+
+describe('joining', () => {
+  it.each([
+    [true, 10, 'A guilda guarda 10% de cada prêmio', ['join_guild']],
+    [false, 10, 'A guilda guarda 10% de cada prêmio', []],
+    [true, 0, 'não guarda parte dos seus prêmios', ['join_guild']],
+  ])('says the cut before it commits (confirmed %s, cut %i)', async (answer, cut, text, calls) => {
+    const rec = installKit({ me: { id: 'me-1', guild: null }, confirm: answer, rpc: () => ({ ok: true }) });
+    const btn = parse(guildMarkup(guild({ my_role: null, cut_pct: cut }))).querySelector<HTMLElement>(
+      '[data-act="joinGuild"]',
+    )!;
+    await ZV.actions.joinGuild(btn, new Event('click'));
+    expect(rec.confirms[0].title).toBe('Entrar na Brabos?');
+    expect(rec.confirms[0].body).toContain(text);
+    expect(rec.calls.map((c: { name: string }) => c.name).filter((n: string) => n !== 'me')).toEqual(calls);
+  });
+});

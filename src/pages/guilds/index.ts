@@ -204,7 +204,7 @@ export function guildMarkup(g: Guild): string {
     : myGuild?.id
       ? '<p class="muted g-join">Você já faz parte de outra guilda.</p>'
       : g.recruiting
-        ? `<button type="button" class="btn primary lg block" data-act="joinGuild" data-id="${esc(g.id)}">${icon('userPlus')}<span>Entrar na guilda</span></button>`
+        ? `<button type="button" class="btn primary lg block" data-act="joinGuild" data-id="${esc(g.id)}" data-cut="${esc(int(g.cut_pct))}" data-name="${esc(g.name ?? '')}">${icon('userPlus')}<span>Entrar na guilda</span></button>`
         : `<button type="button" class="btn lg block" disabled>${icon('lock')}<span>Recrutamento fechado</span></button>`;
   const vault =
     g.vault_cents === null || g.vault_cents === undefined
@@ -256,6 +256,19 @@ export function openGuild(el: HTMLElement): unknown {
 export async function joinGuild(el: HTMLElement): Promise<void> {
   const id = el.dataset.id;
   if (!id) return;
+  // the cut is money the player will not get: said before the join, not discovered at the first prize
+  const cut = Number(el.dataset.cut) || 0;
+  const yes = await ZV.ui.confirm({
+    title: `Entrar na ${el.dataset.name || 'guilda'}?`,
+    body: esc(
+      cut > 0
+        ? `A guilda guarda ${cut}% de cada prêmio que você ganhar nas salas; o resto cai na sua carteira. O líder distribui o cofre no fim do mês.`
+        : 'Esta guilda não guarda parte dos seus prêmios: tudo cai na sua carteira.',
+    ),
+    ok: 'Entrar',
+    icon: 'shield',
+  });
+  if (!yes) return;
   const ok = await ZV.ui.run(el, () => ZV.api.rpc('join_guild', { p_id: id }), 'Bem-vindo à guilda!');
   if (!ok) return;
   ZV.ui.confetti();

@@ -47,7 +47,7 @@ export function itemCard(it: ShopItem): string {
   const ed = it.serial ? `<span class="pz-ed">Nº ${edition(it.serial)}</span>` : '';
   const mark = st.k === 'eq' ? '✓ ' : st.k === 'lock' ? '🔒 ' : '';
   return (
-    `<button type="button" class="${cls.join(' ')}" data-act="pzPick" data-id="${esc(it.id)}" aria-label="${esc(it.name)}">` +
+    `<button type="button" class="${cls.join(' ')}" data-act="pzPick" data-id="${esc(it.id)}">` +
     `${flag}${ed}<span class="pz-th${pz.sel === it.id ? ' sel' : ''}">${ZV.cosm.thumb(it, null, userCard(), pz.byId)}</span>` +
     `<span class="pz-name">${esc(it.name)}</span>` +
     `<span class="pz-meta">${ZV.ui.rarity(it.rarity)}${dots}</span>` +

@@ -10,8 +10,12 @@ import { CATS, item, PAGE, type PersonalizationData, paint, pz, resetDraft, setD
 
 const $ = (id: string) => (typeof document !== 'undefined' ? document.getElementById(id) : null);
 
-const balChip = (): string =>
-  `<button type="button" class="pz-bal" data-act="wallet">${ZV.icon('wallet')}<span>${ZV.ui.cents(pz.data?.balance_cents ?? 0)}</span></button>`;
+/** The page's balance chip follows the header's rule: the wallet balance of the signed-in profile. */
+export const balChip = (): string => {
+  const me = ZV.api?.me as { balance_cents?: number } | null | undefined;
+  const cents = Number(me?.balance_cents ?? pz.data?.balance_cents ?? 0) || 0;
+  return `<button type="button" class="pz-bal" data-act="wallet" aria-label="Saldo ${ZV.ui.esc(ZV.ui.cents(cents))}">${ZV.icon('wallet')}<span>${ZV.ui.cents(cents)}</span></button>`;
+};
 
 /** Loads the page's data; an answer older than the newest request is dropped. */
 async function load(): Promise<boolean> {
@@ -21,6 +25,15 @@ async function load(): Promise<boolean> {
   setData(d);
   return true;
 }
+
+/** Profile-card frames are painted at their real size by the same painter the profile uses. */
+const frames = (el: ParentNode | null): void => {
+  try {
+    ZV.cosm?.drawFrames?.(el ?? undefined);
+  } catch {
+    // frames are decoration
+  }
+};
 
 Object.assign(paint, {
   sticky: () => {
@@ -35,8 +48,7 @@ Object.assign(paint, {
     if (!el) return;
     el.innerHTML = tabBody();
     ZV.ui.enhance(el, 'static');
-    // profile-card frame thumbnails are painted once their card is on the page
-    ZV.cosm.drawFrames?.(el);
+    frames(el);
   },
   tabs: () => {
     document.querySelectorAll<HTMLElement>('.pz-tab').forEach((b) => {
@@ -58,19 +70,22 @@ Object.assign(paint, {
   },
   grid: () => {
     const el = $('pz-grid');
-    if (el) el.innerHTML = grid();
+    if (!el) return;
+    el.innerHTML = grid();
+    frames(el);
   },
   reload: async (keepDraft = false) => {
     if (!(await load())) return false;
     if (!keepDraft) resetDraft();
     paint.sticky();
     paint.body();
-    paint.bal();
     try {
       await ZV.api.refreshMe();
     } catch {
       // the page's own data already moved; the header catches up on the next poll
     }
+    // the chip and the header read the same profile, so they never disagree
+    paint.bal();
     ZV.app.header();
     return true;
   },
@@ -107,7 +122,7 @@ async function page(params: PageParams = {}): Promise<PageResult> {
     className: 'pz',
     onMount: (root) => {
       ZV.cosm.mount(root.querySelector('#pz-sticky'));
-      ZV.cosm.drawFrames?.(root);
+      frames(root);
       pz.play = false;
     },
   };

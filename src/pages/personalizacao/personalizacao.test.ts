@@ -217,3 +217,13 @@ describe('reloads and re-renders', () => {
     expect(params).toMatchObject({ tab: 'loja' });
   });
 });
+
+describe('the balance chip', () => {
+  it('shows what the header shows (the wallet balance), not the spendable part the page loads', async () => {
+    installKit({ me: { id: 'me-1', balance_cents: 5000, held_cents: 1000 } });
+    const { balChip } = await import('./index');
+    const { pz } = await import('./state');
+    pz.data = { ...(pz.data ?? {}), balance_cents: 4000 } as any;
+    expect(parse(balChip()).textContent).toBe('R$ 50,00');
+  });
+});

@@ -35,7 +35,7 @@ export function stageHtml(): string {
     size: 'sm',
     play: pz.play,
     id: 'pz-stage',
-    edit: `<button type="button" class="pz-reset" data-act="pzReset" aria-label="Voltar ao visual equipado" title="Voltar ao visual equipado">${ZV.icon('refresh')}</button>`,
+    edit: `<button type="button" class="pz-reset cz-edit" data-act="pzReset" aria-label="Voltar ao visual equipado" title="Voltar ao visual equipado">${ZV.icon('refresh')}</button>`,
   });
   const pl = look.placa;
   if (pl?.data) {

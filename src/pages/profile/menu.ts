@@ -1,7 +1,7 @@
 // The Menu sheet behind the sixth tab: account rows, staff and partner work, sign-out and account deletion.
 import type { MeProfile } from '../../shell/api/types';
 import { safeColor } from '../../shell/ui/players';
-import { ZV } from '../../shell/zv';
+import { hasPage, ZV } from '../../shell/zv';
 import { cardOf, esc, icon, n, namedAction, ui } from '../wallet/kit';
 import { THEMES } from './settings';
 
@@ -57,7 +57,7 @@ export function menuBody(p: MeProfile): string {
     );
   if (push?.available) conta += row('data-act="pushSheet"', icon('bell'), 'Notificações no celular', pushSub);
   let work = '';
-  if (org) {
+  if (org && hasPage('org')) {
     const c = safeColor(org.color);
     const sub = `${org.cargo ?? ''}${org.rank?.name ? ` · ${org.rank.name}` : ''}`;
     work += row(
@@ -80,19 +80,20 @@ export function menuBody(p: MeProfile): string {
       k > 0 ? `<span class="dot-count">${k}</span>` : '',
     );
   }
-  work += row(
-    'data-act="mmPage" data-v="criadores"',
-    icon('crown'),
-    'Programa de Criadores',
-    'Transforme sua audiência em resultado',
-    '',
-    'mm-cr',
-  );
+  if (hasPage('criadores'))
+    work += row(
+      'data-act="mmPage" data-v="criadores"',
+      icon('crown'),
+      'Programa de Criadores',
+      'Transforme sua audiência em resultado',
+      '',
+      'mm-cr',
+    );
   return (
     head +
     tiles +
     `<h4 class="wl-sec">Conta</h4><div class="mm-list">${conta}</div>` +
-    `<h4 class="wl-sec">Trabalho</h4><div class="mm-list">${work}</div>` +
+    (work ? `<h4 class="wl-sec">Trabalho</h4><div class="mm-list">${work}</div>` : '') +
     `<div class="mm-list">${row('data-act="logout"', icon('logout'), 'Sair')}` +
     `${row('data-act="deleteAccount"', icon('userX'), 'Excluir minha conta', undefined, '', 'danger')}</div>`
   );
@@ -111,9 +112,10 @@ export function openMenu(): void {
 Object.assign(ZV.actions, {
   openMenu,
   mmPage: (el: HTMLElement) => {
-    ui().closeAll();
     const v = el.dataset.v;
-    if (v) return ZV.app.push(v, {});
+    if (!hasPage(v)) return;
+    ui().closeAll();
+    return ZV.app.push(v as string, {});
   },
   mmGo: (el: HTMLElement) => {
     ui().closeAll();

@@ -37,7 +37,7 @@ const avatarButton = (avatar: string): string =>
   `<button type="button" class="pf-av" data-act="editProfile" aria-label="Trocar foto">${avatar}<span class="pf-cam">${icon('camera')}</span></button>`;
 
 const cornerButton = (): string =>
-  `<button type="button" class="pf-edit" data-act="page" data-v="personalizacao" aria-label="Personalizar">${icon('palette')}</button>`;
+  `<button type="button" class="pf-edit cz-edit" data-act="page" data-v="personalizacao" aria-label="Personalizar">${icon('palette')}</button>`;
 
 /** The card without the cosmetics engine: banner, avatar, nick and title. */
 export function plainCard(p: MeProfile, verified: boolean, look: Record<string, any>): string {

@@ -121,9 +121,12 @@ describe('menu', () => {
       ['Painel administrativo'],
     ],
     [{ role_level: 2 }, ['Salas programadas', 'Painel administrativo'], ['Minha organização']],
-    [{}, ['Programa de Criadores', 'Sair', 'Excluir minha conta'], ['Salas programadas', 'Notificações no celular']],
+    [{}, ['Sair', 'Excluir minha conta'], ['Salas programadas', 'Notificações no celular', 'Programa de Criadores']],
   ])('rows for %j', (p, shown, hidden) => {
+    // the organisation page exists here; the creators page does not, so its row stays hidden
+    ZV.pages.org = () => ({ html: '' });
     const r = rows(p);
+    delete ZV.pages.org;
     for (const s of shown) expect(r).toContain(s);
     for (const h of hidden) expect(r).not.toContain(h);
   });

@@ -41,7 +41,7 @@ export function chatCard(v: RoomView, chat: RoomMessage[]): string {
   if (canChat(v)) {
     foot =
       `<form class="composer" data-form="roomChat" data-id="${id}">` +
-      `<label class="attach" aria-label="Enviar foto">${icon('camera')}` +
+      `<label class="attach"><span class="sr-only">Enviar foto</span>${icon('camera')}` +
       `<input type="file" accept="image/*" data-send="room" data-id="${id}" hidden></label>` +
       `<input id="rc-input" name="text" type="text" placeholder="Mensagem para a sala" maxlength="1000" ` +
       `autocomplete="off" autocorrect="off" enterkeyhint="send">` +

@@ -95,8 +95,8 @@ function greetCard(me: Record<string, any>, feed: HomeFeed): string {
     `<section class="greet-card">` +
     `<div class="gc-top"><div class="gc-who"><div class="eyebrow">${esc(greeting(new Date().getHours()))}</div>` +
     `<h1 class="gc-nick">${nickHtml}</h1></div>` +
-    `<button type="button" class="lvl-chip" data-act="track" aria-label="Nível ${esc(u.int(me.level))}">` +
-    `<span class="lvl-n">${icon('star')}${esc(u.int(me.level))}</span>${u.bar(levelRatio(me), 'elo')}` +
+    `<button type="button" class="lvl-chip" data-act="track">` +
+    `<span class="lvl-n">${icon('star')}<span class="sr-only">Nível </span>${esc(u.int(me.level))}</span>${u.bar(levelRatio(me), 'elo')}` +
     `<small>${esc(u.int(have))}/${esc(u.int(span))} XP</small></button></div>` +
     `<div class="gc-stats">` +
     `<button type="button" class="hc-stat" data-act="roomTab" data-v="ao_vivo"><i class="live-dot${live > 0 ? ' on' : ''}"></i>` +

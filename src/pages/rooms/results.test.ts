@@ -136,6 +136,45 @@ describe('the sheet', () => {
     expect(h.body.querySelector('#res-total')?.textContent).toContain('no X1, até 10 por jogador');
   });
 
+  it('outside X1 the total stops at one kill per player knocked out, says so, and the steppers name the player', () => {
+    const rec = installKit();
+    const d = sheetData(room());
+    d.place = ['u:a', 'u:b', ''];
+    const h = ZV.ui.sheet({ data: d });
+    h.body = draw(d);
+    expect(h.body.querySelector('#res-total')?.textContent).toBe(
+      'Total de abates: 0 de no máximo 2 (um por jogador eliminado)',
+    );
+    const plusA = h.body.querySelector('[data-act="resKill"][data-id="a"][data-d="1"]') as HTMLElement;
+    const plusB = h.body.querySelector('[data-act="resKill"][data-id="b"][data-d="1"]') as HTMLElement;
+    expect(plusA.getAttribute('aria-label')).toBe('Mais um abate de @na');
+    expect(h.body.querySelector('.stepper')?.getAttribute('aria-label')).toBe('Abates de @na');
+    ZV.actions.resKill(plusA, new Event('click'));
+    ZV.actions.resKill(plusB, new Event('click'));
+    ZV.actions.resKill(plusA, new Event('click'));
+    expect([d.rows.a.kills, d.rows.b.kills]).toEqual([1, 1]);
+    expect(rec.toasts.map((t: { text: string }) => t.text)).toEqual(['No máximo 2 abates nesta sala.']);
+    expect(h.body.querySelector('#res-total')?.textContent).toContain('Total de abates: 2 de no máximo 2');
+  });
+
+  it('each winner in a guild shows the line net of the guild cut, rounded down line by line', () => {
+    const d = sheetData(room());
+    d.preview = {
+      vault_cents: 3000,
+      payout_cents: 2333,
+      lines: [
+        { user_id: 'a', kind: 'place', note: '1º lugar', cents: 2000 },
+        { user_id: 'a', kind: 'por_kill', note: '1 abate', cents: 333 },
+      ],
+      cards: { a: { id: 'a', nick: 'Ana' } },
+      guild_cuts: { a: { pct: 15, tag: 'CRT' } },
+    };
+    const el = parse(previewHtml(d, {}));
+    // 15% of 2000 is 300 and of 333 is 49.95, kept as 49: the player gets 2333 − 349
+    expect(el.querySelector('.pay-amt')?.textContent).toBe('+R$ 19,84');
+    expect(el.querySelector('.pay-cut')?.textContent).toBe('Guilda CRT fica com R$ 3,49 (15%)');
+  });
+
   it('team survivors: the other boxes are disabled after five ticks', () => {
     const list = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => p(id, id));
     const d = sheetData(room({ team_size: 2, player_list: list, mechanics: [{ type: 'sobrevivente', cents: 100 }] }));

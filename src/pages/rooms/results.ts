@@ -56,6 +56,8 @@ export interface ResultsPreview {
   lines?: PayoutLine[];
   cards?: Record<string, PlayerCard>;
   players?: { user_id: string; xp: number }[];
+  /** Winners in a guild that keeps a part of each prize: user id → its cut and tag. */
+  guild_cuts?: Record<string, { pct: number; tag?: string }>;
 }
 
 export interface FinishResult {
@@ -148,12 +150,16 @@ export function payloadOf(d: ResultsSheetData): ResultsPayload {
   };
 }
 
-const killTotal = (d: ResultsSheetData): string => {
-  const sum = Object.values(d.rows).reduce((s, r) => s + r.kills, 0);
-  return (
-    `Total de abates: ${sum}` +
-    (d.x1 ? ' · no X1, até 10 por jogador e quem vence não fica com menos abates' : ' · sem limite neste modo')
-  );
+/** Most kills the server takes outside X1: one per player knocked out, so the players of the room less one. */
+export const killLimit = (d: ResultsSheetData): number => Math.max(0, players(d.room).length - 1);
+
+const killSum = (d: ResultsSheetData): number => Object.values(d.rows).reduce((s, r) => s + r.kills, 0);
+
+export const killTotal = (d: ResultsSheetData): string => {
+  const sum = killSum(d);
+  return d.x1
+    ? `Total de abates: ${sum} · no X1, até 10 por jogador e quem vence não fica com menos abates`
+    : `Total de abates: ${sum} de no máximo ${killLimit(d)} (um por jogador eliminado)`;
 };
 
 const playerLabel = (p: RoomPlayer) => `${p.nick ?? ''}${p.line?.name ? ` · ${p.line.name}` : ''}`;
@@ -206,9 +212,9 @@ export function formHtml(d: ResultsSheetData): string {
       const row = d.rows[pid];
       out +=
         `<div class="rp-member">${u.av(p, 'xs')}<span class="rp-who"><b>@${esc(p.nick)}</b><small>${esc(p.ff_nick ?? '')}</small></span>` +
-        `<span class="stepper"><button type="button" class="icon-btn" data-act="resKill" data-id="${esc(pid)}" data-d="-1" aria-label="Menos um abate">${icon('minus')}</button>` +
-        `<b id="k-${esc(pid)}" class="k-n">${esc(row?.kills ?? 0)}</b>` +
-        `<button type="button" class="icon-btn" data-act="resKill" data-id="${esc(pid)}" data-d="1" aria-label="Mais um abate">${icon('plus')}</button></span>` +
+        `<span class="stepper" role="group" aria-label="Abates de @${esc(p.nick)}"><button type="button" class="icon-btn" data-act="resKill" data-id="${esc(pid)}" data-d="-1" aria-label="Menos um abate de @${esc(p.nick)}">${icon('minus')}</button>` +
+        `<b id="k-${esc(pid)}" class="k-n" aria-live="polite">${esc(row?.kills ?? 0)}</b><small class="k-l" aria-hidden="true">abates</small>` +
+        `<button type="button" class="icon-btn" data-act="resKill" data-id="${esc(pid)}" data-d="1" aria-label="Mais um abate de @${esc(p.nick)}">${icon('plus')}</button></span>` +
         (br
           ? `<input id="sv-${esc(pid)}" class="rp-min" type="number" min="0" max="120" step="1" inputmode="numeric" placeholder="min" ` +
             `data-res="survival" data-id="${esc(pid)}" aria-label="Minutos vivo de ${esc(p.nick)}" value="${esc(row?.survival ?? '')}">`
@@ -313,15 +319,23 @@ export function previewHtml(d: ResultsSheetData, me: Record<string, any>): strin
   const cards = p.cards ?? {};
   const card = (id: string): PlayerCard | null =>
     Object.hasOwn(cards, id) ? cards[id] : (players(d.room).find((x) => String(x.id) === id) ?? null);
+  const cuts = p.guild_cuts && typeof p.guild_cuts === 'object' ? p.guild_cuts : {};
   out += `<ul class="pay-list res-pay">${[...byUser]
     .map(([id, lines]) => {
       const total = lines.reduce((s, l) => s + (Number(l.cents) || 0), 0);
+      // the guild takes its part of each prize line, rounded down, as the payment does
+      const g = Object.hasOwn(cuts, id) ? cuts[id] : null;
+      const pct = Number(g?.pct) || 0;
+      const cut = pct > 0 ? lines.reduce((s, l) => s + Math.floor(((Number(l.cents) || 0) * pct) / 100), 0) : 0;
       return (
         `<li class="pay-row"><div class="pay-who">${u.av(card(id), 'sm')}<div><b>${esc(card(id)?.nick)}</b>` +
         lines
           .map((l) => `<small>${icon(mechRow(l.kind)?.icon ?? 'trophy')}${esc(l.note)} · ${money(l.cents)}</small>`)
           .join('') +
-        `</div></div><b class="pay-amt">+${money(total)}</b></li>`
+        (cut > 0
+          ? `<small class="pay-cut">${icon('shield')}Guilda ${esc(g?.tag ?? '')} fica com ${money(cut)} (${esc(pct)}%)</small>`
+          : '') +
+        `</div></div><b class="pay-amt">+${money(total - cut)}</b></li>`
       );
     })
     .join('')}</ul>`;
@@ -405,6 +419,17 @@ ZV.actions.resKill = (el: HTMLElement) => {
   if (!row) return;
   let k = Math.max(0, row.kills + (Number(el.dataset.d) || 0));
   if (h.data.x1) k = Math.min(k, X1_KILLS);
+  // the total never passes what the server takes: the players knocked out
+  else k = Math.min(k, row.kills + Math.max(0, killLimit(h.data) - killSum(h.data)));
+  if (Number(el.dataset.d) > 0 && k === row.kills) {
+    ZV.ui.toast(
+      h.data.x1
+        ? `No X1 cada jogador tem no máximo ${X1_KILLS} abates.`
+        : `No máximo ${killLimit(h.data)} abates nesta sala.`,
+      'info',
+    );
+    return;
+  }
   row.kills = k;
   const n = h.body.querySelector<HTMLElement>(`#k-${CSS.escape(id)}`);
   if (n) {

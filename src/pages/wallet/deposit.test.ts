@@ -45,9 +45,11 @@ describe('deposit sheet', () => {
     expect(on?.textContent ?? null).toBe(marked);
   });
 
-  it('falls back to the manual deposit with a static code, and "Já paguei" calls nothing', async () => {
+  it('falls back to the manual deposit with a static code, and "Já paguei" follows it until staff credit it', async () => {
+    let status = 'pendente';
     const k = installServer({
       pixCreate: () => null,
+      deposit_status: () => ({ status }),
       request_manual_deposit: ({ p_cents }) => ({
         id: 'd1',
         provider: 'manual',
@@ -67,12 +69,19 @@ describe('deposit sheet', () => {
     expect(hasError(pix)).toBe(false);
     expect(pix).toMatchObject({ pixKey: 'pix@z.test', transactionAmount: 1234.56, merchantName: 'ZORVANE' });
     expect(top().body.querySelector('.dep-qr svg')).not.toBeNull();
-    const before = k.calls.length;
     await tap('depPaid');
     expect(sheetText()).toContain('Pagamento em análise');
-    expect(k.calls.length).toBe(before);
-    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(names(k)).not.toContain('deposit_status');
+    // the open sheet follows the deposit: staff credit it and the sheet says so without a tap
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(sheetText()).toContain('Pagamento em análise');
+    status = 'aprovado';
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(sheetText()).toContain('Pagamento confirmado');
+    expect(sheetText()).toContain('R$ 1.234,56 já estão na sua carteira.');
+    const polls = names(k).filter((x) => x === 'deposit_status').length;
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(names(k).filter((x) => x === 'deposit_status').length).toBe(polls);
   });
 
   it('asks for the CPF when the gateway needs it and sends it with every later charge', async () => {

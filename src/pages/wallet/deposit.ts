@@ -112,13 +112,19 @@ export function stopPoll(d: DepositData): void {
   d.poll = null;
 }
 
-/** Starts the poll for the sheet's current gateway charge when none runs. */
+/** Whether the open sheet follows its charge: a gateway charge waiting to be paid, or any deposit under review. */
+const follows = (d: DepositData): boolean =>
+  !!d.dep && ((d.step === 2 && d.dep.provider !== 'manual') || (d.step === 3 && !d.approved));
+
+/** Starts the poll for the sheet's current charge when none runs, so the sheet follows its status live. */
 export function startPoll(h: DepSheet): void {
   const d = h.data;
-  if (h.closed || d.step !== 2 || !d.dep || d.dep.provider === 'manual' || d.poll) return;
+  if (h.closed || !follows(d) || !d.dep || d.poll) return;
   const poll: Poll = { id: String(d.dep.id) };
   d.poll = poll;
-  const live = () => !h.closed && h.data.poll === poll && h.data.step === 2 && String(h.data.dep?.id) === poll.id;
+  const step = d.step;
+  const live = () =>
+    !h.closed && h.data.poll === poll && h.data.step === step && follows(h.data) && String(h.data.dep?.id) === poll.id;
   const tick = async () => {
     if (!live()) return;
     let status: unknown;
@@ -235,11 +241,14 @@ Object.assign(ZV.actions, {
     const field = document.getElementById('pix-code') as HTMLInputElement | null;
     return ui().copy(field?.value ?? '', field);
   },
-  depPaid: () => {
+  depPaid: async () => {
     const h = ui().topSheet() as DepSheet | undefined;
     if (!h) return;
+    stopPoll(h.data);
     h.data.step = 3;
-    return h.render('static');
+    await h.render('static');
+    // under review: the sheet turns to "Pagamento confirmado" as soon as staff credit it
+    startPoll(h);
   },
 });
 ZV.flows.deposit = (preset?: number | null) => {

@@ -101,6 +101,10 @@ describe('owner section', () => {
     ZV.config = { supabaseUrl: 'https://p.test' } as any;
     expect(inviteLink(WELCOME_CODE)).toBe('https://p.test/functions/v1/bemvindo');
     expect(inviteLink('A B')).toBe('https://p.test/functions/v1/bemvindo?c=A%20B');
+    // the welcome page behind the link does not answer yet: no card offers a link that ends in a 404
+    const card = parse(codeCard(code()));
+    expect(card.textContent).not.toContain('Link de convite');
+    expect(card.querySelector('[data-v*="bemvindo"]')).toBeNull();
   });
 
   it.each([

@@ -149,6 +149,7 @@ async function giftRedeemForm(form: HTMLFormElement): Promise<void> {
 
 // ——— owner side ———
 
+/** The address of the backend's welcome page for a code; no button offers it until that page answers. */
 export function inviteLink(code: string): string {
   const base = String(ZV.config?.supabaseUrl ?? '');
   return `${base}/functions/v1/bemvindo${code === WELCOME_CODE ? '' : `?c=${encodeURIComponent(code)}`}`;
@@ -197,7 +198,6 @@ export function codeCard(c: GiftCode): string {
   out +=
     `<div class="btn-row wrap"><button type="button" class="btn ghost sm" data-act="giftEdit" data-id="${id}">${icon('edit')}<span>Editar</span></button>` +
     `<button type="button" class="btn ghost sm" data-act="copy" data-v="${esc(c.code)}">${icon('copy')}<span>Copiar</span></button>` +
-    `<button type="button" class="btn ghost sm" data-act="copy" data-v="${esc(inviteLink(c.code))}">${icon('link')}<span>Link de convite</span></button>` +
     (c.active
       ? `<button type="button" class="btn danger sm" data-act="giftActive" data-id="${id}" data-v="0">${icon('x')}<span>Desligar</span></button>`
       : `<button type="button" class="btn primary sm" data-act="giftActive" data-id="${id}" data-v="1">${icon('check')}<span>Ligar</span></button>`) +

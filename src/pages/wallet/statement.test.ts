@@ -33,8 +33,8 @@ beforeEach(() => {
 });
 
 describe('ledger rows', () => {
-  it('has the 39 kinds', () => {
-    expect(Object.keys(LEDGER)).toHaveLength(39);
+  it('labels every kind the database can write (supabase/tests/ledger-kinds.test.ts compares the lists)', () => {
+    expect(Object.keys(LEDGER)).toHaveLength(57);
   });
 
   it.each([

@@ -1,49 +1,10 @@
 // The wallet statement "Carteira": balance without its test part, held money, items under review and every movement.
+import { LEDGER } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
-import { esc, icon, type LedgerRow, me, n, testPart, ui, type Wallet } from './kit';
 
-/** Movement kind → label and glyph; the mechanic kinds are the prizes a room mechanic paid. */
-export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: string]>> = Object.freeze({
-  deposito: ['Depósito', 'arrowIn'],
-  saque: ['Saque', 'arrowOut'],
-  saque_estorno: ['Saque devolvido', 'refresh'],
-  inscricao: ['Inscrição', 'gamepad'],
-  reembolso: ['Reembolso', 'refresh'],
-  premio: ['Prêmio', 'trophy'],
-  first_blood: ['Primeiro abate', 'droplet'],
-  rei: ['Player Rei', 'crown'],
-  por_kill: ['Abates', 'crosshair'],
-  mvp: ['Líder de abates', 'trophy'],
-  sorteio: ['Sorteio', 'dice'],
-  lucro_sala: ['Sobra da sala', 'vault'],
-  garantia: ['Garantia', 'vault'],
-  booyah: ['Booyah', 'medal'],
-  rei_lobby: ['Rei do lobby', 'crown'],
-  destaque: ['Destaque', 'star'],
-  sobrevivente: ['Top 5 vivo', 'heart'],
-  meta_abates: ['Meta de abates', 'target'],
-  clutch: ['Clutch', 'zap'],
-  line_agressiva: ['Line agressiva', 'flame'],
-  line_tatica: ['Line tática', 'map'],
-  dominio: ['Domínio absoluto', 'gem'],
-  evento_premio: ['Prêmio de evento', 'trophy'],
-  evento_bonus: ['Bônus de evento', 'medal'],
-  inscricao_evento: ['Inscrição em evento', 'trophy'],
-  cofre_guilda: ['Cofre da guilda', 'shield'],
-  salario_guilda: ['Salário da guilda', 'shield'],
-  compra: ['Loja', 'bag'],
-  ajuste: ['Ajuste', 'sliders'],
-  reembolso_trapaca: ['Devolução por trapaça', 'shieldCheck'],
-  confisco_trapaca: ['Retido por trapaça', 'shieldAlert'],
-  devolucao_confisco: ['Valor retido devolvido', 'refresh'],
-  saldo_abandonado: ['Saldo de conta excluída', 'userX'],
-  comissao: ['Comissão da equipe', 'percent'],
-  comissao_criador: ['Comissão de criador', 'crown'],
-  org_pagamento: ['Pagamento da organização', 'shield'],
-  codigo_saldo: ['Saldo de código', 'gift'],
-  saldo_teste: ['Saldo de teste (não sacável)', 'gift'],
-  fundo_cartao: ['Fundo dos cartões', 'image'],
-});
+export { LEDGER };
+
+import { esc, icon, type LedgerRow, me, n, testPart, ui, type Wallet } from './kit';
 
 export function kindOf(kind: unknown): readonly [string, string] {
   const k = typeof kind === 'string' ? kind : String(kind ?? '');

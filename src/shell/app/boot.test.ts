@@ -396,10 +396,11 @@ describe('endIntro', () => {
   }
 
   it.each([
-    ['full', false, 1000, 1900],
-    ['short', true, 400, 750],
+    // a page ready 0.12 s after the start shows at 0.5 s (0.88 s with the zoom), not at 3.8 s
+    ['full', false, 120, 380],
+    ['short', true, 120, 0],
     ['full, time already passed', false, 5000, 0],
-  ])('%s splash waits the rest of its minimum time', async (_n, fast, elapsed, wait) => {
+  ])('%s splash waits only the rest of its short minimum', async (_n, fast, elapsed, wait) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(performance, 'now').mockReturnValue(T0 + elapsed);
     splash(fast);

@@ -265,7 +265,8 @@ export function endIntro(): void {
     b.classList.remove('intro-wait');
     return;
   }
-  const full = splash.classList.contains('intro-fast') ? 1150 : 2900;
+  // the first page shows as soon as it is ready: the full splash only keeps its mark from flashing
+  const full = splash.classList.contains('intro-fast') ? 0 : 500;
   const wait = reduced() ? 0 : Math.max(0, Math.round(full - (performance.now() - T0)));
   setTimeout(() => {
     store.set('zv.intro', '1');

@@ -72,6 +72,8 @@ export function latePage(page: string): LateModule | undefined {
 /** Whether a page exists, registered or on its way. */
 export const knownPage = (page: string): boolean =>
   (own(ZV.pages, page) && typeof ZV.pages[page] === 'function') || LATE.some((m) => m.pages.includes(page));
+// rows offering a page (Menu, notices) ask through ZV, which cannot import this module
+(ZV as { knownPage?: (page: string) => boolean }).knownPage = knownPage;
 
 /** Loads one module; true once it registered, false when its chunk failed (the next call tries again). */
 export function loadLate(m: LateModule): Promise<boolean> {

@@ -2,7 +2,7 @@
 // heads-up banners, routing of a tapped notification and the deposit re-check.
 import type { ChatMessage, Notification, NotificationData, WalletChange } from '../api/types';
 import { av } from '../ui/players';
-import { ZV } from '../zv';
+import { hasPage, ZV } from '../zv';
 import { closeSub, current, go, header, own, push, refreshSoon, render, TABS } from './core';
 import { knownPage, lateHandler } from './late';
 
@@ -305,10 +305,11 @@ export function openNotice(kind: string, data?: NotificationData | null): unknow
     ZV.state.chatTab = kind === 'mensagem_sala' ? 'salas' : 'conversas';
     return go('chat');
   }
+  // a screen not built yet is skipped: the notices list opens instead
   if (kind === 'analise' && present(d.case_id)) {
-    if (d.staff === true) return push('caseAdmin', { id: String(d.case_id) });
-    if (typeof d.link === 'string' && d.link.trim()) return openLink(d.link);
-    return runAction('myCase');
+    if (d.staff === true && hasPage('caseAdmin')) return push('caseAdmin', { id: String(d.case_id) });
+    if (d.staff !== true && typeof d.link === 'string' && d.link.trim()) return openLink(d.link);
+    if (d.staff !== true && own(ZV.actions, 'myCase')) return runAction('myCase');
   }
   if (present(d.room_id)) return push('room', { id: String(d.room_id) });
   if (present(d.event_id)) return push('event', { id: String(d.event_id) });
@@ -317,7 +318,7 @@ export function openNotice(kind: string, data?: NotificationData | null): unknow
     ZV.state.chatTab = 'amigos';
     return go('chat');
   }
-  if (d.page === 'criadores') return push('criadores', {});
+  if (d.page === 'criadores' && hasPage('criadores')) return push('criadores', {});
   return runAction('notifications');
 }
 

@@ -137,6 +137,28 @@ describe('sign-in page', () => {
     expect(view().querySelector('[data-act="google"]')).not.toBeNull();
   });
 
+  it.each([
+    ['a new device', {}, 'Crie sua conta.', 'Criar minha conta'],
+    ['a device an account signed in on', { 'zv.conta': '1' }, 'Bem-vindo de volta.', 'Entrar'],
+    ['a device with an expired session', { 'zv.session': '{}' }, 'Bem-vindo de volta.', 'Entrar'],
+  ])('greets %s by what it knows', async (_n, stored: Record<string, string>, title, button) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    await show('login');
+    expect(view().querySelector('h1, h2')?.textContent).toBe(title);
+    expect(view().querySelector('form[data-form="email"] button[type="submit"]')?.textContent).toBe(button);
+  });
+
+  it('remembers the account once a code is accepted, so the next sign-in page says "de volta"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+    const h = verifyAnimation({ user: {} });
+    const done = h.done(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    vi.useRealTimers();
+    await show('login');
+    expect(view().querySelector('h1, h2')?.textContent).toBe('Bem-vindo de volta.');
+  });
+
   it('shows the invite note on the e-mail step in both modes, not on the code step', async () => {
     ZV.flows.pendingInvite = () => 'ABC';
     for (const mode of ['entrar', 'criar']) {
@@ -282,6 +304,27 @@ describe('sign-in page', () => {
       expect(view().querySelector('#lg-wait')?.textContent ?? null).toBe(wait);
       expect(kit.toasts.map((t) => t.kind)).toEqual([wait ? 'info' : 'bad']);
     });
+
+    it('after the code was used never says it still holds: the service’s wait for a new one instead', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      let sends = 0;
+      kit.api.sendCode = async () => {
+        sends++;
+        if (sends > 1) throw limited(45);
+      };
+      kit.api.verifyCode = async () => ({ user: { id: 'u1' } });
+      ZV.flows.afterLogin = async () => {};
+      ZV.app.rerender = async () => true;
+      await send('usado@zv.gg');
+      view().querySelector<HTMLInputElement>('#lg-code')!.value = '123456';
+      await ZV.forms.code(view().querySelector<HTMLFormElement>('form[data-form="code"]')!, new Event('submit'));
+      await vi.advanceTimersByTimeAsync(15_000);
+      kit.toasts.length = 0;
+      await send('Usado@zv.gg');
+      expect(sends).toBe(2);
+      expect(kit.toasts.map((t) => t.text)).toEqual(['O último código já foi usado. Você pode pedir outro em 45 s.']);
+      expect(view().querySelector('#lg-wait')?.textContent).toBe('45');
+    });
   });
 
   it('e-mail form goes to the code step; a wrong code shakes and keeps the step; a right one resets and signs in', async () => {
@@ -370,18 +413,18 @@ describe('verification overlay', () => {
   const overlay = () => document.querySelector('.verify-screen');
   const states = () => [...document.querySelectorAll('.vf-steps li')].map((l) => l.className);
 
-  it('a success stays at least 3320 ms, steps on time, and escapes the address', async () => {
+  it('a success ends 700 ms after the server answered, steps on time, and escapes the address', async () => {
     const h = verifyAnimation({ user: { email: HOSTILE, app_metadata: { provider: 'google' } } });
     assertInert(overlay()!);
     expect(overlay()!.textContent).toContain('Conta Google conectada');
     expect(states()).toEqual(['run', 'wait', 'wait']);
-    await vi.advanceTimersByTimeAsync(650);
+    await vi.advanceTimersByTimeAsync(150);
     expect(states()).toEqual(['done', 'run', 'wait']);
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(150);
     expect(states()).toEqual(['done', 'done', 'run']);
     let finished = false;
     void h.done(true).then(() => (finished = true));
-    await vi.advanceTimersByTimeAsync(3319 - 1350);
+    await vi.advanceTimersByTimeAsync(699);
     expect(finished).toBe(false);
     expect(overlay()!.classList.contains('success')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -389,12 +432,12 @@ describe('verification overlay', () => {
     expect(overlay()).toBeNull();
   });
 
-  it('a failure stays at least 3100 ms and says so', async () => {
+  it('a failure stays 1400 ms and says so', async () => {
     const h = verifyAnimation({ user: {} });
     expect(overlay()!.textContent).toContain('Código confirmado');
     let finished = false;
     void h.done(false).then(() => (finished = true));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(300);
     expect(overlay()!.textContent).toContain('Não deu para verificar');
     await vi.advanceTimersByTimeAsync(1099);
     expect(finished).toBe(false);
@@ -408,11 +451,11 @@ describe('verification overlay', () => {
     const h = verifyAnimation({ user: {} });
     let finished = false;
     void h.done(true, false).then(() => (finished = true));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(300);
     expect(overlay()!.classList.contains('success')).toBe(false);
     expect(overlay()!.classList.contains('out')).toBe(true);
     expect(overlay()!.textContent).not.toContain('Tudo certo!');
-    await vi.advanceTimersByTimeAsync(420);
+    await vi.advanceTimersByTimeAsync(250);
     expect(finished).toBe(true);
     expect(overlay()).toBeNull();
     expect(confetti).not.toHaveBeenCalled();

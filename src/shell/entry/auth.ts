@@ -1,6 +1,7 @@
 // Entry pages: setup, first-run welcome, sign-in by e-mail code or Google, the verification overlay,
 // the ban and maintenance pages, the back row and sign-out.
 import { SlowServer, withLimit } from '../api/limit';
+import { store } from '../storage';
 import { offlineMarkup } from '../ui/offline';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
@@ -17,6 +18,12 @@ const reduced = (): boolean => {
 
 const RESEND_S = 60;
 const WELCOME_KEY = 'zv.welcome';
+/** Set once an account signed in on this device: only then does the sign-in page greet "de volta". */
+const KNOWN_KEY = 'zv.conta';
+
+/** The mode shown: the one chosen, else sign in on a device that knew an account and create one on a new one. */
+export const modeOf = (st: { mode?: 'entrar' | 'criar' }): 'entrar' | 'criar' =>
+  st.mode ?? (store.get(KNOWN_KEY) || store.get('zv.session') ? 'entrar' : 'criar');
 
 interface AuthState {
   step: 'start' | 'code';
@@ -150,7 +157,7 @@ const TEXTS = {
 } as const;
 
 function emailStep(st: AuthState, google: boolean): string {
-  const criar = st.mode === 'criar';
+  const criar = modeOf(st) === 'criar';
   const tab = (v: string, label: string, on: boolean) =>
     `<button type="button" role="tab" class="lg-tab${on ? ' on' : ''}" aria-selected="${on}" data-act="authMode" data-v="${v}">${label}</button>`;
   const invite = ZV.flows.pendingInvite?.()
@@ -269,7 +276,7 @@ async function loginPage(): Promise<PageResult> {
     if (e instanceof SlowServer) return noServer(e.message);
     // unreadable settings show the button
   }
-  const [title, sub] = st.step === 'code' ? TEXTS.code : TEXTS[st.mode === 'criar' ? 'criar' : 'entrar'];
+  const [title, sub] = st.step === 'code' ? TEXTS.code : TEXTS[modeOf(st)];
   return entry(
     `<section class="login auth-anim${st.seen ? ' no-enter' : ''}">` +
       `<div class="lg-sky" aria-hidden="true"><div class="lg-flash"></div>${BOLT}</div>` +
@@ -287,7 +294,10 @@ async function loginPage(): Promise<PageResult> {
 const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonElement>('button[type="submit"]');
 
 const STILL_GOOD = 'O código que enviamos há pouco ainda vale. Digite-o abaixo.';
+const usedText = (s: number) => `O último código já foi usado. Você pode pedir outro em ${s} s.`;
 const addressKey = (address: string): string => address.trim().toLowerCase();
+/** When a code sent to each address (lower case) was accepted during this run: a used code never "still" holds. */
+const usedAt: Record<string, number> = {};
 
 /**
  * Sends a code, or finds that one went to this address within the wait: then no new e-mail comes, but the
@@ -297,7 +307,7 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
   const st = auth();
   const key = addressKey(address);
   const last = st.sent?.[key] ?? 0;
-  if (waitLeft(last) > 0) {
+  if (waitLeft(last) > 0 && !((usedAt[key] ?? 0) >= last)) {
     ZV.ui.toast(STILL_GOOD, 'info');
     return last;
   }
@@ -309,7 +319,9 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
     } catch (e) {
       const wait = Number((e as { wait?: unknown })?.wait);
       if (!(wait > 0)) throw e;
-      ZV.ui.toast(STILL_GOOD, 'info');
+      // the server holds one e-mail per minute even after its code was used: then say when a new one can come
+      const used = Date.now() - (usedAt[key] ?? 0) < RESEND_S * 1000;
+      ZV.ui.toast(used ? usedText(Math.min(wait, RESEND_S)) : STILL_GOOD, 'info');
       return Date.now() - (RESEND_S - Math.min(wait, RESEND_S)) * 1000;
     }
   });
@@ -344,6 +356,7 @@ async function codeForm(form: HTMLFormElement): Promise<void> {
   const box = form.querySelector('.otp');
   if (!session || typeof session !== 'object') return shake(box);
   box?.classList.add('ok');
+  usedAt[addressKey(auth().email)] = Date.now();
   ZV.state.auth = freshAuth();
   await ZV.flows.afterLogin?.(session);
 }
@@ -394,12 +407,12 @@ export function verifyAnimation(session: any): { done(ok: boolean, celebrate?: b
   set(0, 'run');
   set(1, 'wait');
   set(2, 'wait');
-  at(650, () => {
+  at(150, () => {
     set(0, 'done');
     set(1, 'run');
     progress(0.4);
   });
-  at(1350, () => {
+  at(300, () => {
     set(1, 'done');
     set(2, 'run');
     progress(0.72);
@@ -410,11 +423,13 @@ export function verifyAnimation(session: any): { done(ok: boolean, celebrate?: b
   return {
     /** `celebrate` false: the account is held by a gate (ban, maintenance), so the layer just fades away. */
     async done(ok: boolean, celebrate = true): Promise<void> {
-      await later(Math.max(0, 2000 - (performance.now() - t0)));
+      if (ok) store.set(KNOWN_KEY, '1');
+      // the server already answered: no minimum time, only a short confirmation
+      await later(Math.max(0, 300 - (performance.now() - t0)));
       timers.forEach(clearTimeout);
       if (ok && !celebrate) {
         el.classList.add('out');
-        await later(420);
+        await later(250);
       } else if (ok) {
         for (let i = 0; i < steps.length; i++) set(i, 'done');
         progress(1);
@@ -425,9 +440,9 @@ export function verifyAnimation(session: any): { done(ok: boolean, celebrate?: b
         } catch {
           // decoration
         }
-        await later(900);
+        await later(450);
         el.classList.add('out');
-        await later(420);
+        await later(250);
       } else {
         el.classList.add('fail');
         title.textContent = 'Não deu para verificar';
@@ -495,6 +510,7 @@ async function logout(): Promise<void> {
     icon: 'logout',
   });
   if (!yes) return;
+  store.set(KNOWN_KEY, '1');
   try {
     await ZV.api.signOut();
   } catch {

@@ -203,8 +203,12 @@ describe('nick, title, plate, verified', () => {
     expect(nick({ nick: 'ana', level: 12, guild_tag: 'ZV' })).not.toMatch(/lvl|gtag/);
   });
 
-  it('colours the nick only with a real colour', () => {
-    expect(nick({ nick: 'a', color: '#ff0000' })).toContain('style="color:#ff0000"');
+  it('colours the nick only with a real colour, in a shade each theme can read', () => {
+    // red kept nearly as chosen on dark and darkened on "Branco"; white stays white on dark and turns dark grey
+    expect(nick({ nick: 'a', color: '#ff0000' })).toContain('style="--nk-d:#ff4d4d;--nk-l:#bf0000"');
+    expect(nick({ nick: 'a', color: '#fff' })).toContain('style="--nk-d:#ffffff;--nk-l:#595959"');
+    expect(nick({ nick: 'a', color: '#000000' })).toMatch(/--nk-d:#([89a-f][0-9a-f]){3};--nk-l:#000000/);
+    expect(nick({ nick: 'a', color: 'rgb(255, 0, 0)' })).toContain('style="color:rgb(255, 0, 0)"');
     expect(nick({ nick: 'a', color: 'red;background:url(https://x/y)' })).not.toContain('style');
   });
 

@@ -290,7 +290,7 @@ export function plate(card?: PlayerCard | null, live = false): string {
 export function verified(card?: PlayerCard | null): string {
   if (card?.verified !== true) return '';
   return (
-    `<span class="vbadge" title="ID do Free Fire verificado" aria-label="ID do Free Fire verificado">` +
+    `<span class="vbadge" role="img" title="ID do Free Fire verificado" aria-label="ID do Free Fire verificado">` +
     `${icon('badgeCheck')}</span>`
   );
 }
@@ -300,11 +300,51 @@ export interface NickOptions {
   tag?: boolean;
 }
 
+const hexRgb = (hex: string): [number, number, number] | null => {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(hex);
+  if (!m) return null;
+  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  return [0, 2, 4].map((i) => Number.parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+};
+const luma = ([r, g, b]: [number, number, number]): number => {
+  const f = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+};
+const ratio = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+const hex = (c: number[]): string => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** The colour mixed toward `to` (black or white) until it reads at 4.5:1 on the darkest (or lightest) page ground. */
+function readableOn(rgb: [number, number, number], ground: number, to: number): string {
+  for (let k = 0; k <= 20; k++) {
+    const c = rgb.map((v) => v + ((to - v) * k) / 20) as [number, number, number];
+    if (ratio(luma(c), ground) >= 4.5) return hex(c);
+  }
+  return hex([to, to, to]);
+}
+
+// the page grounds a nick is written on: the darkest of the light theme, the lightest of the dark one
+const LIGHT_GROUND = luma([224, 220, 210]);
+const DARK_GROUND = luma([39, 39, 46]);
+
+/**
+ * The style of a nick a player coloured: their colour in each theme, mixed just enough to be read there
+ * (a white nick turns dark grey on "Branco"); colours in other notations are kept as given.
+ */
+export function nickStyle(raw: unknown): string {
+  const color = safeColor(raw);
+  if (!color) return '';
+  const rgb = hexRgb(color);
+  if (!rgb) return ` style="color:${esc(color)}"`;
+  return ` style="--nk-d:${readableOn(rgb, DARK_GROUND, 255)};--nk-l:${readableOn(rgb, LIGHT_GROUND, 0)}"`;
+}
+
 export function nick(card?: PlayerCard | null, opts: NickOptions = {}): string {
   if (!card || typeof card !== 'object') return '<b class="nk">Conta removida</b>';
   const name = typeof card.nick === 'string' && card.nick.trim() ? esc(card.nick) : 'Sem nick';
-  const color = safeColor(card.color);
-  let out = `<b class="nk"${color ? ` style="color:${esc(color)}"` : ''}>${name}</b>${verified(card)}`;
+  let out = `<b class="nk"${nickStyle(card.color)}>${name}</b>${verified(card)}`;
   const lvl = Number(card.level);
   if (opts.level && Number.isFinite(lvl) && lvl !== 0) out += `<span class="lvl">${esc(int(lvl))}</span>`;
   if (opts.tag && typeof card.guild_tag === 'string' && card.guild_tag)
