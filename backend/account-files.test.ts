@@ -18,9 +18,9 @@ const jpeg = () => new Blob([new Uint8Array(64).fill(7)], { type: 'image/jpeg' }
 const video = () => new Blob([new Uint8Array(64).fill(9)], { type: 'video/mp4' });
 const onDisk = (bucket: string, name: string) => existsSync(join(be.ctx.storageDir, bucket, ...name.split('/')));
 
-async function until(check: () => boolean, ms = 5000) {
+async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -49,11 +49,12 @@ describe('account deletion', () => {
     expect(error).toBeNull();
     expect(data).toMatchObject({ ok: true, files_removed: true });
 
-    await until(() => files.slice(0, 3).every(([b, n]) => !onDisk(b, n)));
+    // the purge drains its queue after unlinking, so wait for both
+    const queued = async () => (await adminSql(be, 'select count(*)::int as n from storage.zv_purge'))[0].n;
+    await until(async () => files.slice(0, 3).every(([b, n]) => !onDisk(b, n)) && (await queued()) === 0);
     expect(onDisk('analises', `${me}/partida.mp4`)).toBe(true);
     expect(onDisk('avatars', kept)).toBe(true);
     const left = await adminSql(be, 'select bucket_id from storage.objects where name like $1 order by 1', [`${me}/%`]);
     expect(left).toEqual([{ bucket_id: 'analises' }]);
-    expect(await adminSql(be, 'select count(*)::int as n from storage.zv_purge')).toEqual([{ n: 0 }]);
   });
 });

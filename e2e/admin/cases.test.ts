@@ -4,28 +4,13 @@
 // saves the victims, and confirms the cheat: the previewed refunds and retention move once, every step audited.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { expect, type Player, test, type Zv } from '../fixtures';
 import { makeRoom, openRoom } from '../rooms/helpers';
 import { sheet, toast } from '../wallet/helpers';
+import { dialog, staff, tag } from './helpers';
 
-const tag = () => `${Date.now() % 1e6}${Math.floor(Math.random() * 100)}`;
 const VIDEO = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'killfeed.webm');
 
-async function staff(zv: Zv, level: number, label: string): Promise<Player> {
-  const email = zv.email(label);
-  const [u] = await zv.sql<{ id: string }>(
-    `insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id`,
-    [email],
-  );
-  await zv.sql(
-    `update public.profiles set nick = $2, onboarded = true, role_level = $3, ff_status = 'aprovado' where id = $1`,
-    [u.id, `${label}${tag()}`, level],
-  );
-  return { id: u.id, email };
-}
-
-const dialog = (page: Page) => page.locator('.dialog-layer:not(.closing)');
 const wallet = async (zv: Zv, id: string) =>
   Number((await zv.sql('select balance_cents from public.wallets where user_id = $1', [id]))[0].balance_cents);
 
@@ -48,8 +33,8 @@ test('a case from the room to a confirmed cheat, with the killfeed read on the d
     players.push(p);
   }
   const [suspect, um, dois, outro] = players;
-  const mod = await staff(zv, 1, 'Mod');
-  const admin = await staff(zv, 2, 'Adm');
+  const mod = await staff(zv, 'mod');
+  const admin = await staff(zv, 'admin');
 
   // the moderator calls the player from the room
   await zv.open();

@@ -5,41 +5,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { signIn } from '../../backend/testing';
-import { expect, type Player, test, type Zv } from '../fixtures';
+import { expect, test, type Zv } from '../fixtures';
 import { sheet, toast } from '../wallet/helpers';
-
-const LEVELS = { dono: 3, admin: 2, mod: 1 } as const;
-
-/** A staff account of its own for each test, so two tests never wait on one address's sign-in code. */
-async function staff(zv: Zv, who: keyof typeof LEVELS): Promise<Player> {
-  const email = zv.email(who);
-  const [u] = await zv.sql<{ id: string }>(
-    `insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id`,
-    [email],
-  );
-  await zv.sql(
-    `update public.profiles set nick = $2, onboarded = true, role_level = $3, ff_status = 'aprovado' where id = $1`,
-    [u.id, `${{ dono: 'Dono', admin: 'Admin', mod: 'Moderador' }[who]}${tag()}`, LEVELS[who]],
-  );
-  return { id: u.id, email };
-}
-
-async function openPanel(page: Page): Promise<void> {
-  await page.locator('#nav [data-tab="menu"]').click();
-  await sheet(page, 'Menu').getByText('Painel administrativo').click();
-  await page.waitForFunction(() => document.body.dataset.page === 'admin');
-}
-
-async function section(page: Page, label: string): Promise<void> {
-  await page.locator('.ad-picker').click();
-  await sheet(page, 'Seções do painel').getByRole('button', { name: label }).click();
-  await expect(page.locator('.ad-title')).toHaveText(label);
-}
-
-const dialog = (page: Page) => page.locator('.dialog-layer:not(.closing)');
-const tag = () => `${Date.now() % 1e6}${Math.floor(Math.random() * 100)}`;
+import { dialog, openPanel, section, staff, tag } from './helpers';
 
 async function wallet(zv: Zv, id: string) {
   const [w] = await zv.sql('select balance_cents, test_cents from public.wallets where user_id = $1', [id]);

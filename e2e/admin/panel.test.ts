@@ -5,24 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, type Player, test, type Zv } from '../fixtures';
 import { makeRoom, register, secondPhone } from '../rooms/helpers';
 import { platform, sheet, toast } from '../wallet/helpers';
-
-const LEVELS = { dono: 3, admin: 2, mod: 1 } as const;
-
-/** The demo staff account for the role, made once per backend. */
-async function staff(zv: Zv, who: keyof typeof LEVELS): Promise<Player> {
-  const email = `${who}@zorvane.test`;
-  let [u] = await zv.sql<{ id: string }>('select id from auth.users where email = $1', [email]);
-  if (!u)
-    [u] = await zv.sql<{ id: string }>(
-      `insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id`,
-      [email],
-    );
-  await zv.sql(
-    `update public.profiles set nick = $2, onboarded = true, role_level = $3, ff_status = 'aprovado' where id = $1`,
-    [u.id, { dono: 'Dono', admin: 'Admin', mod: 'Moderador' }[who], LEVELS[who]],
-  );
-  return { id: u.id, email };
-}
+import { staff } from './helpers';
 
 async function openPanel(page: Page, zv: Zv, p: Player): Promise<void> {
   await zv.open();

@@ -59,15 +59,15 @@ function layer(l: DecoLayer, still: boolean): string {
 }
 
 /** The markup of a vector decoration. Reads nothing but its arguments and, once, the root's lite class. */
-export function deco(key: string, o: Pick<DrawOptions, 'u' | 'still'>, spec: DecoSpec): string {
+export function deco(key: string, o: Pick<DrawOptions, 'u' | 'still'>, recipe: DecoSpec): string {
   const still = o.still === true;
   const safeKey = String(key).replace(/[^\w-]/g, '');
   let out = `<span class="fr dc dc-${safeKey}${still ? ' still' : ''}">`;
-  if (spec.back) out += box('dc-b', spec.back);
-  for (const l of spec.layers ?? []) out += layer(l, still);
-  if (spec.front) out += box('dc-f', spec.front);
-  if (!still && spec.parts?.length) {
-    const p = partsOf(spec.parts, { u: String(o.u), kind: 'deco', lite: liteNow() });
+  if (recipe.back) out += box('dc-b', recipe.back);
+  for (const l of recipe.layers ?? []) out += layer(l, still);
+  if (recipe.front) out += box('dc-f', recipe.front);
+  if (!still && recipe.parts?.length) {
+    const p = partsOf(recipe.parts, { u: String(o.u), kind: 'deco', lite: liteNow() });
     if (p) out += `<span class="dc-pw">${p}</span>`;
   }
   return `${out}</span>`;

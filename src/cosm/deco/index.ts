@@ -44,7 +44,7 @@ const VECTOR: readonly (readonly [string, DrawFn])[] = [
 
 const ALL: readonly (readonly [string, DrawFn])[] = [
   ...VECTOR,
-  ...PAINTED.map(([name, spec]) => [`dc-${name}`, pint(name, spec)] as const),
+  ...PAINTED.map(([name, recipe]) => [`dc-${name}`, pint(name, recipe)] as const),
 ];
 
 export const DECOS: readonly string[] = Object.freeze(ALL.map(([k]) => k));

@@ -22,17 +22,17 @@ const img = (src: string, cls: string, style = '') =>
   `<img class="${cls}" src="${DIR}${src}.webp" alt="" decoding="async" draggable="false"${style ? ` style="${style}"` : ''}>`;
 
 /** The drawing of the decoration "dc-" + name. */
-export function pint(name: string, spec: PaintedDecoSpec): (o: DrawOptions) => string {
+export function pint(name: string, recipe: PaintedDecoSpec): (o: DrawOptions) => string {
   return (o) => {
     const root = `fr dc dc-pint dc-${name}`;
-    const k = `--k:${spec.k}`;
+    const k = `--k:${recipe.k}`;
     if (o.still === true) return `<span class="${root} still" style="${k}">${img(name, 'dc-art')}</span>`;
     const lite = liteNow();
     let out = `<span class="${root}" style="${k}">`;
-    if (spec.aura) out += `<i class="dc-aura" style="--c:${spec.aura}"></i>`;
-    if (spec.pieces?.length && !lite) {
+    if (recipe.aura) out += `<i class="dc-aura" style="--c:${recipe.aura}"></i>`;
+    if (recipe.pieces?.length && !lite) {
       out += `<span class="dc-art dc-body">${img(`${name}-base`, 'dc-base')}`;
-      for (const [part, motion, px, py, amp, d, ph = 0] of spec.pieces)
+      for (const [part, motion, px, py, amp, d, ph = 0] of recipe.pieces)
         out += img(
           `${name}-${part}`,
           `dc-pc dc-pc-${motion}`,
@@ -40,17 +40,17 @@ export function pint(name: string, spec: PaintedDecoSpec): (o: DrawOptions) => s
         );
       out += '</span>';
     } else out += img(name, 'dc-art');
-    out += img(`${name}-brilho`, 'dc-gl dc-l', `--d:${spec.pulse ?? 2.6}s`);
+    out += img(`${name}-brilho`, 'dc-gl dc-l', `--d:${recipe.pulse ?? 2.6}s`);
     if (!lite) {
       const mask = `url(${DIR}${name}.webp)`;
-      out += `<span class="dc-shine" style="-webkit-mask-image:${mask};mask-image:${mask};--d:${spec.shine ?? 5}s"><i></i></span>`;
+      out += `<span class="dc-shine" style="-webkit-mask-image:${mask};mask-image:${mask};--d:${recipe.shine ?? 5}s"><i></i></span>`;
     }
-    (spec.waves ?? []).forEach(([x, y, c], i) => {
+    (recipe.waves ?? []).forEach(([x, y, c], i) => {
       const at = `left:${x}%;top:${y}%;--c:${c}`;
       const d0 = Math.round(7 * i) / 10;
       out += `<i class="dc-wave" style="${at};--dl:-${d0}s"></i><i class="dc-wave" style="${at};--dl:-${Math.round((d0 + 1.1) * 10) / 10}s"></i>`;
     });
-    const p = partsOf(spec.parts, { u: String(o.u), kind: 'deco', lite });
+    const p = partsOf(recipe.parts, { u: String(o.u), kind: 'deco', lite });
     if (p) out += `<span class="dc-pw">${p}</span>`;
     return `${out}</span>`;
   };

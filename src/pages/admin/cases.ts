@@ -3,7 +3,7 @@
 // decides: the killfeed reader only suggests, and every verdict is sent with the preview the staff member saw.
 import type { PageResult } from '../../shell/zv';
 import { ZV } from '../../shell/zv';
-import { dayTime, httpsLink } from '../mod/case';
+import { dayTime, httpsLink, quietRefresh } from '../mod/case';
 import { kfSuggested, mountVideo, videoCard } from './kfpanel';
 import { adm, allClear, esc, icon, level, me, n, rpc, SECTION, submitBtn, ucell, ui } from './kit';
 
@@ -39,15 +39,6 @@ export interface CaseView {
 export function caseView(): CaseView {
   ZV.state.caseView ??= { id: null, c: null, victims: new Set(), dirty: false };
   return ZV.state.caseView as CaseView;
-}
-
-async function quietRefresh(): Promise<void> {
-  try {
-    await ZV.api.refreshMe();
-    ZV.app.header?.();
-  } catch {
-    // the next read catches up
-  }
 }
 
 // ——— the section ———

@@ -133,6 +133,16 @@ export function pickedVideo(input: HTMLInputElement): void {
   void top.render('static');
 }
 
+/** The profile read again and the top bar redrawn after a step of a case; a failure waits for the next read. */
+export async function quietRefresh(): Promise<void> {
+  try {
+    await ZV.api.refreshMe();
+    ZV.app.header?.();
+  } catch {
+    // the next profile read catches up
+  }
+}
+
 async function sendVideo(form: HTMLFormElement): Promise<void> {
   const u = ZV.ui;
   const top = u.topSheet?.();
@@ -166,12 +176,7 @@ async function sendVideo(form: HTMLFormElement): Promise<void> {
   );
   if (r === undefined || r === null) return;
   u.closeAll();
-  try {
-    await ZV.api.refreshMe();
-    ZV.app.header?.();
-  } catch {
-    // the next profile read catches up
-  }
+  await quietRefresh();
   await ZV.app.refresh();
 }
 

@@ -60,13 +60,13 @@ function rejoined(again: (() => void) | undefined) {
 
 /** The player's channel: new messages and notifications for the player, and wallet changes. */
 export function listenMe(uid: string, handlers: MeHandlers = {}): RealtimeChannel | null {
-  const spec = meChannel(uid);
-  const ch = open(spec.name);
+  const recipe = meChannel(uid);
+  const ch = open(recipe.name);
   if (!ch) return null;
   return ch
-    .on('postgres_changes', spec.message, guarded<ChatMessage>(handlers.message, row))
-    .on('postgres_changes', spec.notification, guarded<Notification>(handlers.notification, row))
-    .on('postgres_changes', spec.wallet, guarded<WalletChange>(handlers.wallet, row))
+    .on('postgres_changes', recipe.message, guarded<ChatMessage>(handlers.message, row))
+    .on('postgres_changes', recipe.notification, guarded<Notification>(handlers.notification, row))
+    .on('postgres_changes', recipe.wallet, guarded<WalletChange>(handlers.wallet, row))
     .subscribe(rejoined(handlers.resync));
 }
 
@@ -75,19 +75,19 @@ export function listenMe(uid: string, handlers: MeHandlers = {}): RealtimeChanne
  * chat, and once more after the channel comes back from a drop.
  */
 export function listenRoom(roomId: string, cb: (kind: RoomChange) => void): RealtimeChannel | null {
-  const spec = roomChannel(roomId);
-  const ch = open(spec.name);
+  const recipe = roomChannel(roomId);
+  const ch = open(recipe.name);
   if (!ch) return null;
   const heard = guarded<RoomChange>(cb, () => 'room');
-  return ch.on('postgres_changes', spec.pulse, heard).subscribe(rejoined(() => cb('room')));
+  return ch.on('postgres_changes', recipe.pulse, heard).subscribe(rejoined(() => cb('room')));
 }
 
 /** A conversation's channel: the callback hears each new message. */
 export function listenThread(threadId: string, cb: (row: ChatMessage) => void): RealtimeChannel | null {
-  const spec = threadChannel(threadId);
-  const ch = open(spec.name);
+  const recipe = threadChannel(threadId);
+  const ch = open(recipe.name);
   if (!ch) return null;
-  return ch.on('postgres_changes', spec.message, guarded<ChatMessage>(cb, row)).subscribe();
+  return ch.on('postgres_changes', recipe.message, guarded<ChatMessage>(cb, row)).subscribe();
 }
 
 /** Closes a channel; nothing for none or for one already closed. */
