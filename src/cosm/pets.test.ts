@@ -79,9 +79,9 @@ describe('painted pets', () => {
 describe('vector pets', () => {
   it.each(Object.keys(VECTOR_PETS))('%s stands in the 100 box with the pet classes', (k) => {
     const el = root(pet(k));
-    expect(el.getAttribute('class')).toBe(`pz pz-${k}`);
+    expect(el.getAttribute('class')).toBe(`vp vp-${k}`);
     expect(el.getAttribute('viewBox')).toBe('0 0 100 100');
-    expect(el.querySelector('.pz-shadow')?.getAttribute('cy')).toBe('94');
+    expect(el.querySelector('.vp-shadow')?.getAttribute('cy')).toBe('94');
     expect(root(pet(k, { still: true })).classList.contains('still')).toBe(true);
   });
 });
