@@ -4880,6 +4880,7 @@ CREATE OR REPLACE FUNCTION private.look_entry(p_user uuid, p_slot text, p_ref js
 AS $function$
 declare
   it public.shop_items;
+  v_letter boolean;
 begin
   if not private.look_slot_ok(p_slot) then
     raise exception 'Espaço do visual inválido.';
@@ -4897,9 +4898,13 @@ begin
   if not exists (select 1 from public.user_items where user_id = p_user and item_id = it.id) then
     raise exception 'Você ainda não tem esse item.';
   end if;
+  v_letter := it.kind = 'chaveiro' and it.data ->> 'art' = 'letra'
+              and coalesce(jsonb_typeof(p_ref -> 'l'), 'null') <> 'null';
+  if v_letter and (jsonb_typeof(p_ref -> 'l') <> 'string' or (p_ref ->> 'l') !~ '^[A-Z0-9]$') then
+    raise exception 'Letra inválida: use uma letra de A a Z ou um número de 0 a 9.';
+  end if;
   return jsonb_build_object('i', it.id, 'v', private.look_variant(it.data, p_ref -> 'v'),
-    'l', case when it.kind = 'chaveiro' and it.data ->> 'art' = 'letra' and (p_ref ->> 'l') ~ '^[A-Z0-9]$'
-              then p_ref -> 'l' else 'null'::jsonb end);
+    'l', case when v_letter then p_ref -> 'l' else 'null'::jsonb end);
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.look_of(p_user uuid)
@@ -12870,7 +12875,11 @@ begin
      order by x.n
   loop
     v_look := jsonb_set(v_look, array[r.kind], jsonb_build_object('i', r.id,
-      'v', private.look_variant(r.data, b.data -> 'variant'), 'l', 'null'::jsonb));
+      'v', private.look_variant(r.data, b.data -> 'variant'),
+      'l', case when r.kind = 'chaveiro' and v_look -> 'chaveiro' ->> 'i' = r.id
+                     and jsonb_typeof(v_look -> 'chaveiro' -> 'l') = 'string'
+                     and (v_look -> 'chaveiro' ->> 'l') ~ '^[A-Z0-9]$'
+                then v_look -> 'chaveiro' -> 'l' else 'null'::jsonb end));
     if r.kind = 'banner' then v_look := v_look - 'capa'; end if;
     if r.kind = 'capa' then v_look := v_look - 'banner'; end if;
     n := n + 1;
@@ -15755,6 +15764,7 @@ AS $function$
 declare
   v_user uuid := private.active_caller();
   v_look jsonb;
+  v_entry jsonb;
   s record;
 begin
   if p is null or jsonb_typeof(p) <> 'object' or p = '{}'::jsonb then
@@ -15771,7 +15781,14 @@ begin
     if jsonb_typeof(s.value) = 'null' then
       v_look := v_look - s.key;
     else
-      v_look := jsonb_set(v_look, array[s.key], private.look_entry(v_user, s.key, s.value));
+      v_entry := private.look_entry(v_user, s.key, s.value);
+      if s.key = 'chaveiro' and jsonb_typeof(v_entry -> 'l') = 'null'
+         and v_look -> 'chaveiro' ->> 'i' = v_entry ->> 'i'
+         and jsonb_typeof(v_look -> 'chaveiro' -> 'l') = 'string'
+         and (v_look -> 'chaveiro' ->> 'l') ~ '^[A-Z0-9]$' then
+        v_entry := jsonb_set(v_entry, '{l}', v_look -> 'chaveiro' -> 'l');
+      end if;
+      v_look := jsonb_set(v_look, array[s.key], v_entry);
       if s.key = 'banner' then v_look := v_look - 'capa'; end if;
       if s.key = 'capa' then v_look := v_look - 'banner'; end if;
     end if;
