@@ -299,7 +299,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('room' as const),
       ps: fc.uniqueArray(fc.nat(5), { minLength: 1, maxLength: 4 }),
-      entry: fc.constantFrom(1000, 2000, 5000),
+      entry: fc.constantFrom(2000, 5000, 10000),
     }),
     weight: 4,
   },
