@@ -182,6 +182,18 @@ describe('creator commissions', () => {
     expect(rows.map((r) => r.kind)).toEqual(['comissao', 'comissao', 'bonus']);
     expect(Number(rows[0].base_cents)).toBe(-199);
     expect(Number(rows[2].amount_cents)).toBe(Math.floor((Number(rows[1].base_cents) - 199) / 10));
+    // more revenue later in the month: the next close pays the band only on what it owes beyond the first
+    await playRoom(t, host, [fan, await player(t, { cents: 20000 })], 5000);
+    await t.call(owner, 'admin_creator_tick');
+    await t.call(owner, 'admin_creator_tick');
+    const all = await t.sql<{ kind: string; base_cents: string; amount_cents: string }>(
+      'select kind, base_cents, amount_cents from public.creator_commissions where creator_id = $1 order by id',
+      [other.id],
+    );
+    const elig = all.filter((r) => r.kind === 'comissao').reduce((s, r) => s + Number(r.base_cents), 0);
+    const bands = all.filter((r) => r.kind === 'bonus');
+    expect(bands).toHaveLength(2);
+    expect(bands.reduce((s, r) => s + Number(r.amount_cents), 0)).toBe(Math.floor(elig / 10));
     await t.sql(`update public.creator_config set commission_model = 'fixo', bands = '[]'`);
     await closes(t);
   });
