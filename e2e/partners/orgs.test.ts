@@ -264,6 +264,13 @@ for (const theme of THEMES)
       c.id,
       HOSTILE.slice(0, 30),
     ]);
+    // one referred player who has only deposited: the week ends below zero and the page explains the Pix fee
+    const fan = await zv.player({ nick: `Fan${theme.slice(0, 2)}` });
+    await zv.sql(
+      `insert into public.referrals (user_id, creator_id, code) select $1, id, code from public.creators where id = $2`,
+      [fan.id, c.id],
+    );
+    await zv.sql(`select private.ledger_move($1, 'deposito', 3000, 0, null, null, 'Depósito', null)`, [fan.id]);
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(owner.email);
     const views: [string, () => Promise<unknown>][] = [
@@ -293,6 +300,7 @@ for (const theme of THEMES)
     await expect(page.locator('.org-page h1')).toHaveText(HOSTILE.slice(0, 40));
     // the campaign's hostile name is shown as text
     await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
+    await expect(page.locator('.cr-note', { hasText: 'R$ 1,99 por Pix' })).toBeVisible();
     await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));
   });
 
