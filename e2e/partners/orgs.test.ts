@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 import { expect, type Player, test, type Zv } from '../fixtures';
+import { secondPhone } from '../rooms/helpers';
 import { assertInert, HOSTILE, openMenu, png, sheet, toast } from '../wallet/helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath() } });
@@ -46,7 +47,9 @@ async function panelSection(page: Page, label: string): Promise<void> {
 test('a leader edits the page, adds a cargo, runs a room under the organisation and reads the report', async ({
   zv,
   page,
+  browser,
 }) => {
+  test.setTimeout(150_000);
   page.on('dialog', () => {
     throw new Error('no native dialog may open');
   });
@@ -120,16 +123,17 @@ test('a leader edits the page, adds a cargo, runs a room under the organisation 
   expect(room.org_id).toBe(org);
   const players: Player[] = [];
   for (let i = 0; i < 3; i++) players.push(await zv.player({ nick: `Jogador${i}org`, balance_cents: 2000 }));
-  // three players pay their entry (the fee moves wallet to vault) and take their places
+  // three players enter from their own phones
   for (const p of players) {
-    await zv.sql('select private.room_charge($1, $2, 1000, (select code from public.rooms where id = $1))', [
-      made.id,
-      p.id,
-    ]);
-    await zv.sql(
-      'insert into public.room_players (room_id, user_id, waiting, joined_at, paid_cents) values ($1, $2, false, now(), 1000)',
-      [made.id, p.id],
-    );
+    const ph = await secondPhone(browser, zv, p.email);
+    try {
+      await ph.page.evaluate((id) => (window as any).ZV.app.push('room', { id }), made.id);
+      await ph.page.getByRole('button', { name: 'Inscrever-se' }).click();
+      await ph.page.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
+      await expect(ph.page.locator('.reg-bar')).toContainText('Vaga garantida');
+    } finally {
+      await ph.close();
+    }
   }
   // the leader starts and pays it from the room's own screens
   await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), made.id);
