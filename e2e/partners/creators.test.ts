@@ -171,6 +171,7 @@ test('apply, approve, a referred player plays, the commission shows and is withd
   await op.page.locator('.ad-row', { hasText: code }).first().click();
   const fanRow = sheet(op.page, 'Criador').locator('.ad-row', { hasText: 'Mesmo IP do criador' });
   await expect(fanRow).toContainText('Fã');
+  await op.page.screenshot({ path: 'test-results/partners/creator-flag.png' });
   await fanRow.getByRole('button', { name: 'Liberar' }).click();
   await expect(toast(op.page, 'Atualizado.')).toBeVisible();
   await expect(sheet(op.page, 'Criador').getByRole('button', { name: 'Segurar' })).toBeVisible();
