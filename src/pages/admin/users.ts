@@ -81,7 +81,9 @@ async function userBody(id: string): Promise<string> {
   // a print that cannot be signed is left out, the rest of the sheet still opens
   const photo =
     typeof x.ff_photo_path === 'string' && x.ff_photo_path
-      ? await ZV.api.signedUrl(x.ff_photo_path, 'verificacoes').catch(() => '')
+      ? await Promise.resolve()
+          .then(() => ZV.api.signedUrl(x.ff_photo_path, 'verificacoes'))
+          .catch(() => '')
       : '';
   const meP = me();
   const myLevel = level();
