@@ -123,7 +123,7 @@ test('the account sheet shows the signed Free Fire print, opens it large, and an
   expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(800);
   const box = await s.locator('.ad-print').boundingBox();
   expect(Math.round(((box?.height ?? 0) / (box?.width ?? 1)) * 9)).toBe(16);
-  await expect(s.locator('.ad-facts')).toContainText(HOSTILE.slice(0, 20));
+  await expect(s.locator('.ad-uff .ad-facts')).toContainText(HOSTILE.slice(0, 20));
   await assertInert(page);
   await page.screenshot({ path: 'test-results/admin/account-print.png' });
   await s.getByRole('button', { name: 'Ampliar' }).click();
@@ -135,7 +135,7 @@ test('the account sheet shows the signed Free Fire print, opens it large, and an
   await zv.sql(`update public.profiles set ff_photo_path = $2 where id = $1`, [p.id, `${p.id}/sumiu.jpg`]);
   await expect(page.locator('.sheet-layer:not(.closing)')).toHaveCount(0);
   s = await open();
-  await expect(s.locator('.ad-facts')).toContainText('123456789');
+  await expect(s.locator('.ad-uff .ad-facts')).toContainText('123456789');
   await expect(s.locator('.ad-print.empty')).toBeVisible();
   await expect(s.getByRole('img', { name: 'Print do Free Fire' })).toHaveCount(0);
 });

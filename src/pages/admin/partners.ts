@@ -4,8 +4,6 @@ import { ZV } from '../../shell/zv';
 import { esc, icon, rpc, SECTION, tile, ui } from './kit';
 
 const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#d4af5a');
-const pct = (v: unknown): string => `${n(v).toLocaleString('pt-BR', { maximumFractionDigits: 1 })}%`;
 const newKey = (): string =>
   globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`;
 // the organisation sheets live with the organisation pages
@@ -13,19 +11,19 @@ const orgModule = () => import('../orgs/page');
 
 async function orgs() {
   const u = ui();
-  void orgModule();
-  const list = ((await rpc('admin_orgs')) ?? []) as any[];
+  const [om, got] = await Promise.all([orgModule(), rpc('admin_orgs')]);
+  const list = (Array.isArray(got) ? got : []) as any[];
   const cards = list
     .map((o) => {
       const partner = o.kind !== 'casa';
       const leader = typeof o.leader?.nick === 'string' ? o.leader.nick : '';
-      const who = `${partner ? `Parceira · plataforma ${pct(o.platform_pct)}` : 'Equipe Zorvane'} · ${u.plural(n(o.members), 'membro', 'membros')}${leader ? ` · líder ${leader}` : ''}`;
+      const who = `${partner ? `Parceira · plataforma ${om.pct(o.platform_pct)}` : 'Equipe Zorvane'} · ${u.plural(n(o.members), 'membro', 'membros')}${leader ? ` · líder ${leader}` : ''}`;
       // always the last 30 days, whatever report period is chosen elsewhere
       const month = `30 dias: ${u.plural(n(o.rooms_30d), 'sala', 'salas')} · arrecadou ${u.cents(n(o.entries_30d))} · plataforma ${u.cents(n(o.platform_30d))}${partner ? ` · cofre ${u.cents(n(o.vault_cents))}` : ''}`;
       return (
-        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
+        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}">${om.tag(o)}` +
         `<span class="grow"><b>${esc(o.name)}</b>${o.active ? '' : ' <span class="chip">desligada</span>'}` +
-        `<small>${esc(who)}</small><small class="org-30">${esc(month)}</small></span>${icon('right')}</button>`
+        `<small class="org-who">${esc(who)}</small><small class="org-30">${esc(month)}</small></span>${icon('right')}</button>`
       );
     })
     .join('');
