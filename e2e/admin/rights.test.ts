@@ -96,6 +96,7 @@ test('the account sheet shows the signed Free Fire print, opens it large, and an
     p.id,
     HOSTILE.slice(0, 20),
   ]);
+  await page.addInitScript(() => localStorage.setItem('zv.theme', 'claro'));
   await usersSection(page, zv, boss);
   // the staff member stores a picture; the account's print points at it
   const path = await page.evaluate(
@@ -125,7 +126,7 @@ test('the account sheet shows the signed Free Fire print, opens it large, and an
   expect(Math.round(((box?.height ?? 0) / (box?.width ?? 1)) * 9)).toBe(16);
   await expect(s.locator('.ad-uff .ad-facts')).toContainText(HOSTILE.slice(0, 20));
   await assertInert(page);
-  await page.screenshot({ path: 'test-results/admin/account-print.png' });
+  await page.screenshot({ path: 'test-results/admin/account-print-claro.png' });
   await s.getByRole('button', { name: 'Ampliar' }).click();
   await expect(sheet(page, 'Foto').locator('img.shot-full')).toHaveAttribute('src', /token=/);
   await page.keyboard.press('Escape');

@@ -312,6 +312,15 @@ for (const theme of THEMES)
       await assertInert(page);
       await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: name !== 'org' && name !== 'orgsAll' });
     }
+    // the post editor over the section, and an edited post with its hostile caption
+    await page.evaluate(() => (window as any).ZV.app.push('admin', { section: 'instagram' }));
+    await page.locator('.ig-post [data-act="igEdit"]').first().click();
+    const ed = sheet(page, 'Editar post');
+    await expect(ed.locator('#ig-cap')).toHaveValue(new RegExp(`^${HOSTILE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    await expect(ed.getByLabel('Carrossel')).toBeChecked();
+    await assertInert(page);
+    await page.screenshot({ path: `${SHOTS}/ig-edit-${theme}.png` });
+    await page.keyboard.press('Escape');
     // the campaign's hostile name is shown as text
     await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
     await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));
