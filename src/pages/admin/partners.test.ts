@@ -3,7 +3,7 @@
 // cards' 30 days, the Instagram list and editor on the Brasília clock; every outside text stays text.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
-import { installServer, reset, settle } from '../wallet/testkit';
+import { installServer, names, reset, settle, toasts } from '../wallet/testkit';
 import './index';
 import { SECTION } from './kit';
 import { brShow, igDefaultAt } from './partners';
@@ -276,5 +276,75 @@ describe('instagram', () => {
     await pick('carrossel');
     expect(body().textContent).toContain('Imagens (2 a 10, na ordem)');
     expect(body().querySelector('#ig-files-n')?.textContent).toBe('');
+  });
+
+  const openEdit = async (p: Record<string, unknown> | null) => {
+    const k = installServer(
+      {
+        admin_ig_posts: () => ({ configured: true, posts: p ? [p] : [] }),
+        admin_ig_post_save: () => ({ id: 'n' }),
+      },
+      { role_level: 3 },
+    );
+    await draw('instagram');
+    const b = document.createElement('button');
+    if (p) b.dataset.id = String(p.id);
+    ZV.actions.igEdit(b, new Event('click'));
+    await settle(10);
+    const body = ZV.ui.topSheet()?.body as HTMLElement;
+    const save = async () => {
+      ZV.forms.igSave(body.querySelector('form') as HTMLFormElement, new Event('submit'));
+      await settle(30);
+    };
+    return { k, body, save };
+  };
+
+  it('saves an edited Reels without a new file with its own video, uploading nothing', async () => {
+    const video = [{ path: 'v', url: 'https://x.test/v.mp4', type: 'video/mp4' }];
+    const { k, save } = await openEdit(post({ status: 'agendado', kind: 'reels', media: video }));
+    await save();
+    expect(names(k)).not.toContain('upload');
+    const sent = k.calls.find((c) => c.name === 'admin_ig_post_save')?.args;
+    expect(sent).toEqual({
+      p_id: 'agendado',
+      p: { kind: 'reels', media: video, caption: BAD, scheduled_at: at },
+    });
+    expect(toasts()).toContain('Post salvo.');
+  });
+
+  it.each([
+    [
+      'a 60 MB MP4',
+      new File([new Uint8Array(1)], 'v.mp4', { type: 'video/mp4' }),
+      60 * 1024 * 1024,
+      'Vídeo acima de 50 MB. Exporte com qualidade um pouco menor.',
+    ],
+    [
+      'a MOV',
+      new File([new Uint8Array(1)], 'v.mov', { type: 'video/quicktime' }),
+      10,
+      'O Reels precisa ser um vídeo MP4.',
+    ],
+  ])('refuses %s before anything is uploaded', async (_, file, size, message) => {
+    Object.defineProperty(file, 'size', { value: size });
+    const { k, body, save } = await openEdit(null);
+    const input = body.querySelector('#ig-files') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle(10);
+    expect(ZV.ui.topSheet()?.body.querySelector('#ig-files-n')?.textContent).toBe('1 arquivo(s) escolhido(s)');
+    await save();
+    expect(names(k)).not.toContain('upload');
+    expect(names(k)).not.toContain('admin_ig_post_save');
+    expect(toasts()).toContain(message);
+    // the sheet stays open with its button as it was
+    expect(ZV.ui.topSheet()?.body.querySelector('button[type="submit"]')?.textContent?.trim()).toBe('Agendar');
+  });
+
+  it('asks for the file of a new post that has none', async () => {
+    const { k, save } = await openEdit(null);
+    await save();
+    expect(names(k)).not.toContain('admin_ig_post_save');
+    expect(toasts()).toContain('Escolha o arquivo do post.');
   });
 });
