@@ -146,7 +146,7 @@ for (const theme of ['escuro', 'claro'] as const)
     await page.locator('.ad-picker').click();
     await sheet(page, 'Seções do painel').getByRole('button', { name: 'Configurações' }).click();
     const cap = page.locator('.field', { has: page.locator('input[name="auto_withdraw_max_cents"]') });
-    await cap.scrollIntoViewIfNeeded();
     await expect(cap.locator('.field-label')).toHaveText('Até por saque');
+    await cap.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await page.screenshot({ path: `test-results/admin/settings-caps-${theme}.png` });
   });
