@@ -9209,20 +9209,29 @@ AS $function$
 declare
   v_me uuid := private.require_level(3);
   v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+  v_since timestamptz := now() - make_interval(days => case when p_days in (7, 30, 90) then p_days else 30 end);
+  v_house uuid := (select id from public.orgs where kind = 'casa' order by created_at limit 1);
 begin
   return jsonb_build_object(
-    'days', v_days,
     'balance_cents', (select balance_cents from private.company_vault where id),
+    -- what the platform holds free, for moving money into the vault
     'platform_cents', (select balance_cents from private.accounts where id = 'platform'),
-    'partners_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'period', jsonb_build_object(
+      'days', v_days,
+      'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+                    where account = 'company' and amount_cents > 0 and created_at > v_since),
+      'out_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+                     where account = 'company' and amount_cents < 0 and created_at > v_since),
+      'by_kind', coalesce((select jsonb_agg(jsonb_build_object('kind', k.kind, 'n', k.n, 'cents', k.cents)
+                             order by abs(k.cents) desc, k.kind)
+                   from (select kind, count(*) as n, sum(amount_cents) as cents from private.account_ledger
+                          where account = 'company' and created_at > v_since group by kind) k), '[]')),
     'pending_commissions_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where status = 'pendente'),
-    'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
-                  where account = 'company' and amount_cents > 0 and created_at > now() - make_interval(days => v_days)),
-    'out_cents', (select coalesce(-sum(amount_cents), 0) from private.account_ledger
-                   where account = 'company' and amount_cents < 0 and created_at > now() - make_interval(days => v_days)),
-    'movements', coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents, 'balance', a.balance_after,
-                   'kind', a.kind, 'note', a.note, 'date', a.created_at) order by a.id desc)
-                   from (select * from private.account_ledger where account = 'company' order by id desc limit 50) a), '[]'));
+    'orgs_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'house', case when v_house is not null then private.org_report(v_house, v_days) end,
+    'last', coalesce((select jsonb_agg(jsonb_build_object('kind', a.kind, 'note', coalesce(a.note, ''),
+                       'cents', a.amount_cents, 'at', a.created_at) order by a.id desc)
+                 from (select * from private.account_ledger where account = 'company' order by id desc limit 30) a), '[]'));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_company_move(p_dir text, p_cents bigint, p_note text, p_idem text, p_confirm boolean DEFAULT false)
@@ -10654,11 +10663,18 @@ declare
   v_me uuid := private.require_level(3);
 begin
   return coalesce((select jsonb_agg(jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag,
-           'color', o.color, 'active', o.active, 'platform_pct', o.platform_pct, 'vault_cents', o.vault_cents,
+           'color', o.color, 'active', o.active, 'platform_pct', o.platform_pct,
+           -- the house team has no vault of its own: its money is the company's
+           'vault_cents', case when o.kind = 'parceira' then o.vault_cents end,
            'members', (select count(*) from public.org_members m where m.org_id = o.id),
-           'leader', (select p.nick from public.org_members m join public.org_cargos c on c.id = m.cargo_id
-                        join public.profiles p on p.id = m.user_id where m.org_id = o.id and c.level = 'lider' limit 1))
-           order by (o.kind = 'casa') desc, o.name) from public.orgs o), '[]');
+           'leader', (select jsonb_build_object('nick', p.nick) from public.org_members m
+                        join public.org_cargos c on c.id = m.cargo_id join public.profiles p on p.id = m.user_id
+                       where m.org_id = o.id and c.level = 'lider' order by m.joined_at, m.user_id limit 1),
+           'rooms_30d', coalesce((q.r -> 'totals' ->> 'rooms')::bigint, (q.r ->> 'rooms')::bigint, 0),
+           'entries_30d', coalesce((q.r -> 'totals' ->> 'entries_cents')::bigint, (q.r ->> 'collected_cents')::bigint, 0),
+           'platform_30d', coalesce((q.r -> 'totals' ->> 'platform_cents')::bigint, (q.r ->> 'platform_cents')::bigint, 0))
+           order by (o.kind = 'casa') desc, o.name, o.id)
+           from public.orgs o, lateral (select private.org_report(o.id, 30) as r) q), '[]');
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_photo_queue()
