@@ -590,7 +590,7 @@ function sources(d: Dash): string {
     .join('');
   const clicks = n(d.clicks);
   return (
-    `<section class="cr-card"><h3>Resultados por origem <small>${esc(u.int(clicks))} ${esc(u.plural(clicks, 'clique', 'cliques'))} no link</small></h3>${list}` +
+    `<section class="cr-card"><h3>Resultados por origem <small>${esc(u.plural(clicks, 'clique', 'cliques'))} no link</small></h3>${list}` +
     `<h4 class="cr-h4row">Campanhas <button type="button" class="btn sm gold" data-act="crCampaign">${icon('plus')} Nova campanha</button></h4>` +
     (camps || '<p class="cr-note">Crie um link por rede social para saber qual traz mais resultado.</p>') +
     '</section>'
