@@ -7,7 +7,8 @@ import { esc, icon, me, ui } from '../wallet/kit';
 export const LEVEL: Record<string, string> = { lider: 'Líder', gerente: 'Gerente', membro: 'Membro' };
 export const PERIOD: Record<string, string> = { semanal: 'Semanal', quinzenal: 'Quinzenal', mensal: 'Mensal' };
 const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-export const pct = (v: unknown): string => `${n(v).toLocaleString('pt-BR', { maximumFractionDigits: 1 })}%`;
+/** 10 → 10%, 12.5 → 12,5%, 0.5 → 0,5%: the shortest writing with a decimal comma. */
+export const pct = (v: unknown): string => `${String(n(v)).replace('.', ',')}%`;
 const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#C9A24D');
 export const tag = (o: { tag?: unknown; color?: unknown }): string =>
   `<span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
