@@ -211,3 +211,38 @@ for (const theme of ['escuro', 'claro'] as const)
     await page.locator('.cr-close').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/creator-close-${theme}.png` });
   });
+
+test('the owner adds a commission rank to the house team and deletes it in one tap', async ({ zv, page }) => {
+  page.on('dialog', () => {
+    throw new Error('no native dialog may open');
+  });
+  const owner = await zv.player({ nick: 'DonoPatente', role_level: 3 });
+  await zv.sql(
+    `insert into public.orgs (kind, name, tag, color, platform_pct) values ('casa', 'Zorvane', 'ZV', '#d4af5a', 0)
+     on conflict (kind) where kind = 'casa' do nothing`,
+  );
+  const [house] = await zv.sql<{ id: string }>(`select id from public.orgs where kind = 'casa'`);
+  await zv.open();
+  await zv.signInUI(owner.email);
+  await page.evaluate((id) => (window as any).ZV.app.push('org', { id }), house.id);
+  await page.getByRole('button', { name: 'Nova patente' }).click();
+  const rs = sheet(page, 'Nova patente');
+  await expect(field(rs, 'Nome').locator('input')).toHaveAttribute('placeholder', 'Ex.: Mestre');
+  await expect(field(rs, 'Cor').locator('input')).toHaveValue('#c9a24d');
+  const name = `P${Date.now() % 1e8}`;
+  await field(rs, 'Nome').locator('input').fill(name);
+  // off the half-point step: the form refuses
+  await field(rs, '% do lucro').locator('input').fill('12.3');
+  await rs.getByRole('button', { name: 'Salvar' }).click();
+  await expect(rs).toBeVisible();
+  await field(rs, '% do lucro').locator('input').fill('12.5');
+  await rs.getByRole('button', { name: 'Salvar' }).click();
+  await expect(toast(page, 'Patente salva.')).toBeVisible();
+  const row = page.locator('.org-row', { hasText: name });
+  await expect(row).toContainText('12,5% do lucro');
+  await row.getByRole('button', { name: 'Editar patente' }).click();
+  await sheet(page, 'Editar patente').getByRole('button', { name: 'Apagar patente' }).click();
+  await expect(toast(page, 'Patente apagada.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  expect(await zv.sql('select 1 from public.staff_ranks where name = $1', [name])).toEqual([]);
+});
