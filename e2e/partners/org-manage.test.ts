@@ -199,6 +199,8 @@ for (const theme of ['escuro', 'claro'] as const)
     await expect(page.locator('.cr-close')).toContainText('Toda comissão aponta para a receita que a gerou');
     await expect(page.locator('.cr-card h3', { hasText: /^Como funciona$/ })).toBeVisible();
     await assertInert(page);
+    await page.locator('.cr-code').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/creator-top-${theme}.png` });
     await evo.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/creator-evolution-${theme}.png` });
     await page

@@ -149,6 +149,10 @@ describe('the creator dashboard', () => {
       'Demonstração. Aparece aqui o que a sua audiência mais joga nos últimos 30 dias.',
     ]);
     expect(box.querySelectorAll('.cr-demo .cr-ex')).toHaveLength(3);
+    // the weekly and earnings figures count up to their final value, which they already read
+    const counted = [...box.querySelectorAll('.cr-card .num')].map((e) => [e.getAttribute('data-fmt'), e.textContent]);
+    expect(counted.slice(0, 4).map((c) => c[0])).toEqual(['int', 'int', 'cents', 'cents']);
+    expect(counted[4]).toEqual(['cents', 'R$ 0,00']);
   });
 });
 

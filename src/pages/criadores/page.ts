@@ -285,7 +285,7 @@ function weekly(d: Dash): string {
   const w = d.week ?? {};
   const p = d.prev_week ?? {};
   const fig = (label: string, ic: string, cur: number, prev: number, isMoney: boolean, i: number) =>
-    `<div class="cr-fig" style="--i:${i}">${icon(ic)}<small>${esc(label)}</small><b>${esc(isMoney ? u.cents(cur) : u.int(cur))}</b>${delta(prev, cur)}</div>`;
+    `<div class="cr-fig" style="--i:${i}">${icon(ic)}<small>${esc(label)}</small><b>${u.num(cur, isMoney ? 'cents' : 'int')}</b>${delta(prev, cur)}</div>`;
   const rows = (Array.isArray(d.weekly) ? d.weekly : []) as any[];
   const bars = [
     ...rows.map((r) => ({
@@ -362,10 +362,10 @@ function earnings(d: Dash): string {
       );
   return (
     '<section class="cr-card"><h3>Seus ganhos</h3>' +
-    `<p class="cr-big">${esc(u.cents(money0(d.all?.commission_cents)))}<small>Total acumulado</small></p>` +
-    `<div class="cr-figs three"><div class="cr-fig"><small>Hoje</small><b>${esc(u.cents(money0(d.today_cents)))}</b></div>` +
-    `<div class="cr-fig"><small>Semana</small><b>${esc(u.cents(money0(d.week?.commission_cents)))}</b></div>` +
-    `<div class="cr-fig"><small>Mês</small><b>${esc(u.cents(money0(d.month?.commission_cents)))}</b></div></div>` +
+    `<p class="cr-big">${u.num(money0(d.all?.commission_cents), 'cents')}<small>Total acumulado</small></p>` +
+    `<div class="cr-figs three"><div class="cr-fig"><small>Hoje</small><b>${u.num(money0(d.today_cents), 'cents')}</b></div>` +
+    `<div class="cr-fig"><small>Semana</small><b>${u.num(money0(d.week?.commission_cents), 'cents')}</b></div>` +
+    `<div class="cr-fig"><small>Mês</small><b>${u.num(money0(d.month?.commission_cents), 'cents')}</b></div></div>` +
     (fee
       ? '<p class="cr-note">A taxa do Pix dos depósitos da sua audiência (R$ 1,99 por Pix) é descontada da comissão. Assim que ela jogar ou comprar, a comissão aparece aqui.</p>'
       : '') +
