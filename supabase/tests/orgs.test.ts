@@ -345,3 +345,55 @@ describe('the house team', () => {
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
   });
 });
+
+describe('the owner’s figures', () => {
+  it('give the company vault by kind over the period, the house report and the latest movements', async () => {
+    const [{ paid }] = await t.sql<{ paid: string }>(
+      `select amount_cents as paid from private.account_ledger where account = 'company' and kind = 'comissao_equipe'`,
+    );
+    const c = await t.call(owner, 'admin_company', { p_days: 7 });
+    expect(c.period).toMatchObject({ days: 7, in_cents: 3000, out_cents: Number(paid) });
+    expect(c.period.by_kind).toEqual(
+      expect.arrayContaining([
+        { kind: 'cofre_entrada', n: 1, cents: 3000 },
+        { kind: 'comissao_equipe', n: 1, cents: Number(paid) },
+      ]),
+    );
+    const [{ v }] = await t.sql<{ v: string }>(`select sum(vault_cents) as v from public.orgs where kind = 'parceira'`);
+    expect(c).toMatchObject({
+      balance_cents: 3000 + Number(paid),
+      pending_commissions_cents: 0,
+      orgs_vault_cents: Number(v),
+    });
+    expect(c.house).toMatchObject({ days: 7 });
+    expect(c.last[0]).toMatchObject({
+      kind: 'comissao_equipe',
+      note: 'Comissão da equipe Zorvane',
+      cents: Number(paid),
+    });
+    expect(c.last.at(-1)).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    // a period outside the offered ones reads 30 days
+    expect((await t.call(owner, 'admin_company', { p_days: 45 })).period.days).toBe(30);
+  });
+
+  it('list every organisation with its last 30 days, the vault only for partners', async () => {
+    const list = await t.call(owner, 'admin_orgs', {});
+    const house = list.find((o: any) => o.kind === 'casa');
+    const lobos = list.find((o: any) => o.name === 'Lobos <b>');
+    expect(list[0]).toBe(house);
+    expect(house).toMatchObject({ rooms_30d: 1, entries_30d: 4000, vault_cents: null, leader: null });
+    expect(house.platform_30d).toBeGreaterThan(0);
+    const [{ v }] = await t.sql<{ v: string }>('select vault_cents as v from public.orgs where id = $1', [org]);
+    // the partner's one room: R$ 60,00 taken, 10% to the platform
+    expect(lobos).toMatchObject({
+      rooms_30d: 1,
+      entries_30d: 6000,
+      platform_30d: 600,
+      vault_cents: Number(v),
+      members: 3,
+    });
+    expect(lobos.leader).toEqual({ nick: await nick(leader) });
+    for (const level of [1, 2])
+      await expect(t.call(await player(t, { role_level: level }), 'admin_orgs', {})).rejects.toThrow(/Sem permissão/);
+  });
+});
