@@ -20,6 +20,8 @@ const cargo = async (level: string) =>
   )[0].id;
 const nick = async (id: string) =>
   (await t.sql<{ nick: string }>('select nick from public.profiles where id = $1', [id]))[0].nick;
+const code = async (id: string) =>
+  (await t.sql<{ code: string }>('select code from public.profiles where id = $1', [id]))[0].code;
 
 beforeAll(async () => {
   t = await openRoomsDb();
@@ -121,6 +123,42 @@ describe('organisation rights', () => {
     await t.call(leader, 'org_pay', args);
     expect((await t.call(leader, 'my_org', {})).vault_cents).toBe(600);
     expect(await ledgerMismatches(t)).toEqual([]);
+  });
+});
+
+describe('the organisation and cargo sheets’ limits', () => {
+  it('keep a six-letter tag in capitals and a forty-character cargo name, refusing past them', async () => {
+    const made = await t.call(owner, 'admin_org_save', {
+      p_id: null,
+      p: { name: 'Org Pinguim', tag: ' pngx12 ', platform_pct: 0, leader: `#${await code(await player(t))}` },
+    });
+    const [o] = await t.sql<{ tag: string; platform_pct: string; kind: string }>(
+      'select tag, platform_pct::text, kind from public.orgs where id = $1',
+      [made.id],
+    );
+    expect(o).toEqual({ tag: 'PNGX12', platform_pct: '0', kind: 'parceira' });
+    // adjusting without a leader keeps the leader and switches the organisation off
+    await t.call(owner, 'admin_org_save', {
+      p_id: made.id,
+      p: { name: 'Org Pinguim', tag: 'png', leader: null, active: false },
+    });
+    expect((await t.sql('select tag, active from public.orgs where id = $1', [made.id]))[0]).toEqual({
+      tag: 'PNG',
+      active: false,
+    });
+    await expect(
+      t.call(owner, 'admin_org_save', { p_id: made.id, p: { name: 'Org Pinguim', tag: 'PNGX123' } }),
+    ).rejects.toThrow('Confira nome (2 a 40), sigla (2 a 6 letras ou números), cor e porcentagem (0 a 50).');
+    await expect(
+      t.call(owner, 'admin_org_save', { p_id: null, p: { name: 'Sem líder', tag: 'SL', leader: '  ' } }),
+    ).rejects.toThrow('Informe o nick ou o código do líder.');
+    const name = 'Gerenciador Zorvane da semana inteira, 40';
+    expect(name).toHaveLength(41);
+    const c = await t.call(leader, 'org_cargo_save', { p_org: org, p_id: null, p_name: name, p_level: 'membro' });
+    expect((await t.sql('select name from public.org_cargos where id = $1', [c.id]))[0]).toEqual({
+      name: name.slice(0, 40),
+    });
+    await t.call(leader, 'org_cargo_delete', { p_org: org, p_id: c.id });
   });
 });
 
