@@ -1045,7 +1045,7 @@ create table public.org_cargos (
   level text not null,
   created_at timestamp with time zone default now() not null,
   constraint org_cargos_level_check CHECK ((level = ANY (ARRAY['lider'::text, 'gerente'::text, 'membro'::text]))),
-  constraint org_cargos_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 30))),
+  constraint org_cargos_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 40))),
   constraint org_cargos_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE CASCADE,
   constraint org_cargos_pkey PRIMARY KEY (id)
 );
@@ -1103,7 +1103,7 @@ create table public.orgs (
   constraint orgs_member_pct_check CHECK (((member_pct >= (0)::numeric) AND (member_pct <= (100)::numeric))),
   constraint orgs_name_check CHECK (((char_length(name) >= 2) AND (char_length(name) <= 40))),
   constraint orgs_platform_pct_check CHECK (((platform_pct >= (0)::numeric) AND (platform_pct <= (50)::numeric))),
-  constraint orgs_tag_check CHECK ((tag ~ '^[A-Z0-9]{2,5}$'::text)),
+  constraint orgs_tag_check CHECK ((tag ~ '^[A-Z0-9]{2,6}$'::text)),
   constraint orgs_vault_cents_check CHECK ((vault_cents >= 0)),
   constraint orgs_pkey PRIMARY KEY (id)
 );
@@ -10640,7 +10640,7 @@ begin
       select id into v_cargo from public.org_cargos where org_id = o.id and level = 'lider' order by created_at limit 1;
     end if;
   exception when check_violation or not_null_violation or invalid_text_representation then
-    raise exception 'Confira nome (2 a 40), tag (2 a 5 letras ou números), cor e porcentagem (0 a 50).';
+    raise exception 'Confira nome (2 a 40), sigla (2 a 6 letras ou números), cor e porcentagem (0 a 50).';
   end;
   if v_leader is not null then
     if exists (select 1 from public.org_members where user_id = v_leader and org_id <> o.id) then
@@ -14771,7 +14771,7 @@ CREATE OR REPLACE FUNCTION public.org_cargo_save(p_org uuid, p_id uuid, p_name t
 AS $function$
 declare
   v_me uuid := private.active_caller();
-  v_name text := private.short_text(p_name, 30);
+  v_name text := private.short_text(p_name, 40);
   c public.org_cargos;
 begin
   if not private.org_is_leader(p_org, v_me) then
