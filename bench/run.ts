@@ -22,6 +22,7 @@ import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { killfeedRow } from './killfeed';
+import { lighthouseRows } from './lighthouse';
 import { rankingRows } from './ranking';
 import { scaleRows } from './scale';
 import { sceneRows } from './scenes';
@@ -586,7 +587,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, scale, cosm, scenes, killfeed, deco).
+// crowd, list, scale, cosm, scenes, killfeed, deco, lighthouse).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -665,6 +666,11 @@ async function main() {
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('lighthouse')) {
+      const lh = await lighthouseRows(sides[0].be.appUrl ?? '');
+      for (const r of lh.rows) push([r[0], '—', r[1], r[2], r[3]]);
+      checks.push(['Lighthouse (mobile) performance ≥ 90', lh.score >= 90]);
+    }
     if (want('killfeed')) {
       const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
       push([r[0], '—', r[1], r[2], r[3]]);
