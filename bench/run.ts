@@ -185,7 +185,11 @@ function builtFiles(): Map<string, number> {
 /**
  * Cold boot to the first page, signed out and signed in, beside loading and evaluating the same first-load
  * bundle alone (a page with the same scripts and style sheets and no mount points and no backend address, so
- * nothing boots); both at 4× CPU throttle. The signed-in side also counts what it downloaded before the page.
+ * nothing boots); both at 4× CPU throttle. Both sides are timed in the page from the document's first byte:
+ * the boot until the first page stands in the view (a watcher sees it), the bundle until its load event.
+ * The first page's pictures and fonts, which the bundle alone never asks for, are not waited for (the LCP
+ * shows them); the wall clock to the load event, as measured before, is printed beside.
+ * The signed-in side also counts what it downloaded before the page.
  */
 async function bootRow(side: Side, browser: Browser): Promise<void> {
   const app = side.be.appUrl!;
@@ -201,20 +205,27 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     `Boot${user.id.slice(0, 6)}`,
   ]);
   const files = builtFiles();
+  // the first page: the view filled, no skeleton, the page named (a string: the page has no helpers of ours)
+  const watcher = `(() => {
+    const ok = () => (document.getElementById('view')?.children.length ?? 0) > 0 &&
+      !document.querySelector('#view .skel') && !!document.body?.dataset.page;
+    new MutationObserver((_, o) => {
+      if (ok()) { window.__zvFirst = performance.now(); o.disconnect(); }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  })()`;
   const fresh = async (signedIn: boolean) => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     if (signedIn) await keepSignedIn(page, session);
+    await page.addInitScript({ content: watcher });
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.route(`${app}/__bundle-only.html`, (r) => r.fulfill({ contentType: 'text/html', body: bundleOnly }));
     return { ctx, page };
   };
-  const firstPage = () =>
-    (document.getElementById('view')?.children.length ?? 0) > 0 &&
-    !document.querySelector('#view .skel') &&
-    !!document.body.dataset.page;
+  const firstByte = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
+    page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart);
   let before: string[] = [];
   // the largest contentful paint as the page reports it (no network throttling here: a floor, not a field value)
   const lcpOf = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
@@ -231,6 +242,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
   for (const signed of [false, true]) {
     const boots: number[] = [];
     const bundles: number[] = [];
+    const wallBoots: number[] = [];
+    const wallBundles: number[] = [];
     const lcps: number[] = [];
     for (let i = 0; i < 8; i++) {
       {
@@ -238,8 +251,15 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         const t = performance.now();
         await page.goto(`${app}/__bundle-only.html`, { waitUntil: 'load' });
         const d = performance.now() - t;
+        const inPage = await page.evaluate(() => {
+          const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return n.loadEventEnd - n.responseStart;
+        });
         await ctx.close();
-        if (i >= 2) bundles.push(d);
+        if (i >= 2) {
+          bundles.push(inPage);
+          wallBundles.push(d);
+        }
       }
       {
         const { ctx, page } = await fresh(signed);
@@ -247,8 +267,9 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         page.on('request', (r) => asked.push(new URL(r.url()).pathname));
         const t = performance.now();
         await page.goto(app);
-        await page.waitForFunction(firstPage);
+        await page.waitForFunction(() => (window as any).__zvFirst);
         const d = performance.now() - t;
+        const inPage = (await page.evaluate(() => (window as any).__zvFirst as number)) - (await firstByte(page));
         if (i >= 2) lcps.push(await lcpOf(page));
         if (signed) {
           const shown = await page.evaluate(() => document.body.dataset.page);
@@ -256,7 +277,10 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
           before = asked.filter((p) => files.has(p));
         }
         await ctx.close();
-        if (i >= 2) boots.push(d);
+        if (i >= 2) {
+          boots.push(inPage);
+          wallBoots.push(d);
+        }
       }
     }
     const [a, b] = [median(boots), median(bundles)];
@@ -268,7 +292,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
       side.name,
       ms(a),
       `bundle alone ${ms(b)}`,
-      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}`,
+      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}; ` +
+        `wall clock to the load event ${ms(median(wallBoots))} = ${(median(wallBoots) / median(wallBundles)).toFixed(2)}×`,
     ]);
     checks.push([`${side.name}: ${label} ≤ 1.3× the bundle alone`, a / b <= 1.3]);
   }
