@@ -205,12 +205,13 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     `Boot${user.id.slice(0, 6)}`,
   ]);
   const files = builtFiles();
-  // the first page: the view filled, no skeleton, the page named (a string: the page has no helpers of ours)
+  // the first page: the view filled, no skeleton, the page named (a string: the page has no helpers of ours).
+  // It says so on the console: waiting for it injects nothing into the page while it boots.
   const watcher = `(() => {
     const ok = () => (document.getElementById('view')?.children.length ?? 0) > 0 &&
       !document.querySelector('#view .skel') && !!document.body?.dataset.page;
     new MutationObserver((_, o) => {
-      if (ok()) { window.__zvFirst = performance.now(); o.disconnect(); }
+      if (ok()) { window.__zvFirst = performance.now(); o.disconnect(); console.info('zv-first-page'); }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   })()`;
   const fresh = async (signedIn: boolean) => {
@@ -265,9 +266,10 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         const { ctx, page } = await fresh(signed);
         const asked: string[] = [];
         page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+        const shownNow = page.waitForEvent('console', { predicate: (m) => m.text() === 'zv-first-page' });
         const t = performance.now();
         await page.goto(app);
-        await page.waitForFunction(() => (window as any).__zvFirst);
+        await shownNow;
         const d = performance.now() - t;
         const inPage = (await page.evaluate(() => (window as any).__zvFirst as number)) - (await firstByte(page));
         if (i >= 2) lcps.push(await lcpOf(page));
