@@ -21,6 +21,7 @@ import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
 import { finishRow } from './finish';
+import { items2Rows } from './items2';
 import { killfeedRow } from './killfeed';
 import { lighthouseRows } from './lighthouse';
 import { rankingRows } from './ranking';
@@ -614,7 +615,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, scale, cosm, scenes, killfeed, deco, lighthouse).
+// crowd, list, scale, cosm, scenes, killfeed, deco, items2, lighthouse).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -698,6 +699,8 @@ async function main() {
       for (const r of lh.rows) push([r[0], '—', r[1], r[2], r[3]]);
       checks.push(['Lighthouse (mobile) performance ≥ 90', lh.score >= 90]);
     }
+    if (want('items2'))
+      for (const r of await items2Rows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('killfeed')) {
       const r = await killfeedRow(browser, sides[0].be.appUrl ?? '');
       push([r[0], '—', r[1], r[2], r[3]]);

@@ -2804,6 +2804,74 @@ begin
   return new;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.chat_mask(p text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_tok text[];
+  v_gap text[];
+  v_sq text[];
+  v_hit boolean[];
+  v_word text;
+  v_n integer;
+  v_len integer;
+  m text[];
+  i integer;
+  j integer;
+  k integer;
+  v_out text := '';
+begin
+  if p is null or p = '' or not exists (select 1 from private.banned_words) then
+    return p;
+  end if;
+  -- words and the gaps after them; a leading gap is kept apart
+  v_out := coalesce(substring(p from '^\s*'), '');
+  v_tok := '{}';
+  v_gap := '{}';
+  for m in select regexp_matches(substring(p from char_length(v_out) + 1), '(\S+)(\s*)', 'g') loop
+    v_tok := v_tok || m[1];
+    v_gap := v_gap || m[2];
+  end loop;
+  v_n := coalesce(array_length(v_tok, 1), 0);
+  if v_n = 0 then
+    return p;
+  end if;
+  v_sq := array(select private.word_squash(t) from unnest(v_tok) with ordinality u(t, o) order by o);
+  v_hit := array_fill(false, array[v_n]);
+  for v_word in
+    select btrim(regexp_replace(private.word_squash(b.word), '\s+', ' ', 'g')) from private.banned_words b
+  loop
+    v_len := char_length(replace(v_word, ' ', ''));
+    continue when v_len < 2;
+    if position(' ' in v_word) = 0 then
+      -- one word: a long one is caught inside a longer word too, a short one only whole
+      for i in 1 .. v_n loop
+        if (v_len >= 4 and position(v_word in v_sq[i]) > 0) or v_sq[i] = v_word then
+          v_hit[i] := true;
+        end if;
+      end loop;
+    else
+      -- an expression: a run of words that folds onto it
+      j := array_length(string_to_array(v_word, ' '), 1);
+      for i in 1 .. v_n - j + 1 loop
+        if array_to_string(v_sq[i:i + j - 1], ' ') = v_word then
+          for k in i .. i + j - 1 loop
+            v_hit[k] := true;
+          end loop;
+        end if;
+      end loop;
+    end if;
+  end loop;
+  for i in 1 .. v_n loop
+    v_out := v_out || case when v_hit[i] then regexp_replace(v_tok[i], '[[:alnum:]@$]|!(?=[[:alnum:]])', '*', 'g') else v_tok[i] end
+             || v_gap[i];
+  end loop;
+  return v_out;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.check_deposit_amount(p_cents bigint)
  RETURNS void
  LANGUAGE plpgsql
@@ -4880,6 +4948,7 @@ CREATE OR REPLACE FUNCTION private.look_entry(p_user uuid, p_slot text, p_ref js
 AS $function$
 declare
   it public.shop_items;
+  v_letter boolean;
 begin
   if not private.look_slot_ok(p_slot) then
     raise exception 'Espaço do visual inválido.';
@@ -4897,9 +4966,13 @@ begin
   if not exists (select 1 from public.user_items where user_id = p_user and item_id = it.id) then
     raise exception 'Você ainda não tem esse item.';
   end if;
+  v_letter := it.kind = 'chaveiro' and it.data ->> 'art' = 'letra'
+              and coalesce(jsonb_typeof(p_ref -> 'l'), 'null') <> 'null';
+  if v_letter and (jsonb_typeof(p_ref -> 'l') <> 'string' or (p_ref ->> 'l') !~ '^[A-Z0-9]$') then
+    raise exception 'Letra inválida: use uma letra de A a Z ou um número de 0 a 9.';
+  end if;
   return jsonb_build_object('i', it.id, 'v', private.look_variant(it.data, p_ref -> 'v'),
-    'l', case when it.kind = 'chaveiro' and it.data ->> 'art' = 'letra' and (p_ref ->> 'l') ~ '^[A-Z0-9]$'
-              then p_ref -> 'l' else 'null'::jsonb end);
+    'l', case when v_letter then p_ref -> 'l' else 'null'::jsonb end);
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.look_of(p_user uuid)
@@ -5097,6 +5170,27 @@ begin
     raise exception 'Cole o link da reunião do Google Meet ou do Jitsi Meet (começa com https://).';
   end if;
   return v;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.messages_mask()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v text;
+  v_masked text;
+begin
+  if new.body is null or not exists (select 1 from private.banned_words) then
+    return new;
+  end if;
+  v := private.unseal(new.body);
+  v_masked := private.chat_mask(v);
+  if v_masked is distinct from v then
+    new.body := private.seal(v_masked);
+  end if;
+  return new;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.messages_seen()
@@ -6952,6 +7046,18 @@ CREATE OR REPLACE FUNCTION private.room_manager(p_room uuid, p_user uuid)
 AS $function$
   select coalesce((select private.room_runner(r, p_user) is not null from public.rooms r where r.id = p_room), false)
 $function$;
+
+CREATE OR REPLACE FUNCTION private.room_messages_mask()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.body <> '' then
+    new.body := private.chat_mask(new.body);
+  end if;
+  return new;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.room_money(p jsonb, p_official boolean, p_fee numeric, p_guarantee bigint, p_settings jsonb DEFAULT NULL::jsonb)
  RETURNS jsonb
@@ -12870,7 +12976,11 @@ begin
      order by x.n
   loop
     v_look := jsonb_set(v_look, array[r.kind], jsonb_build_object('i', r.id,
-      'v', private.look_variant(r.data, b.data -> 'variant'), 'l', 'null'::jsonb));
+      'v', private.look_variant(r.data, b.data -> 'variant'),
+      'l', case when r.kind = 'chaveiro' and v_look -> 'chaveiro' ->> 'i' = r.id
+                     and jsonb_typeof(v_look -> 'chaveiro' -> 'l') = 'string'
+                     and (v_look -> 'chaveiro' ->> 'l') ~ '^[A-Z0-9]$'
+                then v_look -> 'chaveiro' -> 'l' else 'null'::jsonb end));
     if r.kind = 'banner' then v_look := v_look - 'capa'; end if;
     if r.kind = 'capa' then v_look := v_look - 'banner'; end if;
     n := n + 1;
@@ -15755,6 +15865,7 @@ AS $function$
 declare
   v_user uuid := private.active_caller();
   v_look jsonb;
+  v_entry jsonb;
   s record;
 begin
   if p is null or jsonb_typeof(p) <> 'object' or p = '{}'::jsonb then
@@ -15771,7 +15882,14 @@ begin
     if jsonb_typeof(s.value) = 'null' then
       v_look := v_look - s.key;
     else
-      v_look := jsonb_set(v_look, array[s.key], private.look_entry(v_user, s.key, s.value));
+      v_entry := private.look_entry(v_user, s.key, s.value);
+      if s.key = 'chaveiro' and jsonb_typeof(v_entry -> 'l') = 'null'
+         and v_look -> 'chaveiro' ->> 'i' = v_entry ->> 'i'
+         and jsonb_typeof(v_look -> 'chaveiro' -> 'l') = 'string'
+         and (v_look -> 'chaveiro' ->> 'l') ~ '^[A-Z0-9]$' then
+        v_entry := jsonb_set(v_entry, '{l}', v_look -> 'chaveiro' -> 'l');
+      end if;
+      v_look := jsonb_set(v_look, array[s.key], v_entry);
       if s.key = 'banner' then v_look := v_look - 'capa'; end if;
       if s.key = 'capa' then v_look := v_look - 'banner'; end if;
     end if;
@@ -16224,6 +16342,7 @@ CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN 
 CREATE TRIGGER ledger_held_after BEFORE INSERT ON public.ledger FOR EACH ROW EXECUTE FUNCTION private.ledger_held_after();
 CREATE TRIGGER ledger_platform_side AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'gift_code'::text OR new.ref_type = 'account'::text AND new.kind = 'saldo_abandonado'::text) EXECUTE FUNCTION private.ledger_platform_side();
 CREATE TRIGGER mechanic_defs_catalog AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON public.mechanic_defs FOR EACH STATEMENT EXECUTE FUNCTION private.bump_catalog();
+CREATE TRIGGER messages_mask BEFORE INSERT OR UPDATE OF body ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_mask();
 CREATE TRIGGER messages_seen AFTER INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION private.messages_seen();
 CREATE TRIGGER platform_settings_catalog AFTER INSERT OR DELETE OR UPDATE OR TRUNCATE ON public.platform_settings FOR EACH STATEMENT EXECUTE FUNCTION private.bump_catalog();
 CREATE TRIGGER profiles_avatar_pending_since BEFORE UPDATE OF avatar_pending ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.avatar_pending_since();
@@ -16232,6 +16351,7 @@ CREATE TRIGGER profiles_level BEFORE INSERT OR UPDATE OF xp ON public.profiles F
 CREATE TRIGGER profiles_level_rewards AFTER UPDATE OF xp ON public.profiles FOR EACH ROW WHEN (new.level > old.level) EXECUTE FUNCTION private.profiles_level_rewards();
 CREATE TRIGGER profiles_names_check BEFORE UPDATE OF bio ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.names_check('bio');
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
+CREATE TRIGGER room_messages_mask BEFORE INSERT OR UPDATE OF body ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_messages_mask();
 CREATE TRIGGER champ_member_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.champ_member_gone();
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.preset_room_count();

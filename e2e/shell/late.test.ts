@@ -44,7 +44,7 @@ for (const [who, role, panel] of [
     const atFirstPage = [...asked];
     // the room page and the drawing families come in while the page sits idle
     await expect
-      .poll(() => asked.filter((a) => /\/(rooms|items|effects|events)-/.test(a)).length, { timeout: 20_000 })
+      .poll(() => asked.filter((a) => /\/(rooms|keychains|effects|events)-/.test(a)).length, { timeout: 20_000 })
       .toBe(4);
     if (panel) await expect.poll(() => asked.some((a) => /\/admin-/.test(a)), { timeout: 20_000 }).toBe(true);
     else {

@@ -7,7 +7,6 @@ import './older';
 import { draw, reg } from './core';
 import { loadKinds } from './families';
 import './themes';
-import './items';
 import './effects';
 import './animations';
 import './showcase';
@@ -142,7 +141,7 @@ describe('every registered drawing', () => {
 });
 
 /** Pictures a drawing may load: only the app's own painted pictures. */
-const OWN_PICTURE = /^\/img\/(deco|banner)\/[a-z0-9-]+\.webp$/;
+const OWN_PICTURE = /^\/img\/(deco|banner|pet)\/[a-z0-9-]+\.webp$/;
 const foreignImages = (host: Element) =>
   [...host.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((src) => !OWN_PICTURE.test(src));
 const withoutOwnPictures = (out: string) => out.replace(/url\(\/img\/(deco|banner)\/[a-z0-9-]+\.webp\)/g, '');

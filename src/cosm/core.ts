@@ -131,3 +131,14 @@ export const core = {
 export type CosmCore = typeof core;
 
 ZV.cosm = Object.assign(ZV.cosm ?? {}, core);
+
+// the card-frame painter lives with its family; until that arrives, a call fetches it and paints on arrival
+const paintLater = (root?: ParentNode | null): void => {
+  void loadKinds(['perfil']).then(() => {
+    const fn = ZV.cosm?.drawFrames;
+    if (typeof fn === 'function' && fn !== paintLater) fn(root);
+  });
+};
+ZV.cosm.drawFrames ??= paintLater;
+// pages that know a look before drawing it fetch its families first, so the card is drawn whole once
+ZV.cosm.loadKinds ??= loadKinds;

@@ -20,10 +20,20 @@ export const FAMILIES: Family[] = [
   { name: 'armas', kinds: ['arma'], load: () => import('./armas') },
   // the illustrated scenes under banner, cover and background, with their own style sheet
   { name: 'scenes', kinds: ['banner', 'capa', 'fundo'], load: () => import('./scenes') },
+  // keychains with their emissions
+  { name: 'keychains', kinds: ['chaveiro'], load: () => import('./keychains') },
+  // the twenty-four avatar frames painted from a palette
+  { name: 'frames2', kinds: ['moldura'], load: () => import('./frames2') },
+  // name plates behind list rows (ten of them cut from the scenes)
+  { name: 'plates', kinds: ['placa'], load: () => import('./plates') },
+  // profile-card frames, painted at the card's size by drawFrames
+  { name: 'cardframes', kinds: ['perfil'], load: () => import('./cardframes') },
+  // vector pets, then the painted pets (their "pp-" keys)
+  { name: 'pets', kinds: ['pet'], load: () => import('./pets') },
+  { name: 'painted-pets', kinds: ['pet'], load: () => import('./pets-painted') },
   { name: 'decoracoes', kinds: ['moldura'], load: () => import('./deco/index') },
   { name: 'banners-pintados', kinds: ['banner', 'capa'], load: () => import('./deco/banners') },
-  // the palette items (charms, frames, pets, plates, profile frames) and the avatar animations and entrances
-  { name: 'itens', kinds: ['chaveiro', 'moldura', 'pet', 'placa', 'perfil'], load: () => import('./items') },
+  // the avatar animations and entrances
   { name: 'animacoes', kinds: ['animacao', 'entrada'], load: () => import('./animations') },
   { name: 'efeitos', kinds: ['efeito'], load: () => import('./effects') },
   // the older store visuals fill the tables of `older` (frames, banner art and effects)

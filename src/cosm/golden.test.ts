@@ -8,11 +8,11 @@ import { ZV } from '../shell/zv';
 import './older';
 import './core';
 import './themes';
-import './items';
 import { loadKinds } from './families';
 import type { ShowcaseLook } from './records';
 import { stage } from './showcase';
 
+// the on-demand item families register before anything draws
 await loadKinds();
 
 ZV.icon = icon;
@@ -25,12 +25,12 @@ const LOOKS: Record<string, [{ id: string; nick: string; verified?: boolean }, S
         tema: { id: 'tema-neon', data: { art: 'neon', pal: 'neon' } },
         cor: { id: 'cor-rgb', data: { art: 'rgb' } },
         titulo: { id: 'titulo-lenda', data: { text: 'Lenda do Bermuda', fx: 'ouro' } },
-        moldura: { id: 'moldura-anel', data: { art: 'anel', pal: 'dourado', variants: ['azul'] }, v: 'azul' },
+        moldura: { id: 'moldura-portal', data: { art: 'portal', pal: 'dourado', variants: ['azul'] }, v: 'azul' },
         chapeu: { id: 'chapeu-coroa', data: { art: 'coroa', pal: 'dourado' } },
         arma: { id: 'arma-katana', data: { art: 'katana', pal: 'samurai' } },
         chaveiro: { id: 'chaveiro-letra', data: { art: 'letra', peso: 1 }, l: 'U' },
         pet: { id: 'pet-gatinho', data: { art: 'gatinho', pal: 'laranja' } },
-        perfil: { id: 'perfil-aurea', data: { art: 'aurea' } },
+        perfil: { id: 'perfil-dourado', data: { art: 'pf-dourado' } },
         banner: { id: 'banner-noite', data: { bg: 'linear-gradient(120deg, #1e1033, #4c1d95 60%, #db2777)' } },
       },
       {},

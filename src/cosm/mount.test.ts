@@ -5,9 +5,12 @@ import { ZV } from '../shell/zv';
 import './older';
 import { register } from './core';
 import './themes';
-import './items';
+import { loadKinds } from './families';
 import { _loop, kick, mount, onScroll, replay, spring, step } from './mount';
 import { stage } from './showcase';
+
+// the on-demand item families register before anything draws
+await loadKinds();
 
 beforeAll(() => {
   ZV.icon = icon;

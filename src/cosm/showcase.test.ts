@@ -6,12 +6,14 @@ import { ZV } from '../shell/zv';
 import './older';
 import { register } from './core';
 import './themes';
-import './items';
 import { loadKinds } from './families';
 import { familyOf, identity, identityKey, idLayer, NP } from './identity';
 import type { ShowcaseLook } from './records';
 import { card, nick, stage, stiffness } from './showcase';
 import { buildThumb, THUMB_CACHE_MAX, thumb, thumbCache } from './thumbs';
+
+// the on-demand item families register before anything draws
+await loadKinds(['chaveiro', 'pet', 'perfil', 'moldura']);
 
 beforeAll(() => {
   ZV.icon = icon;
@@ -31,7 +33,7 @@ describe('stage', () => {
     efeito: { data: { art: 'tst-fx' } },
     chaveiro: { data: { art: 'letra', peso: 2 }, l: 'K' },
     pet: { data: { art: 'gatinho' } },
-    perfil: { data: { art: 'aurea' } },
+    perfil: { data: { art: 'pf-dourado' } },
     tema: { data: { art: 'neon', pal: 'neon' } },
     entrada: { data: { art: 'queda' } },
   };
@@ -120,13 +122,13 @@ describe('stage', () => {
 
   it('turns the look into the avatar record', () => {
     const c = card(u, {
-      moldura: { data: { art: 'anel', pal: 'azul' }, v: 'verde' },
+      moldura: { data: { art: 'portal', pal: 'azul' }, v: 'verde' },
       acessorio: { data: { acc: 'coroa' } },
       titulo: { data: { text: 'Lenda', fx: 'ouro' } },
       cor: { data: { pal: 'azul' } },
     });
     expect(c).toMatchObject({
-      frame: { art: 'anel', pal: 'azul' },
+      frame: { art: 'portal', pal: 'azul' },
       frame_v: 'verde',
       accessory: 'coroa',
       title: 'Lenda',

@@ -103,7 +103,8 @@ export function stage(u: Player, raw?: ShowcaseLook | null, opts: StageOptions =
   const bannerHtml = chooseBanner(look, still, seed);
   const kc = at('chaveiro', { user: u ?? null, letter: look.chaveiro?.l ?? null });
   const petHtml = at('pet');
-  const pfHtml = at('perfil');
+  // the frame's pieces are laid from the player's id, the same on every phone
+  const pfHtml = at('perfil', seed ? { seed } : {});
   const tema = look.tema?.data ? look.tema : null;
   const hasEffect = !still && drawable('efeito', look.efeito);
 

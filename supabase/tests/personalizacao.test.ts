@@ -226,6 +226,33 @@ describe('wearing', () => {
     expect(Object.keys(await stored(t, p)).sort()).toEqual(['chaveiro', 'moldura']);
   });
 
+  it('keeps the letter charm on its chosen letter: changed while worn, kept on a new colour, never a wrong one', async () => {
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc, l: 'Q' } } });
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc, l: '7' } } });
+    expect((await stored(t, p)).chaveiro.l).toBe('7');
+    // worn again without naming a letter (another colour, equipping from the shop): the letter stays
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc, v: 'dourado' } } });
+    expect((await stored(t, p)).chaveiro).toMatchObject({ i: kc, l: '7' });
+    for (const l of ['a', 'AB', '<', 'É', 5])
+      expect(await refusal(t.call(p, 'set_look', { p: { chaveiro: { i: kc, l } } }))).toBe(
+        'Letra inválida: use uma letra de A a Z ou um número de 0 a 9.',
+      );
+    expect((await stored(t, p)).chaveiro.l).toBe('7');
+    // a letter on any other keychain is not kept
+    const star = await item(t, { kind: 'chaveiro', data: { art: 'estrela' } });
+    await own(t, p, star);
+    await t.call(p, 'set_look', { p: { chaveiro: { i: star, l: 'K' } } });
+    expect((await stored(t, p)).chaveiro).toEqual({ i: star, v: null, l: null });
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc } } });
+    expect((await stored(t, p)).chaveiro.l).toBeNull();
+    // a bundle that brings the worn letter charm keeps its letter
+    await t.call(p, 'set_look', { p: { chaveiro: { i: kc, l: 'Z' } } });
+    const kit = await item(t, { kind: 'bundle', data: { items: [kc] } });
+    await own(t, p, kit);
+    await t.call(p, 'equip_bundle', { p_bundle: kit });
+    expect((await stored(t, p)).chaveiro).toMatchObject({ i: kc, l: 'Z' });
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['an unknown item', { moldura: { i: 'fora' } }, 'Item não encontrado.'],
     ['an unknown slot', { bolso: null }, 'Espaço do visual inválido.'],

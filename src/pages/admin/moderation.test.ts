@@ -6,7 +6,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
 import { answerDialog, installServer, reset, settle, toasts } from '../wallet/testkit';
 import '../../cosm/core';
-import '../../cosm/items';
 import './index';
 import { adm, SECTION } from './kit';
 import { adminPage } from './panel';

@@ -24,11 +24,21 @@ function lookRef(it: ShopItem, v: string | null, letter = false): Record<string,
   return ref;
 }
 
+/** A letter charm is bought with its letter chosen: otherwise it would show the player's initial. */
+function needsLetter(it: ShopItem): boolean {
+  if (dataOf(it).art !== 'letra' || pz.letter) return false;
+  ZV.ui.toast('Escolha a letra do chaveiro (A a Z ou 0 a 9).', 'bad');
+  const field = document.getElementById('pz-spletter') ?? document.getElementById('pz-letter');
+  (field as HTMLInputElement | null)?.focus();
+  return true;
+}
+
 async function buy(el: HTMLElement): Promise<void> {
   const it = item(el.dataset.id);
   if (!it) return;
   // a queue pass without a price is never for sale (never offered for R$ 0,00)
   if (!forSale(it)) return;
+  if (needsLetter(it)) return;
   const price = Number(it.price_cents);
   const bal = Number(pz.data?.balance_cents ?? 0);
   const held = Math.max(0, Number(ZV.api?.me?.held_cents ?? 0));
@@ -69,7 +79,7 @@ async function buy(el: HTMLElement): Promise<void> {
     bought = true;
     if (it.kind === 'bundle') return rpc('equip_bundle', { p_bundle: it.id });
     if (it.kind === 'prioridade') return true;
-    return rpc('set_look', { p: withSlot(it.kind, lookRef(it, v)) });
+    return rpc('set_look', { p: withSlot(it.kind, lookRef(it, v, true)) });
   });
   if (!res) {
     // the purchase stands even when equipping failed: show it as owned, never offer a second purchase
@@ -137,10 +147,29 @@ Object.assign(ZV.actions, {
     if (!it) return;
     const sheet = shopSheet();
     const v = sheet?.data.v ?? null;
-    const res = await ZV.ui.run(el, () => rpc('set_look', { p: withSlot(it.kind, { i: it.id, v }) }), 'Equipado.');
+    const res = await ZV.ui.run(el, () => rpc('set_look', { p: withSlot(it.kind, lookRef(it, v, true)) }), 'Equipado.');
     if (!res) return;
     await paint.reload();
     sheet?.close();
+  },
+  // the worn letter charm takes a new letter without being taken off
+  pzSaveLetter: async (el: HTMLElement) => {
+    const it = item(el.dataset.id);
+    const worn = stored().chaveiro;
+    if (!it || worn?.i !== it.id) return;
+    if (!pz.letter) {
+      ZV.ui.toast('Escolha a letra do chaveiro (A a Z ou 0 a 9).', 'bad');
+      return;
+    }
+    const letter = pz.letter;
+    const res = await ZV.ui.run(
+      el,
+      () => rpc('set_look', { p: { chaveiro: { i: it.id, v: worn.v ?? null, l: letter } } }),
+      'Letra trocada.',
+    );
+    if (!res) return;
+    await paint.reload(true);
+    paint.sticky();
   },
 });
 

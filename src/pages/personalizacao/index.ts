@@ -122,7 +122,7 @@ async function page(params: PageParams = {}): Promise<PageResult> {
     className: 'pz',
     onMount: (root) => {
       ZV.cosm.mount(root.querySelector('#pz-sticky'));
-      frames(root.querySelector('#pz-body'));
+      frames(root);
       pz.play = false;
     },
   };

@@ -3,7 +3,6 @@
 // main control, the buy sequences, the reload order and what a re-render keeps.
 import '../../cosm/core';
 import '../../cosm/themes';
-import '../../cosm/items';
 import '../../cosm/showcase';
 import '../../cosm/thumbs';
 import '../../cosm/mount';

@@ -119,6 +119,11 @@ function bar(): string {
     out +=
       `<label class="pz-letter">Letra <input id="pz-letter" maxlength="1" autocomplete="off" data-cr="pzLetter" ` +
       `value="${esc(safe)}" placeholder="${esc(ph)}"></label>`;
+    const worn = stored().chaveiro;
+    if (it.owned && worn?.i === it.id && pz.letter && pz.letter !== worn.l)
+      out +=
+        `<button type="button" class="btn primary sm pz-saveletter" data-act="pzSaveLetter" data-id="${esc(it.id)}">` +
+        `${ZV.icon('check')}<span>Salvar letra</span></button>`;
   }
   return `${out}</div>`;
 }
@@ -226,9 +231,8 @@ Object.assign(ZV.actions, {
     if (kc && dataOf(item(kc.i)).art === 'letra') {
       pz.draft.chaveiro = { ...kc, l: pz.letter };
       paint.sticky();
-      const again = document.getElementById('pz-letter') as HTMLInputElement | null;
-      again?.focus();
-    }
+      if (f.id === 'pz-letter') (document.getElementById('pz-letter') as HTMLInputElement | null)?.focus();
+    } else if (f.id === 'pz-letter') paint.sticky();
   },
   // the store sheet's preview replays its own effect, not the last profile look
   czReplay: (el: HTMLElement, ev: Event) => {

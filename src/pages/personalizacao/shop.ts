@@ -35,6 +35,9 @@ export interface CuratedCollection {
 
 const pt = (names: string) => names.split(' ').map((n) => `banner-pt-${n}`);
 const dc = (names: string) => names.split(' ').map((n) => `mold-dc-${n}`);
+const kc = (names: string) => names.split(' ').map((n) => `chaveiro-${n}`);
+const pp = (names: string) => names.split(' ').map((n) => `pet-pp-${n}`);
+const fr = (names: string) => names.split(' ').map((n) => `moldura-${n}`);
 // the wearable drawings: characters, what goes on the head and face, and the weapons with their blade effects
 const ids = (prefix: string, names: string) => names.split(' ').map((n) => `${prefix}-${n}`);
 const WEARABLES: readonly CuratedCollection[] = [
@@ -184,6 +187,73 @@ export const COLS: readonly CuratedCollection[] = [
       'placa-raios',
       'placa-cristais',
       'placa-galaxia',
+    ],
+  },
+  {
+    id: 'chaveiros',
+    title: 'Chaveiros',
+    sub: 'Pingentes que balançam no seu perfil',
+    scene: 'particulas',
+    pal: 'dourado',
+    items: [
+      'chaveiro-letra',
+      'chaveiro-estrela',
+      ...kc(
+        'chave espada arma boneco cranio coracao dragao raposa logo shuriken-fumaca cristal medalha trofeu patinha ' +
+          'yinyang neon shuriken abobora floco dado gamepad',
+      ),
+    ],
+  },
+  {
+    id: 'pets',
+    title: 'Pets',
+    sub: 'Companheiros no canto do perfil',
+    scene: 'estrelas',
+    pal: 'galaxia',
+    items: [
+      ...pp(
+        'gatinho-astral coelhinho-lunar pinguim-polar hamster-gamer cachorro-astronauta raposa-nebulosa ' +
+          'corujinha-mistica axolote-neon gatinho-pixel morceguinho-neon',
+      ),
+      'pet-gatinho',
+      'pet-cachorrinho',
+      'pet-corujinha',
+      'pet-slime',
+      'pet-dragaozinho',
+    ],
+  },
+  {
+    id: 'molduras',
+    title: 'Molduras de Cor',
+    sub: 'Em volta do avatar, na cor que escolher',
+    scene: 'prisma',
+    pal: 'roxo',
+    items: [
+      'moldura-anel',
+      'moldura-runas',
+      ...fr(
+        'estrelas rgb caveira energia universo dna flores gotas shuriken eletrica neon espinhos penas labaredas ' +
+          'geada coracoes halloween natal festa verao inverno',
+      ),
+    ],
+  },
+  {
+    id: 'placas',
+    title: 'Placas e Contornos',
+    sub: 'Atrás do nick e em volta do cartão',
+    scene: 'ouro',
+    pal: 'dourado',
+    items: [
+      'placa-ouro',
+      'placa-neon',
+      'placa-lobo-lunar',
+      'placa-dragao',
+      'placa-aurora',
+      'placa-ondas',
+      'perfil-aurea',
+      'perfil-circuito',
+      'perfil-leopardo',
+      'perfil-dragao',
     ],
   },
   ...WEARABLES,
@@ -361,6 +431,14 @@ function sheetBody(h: Handle): string {
     out += `<div class="pz-cor"><span>Cor</span><b>${esc(ZV.cosm.PAL?.[cur]?.name ?? cur)}</b>${swatches(piece, cur, 'pzSpVar')}</div>`;
   }
   const id = esc(it.id);
+  if (dataOf(piece).art === 'letra' && !parts.length) {
+    // the letter is chosen with the purchase, so the charm never falls back to the player's initial
+    const cur = pz.letter ?? (stored().chaveiro?.i === it.id ? stored().chaveiro?.l : null) ?? '';
+    const safe = /^[A-Z0-9]$/.test(String(cur)) ? String(cur) : '';
+    out +=
+      `<label class="pz-letter">Letra do chaveiro <input id="pz-spletter" maxlength="1" autocomplete="off" ` +
+      `data-cr="pzLetter" value="${esc(safe)}" placeholder="A"></label>`;
+  }
   if (it.kind === 'bundle' && it.owned) {
     out += `<button type="button" class="btn primary block" data-act="pzEquipBundle" data-id="${id}">${ZV.icon('check')}<span>Equipar tudo</span></button>`;
   } else if (it.owned && it.kind !== 'prioridade') {

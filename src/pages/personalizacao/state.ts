@@ -201,6 +201,7 @@ export const CATS: readonly { id: string; emoji: string; label: string; kinds?: 
   { id: 'bundle', emoji: '🎁', label: 'Bundles', kinds: ['bundle'] },
   { id: 'efeito', emoji: '✨', label: 'Entradas', kinds: ['entrada'] },
   { id: 'chaveiro', emoji: '🔑', label: 'Chaveiros', kinds: ['chaveiro'] },
+  { id: 'pet', emoji: '🐾', label: 'Pets', kinds: ['pet'] },
   { id: 'raros', emoji: '💎', label: 'Raros e Épicos', rar: ['raro', 'epico'] },
   { id: 'lendarios', emoji: '👑', label: 'Lendários e Míticos', rar: ['lendario', 'mitico'] },
   { id: 'exclusivos', emoji: '💠', label: 'Extreme', rar: ['extreme', 'exclusivo', 'limitado'] },

@@ -182,6 +182,12 @@ export async function perfil(): Promise<PageResult> {
   const p = (await ZV.api.refreshMe()) as MeProfile;
   const look = p.look && typeof p.look === 'object' ? p.look : {};
   ZV.state.czLook = look;
+  // the look's drawing families arrive before the card is drawn, so its opening plays on the whole card once
+  // (a slow network waits at most a moment; what arrives later redraws in place)
+  await Promise.race([
+    Promise.resolve(ZV.cosm?.loadKinds?.(Object.keys(look))).catch(() => false),
+    new Promise((done) => setTimeout(done, 1500)),
+  ]);
   return {
     html: profileHtml(p, play),
     onMount: (root) => {

@@ -127,9 +127,10 @@ function has(kind: string, art: unknown): boolean {
   }
 }
 
-function draw(kind: string, data: DrawingRef, v: unknown, still: boolean): string {
+function draw(kind: string, data: DrawingRef, v: unknown, still: boolean, seed?: unknown): string {
   try {
-    const out = cosm()?.draw?.(kind, data, typeof v === 'string' ? v : undefined, { still });
+    const opts = typeof seed === 'string' && seed ? { still, seed } : { still };
+    const out = cosm()?.draw?.(kind, data, typeof v === 'string' ? v : undefined, opts);
     return typeof out === 'string' ? out : '';
   } catch {
     return '';
@@ -281,7 +282,8 @@ export function av(card?: PlayerCard | null, size: string = 'md', extra: string 
 export function plate(card?: PlayerCard | null, live = false): string {
   const p = card?.plate;
   if (!p || typeof p !== 'object' || !has('placa', p.art)) return '';
-  const d = draw('placa', p, card?.plate_v, !live);
+  // seeded by the player, so their plate is laid out the same on every phone
+  const d = draw('placa', p, card?.plate_v, !live, card?.id);
   return d ? `<span class="pl-slot" aria-hidden="true">${d}</span>` : '';
 }
 
