@@ -19,6 +19,7 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
   const lcps: number[] = [];
   const fcps: number[] = [];
   const tbts: number[] = [];
+  const failed: string[] = [];
   let worst = '';
   try {
     for (let i = 0; i < runs; i++) {
@@ -26,7 +27,14 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
       const lhr = r?.lhr;
       if (!lhr) throw new Error('lighthouse answered nothing');
       if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-      scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+      const score = lhr.categories.performance.score;
+      if (score === null) {
+        // a metric the run could not measure (a loaded machine misses a paint now and then): said, not scored 0
+        const why = Object.values(lhr.audits).find((a) => a.errorMessage)?.errorMessage ?? 'no score';
+        failed.push(why.slice(0, 80));
+        continue;
+      }
+      scores.push(Math.round(score * 100));
       lcps.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
       fcps.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
       tbts.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
@@ -41,6 +49,7 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
   } finally {
     await chrome.kill();
   }
+  if (!scores.length) throw new Error(`lighthouse scored no run: ${failed.join('; ')}`);
   const score = median(scores);
   return {
     score,
@@ -49,7 +58,7 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
         'Lighthouse mobile performance, first visit',
         `${score}`,
         'goal ≥ 90',
-        `scores ${scores.join(', ')}; LCP ${ms(median(lcps))}, FCP ${ms(median(fcps))}, TBT ${ms(median(tbts))}${worst ? `; top: ${worst}` : ''}`,
+        `scores ${scores.join(', ')}${failed.length ? ` (${failed.length} run without a score: ${failed[0]})` : ''}; LCP ${ms(median(lcps))}, FCP ${ms(median(fcps))}, TBT ${ms(median(tbts))}${worst ? `; top: ${worst}` : ''}`,
       ],
     ],
   };
