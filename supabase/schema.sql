@@ -1045,7 +1045,7 @@ create table public.org_cargos (
   level text not null,
   created_at timestamp with time zone default now() not null,
   constraint org_cargos_level_check CHECK ((level = ANY (ARRAY['lider'::text, 'gerente'::text, 'membro'::text]))),
-  constraint org_cargos_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 30))),
+  constraint org_cargos_name_check CHECK (((char_length(name) >= 1) AND (char_length(name) <= 40))),
   constraint org_cargos_org_id_fkey FOREIGN KEY (org_id) REFERENCES public.orgs(id) ON DELETE CASCADE,
   constraint org_cargos_pkey PRIMARY KEY (id)
 );
@@ -1103,7 +1103,7 @@ create table public.orgs (
   constraint orgs_member_pct_check CHECK (((member_pct >= (0)::numeric) AND (member_pct <= (100)::numeric))),
   constraint orgs_name_check CHECK (((char_length(name) >= 2) AND (char_length(name) <= 40))),
   constraint orgs_platform_pct_check CHECK (((platform_pct >= (0)::numeric) AND (platform_pct <= (50)::numeric))),
-  constraint orgs_tag_check CHECK ((tag ~ '^[A-Z0-9]{2,5}$'::text)),
+  constraint orgs_tag_check CHECK ((tag ~ '^[A-Z0-9]{2,6}$'::text)),
   constraint orgs_vault_cents_check CHECK ((vault_cents >= 0)),
   constraint orgs_pkey PRIMARY KEY (id)
 );
@@ -9209,20 +9209,29 @@ AS $function$
 declare
   v_me uuid := private.require_level(3);
   v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+  v_since timestamptz := now() - make_interval(days => case when p_days in (7, 30, 90) then p_days else 30 end);
+  v_house uuid := (select id from public.orgs where kind = 'casa' order by created_at limit 1);
 begin
   return jsonb_build_object(
-    'days', v_days,
     'balance_cents', (select balance_cents from private.company_vault where id),
+    -- what the platform holds free, for moving money into the vault
     'platform_cents', (select balance_cents from private.accounts where id = 'platform'),
-    'partners_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'period', jsonb_build_object(
+      'days', v_days,
+      'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+                    where account = 'company' and amount_cents > 0 and created_at > v_since),
+      'out_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
+                     where account = 'company' and amount_cents < 0 and created_at > v_since),
+      'by_kind', coalesce((select jsonb_agg(jsonb_build_object('kind', k.kind, 'n', k.n, 'cents', k.cents)
+                             order by abs(k.cents) desc, k.kind)
+                   from (select kind, count(*) as n, sum(amount_cents) as cents from private.account_ledger
+                          where account = 'company' and created_at > v_since group by kind) k), '[]')),
     'pending_commissions_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions where status = 'pendente'),
-    'in_cents', (select coalesce(sum(amount_cents), 0) from private.account_ledger
-                  where account = 'company' and amount_cents > 0 and created_at > now() - make_interval(days => v_days)),
-    'out_cents', (select coalesce(-sum(amount_cents), 0) from private.account_ledger
-                   where account = 'company' and amount_cents < 0 and created_at > now() - make_interval(days => v_days)),
-    'movements', coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents, 'balance', a.balance_after,
-                   'kind', a.kind, 'note', a.note, 'date', a.created_at) order by a.id desc)
-                   from (select * from private.account_ledger where account = 'company' order by id desc limit 50) a), '[]'));
+    'orgs_vault_cents', (select coalesce(sum(vault_cents), 0) from public.orgs where kind = 'parceira'),
+    'house', case when v_house is not null then private.org_report(v_house, v_days) end,
+    'last', coalesce((select jsonb_agg(jsonb_build_object('kind', a.kind, 'note', coalesce(a.note, ''),
+                       'cents', a.amount_cents, 'at', a.created_at) order by a.id desc)
+                 from (select * from private.account_ledger where account = 'company' order by id desc limit 30) a), '[]'));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_company_move(p_dir text, p_cents bigint, p_note text, p_idem text, p_confirm boolean DEFAULT false)
@@ -10631,7 +10640,7 @@ begin
       select id into v_cargo from public.org_cargos where org_id = o.id and level = 'lider' order by created_at limit 1;
     end if;
   exception when check_violation or not_null_violation or invalid_text_representation then
-    raise exception 'Confira nome (2 a 40), tag (2 a 5 letras ou números), cor e porcentagem (0 a 50).';
+    raise exception 'Confira nome (2 a 40), sigla (2 a 6 letras ou números), cor e porcentagem (0 a 50).';
   end;
   if v_leader is not null then
     if exists (select 1 from public.org_members where user_id = v_leader and org_id <> o.id) then
@@ -10654,11 +10663,18 @@ declare
   v_me uuid := private.require_level(3);
 begin
   return coalesce((select jsonb_agg(jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag,
-           'color', o.color, 'active', o.active, 'platform_pct', o.platform_pct, 'vault_cents', o.vault_cents,
+           'color', o.color, 'active', o.active, 'platform_pct', o.platform_pct,
+           -- the house team has no vault of its own: its money is the company's
+           'vault_cents', case when o.kind = 'parceira' then o.vault_cents end,
            'members', (select count(*) from public.org_members m where m.org_id = o.id),
-           'leader', (select p.nick from public.org_members m join public.org_cargos c on c.id = m.cargo_id
-                        join public.profiles p on p.id = m.user_id where m.org_id = o.id and c.level = 'lider' limit 1))
-           order by (o.kind = 'casa') desc, o.name) from public.orgs o), '[]');
+           'leader', (select jsonb_build_object('nick', p.nick) from public.org_members m
+                        join public.org_cargos c on c.id = m.cargo_id join public.profiles p on p.id = m.user_id
+                       where m.org_id = o.id and c.level = 'lider' order by m.joined_at, m.user_id limit 1),
+           'rooms_30d', coalesce((q.r -> 'totals' ->> 'rooms')::bigint, (q.r ->> 'rooms')::bigint, 0),
+           'entries_30d', coalesce((q.r -> 'totals' ->> 'entries_cents')::bigint, (q.r ->> 'collected_cents')::bigint, 0),
+           'platform_30d', coalesce((q.r -> 'totals' ->> 'platform_cents')::bigint, (q.r ->> 'platform_cents')::bigint, 0))
+           order by (o.kind = 'casa') desc, o.name, o.id)
+           from public.orgs o, lateral (select private.org_report(o.id, 30) as r) q), '[]');
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.admin_photo_queue()
@@ -14755,7 +14771,7 @@ CREATE OR REPLACE FUNCTION public.org_cargo_save(p_org uuid, p_id uuid, p_name t
 AS $function$
 declare
   v_me uuid := private.active_caller();
-  v_name text := private.short_text(p_name, 30);
+  v_name text := private.short_text(p_name, 40);
   c public.org_cargos;
 begin
   if not private.org_is_leader(p_org, v_me) then

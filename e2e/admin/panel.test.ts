@@ -186,6 +186,14 @@ test('a template edit reaches the room form; the owner changes the fee and the a
     await page.evaluate(() => (window as any).ZV.ui.closeAll());
 
     await section(page, 'Configurações');
+    // the automatic payout caps, by their names
+    for (const [name, label] of [
+      ['auto_withdraw_max_cents', 'Até por saque'],
+      ['auto_withdraw_daily_cents', 'Até por dia (por jogador)'],
+    ])
+      await expect(
+        page.locator('.field', { has: page.locator(`input[name="${name}"]`) }).locator('.field-label'),
+      ).toHaveText(label);
     const next = Number(fee) === 12 ? '13' : '12';
     await page.locator('input[name="fee_pct"]').fill(next);
     await expect(page.locator('[data-out="fee_pct"]')).toHaveText(`${next}%`);

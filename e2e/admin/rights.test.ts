@@ -1,9 +1,10 @@
 // What the account sheet promises, kept: a suspension takes the player out of open rooms with the entry
-// back, and a tester link is made only for an e-mail without an account, each one in the audit log.
+// back, and a tester link is made only for an e-mail without an account, each one in the audit log; the
+// account's Free Fire print is signed and opens large, and a print that cannot be signed leaves an empty frame.
 import type { Page } from '@playwright/test';
 import { expect, type Player, test, type Zv } from '../fixtures';
 import { makeRoom } from '../rooms/helpers';
-import { sheet, toast } from '../wallet/helpers';
+import { assertInert, HOSTILE, png, sheet, toast } from '../wallet/helpers';
 
 async function admin(zv: Zv): Promise<Player> {
   return zv.player({ nick: `Chefe${Date.now() % 100000}`, role_level: 2 });
@@ -83,3 +84,69 @@ test('a tester link is refused for an existing account and made, and audited, fo
   const rows = await zv.sql('select action, actor_id from public.audit_log where target = $1', [fresh]);
   expect(rows).toEqual([{ action: 'Link de testador', actor_id: boss.id }]);
 });
+
+for (const theme of ['escuro', 'claro'] as const)
+  test(`the account sheet shows the signed Free Fire print, opens it large, and an unsigned one as an empty frame (${theme})`, async ({
+    page,
+    zv,
+  }) => {
+    const boss = await admin(zv);
+    const nick = `Print${Date.now() % 100000}`;
+    const p = await zv.player({ nick });
+    await zv.sql(`update public.profiles set ff_nick = $2, ff_id = '123456789', ff_status = 'pendente' where id = $1`, [
+      p.id,
+      HOSTILE.slice(0, 20),
+    ]);
+    await page.addInitScript((t) => localStorage.setItem('zv.theme', t), theme);
+    await usersSection(page, zv, boss);
+    // the staff member stores a picture; the account's print points at it
+    const path = await page.evaluate(
+      async (b64) => {
+        const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        return (window as any).ZV.api.upload('verificacoes', new Blob([bin], { type: 'image/png' }));
+      },
+      (await png(page, '#0a6')).toString('base64'),
+    );
+    await zv.sql('update public.profiles set ff_photo_path = $2 where id = $1', [p.id, path]);
+
+    const open = async () => {
+      await page.locator('input[data-input="adm.uQ"]').fill(nick);
+      await page
+        .locator('.ad-body article')
+        .filter({ hasText: nick })
+        .getByRole('button', { name: 'Gerenciar conta' })
+        .click();
+      return sheet(page, 'Gerenciar conta');
+    };
+    let s = await open();
+    const img = s.getByRole('img', { name: 'Print do Free Fire' });
+    await expect(img).toBeVisible();
+    await expect(img).toHaveAttribute('src', /token=/);
+    expect(await img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(800);
+    const box = await s.locator('.ad-print').boundingBox();
+    expect(Math.round(((box?.height ?? 0) / (box?.width ?? 1)) * 9)).toBe(16);
+    await expect(s.locator('.ad-uff .ad-facts')).toContainText(HOSTILE.slice(0, 20));
+    await assertInert(page);
+    await page.screenshot({ path: `test-results/admin/account-print-${theme}.png` });
+    await s.getByRole('button', { name: 'Ampliar' }).click();
+    await expect(sheet(page, 'Foto').locator('img.shot-full')).toHaveAttribute('src', /token=/);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    // a print the storage does not have: the sheet still opens, with the empty frame
+    await zv.sql(`update public.profiles set ff_photo_path = $2 where id = $1`, [p.id, `${p.id}/sumiu.jpg`]);
+    await expect(page.locator('.sheet-layer:not(.closing)')).toHaveCount(0);
+    s = await open();
+    await expect(s.locator('.ad-uff .ad-facts')).toContainText('123456789');
+    await expect(s.locator('.ad-print.empty')).toBeVisible();
+    await expect(s.getByRole('img', { name: 'Print do Free Fire' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+
+    // the settings' automatic payout caps in the same theme
+    await page.locator('.ad-picker').click();
+    await sheet(page, 'Seções do painel').getByRole('button', { name: 'Configurações' }).click();
+    const cap = page.locator('.field', { has: page.locator('input[name="auto_withdraw_max_cents"]') });
+    await expect(cap.locator('.field-label')).toHaveText('Até por saque');
+    await cap.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: `test-results/admin/settings-caps-${theme}.png` });
+  });

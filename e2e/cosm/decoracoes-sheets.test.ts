@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { pictureDiff } from '../pictures';
 
 const REFS = join(import.meta.dirname, 'decoracoes');
 const UPDATE = process.env.ZV_UPDATE_DECOS === '1';
@@ -47,32 +48,6 @@ async function layout(page: Page, sheet: Sheet): Promise<void> {
   }, sheet);
 }
 
-/** Share of pixels whose channels differ by more than the threshold, decoded in the page. */
-const differing = (page: Page, got: Buffer, want: Buffer) =>
-  page.evaluate(
-    async ([a, b, threshold]) => {
-      const pixels = async (b64: string) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const c = new OffscreenCanvas(img.width, img.height);
-        const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        ctx.drawImage(img, 0, 0);
-        return { w: img.width, h: img.height, d: ctx.getImageData(0, 0, img.width, img.height).data };
-      };
-      const [x, y] = [await pixels(a as string), await pixels(b as string)];
-      if (x.w !== y.w || x.h !== y.h) return 1;
-      let bad = 0;
-      for (let i = 0; i < x.d.length; i += 4)
-        if (
-          Math.abs(x.d[i] - y.d[i]) > (threshold as number) ||
-          Math.abs(x.d[i + 1] - y.d[i + 1]) > (threshold as number) ||
-          Math.abs(x.d[i + 2] - y.d[i + 2]) > (threshold as number)
-        )
-          bad++;
-      return bad / (x.w * x.h);
-    },
-    [got.toString('base64'), want.toString('base64'), THRESHOLD] as const,
-  );
-
 test('every decoration and painted banner matches its reference picture sheet', async ({ page, zv }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1200, height: 1400 });
@@ -98,7 +73,7 @@ test('every decoration and painted banner matches its reference picture sheet', 
       continue;
     }
     expect(existsSync(file), `reference ${sheet}.png (ZV_UPDATE_DECOS=1 makes it)`).toBe(true);
-    const share = await differing(page, shot, readFileSync(file));
+    const { share } = await pictureDiff(page, shot, readFileSync(file), THRESHOLD);
     console.log(`${sheet}: ${(share * 100).toFixed(3)}% of pixels differ`);
     expect(share, `${sheet} differs from e2e/cosm/decoracoes/${sheet}.png`).toBeLessThanOrEqual(MAX_SHARE);
   }

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { encodePng } from '../rooms/png';
+import { pictureDiff, smallPng } from '../pictures';
 import { toast } from '../wallet/helpers';
 
 const REFS = join(import.meta.dirname, 'scenes');
@@ -145,49 +145,12 @@ test('the still scene sheets match their reference pictures', async ({ page, zv 
     await page.setViewportSize({ width: 390, height: 844 });
     const file = join(REFS, `${name}.png`);
     if (UPDATE) {
-      // re-encoded smaller than the browser writes it: opaque RGB, best filter per row
-      const px = await page.evaluate(async (b64) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const c = new OffscreenCanvas(img.width, img.height);
-        const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        ctx.drawImage(img, 0, 0);
-        const bytes = ctx.getImageData(0, 0, img.width, img.height).data;
-        const r = new FileReader();
-        const data = await new Promise<string>((done) => {
-          r.onload = () => done(String(r.result).split(',')[1]);
-          r.readAsDataURL(new Blob([bytes as Uint8ClampedArray<ArrayBuffer>]));
-        });
-        return { w: img.width, h: img.height, data };
-      }, shot.toString('base64'));
-      writeFileSync(file, encodePng(Buffer.from(px.data, 'base64'), px.w, px.h));
+      writeFileSync(file, await smallPng(page, shot));
       console.log(`scene sheet ${name}: reference rewritten`);
       continue;
     }
     expect(existsSync(file), `${file} (ZV_UPDATE_SCENES=1 makes it)`).toBe(true);
-    const r = await page.evaluate(
-      async ({ got, want, threshold }) => {
-        const pixels = async (b64: string) => {
-          const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-          const c = new OffscreenCanvas(img.width, img.height);
-          const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-          ctx.drawImage(img, 0, 0);
-          return { w: img.width, h: img.height, d: ctx.getImageData(0, 0, img.width, img.height).data };
-        };
-        const a = await pixels(got);
-        const b = await pixels(want);
-        if (a.w !== b.w || a.h !== b.h) return { size: `${a.w}x${a.h} vs ${b.w}x${b.h}`, share: 1 };
-        let bad = 0;
-        for (let i = 0; i < a.d.length; i += 4)
-          if (
-            Math.abs(a.d[i] - b.d[i]) > threshold ||
-            Math.abs(a.d[i + 1] - b.d[i + 1]) > threshold ||
-            Math.abs(a.d[i + 2] - b.d[i + 2]) > threshold
-          )
-            bad++;
-        return { size: '', share: bad / (a.d.length / 4) };
-      },
-      { got: shot.toString('base64'), want: readFileSync(file).toString('base64'), threshold: THRESHOLD },
-    );
+    const r = await pictureDiff(page, shot, readFileSync(file), THRESHOLD);
     console.log(`scene sheet ${name}: ${(r.share * 100).toFixed(3)}% of pixels differ ${r.size}`);
     expect(r.size, `${name} keeps its size`).toBe('');
     expect(r.share, `${name} differs from e2e/cosm/scenes/${name}.png`).toBeLessThanOrEqual(MAX_SHARE);

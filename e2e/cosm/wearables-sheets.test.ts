@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { pictureDiff } from '../pictures';
 
 const REFS = join(import.meta.dirname, 'vestiveis');
 const UPDATE = process.env.ZV_UPDATE_WEARABLES === '1';
@@ -81,32 +82,6 @@ async function build(page: Page, sheet: Sheet): Promise<void> {
   }, sheet);
 }
 
-async function compare(page: Page, png: Buffer, ref: Buffer) {
-  return page.evaluate(
-    async ([a, b, threshold]) => {
-      const pixels = async (b64: string) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-        const c = new OffscreenCanvas(img.width, img.height);
-        const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, img.width, img.height).data;
-      };
-      const [x, y] = [await pixels(a as string), await pixels(b as string)];
-      if (x.length !== y.length) return 1;
-      let bad = 0;
-      for (let i = 0; i < x.length; i += 4)
-        if (
-          Math.abs(x[i] - y[i]) > (threshold as number) ||
-          Math.abs(x[i + 1] - y[i + 1]) > (threshold as number) ||
-          Math.abs(x[i + 2] - y[i + 2]) > (threshold as number)
-        )
-          bad++;
-      return bad / (x.length / 4);
-    },
-    [png.toString('base64'), ref.toString('base64'), THRESHOLD] as const,
-  );
-}
-
 test('the wearables look as they were looked at', async ({ page, zv }) => {
   test.setTimeout(120_000);
   await zv.open();
@@ -121,7 +96,7 @@ test('the wearables look as they were looked at', async ({ page, zv }) => {
       if (!UPDATE) throw new Error(`no reference for ${sheet}: look at ${file} and commit it`);
       continue;
     }
-    const share = await compare(page, png, readFileSync(file));
+    const { share } = await pictureDiff(page, png, readFileSync(file), THRESHOLD);
     console.log(`sheet ${sheet}: ${(share * 100).toFixed(3)}% of pixels differ`);
     expect(share, `${sheet} differs from e2e/cosm/vestiveis/${sheet}.png`).toBeLessThanOrEqual(MAX_SHARE);
   }

@@ -163,6 +163,9 @@ test('the owner moves money into the company vault and schedules a post the sand
     `select private.ledger_transfer('user:' || $1, 'platform', 5000, 'compra_item', 'item', 'x', 'Compra')`,
     [buyer.id],
   );
+  await zv.sql(
+    `insert into public.orgs (kind, name, tag) values ('casa', 'Zorvane', 'ZV') on conflict (kind) where kind = 'casa' do nothing`,
+  );
   const [{ before }] = await zv.sql<{ before: string }>('select balance_cents as before from private.company_vault');
   await zv.open();
   await zv.signInUI(owner.email);
@@ -181,15 +184,48 @@ test('the owner moves money into the company vault and schedules a post the sand
   expect(await zv.sql('select balance_cents as b from private.company_vault')).toEqual([{ b: before }]);
   await dlg.getByRole('button', { name: 'Mover' }).click();
   await expect(toast(page, 'Dinheiro movido.')).toBeVisible();
-  await expect(page.locator('.org-kpi', { hasText: 'No cofre' }).locator('b')).toHaveText(
+  await expect(page.locator('.ad-tile', { hasText: 'Cofre da empresa agora' }).locator('b')).toHaveText(
     `R$ ${((Number(before) + 2000) / 100).toFixed(2).replace('.', ',')}`,
   );
+  await expect(page.locator('.note.gold')).toHaveText('Só você (dono) vê esta tela.');
+  // the movement is listed with its note as text and the kind's label under it
+  const moved = page.locator('.card', { hasText: 'Últimos lançamentos' }).locator('li').first();
+  await expect(moved.locator('b').first()).toHaveText(HOSTILE.slice(0, 80));
+  await expect(moved).toContainText('Entrada vinda da plataforma');
+  await expect(moved.locator('.pos')).toHaveText('+R$ 20,00');
+  await expect(page.locator('.card', { hasText: 'De onde veio e para onde foi (30 dias)' })).toContainText(
+    'Entrada vinda da plataforma',
+  );
+  // the house team's report: its period control fetches the whole section again for that period
+  await expect(page.locator('.card', { hasText: 'Relatório' }).first()).toBeVisible();
+  const again = page.waitForRequest((r) => r.url().endsWith('/rpc/admin_company') && r.postDataJSON()?.p_days === 90);
+  await page.locator('[data-act="orgDays"][data-v="90"]').click();
+  await again;
+  await expect(page.locator('.ad-tile', { hasText: 'Saiu em 90 dias' })).toBeVisible();
+  await expect(page.locator('.card', { hasText: 'De onde veio e para onde foi (90 dias)' })).toBeVisible();
   await assertInert(page);
+  // the organisations keep their 30 days whatever period the report holds
+  await page.locator('.ad-picker').click();
+  await sheet(page, 'Seções do painel').getByRole('button', { name: 'Organizações e equipe' }).click();
+  await expect(page.locator('.org-row', { hasText: 'Equipe Zorvane' }).locator('.org-30')).toHaveText(
+    /^30 dias: \d+ salas? · arrecadou R\$ [\d.,]+ · plataforma R\$ [\d.,]+$/,
+  );
+  await page.evaluate(() => {
+    (window as any).ZV.state.org.days = 30;
+  });
 
   await page.locator('.ad-picker').click();
   await sheet(page, 'Seções do painel').getByRole('button', { name: 'Instagram' }).click();
+  await expect(page.locator('.note.green')).toContainText('Conectado. Os posts saem sozinhos no horário de Brasília');
   await page.getByRole('button', { name: 'Novo post' }).click();
   const ps = sheet(page, 'Novo post');
+  // a new post starts as a Reels at 19:00 Brasília, on the day 24 hours from now
+  await expect(ps.getByLabel('Reels')).toBeChecked();
+  await expect(ps.locator('#ig-at')).toHaveValue(/T19:00$/);
+  await ps.getByText('Foto', { exact: true }).click();
+  await expect(ps.locator('.field-label', { hasText: 'Imagem' })).toBeVisible();
+  await ps.getByRole('button', { name: 'Agendar' }).click();
+  await expect(toast(page, 'Escolha o arquivo do post.')).toBeVisible();
   await ps.locator('#ig-files').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await png(page) });
   await ps.locator('#ig-cap').fill(`${HOSTILE} #ff #free_fire #`);
   await expect(ps.locator('#ig-count')).toContainText('/30 hashtags');
@@ -202,7 +238,8 @@ test('the owner moves money into the company vault and schedules a post the sand
   );
   expect(post.at).toBe('19:00');
   expect(post.media[0].type).toBe('image/jpeg');
-  await expect(page.locator('.ig-card')).toContainText('19:00');
+  await expect(page.locator('.ig-post .ig-at')).toHaveText(/^[A-ZÁ][a-zá]{2} \d{2}\/\d{2} às 19:00$/);
+  await expect(page.locator('.ig-h').first()).toHaveText('Próximos');
 
   // its time comes: the sandbox publisher takes it and the bell tells the owner
   await zv.sql(`update public.ig_posts set scheduled_at = now() - interval '1 minute' where id = $1`, [post.id]);
@@ -229,6 +266,32 @@ for (const theme of THEMES)
       c.id,
       HOSTILE.slice(0, 30),
     ]);
+    // the owner's sections with something to show: the house team, a movement, a failed and a published post
+    await zv.sql(
+      `insert into public.orgs (kind, name, tag) values ('casa', 'Zorvane', 'ZV') on conflict (kind) where kind = 'casa' do nothing`,
+    );
+    await zv.sql(
+      `select private.ledger_transfer('user:' || $1, 'platform', 300, 'compra_item', 'item', 'x', 'Compra')`,
+      [(await zv.player({ balance_cents: 300 })).id],
+    );
+    await zv.sql(
+      `select private.ledger_transfer('platform', 'company:main', 300, 'cofre_entrada', 'company', null, $1)`,
+      [HOSTILE.slice(0, 80)],
+    );
+    await zv.sql(
+      `insert into public.ig_posts (kind, media, caption, scheduled_at, status, error, permalink) values
+         ('carrossel', $1, $2, now() + interval '2 days', 'erro', $3, 'javascript:alert(1)'),
+         ('foto', $4, $2, now() - interval '1 day', 'publicado', null, 'https://instagram.test/p/1')`,
+      [
+        JSON.stringify([
+          { path: 'a', url: 'javascript:alert(1)', type: 'image/jpeg' },
+          { path: 'b', url: HOSTILE, type: 'image/jpeg' },
+        ]),
+        `${HOSTILE}\n#ff ${'x'.repeat(150)}`,
+        HOSTILE,
+        JSON.stringify([{ path: 'c', url: HOSTILE, type: 'image/jpeg' }]),
+      ],
+    );
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(owner.email);
     const views: [string, () => Promise<unknown>][] = [
@@ -247,8 +310,17 @@ for (const theme of THEMES)
         .toHaveCount(0, { timeout: 5000 })
         .catch(() => {});
       await assertInert(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: name === 'criadores' });
+      await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: name !== 'org' && name !== 'orgsAll' });
     }
+    // the post editor over the section, and an edited post with its hostile caption
+    await page.evaluate(() => (window as any).ZV.app.push('admin', { section: 'instagram' }));
+    await page.locator('.ig-post [data-act="igEdit"]').first().click();
+    const ed = sheet(page, 'Editar post');
+    await expect(ed.locator('#ig-cap')).toHaveValue(new RegExp(`^${HOSTILE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    await expect(ed.getByLabel('Carrossel')).toBeChecked();
+    await assertInert(page);
+    await page.screenshot({ path: `${SHOTS}/ig-edit-${theme}.png` });
+    await page.keyboard.press('Escape');
     // the campaign's hostile name is shown as text
     await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
     await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));

@@ -20,6 +20,8 @@ const cargo = async (level: string) =>
   )[0].id;
 const nick = async (id: string) =>
   (await t.sql<{ nick: string }>('select nick from public.profiles where id = $1', [id]))[0].nick;
+const code = async (id: string) =>
+  (await t.sql<{ code: string }>('select code from public.profiles where id = $1', [id]))[0].code;
 
 beforeAll(async () => {
   t = await openRoomsDb();
@@ -121,6 +123,42 @@ describe('organisation rights', () => {
     await t.call(leader, 'org_pay', args);
     expect((await t.call(leader, 'my_org', {})).vault_cents).toBe(600);
     expect(await ledgerMismatches(t)).toEqual([]);
+  });
+});
+
+describe('the organisation and cargo sheets’ limits', () => {
+  it('keep a six-letter tag in capitals and a forty-character cargo name, refusing past them', async () => {
+    const made = await t.call(owner, 'admin_org_save', {
+      p_id: null,
+      p: { name: 'Org Pinguim', tag: ' pngx12 ', platform_pct: 0, leader: `#${await code(await player(t))}` },
+    });
+    const [o] = await t.sql<{ tag: string; platform_pct: string; kind: string }>(
+      'select tag, platform_pct::text, kind from public.orgs where id = $1',
+      [made.id],
+    );
+    expect(o).toEqual({ tag: 'PNGX12', platform_pct: '0', kind: 'parceira' });
+    // adjusting without a leader keeps the leader and switches the organisation off
+    await t.call(owner, 'admin_org_save', {
+      p_id: made.id,
+      p: { name: 'Org Pinguim', tag: 'png', leader: null, active: false },
+    });
+    expect((await t.sql('select tag, active from public.orgs where id = $1', [made.id]))[0]).toEqual({
+      tag: 'PNG',
+      active: false,
+    });
+    await expect(
+      t.call(owner, 'admin_org_save', { p_id: made.id, p: { name: 'Org Pinguim', tag: 'PNGX123' } }),
+    ).rejects.toThrow('Confira nome (2 a 40), sigla (2 a 6 letras ou números), cor e porcentagem (0 a 50).');
+    await expect(
+      t.call(owner, 'admin_org_save', { p_id: null, p: { name: 'Sem líder', tag: 'SL', leader: '  ' } }),
+    ).rejects.toThrow('Informe o nick ou o código do líder.');
+    const name = 'Gerenciador Zorvane da semana inteira, 40';
+    expect(name).toHaveLength(41);
+    const c = await t.call(leader, 'org_cargo_save', { p_org: org, p_id: null, p_name: name, p_level: 'membro' });
+    expect((await t.sql('select name from public.org_cargos where id = $1', [c.id]))[0]).toEqual({
+      name: name.slice(0, 40),
+    });
+    await t.call(leader, 'org_cargo_delete', { p_org: org, p_id: c.id });
   });
 });
 
@@ -305,5 +343,57 @@ describe('the house team', () => {
     await expect(t.call(staff, 'admin_staff_pay', { p_user: staff })).rejects.toThrow(/Sem permissão/);
     const b = await books(t);
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
+  });
+});
+
+describe('the owner’s figures', () => {
+  it('give the company vault by kind over the period, the house report and the latest movements', async () => {
+    const [{ paid }] = await t.sql<{ paid: string }>(
+      `select amount_cents as paid from private.account_ledger where account = 'company' and kind = 'comissao_equipe'`,
+    );
+    const c = await t.call(owner, 'admin_company', { p_days: 7 });
+    expect(c.period).toMatchObject({ days: 7, in_cents: 3000, out_cents: Number(paid) });
+    expect(c.period.by_kind).toEqual(
+      expect.arrayContaining([
+        { kind: 'cofre_entrada', n: 1, cents: 3000 },
+        { kind: 'comissao_equipe', n: 1, cents: Number(paid) },
+      ]),
+    );
+    const [{ v }] = await t.sql<{ v: string }>(`select sum(vault_cents) as v from public.orgs where kind = 'parceira'`);
+    expect(c).toMatchObject({
+      balance_cents: 3000 + Number(paid),
+      pending_commissions_cents: 0,
+      orgs_vault_cents: Number(v),
+    });
+    expect(c.house).toMatchObject({ days: 7 });
+    expect(c.last[0]).toMatchObject({
+      kind: 'comissao_equipe',
+      note: 'Comissão da equipe Zorvane',
+      cents: Number(paid),
+    });
+    expect(c.last.at(-1)).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    // a period outside the offered ones reads 30 days
+    expect((await t.call(owner, 'admin_company', { p_days: 45 })).period.days).toBe(30);
+  });
+
+  it('list every organisation with its last 30 days, the vault only for partners', async () => {
+    const list = await t.call(owner, 'admin_orgs', {});
+    const house = list.find((o: any) => o.kind === 'casa');
+    const lobos = list.find((o: any) => o.name === 'Lobos <b>');
+    expect(list[0]).toBe(house);
+    expect(house).toMatchObject({ rooms_30d: 1, entries_30d: 4000, vault_cents: null, leader: null });
+    expect(house.platform_30d).toBeGreaterThan(0);
+    const [{ v }] = await t.sql<{ v: string }>('select vault_cents as v from public.orgs where id = $1', [org]);
+    // the partner's one room: R$ 60,00 taken, 10% to the platform
+    expect(lobos).toMatchObject({
+      rooms_30d: 1,
+      entries_30d: 6000,
+      platform_30d: 600,
+      vault_cents: Number(v),
+      members: 3,
+    });
+    expect(lobos.leader).toEqual({ nick: await nick(leader) });
+    for (const level of [1, 2])
+      await expect(t.call(await player(t, { role_level: level }), 'admin_orgs', {})).rejects.toThrow(/Sem permissão/);
   });
 });

@@ -1,11 +1,9 @@
 // The owner's sections: organisations, the company vault (money moved only after a preview, once per
 // request) and the Instagram posts scheduled on the Brasília clock.
 import { ZV } from '../../shell/zv';
-import { esc, icon, rpc, SECTION, ui } from './kit';
+import { esc, icon, rpc, SECTION, tile, ui } from './kit';
 
 const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#d4af5a');
-const pct = (v: unknown): string => `${n(v).toLocaleString('pt-BR', { maximumFractionDigits: 1 })}%`;
 const newKey = (): string =>
   globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`;
 // the organisation sheets live with the organisation pages
@@ -13,16 +11,21 @@ const orgModule = () => import('../orgs/page');
 
 async function orgs() {
   const u = ui();
-  void orgModule();
-  const list = ((await rpc('admin_orgs')) ?? []) as any[];
+  const [om, got] = await Promise.all([orgModule(), rpc('admin_orgs')]);
+  const list = (Array.isArray(got) ? got : []) as any[];
   const cards = list
-    .map(
-      (o) =>
-        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}"><span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag)}</span>` +
+    .map((o) => {
+      const partner = o.kind !== 'casa';
+      const leader = typeof o.leader?.nick === 'string' ? o.leader.nick : '';
+      const who = `${partner ? `Parceira · plataforma ${om.pct(o.platform_pct)}` : 'Equipe Zorvane'} · ${u.plural(n(o.members), 'membro', 'membros')}${leader ? ` · líder ${leader}` : ''}`;
+      // always the last 30 days, whatever report period is chosen elsewhere
+      const month = `30 dias: ${u.plural(n(o.rooms_30d), 'sala', 'salas')} · arrecadou ${u.cents(n(o.entries_30d))} · plataforma ${u.cents(n(o.platform_30d))}${partner ? ` · cofre ${u.cents(n(o.vault_cents))}` : ''}`;
+      return (
+        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}">${om.tag(o)}` +
         `<span class="grow"><b>${esc(o.name)}</b>${o.active ? '' : ' <span class="chip">desligada</span>'}` +
-        `<small>${o.kind === 'casa' ? 'Equipe Zorvane' : `Parceira · plataforma ${esc(pct(o.platform_pct))}`} · ${esc(u.int(o.members))} ${n(o.members) === 1 ? 'membro' : 'membros'}${o.leader ? ` · líder ${esc(o.leader)}` : ''}</small>` +
-        `${o.kind === 'casa' ? '' : `<small>cofre ${esc(u.cents(o.vault_cents))}</small>`}</span>${icon('right')}</button>`,
-    )
+        `<small class="org-who">${esc(who)}</small><small class="org-30">${esc(month)}</small></span>${icon('right')}</button>`
+      );
+    })
     .join('');
   return {
     html:
@@ -38,37 +41,67 @@ async function adOrgNew(el: HTMLElement): Promise<void> {
   m.orgEdit(el);
 }
 
-const KIND: Record<string, string> = {
+// the company vault's own labels (the dashboard and the finance desk keep theirs)
+export const COMPANY_KIND: Record<string, string> = {
+  sala_oficial: 'Salas da Zorvane',
+  taxa_sala: 'Taxa das salas de organizadores e orgs',
+  loja: 'Loja',
+  lucro_evento: 'Eventos',
+  cobertura_sala: 'Prêmio completado pela plataforma',
+  cobertura_evento: 'Prêmio de evento completado',
+  comissao_equipe: 'Comissões pagas à equipe',
+  taxa_pix: 'Taxa do Pix dos depósitos',
+  codigo_saldo: 'Saldo dado em códigos',
+  saldo_teste: 'Saldo de teste dado em códigos',
+  fundo_cartao: 'Fundos dos cartões',
   cofre_entrada: 'Entrada vinda da plataforma',
   cofre_saida: 'Saída para a plataforma',
-  comissao_equipe: 'Comissões pagas à equipe',
 };
+const kindName = (k: unknown): string => COMPANY_KIND[String(k)] ?? String(k ?? '');
+/** A signed amount: U+2212 in red below 0, "+" in green otherwise. */
+const money = (c: number): string =>
+  c < 0 ? `<b class="neg">\u2212${esc(ui().cents(-c))}</b>` : `<b class="pos">+${esc(ui().cents(c))}</b>`;
 
 async function company() {
   const u = ui();
-  const c = (await rpc('admin_company', { p_days: 30 })) as any;
-  const moves = ((c?.movements ?? []) as any[])
+  const om = await orgModule();
+  const days = n((ZV.state.org as { days?: number } | undefined)?.days) || 30;
+  const c = ((await rpc('admin_company', { p_days: days })) ?? {}) as any;
+  const per = c.period ?? {};
+  const d = n(per.days) || days;
+  const kinds = ((per.by_kind ?? []) as any[])
     .map(
-      (m) =>
-        `<div class="org-row">${icon(n(m.amount_cents) > 0 ? 'arrowIn' : 'arrowOut')}<span class="grow"><b>${esc(KIND[m.kind] ?? m.kind)}</b><small>${esc(m.note ?? '')} · ${esc(u.date(m.date))}</small></span>` +
-        `<span><b>${n(m.amount_cents) > 0 ? '+' : '\u2212'}${esc(u.cents(Math.abs(n(m.amount_cents))))}</b><small>${esc(u.cents(m.balance))}</small></span></div>`,
+      (k) =>
+        `<li><div><b>${esc(kindName(k.kind))}</b><small class="muted">${esc(u.plural(n(k.n), 'lançamento', 'lançamentos'))}</small></div>${money(n(k.cents))}</li>`,
     )
+    .join('');
+  const last = ((c.last ?? []) as any[])
+    .map((m) => {
+      const v = n(m.cents);
+      return (
+        `<li>${v < 0 ? icon('arrowOut', 'tone-red') : icon('arrowIn', 'tone-green')}<div><b>${esc(m.note || String(m.kind ?? ''))}</b>` +
+        `<small class="muted">${esc([kindName(m.kind), u.date(m.at)].join(' · '))}</small></div>${money(v)}</li>`
+      );
+    })
     .join('');
   return {
     html:
-      `<section class="card"><h3>${icon('vault')} Cofre da empresa</h3><div class="org-kpis">` +
-      `<div class="org-kpi gold"><small>No cofre</small><b>${esc(u.cents(c?.balance_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Entrou (30 dias)</small><b>${esc(u.cents(c?.in_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Saiu (30 dias)</small><b>${esc(u.cents(c?.out_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Plataforma livre</small><b>${esc(u.cents(c?.platform_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Comissões da equipe a pagar</small><b>${esc(u.cents(c?.pending_commissions_cents))}</b></div>` +
-      `<div class="org-kpi"><small>Cofres das parceiras (delas)</small><b>${esc(u.cents(c?.partners_vault_cents))}</b></div></div></section>` +
-      '<section class="card"><h3>Mover dinheiro</h3><form class="org-form" data-form="coMove">' +
+      `<p class="note gold">${icon('lock')}Só você (dono) vê esta tela.</p>` +
+      `<div class="ad-tiles four co-tiles">${tile('vault', 'gold', c.balance_cents, 'Cofre da empresa agora', 'cents')}` +
+      `${tile('arrowIn', 'green', per.in_cents, `Entrou em ${d} dias`, 'cents')}` +
+      `${tile('arrowOut', 'red', Math.abs(n(per.out_cents)), `Saiu em ${d} dias`, 'cents')}` +
+      `${tile('clock', 'violet', c.pending_commissions_cents, 'Comissões a pagar', 'cents')}</div>` +
+      `<p class="muted co-orgs">Nos cofres das organizações parceiras: <b>${esc(u.cents(n(c.orgs_vault_cents)))}</b> (é delas).</p>` +
+      `<section class="card"><h3>${icon('percent')} De onde veio e para onde foi (${esc(d)} dias)</h3>` +
+      `<ul class="ad-hist">${kinds || '<li class="muted">Nada no período.</li>'}</ul></section>` +
+      om.reportBlock(c.house) +
+      `<section class="card"><h3>${icon('file')} Últimos lançamentos</h3><ul class="ad-hist">${last}</ul></section>` +
+      // the vault pays the house team's commissions: money comes into it from the platform by hand
+      `<section class="card"><h3>${icon('vault')} Mover dinheiro</h3><p class="muted fine">Livre na plataforma: <b>${esc(u.cents(n(c.platform_cents)))}</b></p><form class="org-form" data-form="coMove">` +
       '<label class="field"><span class="field-label">Direção</span><select name="dir"><option value="entrada">Da plataforma para o cofre</option><option value="saida">Do cofre para a plataforma</option></select></label>' +
       '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i><input name="amount" inputmode="decimal" required placeholder="0,00" autocomplete="off"></span></label>' +
       '<label class="field"><span class="field-label">Nota</span><input name="note" maxlength="80" placeholder="opcional"></label>' +
-      `<button class="btn gold" type="submit">${icon('eye')} Ver prévia</button></form></section>` +
-      `<section class="card"><h3>Últimos movimentos</h3>${moves || '<p class="muted">Sem movimento ainda.</p>'}</section>`,
+      `<button class="btn gold" type="submit">${icon('eye')} Ver prévia</button></form></section>`,
   };
 }
 
@@ -126,60 +159,98 @@ export function brInput(iso: string): string {
 }
 /** A day-and-time field's value read on the Brasília clock (no daylight saving since 2019). */
 export const brInstant = (v: string): string => new Date(`${v}:00-03:00`).toISOString();
-const brShow = (iso: string): string => brInput(iso).replace(/^(\d{4})-(\d{2})-(\d{2})T/, '$3/$2 ');
+/** "Sáb 19/12 às 19:00": the short weekday, day and month, hour and minute on the Brasília clock. */
+export function brShow(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const wd = new Intl.DateTimeFormat('pt-BR', { timeZone: TZ, weekday: 'short' }).format(d).replace(/\.$/, '');
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(brInput(iso));
+  if (!m) return '';
+  return `${wd.charAt(0).toUpperCase()}${wd.slice(1)} ${m[3]}/${m[2]} às ${m[4]}:${m[5]}`;
+}
 
-const IG_ST: Record<string, string> = {
-  agendado: 'Agendado',
-  processando: 'Publicando',
-  publicado: 'Publicado',
-  erro: 'Erro',
-  cancelado: 'Cancelado',
+const IG_ST: Record<string, [string, string]> = {
+  agendado: ['cyan', 'Agendado'],
+  processando: ['gold', 'Publicando…'],
+  publicado: ['green', 'Publicado'],
+  erro: ['red', 'Erro'],
+  cancelado: ['slate', 'Cancelado'],
 };
-const IG_KIND: Record<string, string> = { reels: 'Reels', carrossel: 'Carrossel', foto: 'Foto' };
+const IG_KIND: Record<string, [string, string]> = {
+  reels: ['video', 'Reels'],
+  carrossel: ['image', 'Carrossel'],
+  foto: ['camera', 'Foto'],
+};
+const igKindOf = (k: unknown): string => (typeof k === 'string' && k in IG_KIND ? k : 'foto');
+const igStatusOf = (st: unknown): string => (typeof st === 'string' && st in IG_ST ? st : 'agendado');
+const httpUrl = (v: unknown): string => (typeof v === 'string' && /^https?:\/\//i.test(v) ? v : '');
 
 let igPosts: any[] = [];
 
+function igCard(p: any): string {
+  const media = (Array.isArray(p.media) ? p.media : []) as any[];
+  const m = media[0];
+  const url = httpUrl(m?.url);
+  const thumb = !url
+    ? ''
+    : m.type === 'video/mp4'
+      ? `<video src="${esc(`${url}#t=1`)}" preload="metadata" muted playsinline></video>`
+      : `<img src="${esc(url)}" loading="lazy" alt="">`;
+  const kind = IG_KIND[igKindOf(p.kind)];
+  const stKey = igStatusOf(p.status);
+  const [tone, stLabel] = IG_ST[stKey];
+  const cap = String(p.caption ?? '');
+  const short = cap.length > 140 ? `${cap.slice(0, 140)}…` : cap;
+  const edit = stKey === 'agendado' || stKey === 'erro';
+  const link = httpUrl(p.permalink);
+  return (
+    `<article class="card ig-post"><div class="ig-thumb">${thumb}${media.length > 1 ? `<span class="ig-n">${esc(media.length)}</span>` : ''}</div>` +
+    `<div class="ig-body"><div class="ig-chips"><span class="tag">${icon(kind[0])}${esc(kind[1])}</span><span class="tag tone-${tone}">${esc(stLabel)}</span></div>` +
+    `<b class="ig-at">${esc(brShow(p.scheduled_at))}</b>` +
+    (short ? `<p class="ig-cap">${esc(short)}</p>` : '') +
+    (p.error ? `<p class="note red small">${icon('alert')}${esc(p.error)}</p>` : '') +
+    '<div class="ig-acts">' +
+    (link
+      ? `<a class="btn sm ghost" href="${esc(link)}" target="_blank" rel="noopener noreferrer">${icon('link')} Ver no Instagram</a>`
+      : '') +
+    (edit
+      ? `<button type="button" class="btn sm" data-act="igEdit" data-id="${esc(p.id)}">${icon('edit')} Editar</button>`
+      : '') +
+    (stKey === 'erro' || stKey === 'cancelado'
+      ? `<button type="button" class="btn sm gold" data-act="igRetry" data-id="${esc(p.id)}">${icon('refresh')} Tentar de novo</button>`
+      : '') +
+    (edit
+      ? `<button type="button" class="btn sm danger" data-act="igCancel" data-id="${esc(p.id)}">${icon('x')} Cancelar</button>`
+      : '') +
+    '</div></div></article>'
+  );
+}
+
 async function instagram() {
   const u = ui();
-  const r = (await rpc('admin_ig_posts')) as any;
-  igPosts = (r?.posts ?? []) as any[];
-  const cards = igPosts
-    .map((p) => {
-      const m = ((p.media ?? []) as any[])[0];
-      const url = typeof m?.url === 'string' && /^https?:\/\//.test(m.url) ? m.url : '';
-      const thumb = !url
-        ? '<span></span>'
-        : m.type === 'video/mp4'
-          ? `<video src="${esc(url)}" preload="metadata" muted></video>`
-          : `<img src="${esc(url)}" loading="lazy" alt="">`;
-      const cap = String(p.caption ?? '');
-      const short = cap.length > 140 ? `${cap.slice(0, 140)}…` : cap;
-      const edit = p.status === 'agendado' || p.status === 'erro';
-      return (
-        `<div class="ig-card">${thumb}<div><p><b>${esc(IG_KIND[p.kind] ?? p.kind)}</b> · ${esc(brShow(p.scheduled_at))} · <span class="tag">${esc(IG_ST[p.status] ?? p.status)}</span></p>` +
-        `<p>${esc(short)}</p>${p.error ? `<p class="bad">${esc(p.error)}</p>` : ''}` +
-        (p.permalink && /^https?:\/\//.test(p.permalink)
-          ? `<p><a href="${esc(p.permalink)}" target="_blank" rel="noopener">Ver no Instagram</a></p>`
-          : '') +
-        '<div class="ad-acts">' +
-        (edit ? `<button type="button" class="btn sm" data-act="igEdit" data-id="${esc(p.id)}">Editar</button>` : '') +
-        (p.status === 'erro' || p.status === 'cancelado'
-          ? `<button type="button" class="btn sm" data-act="igRetry" data-id="${esc(p.id)}">Tentar de novo</button>`
-          : '') +
-        (edit
-          ? `<button type="button" class="btn sm danger" data-act="igCancel" data-id="${esc(p.id)}">Cancelar</button>`
-          : '') +
-        '</div></div></div>'
-      );
-    })
-    .join('');
+  const r = ((await rpc('admin_ig_posts')) ?? {}) as any;
+  igPosts = (Array.isArray(r.posts) ? r.posts : []) as any[];
+  const time = (p: any) => new Date(p.scheduled_at).getTime() || 0;
+  const next = igPosts
+    .filter((p) => ['agendado', 'processando', 'erro'].includes(p.status))
+    .sort((a, b) => time(a) - time(b));
+  const done = igPosts.filter((p) => p.status === 'publicado' || p.status === 'cancelado');
+  const until = r.token_expires_at ? ` Acesso renovado até ${u.date(r.token_expires_at)}.` : '';
+  const note = r.configured
+    ? `<p class="note green">${icon('checkCircle')}<span>${esc(`Conectado. Os posts saem sozinhos no horário de Brasília e o sininho avisa quando publicar.${until}`)}</span></p>`
+    : `<p class="note gold">${icon('info')}<span><b>Ainda não conectado.</b> Dá para agendar agora: os posts começam a sair quando o segredo <code>IG_ACCESS_TOKEN</code> estiver guardado nos segredos do serviço que publica o servidor e o servidor for publicado de novo. O passo a passo está no README, na parte do Instagram.</span></p>`;
   return {
     html:
-      `<button type="button" class="btn gold full" data-act="igEdit">${icon('calendar')} Novo post</button>` +
-      (r?.sandbox
+      note +
+      (r.sandbox
         ? '<p class="muted small">Publicador de teste: os posts ficam como publicados aqui, sem sair da máquina.</p>'
         : '') +
-      `<section class="card">${cards || u.empty('camera', 'Nenhum post agendado', 'Agende Reels, carrosséis e fotos no horário de Brasília.')}</section>`,
+      `<button type="button" class="btn gold full" data-act="igEdit">${icon('plus')} Novo post</button>` +
+      '<h3 class="ig-h">Próximos</h3>' +
+      (next.length
+        ? next.map(igCard).join('')
+        : u.empty('calendar', 'Nada agendado', 'Toque em Novo post para agendar o primeiro.')) +
+      (done.length ? `<h3 class="ig-h">Últimos 45 dias</h3>${done.map(igCard).join('')}` : ''),
   };
 }
 
@@ -201,48 +272,67 @@ function igForm(d: IgData): string {
     : d.media.length
       ? `${d.media.length} arquivo(s) já enviado(s) · escolha de novo para trocar`
       : '';
+  const label =
+    d.kind === 'reels'
+      ? 'Vídeo (MP4 vertical, até 50 MB)'
+      : d.kind === 'carrossel'
+        ? 'Imagens (2 a 10, na ordem)'
+        : 'Imagem';
   return (
     '<form data-form="igSave">' +
-    ui().seg(
-      'ig-kind',
-      Object.entries(IG_KIND).map(([v, label]) => ({ v, label })),
-      d.kind,
-      'igKind',
-    ) +
-    `<label class="field"><span class="field-label">${d.kind === 'reels' ? 'Vídeo MP4 vertical (até 50 MB)' : d.kind === 'carrossel' ? 'Imagens (2 a 10)' : 'Imagem'}</span>` +
+    `<fieldset class="field ig-kinds"><legend class="field-label">Tipo</legend>${Object.entries(IG_KIND)
+      .map(
+        ([v, [ic, name]]) =>
+          `<label class="ig-kind"><input type="radio" name="ig-kind" value="${v}"${v === d.kind ? ' checked' : ''}>${icon(ic)}<span>${name}</span></label>`,
+      )
+      .join('')}</fieldset>` +
+    `<label class="field"><span class="field-label">${label}</span>` +
     `<input type="file" id="ig-files" accept="${d.kind === 'reels' ? 'video/mp4' : 'image/*'}"${d.kind === 'carrossel' ? ' multiple' : ''}></label>` +
     `<p class="muted small" id="ig-files-n">${esc(files)}</p>` +
     `<label class="field"><span class="field-label">Legenda</span><textarea id="ig-cap" rows="6" maxlength="2200" placeholder="Texto do post, emojis e hashtags">${esc(d.caption)}</textarea></label>` +
     `<p class="muted small" id="ig-count">${d.caption.length}/2200 · ${tags(d.caption)}/30 hashtags</p>` +
     `<label class="field"><span class="field-label">Dia e hora (Brasília)</span><input type="datetime-local" id="ig-at" required value="${esc(d.at)}"></label>` +
     '<p class="muted small">Melhor horário para o público de Free Fire: entre 18h e 21h.</p>' +
-    `<button class="btn gold full" type="submit">${icon('calendar')} ${d.id ? 'Salvar' : 'Agendar'}</button></form>`
+    `<button class="btn gold full lg" type="submit">${icon('calendar')} ${d.id ? 'Salvar' : 'Agendar'}</button></form>`
   );
 }
+
+/** 19:00 on the Brasília clock, on the day of the moment 24 hours from now. */
+export const igDefaultAt = (now = Date.now()): string =>
+  `${brInput(new Date(now + 86_400_000).toISOString()).slice(0, 10)}T19:00`;
 
 function igEdit(el: HTMLElement): void {
   const p = igPosts.find((x) => x.id === el.dataset.id) ?? null;
   const data: IgData = {
     id: p?.id ?? null,
-    kind: p?.kind ?? 'foto',
+    kind: p ? igKindOf(p.kind) : 'reels',
     files: [],
-    media: (p?.media ?? []) as any[],
-    ownKind: p?.kind ?? '',
+    media: (Array.isArray(p?.media) ? p.media : []) as any[],
+    ownKind: p ? igKindOf(p.kind) : '',
     caption: p?.caption ?? '',
-    at: p ? brInput(p.scheduled_at) : '',
+    at: p ? brInput(p.scheduled_at) : igDefaultAt(),
   };
   const h = ui().sheet<IgData & Record<string, any>>({
     title: p ? 'Editar post' : 'Novo post',
+    size: 'lg',
+    loading: false,
     data: data as any,
     body: (s: any) => igForm(s.data),
   } as any);
   const el2 = h.el;
   el2.addEventListener('change', (ev) => {
     const t = ev.target as HTMLInputElement;
-    if (t.id === 'ig-files') {
+    if (t.name === 'ig-kind') {
+      const d = h.data as IgData;
+      if (t.value === d.kind) return;
+      d.kind = t.value;
+      d.files = [];
+      // media of another kind cannot be published as this one, and do not come back
+      if (t.value !== d.ownKind) d.media = [];
+      void h.render('data');
+    } else if (t.id === 'ig-files') {
       h.data.files = Array.from(t.files ?? []);
-      const nEl = el2.querySelector('#ig-files-n');
-      if (nEl) nEl.textContent = `${h.data.files.length} arquivo(s) escolhido(s)`;
+      void h.render('data');
     } else if (t.id === 'ig-at') h.data.at = t.value;
   });
   el2.addEventListener('input', (ev) => {
@@ -252,20 +342,6 @@ function igEdit(el: HTMLElement): void {
     const c = el2.querySelector('#ig-count');
     if (c) c.textContent = `${t.value.length}/2200 · ${tags(t.value)}/30 hashtags`;
   });
-}
-
-function igKind(el: HTMLElement): void {
-  const h = ui().topSheet();
-  if (!h) return;
-  const d = h.data as IgData;
-  const k = el.dataset.v ?? 'foto';
-  if (k === d.kind) return;
-  d.kind = k;
-  d.files = [];
-  // media of another kind cannot be published as this one, and do not come back
-  if (k !== d.ownKind) d.media = [];
-  d.ownKind = d.media.length ? d.ownKind : '';
-  void h.render();
 }
 
 /** Re-encodes an image as a JPEG at most 1440 px wide, transparent parts black, quality 0.92. */
@@ -367,5 +443,5 @@ async function igRetry(el: HTMLElement): Promise<void> {
 SECTION.orgs = orgs;
 SECTION.company = company;
 SECTION.instagram = instagram;
-Object.assign(ZV.actions, { adOrgNew, igEdit, igKind, igCancel, igRetry });
+Object.assign(ZV.actions, { adOrgNew, igEdit, igCancel, igRetry });
 Object.assign(ZV.forms, { coMove, igSave });

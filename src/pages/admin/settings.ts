@@ -63,7 +63,7 @@ async function settings() {
           !!s.auto_withdraw,
           'Só para chave Pix no CPF do próprio jogador (o mesmo CPF do depósito), ID do Free Fire verificado e sem análise de trapaça aberta',
         ) +
-        `<div class="ad-two-f">${money('auto_withdraw_max_cents', 'Máximo por saque automático', s.auto_withdraw_max_cents)}${money('auto_withdraw_daily_cents', 'Máximo por dia', s.auto_withdraw_daily_cents)}</div>` +
+        `<div class="ad-two-f">${money('auto_withdraw_max_cents', 'Até por saque', s.auto_withdraw_max_cents)}${money('auto_withdraw_daily_cents', 'Até por dia (por jogador)', s.auto_withdraw_daily_cents)}</div>` +
         `<label class="field"><span class="field-label">Conta com pelo menos (dias)</span><input name="auto_withdraw_min_days" type="number" min="0" max="365" placeholder="3" value="${esc(s.auto_withdraw_min_days ?? '')}"></label>` +
         '<details class="ad-day"><summary><b>Certificado do Efí em texto para o cofre de segredos do servidor</b></summary>' +
         '<p class="muted fine">Escolha o arquivo .p12 que o Efí emitiu. A conversão acontece só neste aparelho: o arquivo não é enviado para lugar nenhum. Cole o texto no segredo EFI_CERT_P12 do servidor.</p>' +

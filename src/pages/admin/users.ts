@@ -78,6 +78,13 @@ const BAN_HOURS: [number, string][] = [
 async function userBody(id: string): Promise<string> {
   const u = ui();
   const x = await rpc('admin_user', { p_id: id });
+  // a print that cannot be signed is left out, the rest of the sheet still opens
+  const photo =
+    typeof x.ff_photo_path === 'string' && x.ff_photo_path
+      ? await Promise.resolve()
+          .then(() => ZV.api.signedUrl(x.ff_photo_path, 'verificacoes'))
+          .catch(() => '')
+      : '';
   const meP = me();
   const myLevel = level();
   const isMe = x.id === meP?.id;
@@ -96,9 +103,13 @@ async function userBody(id: string): Promise<string> {
     `<dl class="ad-facts four"><div><dt>Saldo</dt><dd>${esc(u.centsShort(n(x.balance_cents)))}${test}</dd></div>` +
     `<div><dt>Salas</dt><dd>${esc(n(x.matches))}</dd></div><div><dt>Ganhos</dt><dd>${esc(u.centsShort(n(x.earnings_cents)))}</dd></div>` +
     `<div><dt>Denúncias</dt><dd>${esc(n(x.reports_against))}</dd></div></dl>`;
+  const print = photo
+    ? `<button type="button" class="ad-print" data-act="viewImage" data-v="${esc(photo)}"><img src="${esc(photo)}" loading="lazy" alt="Print do Free Fire">` +
+      `<span>${icon('eye')}Ampliar</span></button>`
+    : `<div class="ad-print empty">${icon('image')}</div>`;
   html +=
-    `<h4 class="wl-sec">Free Fire</h4><dl class="ad-facts"><div><dt>Nick</dt><dd>${esc(x.ff_nick || '–')}</dd></div>` +
-    `<div><dt>ID</dt><dd class="mono">${esc(x.ff_id || '–')}</dd></div><div><dt>Status</dt><dd>${esc(x.ff_status ?? '')}</dd></div></dl>`;
+    `<h4 class="wl-sec">Free Fire</h4><div class="ad-ff ad-uff">${print}<dl class="ad-facts"><div><dt>Nick</dt><dd>${esc(x.ff_nick || '–')}</dd></div>` +
+    `<div><dt>ID</dt><dd class="mono">${esc(x.ff_id || '–')}</dd></div><div><dt>Status</dt><dd>${esc(x.ff_status ?? '')}</dd></div></dl></div>`;
   if (myLevel >= 2) {
     html +=
       `<h4 class="wl-sec">Permissões</h4><label class="switch-row"><span><b>Pode criar salas</b><small>O organizador define inscrição e prêmios e recebe a sobra do cofre, menos a parte da plataforma.</small></span>` +

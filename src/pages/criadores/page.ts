@@ -269,15 +269,23 @@ export function delta(prev: number, cur: number): string {
   return `<span class="cr-delta ${cls}">${p > 0 ? '+' : ''}${p}%</span>`;
 }
 
-const EXEMPLO = '<span class="cr-ex">EXEMPLO</span>';
+const DEMO_NOTE = 'Demonstração. Seus números reais aparecem aqui assim que sua audiência começar a jogar.';
+/** Example content, dimmed and inert under the tag "EXEMPLO", with its note below it. */
+export const demo = (inner: string, note = DEMO_NOTE): string =>
+  `<div class="cr-demo"><span class="cr-ex">EXEMPLO</span><div class="cr-demo-x">${inner}</div></div><p class="cr-fine">${esc(note)}</p>`;
 const money0 = (c: unknown) => Math.max(0, n(c));
+/** The Pix fee of the audience's deposits pulled a figure below zero: it is shown as zero and explained. */
+export const feeFlag = (d: Dash): boolean =>
+  [d.week, d.month, d.all, d.prev_week, d.wallet].some(
+    (x) => !!x && ['commission_cents', 'pending_cents', 'eligible_cents'].some((k) => n(x[k]) < 0),
+  );
 
 function weekly(d: Dash): string {
   const u = ui();
   const w = d.week ?? {};
   const p = d.prev_week ?? {};
   const fig = (label: string, ic: string, cur: number, prev: number, isMoney: boolean, i: number) =>
-    `<div class="cr-fig" style="--i:${i}">${icon(ic)}<small>${esc(label)}</small><b>${esc(isMoney ? u.cents(cur) : u.int(cur))}</b>${delta(prev, cur)}</div>`;
+    `<div class="cr-fig" style="--i:${i}">${icon(ic)}<small>${esc(label)}</small><b>${u.num(cur, isMoney ? 'cents' : 'int')}</b>${delta(prev, cur)}</div>`;
   const rows = (Array.isArray(d.weekly) ? d.weekly : []) as any[];
   const bars = [
     ...rows.map((r) => ({
@@ -290,13 +298,15 @@ function weekly(d: Dash): string {
   const fmt = (v: number) => `R$${Math.round(v)}`;
   const chart = bars.some((b) => b.value > 0)
     ? u.barChart(bars, { fmt, label: 'Comissão por semana' })
-    : `<div class="cr-demo">${EXEMPLO}${u.barChart(
-        [
-          ...[18, 26, 22, 35, 41].map((v, i) => ({ label: `S${i + 1}`, value: v, color: '#d9b45f' })),
-          { label: 'Atual', value: 48, color: '#9b6bff' },
-        ],
-        { fmt, label: 'Exemplo de comissão por semana' },
-      )}<p class="cr-fine">Exemplo. Seus números aparecem aqui assim que a sua audiência jogar.</p></div>`;
+    : demo(
+        u.barChart(
+          [
+            ...[18, 26, 22, 35, 41].map((v, i) => ({ label: `S${i + 1}`, value: v, color: '#d9b45f' })),
+            { label: 'Atual', value: 48, color: '#9b6bff' },
+          ],
+          { fmt, label: 'Exemplo de comissão por semana' },
+        ),
+      );
   return (
     '<section class="cr-card"><h3>Desempenho semanal <small>vs. semana anterior</small></h3><div class="cr-figs">' +
     fig('Novos usuários', 'userPlus', n(w.new_users), n(p.new_users), false, 0) +
@@ -327,30 +337,35 @@ function earnings(d: Dash): string {
   const u = ui();
   const s = st();
   const series = (Array.isArray(d.series) ? d.series : []) as any[];
-  const fee = n(d.week?.commission_cents) < 0 || n(d.month?.commission_cents) < 0;
+  const fee = feeFlag(d);
   const chart = series.some((r) => n(r.cents) !== 0)
     ? u.areaChart(
         [{ name: 'Comissão', color: '#d4af5a', values: series.map((r) => n(r.cents) / 100) }],
         series.map((r) => String(r.label ?? '')),
         { label: 'Seus ganhos' } as any,
       )
-    : `<div class="cr-demo">${EXEMPLO}${u.areaChart(
-        [
-          {
-            name: 'Comissão',
-            color: '#d4af5a',
-            values: Array.from({ length: 12 }, (_, i) => Math.round((8 + 3.2 * i + 4 * Math.sin(1.3 * i)) * 100) / 100),
-          },
-        ],
-        Array.from({ length: 12 }, (_, i) => `P${i + 1}`),
-        { label: 'Exemplo de ganhos' } as any,
-      )}</div>`;
+    : demo(
+        u.areaChart(
+          [
+            {
+              name: 'Comissão',
+              color: '#d4af5a',
+              values: Array.from(
+                { length: 12 },
+                (_, i) => Math.round((8 + 3.2 * i + 4 * Math.sin(1.3 * i)) * 100) / 100,
+              ),
+            },
+          ],
+          Array.from({ length: 12 }, (_, i) => `P${i + 1}`),
+          { label: 'Exemplo de ganhos' } as any,
+        ),
+      );
   return (
     '<section class="cr-card"><h3>Seus ganhos</h3>' +
-    `<p class="cr-big">${esc(u.cents(money0(d.all?.commission_cents)))}<small>Total acumulado</small></p>` +
-    `<div class="cr-figs three"><div class="cr-fig"><small>Hoje</small><b>${esc(u.cents(money0(d.today_cents)))}</b></div>` +
-    `<div class="cr-fig"><small>Semana</small><b>${esc(u.cents(money0(d.week?.commission_cents)))}</b></div>` +
-    `<div class="cr-fig"><small>Mês</small><b>${esc(u.cents(money0(d.month?.commission_cents)))}</b></div></div>` +
+    `<p class="cr-big">${u.num(money0(d.all?.commission_cents), 'cents')}<small>Total acumulado</small></p>` +
+    `<div class="cr-figs three"><div class="cr-fig"><small>Hoje</small><b>${u.num(money0(d.today_cents), 'cents')}</b></div>` +
+    `<div class="cr-fig"><small>Semana</small><b>${u.num(money0(d.week?.commission_cents), 'cents')}</b></div>` +
+    `<div class="cr-fig"><small>Mês</small><b>${u.num(money0(d.month?.commission_cents), 'cents')}</b></div></div>` +
     (fee
       ? '<p class="cr-note">A taxa do Pix dos depósitos da sua audiência (R$ 1,99 por Pix) é descontada da comissão. Assim que ela jogar ou comprar, a comissão aparece aqui.</p>'
       : '') +
@@ -361,6 +376,41 @@ function earnings(d: Dash): string {
       : '') +
     chart +
     '<p class="cr-fine">Inclui comissões pendentes e em validação. Valores cancelados pela análise antifraude não entram.</p></section>'
+  );
+}
+
+const EVO: [string, string, boolean][] = [
+  ['Novos usuários', 'new_users', false],
+  ['Usuários ativos', 'active_users', false],
+  ['Receita elegível', 'eligible_cents', true],
+  ['Comissão', 'commission_cents', true],
+  ['Volume movimentado', 'volume_cents', true],
+];
+
+/** Last week against this week, each row's two bars scaled to the larger of the two. */
+export function evolution(d: Dash): string {
+  const u = ui();
+  const w = d.week ?? {};
+  const p = d.prev_week ?? {};
+  // the fee can pull commissions and revenue below zero: those two read as zero, the volume as it comes
+  const val = (x: Record<string, unknown>, k: string) =>
+    k === 'commission_cents' || k === 'eligible_cents' ? money0(x[k]) : n(x[k]);
+  const cell = (v: number, m: number, money: boolean, tone: string) =>
+    `<span class="cr-evo-c ${tone}"><i><b style="width:${Math.round((Math.max(0, v) / m) * 100)}%"></b></i><em>${esc(money ? u.centsShort(v) : u.int(v))}</em></span>`;
+  return (
+    '<section class="cr-card"><h3>Sua evolução</h3><div class="cr-evo" role="table" aria-label="Sua evolução">' +
+    '<div class="cr-evo-r cr-evo-h" role="row"><span role="columnheader"></span><span role="columnheader">Semana passada</span><span role="columnheader">Esta semana</span><span role="columnheader"></span></div>' +
+    EVO.map(([label, k, money]) => {
+      const a = val(p, k);
+      const b = val(w, k);
+      const m = Math.max(a, b, 1);
+      return (
+        `<div class="cr-evo-r" role="row"><b role="rowheader">${esc(label)}</b>` +
+        `<span role="cell">${cell(a, m, money, 'was')}</span><span role="cell">${cell(b, m, money, 'now')}</span>` +
+        `<span role="cell">${delta(a, b)}</span></div>`
+      );
+    }).join('') +
+    '</div></section>'
   );
 }
 
@@ -480,9 +530,9 @@ const SRC: Record<string, string> = {
   whatsapp: 'WhatsApp',
   twitch: 'Twitch',
   kwai: 'Kwai',
-  outro: 'Outro',
-  link: 'Link',
-  codigo: 'Código',
+  link: 'Link direto',
+  codigo: 'Código digitado',
+  outro: 'Outros',
 };
 const srcLabel = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(SRC, s) ? SRC[s] : String(s ?? ''));
 
@@ -500,7 +550,10 @@ function audience(d: Dash): string {
             bar(Object.hasOwn(MODE, m.mode ?? '') ? MODE[m.mode ?? ''] : String(m.mode), (n(m.n) * 100) / total),
           )
           .join('')}</ul>`
-      : `<div class="cr-demo">${EXEMPLO}<ul class="cr-bars">${bar('Squad', 46)}${bar('Solo', 27)}${bar('Dupla', 18)}${bar('X1', 9)}</ul><p class="cr-fine">Demonstração. Aparece aqui o que a sua audiência mais joga nos últimos 30 dias.</p></div>`;
+      : demo(
+          `<ul class="cr-bars">${bar('Squad', 46)}${bar('Solo', 27)}${bar('Dupla', 18)}${bar('X1', 9)}</ul>`,
+          'Demonstração. Aparece aqui o que a sua audiência mais joga nos últimos 30 dias.',
+        );
   const tile = (l: string, v: string) => `<div class="cr-fig"><small>${esc(l)}</small><b>${esc(v)}</b></div>`;
   return (
     '<section class="cr-card"><h3>Audiência</h3><div class="cr-figs">' +
@@ -522,7 +575,10 @@ function sources(d: Dash): string {
     `<li><b>${esc(l)}</b><span>${esc(u.int(users))} ${users === 1 ? 'usuário' : 'usuários'}</span><em>${esc(u.cents(c))}</em></li>`;
   const list = rows.length
     ? `<ul class="cr-src">${rows.map((r) => line(srcLabel(r.source), n(r.users), n(r.eligible_cents))).join('')}</ul>`
-    : `<div class="cr-demo">${EXEMPLO}<ul class="cr-src">${line('TikTok', 42, 184000)}${line('Instagram', 25, 96000)}${line('YouTube', 11, 51000)}</ul><p class="cr-fine">Demonstração. Veja de onde vem a sua audiência criando campanhas por rede social.</p></div>`;
+    : demo(
+        `<ul class="cr-src">${line('TikTok', 42, 184000)}${line('Instagram', 25, 96000)}${line('YouTube', 11, 51000)}</ul>`,
+        'Demonstração. Veja de onde vem a sua audiência criando campanhas por rede social.',
+      );
   const camps = ((d.campaigns ?? []) as any[])
     .map(
       (c) =>
@@ -534,7 +590,7 @@ function sources(d: Dash): string {
     .join('');
   const clicks = n(d.clicks);
   return (
-    `<section class="cr-card"><h3>Resultados por origem <small>${esc(u.int(clicks))} ${esc(u.plural(clicks, 'clique', 'cliques'))} no link</small></h3>${list}` +
+    `<section class="cr-card"><h3>Resultados por origem <small>${esc(u.plural(clicks, 'clique', 'cliques'))} no link</small></h3>${list}` +
     `<h4 class="cr-h4row">Campanhas <button type="button" class="btn sm gold" data-act="crCampaign">${icon('plus')} Nova campanha</button></h4>` +
     (camps || '<p class="cr-note">Crie um link por rede social para saber qual traz mais resultado.</p>') +
     '</section>'
@@ -640,14 +696,14 @@ export async function loadHistory(): Promise<void> {
   }
 }
 
-function dashboard(d: Dash): string {
+export function dashboard(d: Dash): string {
   const c = d.creator ?? {};
   return (
     hero(
       '<div class="cr-figs three">' +
-        `<div class="cr-fig"><small>Atribuídos</small><b>${esc(ui().int(d.all?.users))}</b></div>` +
-        `<div class="cr-fig"><small>Receita elegível</small><b>${esc(ui().cents(money0(d.all?.eligible_cents)))}</b></div>` +
-        `<div class="cr-fig"><small>Comissão</small><b>${esc(ui().cents(money0(d.all?.commission_cents)))}</b></div></div>`,
+        `<div class="cr-fig"><small>Disponível</small><b>${esc(ui().cents(n(d.wallet?.available_cents)))}</b></div>` +
+        `<div class="cr-fig"><small>Comissão · mês</small><b>${esc(ui().cents(money0(d.month?.commission_cents)))}</b></div>` +
+        `<div class="cr-fig"><small>Audiência</small><b>${esc(ui().int(d.all?.users))}</b></div></div>`,
       d.rank,
     ) +
     `<section class="cr-card cr-code"><small>Seu código</small><p class="cr-codeval">${esc(c.code)}</p>` +
@@ -657,13 +713,16 @@ function dashboard(d: Dash): string {
     '<button type="button" class="btn sm gold" data-act="crShare">Compartilhar</button></div></section>' +
     weekly(d) +
     earnings(d) +
+    evolution(d) +
     rankCard(d) +
     walletCard(d) +
     audience(d) +
     sources(d) +
-    remuneration(d.ranks ?? [], String(d.config?.model ?? 'fixo'), (d.bands ?? []) as any[]) +
     achievements(d) +
-    historyCard()
+    historyCard() +
+    remuneration(d.ranks ?? [], String(d.config?.model ?? 'fixo'), (d.bands ?? []) as any[]) +
+    howItWorks() +
+    `<p class="cr-close">${icon('shield')}<span>Toda comissão aponta para a receita que a gerou e passa por validação antifraude. Autoindicação, contas duplicadas e manipulação cancelam comissões.</span></p>`
   );
 }
 

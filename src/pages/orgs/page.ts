@@ -7,8 +7,9 @@ import { esc, icon, me, ui } from '../wallet/kit';
 export const LEVEL: Record<string, string> = { lider: 'Líder', gerente: 'Gerente', membro: 'Membro' };
 export const PERIOD: Record<string, string> = { semanal: 'Semanal', quinzenal: 'Quinzenal', mensal: 'Mensal' };
 const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-export const pct = (v: unknown): string => `${n(v).toLocaleString('pt-BR', { maximumFractionDigits: 1 })}%`;
-const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#d4af5a');
+/** 10 → 10%, 12.5 → 12,5%, 0.5 → 0,5%: the shortest writing with a decimal comma. */
+export const pct = (v: unknown): string => `${String(n(v)).replace('.', ',')}%`;
+const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#C9A24D');
 export const tag = (o: { tag?: unknown; color?: unknown }): string =>
   `<span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
 
@@ -417,7 +418,7 @@ function orgCargo(el: HTMLElement): void {
   ui().sheet({
     title: c ? 'Editar cargo' : 'Novo cargo',
     body: () =>
-      `<form data-form="orgCargoSave" data-id="${esc(c?.id ?? '')}"><label class="field"><span class="field-label">Nome do cargo</span><input name="name" required maxlength="30" value="${esc(c?.name ?? '')}"></label>` +
+      `<form data-form="orgCargoSave" data-id="${esc(c?.id ?? '')}"><label class="field"><span class="field-label">Nome do cargo</span><input name="name" required maxlength="40" placeholder="Ex.: Gerenciador Zorvane" value="${esc(c?.name ?? '')}"></label>` +
       `<label class="field"><span class="field-label">Nível</span><select name="level">${levels
         .map(([k, l]) => `<option value="${k}"${(c?.level ?? 'membro') === k ? ' selected' : ''}>${esc(l)}</option>`)
         .join('')}</select></label><button class="btn primary full" type="submit">Salvar</button></form>` +
@@ -446,15 +447,11 @@ async function orgCargoSave(form: HTMLFormElement): Promise<void> {
   if (r) await reload(true);
 }
 
+// Only an empty cargo or rank is offered for deletion and the backend refuses one somebody holds, so one
+// tap deletes it.
 async function orgCargoDel(el: HTMLElement): Promise<void> {
   const o = cur();
-  const ok = await ui().confirm({
-    title: 'Apagar este cargo?',
-    body: 'O cargo sai da organização. Ninguém o tem agora.',
-    ok: 'Apagar',
-    danger: true,
-  });
-  if (!ok || !o) return;
+  if (!o) return;
   const r = await ui().run(
     el,
     () => ZV.api.rpc('org_cargo_delete', { p_org: o.id, p_id: el.dataset.id }),
@@ -468,10 +465,10 @@ function orgRank(el: HTMLElement): void {
   ui().sheet({
     title: d.id ? 'Editar patente' : 'Nova patente',
     body: () =>
-      `<form data-form="orgRankSave" data-id="${esc(d.id ?? '')}"><label class="field"><span class="field-label">Nome</span><input name="name" required maxlength="30" value="${esc(d.name ?? '')}"></label>` +
+      `<form data-form="orgRankSave" data-id="${esc(d.id ?? '')}"><label class="field"><span class="field-label">Nome</span><input name="name" required maxlength="30" placeholder="Ex.: Mestre" value="${esc(d.name ?? '')}"></label>` +
       `<label class="field"><span class="field-label">% do lucro</span><input type="number" name="pct" required min="0" max="60" step="0.5" value="${esc(d.pct ?? '')}"></label>` +
       `<label class="field"><span class="field-label">Cor</span><input type="color" name="color" value="${esc(color(d.color))}"></label>` +
-      '<button class="btn primary full" type="submit">Salvar</button></form>' +
+      `<button class="btn primary full" type="submit">${icon('check')} Salvar</button></form>` +
       (d.id
         ? `<button type="button" class="btn danger full" data-act="orgRankDel" data-id="${esc(d.id)}">${icon('trash')} Apagar patente</button>`
         : ''),
@@ -494,13 +491,6 @@ async function orgRankSave(form: HTMLFormElement): Promise<void> {
 }
 
 async function orgRankDel(el: HTMLElement): Promise<void> {
-  const ok = await ui().confirm({
-    title: 'Apagar esta patente?',
-    body: 'Só dá para apagar uma patente que ninguém tem.',
-    ok: 'Apagar',
-    danger: true,
-  });
-  if (!ok) return;
   const r = await ui().run(el, () => ZV.api.rpc('admin_rank_delete', { p_id: el.dataset.id }), 'Patente apagada.');
   if (r) await reload(true);
 }
@@ -512,15 +502,13 @@ function orgPay(): void {
     title: 'Pagar pelo cofre',
     data: { idem: globalThis.crypto?.randomUUID?.() ?? String(Date.now()) },
     body: () =>
-      `<p class="muted">No cofre agora <b>${esc(ui().cents(o.vault_cents))}</b></p><form data-form="orgPaySave">` +
-      `<label class="field"><span class="field-label">Quem recebe</span><select name="user">${(
-        (o.members ?? []) as any[]
-      )
-        .map((m) => `<option value="${esc(m.user_id)}">${esc(m.nick)}</option>`)
+      `<form data-form="orgPaySave"><p class="muted">No cofre: <b>${esc(ui().cents(o.vault_cents))}</b>. O valor cai na carteira da pessoa na hora.</p>` +
+      `<label class="field"><span class="field-label">Para quem</span><select name="user">${((o.members ?? []) as any[])
+        .map((m) => `<option value="${esc(m.user_id)}">${esc(m.nick)} · ${esc(m.cargo ?? '')}</option>`)
         .join('')}</select></label>` +
-      '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i><input name="amount" inputmode="decimal" required placeholder="0,00"></span></label>' +
-      '<label class="field"><span class="field-label">Nota</span><input name="note" maxlength="80" placeholder="opcional"></label>' +
-      '<button class="btn gold full" type="submit">Pagar</button></form>',
+      '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i><input name="value" inputmode="decimal" required placeholder="0,00" autocomplete="off"></span></label>' +
+      '<label class="field"><span class="field-label">Descrição</span><input name="note" maxlength="80" placeholder="Ex.: pagamento da semana"></label>' +
+      `<button class="btn gold full" type="submit">${icon('send')} Pagar</button></form>`,
   } as any);
 }
 
@@ -534,8 +522,8 @@ async function orgPaySave(form: HTMLFormElement): Promise<void> {
       ZV.api.rpc('org_pay', {
         p_org: o.id,
         p_user: field(form, 'user'),
-        p_cents: ui().toCents(field(form, 'amount')),
-        p_note: field(form, 'note'),
+        p_cents: ui().toCents(field(form, 'value')),
+        p_note: field(form, 'note').trim() || null,
         p_idem: idem,
       }),
     'Pago.',
@@ -547,17 +535,18 @@ export function orgEdit(el: HTMLElement): void {
   const o = el.dataset.id ? cur() : null;
   const v = (x: unknown) => esc(x ?? '');
   ui().sheet({
-    title: o ? 'Ajustar organização' : 'Nova organização',
+    title: o ? `Ajustar ${String(o.name ?? '')}` : 'Nova organização',
     body: () =>
-      `<form data-form="orgSave" data-id="${v(o?.id)}"><label class="field"><span class="field-label">Nome</span><input name="name" required minlength="2" maxlength="40" value="${v(o?.name)}"></label>` +
-      `<label class="field"><span class="field-label">Tag</span><input name="tag" required minlength="2" maxlength="5" value="${v(o?.tag)}" autocapitalize="characters"></label>` +
-      `<label class="field"><span class="field-label">Parte da plataforma (%)</span><input type="number" name="platform_pct" min="0" max="50" step="0.5" required value="${v(o?.platform_pct ?? 10)}"></label>` +
+      `<form data-form="orgSave" data-id="${v(o?.id)}"><label class="field"><span class="field-label">Nome</span><input name="name" required minlength="2" maxlength="40" placeholder="Ex.: Org Pinguim" value="${v(o?.name)}"></label>` +
+      `<label class="field"><span class="field-label">Sigla</span><input name="tag" class="org-caps" required minlength="2" maxlength="6" pattern="[A-Za-z0-9]{2,6}" title="2 a 6 letras ou números" placeholder="PNG" autocapitalize="characters" value="${v(o?.tag)}"></label>` +
+      `<label class="field"><span class="field-label">Parte da plataforma (% da arrecadação)</span><input type="number" name="platform_pct" min="0" max="50" step="0.5" inputmode="decimal" value="${v(o ? o.platform_pct : 10)}"></label>` +
       `<label class="field"><span class="field-label">Cor</span><input type="color" name="color" value="${esc(color(o?.color))}"></label>` +
-      `<label class="field"><span class="field-label">Líder (nick ou código)</span><input name="leader" ${o ? '' : 'required '}placeholder="@nick ou #1234"></label>` +
+      `<label class="field"><span class="field-label">${o ? 'Trocar o líder (opcional) · nick ou código' : 'Líder · nick ou código'}</span><input name="leader" ${o ? '' : 'required '}placeholder="@nick ou #1234" autocomplete="off"></label>` +
       (o
-        ? `<label class="field"><span class="field-label">Situação</span><select name="active"><option value="1"${o.active ? ' selected' : ''}>Ativa</option><option value="0"${o.active ? '' : ' selected'}>Inativa</option></select></label>`
+        ? `<label class="switch-row"><span><b>Organização ativa</b><small>(desligada, os membros não criam salas por ela)</small></span><input type="checkbox" role="switch" name="active" aria-label="Organização ativa (desligada, os membros não criam salas por ela)"${o.active === false ? '' : ' checked'}></label>`
         : '') +
-      '<button class="btn primary full" type="submit">Salvar</button></form>',
+      '<p class="muted small">A plataforma fica com essa % da arrecadação de cada sala da organização (nunca mais que a sobra). Os jogadores recebem primeiro; o resto é da organização.</p>' +
+      `<button class="btn primary full" type="submit">${icon('check')} ${o ? 'Salvar' : 'Criar organização'}</button></form>`,
   });
 }
 
@@ -565,12 +554,13 @@ async function orgSave(form: HTMLFormElement): Promise<void> {
   const id = form.dataset.id || null;
   const p: Record<string, unknown> = {
     name: field(form, 'name'),
-    tag: field(form, 'tag').toUpperCase(),
-    platform_pct: Number(field(form, 'platform_pct')),
+    tag: field(form, 'tag'),
+    platform_pct: Number(field(form, 'platform_pct')) || 0,
     color: field(form, 'color'),
     leader: field(form, 'leader').trim() || null,
   };
-  if (id) p.active = field(form, 'active') === '1';
+  const active = form.elements.namedItem('active') as HTMLInputElement | null;
+  if (id && active) p.active = active.checked;
   const r = (await ui().run(
     submitOf(form),
     () => ZV.api.rpc('admin_org_save', { p_id: id, p }),
