@@ -25,9 +25,14 @@ export interface Db extends Queryer {
   /**
    * The claims, the role and the statements sent as one message: one round trip and one transaction
    * (a failing statement rolls back all of it). Every outside value in the statements must be a `literal`.
-   * Answers the rows of each statement, in order.
+   * Answers the rows of each statement, in order. `settings` are further transaction-local settings set in
+   * the claims' own statement (no statement of their own to parse, plan and run).
    */
-  asRoleOnce(claims: Claims | null, statements: string[]): Promise<Record<string, any>[][]>;
+  asRoleOnce(
+    claims: Claims | null,
+    statements: string[],
+    settings?: Record<string, string>,
+  ): Promise<Record<string, any>[][]>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -62,12 +67,18 @@ export function literal(s: string): string {
 }
 
 /** One message: the claims first (a statement of their own, so the role is in force when the rest is planned). */
-function onceText(claims: Claims | null, statements: string[]): string {
+const SETTING_NAME = /^[a-z_]+(\.[a-z_]+)+$/;
+
+function onceText(claims: Claims | null, statements: string[], settings: Record<string, string> = {}): string {
   const [c, sub, role] = claimValues(claims).map(literal);
+  const extra = Object.entries(settings).map(([k, v]) => {
+    if (!SETTING_NAME.test(k)) throw new Error(`setting name not allowed: ${k.slice(0, 40)}`);
+    return ` + length(set_config('${k}', ${literal(v)}, true))`;
+  });
   // With more than one statement in a simple query PostgreSQL runs them as one implicit transaction.
   return [
-    // one small number back instead of the three values echoed
-    `select length(set_config('request.jwt.claims', ${c}, true)) + length(set_config('request.jwt.claim.sub', ${sub}, true)) + length(set_config('role', ${role}, true)) as n`,
+    // one small number back instead of the values echoed
+    `select length(set_config('request.jwt.claims', ${c}, true)) + length(set_config('request.jwt.claim.sub', ${sub}, true)) + length(set_config('role', ${role}, true))${extra.join('')} as n`,
     ...statements,
   ].join(';\n');
 }
@@ -111,8 +122,8 @@ async function openPglite(dataDir?: string): Promise<Db> {
         await setClaims(q, claims);
         return fn(q);
       }),
-    asRoleOnce: async (claims, statements) => {
-      const results = await pg.exec(onceText(claims, statements));
+    asRoleOnce: async (claims, statements, settings) => {
+      const results = await pg.exec(onceText(claims, statements, settings));
       return results.slice(1).map((r) => r.rows as Record<string, any>[]);
     },
     listen: async (channel, cb) => {
@@ -167,9 +178,11 @@ async function openPg(url: string, max = 20): Promise<Db> {
     },
     tx: (fn) => run(undefined, fn),
     asRole: (claims, fn) => run(claims, fn),
-    asRoleOnce: async (claims, statements) => {
+    asRoleOnce: async (claims, statements, settings) => {
       // no parameters: the simple protocol, which carries several statements in one message
-      const out = (await pool.query(onceText(claims, statements))) as unknown as { rows: Record<string, any>[] }[];
+      const out = (await pool.query(onceText(claims, statements, settings))) as unknown as {
+        rows: Record<string, any>[];
+      }[];
       return out.slice(1).map((r) => r.rows);
     },
     listen: async (channel, cb) => {

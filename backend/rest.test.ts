@@ -25,6 +25,8 @@ beforeAll(async () => {
      create policy t_notes_own on public.t_notes for select to authenticated using (owner = auth.uid());
      create function public.t_sum(p_a int, p_b int default 10) returns int language sql immutable as $$ select p_a + p_b $$;
      create function public.t_echo(p jsonb) returns jsonb language sql immutable as $$ select p $$;
+     create function public.t_texts(p_a text, p_b text default 'padrão') returns jsonb language sql immutable as
+       $$ select jsonb_build_object('a', p_a, 'b', p_b) $$;
      create function public.t_words(p_n int) returns setof text language sql immutable as
        $$ select 'w' || i from generate_series(1, p_n) i $$;
      create function public.t_note(p_id int) returns public.t_notes language sql stable as
@@ -43,10 +45,10 @@ beforeAll(async () => {
      create function public.t_write(p_body text) returns int language sql security definer set search_path = '' as
        $$ insert into public.t_notes (owner, body) values (auth.uid(), p_body) returning id $$;
      -- as the migrations do: nothing is callable until granted
-     revoke all on function public.t_sum(int, int), public.t_echo(jsonb), public.t_words(int), public.t_note(int),
+     revoke all on function public.t_sum(int, int), public.t_echo(jsonb), public.t_texts(text, text), public.t_words(int), public.t_note(int),
        public.t_my_notes(), public.t_nothing(), public.t_fail(text), public.t_whoami(), public.t_secret(),
        public.t_write(text) from public;
-     grant execute on function public.t_sum(int, int), public.t_echo(jsonb), public.t_words(int), public.t_note(int),
+     grant execute on function public.t_sum(int, int), public.t_echo(jsonb), public.t_texts(text, text), public.t_words(int), public.t_note(int),
        public.t_my_notes(), public.t_nothing(), public.t_fail(text), public.t_whoami(), public.t_write(text) to authenticated;
      grant execute on function public.t_whoami() to anon;`,
   );
@@ -78,6 +80,10 @@ describe('rpc answers', () => {
     ['t_sum', { p_a: 1, p_b: 2 }, 3],
     ['t_sum', { p_a: '7' }, 17],
     ['t_echo', { p: { a: [1, 'x'], b: null, c: 'ção' } }, { a: [1, 'x'], b: null, c: 'ção' }],
+    // text arguments travel as literals of their own: quotes, backslashes, accents and nulls arrive as sent
+    ['t_texts', { p_a: `'); select 1; --\\'\\` }, { a: `'); select 1; --\\'\\`, b: 'padrão' }],
+    ['t_texts', { p_a: "ção 🎮 E'x'", p_b: null }, { a: "ção 🎮 E'x'", b: null }],
+    ['t_texts', { p_a: 7, p_b: '' }, { a: '7', b: '' }],
     ['t_words', { p_n: 3 }, ['w1', 'w2', 'w3']],
     ['t_words', { p_n: 0 }, []],
   ])('%s(%j) → %j', async (fn, args, want) => {

@@ -367,8 +367,9 @@ async function rpc(
   let out: { r: string | null; n?: number }[];
   try {
     // a deadlock or serialization failure rolled everything back: the whole call runs again
-    const stmts = [headersSql(req), callSql(fn, keys, text)];
-    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, stmts)))[1] as typeof out;
+    const stmts = [callSql(fn, keys, text, args)];
+    const settings = requestHeaders(req);
+    out = (await retryTransient(() => ctx.db.asRoleOnce(claims, stmts, settings)))[0] as typeof out;
   } catch (e) {
     throw dbError(e, claims.role, `rpc/${name}`);
   }
@@ -411,9 +412,9 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
  * The request headers the database functions may read, as a hosted gateway passes them on: only the address
  * this server saw the caller connect from, never one the caller wrote itself.
  */
-function headersSql(req: IncomingMessage): string {
+function requestHeaders(req: IncomingMessage): Record<string, string> {
   const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
-  return `select length(set_config('request.headers', ${literal(JSON.stringify({ 'x-forwarded-for': addr }))}, true)) as n`;
+  return { 'request.headers': JSON.stringify({ 'x-forwarded-for': addr }) };
 }
 
 const MONEY_KEY = /(^|_)cents$/;
@@ -433,12 +434,18 @@ export function looseMoney(v: unknown, key = ''): boolean {
   return false;
 }
 
-function callSql(fn: Fn, keys: string[], bodyText: string): string {
+function callSql(fn: Fn, keys: string[], bodyText: string, args: Record<string, unknown>): string {
   const target = `public.${qi(fn.name)}`;
   let call: string;
   let from = '';
+  const texts = fn.args.filter((a) => keys.includes(a.name));
   if (fn.bodyParam) {
     call = `${target}(${literal(bodyText)}::${fn.bodyParam})`;
+  } else if (
+    texts.every((a) => a.type === 'text' && !a.variadic && (typeof args[a.name] === 'string' || args[a.name] === null))
+  ) {
+    // text arguments (the common call: an id, a version) need no JSON record to be read from: each is its own literal
+    call = `${target}(${texts.map((a) => `${qi(a.name)} => ${args[a.name] === null ? 'null' : literal(String(args[a.name]))}::text`).join(', ')})`;
   } else {
     const present = fn.args.filter((a) => keys.includes(a.name));
     call = `${target}(${present.map((a) => `${qi(a.name)} => ${a.variadic ? 'variadic ' : ''}_.${qi(a.name)}`).join(', ')})`;

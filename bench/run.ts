@@ -23,6 +23,7 @@ import { decoRows } from './deco';
 import { finishRow } from './finish';
 import { items2Rows } from './items2';
 import { killfeedRow } from './killfeed';
+import { lighthouseRows } from './lighthouse';
 import { rankingRows } from './ranking';
 import { scaleRows } from './scale';
 import { sceneRows } from './scenes';
@@ -185,7 +186,11 @@ function builtFiles(): Map<string, number> {
 /**
  * Cold boot to the first page, signed out and signed in, beside loading and evaluating the same first-load
  * bundle alone (a page with the same scripts and style sheets and no mount points and no backend address, so
- * nothing boots); both at 4× CPU throttle. The signed-in side also counts what it downloaded before the page.
+ * nothing boots); both at 4× CPU throttle. Both sides are timed in the page from the document's first byte:
+ * the boot until the first page stands in the view (a watcher sees it), the bundle until its load event.
+ * The first page's pictures and fonts, which the bundle alone never asks for, are not waited for (the LCP
+ * shows them); the wall clock to the load event, as measured before, is printed beside.
+ * The signed-in side also counts what it downloaded before the page.
  */
 async function bootRow(side: Side, browser: Browser): Promise<void> {
   const app = side.be.appUrl!;
@@ -201,20 +206,28 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     `Boot${user.id.slice(0, 6)}`,
   ]);
   const files = builtFiles();
+  // the first page: the view filled, no skeleton, the page named (a string: the page has no helpers of ours).
+  // It says so on the console: waiting for it injects nothing into the page while it boots.
+  const watcher = `(() => {
+    const ok = () => (document.getElementById('view')?.children.length ?? 0) > 0 &&
+      !document.querySelector('#view .skel') && !!document.body?.dataset.page;
+    new MutationObserver((_, o) => {
+      if (ok()) { window.__zvFirst = performance.now(); o.disconnect(); console.info('zv-first-page'); }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  })()`;
   const fresh = async (signedIn: boolean) => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     if (signedIn) await keepSignedIn(page, session);
+    await page.addInitScript({ content: watcher });
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.route(`${app}/__bundle-only.html`, (r) => r.fulfill({ contentType: 'text/html', body: bundleOnly }));
     return { ctx, page };
   };
-  const firstPage = () =>
-    (document.getElementById('view')?.children.length ?? 0) > 0 &&
-    !document.querySelector('#view .skel') &&
-    !!document.body.dataset.page;
+  const firstByte = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
+    page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart);
   let before: string[] = [];
   // the largest contentful paint as the page reports it (no network throttling here: a floor, not a field value)
   const lcpOf = (page: Awaited<ReturnType<BrowserContext['newPage']>>) =>
@@ -231,6 +244,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
   for (const signed of [false, true]) {
     const boots: number[] = [];
     const bundles: number[] = [];
+    const wallBoots: number[] = [];
+    const wallBundles: number[] = [];
     const lcps: number[] = [];
     for (let i = 0; i < 8; i++) {
       {
@@ -238,17 +253,26 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         const t = performance.now();
         await page.goto(`${app}/__bundle-only.html`, { waitUntil: 'load' });
         const d = performance.now() - t;
+        const inPage = await page.evaluate(() => {
+          const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return n.loadEventEnd - n.responseStart;
+        });
         await ctx.close();
-        if (i >= 2) bundles.push(d);
+        if (i >= 2) {
+          bundles.push(inPage);
+          wallBundles.push(d);
+        }
       }
       {
         const { ctx, page } = await fresh(signed);
         const asked: string[] = [];
         page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+        const shownNow = page.waitForEvent('console', { predicate: (m) => m.text() === 'zv-first-page' });
         const t = performance.now();
         await page.goto(app);
-        await page.waitForFunction(firstPage);
+        await shownNow;
         const d = performance.now() - t;
+        const inPage = (await page.evaluate(() => (window as any).__zvFirst as number)) - (await firstByte(page));
         if (i >= 2) lcps.push(await lcpOf(page));
         if (signed) {
           const shown = await page.evaluate(() => document.body.dataset.page);
@@ -256,7 +280,10 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
           before = asked.filter((p) => files.has(p));
         }
         await ctx.close();
-        if (i >= 2) boots.push(d);
+        if (i >= 2) {
+          boots.push(inPage);
+          wallBoots.push(d);
+        }
       }
     }
     const [a, b] = [median(boots), median(bundles)];
@@ -268,7 +295,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
       side.name,
       ms(a),
       `bundle alone ${ms(b)}`,
-      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}`,
+      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}; ` +
+        `wall clock to the load event ${ms(median(wallBoots))} = ${(median(wallBoots) / median(wallBundles)).toFixed(2)}×`,
     ]);
     checks.push([`${side.name}: ${label} ≤ 1.3× the bundle alone`, a / b <= 1.3]);
   }
@@ -587,7 +615,7 @@ function bundleRows(): void {
 }
 
 // `npm run bench -- rpc list` runs only those rows (rpc, boot, live, home, join, chat, ranking, vestiveis, finish,
-// crowd, list, scale, cosm, scenes, killfeed, deco, items2).
+// crowd, list, scale, cosm, scenes, killfeed, deco, items2, lighthouse).
 const only = process.argv.slice(2);
 const want = (row: string) => !only.length || only.includes(row);
 
@@ -666,6 +694,11 @@ async function main() {
     if (want('cosm'))
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
+    if (want('lighthouse')) {
+      const lh = await lighthouseRows(sides[0].be.appUrl ?? '');
+      for (const r of lh.rows) push([r[0], '—', r[1], r[2], r[3]]);
+      checks.push(['Lighthouse (mobile) performance ≥ 90', lh.score >= 90]);
+    }
     if (want('items2'))
       for (const r of await items2Rows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('killfeed')) {

@@ -6152,6 +6152,36 @@ begin
   return null;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.rank_room_row()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_was timestamptz := case when old.status = 'finalizada' then old.finished_at end;
+  v_now timestamptz := case when new.status = 'finalizada' then new.finished_at end;
+  v jsonb;
+begin
+  if v_was is not distinct from v_now then
+    return null;
+  end if;
+  select jsonb_agg(x) into v
+    from (select jsonb_build_object('u', rp.user_id, 'at', v_was, 'k', -rp.kills::bigint, 'n', -1,
+                                    'e', -rp.earned_cents::bigint) as x
+            from public.room_players rp
+           where v_was is not null and rp.room_id = old.id and not rp.waiting
+          union all
+          select jsonb_build_object('u', rp.user_id, 'at', v_now, 'k', rp.kills::bigint, 'n', 1,
+                                    'e', rp.earned_cents::bigint)
+            from public.room_players rp
+           where v_now is not null and rp.room_id = new.id and not rp.waiting) s;
+  if v is not null then
+    perform private.rank_add(v);
+  end if;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.rank_rooms_del()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -6171,35 +6201,6 @@ begin
     end if;
   end if;
   return old;
-end $function$;
-
-CREATE OR REPLACE FUNCTION private.rank_rooms_upd()
- RETURNS trigger
- LANGUAGE plpgsql
- SECURITY DEFINER
- SET search_path TO ''
-AS $function$
-declare
-  v jsonb;
-begin
-  with moved as (
-    select o.id,
-           case when o.status = 'finalizada' and o.finished_at is not null then o.finished_at end as was,
-           case when w.status = 'finalizada' and w.finished_at is not null then w.finished_at end as now_at
-      from old_rows o join new_rows w on w.id = o.id),
-  ch as (
-    select m.was as at, rp.user_id, -rp.kills::bigint as k, -1::bigint as n, -rp.earned_cents::bigint as e
-      from moved m join public.room_players rp on rp.room_id = m.id and not rp.waiting
-     where m.was is not null and m.was is distinct from m.now_at
-    union all
-    select m.now_at, rp.user_id, rp.kills::bigint, 1, rp.earned_cents::bigint
-      from moved m join public.room_players rp on rp.room_id = m.id and not rp.waiting
-     where m.now_at is not null and m.was is distinct from m.now_at)
-  select jsonb_agg(jsonb_build_object('u', ch.user_id, 'at', ch.at, 'k', ch.k, 'n', ch.n, 'e', ch.e)) into v from ch;
-  if v is not null then
-    perform private.rank_add(v);
-  end if;
-  return null;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.reason_text(p_reason text)
@@ -6228,14 +6229,13 @@ CREATE OR REPLACE FUNCTION private.recount_seats()
 AS $function$
 declare
   v_room uuid := case when tg_op = 'DELETE' then old.room_id else new.room_id end;
+  v_n integer;
 begin
-  update public.rooms r
-     set seats_taken = (select count(*) from public.room_players rp where rp.room_id = v_room and not rp.waiting)
-   where r.id = v_room;
+  v_n := (select count(*) from public.room_players rp where rp.room_id = v_room and not rp.waiting);
+  update public.rooms r set seats_taken = v_n where r.id = v_room and r.seats_taken is distinct from v_n;
   if tg_op = 'UPDATE' and old.room_id is distinct from new.room_id then
-    update public.rooms r
-       set seats_taken = (select count(*) from public.room_players rp where rp.room_id = old.room_id and not rp.waiting)
-     where r.id = old.room_id;
+    v_n := (select count(*) from public.room_players rp where rp.room_id = old.room_id and not rp.waiting);
+    update public.rooms r set seats_taken = v_n where r.id = old.room_id and r.seats_taken is distinct from v_n;
   end if;
   return null;
 end $function$;
@@ -7736,7 +7736,10 @@ CREATE OR REPLACE FUNCTION private.rooms_touch()
  SET search_path TO ''
 AS $function$
 begin
-  new.prize_cents := private.room_commit(new.prizes, new.mechanics, new.max_players);
+  if tg_op = 'INSERT' or new.prizes is distinct from old.prizes or new.mechanics is distinct from old.mechanics
+     or new.max_players is distinct from old.max_players or new.prize_cents is distinct from old.prize_cents then
+    new.prize_cents := private.room_commit(new.prizes, new.mechanics, new.max_players);
+  end if;
   new.updated_at := now();
   return new;
 end $function$;
@@ -16381,7 +16384,7 @@ CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.rooms 
 CREATE TRIGGER rooms_champ_kills_at_finish AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.champ AND new.status = 'finalizada'::text AND old.status IS DISTINCT FROM 'finalizada'::text) EXECUTE FUNCTION private.champ_kills_at_finish();
 CREATE TRIGGER rooms_event_drop_entrants AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.event_id IS NOT NULL AND new.status = 'finalizada'::text AND old.status <> 'finalizada'::text AND NOT new.restricted) EXECUTE FUNCTION private.event_drop_entrants();
 CREATE TRIGGER rooms_rank_del BEFORE DELETE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rank_rooms_del();
-CREATE TRIGGER rooms_rank_upd AFTER UPDATE ON public.rooms REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_rooms_upd();
+CREATE TRIGGER rooms_rank_upd AFTER UPDATE ON public.rooms FOR EACH ROW WHEN ((old.status = 'finalizada'::text OR new.status = 'finalizada'::text) AND (old.status IS DISTINCT FROM new.status OR old.finished_at IS DISTINCT FROM new.finished_at)) EXECUTE FUNCTION private.rank_room_row();
 CREATE TRIGGER rooms_touch BEFORE INSERT OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rooms_touch();
 CREATE TRIGGER on_auth_user AFTER INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION private.on_auth_user();
 CREATE TRIGGER withdrawals_case_pause BEFORE UPDATE OF status ON public.withdrawals FOR EACH ROW EXECUTE FUNCTION private.withdrawal_case_pause();

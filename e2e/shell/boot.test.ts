@@ -129,3 +129,23 @@ test('the sign-in page waits for the provider settings only as long as the boot 
   await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
   await expect(page.locator('#lg-email')).toBeVisible();
 });
+
+test('a returning player: the page asks for the profile and the home data once, while the code loads', async ({
+  page,
+  zv,
+}) => {
+  const p = await zv.player({ nick: 'Retorno' });
+  await zv.open();
+  await zv.signInUI(p.email);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/rest\/v1\/rpc\/(me|home|list_rooms)$/.exec(r.url());
+    if (m) asked.push(m[1]);
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.page === 'home');
+  await expect(page.locator('#view')).toContainText('Retorno');
+  expect(asked.sort()).toEqual(['home', 'list_rooms', 'me']);
+  // the answers were taken by the app itself: nothing is left waiting for a taker
+  expect(await page.evaluate(() => Object.keys((window as any).ZV_EARLY?.calls ?? {}))).toEqual([]);
+});

@@ -173,3 +173,51 @@ describe('refreshMe', () => {
     expect(api.me).toBeNull();
   });
 });
+
+describe('answers the page asked for before the app arrived', () => {
+  const early = (token: string, calls: Record<string, Response>, at = Date.now()) => {
+    (globalThis as any).ZV_EARLY = {
+      token,
+      at,
+      calls: Object.fromEntries(Object.entries(calls).map(([k, r]) => [k, Promise.resolve(r)])),
+    };
+  };
+  afterEach(() => delete (globalThis as any).ZV_EARLY);
+  const key = (name: string, args: unknown) => `${name}\u0000${JSON.stringify(args)}`;
+
+  it('the same call under the same session takes the early answer once, then asks the server', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    const args = { p_tab: 'abertas', p_q: null };
+    early(s.access_token, { [key('list_rooms', args)]: json([{ id: 'cedo' }]) });
+    const net = backend((c) => (c.path === '/rest/v1/rpc/list_rooms' ? json([{ id: 'agora' }]) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('list_rooms', args)).toEqual([{ id: 'cedo' }]);
+    expect(net.to('/rest/v1/rpc/list_rooms')).toHaveLength(0);
+    expect(await api.rpc('list_rooms', args)).toEqual([{ id: 'agora' }]);
+  });
+
+  it.each([
+    ['another session signed in meanwhile', 'outro-token', json({ id: 'cedo' }), Date.now()],
+    ['the early call was refused', null, json({ code: 'PGRST303', message: 'JWT expired' }, 401), Date.now()],
+    ['the early answer is too old', null, json({ id: 'cedo' }), Date.now() - 60_000],
+  ])('%s: the app asks the server itself', async (_n, token, res, at) => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    early(token ?? s.access_token, { [key('home', {})]: res }, at);
+    const net = backend((c) => (c.path === '/rest/v1/rpc/home' ? json({ id: 'agora' }) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('home')).toEqual({ id: 'agora' });
+    expect(net.to('/rest/v1/rpc/home')).toHaveLength(1);
+  });
+
+  it('other arguments than the early call named are asked of the server', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    early(s.access_token, { [key('list_rooms', { p_tab: 'abertas', p_q: null })]: json([{ id: 'cedo' }]) });
+    const net = backend((c) => (c.path === '/rest/v1/rpc/list_rooms' ? json([{ id: 'agora' }]) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('list_rooms', { p_tab: 'ao_vivo', p_q: null })).toEqual([{ id: 'agora' }]);
+    expect(net.to('/rest/v1/rpc/list_rooms')).toHaveLength(1);
+  });
+});

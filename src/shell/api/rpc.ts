@@ -31,8 +31,46 @@ export async function rpc<T = any>(name: string, args: Record<string, unknown> =
   return call<T>(name, args);
 }
 
+/** Answers the page's inline script asked for before the app's code arrived (index.html), by call. */
+interface Early {
+  token: string;
+  at: number;
+  calls: Record<string, Promise<Response> | undefined>;
+}
+
+/** The early answer of this very call, taken once; null when there is none to take. */
+function takeEarly(key: string): { token: string; answer: Promise<Response> } | null {
+  const early = (globalThis as { ZV_EARLY?: Early }).ZV_EARLY;
+  const answer = early?.calls?.[key];
+  if (!early || !answer) return null;
+  delete early.calls[key];
+  if (typeof early.token !== 'string' || !(Date.now() - early.at < WARM_MS)) return null;
+  return { token: early.token, answer };
+}
+
+/** An early answer stands only for the session the client holds now and only when it succeeded. */
+async function fromEarly(
+  client: ReturnType<typeof requireClient>,
+  early: { token: string; answer: Promise<Response> },
+): Promise<{ data: unknown } | null> {
+  try {
+    const { data } = await client.auth.getSession();
+    if (data.session?.access_token !== early.token) return null;
+    const res = await early.answer;
+    if (res.status !== 200) return null;
+    return { data: JSON.parse(await res.text()) };
+  } catch {
+    return null;
+  }
+}
+
 async function call<T = any>(name: string, args: Record<string, unknown>): Promise<T> {
   const client = requireClient();
+  const early = takeEarly(warmKey(name, args));
+  if (early) {
+    const got = await fromEarly(client, early);
+    if (got) return got.data as T;
+  }
   const { data, error } = await client.rpc(name, args);
   if (error) throw fail(error);
   return data as T;

@@ -1,0 +1,65 @@
+// Lighthouse (mobile preset: a mid phone, slow 4G and 4× CPU, simulated) on the built app, offline against
+// the local server, with the system Chromium. A first visit: cold cache, signed out.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/chromium';
+import { median, ms, type Row } from './common';
+
+export interface LighthouseResult {
+  rows: Row[];
+  score: number;
+}
+
+export async function lighthouseRows(appUrl: string, runs = 3): Promise<LighthouseResult> {
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  const scores: number[] = [];
+  const lcps: number[] = [];
+  const fcps: number[] = [];
+  const tbts: number[] = [];
+  const failed: string[] = [];
+  let worst = '';
+  try {
+    for (let i = 0; i < runs; i++) {
+      const r = await lighthouse(appUrl, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = r?.lhr;
+      if (!lhr) throw new Error('lighthouse answered nothing');
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      const score = lhr.categories.performance.score;
+      if (score === null) {
+        // a metric the run could not measure (a loaded machine misses a paint now and then): said, not scored 0
+        const why = Object.values(lhr.audits).find((a) => a.errorMessage)?.errorMessage ?? 'no score';
+        failed.push(why.slice(0, 80));
+        continue;
+      }
+      scores.push(Math.round(score * 100));
+      lcps.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
+      fcps.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
+      tbts.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
+      // the audits that cost the most, as the report lists its opportunities
+      worst = Object.values(lhr.audits)
+        .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0)
+        .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0))
+        .slice(0, 3)
+        .map((a) => `${a.id} ${ms(a.numericValue ?? 0)}`)
+        .join(', ');
+    }
+  } finally {
+    await chrome.kill();
+  }
+  if (!scores.length) throw new Error(`lighthouse scored no run: ${failed.join('; ')}`);
+  const score = median(scores);
+  return {
+    score,
+    rows: [
+      [
+        'Lighthouse mobile performance, first visit',
+        `${score}`,
+        'goal ≥ 90',
+        `scores ${scores.join(', ')}${failed.length ? ` (${failed.length} run without a score: ${failed[0]})` : ''}; LCP ${ms(median(lcps))}, FCP ${ms(median(fcps))}, TBT ${ms(median(tbts))}${worst ? `; top: ${worst}` : ''}`,
+      ],
+    ],
+  };
+}
