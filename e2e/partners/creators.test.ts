@@ -3,7 +3,8 @@
 // withdraws it once.
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { expect, test, type Zv } from '../fixtures';
+import { expect, type Player, test, type Zv } from '../fixtures';
+import { makeRoom, openRoom } from '../rooms/helpers';
 import { assertInert, HOSTILE, openMenu, sheet, toast } from '../wallet/helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath() } });
@@ -17,32 +18,41 @@ async function panelSection(page: Page, label: string): Promise<void> {
   await expect(page.locator('.ad-title')).toHaveText(label);
 }
 
-/** A paid room the new player enters and that is then played and paid by its organiser. */
-async function playPaidRoom(zv: Zv, page: Page, hostId: string): Promise<void> {
-  const [r] = await zv.sql<{ id: string }>(
-    `insert into public.rooms (title, entry_cents, max_players, team_size, status, creator_id, prizes, mechanics, map, starts_at)
-     values ('Sala paga', 2000, 10, 1, 'aberta', $1, '[{"place": 1, "cents": 1000}]', '[]', 'Bermuda', now() + interval '1 hour')
-     returning id`,
-    [hostId],
-  );
-  const joined = await page.evaluate(
-    (id) =>
-      (window as any).ZV.api.rpc('join_room', { p_id: id }).then(
-        () => 'ok',
-        (e: Error) => e.message,
-      ),
-    r.id,
-  );
-  expect(joined).toBe('ok');
-  await zv.sql(`update public.rooms set status = 'em_andamento', started_at = now() where id = $1`, [r.id]);
-  const [{ uid }] = await zv.sql<{ uid: string }>('select user_id as uid from public.room_players where room_id = $1', [
-    r.id,
-  ]);
-  await zv.sql(
-    `select private.room_finish($1, jsonb_build_object('players', jsonb_build_array(jsonb_build_object('user_id', $2::text,
-       'kills', 0, 'placement', 1, 'survival_min', 10)), 'king_outcome', 'none', 'survivors', '[]'::jsonb, 'picks', '{}'::jsonb), $3)`,
-    [r.id, uid, hostId],
-  );
+/**
+ * A paid room the new player enters from the room's screen; its organiser starts it and pays it from the
+ * organiser's own screens, on another phone.
+ */
+async function playPaidRoom(zv: Zv, browser: Browser, fan: Page, fanNick: string, host: Player): Promise<void> {
+  await zv.sql('update public.profiles set can_create_rooms = true where id = $1', [host.id]);
+  const room = await makeRoom(zv, {
+    title: 'Sala paga',
+    creator_id: host.id,
+    entry_cents: 5000,
+    max_players: 10,
+    prizes: [{ place: 1, cents: 1000 }],
+  });
+  await openRoom(fan, room.id);
+  await fan.getByRole('button', { name: 'Inscrever-se' }).click();
+  await fan.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
+  await expect(fan.locator('.reg-bar')).toContainText('Vaga garantida');
+  const hp = await phone(browser, zv, host.email);
+  try {
+    await openRoom(hp.page, room.id);
+    await hp.page.getByRole('button', { name: 'Iniciar sala' }).click();
+    await hp.page.getByLabel('ID da sala').fill('123456789');
+    await hp.page.getByLabel('Senha').fill('zv-77');
+    await hp.page.getByRole('button', { name: 'Liberar sala e iniciar' }).click();
+    await expect(toast(hp.page, 'Sala ao vivo. Inscritos avisados.')).toBeVisible();
+    await openRoom(hp.page, room.id);
+    await hp.page.getByRole('button', { name: 'Lançar resultado' }).click();
+    const res = hp.page.locator('.sheet .res-form');
+    await res.getByLabel('Quem ficou em 1º').selectOption({ label: `@${fanNick}` });
+    await res.getByRole('button', { name: 'Ver prévia do pagamento' }).click();
+    await hp.page.getByRole('button', { name: 'Confirmar e pagar' }).click();
+    await expect(toast(hp.page, 'R$ 10,00 pagos.')).toBeVisible();
+  } finally {
+    await hp.close();
+  }
 }
 
 /** Another phone signed in to the account, opened at the given address. */
@@ -78,6 +88,7 @@ test('apply, approve, a referred player plays, the commission shows and is withd
   page,
   browser,
 }) => {
+  test.setTimeout(180_000);
   page.on('dialog', () => {
     throw new Error('no native dialog may open');
   });
@@ -145,24 +156,46 @@ test('apply, approve, a referred player plays, the commission shows and is withd
   const fp = await phone(browser, zv, fan.email, `?r=${code.toLowerCase()}`);
   await expect(toast(fp.page, `Você entrou pelo código ${code}.`)).toBeVisible();
   await zv.sql(`select private.ledger_move($1, 'deposito', 5000, 0, null, null, 'Depósito', null)`, [fan.id]);
-  await playPaidRoom(zv, fp.page, host.id);
-  const [{ n }] = await zv.sql<{ n: number }>(
-    `select count(*)::int as n from public.creator_commissions k join public.creators c on c.id = k.creator_id where c.user_id = $1`,
+  await playPaidRoom(zv, browser, fp.page, 'Fã', host);
+  // the room's commission, and the deposit's Pix fee taken off it
+  const rows = await zv.sql<{ origin: string; amount: number }>(
+    `select origin, amount_cents::int as amount from public.creator_commissions k join public.creators c on c.id = k.creator_id
+      where c.user_id = $1 order by k.id`,
     [creator.id],
   );
-  expect(n).toBe(1);
+  expect(rows.map((r) => r.origin)).toEqual(['Taxa do Pix', expect.stringMatching(/^Sala #/)]);
+  expect(rows[0].amount).toBe(-99);
+  // every phone here shares one address: the attach is flagged as the creator's own, and staff release it
+  await op.page.keyboard.press('Escape');
+  await op.page.evaluate(() => (window as any).ZV.app.refresh());
+  await op.page.locator('.ad-row', { hasText: code }).first().click();
+  const fanRow = sheet(op.page, 'Criador').locator('.ad-row', { hasText: 'Mesmo IP do criador' });
+  await expect(fanRow).toContainText('Fã');
+  await op.page.screenshot({ path: 'test-results/partners/creator-flag.png' });
+  await fanRow.getByRole('button', { name: 'Liberar' }).click();
+  await expect(toast(op.page, 'Atualizado.')).toBeVisible();
+  await expect(sheet(op.page, 'Criador').getByRole('button', { name: 'Segurar' })).toBeVisible();
 
   // the owner runs the cycle; the creator sees the commission and withdraws it
   await op.page.keyboard.press('Escape');
   await op.page.getByRole('button', { name: 'Rodar ciclo agora' }).click();
-  await expect(toast(op.page, /Ciclo: \d+ avaliações, 1 fechamentos, 1 liberações\./)).toBeVisible();
+  await expect(toast(op.page, /Ciclo: \d+ avaliações, \d+ fechamentos, \d+ liberações\./)).toBeVisible();
+  expect(
+    await zv.sql(
+      `select k.status from public.creator_commissions k join public.creators c on c.id = k.creator_id
+        where c.user_id = $1 order by k.id`,
+      [creator.id],
+    ),
+  ).toEqual([{ status: 'disponivel' }, { status: 'disponivel' }]);
   await page.evaluate(() => (window as any).ZV.app.refresh());
   await expect(page.locator('.cr-wallet .cr-big')).not.toContainText('R$ 0,00');
   const [{ avail }] = await zv.sql<{ avail: string }>(
     `select private.creator_available(c) as avail from public.creators c where user_id = $1`,
     [creator.id],
   );
-  await expect(page.locator('.cr-hist-list .cr-hrow')).toHaveCount(1);
+  await expect(page.locator('.cr-hist-list .cr-hrow')).toHaveCount(2);
+  await expect(page.locator('.cr-hist-list')).toContainText('Taxa do Pix');
+  expect(Number(avail)).toBe(rows[1].amount - 99);
   await page.getByRole('button', { name: 'Sacar via Pix' }).click();
   const wd = sheet(page, 'Sacar via Pix');
   await wd.getByRole('button', { name: 'Tudo' }).click();

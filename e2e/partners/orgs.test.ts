@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 import { expect, type Player, test, type Zv } from '../fixtures';
+import { secondPhone } from '../rooms/helpers';
 import { assertInert, HOSTILE, openMenu, png, sheet, toast } from '../wallet/helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath() } });
@@ -46,7 +47,9 @@ async function panelSection(page: Page, label: string): Promise<void> {
 test('a leader edits the page, adds a cargo, runs a room under the organisation and reads the report', async ({
   zv,
   page,
+  browser,
 }) => {
+  test.setTimeout(150_000);
   page.on('dialog', () => {
     throw new Error('no native dialog may open');
   });
@@ -119,35 +122,53 @@ test('a leader edits the page, adds a cargo, runs a room under the organisation 
   const [room] = await zv.sql<{ org_id: string }>('select org_id from public.rooms where id = $1', [made.id]);
   expect(room.org_id).toBe(org);
   const players: Player[] = [];
-  for (let i = 0; i < 3; i++) players.push(await zv.player({ balance_cents: 2000 }));
-  // three players pay their entry (the fee moves wallet to vault) and take their places
+  for (let i = 0; i < 3; i++) players.push(await zv.player({ nick: `Jogador${i}org`, balance_cents: 2000 }));
+  // three players enter from their own phones
   for (const p of players) {
-    await zv.sql('select private.room_charge($1, $2, 1000, (select code from public.rooms where id = $1))', [
-      made.id,
-      p.id,
-    ]);
-    await zv.sql(
-      'insert into public.room_players (room_id, user_id, waiting, joined_at, paid_cents) values ($1, $2, false, now(), 1000)',
-      [made.id, p.id],
-    );
+    const ph = await secondPhone(browser, zv, p.email);
+    try {
+      await ph.page.evaluate((id) => (window as any).ZV.app.push('room', { id }), made.id);
+      await ph.page.getByRole('button', { name: 'Inscrever-se' }).click();
+      await ph.page.locator('.sheet').getByRole('button', { name: 'Confirmar inscrição' }).click();
+      await expect(ph.page.locator('.reg-bar')).toContainText('Vaga garantida');
+    } finally {
+      await ph.close();
+    }
   }
-  await zv.sql(`update public.rooms set status = 'em_andamento', started_at = now() where id = $1`, [made.id]);
-  await zv.sql(
-    `select private.room_finish($1, jsonb_build_object('players', (select jsonb_agg(jsonb_build_object('user_id', user_id::text,
-       'kills', 0, 'placement', n, 'survival_min', 5)) from (select user_id, row_number() over (order by user_id) as n
-       from public.room_players where room_id = $1) x),
-       'king_outcome', 'none', 'survivors', '[]'::jsonb, 'picks', '{}'::jsonb), $2)`,
-    [made.id, leader.id],
-  );
+  // the leader starts and pays it from the room's own screens
+  await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), made.id);
+  await page.getByRole('button', { name: 'Iniciar sala' }).click();
+  await page.getByLabel('ID da sala').fill('123456789');
+  await page.getByLabel('Senha').fill('zv-77');
+  await page.getByRole('button', { name: 'Liberar sala e iniciar' }).click();
+  await expect(toast(page, 'Sala ao vivo. Inscritos avisados.')).toBeVisible();
+  await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), made.id);
+  await page.getByRole('button', { name: 'Lançar resultado' }).click();
+  const res = page.locator('.sheet .res-form');
+  await res.getByLabel('Quem ficou em 1º').selectOption({ label: '@Jogador0org' });
+  await res.getByRole('button', { name: 'Ver prévia do pagamento' }).click();
+  await page.getByRole('button', { name: 'Confirmar e pagar' }).click();
+  await expect(toast(page, 'R$ 5,00 pagos.')).toBeVisible();
+  await openMenu(page);
+  await sheet(page, 'Menu').getByText('Minha organização').click();
 
   // the report reads it
-  await page.evaluate(() => (window as any).ZV.app.refresh());
-  await expect(page.locator('.org-kpi', { hasText: 'Salas' }).locator('b')).toHaveText('1');
-  await expect(page.locator('.org-kpi', { hasText: 'Arrecadado' }).locator('b')).toHaveText('R$ 30,00');
-  await page.getByRole('button', { name: '7 dias' }).click();
-  await expect(page.getByRole('button', { name: '7 dias' })).toHaveClass(/primary/);
+  const report = page.locator('.org-report');
+  await expect(report.locator('.org-kpi', { hasText: 'Salas finalizadas' }).locator('b')).toHaveText('1');
+  await expect(report.locator('.org-kpi', { hasText: 'Arrecadação' }).locator('b')).toHaveText('R$ 30,00');
+  await expect(report.locator('.org-kpi', { hasText: 'Prêmios pagos aos jogadores' }).locator('b')).toHaveText(
+    'R$ 5,00',
+  );
+  await expect(report).toContainText('Dos R$ 30,00 arrecadados, 17% voltaram para os jogadores em prêmios.');
+  await expect(report.locator('.org-room')).toHaveCount(1);
+  await expect(report.locator('.org-room')).toContainText('3 jogadores');
+  await expect(report.locator('.org-hour i[title*="1 salas"]')).toHaveCount(1);
+  await page.getByRole('tab', { name: '7 dias' }).click();
+  await expect(page.getByRole('tab', { name: '7 dias' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.org-report .org-room')).toHaveCount(1);
   await assertInert(page);
   await page.screenshot({ path: `${SHOTS}/org-dark.png`, fullPage: true });
+  await page.locator('.org-report').screenshot({ path: `${SHOTS}/org-report-dark.png` });
 });
 
 test('the owner moves money into the company vault and schedules a post the sandbox publishes', async ({
@@ -266,6 +287,13 @@ for (const theme of THEMES)
       c.id,
       HOSTILE.slice(0, 30),
     ]);
+    // one referred player who has only deposited: the week ends below zero and the page explains the Pix fee
+    const fan = await zv.player({ nick: `Fan${theme.slice(0, 2)}` });
+    await zv.sql(
+      `insert into public.referrals (user_id, creator_id, code) select $1, id, code from public.creators where id = $2`,
+      [fan.id, c.id],
+    );
+    await zv.sql(`select private.ledger_move($1, 'deposito', 3000, 0, null, null, 'Depósito', null)`, [fan.id]);
     // the owner's sections with something to show: the house team, a movement, a failed and a published post
     await zv.sql(
       `insert into public.orgs (kind, name, tag) values ('casa', 'Zorvane', 'ZV') on conflict (kind) where kind = 'casa' do nothing`,
@@ -312,6 +340,13 @@ for (const theme of THEMES)
       await assertInert(page);
       await page.screenshot({ path: `${SHOTS}/${name}-${theme}.png`, fullPage: name !== 'org' && name !== 'orgsAll' });
     }
+    // every organisation is a row the owner opens; the hostile name stays text
+    await page.evaluate(() => (window as any).ZV.app.push('orgsAll', {}));
+    const row = page.locator('button.org-all-row', { hasText: `líder "<img src=x>${theme.slice(0, 2)}` });
+    await expect(row).toContainText('Parceira · 10% da arrecadação · 2 membros');
+    await expect(page.locator('.org-all-page .org-kpi')).toHaveCount(4);
+    await row.click();
+    await expect(page.locator('.org-page h1')).toHaveText(HOSTILE.slice(0, 40));
     // the post editor over the section, and an edited post with its hostile caption
     await page.evaluate(() => (window as any).ZV.app.push('admin', { section: 'instagram' }));
     await page.locator('.ig-post [data-act="igEdit"]').first().click();
@@ -323,6 +358,7 @@ for (const theme of THEMES)
     await page.keyboard.press('Escape');
     // the campaign's hostile name is shown as text
     await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
+    await expect(page.locator('.cr-note', { hasText: 'R$ 1,99 por Pix' })).toBeVisible();
     await expect(page.locator('.cr-camp strong')).toHaveText(HOSTILE.slice(0, 30));
   });
 

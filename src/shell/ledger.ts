@@ -60,6 +60,7 @@ export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: str
   parte_org: ['Parte da organização', 'shield'],
   cofre_entrada: ['Entrada no cofre', 'vault'],
   cofre_org: ['Cofre da organização', 'vault'],
+  taxa_pix_criador: ['Taxa do Pix descontada da comissão', 'percent'],
 });
 
 /** The label of a ledger kind; an unknown one reads as a generic movement, never as the raw kind. */

@@ -1,7 +1,7 @@
-// Creator commissions: accrued from the platform's real revenue on referred players, once per source, held at
-// a withdrawal request, paid once, released on refusal. The property: what accrued = what was paid out +
-// what was cancelled back + what the commission accounts hold, over random referrals, deposits, rooms and
-// payouts; on PGlite and on PostgreSQL (DATABASE_URL_TEST).
+// Creator commissions: accrued from the platform's real revenue on referred players, once per source, net of
+// the Pix fee, held at a withdrawal request, paid once, released on refusal. The property: what accrued = what
+// was paid out + what was cancelled back + the Pix fees taken + what the commission accounts hold, over random
+// referrals, deposits, rooms and payouts; on PGlite and on PostgreSQL (DATABASE_URL_TEST).
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerMismatches, move, type TestDb } from './helpers';
@@ -50,6 +50,16 @@ const creatorBooks = async (t: TestDb) => {
     select (select coalesce(sum(amount_cents), 0) from private.account_ledger where account = 'creator' and kind = 'comissao_criador') as accrued,
            (select coalesce(-sum(amount_cents), 0) from private.account_ledger where account = 'creator' and kind = 'comissao') as paid,
            (select coalesce(-sum(amount_cents), 0) from private.account_ledger where account = 'creator' and kind = 'comissao_cancelada') as cancelled,
+           (select coalesce(-sum(amount_cents), 0) from private.account_ledger where account = 'creator' and kind = 'taxa_pix_criador') as pix_fees,
+           (select count(*) from public.creator_commissions where source_key like 'pix:%') as fee_rows,
+           (select count(*) from public.ledger l where l.kind = 'deposito' and l.test_cents = 0
+               and exists (select 1 from public.referrals r where r.user_id = l.user_id)) as referred_deposits,
+           (select count(*) from public.creators c
+             where c.balance_cents <> coalesce((select sum(amount_cents) from public.creator_commissions k
+                                                 where k.creator_id = c.id and k.status <> 'cancelada'), 0)
+                                    + c.owed_cents
+                                    - coalesce((select sum(amount_cents) from public.withdrawals w
+                                                 where w.creator_id = c.id and w.status = 'pago'), 0)) as unexplained,
            (select coalesce(sum(balance_cents), 0) from public.creators) as held_in_accounts,
            (select coalesce(sum(amount_cents), 0) from public.creator_commissions) as commission_rows,
            (select coalesce(sum(amount_cents), 0) from public.withdrawals where creator_id is not null and status = 'pago') as withdrawn,
@@ -60,8 +70,11 @@ const creatorBooks = async (t: TestDb) => {
 
 async function closes(t: TestDb) {
   const c = await creatorBooks(t);
-  expect(c.accrued).toBe(c.paid + c.cancelled + c.held_in_accounts);
-  expect(c.accrued).toBe(c.commission_rows);
+  expect(c.accrued).toBe(c.paid + c.cancelled + c.pix_fees + c.held_in_accounts);
+  // each account is its commissions (Pix fees negative) plus what it still owes, less what was paid out
+  expect(c.unexplained).toBe(0);
+  // one fee per real deposit of a referred player, none for test money
+  expect(c.fee_rows).toBe(c.referred_deposits);
   expect(c.paid).toBe(c.withdrawn);
   expect(c.bad_holds).toBe(0);
   expect(await ledgerMismatches(t)).toEqual([]);
@@ -100,13 +113,17 @@ describe('creator commissions', () => {
     await move(t, fan, 'deposito', 5000);
     const room = await playRoom(t, host, [stranger, fan, tester]);
     const rows = await t.sql(
-      'select user_id, source_key, status from public.creator_commissions where creator_id = $1',
+      'select user_id, source_key, status from public.creator_commissions where creator_id = $1 order by id',
       [kira.id],
     );
-    expect(rows).toEqual([{ user_id: fan, source_key: `room:${room}:taxa:${fan}`, status: 'pendente' }]);
+    // the deposit's Pix fee comes off first; the tester's test money brings none
+    expect(rows).toEqual([
+      { user_id: fan, source_key: expect.stringMatching(/^pix:/), status: 'pendente' },
+      { user_id: fan, source_key: `room:${room}:taxa:${fan}`, status: 'pendente' },
+    ]);
     // a repeat of the same source is refused by its key
     await t.sql(`select private.creator_accrue($1, 1000, 'x', $2)`, [fan, `room:${room}:taxa:${fan}`]);
-    expect(await t.sql('select count(*)::int as n from public.creator_commissions')).toEqual([{ n: 1 }]);
+    expect(await t.sql('select count(*)::int as n from public.creator_commissions')).toEqual([{ n: 2 }]);
     await closes(t);
   });
 
@@ -161,8 +178,22 @@ describe('creator commissions', () => {
       'select kind, base_cents, amount_cents from public.creator_commissions where creator_id = $1 order by id',
       [other.id],
     );
-    expect(rows.map((r) => r.kind)).toEqual(['comissao', 'bonus']);
-    expect(Number(rows[1].amount_cents)).toBe(Math.floor(Number(rows[0].base_cents) / 10));
+    // the month's eligible revenue is the room's fee share less the deposit's Pix fee
+    expect(rows.map((r) => r.kind)).toEqual(['comissao', 'comissao', 'bonus']);
+    expect(Number(rows[0].base_cents)).toBe(-199);
+    expect(Number(rows[2].amount_cents)).toBe(Math.floor((Number(rows[1].base_cents) - 199) / 10));
+    // more revenue later in the month: the next close pays the band only on what it owes beyond the first
+    await playRoom(t, host, [fan, await player(t, { cents: 20000 })], 5000);
+    await t.call(owner, 'admin_creator_tick');
+    await t.call(owner, 'admin_creator_tick');
+    const all = await t.sql<{ kind: string; base_cents: string; amount_cents: string }>(
+      'select kind, base_cents, amount_cents from public.creator_commissions where creator_id = $1 order by id',
+      [other.id],
+    );
+    const elig = all.filter((r) => r.kind === 'comissao').reduce((s, r) => s + Number(r.base_cents), 0);
+    const bands = all.filter((r) => r.kind === 'bonus');
+    expect(bands).toHaveLength(2);
+    expect(bands.reduce((s, r) => s + Number(r.amount_cents), 0)).toBe(Math.floor(elig / 10));
     await t.sql(`update public.creator_config set commission_model = 'fixo', bands = '[]'`);
     await closes(t);
   });
@@ -246,7 +277,9 @@ describe('creator commissions', () => {
     await move(t, fan, 'deposito', 5000);
     await playRoom(t, host, [fan]);
     await t.call(owner, 'admin_creator_set', { p_id: other.id, p: { action: 'bloquear', note: 'Fraude' } });
+    // the room's commission and the deposit's Pix fee
     expect(await t.sql('select status from public.creator_commissions where creator_id = $1', [other.id])).toEqual([
+      { status: 'cancelada' },
       { status: 'cancelada' },
     ]);
     expect(await t.sql('select balance_cents::int as b from public.creators where id = $1', [other.id])).toEqual([
@@ -278,7 +311,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('room' as const),
       ps: fc.uniqueArray(fc.nat(5), { minLength: 1, maxLength: 4 }),
-      entry: fc.constantFrom(1000, 2000, 5000),
+      entry: fc.constantFrom(2000, 5000, 10000),
     }),
     weight: 4,
   },

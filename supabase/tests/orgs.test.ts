@@ -184,6 +184,24 @@ describe('company vault', () => {
     await expect(
       t.call(owner, 'admin_company_move', { p_dir: 'saida', p_cents: 3001, p_note: '', p_idem: 'k2', p_confirm: true }),
     ).rejects.toThrow('O cofre da empresa não tem esse valor.');
+    // the period's movements by kind, and the latest ones
+    const c = await t.call(owner, 'admin_company', { p_days: 7 });
+    expect(c.period).toMatchObject({
+      days: 7,
+      in_cents: 3000,
+      out_cents: 0,
+      by_kind: [{ kind: 'cofre_entrada', n: 1, cents: 3000 }],
+    });
+    expect(c.last[0]).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    // every organisation with its last 30 days; a partner's vault, never the house team's
+    const list = await t.call(owner, 'admin_orgs', {});
+    expect(list.find((o: { id: string }) => o.id === org)).toMatchObject({
+      kind: 'parceira',
+      leader: { nick: await nick(leader) },
+      rooms_30d: expect.any(Number),
+      entries_30d: expect.any(Number),
+      platform_30d: expect.any(Number),
+    });
     const b = await books(t);
     expect(b.wallets + b.vaults + b.platform).toBe(b.came_in);
     expect(await t.sql(`select count(*)::int as n from public.audit_log where action = 'company_entrada'`)).toEqual([
@@ -285,7 +303,34 @@ describe('a partner organisation’s room', () => {
     expect(got.lucro_sala).toBe(Math.floor(share * 0.25));
     const after = await t.call(leader, 'my_org', { p_days: 7 });
     expect(after.vault_cents - before).toBe(got.parte_org);
-    expect(after.report.org_cents).toBe(share);
+    const [{ plat }] = await t.sql<{ plat: number }>(
+      `select (-sum(amount_cents))::int as plat from private.account_ledger where room_id = $1 and kind = 'taxa'`,
+      [r.id],
+    );
+    expect(after.report.totals).toEqual({
+      rooms: 1,
+      entries_cents: 6000,
+      payout_cents: 1000,
+      platform_cents: plat,
+      org_cents: share,
+    });
+    expect(after.report.members).toMatchObject([{ user: { nick: await nick(member) }, cargo: 'Membro', rooms: 1 }]);
+    expect(after.report.rooms).toMatchObject([{ id: r.id, players: 3, entries_cents: 6000, org_cents: share }]);
+    expect(after.report.hours).toHaveLength(24);
+    expect(after.report.hours.reduce((s: number, h: { rooms: number }) => s + h.rooms, 0)).toBe(1);
+    // the overview: the owner sees the vault, the partner's leader may not read it
+    const all = await t.call(owner, 'orgs_overview', { p_days: 7 });
+    expect(all.owner).toBe(true);
+    expect(all.orgs.find((o: { id: string }) => o.id === org)).toMatchObject({
+      kind: 'parceira',
+      leader: { nick: await nick(leader) },
+      rooms: 1,
+      players: 3,
+      entries_cents: 6000,
+      org_cents: share,
+      vault_cents: after.vault_cents,
+    });
+    await expect(t.call(leader, 'orgs_overview', { p_days: 7 })).rejects.toThrow('Sem permissão');
     const [w] = await t.sql<{ b: string }>('select balance_cents as b from public.wallets where user_id = $1', [
       member,
     ]);

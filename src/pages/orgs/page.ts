@@ -11,7 +11,7 @@ const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 export const pct = (v: unknown): string => `${String(n(v)).replace('.', ',')}%`;
 const color = (c: unknown): string => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#C9A24D');
 export const tag = (o: { tag?: unknown; color?: unknown }): string =>
-  `<span class="org-badge" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
+  `<span class="org-tag" style="--org:${esc(color(o.color))}">${esc(o.tag ?? '')}</span>`;
 
 ZV.state.org ??= { days: 30 };
 const orgState = (): { days: number } => ZV.state.org as { days: number };
@@ -20,35 +20,73 @@ const cur = (): any => ZV.state.orgCur ?? null;
 const kpi = (ic: string, label: string, value: string, tone = '') =>
   `<div class="org-kpi ${tone}">${icon(ic)}<small>${esc(label)}</small><b>${esc(value)}</b></div>`;
 
-export function reportBlock(r: any, partner = false): string {
+/** A KPI tile: centavos counted up in the money format, or, plain, the value as it comes. */
+export const orgTile = (ic: string, tone: string, value: unknown, label: string, plain = false): string =>
+  `<div class="org-kpi org-tile tone-${esc(tone)}">${icon(ic)}<b>${plain ? esc(ui().int(value)) : ui().num(n(value), 'cents')}</b><small>${esc(label)}</small></div>`;
+
+/** The period control the organisation page, the all-organisations page and the company vault share. */
+export const periodSeg = (): string =>
+  ui().seg(
+    'orgdays',
+    [
+      { v: '7', label: '7 dias' },
+      { v: '30', label: '30 dias' },
+      { v: '90', label: '90 dias' },
+    ],
+    String(orgState().days),
+    'orgDays',
+    'org-seg',
+  );
+
+/** The report block; partner asks for the organisation's part when the organisation is a partner. */
+export function reportBlock(r: any, kind = 'casa', withOrg = true): string {
   const u = ui();
   if (!r) return '';
-  const days = n(r.days) || 30;
-  const hours = (r.by_hour ?? []) as any[];
-  const max = Math.max(1, ...hours.map((h) => n(h.rooms)));
+  const house = kind !== 'parceira';
+  const t = r.totals ?? {};
+  const taken = n(t.entries_cents);
+  const hours = (Array.isArray(r.hours) ? r.hours : []) as any[];
+  const top = Math.max(1, ...hours.map((h) => n(h.entries_cents)));
+  const members = (Array.isArray(r.members) ? r.members : []) as any[];
+  const rooms = (Array.isArray(r.rooms) ? r.rooms : []) as any[];
+  const share = (x: any) => (house ? `lucro ${u.cents(x.platform_cents)}` : `org ${u.cents(x.org_cents)}`);
   return (
-    `<section class="card"><h3>${icon('chart')} Relatório</h3><div class="org-days">${[7, 30, 90]
+    `<section class="card org-report"><div class="org-card-head"><h3>${icon('chart')} Relatório</h3>${periodSeg()}</div>` +
+    `<div class="org-kpis">${orgTile('trophy', 'violet', t.rooms, 'Salas finalizadas', true)}${orgTile('arrowIn', 'green', taken, 'Arrecadação')}` +
+    `${orgTile('medal', 'gold', t.payout_cents, 'Prêmios pagos aos jogadores')}` +
+    `${orgTile('percent', 'cyan', t.platform_cents, house ? 'Lucro para a Zorvane' : 'Parte da plataforma')}` +
+    `${withOrg && !house ? orgTile('vault', 'violet', t.org_cents, 'Parte da organização') : ''}</div>` +
+    (taken
+      ? `<p class="muted small">Dos ${esc(u.cents(taken))} arrecadados, ${esc(Math.round((n(t.payout_cents) * 100) / taken))}% voltaram para os jogadores em prêmios.</p>`
+      : '') +
+    `<h4>${icon('users')} Quem mais gerou</h4>` +
+    members
       .map(
-        (d) =>
-          `<button type="button" class="btn sm${d === days ? ' primary' : ' ghost'}" data-act="orgDays" data-v="${d}">${d} dias</button>`,
+        (m, i) =>
+          `<div class="org-row"><span class="org-n">${i + 1}</span>${u.av(m.user, 'sm')}<span class="grow"><b>${esc(m.user?.nick ?? 'Jogador')}</b>` +
+          `<small>${esc([m.cargo ?? '', m.rank ? ` · ${m.rank}` : '', ` · ${u.plural(m.rooms, 'sala', 'salas')}`].join(''))}</small></span>` +
+          `<span class="org-right"><b>${esc(u.cents(m.entries_cents))}</b><small>${esc(share(m))}</small></span></div>`,
+      )
+      .join('') +
+    `<h4>${icon('clock')} Arrecadação por horário de início</h4>` +
+    `<div class="org-hours" role="img" aria-label="Arrecadação por hora do dia">${hours
+      .map(
+        (h) =>
+          `<span class="org-hour"><i style="height:max(2px, ${Math.round((n(h.entries_cents) * 100) / top)}%)" title="${esc(`${n(h.h)}h · ${n(h.rooms)} salas · ${u.cents(h.entries_cents)}`)}"></i>` +
+          `<small>${n(h.h) % 3 === 0 ? `${n(h.h)}h` : ''}</small></span>`,
       )
       .join('')}</div>` +
-    `<div class="org-kpis">${kpi('trophy', 'Salas', u.int(r.rooms))}${kpi('users', 'Jogadores', u.int(r.players))}` +
-    `${kpi('dollar', 'Arrecadado', u.cents(r.collected_cents))}${kpi('gift', 'Prêmios', u.cents(r.prizes_cents))}` +
-    `${kpi('percent', 'Plataforma', u.cents(r.platform_cents))}${partner ? kpi('vault', 'Parte da organização', u.cents(r.org_cents), 'gold') : ''}</div>` +
-    `<h4>Salas por hora do início</h4><div class="org-hours">${hours.map((h) => `<i style="height:${Math.round((n(h.rooms) / max) * 100)}%" title="${esc(h.hour)}h"></i>`).join('')}</div>` +
-    ((r.by_member ?? []) as any[])
-      .map(
-        (m) =>
-          `<div class="org-row"><span class="grow"><b>${esc(m.nick)}</b><small>${esc(u.int(m.rooms))} salas</small></span><b>${esc(u.cents(m.profit_cents))}</b></div>`,
-      )
-      .join('') +
-    ((r.rooms_list ?? []) as any[])
-      .map(
-        (x) =>
-          `<button type="button" class="org-row" data-act="page" data-v="room" data-id="${esc(x.id)}"><span class="grow">#${esc(x.code)} ${esc(x.title)}</span><small>${esc(x.finished_at ? u.date(x.finished_at) : '')}</small></button>`,
-      )
-      .join('') +
+    `<h4>${icon('trophy')} Salas (${esc(u.int(rooms.length))})</h4>` +
+    (rooms.length
+      ? rooms
+          .map(
+            (x) =>
+              `<button type="button" class="org-row org-room" data-act="page" data-v="room" data-id="${esc(x.id)}"><span class="grow"><b>#${esc(x.code)} ${esc(x.title)}</b>` +
+              `<small>${esc([x.creator?.nick ?? '', x.starts_at ? u.date(x.starts_at) : '', `${u.int(x.players)} jogadores`].filter(Boolean).join(' · '))}</small></span>` +
+              `<span class="org-right"><b>${esc(u.cents(x.entries_cents))}</b><small>${esc(`prêmios ${u.cents(x.payout_cents)} · ${share(x)}`)}</small></span></button>`,
+          )
+          .join('')
+      : '<p class="muted">Nenhuma sala finalizada nesse período.</p>') +
     '</section>'
   );
 }
@@ -167,7 +205,7 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
           )}</select></label><button class="btn primary" type="submit">${icon('userPlus')} Adicionar</button></form>`
       : '') +
     '</section>';
-  if (o.report) h += reportBlock(o.report, !house);
+  if (o.report) h += reportBlock(o.report, o.kind, true);
   if (manage && !house) {
     const led = (o.ledger ?? []) as any[];
     h +=
@@ -249,19 +287,46 @@ export async function orgsAllPage(): Promise<PageResult> {
   const u = ui();
   const r = (await ZV.api.rpc('orgs_overview', { p_days: orgState().days })) as any;
   const back = typeof ZV.backRow === 'function' ? ZV.backRow() : '';
-  const rows = ((r?.orgs ?? []) as any[])
-    .map(
-      (o) =>
-        `<button type="button" class="card org-row" data-act="page" data-v="org" data-id="${esc(o.id)}">${tag(o)}<span class="grow"><b>${esc(o.name)}</b>` +
-        `<small>${esc(u.int(o.members))} membros · ${esc(u.int(o.report?.rooms))} salas${o.active ? '' : ' · inativa'}</small></span>` +
-        `<span><b>${esc(u.cents(n(o.report?.platform_cents) + n(o.report?.org_cents)))}</b><small>lucro</small></span></button>`,
-    )
+  const orgs = (Array.isArray(r?.orgs) ? r.orgs : []) as any[];
+  const sum = (k: string) => orgs.reduce((s, o) => s + n(o[k]), 0);
+  const top = Math.max(1, ...orgs.map((o) => n(o.platform_cents)));
+  const owner = r?.owner === true;
+  const rows = orgs
+    .map((o, i) => {
+      const partner = o.kind === 'parceira';
+      const first = [
+        partner ? `Parceira · ${pct(o.platform_pct)} da arrecadação` : 'Equipe Zorvane',
+        ` · ${u.plural(o.members, 'membro', 'membros')}`,
+        o.leader?.nick ? ` · líder ${o.leader.nick}` : '',
+      ].join('');
+      const second = [
+        `${u.plural(o.rooms, 'sala', 'salas')} · ${u.plural(o.players, 'inscrição', 'inscrições')}`,
+        ` · arrecadou ${u.cents(o.entries_cents)} · prêmios ${u.cents(o.payout_cents)}`,
+        partner ? ` · org ${u.cents(o.org_cents)}` : '',
+        partner && o.vault_cents !== null && o.vault_cents !== undefined ? ` · cofre ${u.cents(o.vault_cents)}` : '',
+      ].join('');
+      const profit = n(o.platform_cents);
+      const inner =
+        `<span class="org-n">${i + 1}</span>${tag(o)}<span class="grow"><b>${esc(o.name)}${o.active === false ? ' <span class="chip sm">desligada</span>' : ''}</b>` +
+        `<small>${esc(first)}</small><small>${esc(second)}</small>` +
+        `<span class="org-bar"><i style="width:${Math.round((Math.max(0, profit) * 100) / top)}%"></i></span></span>` +
+        `<span class="org-right"><b class="${profit < 0 ? 'neg' : 'pos'}">${esc(u.cents(profit))}</b><small>lucro</small></span>`;
+      return owner
+        ? `<button type="button" class="org-row org-all-row" data-act="page" data-v="org" data-id="${esc(o.id)}">${inner}</button>`
+        : `<div class="org-row org-all-row">${inner}</div>`;
+    })
     .join('');
   return {
     html:
-      `<section class="page org-page">${back}<h1 class="org-title">Todas as organizações</h1>` +
-      `<div class="org-days">${[7, 30, 90].map((d) => `<button type="button" class="btn sm${d === n(r?.days) ? ' primary' : ' ghost'}" data-act="orgDays" data-v="${d}">${d} dias</button>`).join('')}</div>` +
-      `${rows || u.empty('shield', 'Nenhuma organização', 'As organizações aparecem aqui.')}</section>`,
+      `<section class="page org-page org-all-page">${back}` +
+      `<header class="org-head"><span class="org-tag org-head-ic">${icon('chart')}</span><span class="grow">` +
+      `<p class="org-eyebrow">${icon('shield')} Dono e gerência Zorvane</p><h1>Todas as organizações</h1></span></header>` +
+      `<div class="org-all-seg">${periodSeg()}</div>` +
+      `<section class="card"><div class="org-kpis">${orgTile('percent', 'gold', sum('platform_cents'), 'Lucro da plataforma')}` +
+      `${orgTile('arrowIn', 'green', sum('entries_cents'), 'Arrecadação')}${orgTile('medal', 'violet', sum('payout_cents'), 'Prêmios pagos')}` +
+      `${orgTile('trophy', 'cyan', sum('rooms'), 'Salas finalizadas', true)}</div>` +
+      '<p class="muted small">Lucro da plataforma = o que ficou para a Zorvane depois dos prêmios (nas parceiras, a % combinada; na Zorvane, a sobra das salas oficiais, já descontado o que a plataforma completou).</p></section>' +
+      `<section class="card">${rows || u.empty('shield', 'Nenhuma organização', 'As organizações aparecem aqui.')}</section></section>`,
   };
 }
 
@@ -589,7 +654,9 @@ async function orgCardClear(el: HTMLElement): Promise<void> {
 }
 
 function orgDays(el: HTMLElement): unknown {
-  orgState().days = Number(el.dataset.v) || 30;
+  const d = Number(el.dataset.v);
+  if (d !== 7 && d !== 30 && d !== 90) return;
+  orgState().days = d;
   return ZV.app.refresh();
 }
 
