@@ -467,7 +467,7 @@ create table public.creator_commissions (
   closed_at timestamp with time zone,
   release_at timestamp with time zone,
   created_at timestamp with time zone default now() not null,
-  constraint creator_commissions_amount_cents_check CHECK ((amount_cents > 0)),
+  constraint creator_commissions_amount_cents_check CHECK (((amount_cents > 0) OR ((source_key ~~ 'pix:%'::text) AND (amount_cents <= 0) AND (base_cents < 0)))),
   constraint creator_commissions_kind_check CHECK ((kind = ANY (ARRAY['comissao'::text, 'bonus'::text, 'ajuste'::text]))),
   constraint creator_commissions_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'retida'::text, 'validando'::text, 'disponivel'::text, 'sacado'::text, 'cancelada'::text]))),
   constraint creator_commissions_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
@@ -566,9 +566,11 @@ create table public.creators (
   held_cents bigint default 0 not null,
   approved_at timestamp with time zone,
   next_eval_at timestamp with time zone,
+  owed_cents bigint default 0 not null,
   constraint creators_balance_cents_check CHECK ((balance_cents >= 0)),
   constraint creators_code_check CHECK ((code ~ '^[A-Z0-9_]{3,20}$'::text)),
   constraint creators_held CHECK (((held_cents >= 0) AND (held_cents <= balance_cents))),
+  constraint creators_owed_cents_check CHECK ((owed_cents >= 0)),
   constraint creators_status_check CHECK ((status = ANY (ARRAY['pendente'::text, 'aprovado'::text, 'recusado'::text, 'suspenso'::text, 'bloqueado'::text]))),
   constraint creators_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint creators_pkey PRIMARY KEY (id),
@@ -1289,6 +1291,8 @@ create table public.referrals (
   created_at timestamp with time zone default now() not null,
   status text default 'ok'::text not null,
   flags jsonb default '[]'::jsonb not null,
+  addr text,
+  constraint referrals_addr_check CHECK ((char_length(addr) <= 64)),
   constraint referrals_status_check CHECK ((status = ANY (ARRAY['ok'::text, 'em_analise'::text, 'fraude'::text]))),
   constraint referrals_creator_id_fkey FOREIGN KEY (creator_id) REFERENCES public.creators(id) ON DELETE CASCADE,
   constraint referrals_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
@@ -1753,6 +1757,7 @@ CREATE INDEX profiles_nick_key ON public.profiles USING btree (private.nick_key(
 CREATE UNIQUE INDEX profiles_nick_lower ON public.profiles USING btree (lower(nick)) WHERE (nick IS NOT NULL);
 CREATE INDEX profiles_nick_search ON public.profiles USING gin (private.fold(COALESCE(nick, ''::text)) public.gin_trgm_ops);
 CREATE INDEX push_tokens_user ON public.push_tokens USING btree (user_id);
+CREATE INDEX referrals_addr ON public.referrals USING btree (addr, created_at) WHERE ((addr IS NOT NULL) AND (addr <> ''::text));
 CREATE INDEX referrals_creator ON public.referrals USING btree (creator_id, created_at DESC);
 CREATE UNIQUE INDEX reports_one_open ON public.reports USING btree (reporter_id, target_id) WHERE (status = 'aberta'::text);
 CREATE INDEX reports_open ON public.reports USING btree (created_at) WHERE (status = 'aberta'::text);
@@ -3106,6 +3111,7 @@ begin
   end if;
   perform private.ledger_transfer('platform', 'creator:' || c.id, v_amount, 'comissao_criador', 'creator_commission',
     v_id::text, p_origin, 'crc:' || p_key);
+  perform private.creator_settle(c.id);
   return v_amount;
 end $function$;
 
@@ -3124,8 +3130,8 @@ CREATE OR REPLACE FUNCTION private.creator_available(c public.creators)
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select greatest(0, least(c.balance_cents - c.held_cents,
-    coalesce((select sum(amount_cents) from public.creator_commissions where creator_id = c.id and status = 'disponivel'), 0)
+  select greatest(0, least(c.balance_cents - c.held_cents - c.owed_cents,
+    coalesce((select sum(amount_cents) from public.creator_commissions where creator_id = c.id and status in ('disponivel', 'sacado')), 0)
     - coalesce((select sum(amount_cents) from public.withdrawals where creator_id = c.id and status <> 'recusado'), 0)))
 $function$;
 
@@ -3137,13 +3143,30 @@ CREATE OR REPLACE FUNCTION private.creator_cancel(p_id bigint, p_note text)
 AS $function$
 declare
   k public.creator_commissions;
+  c public.creators;
+  v_back bigint;
+  v_forgive bigint;
 begin
   select * into k from public.creator_commissions where id = p_id for update;
   if not found or k.status not in ('pendente', 'retida', 'validando') then
     return false;
   end if;
-  perform private.ledger_transfer('creator:' || k.creator_id, 'platform', k.amount_cents, 'comissao_cancelada',
-    'creator_commission', k.id::text, coalesce(p_note, 'Comissão cancelada'), 'crx:' || k.id);
+  select * into c from public.creators where id = k.creator_id for update;
+  if k.amount_cents > 0 then
+    v_back := least(k.amount_cents, c.balance_cents - c.held_cents);
+    if v_back > 0 then
+      perform private.ledger_transfer('creator:' || k.creator_id, 'platform', v_back, 'comissao_cancelada',
+        'creator_commission', k.id::text, coalesce(p_note, 'Comissão cancelada'), 'crx:' || k.id);
+    end if;
+    update public.creators set owed_cents = owed_cents + (k.amount_cents - greatest(v_back, 0)) where id = c.id;
+  elsif k.amount_cents < 0 then
+    v_forgive := least(c.owed_cents, -k.amount_cents);
+    update public.creators set owed_cents = owed_cents - v_forgive where id = c.id;
+    if -k.amount_cents - v_forgive > 0 then
+      perform private.ledger_transfer('platform', 'creator:' || k.creator_id, -k.amount_cents - v_forgive, 'comissao_criador',
+        'creator_commission', k.id::text, 'Taxa do Pix devolvida', 'crx:' || k.id);
+    end if;
+  end if;
   update public.creator_commissions set status = 'cancelada', note = p_note where id = k.id;
   return true;
 end $function$;
@@ -3169,6 +3192,7 @@ declare
   v_key text;
   v_extra integer;
   v_bonus bigint;
+  v_owed bigint;
 begin
   select * into cfg from public.creator_config where id;
   -- the month closes at its end; a cycle staff run by hand closes what is pending now
@@ -3177,31 +3201,42 @@ begin
    where status = 'pendente'
      and (p_close_now or created_at < date_trunc('month', now() at time zone 'America/Sao_Paulo') at time zone 'America/Sao_Paulo');
   get diagnostics v_close = row_count;
-  -- the progressive model: the month's eligible revenue falls in a band whose extra points pay a bonus, once
-  -- per creator and month, at the month's close
+  -- the progressive model: the month's eligible revenue closed so far (net of the Pix fees) falls in a band
+  -- whose extra points are paid at the close; a later close of the same month pays only what the band now
+  -- owes beyond what was paid for that month, so a cycle run mid-month never fixes the month's band
   if cfg.commission_model = 'progressivo' and jsonb_typeof(cfg.bands) = 'array' then
     for m in select k.creator_id, to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM') as mon,
                     sum(k.base_cents) as elig
                from public.creator_commissions k
-              where k.kind = 'comissao' and k.closed_at = now() and k.status <> 'cancelada'
+              where k.kind = 'comissao' and k.closed_at is not null and k.status <> 'cancelada'
+                and exists (select 1 from public.creator_commissions z
+                             where z.creator_id = k.creator_id and z.closed_at = now() and z.kind = 'comissao'
+                               and to_char(z.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM')
+                                   = to_char(k.created_at at time zone 'America/Sao_Paulo', 'YYYY-MM'))
               group by 1, 2 order by 1, 2
     loop
+      v_extra := null;
       select coalesce((b ->> 'extra_bp')::integer, 0) into v_extra from jsonb_array_elements(cfg.bands) b
        where coalesce((b ->> 'from_cents')::bigint, 0) <= m.elig
          and (coalesce(nullif(b ->> 'to_cents', ''), '0')::bigint = 0 or m.elig < (b ->> 'to_cents')::bigint)
        order by coalesce((b ->> 'from_cents')::bigint, 0) desc limit 1;
-      if coalesce(v_extra, 0) > 0 and floor(m.elig::numeric * v_extra / 10000) > 0 then
+      v_bonus := coalesce((select sum(amount_cents) from public.creator_commissions
+                            where creator_id = m.creator_id and source_key like 'band:' || m.creator_id || ':' || m.mon || '%'), 0);
+      v_owed := greatest(0, floor(m.elig::numeric * coalesce(v_extra, 0) / 10000)::bigint - v_bonus);
+      if coalesce(v_extra, 0) > 0 and v_owed > 0 then
+        -- what was paid for the month so far makes each top-up's key
+        v_key := 'band:' || m.creator_id || ':' || m.mon || ':' || v_bonus;
         v_bonus := null;
         insert into public.creator_commissions (creator_id, source_key, origin, kind, rate_bp, base_cents, amount_cents,
                                                 status, closed_at, release_at)
-        values (m.creator_id, 'band:' || m.creator_id || ':' || m.mon, 'Faixa progressiva · ' || m.mon, 'bonus', v_extra,
-                m.elig, floor(m.elig::numeric * v_extra / 10000)::bigint, 'validando', now(),
-                now() + make_interval(days => cfg.validation_days))
+        values (m.creator_id, v_key, 'Faixa progressiva · ' || m.mon, 'bonus', v_extra,
+                m.elig, v_owed, 'validando', now(), now() + make_interval(days => cfg.validation_days))
         on conflict (source_key) do nothing
         returning id into v_bonus;
         if v_bonus is not null then
-          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, floor(m.elig::numeric * v_extra / 10000)::bigint,
-            'comissao_criador', 'creator_commission', v_bonus::text, 'Faixa progressiva · ' || m.mon, 'crc:band:' || m.creator_id || ':' || m.mon);
+          perform private.ledger_transfer('platform', 'creator:' || m.creator_id, v_owed,
+            'comissao_criador', 'creator_commission', v_bonus::text, 'Faixa progressiva · ' || m.mon, 'crc:' || v_key);
+          perform private.creator_settle(m.creator_id);
         end if;
       end if;
     end loop;
@@ -3233,6 +3268,7 @@ begin
         if v_bonus is not null then
           perform private.ledger_transfer('platform', 'creator:' || m.creator_id, (v_b ->> 'amount_cents')::bigint, 'comissao_criador',
             'creator_commission', v_bonus::text, 'Bônus · ' || (v_b ->> 'name'), 'crc:' || v_key);
+          perform private.creator_settle(m.creator_id);
         end if;
       end if;
     end loop;
@@ -3299,6 +3335,37 @@ AS $function$
           or r.created_at > now() - make_interval(months => (select attribution_months from public.creator_config where id)))
 $function$;
 
+CREATE OR REPLACE FUNCTION private.creator_pix_fee()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  c public.creators;
+  v_rate integer;
+  v_fee bigint;
+  v_id bigint;
+begin
+  c := private.creator_of(new.user_id);
+  if c.id is null or c.user_id = new.user_id then
+    return null;
+  end if;
+  v_rate := private.creator_rate(c);
+  v_fee := floor(private.pix_fee_cents()::numeric * v_rate / 10000)::bigint;
+  insert into public.creator_commissions (creator_id, user_id, source_key, origin, rate_bp, base_cents, amount_cents, status)
+  values (c.id, new.user_id, 'pix:' || new.id, 'Taxa do Pix', v_rate, -private.pix_fee_cents(), -v_fee,
+          case when c.commissions_suspended or exists (select 1 from public.referrals r where r.user_id = new.user_id and r.status = 'em_analise')
+               then 'retida' else 'pendente' end)
+  on conflict (source_key) do nothing
+  returning id into v_id;
+  if v_id is not null and v_fee > 0 then
+    update public.creators set owed_cents = owed_cents + v_fee where id = c.id;
+    perform private.creator_settle(c.id);
+  end if;
+  return null;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.creator_rank_json(p_id text)
  RETURNS jsonb
  LANGUAGE sql
@@ -3328,6 +3395,7 @@ declare
   rp record;
   l public.ledger;
   v_code integer;
+  v_title text;
 begin
   if new.ref_type = 'room' and new.kind in ('taxa', 'sobra_sala') then
     select coalesce(sum(paid_cents), 0) into v_total from public.room_players
@@ -3344,12 +3412,53 @@ begin
       perform private.creator_accrue(rp.user_id, floor(new.amount_cents::numeric * rp.real_cents / v_total)::bigint,
         'Sala #' || coalesce(v_code::text, '?'), 'room:' || new.ref_id || ':' || new.kind || ':' || rp.user_id);
     end loop;
+  elsif new.ref_type = 'event' and new.kind = 'evento_sobra' then
+    select coalesce(sum(paid_cents), 0) into v_total from public.event_entries where event_id = new.ref_id::uuid;
+    if v_total <= 0 then
+      return null;
+    end if;
+    select title into v_title from public.events where id = new.ref_id::uuid;
+    for rp in select q.user_id, q.paid_cents - q.test_cents as real_cents from (
+                select en.captain_id as user_id, en.paid_cents,
+                       least(en.paid_cents, coalesce((select -x.test_cents from public.ledger x
+                          where x.user_id = en.captain_id and x.kind = 'inscricao' and x.ref_type = 'event'
+                            and x.ref_id = en.event_id::text and x.amount_cents < 0 and x.created_at >= en.created_at
+                          order by x.id desc limit 1), 0)) as test_cents
+                  from public.event_entries en join public.referrals r on r.user_id = en.captain_id
+                 where en.event_id = new.ref_id::uuid and en.paid_cents > 0) q
+               where q.paid_cents > q.test_cents
+               order by q.user_id
+    loop
+      perform private.creator_accrue(rp.user_id, floor(new.amount_cents::numeric * rp.real_cents / v_total)::bigint,
+        'Evento · ' || coalesce(v_title, '?'), 'event:' || new.ref_id || ':sobra:' || rp.user_id);
+    end loop;
   elsif new.kind = 'compra_item' and new.wallet_ledger_id is not null then
     select * into l from public.ledger where id = new.wallet_ledger_id;
     perform private.creator_accrue(l.user_id, -l.amount_cents - greatest(0, -l.test_cents), 'Loja',
       'item:' || l.id);
   end if;
   return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.creator_settle(p_creator uuid)
+ RETURNS bigint
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  c public.creators;
+  v bigint;
+begin
+  select * into c from public.creators where id = p_creator for update;
+  v := least(c.owed_cents, c.balance_cents - c.held_cents);
+  if v is null or v <= 0 then
+    return 0;
+  end if;
+  update public.creators set owed_cents = owed_cents - v where id = c.id;
+  perform private.ledger_transfer('creator:' || c.id, 'platform', v, 'taxa_pix_criador', 'creator', c.id::text,
+    'Taxa do Pix descontada da comissão', 'crf:' || c.id || ':' || gen_random_uuid());
+  return v;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.creator_stats(p_creator uuid, p_from timestamp with time zone, p_to timestamp with time zone)
@@ -4516,7 +4625,8 @@ AS $function$
     'saldo_abandonado', 'comissao', 'comissao_criador', 'org_pagamento', 'codigo_saldo', 'saldo_teste', 'fundo_cartao', 'compra_item',
     'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra',
     'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
-    'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org'
+    'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org',
+    'taxa_pix_criador'
   ]::text[]
 $function$;
 
@@ -5492,27 +5602,43 @@ AS $function$
      where r.org_id = p_org and r.status = 'finalizada'
        and coalesce(r.finished_at, r.started_at, r.created_at) > now() - make_interval(days => p_days)),
   mv as (
-    select a.room_id, a.kind, a.amount_cents from private.account_ledger a join rs on rs.id = a.room_id)
+    select a.room_id, a.kind, a.amount_cents from private.account_ledger a join rs on rs.id = a.room_id),
+  per as (
+    select rs.id, rs.code, rs.title, rs.creator_id, rs.starts_at, coalesce(rs.finished_at, rs.started_at, rs.created_at) as fin,
+           (select count(*) from public.room_players p where p.room_id = rs.id and not p.waiting) as players,
+           coalesce((select sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind = 'inscricao' and mv.amount_cents > 0), 0) as entries,
+           coalesce((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.amount_cents < 0
+                       and mv.kind not in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org', 'reembolso', 'garantia')), 0) as payout,
+           coalesce((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('taxa', 'sobra_sala')), 0)
+             - coalesce((select sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind = 'cobertura' and mv.amount_cents > 0), 0) as platform,
+           coalesce((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('lucro_sala', 'parte_org')), 0) as org
+      from rs)
   select jsonb_build_object(
     'days', p_days,
-    'rooms', (select count(*) from rs),
-    'collected_cents', (select coalesce(sum(amount_cents), 0) from mv where kind = 'inscricao'),
-    'prizes_cents', (select coalesce(-sum(amount_cents), 0) from mv
-                      where amount_cents < 0 and kind not in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org', 'reembolso', 'garantia')),
-    'platform_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('taxa', 'sobra_sala')),
-    'org_cents', (select coalesce(-sum(amount_cents), 0) from mv where kind in ('lucro_sala', 'parte_org')),
-    'players', (select count(distinct p.user_id) from public.room_players p join rs on rs.id = p.room_id),
-    'by_hour', coalesce((select jsonb_agg(jsonb_build_object('hour', h, 'rooms',
-                 (select count(*) from rs where extract(hour from rs.starts_at at time zone 'America/Sao_Paulo') = h)) order by h)
-                 from generate_series(0, 23) h), '[]'),
-    'by_member', coalesce((select jsonb_agg(jsonb_build_object('user_id', x.creator_id, 'nick', p.nick, 'rooms', x.n,
-                 'profit_cents', x.profit, 'pending_cents', 0) order by x.n desc)
-                 from (select rs.creator_id, count(*) as n,
-                              coalesce(sum((select -sum(amount_cents) from mv where mv.room_id = rs.id and mv.kind in ('taxa', 'sobra_sala', 'lucro_sala', 'parte_org'))), 0) as profit
-                         from rs group by rs.creator_id) x join public.profiles p on p.id = x.creator_id), '[]'),
-    'rooms_list', coalesce((select jsonb_agg(jsonb_build_object('id', rs.id, 'code', rs.code, 'title', rs.title,
-                 'finished_at', rs.finished_at) order by rs.finished_at desc nulls last)
-                 from (select * from rs order by finished_at desc nulls last limit 20) rs), '[]'))
+    'totals', (select jsonb_build_object('rooms', count(*), 'entries_cents', coalesce(sum(entries), 0),
+                 'payout_cents', coalesce(sum(payout), 0), 'platform_cents', coalesce(sum(platform), 0),
+                 'org_cents', coalesce(sum(org), 0)) from per),
+    'members', coalesce((select jsonb_agg(jsonb_build_object('user', private.player_card(x.creator_id, true),
+                 'cargo', (select c.name from public.org_members m join public.org_cargos c on c.id = m.cargo_id
+                            where m.org_id = p_org and m.user_id = x.creator_id),
+                 'rank', (select k.name from public.org_members m join public.staff_ranks k on k.id = m.rank_id
+                           where m.org_id = p_org and m.user_id = x.creator_id),
+                 'rooms', x.n, 'entries_cents', x.entries, 'platform_cents', x.platform, 'org_cents', x.org,
+                 'pending_cents', (select coalesce(sum(amount_cents), 0) from public.org_commissions k
+                                    where k.org_id = p_org and k.user_id = x.creator_id and k.status = 'pendente'))
+                 order by x.platform + x.org desc, x.entries desc, x.creator_id)
+                 from (select creator_id, count(*) as n, sum(entries) as entries, sum(platform) as platform, sum(org) as org
+                         from per where creator_id is not null group by creator_id) x), '[]'),
+    'hours', (select jsonb_agg(jsonb_build_object('h', h,
+                 'rooms', (select count(*) from per where extract(hour from per.starts_at at time zone 'America/Sao_Paulo') = h),
+                 'entries_cents', (select coalesce(sum(entries), 0) from per
+                                    where extract(hour from per.starts_at at time zone 'America/Sao_Paulo') = h)) order by h)
+                from generate_series(0, 23) h),
+    'rooms', coalesce((select jsonb_agg(jsonb_build_object('id', per.id, 'code', per.code, 'title', per.title,
+                 'creator', case when per.creator_id is not null then private.player_card(per.creator_id, true) end,
+                 'starts_at', per.starts_at, 'players', per.players, 'entries_cents', per.entries, 'payout_cents', per.payout,
+                 'platform_cents', per.platform, 'org_cents', per.org) order by per.fin desc)
+                 from (select * from per order by fin desc limit 50) per), '[]'))
 $function$;
 
 CREATE OR REPLACE FUNCTION private.org_view(p_org uuid, p_user uuid, p_days integer)
@@ -5772,6 +5898,13 @@ exception
   when unique_violation then
     raise exception 'Esse CPF já está em outra conta.';
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.pix_fee_cents()
+ RETURNS bigint
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$ select 199::bigint $function$;
 
 CREATE OR REPLACE FUNCTION private.pix_key_norm(p_type text, p_key text)
  RETURNS text
@@ -9533,6 +9666,13 @@ begin
   if p_status = 'fraude' then
     perform private.creator_cancel(k.id, 'Usuário marcado como fraude')
        from public.creator_commissions k where k.user_id = p_user and k.creator_id = r.creator_id;
+  elsif p_status = 'ok' then
+    update public.creator_commissions k set status = 'pendente'
+     where k.user_id = p_user and k.creator_id = r.creator_id and k.status = 'retida'
+       and not (select commissions_suspended from public.creators where id = r.creator_id);
+  else
+    update public.creator_commissions k set status = 'retida'
+     where k.user_id = p_user and k.creator_id = r.creator_id and k.status = 'pendente';
   end if;
   perform private.audit(v_me, 'creator_user_' || p_status, 'creator', r.creator_id::text,
     concat_ws(' · ', (select nick from public.profiles where id = p_user), private.short_text(p_note, 300)));
@@ -12488,6 +12628,9 @@ AS $function$
 declare
   v_user uuid := private.active_caller();
   v_code text := upper(btrim(coalesce(p_code, '')));
+  v_addr text := nullif(private.client_addr(), '');
+  v_addrs text[];
+  v_flags jsonb := '[]';
   c public.creators;
   r public.referrals;
   v_since timestamptz;
@@ -12517,8 +12660,22 @@ begin
   if exists (select 1 from public.ledger where user_id = v_user and kind = 'deposito') then
     raise exception 'O código de criador só vale antes do primeiro depósito.';
   end if;
-  insert into public.referrals (user_id, creator_id, code, source, campaign)
-  values (v_user, c.id, c.code, private.short_text(p_source, 60), private.short_text(p_campaign, 60));
+  if v_addr is not null then
+    v_addrs := array_remove(array[v_addr, private.request_ip()], null);
+    if exists (select 1 from public.access_log a where a.user_id = c.user_id and a.ip = any (v_addrs)
+                and a.at > now() - interval '30 days') then
+      v_flags := v_flags || '["Mesmo IP do criador"]';
+    end if;
+    -- one lock per address, so two attaches at once count each other
+    perform pg_advisory_xact_lock(hashtext('creator_attach_addr'), hashtext(v_addr));
+    if (select count(*) from public.referrals where addr = v_addr and created_at > now() - interval '1 day')
+       >= coalesce((select max_attach_per_ip_day from public.creator_config where id), 5) then
+      v_flags := v_flags || '["Muitas contas no mesmo IP"]';
+    end if;
+  end if;
+  insert into public.referrals (user_id, creator_id, code, source, campaign, addr, flags, status)
+  values (v_user, c.id, c.code, private.short_text(p_source, 60), private.short_text(p_campaign, 60), v_addr, v_flags,
+          case when jsonb_array_length(v_flags) > 0 then 'em_analise' else 'ok' end);
   return jsonb_build_object('ok', true, 'code', c.code);
 end $function$;
 
@@ -14939,15 +15096,29 @@ declare
   v_me uuid := private.caller();
   v_house uuid := (select id from public.orgs where kind = 'casa');
   v_days integer := case when p_days in (7, 30, 90) then p_days else 30 end;
+  v_owner boolean := private.staff_level(v_me) >= 3;
 begin
-  if not (private.staff_level(v_me) >= 3 or coalesce(private.org_level(v_house, v_me) in ('lider', 'gerente'), false)) then
+  if not (v_owner or coalesce(private.org_level(v_house, v_me) in ('lider', 'gerente'), false)) then
     raise exception 'Sem permissão.';
   end if;
-  return jsonb_build_object('owner', private.staff_level(v_me) >= 3, 'days', v_days,
-    'orgs', coalesce((select jsonb_agg(jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag,
-              'color', o.color, 'active', o.active, 'members', (select count(*) from public.org_members m where m.org_id = o.id),
-              'report', private.org_report(o.id, v_days)) order by (o.kind = 'casa') desc, o.name)
-              from public.orgs o), '[]'));
+  return jsonb_build_object('owner', v_owner, 'days', v_days,
+    'orgs', coalesce((select jsonb_agg(x.j order by (x.j ->> 'platform_cents')::bigint desc, x.j ->> 'name') from (
+      select jsonb_build_object('id', o.id, 'kind', o.kind, 'name', o.name, 'tag', o.tag, 'color', o.color,
+               'active', o.active, 'platform_pct', o.platform_pct,
+               'members', (select count(*) from public.org_members m where m.org_id = o.id),
+               'leader', (select jsonb_build_object('nick', p.nick) from public.org_members m
+                            join public.org_cargos c on c.id = m.cargo_id join public.profiles p on p.id = m.user_id
+                           where m.org_id = o.id and c.level = 'lider' order by m.joined_at limit 1),
+               'rooms', (r -> 'totals' ->> 'rooms')::bigint,
+               'players', (select count(*) from public.room_players p join public.rooms rm on rm.id = p.room_id
+                            where rm.org_id = o.id and rm.status = 'finalizada' and not p.waiting
+                              and coalesce(rm.finished_at, rm.started_at, rm.created_at) > now() - make_interval(days => v_days)),
+               'entries_cents', (r -> 'totals' ->> 'entries_cents')::bigint,
+               'payout_cents', (r -> 'totals' ->> 'payout_cents')::bigint,
+               'platform_cents', (r -> 'totals' ->> 'platform_cents')::bigint,
+               'org_cents', case when o.kind = 'parceira' then (r -> 'totals' ->> 'org_cents')::bigint else 0 end,
+               'vault_cents', case when o.kind = 'parceira' and v_owner then o.vault_cents end) as j
+        from public.orgs o, lateral (select private.org_report(o.id, v_days) as r) q) x), '[]'));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.personalizacao()
@@ -16345,7 +16516,7 @@ end $function$;
 -- ---------------------------------------------------------------------------------------------------
 -- Triggers
 
-CREATE TRIGGER account_ledger_creator_revenue AFTER INSERT ON private.account_ledger FOR EACH ROW WHEN (new.account = 'platform'::text AND new.amount_cents > 0 AND (new.kind = ANY (ARRAY['taxa'::text, 'sobra_sala'::text, 'compra_item'::text]))) EXECUTE FUNCTION private.creator_revenue();
+CREATE TRIGGER account_ledger_creator_revenue AFTER INSERT ON private.account_ledger FOR EACH ROW WHEN (new.account = 'platform'::text AND new.amount_cents > 0 AND (new.kind = ANY (ARRAY['taxa'::text, 'sobra_sala'::text, 'compra_item'::text, 'evento_sobra'::text]))) EXECUTE FUNCTION private.creator_revenue();
 CREATE TRIGGER account_ledger_house_commission AFTER INSERT ON private.account_ledger FOR EACH ROW WHEN (new.account = 'platform'::text AND new.amount_cents > 0 AND new.kind = 'taxa'::text AND new.ref_type = 'room'::text) EXECUTE FUNCTION private.house_commission();
 CREATE TRIGGER champ_teams_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.champ_teams FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
 CREATE TRIGGER chat_accesses_keep BEFORE DELETE OR UPDATE ON public.chat_accesses FOR EACH ROW EXECUTE FUNCTION private.chat_access_keep();
@@ -16357,6 +16528,7 @@ CREATE TRIGGER gift_codes_audit AFTER INSERT OR UPDATE ON public.gift_codes FOR 
 CREATE TRIGGER gift_redemptions_audit AFTER INSERT ON public.gift_redemptions FOR EACH ROW EXECUTE FUNCTION private.gift_redemptions_audit();
 CREATE TRIGGER guild_lines_names_check BEFORE INSERT OR UPDATE OF name ON public.guild_lines FOR EACH ROW EXECUTE FUNCTION private.names_check('name');
 CREATE TRIGGER guilds_names_check BEFORE INSERT OR UPDATE OF name, tag ON public.guilds FOR EACH ROW EXECUTE FUNCTION private.names_check('name', 'tag');
+CREATE TRIGGER ledger_creator_pix_fee AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.kind = 'deposito'::text AND new.amount_cents > 0 AND new.test_cents = 0) EXECUTE FUNCTION private.creator_pix_fee();
 CREATE TRIGGER ledger_guild_cut AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'room'::text AND new.amount_cents > 0 AND (new.kind <> ALL (ARRAY['reembolso'::text, 'lucro_sala'::text, 'parte_guilda'::text, 'estorno'::text, 'garantia'::text]))) EXECUTE FUNCTION private.guild_prize_cut();
 CREATE TRIGGER ledger_held_after BEFORE INSERT ON public.ledger FOR EACH ROW EXECUTE FUNCTION private.ledger_held_after();
 CREATE TRIGGER ledger_platform_side AFTER INSERT ON public.ledger FOR EACH ROW WHEN (new.ref_type = 'gift_code'::text OR new.ref_type = 'account'::text AND new.kind = 'saldo_abandonado'::text) EXECUTE FUNCTION private.ledger_platform_side();
@@ -16980,6 +17152,7 @@ grant execute on function private.pending_photos() to public;
 grant execute on function private.pending_reports() to public;
 grant execute on function private.pending_withdrawals() to public;
 grant execute on function private.period_start(p_period text) to public;
+grant execute on function private.pix_fee_cents() to public;
 grant execute on function private.pix_key_norm(p_type text, p_key text) to public;
 grant execute on function private.player_card(p_user uuid, p_public boolean) to public;
 grant execute on function private.preset_editor(p_org uuid, p_user uuid) to public;
