@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZV } from '../../shell/zv';
 import { entrySheet } from './entry';
 import { HOSTILE, injected, installKit, parse } from './testkit';
@@ -115,9 +115,16 @@ describe('entry sheet', () => {
   });
 
   it('heads with the room and escapes its texts', () => {
-    const v = view(room({ official: true, title: HOSTILE, mode: HOSTILE }), me());
-    expect(injected(v.el)).toEqual([]);
-    expect(v.el.querySelector('.es-head small')?.textContent).toMatch(/^Sala #77 · oficial · .+ · Hoje, \d\d:\d\d$/);
+    // midday, so the room an hour ahead starts today whenever the test runs
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 12, 0));
+    try {
+      const v = view(room({ official: true, title: HOSTILE, mode: HOSTILE, starts_at: Date.now() + 3_600_000 }), me());
+      expect(injected(v.el)).toEqual([]);
+      expect(v.el.querySelector('.es-head small')?.textContent).toMatch(/^Sala #77 · oficial · .+ · Hoje, \d\d:\d\d$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
