@@ -23,13 +23,17 @@ async function sendPrint(page: import('@playwright/test').Page, nick: string, id
   await s.getByRole('button', { name: 'Enviar para análise' }).click();
 }
 
+// an ID of this test's own: an ID already declared by another account of the worker's backend is refused
+const freshId = () => String(100_000_000 + Math.floor(Math.random() * 899_999_999));
+
 test('the automatic check approves a print, and refuses another with its reason', async ({ page, zv }) => {
   const p = await zv.player();
+  const ffId = freshId();
   await onProfile(page, zv, p);
   await expect(page.locator('.pf-ff')).toContainText('Não enviado');
 
   zv.settings({ verificarFf: 'recusar', verificarFfNote: 'O nick do print não confere.' });
-  await sendPrint(page, 'AnaFF', '123456789');
+  await sendPrint(page, 'AnaFF', ffId);
   await expect(toast(page, 'O nick do print não confere.')).toBeVisible();
   await expect(sheet(page, 'Seu Free Fire')).toBeVisible();
   expect((await zv.sql(`select ff_status from public.profiles where id = $1`, [p.id]))[0].ff_status).toBe(
@@ -38,19 +42,19 @@ test('the automatic check approves a print, and refuses another with its reason'
   await sheet(page, 'Seu Free Fire').locator('.sheet-x').click();
 
   zv.settings({ verificarFf: 'aprovar' });
-  await sendPrint(page, ' AnaFF ', ' 123456789 ');
+  await sendPrint(page, ' AnaFF ', ` ${ffId} `);
   await expect(toast(page, 'ID do Free Fire verificado!')).toBeVisible();
   await expect(page.locator('.pf-ff')).toContainText('ID verificado');
-  await expect(page.locator('.pf-ff')).toContainText('AnaFF · ID 123456789');
+  await expect(page.locator('.pf-ff')).toContainText(`AnaFF · ID ${ffId}`);
   const [row] = await zv.sql(`select ff_status, ff_nick, ff_id from public.profiles where id = $1`, [p.id]);
-  expect(row).toEqual({ ff_status: 'aprovado', ff_nick: 'AnaFF', ff_id: '123456789' });
+  expect(row).toEqual({ ff_status: 'aprovado', ff_nick: 'AnaFF', ff_id: ffId });
 });
 
 test('a print left to staff reads "Em análise"; a refusal by staff shows its reason', async ({ page, zv }) => {
   const p = await zv.player();
   zv.settings({ verificarFf: 'off' });
   await onProfile(page, zv, p);
-  await sendPrint(page, 'Bia', '987654321');
+  await sendPrint(page, 'Bia', freshId());
   await expect(toast(page, 'Enviado. A análise costuma levar algumas horas.')).toBeVisible();
   await expect(page.locator('.pf-ff')).toContainText('Em análise');
   await zv.sql(`update public.profiles set ff_status = 'recusado', ff_note = $2 where id = $1`, [p.id, HOSTILE]);
