@@ -2,8 +2,9 @@
 // member from the vault and deletes an empty cargo in one tap; the creator dashboard compares last week with
 // this one. Every sheet and page in both themes, with hostile texts, leaves no injected element.
 import { chromiumPath } from '../chromium';
-import { expect, test, type Zv } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { assertInert, HOSTILE, openMenu, sheet, toast } from '../wallet/helpers';
+import { partnerOrg } from './helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath() } });
 
@@ -89,33 +90,6 @@ for (const [theme, tag] of [
     ).toEqual([{ n: 1 }]);
   });
 
-async function partnerWithVault(zv: Zv, leaderId: string, memberId: string, cents: number): Promise<string> {
-  const [o] = await zv.sql<{ id: string }>(
-    `insert into public.orgs (kind, name, tag, color) values ('parceira', $1, 'COF', '#16a34a') returning id`,
-    [HOSTILE.slice(0, 40)],
-  );
-  const [l] = await zv.sql<{ id: string }>(
-    `insert into public.org_cargos (org_id, name, level) values ($1, 'Líder', 'lider') returning id`,
-    [o.id],
-  );
-  const [m] = await zv.sql<{ id: string }>(
-    `insert into public.org_cargos (org_id, name, level) values ($1, $2, 'membro') returning id`,
-    [o.id, HOSTILE.slice(0, 30)],
-  );
-  await zv.sql('insert into public.org_members (user_id, org_id, cargo_id) values ($1, $2, $3), ($4, $2, $5)', [
-    leaderId,
-    o.id,
-    l.id,
-    memberId,
-    m.id,
-  ]);
-  await zv.sql(`select private.ledger_transfer('platform', 'org:' || $1, $2, 'ajuste', 'test', null, 'fundo')`, [
-    o.id,
-    cents,
-  ]);
-  return o.id;
-}
-
 for (const theme of ['escuro', 'claro'] as const)
   test(`a leader pays a member from the vault and deletes an empty cargo, ${theme} theme`, async ({ zv, page }) => {
     page.on('dialog', () => {
@@ -124,7 +98,7 @@ for (const theme of ['escuro', 'claro'] as const)
     const leader = await zv.player({ nick: `"<img src=x>${theme.slice(0, 2)}` });
     const memberNick = `${HOSTILE.slice(0, 17)}${theme.slice(0, 2)}`;
     const member = await zv.player({ nick: memberNick });
-    await partnerWithVault(zv, leader.id, member.id, 200000);
+    await partnerOrg(zv, leader.id, member.id, { tag: 'COF', vaultCents: 200000 });
     await zv.open({ storage: { 'zv.theme': theme } });
     await zv.signInUI(leader.email);
     await page.evaluate(() => (window as any).ZV.app.push('org', {}));

@@ -4,36 +4,14 @@
 // texts, leaves no injected element.
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { expect, type Player, test, type Zv } from '../fixtures';
+import { expect, type Player, test } from '../fixtures';
 import { secondPhone } from '../rooms/helpers';
 import { assertInert, HOSTILE, openMenu, png, sheet, toast } from '../wallet/helpers';
+import { partnerOrg } from './helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath() } });
 
 const SHOTS = 'test-results/partners';
-
-async function partner(zv: Zv, leader: Player, member: Player): Promise<string> {
-  const [o] = await zv.sql<{ id: string }>(
-    `insert into public.orgs (kind, name, tag, color, platform_pct) values ('parceira', $1, 'LOB', '#16a34a', 10) returning id`,
-    [HOSTILE.slice(0, 40)],
-  );
-  const [l] = await zv.sql<{ id: string }>(
-    `insert into public.org_cargos (org_id, name, level) values ($1, 'Líder', 'lider') returning id`,
-    [o.id],
-  );
-  const [m] = await zv.sql<{ id: string }>(
-    `insert into public.org_cargos (org_id, name, level) values ($1, $2, 'membro') returning id`,
-    [o.id, HOSTILE.slice(0, 30)],
-  );
-  await zv.sql('insert into public.org_members (user_id, org_id, cargo_id) values ($1, $2, $3), ($4, $2, $5)', [
-    leader.id,
-    o.id,
-    l.id,
-    member.id,
-    m.id,
-  ]);
-  return o.id;
-}
 
 async function panelSection(page: Page, label: string): Promise<void> {
   await openMenu(page);
@@ -55,7 +33,7 @@ test('a leader edits the page, adds a cargo, runs a room under the organisation 
   });
   const leader = await zv.player({ nick: 'Lider"<i>' });
   const member = await zv.player({ nick: '<b>Membro</b>' });
-  const org = await partner(zv, leader, member);
+  const org = await partnerOrg(zv, leader.id, member.id, { tag: 'LOB' });
   await zv.open();
   await zv.signInUI(leader.email);
 
@@ -278,7 +256,7 @@ for (const theme of THEMES)
     const owner = await zv.player({ nick: `"<img src=x>${theme.slice(0, 2)}`, role_level: 3 });
     await zv.sql(`update public.profiles set ff_status = 'aprovado' where id = $1`, [owner.id]);
     const member = await zv.player({ nick: `${HOSTILE.slice(0, 17)}${theme.slice(0, 2)}` });
-    const org = await partner(zv, owner, member);
+    const org = await partnerOrg(zv, owner.id, member.id, { tag: 'LOB' });
     const [c] = await zv.sql<{ id: string }>(
       `insert into public.creators (user_id, code, status, channel, about, approved_at) values ($1, $2, 'aprovado', $3, $3, now()) returning id`,
       [owner.id, `HX${Math.floor(Math.random() * 1e6)}`, HOSTILE],
