@@ -2,7 +2,7 @@
 // the left. Six plates have art of their own; ten cut a scene of the scene catalogue into a strip. Own art is laid
 // from the draw's seed (the player's id where the caller gives it), so one player's plate is the same everywhere.
 import '../css/plates.css';
-import './scenes';
+import { PLATE_SCENES } from './scenes';
 import { ZV } from '../shell/zv';
 import { register } from './core';
 import type { Palette } from './palettes';
@@ -189,19 +189,8 @@ const OWN: Readonly<Record<string, Art>> = {
   },
 };
 
-/** Plate key → the scene it cuts into a strip. */
-export const SCN: Readonly<Record<string, string>> = {
-  'pl-galaxia': 'nebulosa',
-  'pl-aurora': 'aurora',
-  'pl-chamas': 'chamas',
-  'pl-cidade': 'cidade',
-  'pl-sakura': 'petalas',
-  'pl-ondas': 'ondas',
-  'pl-ouro': 'ouro',
-  'pl-raios': 'raios',
-  'pl-synth': 'grade',
-  'pl-cristais': 'cristais',
-};
+/** Plate key → the scene it cuts into a strip (the scenes keep the one table). */
+export const SCN: Readonly<Record<string, string>> = PLATE_SCENES;
 
 const SEED: Readonly<Record<string, string>> = {
   'pl-guaxinim': 'pg',
