@@ -25,6 +25,15 @@ export interface PageEntry {
   page: string;
   params: PageParams;
   scroll?: number;
+  anchor?: Anchor;
+}
+
+/** The first item on screen when a page was left, and how far from the top it sat. */
+export interface Anchor {
+  id: string;
+  /** Which of the items with that id (a room may show twice: featured and in the list). */
+  n: number;
+  top: number;
 }
 
 /** The backend session as the router reads it. */
@@ -44,6 +53,7 @@ export const R = {
   tab: 'home',
   stack: [] as PageEntry[],
   scroll: {} as Record<string, number>,
+  anchor: {} as Record<string, Anchor | undefined>,
   pageClass: '',
   seq: 0,
   sub: null as (() => void) | null,
@@ -382,12 +392,28 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
 
 const scrollY = () => window.scrollY || document.documentElement.scrollTop || 0;
 
+/** The first item with an id on screen, so a return can land on it even where estimated heights moved it. */
+function anchorNow(): Anchor | undefined {
+  const view = viewEl();
+  if (!view || !(window.scrollY > 0)) return undefined;
+  const all = [...view.querySelectorAll<HTMLElement>('[data-id]')];
+  for (const el of all) {
+    const r = el.getBoundingClientRect();
+    if (!(r.height > 0 && r.bottom > 0)) continue;
+    const id = el.dataset.id ?? '';
+    return id ? { id, n: all.filter((e) => e.dataset.id === id).indexOf(el), top: r.top } : undefined;
+  }
+  return undefined;
+}
+
 /**
  * Back to a saved position. Lists skip drawing their off-screen cards, whose heights are then estimates; for the
  * jump every card is laid out for real (class `cv-full`), so the saved position lands on the same card, and the
- * cards keep their measured heights once skipping resumes two frames later.
+ * cards keep their measured heights once skipping resumes two frames later. A card above that was never drawn
+ * when the page was left made the saved position an estimate too: the item that was on screen is put back where
+ * it was.
  */
-function restoreScroll(y: number): void {
+function restoreScroll(y: number, anchor?: Anchor): void {
   const view = viewEl();
   if (!view || y <= 0 || typeof requestAnimationFrame !== 'function') {
     scrollTo(y);
@@ -395,6 +421,11 @@ function restoreScroll(y: number): void {
   }
   view.classList.add('cv-full');
   scrollTo(y);
+  if (anchor) {
+    const el = [...view.querySelectorAll<HTMLElement>('[data-id]')].filter((e) => e.dataset.id === anchor.id)[anchor.n];
+    const off = el ? el.getBoundingClientRect().top - anchor.top : 0;
+    if (Math.abs(off) >= 1) scrollTo(scrollY() + off);
+  }
   requestAnimationFrame(() => requestAnimationFrame(() => view.classList.remove('cv-full')));
 }
 
@@ -414,18 +445,27 @@ export async function go(tab: string): Promise<void> {
     await render('soft');
     return;
   }
-  if (!R.stack.length) R.scroll[R.tab] = scrollY();
+  if (!R.stack.length) {
+    R.scroll[R.tab] = scrollY();
+    R.anchor[R.tab] = anchorNow();
+  }
   const from = TABS.findIndex((t) => t.id === R.tab);
   R.tab = tab;
   R.stack = [];
   R.nav?.set(tab, true);
-  if (await render('enter', idx >= from ? 'fwd' : 'back')) restoreScroll(R.scroll[tab] ?? 0);
+  if (await render('enter', idx >= from ? 'fwd' : 'back')) restoreScroll(R.scroll[tab] ?? 0, R.anchor[tab]);
 }
 
 export async function push(page: string, params?: PageParams): Promise<void> {
   const top = R.stack[R.stack.length - 1];
-  if (top) top.scroll = scrollY();
-  else R.scroll[R.tab] = scrollY();
+  const anchor = anchorNow();
+  if (top) {
+    top.scroll = scrollY();
+    top.anchor = anchor;
+  } else {
+    R.scroll[R.tab] = scrollY();
+    R.anchor[R.tab] = anchor;
+  }
   R.stack.push({ page, params: params ?? {} });
   if (await render('enter', 'fwd')) scrollTo(0);
 }
@@ -441,7 +481,8 @@ export async function backTo(depth: number): Promise<void> {
   R.stack.length = Math.max(0, depth);
   const top = R.stack[R.stack.length - 1];
   const y = top ? (top.scroll ?? 0) : (R.scroll[R.tab] ?? 0);
-  if (await render('enter', 'back')) restoreScroll(y);
+  const anchor = top ? top.anchor : R.anchor[R.tab];
+  if (await render('enter', 'back')) restoreScroll(y, anchor);
 }
 
 export async function replace(page: string, params?: PageParams): Promise<void> {
@@ -512,6 +553,7 @@ export function resetRouter(): void {
   R.stack = [];
   R.tab = 'home';
   R.scroll = {};
+  R.anchor = {};
   R.lastBalance = null;
   syncHistory();
 }
