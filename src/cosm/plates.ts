@@ -2,13 +2,13 @@
 // the left. Six plates have art of their own; ten cut a scene of the scene catalogue into a strip. Own art is laid
 // from the draw's seed (the player's id where the caller gives it), so one player's plate is the same everywhere.
 import '../css/plates.css';
-import { PLATE_SCENES } from './scenes';
 import { ZV } from '../shell/zv';
 import { register } from './core';
 import type { Palette } from './palettes';
 import type { DrawOptions } from './records';
 import { type Gen, rng } from './rng';
 import { f, type ParticleSpec, type SceneLayer, sceneRender, snParticles } from './scene-kit';
+import { PLATE_SCENES } from './scenes';
 
 /** What an own art returns: a scene recipe without front. */
 export interface PlateArt {
