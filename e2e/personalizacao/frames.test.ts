@@ -14,8 +14,9 @@ test('profile-card frames paint their outline in the catalogue grid', async ({ p
   await zv.signInUI(p.email);
   await page.evaluate(() => (window as any).ZV.app.push('personalizacao', {}));
   await page.locator('[data-act="pzCat"][data-v="perfil"]').click();
-  const cards = page.locator('#pz-body .pz-th .pf[data-pf]');
-  await expect(cards).toHaveCount(2);
+  // other tests of the worker may add frames of their own: these two are this test's
+  for (const name of ['Moldura áurea', 'Moldura circuito'])
+    await expect(page.locator('#pz-body .pz-card', { hasText: name }).locator('.pz-th .pf[data-pf]')).toHaveCount(1);
   // the painted outline spans its placeholder (some frames sit a few pixels inside): measured, not just present in the markup
   const boxes = async () =>
     page.locator('#pz-body .pz-th .pf[data-pf]').evaluateAll((els) =>
