@@ -53,7 +53,8 @@ test('off-screen cards are skipped; coming back from a room lands on the same ca
   await zv.open();
   await zv.signInUI(p.email);
   await page.locator('#r-search').fill(tag);
-  const cards = page.locator('.room-list > .room-card');
+  // the rooms' own list: a championship another test of the worker made has a list of its own above
+  const cards = page.locator('.rooms-sec .room-list > .room-card');
   await expect(cards).toHaveCount(36);
   await page.locator('#r-search').blur();
   expect(await cards.first().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
@@ -91,10 +92,10 @@ test('off-screen cards are skipped; coming back from a room lands on the same ca
   await cards.nth(30).click();
   await expect(page.getByRole('heading', { name: `${tag} sala 30` })).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.locator(`.room-list > .room-card[data-id="${id}"]`)).toBeVisible();
+  await expect(page.locator(`.rooms-sec .room-list > .room-card[data-id="${id}"]`)).toBeVisible();
   await page.waitForTimeout(150);
   const after = await page
-    .locator(`.room-list > .room-card[data-id="${id}"]`)
+    .locator(`.rooms-sec .room-list > .room-card[data-id="${id}"]`)
     .evaluate((el) => el.getBoundingClientRect().top);
   expect(Math.abs(after - before)).toBeLessThan(2);
 });
