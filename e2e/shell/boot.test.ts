@@ -138,9 +138,14 @@ test('a returning player: the page asks for the profile and the home data once, 
   await zv.open();
   await zv.signInUI(p.email);
   const asked: string[] = [];
+  // only what the reloaded page asks: the first page's own calls may still be on their way under load
+  let reloaded = false;
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) reloaded = true;
+  });
   page.on('request', (r) => {
     const m = /\/rest\/v1\/rpc\/(me|home|list_rooms)$/.exec(r.url());
-    if (m) asked.push(m[1]);
+    if (m && reloaded) asked.push(m[1]);
   });
   await page.reload();
   await page.waitForFunction(() => document.body.dataset.page === 'home');
