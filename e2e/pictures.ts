@@ -1,6 +1,7 @@
 // Reference pictures: a screenshot compared with a committed picture a person looked at, pixel by pixel in the
 // page (Chromium decodes both the same way), and the smaller opaque re-encoding used when one is rewritten.
-import type { Page } from '@playwright/test';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { encodePng } from './rooms/png';
 
 export interface PictureDiff {
@@ -52,4 +53,40 @@ export async function smallPng(page: Page, shot: Buffer): Promise<Buffer> {
     return { w: img.width, h: img.height, data };
   }, shot.toString('base64'));
   return encodePng(Buffer.from(px.data, 'base64'), px.w, px.h);
+}
+
+export interface SheetCheck {
+  /** The committed reference picture. */
+  file: string;
+  /** Rewrite the reference instead of comparing (the env switch named in `remake`). */
+  update: boolean;
+  /** The env switch that rewrites it, named when the reference is missing. */
+  remake: string;
+  threshold: number;
+  maxShare: number;
+  /** How the log and the failures name the sheet. */
+  label: string;
+}
+
+/**
+ * A whole sheet on the phone's width, pictured at its full height (the viewport grown to it), then compared with
+ * its reference of the same size or written as the new one.
+ */
+export async function matchSheet(page: Page, sheet: Locator, c: SheetCheck): Promise<void> {
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error(`${c.label}: no sheet`);
+  const view = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: view.width, height: Math.ceil(box.height) });
+  const shot = await sheet.screenshot({ animations: 'disabled' });
+  await page.setViewportSize(view);
+  if (c.update) {
+    writeFileSync(c.file, await smallPng(page, shot));
+    console.log(`${c.label}: reference rewritten`);
+    return;
+  }
+  expect(existsSync(c.file), `${c.file} (${c.remake}=1 makes it)`).toBe(true);
+  const r = await pictureDiff(page, shot, readFileSync(c.file), c.threshold);
+  console.log(`${c.label}: ${(r.share * 100).toFixed(3)}% of pixels differ ${r.size}`);
+  expect(r.size, `${c.label} keeps its size`).toBe('');
+  expect(r.share, `${c.label} differs from ${c.file}`).toBeLessThanOrEqual(c.maxShare);
 }

@@ -1,11 +1,7 @@
-// Keychains, pets, palette frames, name plates and profile-card frames in real Chromium: their still picture
-// sheets match the references a person looked at, and 200 card frames mounted and removed leave no observer,
-// timer or listener behind. ZV_UPDATE_ITEMS2=1 rewrites the references instead (look at them before committing).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { pictureDiff, smallPng } from '../pictures';
+import { matchSheet } from '../pictures';
 
 const REFS = join(import.meta.dirname, 'items2');
 const UPDATE = process.env.ZV_UPDATE_ITEMS2 === '1';
@@ -91,25 +87,15 @@ async function layOut(page: Page, cells: Cell[], pal: string): Promise<void> {
   );
 }
 
-async function compare(page: Page, name: string): Promise<void> {
-  const sheet = page.locator('#it2-sheet');
-  const box = await sheet.boundingBox();
-  if (!box) throw new Error('no sheet');
-  await page.setViewportSize({ width: 390, height: Math.ceil(box.height) });
-  const shot = await sheet.screenshot({ animations: 'disabled' });
-  await page.setViewportSize({ width: 390, height: 844 });
-  const file = join(REFS, `${name}.png`);
-  if (UPDATE) {
-    writeFileSync(file, await smallPng(page, shot));
-    console.log(`item sheet ${name}: reference rewritten`);
-    return;
-  }
-  expect(existsSync(file), `${file} (ZV_UPDATE_ITEMS2=1 makes it)`).toBe(true);
-  const r = await pictureDiff(page, shot, readFileSync(file), THRESHOLD);
-  console.log(`item sheet ${name}: ${(r.share * 100).toFixed(3)}% of pixels differ ${r.size}`);
-  expect(r.size, `${name} keeps its size`).toBe('');
-  expect(r.share, `${name} differs from e2e/cosm/items2/${name}.png`).toBeLessThanOrEqual(MAX_SHARE);
-}
+const compare = (page: Page, name: string) =>
+  matchSheet(page, page.locator('#it2-sheet'), {
+    file: join(REFS, `${name}.png`),
+    update: UPDATE,
+    remake: 'ZV_UPDATE_ITEMS2',
+    threshold: THRESHOLD,
+    maxShare: MAX_SHARE,
+    label: `item sheet ${name}`,
+  });
 
 test('the still item sheets match their reference pictures', async ({ page, zv }) => {
   test.setTimeout(120_000);

@@ -1,11 +1,7 @@
-// The illustrated scenes in real Chromium: a player buys a banner scene, wears it and sees it moving on the
-// profile, lite mode stops the layers it should, and the gallery's still picture sheets match their references.
-// ZV_UPDATE_SCENES=1 rewrites the references instead (look at them before committing).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { pictureDiff, smallPng } from '../pictures';
+import { matchSheet } from '../pictures';
 import { toast } from '../wallet/helpers';
 
 const REFS = join(import.meta.dirname, 'scenes');
@@ -138,21 +134,13 @@ test('the still scene sheets match their reference pictures', async ({ page, zv 
     const sheet = page.locator('#gl-sheet');
     await expect(page.locator('#galeria[data-ready="1"]')).toHaveCount(1);
     await expect(sheet.locator('.sn.still')).toHaveCount(35);
-    const box = await sheet.boundingBox();
-    if (!box) throw new Error('no sheet');
-    await page.setViewportSize({ width: 390, height: Math.ceil(box.height) });
-    const shot = await sheet.screenshot({ animations: 'disabled' });
-    await page.setViewportSize({ width: 390, height: 844 });
-    const file = join(REFS, `${name}.png`);
-    if (UPDATE) {
-      writeFileSync(file, await smallPng(page, shot));
-      console.log(`scene sheet ${name}: reference rewritten`);
-      continue;
-    }
-    expect(existsSync(file), `${file} (ZV_UPDATE_SCENES=1 makes it)`).toBe(true);
-    const r = await pictureDiff(page, shot, readFileSync(file), THRESHOLD);
-    console.log(`scene sheet ${name}: ${(r.share * 100).toFixed(3)}% of pixels differ ${r.size}`);
-    expect(r.size, `${name} keeps its size`).toBe('');
-    expect(r.share, `${name} differs from e2e/cosm/scenes/${name}.png`).toBeLessThanOrEqual(MAX_SHARE);
+    await matchSheet(page, sheet, {
+      file: join(REFS, `${name}.png`),
+      update: UPDATE,
+      remake: 'ZV_UPDATE_SCENES',
+      threshold: THRESHOLD,
+      maxShare: MAX_SHARE,
+      label: `scene sheet ${name}`,
+    });
   }
 });

@@ -23,7 +23,8 @@ declare
   k integer;
   v_out text := '';
 begin
-  if p is null or p = '' or not exists (select 1 from private.banned_words) then
+  -- the usual message holds no banned word: one look at the list, no word by word pass
+  if p is null or p = '' or private.banned_hit(p) is null then
     return p;
   end if;
   -- words and the gaps after them; a leading gap is kept apart

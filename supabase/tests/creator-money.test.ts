@@ -405,52 +405,40 @@ async function run(t: TestDb, s: Scenario) {
   await closes(t);
 }
 
-describe('the commission books on PGlite', () => {
-  let t: TestDb;
-  beforeAll(async () => {
-    t = await openRoomsDb();
-    await t.sql('update public.creator_config set validation_days = 0, min_payout_cents = 100');
-    await t.sql('update public.creator_ranks set rate_bp = 5000');
-  });
-  afterAll(async () => {
-    await t?.close();
-  });
-  it('always close', async () => {
-    await fc.assert(
-      fc.asyncProperty(scenario, (s) => run(t, s)),
-      { numRuns: 12 },
-    );
-    // the runs did pay commissions out, not only refuse everything
-    expect((await creatorBooks(t)).paid).toBeGreaterThan(0);
-  }, 240_000);
-});
+/** A database where commissions validate at once, pay from R$ 1,00 and take half of the revenue. */
+async function booksDb(opts: { postgres?: string; max?: number } = {}): Promise<TestDb> {
+  const t = await openRoomsDb(opts);
+  await t.sql('update public.creator_config set validation_days = 0, min_payout_cents = 100');
+  await t.sql('update public.creator_ranks set rate_bp = 5000');
+  return t;
+}
 
-describe.skipIf(!PG)('the commission books on PostgreSQL', () => {
-  let t: TestDb;
-  beforeAll(async () => {
-    t = await openRoomsDb({ postgres: PG as string });
-    await t.sql('update public.creator_config set validation_days = 0, min_payout_cents = 100');
-    await t.sql('update public.creator_ranks set rate_bp = 5000');
+for (const [where, postgres] of [
+  ['PGlite', undefined],
+  ['PostgreSQL', PG],
+] as const)
+  describe.skipIf(where === 'PostgreSQL' && !postgres)(`the commission books on ${where}`, () => {
+    let t: TestDb;
+    beforeAll(async () => {
+      t = await booksDb(postgres ? { postgres } : {});
+    });
+    afterAll(async () => {
+      await t?.close();
+    });
+    it('always close', async () => {
+      await fc.assert(
+        fc.asyncProperty(scenario, (s) => run(t, s)),
+        { numRuns: 12 },
+      );
+      // the runs did pay commissions out, not only refuse everything
+      expect((await creatorBooks(t)).paid).toBeGreaterThan(0);
+    }, 240_000);
   });
-  afterAll(async () => {
-    await t?.close();
-  });
-  it('always close', async () => {
-    await fc.assert(
-      fc.asyncProperty(scenario, (s) => run(t, s)),
-      { numRuns: 12 },
-    );
-    // the runs did pay commissions out, not only refuse everything
-    expect((await creatorBooks(t)).paid).toBeGreaterThan(0);
-  }, 240_000);
-});
 
 describe.skipIf(!PG)('commission withdrawals at the same moment on PostgreSQL', () => {
   let t: TestDb;
   beforeAll(async () => {
-    t = await openRoomsDb({ postgres: PG as string, max: 10 });
-    await t.sql('update public.creator_config set validation_days = 0, min_payout_cents = 100');
-    await t.sql('update public.creator_ranks set rate_bp = 5000');
+    t = await booksDb({ postgres: PG as string, max: 10 });
   });
   afterAll(async () => {
     await t?.close();
