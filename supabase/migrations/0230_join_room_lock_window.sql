@@ -1,8 +1,19 @@
 -- A join holds its room's row from taking the place until it commits, so everything it does after the seat
--- update is paid once per place by every caller behind it. Three things there were work done twice:
--- the wallet lock (the charge's ledger move takes that same wallet, and nothing sits between the two),
--- the recount of the places (the seat update has just counted this place) and the answer's read of the
--- place row the join itself wrote. The queue's rows no longer run the programmer's count at all.
+-- update is paid once per place by every caller behind it. Work done twice there goes: the wallet lock (the
+-- charge's ledger move takes that same wallet, and nothing sits between the two), the recount of the places
+-- (the seat update has just counted this place), the answer's read of the place row the join itself wrote,
+-- and the room page's pulse (now written before any lock). The queue's rows no longer run the programmer's
+-- count at all.
+--
+-- Callers for one room's places also stop crowding on its row. Every caller waiting on a row lock is woken
+-- at each commit to look at the row again, so 50 callers on one room cost far more than 50 turns. They now
+-- take turns for the seat update through an advisory lock of the room's own (waiters on it wake one at a
+-- time, in arrival order), held only around that one statement and given back on every way out of it.
+-- Lock order: the turn is asked for holding nothing, and its holder waits only for the room's row; nothing
+-- that holds a room's row asks for a turn (a join that already holds its room, to let the queue in first,
+-- skips it). So no wait can close a cycle through the turn. A caller that came while a place was free and
+-- finds none holds the room to its commit, as its waiting update did before: callers who come together
+-- enter the queue one after the other, and each is told its true place in it.
 
 -- The recount is skipped only for the one place row whose seat the join's own update already counted;
 -- the marker is local to the transaction and a rolled-back savepoint takes it back with the row.
@@ -39,6 +50,7 @@ declare
   v_test bigint := 0;
   v_seat boolean := false;
   v_locked boolean := false;
+  v_came_open boolean;
 begin
   -- read without a lock: the checks need the room as it stands, the place is taken below
   select * into r from public.rooms where id = private.uuid_or_null(p_id);
@@ -63,6 +75,10 @@ begin
     raise exception 'Salas pagas só com ID verificado. Verifique seu ID do Free Fire no perfil.';
   end if;
 
+  -- the room page's pulse for this transaction, written before any lock: the room's and the place's
+  -- triggers then find it done
+  perform private.room_live_mark(r.id);
+  v_came_open := r.seats_taken < r.max_players;
   if r.seats_taken < r.max_players and exists (select 1 from public.room_players where room_id = r.id and waiting) then
     -- places free while players wait: the queue has its turn first, under the room's lock, as everything
     -- that frees a place does
@@ -79,14 +95,16 @@ begin
        where id = r.id and status = 'aberta' and seats_taken < max_players
       returning * into v_took;
     else
+      -- one caller at a time on the room's row; the turn is given back however the statement ends
       perform pg_catalog.pg_advisory_lock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
       begin
         update public.rooms set seats_taken = seats_taken + 1
          where id = r.id and status = 'aberta' and seats_taken < max_players
         returning * into v_took;
-      exception when others or query_canceled then
-        perform pg_catalog.pg_advisory_unlock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
-        raise;
+      exception
+        when others or query_canceled then
+          perform pg_catalog.pg_advisory_unlock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
+          raise;
       end;
       perform pg_catalog.pg_advisory_unlock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
     end if;
@@ -109,7 +127,12 @@ begin
       if not exists (select 1 from public.rooms where id = r.id and status = 'aberta') then
         raise exception 'As inscrições desta sala estão encerradas.';
       end if;
-      -- a full room: the queue costs nothing now, the fee is charged when a place frees
+      -- a full room: the queue costs nothing now, the fee is charged when a place frees. A caller that
+      -- found a place free when it came holds the room to its commit, as its waiting update used to, so
+      -- callers who came together enter the queue one after the other and each is told its true place.
+      if v_came_open and not v_locked then
+        perform 1 from public.rooms where id = r.id for no key update;
+      end if;
       insert into public.room_players (room_id, user_id, waiting, priority)
       values (r.id, v_user, true, coalesce((select priority from public.profiles where id = v_user), false));
     end if;
