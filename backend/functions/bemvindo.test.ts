@@ -31,7 +31,7 @@ afterEach(() => {
 async function open(query = '', init: RequestInit = {}) {
   const res = await fetch(`${be.url}/functions/v1/bemvindo${query}`, init);
   const html = await res.text();
-  const doc = new Window().document;
+  const doc = new Window().document as unknown as Document;
   doc.write(html);
   return { res, html, doc };
 }
