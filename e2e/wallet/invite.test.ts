@@ -178,3 +178,18 @@ test('hostile welcome texts and codes stay text on the page and in the sheet, in
   await assertInert(page);
   expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull();
 });
+
+test('inside the Android shell, a link that opens the app with a code ends on the filled sheet', async ({
+  page,
+  zv,
+}) => {
+  const code = `APP${Date.now().toString(36).toUpperCase().slice(-6)}`;
+  await zv.sql(
+    `insert into public.gift_codes (code, balance_cents, balance_test, max_uses) values ($1, 0, true, null)`,
+    [code],
+  );
+  const p = await zv.player();
+  await zv.open({ shell: { launchUrl: `${zv.backend.appUrl}/?resgatar=${code}` } });
+  await zv.signInUI(p.email);
+  await expect(sheet(page, 'Resgatar código').locator('input[name="code"]')).toHaveValue(code);
+});
