@@ -4,12 +4,11 @@
 // Without `c` it shows the deployment's welcome code. What it learns of a code comes from gift_welcome: the
 // welcome text and whether the code can be used, nothing more.
 import { createHash } from 'node:crypto';
+import { REDEEM_PARAM } from '../../src/shell/welcome-code';
 import { welcomeCode } from '../config-script';
 import { logFailure } from '../failure';
 import type { EdgePageRequest, EdgePageResult } from '../functions';
 
-/** The query key the app reads the code from. */
-export const REDEEM_PARAM = 'resgatar';
 const MAX_CODE = 24;
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,5 +1,9 @@
-// The welcome code: the gift code that the invite link without a code shows and hands out. Set once by the
-// deployment (`ZV_WELCOME_CODE`), read by the config script, the app and the welcome page alike.
+// What the invite link's welcome page and the app share: the welcome code, the gift code that the link without
+// a code shows (set once by the deployment as `ZV_WELCOME_CODE`, read by the config script, the app and the
+// page alike), and the query key that hands a code to the app.
+
+/** The app opened at `?resgatar=CODE` offers that code in the redeem sheet. */
+export const REDEEM_PARAM = 'resgatar';
 
 export const DEFAULT_WELCOME_CODE = 'BEMVINDO';
 const CODE = /^[A-Z0-9_-]{1,24}$/;

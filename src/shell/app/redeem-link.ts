@@ -2,9 +2,9 @@
 // out of the address bar at once, kept on the device through the sign-in and the onboarding of a new player,
 // then offered in the "Resgatar código" sheet, filled in. The player still taps "Resgatar".
 import { store } from '../storage';
+import { REDEEM_PARAM } from '../welcome-code';
 import { ZV } from '../zv';
 
-export const REDEEM_PARAM = 'resgatar';
 export const REDEEM_KEY = 'zv.resgatar';
 /** A code nobody signed in for within a day is forgotten. */
 export const REDEEM_TTL_MS = 86_400_000;
