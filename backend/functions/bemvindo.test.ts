@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../server';
 import { adminSql, startTestBackend } from '../testing';
-import { CSP, linkCode, openLink, welcomePage } from './bemvindo';
+import { CSP, openLink, welcomePage } from './bemvindo';
 
 let be: Backend;
 const APP = 'https://app.zorvane.test/';
@@ -180,16 +180,5 @@ describe('bemvindo page', () => {
       { r: 'authenticated', ok: false },
       { r: 'service_role', ok: true },
     ]);
-  });
-
-  it.each([
-    [null, null],
-    ['', null],
-    ['  live10 ', 'LIVE10'],
-    ['A'.repeat(24), 'A'.repeat(24)],
-    ['A'.repeat(25), null],
-    ['a\nb', null],
-  ])('link code %j reads as %j', (raw, want) => {
-    expect(linkCode(raw)).toBe(want);
   });
 });

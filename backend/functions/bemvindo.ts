@@ -4,24 +4,13 @@
 // Without `c` it shows the deployment's welcome code. What it learns of a code comes from gift_welcome: the
 // welcome text and whether the code can be used, nothing more.
 import { createHash } from 'node:crypto';
-import { REDEEM_PARAM } from '../../src/shell/welcome-code';
+import { linkCode, REDEEM_PARAM } from '../../src/shell/welcome-code';
 import { welcomeCode } from '../config-script';
 import { logFailure } from '../failure';
 import type { EdgePageRequest, EdgePageResult } from '../functions';
 
-const MAX_CODE = 24;
-
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escHtml = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (ch) => ESC[ch]);
-
-/** A code as a link may carry it: trimmed, in capitals (as the codes are kept), at most 24 characters. */
-export function linkCode(raw: string | null): string | null {
-  if (raw === null) return null;
-  const c = raw.trim().toUpperCase();
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (!c || c.length > MAX_CODE || /[\u0000-\u001f\u007f]/.test(c)) return null;
-  return c;
-}
 
 /** An http(s) address from the settings or the environment, or '' when none fits. */
 function address(v: unknown): string {

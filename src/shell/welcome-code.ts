@@ -13,3 +13,12 @@ export function welcomeCodeOf(v: unknown): string {
   const c = (typeof v === 'string' ? v : '').trim().toUpperCase();
   return CODE.test(c) ? c : DEFAULT_WELCOME_CODE;
 }
+
+/** A code as a link carries it, as the redeem form would take it: trimmed, in capitals, at most 24 characters. */
+export function linkCode(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const c = raw.trim().toUpperCase();
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (!c || c.length > 24 || /[\u0000-\u001f\u007f]/.test(c)) return null;
+  return c;
+}

@@ -2,22 +2,15 @@
 // out of the address bar at once, kept on the device through the sign-in and the onboarding of a new player,
 // then offered in the "Resgatar código" sheet, filled in. The player still taps "Resgatar".
 import { store } from '../storage';
-import { REDEEM_PARAM } from '../welcome-code';
+import { linkCode, REDEEM_PARAM } from '../welcome-code';
 import { ZV } from '../zv';
 
 export const REDEEM_KEY = 'zv.resgatar';
 /** A code nobody signed in for within a day is forgotten. */
 export const REDEEM_TTL_MS = 86_400_000;
-const MAX = 24;
 
-/** A code as a link may carry it, as the redeem form would take it: trimmed, capitals, at most 24 characters. */
-export function redeemCode(raw: unknown): string | null {
-  if (typeof raw !== 'string') return null;
-  const c = raw.trim().toUpperCase();
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (!c || c.length > MAX || /[\u0000-\u001f\u007f]/.test(c)) return null;
-  return c;
-}
+/** The code of a link, or null when no redeem form would take it. */
+export const redeemCode = linkCode;
 
 /**
  * Keeps the code an address carries (the last link wins). With `bar`, the address is the one in the address
