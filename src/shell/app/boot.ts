@@ -9,6 +9,7 @@ import { ZV } from '../zv';
 import { closeSub, errText, gate, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
 import { hardwareBack } from './input';
 import { prefetchLateIdle } from './late';
+import { captureRedeem, offerRedeem } from './redeem-link';
 
 /** The splash clock starts when the router module runs. */
 export const T0 = typeof performance !== 'undefined' ? performance.now() : 0;
@@ -134,7 +135,8 @@ export async function boot(first = false): Promise<void> {
   window.scrollTo(0, 0);
   afterRender?.();
   prefetchSoon();
-  void processInvite();
+  // a tester invite first; a gift code from an invite link opens its sheet over the welcome
+  void processInvite().then(offerRedeem);
 }
 
 /** Asks for the data of the page the boot is about to show, when that page says how. */
@@ -297,6 +299,11 @@ function askSwitch({ target, current }: { target: string; current: string }): Pr
 
 async function onLink(url: string | undefined | null): Promise<void> {
   if (!url) return;
+  // the welcome page's link, when the phone hands it to the app instead of the browser
+  if (captureRedeem(url)) {
+    void offerRedeem();
+    return;
+  }
   try {
     const r = await ZV.api.handleDeepLink(url, askSwitch);
     if (r === 'convite') {
