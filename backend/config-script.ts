@@ -1,5 +1,5 @@
 // ZV_CONFIG as the host page loads it (./config.js): written by the build, or served by the local app server.
-import { welcomeCodeOf } from '../src/shell/welcome-code';
+import { welcomeCodeOf } from '../src/shell/welcome-code.ts';
 
 /** The welcome code of this deployment, the same for the app's invite links and the welcome page. */
 export const welcomeCode = (env: NodeJS.ProcessEnv = process.env): string => welcomeCodeOf(env.ZV_WELCOME_CODE);
