@@ -1,8 +1,10 @@
-// Edge-function host (/functions/v1/<name>): a fixed registry of local modules, JSON in and out.
-import type { ServerResponse } from 'node:http';
+// Edge-function host (/functions/v1/<name>): a fixed registry of local modules, JSON in and out, and the public
+// pages (GET, no token, HTML out) that links sent to people outside the app open.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Handler } from './context';
 import type { Claims } from './db';
 import { internalBody, logFailure } from './failure';
+import bemvindo, { CSP } from './functions/bemvindo';
 import convite from './functions/convite';
 import lerCampeonato from './functions/ler-campeonato';
 import pixCriar from './functions/pix-criar';
@@ -22,6 +24,18 @@ export interface EdgeResult {
 }
 export type EdgeFunction = (req: EdgeRequest) => Promise<EdgeResult>;
 
+export interface EdgePageRequest {
+  query: URLSearchParams;
+  /** The address the visitor connected from, as the gateway saw it. */
+  addr: string;
+  ctx: BackendContext;
+}
+export interface EdgePageResult {
+  status: number;
+  html: string;
+}
+export type EdgePage = (req: EdgePageRequest) => Promise<EdgePageResult>;
+
 // Names are looked up here and nowhere else: the address never chooses code to load.
 const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
   ['convite', convite],
@@ -30,6 +44,36 @@ const REGISTRY: ReadonlyMap<string, EdgeFunction> = new Map([
   ['saque-enviar', saqueEnviar],
   ['verificar-ff', verificarFf],
 ]);
+
+// Opened from a link in any browser, so no token is asked for (deployed with JWT checking off).
+const PAGES: ReadonlyMap<string, EdgePage> = new Map([['bemvindo', bemvindo]]);
+
+/** A page's own headers: no script runs, nothing is framed or cached, the address is not passed on. */
+async function servePage(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, page: EdgePage, url: URL) {
+  const method = (req.method ?? '').toUpperCase();
+  // no other site may read what the page says of a code through a visitor's browser
+  res.removeHeader('Access-Control-Allow-Origin');
+  res.removeHeader('Access-Control-Expose-Headers');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.statusCode = 405;
+    res.setHeader('Allow', 'GET, HEAD');
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end('Método não permitido.');
+    return;
+  }
+  const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const out = await page({ query: url.searchParams, addr, ctx });
+  const body = Buffer.from(out.html, 'utf8');
+  res.statusCode = out.status;
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  res.setHeader('Content-Length', String(body.length));
+  res.setHeader('Content-Security-Policy', CSP);
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.end(method === 'HEAD' ? undefined : body);
+}
 
 function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -44,6 +88,12 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
   const url = new URL(req.url ?? '/', 'http://local');
   const at = url.pathname.indexOf('/functions/v1/');
   const rest = at >= 0 ? url.pathname.slice(at + '/functions/v1'.length) : path.split('?')[0];
+  const name = rest.replace(/^\/+/, '').split('/')[0];
+  const page = /^[a-z0-9-]{1,64}$/.test(name) ? PAGES.get(name) : undefined;
+  if (page) {
+    await servePage(req, res, ctx, page, url);
+    return true;
+  }
   cors(res);
   if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
     res.statusCode = 200;
@@ -51,7 +101,6 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     res.end('ok');
     return true;
   }
-  const name = rest.replace(/^\/+/, '').split('/')[0];
   const fn = /^[a-z0-9-]{1,64}$/.test(name) ? REGISTRY.get(name) : undefined;
   if (!fn) {
     send(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });

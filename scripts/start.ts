@@ -35,6 +35,8 @@ if (devServer) {
   const vite = await createServer({ root: ROOT, server: { host: '127.0.0.1', port: appPort, strictPort: true } });
   await vite.listen();
   appUrl = `http://127.0.0.1:${appPort}`;
+  // the app's public address, as with the built app: sign-in links and the invite page open it
+  if (be.ctx.settings.siteUrl === undefined) be.ctx.settings.siteUrl = appUrl;
   closeVite = () => vite.close();
 }
 

@@ -15,6 +15,7 @@ create sequence private.account_ledger_id_seq start 1;
 create sequence private.case_code_seq start 101;
 create sequence private.event_code_seq start 1001;
 create sequence private.gift_code_misses_id_seq start 1;
+create sequence private.gift_welcome_misses_id_seq start 1;
 create sequence private.profile_code_seq start 1;
 create sequence private.room_code_seq start 1001;
 create sequence public.access_log_id_seq start 1;
@@ -129,6 +130,13 @@ create table private.gift_code_misses (
   at timestamp with time zone default now() not null,
   constraint gift_code_misses_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint gift_code_misses_pkey PRIMARY KEY (id)
+);
+
+create table private.gift_welcome_misses (
+  id bigint default nextval('private.gift_welcome_misses_id_seq'::regclass) not null,
+  addr text not null,
+  at timestamp with time zone default now() not null,
+  constraint gift_welcome_misses_pkey PRIMARY KEY (id)
 );
 
 create table private.idem_args (
@@ -1699,6 +1707,8 @@ CREATE INDEX account_ledger_room ON private.account_ledger USING btree (room_id,
 CREATE UNIQUE INDEX account_ledger_wallet ON private.account_ledger USING btree (wallet_ledger_id) WHERE (wallet_ledger_id IS NOT NULL);
 CREATE INDEX gift_code_misses_addr ON private.gift_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
 CREATE INDEX gift_code_misses_user ON private.gift_code_misses USING btree (user_id, at);
+CREATE INDEX gift_welcome_misses_addr ON private.gift_welcome_misses USING btree (addr, at);
+CREATE INDEX gift_welcome_misses_at ON private.gift_welcome_misses USING btree (at);
 CREATE INDEX line_code_tries_user ON private.line_code_tries USING btree (user_id, at);
 CREATE INDEX rank_totals_earned ON private.rank_totals USING btree (period, starts, earned DESC, user_id) WHERE (earned > 0);
 CREATE INDEX rank_totals_kills ON private.rank_totals USING btree (period, starts, kills DESC, earned DESC, user_id) WHERE (kills > 0);
@@ -13632,6 +13642,41 @@ begin
     || coalesce(private.room_event_part(r.id, v_user), '{}'::jsonb);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.gift_welcome(p_code text, p_addr text DEFAULT ''::text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_code text := upper(btrim(coalesce(p_code, '')));
+  v_addr text := left(btrim(coalesce(p_addr, '')), 64);
+  c public.gift_codes;
+  v_none constant jsonb := jsonb_build_object('usable', false, 'welcome', '', 'limited', false);
+begin
+  -- thirty unknown codes per address in ten minutes, as redeem_code allows
+  if v_addr <> '' and (select count(*) from private.gift_welcome_misses
+                        where addr = v_addr and at > now() - interval '10 minutes') >= 30 then
+    return jsonb_build_object('usable', false, 'welcome', '', 'limited', true);
+  end if;
+  if v_code = '' or char_length(v_code) > 24 then
+    return v_none;
+  end if;
+  select * into c from public.gift_codes where upper(code) = v_code;
+  if not found then
+    if v_addr <> '' then
+      insert into private.gift_welcome_misses (addr) values (v_addr);
+      delete from private.gift_welcome_misses where at < now() - interval '1 day';
+    end if;
+    return v_none;
+  end if;
+  -- a code that cannot be redeemed shows nothing of itself, not even its welcome text
+  if private.gift_status(c) <> 'ativo' then
+    return v_none;
+  end if;
+  return jsonb_build_object('usable', true, 'welcome', c.welcome, 'limited', false);
+end $function$;
+
 CREATE OR REPLACE FUNCTION public.guild_deposit(p_id uuid, p_cents bigint)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -16568,6 +16613,7 @@ CREATE TRIGGER withdrawals_pix_block BEFORE INSERT ON public.withdrawals FOR EAC
 -- Row security and policies
 
 alter table private.gift_code_misses enable row level security;
+alter table private.gift_welcome_misses enable row level security;
 alter table private.idem_args enable row level security;
 alter table private.rank_paid enable row level security;
 alter table private.rank_totals enable row level security;
@@ -17362,6 +17408,7 @@ grant execute on function public.get_event(p_id text) to authenticated;
 grant execute on function public.get_guild(p_id uuid) to authenticated;
 grant execute on function public.get_profile(p_user uuid) to authenticated;
 grant execute on function public.get_room(p_id text) to authenticated;
+grant execute on function public.gift_welcome(p_code text, p_addr text) to service_role;
 grant execute on function public.guild_deposit(p_id uuid, p_cents bigint) to authenticated;
 grant execute on function public.guild_distribute(p_id uuid, p_alloc jsonb) to authenticated;
 grant execute on function public.guild_lines(p_guild uuid) to authenticated;

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { readConfig } from './config';
 
 describe('readConfig', () => {
-  const EMPTY = { supabaseUrl: '', supabaseAnonKey: '', appScheme: 'app.zorvane', push: false, releaseKey: '' };
+  const EMPTY = {
+    supabaseUrl: '',
+    supabaseAnonKey: '',
+    appScheme: 'app.zorvane',
+    push: false,
+    releaseKey: '',
+    welcomeCode: 'BEMVINDO',
+  };
   it.each([
     ['absent', undefined, EMPTY],
     ['not a record', 'x', EMPTY],
@@ -15,6 +22,7 @@ describe('readConfig', () => {
         appScheme: 'app.zorvane.beta',
         push: true,
         releaseKey: 'pk',
+        welcomeCode: ' oi2027 ',
       },
       {
         supabaseUrl: 'https://abc.supabase.co',
@@ -22,11 +30,13 @@ describe('readConfig', () => {
         appScheme: 'app.zorvane.beta',
         push: true,
         releaseKey: 'pk',
+        welcomeCode: 'OI2027',
       },
     ],
     ['push only when exactly true', { push: 'true' }, EMPTY],
     ['a scheme that is no scheme falls back', { appScheme: 'javascript:alert(1)//' }, EMPTY],
-    ['fields of the wrong type read as empty', { supabaseUrl: 5, supabaseAnonKey: null }, EMPTY],
+    ['fields of the wrong type read as empty', { supabaseUrl: 5, supabaseAnonKey: null, welcomeCode: 7 }, EMPTY],
+    ['a welcome code that is no plain code falls back', { welcomeCode: '<img src=x onerror=alert(1)>' }, EMPTY],
   ])('%s', (_n, raw, want) => {
     expect(readConfig(raw)).toEqual(want);
   });

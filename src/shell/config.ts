@@ -1,4 +1,5 @@
 // The deployment's configuration, written by the build into ./config.js before the modules load.
+import { welcomeCodeOf } from './welcome-code';
 import { ZV, type ZVConfig } from './zv';
 
 /** The Android application id; also the scheme of return links when the build gives none. */
@@ -18,6 +19,7 @@ export function readConfig(raw: unknown): Readonly<ZVConfig> {
     appScheme: /^[a-z][a-z0-9+.-]*$/i.test(scheme) ? scheme : APP_ID,
     push: r.push === true,
     releaseKey: text(r.releaseKey),
+    welcomeCode: welcomeCodeOf(r.welcomeCode),
   });
 }
 

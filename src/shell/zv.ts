@@ -57,6 +57,8 @@ export interface ZVConfig {
   push: boolean;
   /** Public half of the release signing key (Ed25519, base64 of the raw 32 bytes). */
   releaseKey?: string;
+  /** The gift code whose invite link carries none (`ZV_WELCOME_CODE`). */
+  welcomeCode?: string;
 }
 
 const g = globalThis as unknown as { ZV?: ZVSpace };

@@ -1,6 +1,7 @@
 -- Demo wallet, statement and level path: deposits confirmed and waiting, withdrawals paid, refused and
--- held, level rewards and a gift code with items. Every amount goes through the wallet functions, so the
--- ledger explains every balance and hold. Runs once: a second load finds the first deposit.
+-- held, level rewards, a gift code with items and the invite link's welcome code. Every amount goes through
+-- the wallet functions, so the ledger explains every balance and hold. Runs once: a second load finds the
+-- first deposit.
 insert into public.shop_items (id, kind, name, description, rarity, data, reward_level, sort) values
   ('nivel-2-banner', 'banner', 'Banner Aurora', 'Faixa do perfil com a aurora da ilha.', 'comum',
    '{"bg": "linear-gradient(135deg, #1e3a8a, #7c3aed)"}', 2, 1),
@@ -14,7 +15,11 @@ on conflict (id) do nothing;
 
 insert into public.gift_codes (code, balance_cents, balance_test, items, max_uses, note, welcome, created_by) values
   ('KITNIVEL', 0, true, array['nivel-8-banner', 'nivel-10-titulo'], 50, 'Itens da live',
-   'Dois itens do caminho de níveis, de presente.', '00000000-0000-4000-8000-000000000001')
+   'Dois itens do caminho de níveis, de presente.', '00000000-0000-4000-8000-000000000001'),
+  -- the welcome code: the invite link without a code (/functions/v1/bemvindo) shows and hands out this one
+  ('BEMVINDO', 500, true, '{}', null, 'Link de boas-vindas',
+   'Bem-vindo ao Zorvane! Você ganhou R$ 5 de saldo de teste para jogar suas primeiras salas.',
+   '00000000-0000-4000-8000-000000000001')
 on conflict ((upper(code))) do nothing;
 
 do $seed$

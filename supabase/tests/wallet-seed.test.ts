@@ -37,7 +37,17 @@ describe('demo wallet', () => {
     expect(s.track.some((x: any) => x.unlocked)).toBe(true);
     expect(await t.call(J1, 'my_whatsapp')).toMatchObject({ pretty: '(11) 98765-4321', verified: false });
     const codes = await t.call('00000000-0000-4000-8000-000000000001', 'admin_gift_codes');
-    expect(codes.map((c: any) => c.code)).toContain('KITNIVEL');
+    expect(codes.map((c: any) => c.code)).toEqual(expect.arrayContaining(['KITNIVEL', 'BEMVINDO']));
+    // the invite link without a code shows the welcome code
+    expect(await t.sql(`select public.gift_welcome('BEMVINDO', '') as r`)).toEqual([
+      {
+        r: {
+          usable: true,
+          welcome: 'Bem-vindo ao Zorvane! Você ganhou R$ 5 de saldo de teste para jogar suas primeiras salas.',
+          limited: false,
+        },
+      },
+    ]);
     const before = await t.sql('select count(*)::int as n from public.ledger');
     await seed(t.db);
     expect(await t.sql('select count(*)::int as n from public.ledger')).toEqual(before);

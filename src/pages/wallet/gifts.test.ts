@@ -79,6 +79,32 @@ describe('redeem result', () => {
     expect(toasts()).toContain('Você já usou este código.');
     expect(document.querySelector('form[data-form="giftRedeem"]')).not.toBeNull();
   });
+
+  it('an invite link opens the sheet with its code filled in, sent only when the player taps Resgatar', async () => {
+    const sent: unknown[] = [];
+    installServer({
+      redeem_code: (a: { p_code: string }) => {
+        sent.push(a.p_code);
+        return { code: a.p_code, granted: 0, total: 0 };
+      },
+    });
+    const bad = `"'><img src=x onerror=alert(1)>`;
+    ZV.flows.giftRedeemCode(bad);
+    await settle();
+    const f = document.querySelector('form[data-form="giftRedeem"]') as HTMLFormElement;
+    const input = f.elements.namedItem('code') as HTMLInputElement;
+    expect(input.value).toBe(bad.slice(0, 24));
+    expect(injected(f)).toEqual([]);
+    expect(sent).toEqual([]);
+    await ZV.forms.giftRedeem(f, new Event('submit'));
+    await settle();
+    expect(sent).toEqual([bad.slice(0, 24)]);
+    ZV.ui.closeAll();
+    // from the Menu the field starts empty
+    ZV.actions.giftRedeem(document.body, new Event('click'));
+    await settle();
+    expect((document.querySelector('#gf-code') as HTMLInputElement).value).toBe('');
+  });
 });
 
 describe('owner section', () => {
@@ -101,10 +127,28 @@ describe('owner section', () => {
     ZV.config = { supabaseUrl: 'https://p.test' } as any;
     expect(inviteLink(WELCOME_CODE)).toBe('https://p.test/functions/v1/bemvindo');
     expect(inviteLink('A B')).toBe('https://p.test/functions/v1/bemvindo?c=A%20B');
-    // the welcome page behind the link does not answer yet: no card offers a link that ends in a 404
-    const card = parse(codeCard(code()));
-    expect(card.textContent).not.toContain('Link de convite');
-    expect(card.querySelector('[data-v*="bemvindo"]')).toBeNull();
+  });
+
+  it.each([
+    ['an active code', code({ code: 'A B' })],
+    ['a switched-off one', code({ active: false, status: 'desligado' })],
+    ['the welcome code', code({ code: WELCOME_CODE })],
+  ])('%s offers its invite link to copy', (_label, c) => {
+    ZV.config = { supabaseUrl: 'https://p.test' } as any;
+    const btn = [...parse(codeCard(c)).querySelectorAll('button')].find((b) => b.textContent === 'Link de convite');
+    expect(btn?.dataset.act).toBe('copy');
+    expect(btn?.dataset.v).toBe(inviteLink(c.code));
+    expect(btn?.querySelector('svg')).not.toBeNull();
+  });
+
+  it('the invite link of a hostile code is copied whole and draws nothing', () => {
+    ZV.config = { supabaseUrl: 'https://p.test' } as any;
+    const bad = `"><img src=x onerror=alert(1)>`;
+    const card = parse(codeCard(code({ code: bad })));
+    expect(injected(card)).toEqual([]);
+    expect(card.querySelector('[data-v*="bemvindo"]')?.getAttribute('data-v')).toBe(
+      `https://p.test/functions/v1/bemvindo?c=${encodeURIComponent(bad)}`,
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Gift codes: the player's redeem sheet, and the owner's section of the admin panel that creates and lists them.
 import type { SheetHandle } from '../../shell/ui/sheets';
+import { welcomeCodeOf } from '../../shell/welcome-code';
 import { ZV } from '../../shell/zv';
 import { esc, icon, n, refreshHeader, ui } from './kit';
 
@@ -36,8 +37,8 @@ export const STATUS: Readonly<Record<string, readonly [tone: string, label: stri
   desligado: ['slate', 'Desligado'],
 });
 
-/** The code whose invite link carries none: the one the welcome function redeems by default. */
-export const WELCOME_CODE: string = String((globalThis as any).ZV_CONFIG?.welcomeCode ?? 'BEMVINDO');
+/** The code whose invite link carries none: the one the welcome page shows (`ZV_WELCOME_CODE`). */
+export const WELCOME_CODE: string = welcomeCodeOf(ZV.config?.welcomeCode);
 
 export const MAX_CHIPS = 60;
 export const MAX_ROWS = 250;
@@ -113,19 +114,26 @@ export function resultView(r: RedeemResult): string {
   return out;
 }
 
-const redeemForm = (): string =>
+/** The form, filled with the code an invite link brought (empty when opened from the Menu). */
+const redeemForm = (code = ''): string =>
   '<form data-form="giftRedeem" class="gf-form"><p>Digite o código que você recebeu. Itens e saldo entram na hora.</p>' +
   '<label class="field"><span class="field-label">Código</span>' +
-  '<input id="gf-code" name="code" class="code-in" maxlength="24" required placeholder="Ex.: SHADOW" autocomplete="off" ' +
-  'spellcheck="false" autocapitalize="characters"></label>' +
+  `<input id="gf-code" name="code" class="code-in" maxlength="24" required placeholder="Ex.: SHADOW" autocomplete="off" ` +
+  `spellcheck="false" autocapitalize="characters"${code ? ` value="${esc(code.slice(0, 24))}"` : ''}></label>` +
   `<button type="submit" class="btn gold lg block">${icon('gift')}<span>Resgatar</span></button></form>`;
 
 function giftRedeem(): void {
+  giftRedeemCode('');
+}
+
+/** The redeem sheet with a code filled in: the hand-off of the invite link. */
+export function giftRedeemCode(code: unknown): void {
+  const filled = typeof code === 'string' ? code : '';
   ui().sheet<{ result: RedeemResult | null }>({
     title: 'Resgatar código',
     loading: false,
     data: { result: null },
-    body: (h) => (h.data.result ? resultView(h.data.result) : redeemForm()),
+    body: (h) => (h.data.result ? resultView(h.data.result) : redeemForm(filled)),
   });
 }
 
@@ -149,7 +157,7 @@ async function giftRedeemForm(form: HTMLFormElement): Promise<void> {
 
 // ——— owner side ———
 
-/** The address of the backend's welcome page for a code; no button offers it until that page answers. */
+/** The address of the backend's welcome page for a code, which opens the app with the code. */
 export function inviteLink(code: string): string {
   const base = String(ZV.config?.supabaseUrl ?? '');
   return `${base}/functions/v1/bemvindo${code === WELCOME_CODE ? '' : `?c=${encodeURIComponent(code)}`}`;
@@ -198,6 +206,7 @@ export function codeCard(c: GiftCode): string {
   out +=
     `<div class="btn-row wrap"><button type="button" class="btn ghost sm" data-act="giftEdit" data-id="${id}">${icon('edit')}<span>Editar</span></button>` +
     `<button type="button" class="btn ghost sm" data-act="copy" data-v="${esc(c.code)}">${icon('copy')}<span>Copiar</span></button>` +
+    `<button type="button" class="btn ghost sm" data-act="copy" data-v="${esc(inviteLink(c.code))}">${icon('link')}<span>Link de convite</span></button>` +
     (c.active
       ? `<button type="button" class="btn danger sm" data-act="giftActive" data-id="${id}" data-v="0">${icon('x')}<span>Desligar</span></button>`
       : `<button type="button" class="btn primary sm" data-act="giftActive" data-id="${id}" data-v="1">${icon('check')}<span>Ligar</span></button>`) +
@@ -233,3 +242,4 @@ ZV.adminSections ??= {};
 ZV.adminSections.gifts = sectionGifts;
 Object.assign(ZV.actions, { giftRedeem, giftActive });
 ZV.forms.giftRedeem = giftRedeemForm;
+ZV.flows.giftRedeemCode = giftRedeemCode;

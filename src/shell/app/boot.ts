@@ -23,6 +23,7 @@ import {
 } from './core';
 import { hardwareBack } from './input';
 import { prefetchLateIdle } from './late';
+import { captureRedeem, offerRedeem } from './redeem-link';
 
 /** The splash clock starts when the router module runs. */
 export const T0 = typeof performance !== 'undefined' ? performance.now() : 0;
@@ -149,12 +150,13 @@ export async function boot(first = false): Promise<void> {
   R.nav?.set(R.tab, false);
   await render('enter', 'fade');
   window.scrollTo(0, 0);
-  // the live layer, the prefetching and the invite wait for the first page to be painted
+  // the live layer, the prefetching and the invites wait for the first page to be painted
   afterPaint(() => {
     if (mine !== boots) return;
     if (afterRender && R.session && ZV.api?.me) afterRender();
     prefetchSoon();
-    void processInvite();
+    // a tester invite first; a gift code from an invite link opens its sheet over the welcome
+    void processInvite().then(offerRedeem);
   });
 }
 
@@ -318,6 +320,11 @@ function askSwitch({ target, current }: { target: string; current: string }): Pr
 
 async function onLink(url: string | undefined | null): Promise<void> {
   if (!url) return;
+  // the welcome page's link, when the phone hands it to the app instead of the browser
+  if (captureRedeem(url)) {
+    void offerRedeem();
+    return;
+  }
   try {
     const r = await ZV.api.handleDeepLink(url, askSwitch);
     if (r === 'convite') {

@@ -61,7 +61,9 @@ describe("what lies below the first screen of the app's first page", () => {
   it('stands with its first screen, and the rest arrives after the first paint, in its place and prepared', async () => {
     R.firstPage = true;
     const enhanced: unknown[] = [];
-    ZV.ui.enhance = (root: ParentNode) => enhanced.push(...root.querySelectorAll('.stagger'));
+    ZV.ui.enhance = (root) => {
+      if (root) enhanced.push(...root.querySelectorAll('.stagger'));
+    };
     ZV.pages.home = () => twoParts();
     expect(await render('enter')).toBe(true);
     expect(order()).toEqual(['top', 'end']);

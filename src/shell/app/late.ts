@@ -27,7 +27,14 @@ const wallet = () => import('../../pages/wallet');
 
 export const LATE: LateModule[] = [
   { name: 'sala', pages: ['room', 'agenda'], actions: ['createRoom'], load: () => import('../../pages/rooms') },
-  { name: 'carteira', pages: [], actions: ['deposit'], flows: ['wallet', 'deposit'], load: wallet },
+  {
+    name: 'carteira',
+    pages: [],
+    actions: ['deposit'],
+    // giftRedeemCode: the redeem sheet filled by an invite link (app/redeem-link)
+    flows: ['wallet', 'deposit', 'giftRedeemCode'],
+    load: wallet,
+  },
   {
     name: 'perfil',
     pages: ['perfil', 'myRooms'],
