@@ -429,7 +429,11 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
   ]);
 }
 
-/** A thread that sends the same call for many players at once, through the API, and times it. */
+/**
+ * A thread of callers: it sends the same call for its share of the players at once, through the API, and
+ * answers only what the row checks (a status and the answer's own status), so posting the answers back
+ * costs the server's thread next to nothing.
+ */
 const CALLERS = `
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', async ({ url, anon, fn, tokens, room }) => {
@@ -439,11 +443,10 @@ parentPort.on('message', async ({ url, anon, fn, tokens, room }) => {
       headers: { apikey: anon, authorization: 'Bearer ' + token, 'content-type': 'application/json' },
       body: JSON.stringify(room ? { p_id: room } : {}),
     });
-    return { status: r.status, body: await r.json() };
+    const body = await r.json().catch(() => null);
+    return { status: r.status, state: body && body.status, error: r.status === 200 ? undefined : body };
   };
-  const t = performance.now();
-  const out = await Promise.all(tokens.map(call));
-  parentPort.postMessage({ ms: performance.now() - t, out });
+  parentPort.postMessage(await Promise.all(tokens.map(call)));
 });
 `;
 
@@ -481,41 +484,58 @@ async function joinRow(side: Side): Promise<void> {
         )
       ).rows[0].id,
     );
-  // the callers are phones, not this process: they run on a thread of their own, so their own work does not
-  // queue behind the server's
-  const callers = new Worker(CALLERS, { eval: true });
-  const ask = (msg: { fn: string; tokens: string[]; room?: string }) =>
-    new Promise<{ ms: number; out: { status: number; body: any }[] }>((done) => {
-      callers.once('message', done);
-      callers.postMessage({ url: be.url, anon: be.anonKey, ...msg });
-    });
+  // the callers are phones, not this process: they run on threads of their own, five to a thread, so neither
+  // their own work nor one another's queues behind the server's (50 fetches on one thread take longer than
+  // the server needs for them: the do-nothing row below shows that floor)
+  const callers = Array.from({ length: 10 }, () => new Worker(CALLERS, { eval: true }));
+  const bare = await bareServer('{}');
+  type Answer = { status: number; state?: string; error?: unknown };
+  const ask = async (msg: { fn: string; tokens: string[]; room?: string; url?: string }) => {
+    const shares = callers.map((_, i) => msg.tokens.filter((_t, j) => j % callers.length === i));
+    const t = performance.now();
+    const outs = await Promise.all(
+      callers.flatMap((w, i) =>
+        shares[i].length
+          ? [
+              new Promise<Answer[]>((done) => {
+                w.once('message', done);
+                w.postMessage({ ...msg, url: msg.url ?? be.url, anon: be.anonKey, tokens: shares[i] });
+              }),
+            ]
+          : [],
+      ),
+    );
+    return { ms: performance.now() - t, out: outs.flat() };
+  };
   const tokens = players.map((p) => p.session.access_token);
   const res: Record<string, { walls: number[]; singles: number[]; entered: number; waiting: number }> = {};
   try {
     for (let round = 0; round < 7; round++) {
-      for (const fn of ['join_room', 'join_room_before', 'me']) {
+      for (const fn of ['join_room', 'join_room_before', 'me', 'nothing']) {
         const r = (res[fn] ??= { walls: [], singles: [], entered: 0, waiting: 0 });
-        const one = await newRoom();
+        const url = fn === 'nothing' ? bare.url : undefined;
+        const room = fn.startsWith('join') ? await newRoom() : undefined;
         await idle();
-        const single = await ask({ fn, tokens: [solo.session.access_token], room: fn === 'me' ? undefined : one });
-        if (single.out[0].status !== 200) throw new Error(JSON.stringify(single.out[0].body));
-        const many = await newRoom();
+        const single = await ask({ fn, tokens: [solo.session.access_token], room, url });
+        if (single.out[0].status !== 200) throw new Error(JSON.stringify(single.out[0].error));
+        const many = fn.startsWith('join') ? await newRoom() : undefined;
         await idle();
-        const answers = await ask({ fn, tokens, room: fn === 'me' ? undefined : many });
+        const answers = await ask({ fn, tokens, room: many, url });
         if (round < 2) continue;
         r.singles.push(single.ms);
         r.walls.push(answers.ms);
         for (const a of answers.out) {
-          if (a.status !== 200) throw new Error(JSON.stringify(a.body));
-          if (a.body?.status === 'inscrito') r.entered++;
-          else if (a.body?.status === 'fila') r.waiting++;
+          if (a.status !== 200) throw new Error(JSON.stringify(a.error));
+          if (a.state === 'inscrito') r.entered++;
+          else if (a.state === 'fila') r.waiting++;
         }
       }
     }
   } finally {
-    await callers.terminate();
+    bare.close();
+    await Promise.all(callers.map((w) => w.terminate()));
   }
-  const floor = median(res.me.walls) / median(res.me.singles);
+  const floor = (fn: string) => (median(res[fn].walls) / median(res[fn].singles)).toFixed(1);
   for (const fn of ['join_room', 'join_room_before']) {
     const { walls, singles, entered, waiting } = res[fn];
     const [w, s] = [median(walls), median(singles)];
@@ -525,7 +545,7 @@ async function joinRow(side: Side): Promise<void> {
       `${ms(w)} (${((50 / w) * 1000).toFixed(0)} calls/s)`,
       `one call ${ms(s)}`,
       `${(w / s).toFixed(1)}× one call for 50; ${entered / 5} entered, ${waiting / 5} waiting per room; ` +
-        `50 concurrent me() ${floor.toFixed(1)}× one`,
+        `50 concurrent me() ${floor('me')}× one; 50 to a do-nothing server ${floor('nothing')}× one`,
     ]);
     if (fn === 'join_room' && side.name === 'PostgreSQL')
       checks.push([`${side.name}: join_room with 50 at once ≤ 10× one call`, w / s <= 10]);

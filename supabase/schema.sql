@@ -6375,6 +6375,9 @@ declare
   v_room uuid := case when tg_op = 'DELETE' then old.room_id else new.room_id end;
   v_n integer;
 begin
+  if tg_op = 'INSERT' and current_setting('zv.seat_counted', true) = new.user_id::text || '@' || v_room::text then
+    return null;
+  end if;
   v_n := (select count(*) from public.room_players rp where rp.room_id = v_room and not rp.waiting);
   update public.rooms r set seats_taken = v_n where r.id = v_room and r.seats_taken is distinct from v_n;
   if tg_op = 'UPDATE' and old.room_id is distinct from new.room_id then
@@ -14003,6 +14006,8 @@ declare
   v_took public.rooms;
   v_test bigint := 0;
   v_seat boolean := false;
+  v_locked boolean := false;
+  v_came_open boolean;
 begin
   -- read without a lock: the checks need the room as it stands, the place is taken below
   select * into r from public.rooms where id = private.uuid_or_null(p_id);
@@ -14027,33 +14032,64 @@ begin
     raise exception 'Salas pagas só com ID verificado. Verifique seu ID do Free Fire no perfil.';
   end if;
 
+  -- the room page's pulse for this transaction, written before any lock: the room's and the place's
+  -- triggers then find it done
+  perform private.room_live_mark(r.id);
+  v_came_open := r.seats_taken < r.max_players;
   if r.seats_taken < r.max_players and exists (select 1 from public.room_players where room_id = r.id and waiting) then
     -- places free while players wait: the queue has its turn first, under the room's lock, as everything
     -- that frees a place does
     select * into r from public.rooms where id = r.id for update;
+    v_locked := true;
     perform private.lock_room_wallets(r.id, array[v_user]);
     perform private.room_fill(r.id);
   end if;
 
   begin
     -- the place: one conditional update; a full room (or one that closed meanwhile) matches nothing
-    update public.rooms set seats_taken = seats_taken + 1
-     where id = r.id and status = 'aberta' and seats_taken < max_players
-    returning * into v_took;
-    v_seat := found;
+    if v_locked then
+      update public.rooms set seats_taken = seats_taken + 1
+       where id = r.id and status = 'aberta' and seats_taken < max_players
+      returning * into v_took;
+    else
+      -- one caller at a time on the room's row; the turn is given back however the statement ends
+      perform pg_catalog.pg_advisory_lock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
+      begin
+        update public.rooms set seats_taken = seats_taken + 1
+         where id = r.id and status = 'aberta' and seats_taken < max_players
+        returning * into v_took;
+      exception
+        when others or query_canceled then
+          perform pg_catalog.pg_advisory_unlock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
+          raise;
+      end;
+      perform pg_catalog.pg_advisory_unlock(pg_catalog.hashtext('room_seat'), pg_catalog.hashtext(r.id::text));
+    end if;
+    v_seat := v_took.id is not null;
     if v_seat then
       r := v_took;
-      perform private.lock_wallets(array[v_user]);
+      -- the room's row is held from here to the commit: only what the place needs runs below. A paid
+      -- place's ledger move locks the caller's wallet itself, right after the room, as lock_wallets would.
       if r.entry_cents > 0 then
         v_test := private.room_charge(r.id, v_user, r.entry_cents, r.code);
+      else
+        perform private.lock_wallets(array[v_user]);
       end if;
+      -- the seat update above has counted this place: its recount would find the same number
+      perform set_config('zv.seat_counted', v_user::text || '@' || r.id::text, true);
       insert into public.room_players (room_id, user_id, waiting, paid_cents, paid_test_cents, joined_at)
       values (r.id, v_user, false, r.entry_cents, v_test, now());
+      perform set_config('zv.seat_counted', '', true);
     else
       if not exists (select 1 from public.rooms where id = r.id and status = 'aberta') then
         raise exception 'As inscrições desta sala estão encerradas.';
       end if;
-      -- a full room: the queue costs nothing now, the fee is charged when a place frees
+      -- a full room: the queue costs nothing now, the fee is charged when a place frees. A caller that
+      -- found a place free when it came holds the room to its commit, as its waiting update used to, so
+      -- callers who came together enter the queue one after the other and each is told its true place.
+      if v_came_open and not v_locked then
+        perform 1 from public.rooms where id = r.id for no key update;
+      end if;
       insert into public.room_players (room_id, user_id, waiting, priority)
       values (r.id, v_user, true, coalesce((select priority from public.profiles where id = v_user), false));
     end if;
@@ -14062,8 +14098,12 @@ begin
     return private.join_answer(r.id, v_user);
   end;
 
+  if v_seat then
+    -- what join_answer reads back from the place row just written
+    return jsonb_build_object('status', 'inscrito', 'position', null, 'paid_cents', r.entry_cents, 'room_id', r.id);
+  end if;
   -- a place freed while this one queued (its freer did not see the queue row yet): the queue's turn now
-  if not v_seat and (select x.seats_taken < x.max_players from public.rooms x where x.id = r.id) then
+  if (select x.seats_taken < x.max_players from public.rooms x where x.id = r.id) then
     perform 1 from public.rooms where id = r.id for update;
     perform private.lock_room_wallets(r.id, array[v_user]);
     perform private.room_fill(r.id);
@@ -16591,7 +16631,7 @@ CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_m
 CREATE TRIGGER room_messages_mask BEFORE INSERT OR UPDATE OF body ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_messages_mask();
 CREATE TRIGGER champ_member_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.champ_member_gone();
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
-CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.preset_room_count();
+CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW WHEN (NOT new.waiting) EXECUTE FUNCTION private.preset_room_count();
 CREATE TRIGGER room_players_rank_del AFTER DELETE ON public.room_players REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_del();
 CREATE TRIGGER room_players_rank_ins AFTER INSERT ON public.room_players REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_ins();
 CREATE TRIGGER room_players_rank_upd AFTER UPDATE ON public.room_players REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_upd();

@@ -28,6 +28,11 @@ describe.each(targets)('entries at the same time (%s)', (_name, url) => {
          from public.ledger where user_id = $1`,
       [user],
     );
+  // advisory locks of this database still held (the server may hold other tests' databases)
+  const heldTurns = () =>
+    t.sql(
+      `select objid from pg_locks where locktype = 'advisory' and database = (select oid from pg_database where datname = current_database())`,
+    );
   const negative = () => t.sql('select user_id from public.wallets where balance_cents < 0 or test_cents < 0');
 
   let r: string;
@@ -54,7 +59,48 @@ describe.each(targets)('entries at the same time (%s)', (_name, url) => {
     expect(await totalMoney(t)).toBe(before);
     expect(await negative()).toEqual([]);
     expect(await ledgerMismatches(t)).toEqual([]);
+    // the turn for the place is given back by every one of them
+    expect(await heldTurns()).toEqual([]);
   });
+
+  it.skipIf(!url)(
+    'a join given up while it waits for the place leaves nothing held: the next ones get through',
+    async () => {
+      const [late, next] = await players(2);
+      const x = await room(t, { entry: 100, max: 2 });
+      let release!: () => void;
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      let locked!: () => void;
+      const isLocked = new Promise<void>((done) => {
+        locked = done;
+      });
+      // someone else changing the room holds its row
+      const holder = t.db.tx(async (q) => {
+        await q.query('select 1 from public.rooms where id = $1 for update', [x]);
+        locked();
+        await held;
+      });
+      await isLocked;
+      const given = t.db
+        .asRole({ role: 'authenticated', sub: late }, async (q) => {
+          await q.query(`set local statement_timeout = '300ms'`);
+          return q.query('select public.join_room($1) as r', [x]);
+        })
+        .then(
+          () => 'answered',
+          (e) => String(e.code),
+        );
+      expect(await given).toBe('57014');
+      expect(await heldTurns()).toEqual([]);
+      release();
+      await holder;
+      const answers = await Promise.all([late, next].map((p) => t.call(p, 'join_room', { p_id: x })));
+      expect(answers.map((a) => a.status)).toEqual(['inscrito', 'inscrito']);
+      expect(await heldTurns()).toEqual([]);
+    },
+  );
 
   it('6 leave while 10 more arrive: the freed places go to the head of the queue, still 12 inside', async () => {
     const { inside, queue } = await lineup(t, r);
