@@ -154,3 +154,56 @@ test('a returning player: the page asks for the profile and the home data once, 
   // the answers were taken by the app itself: nothing is left waiting for a taker
   expect(await page.evaluate(() => Object.keys((window as any).ZV_EARLY?.calls ?? {}))).toEqual([]);
 });
+
+test('a returning player: no splash, the first page stands before the live layer starts, and settles whole', async ({
+  page,
+  zv,
+}) => {
+  const p = await zv.player({ nick: 'Direto' });
+  await zv.open();
+  await zv.signInUI(p.email);
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__zvSeen = { splash: false, page: 0, live: 0 };
+    new MutationObserver(() => {
+      if (w.__zvSeen.page || !document.querySelector('#view .home-page')) return;
+      w.__zvSeen.page = performance.now();
+      requestAnimationFrame(() => (w.__zvSeen.painted = performance.now()));
+    }).observe(document, { subtree: true, childList: true });
+    // a splash in the document at a frame is a splash painted
+    const frame = () => {
+      if (document.getElementById('splash')) w.__zvSeen.splash = true;
+      if (performance.now() < 3000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // the live layer's channel opens the realtime socket
+    const Real = window.WebSocket;
+    window.WebSocket = class extends Real {
+      constructor(...a: ConstructorParameters<typeof WebSocket>) {
+        super(...a);
+        if (!w.__zvSeen.live) w.__zvSeen.live = performance.now();
+      }
+    } as typeof WebSocket;
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.page === 'home');
+  // what lies below the first screen follows: the room list is there once the boot settled
+  await expect(page.locator('.rooms-sec #r-search')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as any).__zvSeen.live)).toBeGreaterThan(0);
+  const seen = await page.evaluate(() => (window as any).__zvSeen);
+  expect(seen.splash).toBe(false);
+  expect(seen.page).toBeGreaterThan(0);
+  // the frame that paints the first page comes before the live layer
+  expect(seen.painted).toBeGreaterThan(0);
+  expect(seen.painted).toBeLessThanOrEqual(seen.live);
+  await expect(page.locator('#view')).toContainText('Direto');
+  await expect(page.locator('#nav [data-tab="home"]')).toHaveClass(/\bon\b/);
+  // the page as the boot left it is the page a full redraw draws
+  const shape = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#view *')].map((e) => `${e.tagName}.${e.getAttribute('class')}`),
+    );
+  const settled = await shape();
+  await page.evaluate(() => (window as any).ZV.app.refresh());
+  expect(await shape()).toEqual(settled);
+});

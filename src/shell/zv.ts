@@ -9,6 +9,12 @@ export type PageParams = Record<string, any>;
 /** What a page function returns. */
 export interface PageResult {
   html: string;
+  /**
+   * The page's markup below its first screen, placed at `<!--zv-rest-->` in `html` (else at the end of the view).
+   * On the app's first page it is built and inserted after the first paint; elsewhere with the page (a failure
+   * there fails the page).
+   */
+  rest?: () => string | Promise<string>;
   onMount?: (root: HTMLElement) => void;
   /** Opens the page's realtime subscription; returns its closer. Kept while `subKey` stays the same. */
   sub?: () => (() => void) | undefined;

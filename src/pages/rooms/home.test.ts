@@ -21,7 +21,12 @@ function setup(o: { feed?: Record<string, any>; rooms?: unknown[]; me?: Record<s
   });
 }
 
-const render = async () => parse((await homePage()).html);
+// the whole page, as every render after the app's first shows it
+const render = async () => {
+  const page = await homePage();
+  const rest = (await page.rest?.()) ?? '';
+  return parse(page.html.replace('<!--zv-rest-->', () => rest));
+};
 
 beforeEach(() => {
   ZV.state.roomTab = 'abertas';

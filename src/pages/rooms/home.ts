@@ -178,10 +178,10 @@ const listArgs = () => ({
 
 export async function homePage(): Promise<PageResult> {
   const api = ZV.api;
-  const [feed, rooms] = await Promise.all([
-    api.rpc('home') as Promise<HomeFeed>,
-    api.rpc('list_rooms', listArgs()) as Promise<RoomSummary[]>,
-  ]);
+  // the room list lies below the first screen: the page does not wait for it there
+  const roomsAsked = api.rpc('list_rooms', listArgs()) as Promise<RoomSummary[]>;
+  roomsAsked.catch(() => {});
+  const feed = (await api.rpc('home')) as HomeFeed;
   const f: HomeFeed = feed ?? {};
   const me: Record<string, any> = api.me ?? {};
   const champs = list(f.champs);
@@ -197,14 +197,20 @@ export async function homePage(): Promise<PageResult> {
         `<div class="room-list">${champs.map((r) => roomCard(r)).join('')}</div></section>`
       : '') +
     themeCard(f.theme) +
-    (official.length
-      ? `<section class="home-sec">${secHead('shieldCheck', 'Salas oficiais', 'Prêmio garantido pela plataforma')}${rail(official)}</section>`
-      : '') +
-    (mine.length ? `<section class="home-sec">${secHead('', 'Suas salas')}${rail(mine)}</section>` : '') +
-    payoutsBlock(f) +
-    roomList(me, f, list(rooms)) +
-    `</section>`;
-  return { html };
+    `<!--zv-rest--></section>`;
+  // below the first screen: the rails, the payouts and the room list
+  const rest = async () => {
+    const rooms = await roomsAsked;
+    return (
+      (official.length
+        ? `<section class="home-sec">${secHead('shieldCheck', 'Salas oficiais', 'Prêmio garantido pela plataforma')}${rail(official)}</section>`
+        : '') +
+      (mine.length ? `<section class="home-sec">${secHead('', 'Suas salas')}${rail(mine)}</section>` : '') +
+      payoutsBlock(f) +
+      roomList(me, f, list(rooms))
+    );
+  };
+  return { html, rest };
 }
 
 ZV.pages.home = homePage;

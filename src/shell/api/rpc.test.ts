@@ -179,7 +179,10 @@ describe('answers the page asked for before the app arrived', () => {
     (globalThis as any).ZV_EARLY = {
       token,
       at,
-      calls: Object.fromEntries(Object.entries(calls).map(([k, r]) => [k, Promise.resolve(r)])),
+      // as the page's inline script keeps them: the status and the body read whole
+      calls: Object.fromEntries(
+        Object.entries(calls).map(([k, r]) => [k, r.text().then((text) => ({ status: r.status, text }))]),
+      ),
     };
   };
   afterEach(() => delete (globalThis as any).ZV_EARLY);

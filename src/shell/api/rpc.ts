@@ -31,15 +31,21 @@ export async function rpc<T = any>(name: string, args: Record<string, unknown> =
   return call<T>(name, args);
 }
 
+/** An early answer as the page's inline script keeps it: its status and its body, read whole. */
+export interface EarlyAnswer {
+  status: number;
+  text: string;
+}
+
 /** Answers the page's inline script asked for before the app's code arrived (index.html), by call. */
 interface Early {
   token: string;
   at: number;
-  calls: Record<string, Promise<Response> | undefined>;
+  calls: Record<string, Promise<EarlyAnswer> | undefined>;
 }
 
 /** The early answer of this very call, taken once; null when there is none to take. */
-function takeEarly(key: string): { token: string; answer: Promise<Response> } | null {
+function takeEarly(key: string): { token: string; answer: Promise<EarlyAnswer> } | null {
   const early = (globalThis as { ZV_EARLY?: Early }).ZV_EARLY;
   const answer = early?.calls?.[key];
   if (!early || !answer) return null;
@@ -51,14 +57,14 @@ function takeEarly(key: string): { token: string; answer: Promise<Response> } | 
 /** An early answer stands only for the session the client holds now and only when it succeeded. */
 async function fromEarly(
   client: ReturnType<typeof requireClient>,
-  early: { token: string; answer: Promise<Response> },
+  early: { token: string; answer: Promise<EarlyAnswer> },
 ): Promise<{ data: unknown } | null> {
   try {
     const { data } = await client.auth.getSession();
     if (data.session?.access_token !== early.token) return null;
     const res = await early.answer;
-    if (res.status !== 200) return null;
-    return { data: JSON.parse(await res.text()) };
+    if (res?.status !== 200 || typeof res.text !== 'string') return null;
+    return { data: JSON.parse(res.text) };
   } catch {
     return null;
   }

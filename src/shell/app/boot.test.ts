@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLOW_TEXT, WAIT_MS } from '../api/limit';
 import { ZV } from '../zv';
 import { afterLogin, boot, endIntro, processInvite, T0, welcomeText } from './boot';
-import { R } from './core';
+import { afterPaint, R } from './core';
 import * as liveLayer from './live';
 import { fakeKit, player, view } from './testkit';
 
 let kit: ReturnType<typeof fakeKit>;
+/** Once what waits for the first paint of the page now shown has run. */
+const painted = () => new Promise<void>((r) => afterPaint(r));
 const SESSION = { user: { id: 'u1', email: 'a@b.c' } };
 
 beforeEach(() => {
@@ -56,8 +58,32 @@ describe('boot outcomes', () => {
     };
     await boot(true);
     delete ZV.preload;
-    expect(log).toEqual(['page data', 'me', 'page', 'start', 'sync', 'device', 'push', 'ref']);
+    // the page stands first; the live layer and its companions wait for its first paint
+    expect(log).toEqual(['page data', 'me', 'page']);
     expect(document.body.dataset.page).toBe('home');
+    await painted();
+    expect(log).toEqual(['page data', 'me', 'page', 'start', 'sync', 'device', 'push', 'ref']);
+  });
+
+  it.each([
+    [
+      'signed out',
+      () => {
+        R.session = null;
+        kit.api.me = null;
+      },
+    ],
+    ['booted again', () => void boot(false)],
+  ])('a player %s before the first page was painted starts no live layer from that boot', async (_n, meanwhile) => {
+    const log = live();
+    kit.api.session = async () => SESSION;
+    kit.api.refreshMe = async () => (kit.api.me = player());
+    await boot(true);
+    kit.api.session = async () => null;
+    meanwhile();
+    await painted();
+    await painted();
+    expect(log.filter((l) => l === 'start')).toEqual([]);
   });
 
   it('a first boot on a tab address asks for the data of that tab', async () => {
@@ -176,6 +202,7 @@ describe('a boot that fails after a good one', () => {
 
   it('stops the live layer: later notices draw neither the header nor a page over the connection page', async () => {
     await boot(false);
+    await painted();
     expect(Object.keys(heard)).toContain('notification');
     const late = heard;
     kit.api.refreshMe = async () => {
@@ -194,6 +221,7 @@ describe('a boot that fails after a good one', () => {
 
   it('a notice whose profile reload is still on its way when the boot fails does not land', async () => {
     await boot(false);
+    await painted();
     let answer: (v: unknown) => void = () => {};
     kit.api.refreshMe = () => new Promise((r) => (answer = r));
     const notice = heard.notification({ kind: 'conta', title: 'x', body: '' });

@@ -6,7 +6,21 @@ import { native } from '../native';
 import { store } from '../storage';
 import { offlineMarkup } from '../ui/offline';
 import { ZV } from '../zv';
-import { closeSub, errText, gate, go, header, icon, R, reduced, render, resetRouter, type Session, TABS } from './core';
+import {
+  afterPaint,
+  closeSub,
+  errText,
+  gate,
+  go,
+  header,
+  icon,
+  R,
+  reduced,
+  render,
+  resetRouter,
+  type Session,
+  TABS,
+} from './core';
 import { hardwareBack } from './input';
 import { prefetchLateIdle } from './late';
 import { captureRedeem, offerRedeem } from './redeem-link';
@@ -74,7 +88,10 @@ function fragment(): string {
   }
 }
 
+let boots = 0;
+
 export async function boot(first = false): Promise<void> {
+  const mine = ++boots;
   try {
     ZV.ui?.closeAll?.();
   } catch {
@@ -133,10 +150,14 @@ export async function boot(first = false): Promise<void> {
   R.nav?.set(R.tab, false);
   await render('enter', 'fade');
   window.scrollTo(0, 0);
-  afterRender?.();
-  prefetchSoon();
-  // a tester invite first; a gift code from an invite link opens its sheet over the welcome
-  void processInvite().then(offerRedeem);
+  // the live layer, the prefetching and the invites wait for the first page to be painted
+  afterPaint(() => {
+    if (mine !== boots) return;
+    if (afterRender && R.session && ZV.api?.me) afterRender();
+    prefetchSoon();
+    // a tester invite first; a gift code from an invite link opens its sheet over the welcome
+    void processInvite().then(offerRedeem);
+  });
 }
 
 /** Asks for the data of the page the boot is about to show, when that page says how. */
@@ -375,7 +396,8 @@ export function start(): void {
   nativeSetup();
   const host = document.getElementById('nav');
   if (host && typeof ZV.LiquidNav === 'function') {
-    R.nav = ZV.LiquidNav(host, { items: TABS, active: R.tab, onChange: onNavChange });
+    // built with the first page that shows it: the entry pages never do, and the first frame waits for none
+    R.makeNav = () => ZV.LiquidNav(host, { items: TABS, active: R.tab, onChange: onNavChange });
   }
   const api = ZV.api;
   if (api?.configured && typeof api.onAuth === 'function') {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
-import { back, gate, go, header, push, R, render } from './core';
+import { afterPaint, back, gate, go, header, push, R, render } from './core';
 import { fakeKit, player, view } from './testkit';
 
 const page =
@@ -42,6 +42,89 @@ function signedIn() {
   R.session = { user: { id: 'u1' } };
   ZV.api.me = player();
 }
+
+const painted = () => new Promise<void>((r) => afterPaint(r));
+
+describe("what lies below the first screen of the app's first page", () => {
+  beforeEach(signedIn);
+  const HOSTILE = '<b>$&</b>';
+  // the rest names a room whose title is a replacement pattern: it must stay text
+  const twoParts = (fail = false) => ({
+    html: '<section class="page"><p id="top">top</p><!--zv-rest--><p id="end">end</p></section>',
+    rest: async () => {
+      if (fail) throw new Error('Sala não encontrada.');
+      return `<ul class="stagger"><li>a</li><li>b</li></ul><p id="rest">${HOSTILE}</p>`;
+    },
+  });
+  const order = () => [...view().querySelectorAll('.page > *')].map((e) => e.id || e.tagName.toLowerCase());
+
+  it('stands with its first screen, and the rest arrives after the first paint, in its place and prepared', async () => {
+    R.firstPage = true;
+    const enhanced: unknown[] = [];
+    ZV.ui.enhance = (root) => {
+      if (root) enhanced.push(...root.querySelectorAll('.stagger'));
+    };
+    ZV.pages.home = () => twoParts();
+    expect(await render('enter')).toBe(true);
+    expect(order()).toEqual(['top', 'end']);
+    await painted();
+    await painted();
+    expect(order()).toEqual(['top', 'ul', 'rest', 'end']);
+    expect(view().querySelector('#rest')!.textContent).toBe('$&');
+    expect(enhanced).toHaveLength(1);
+    // every later render shows the page whole at once
+    expect(R.firstPage).toBe(false);
+    await render('static');
+    expect(order()).toEqual(['top', 'ul', 'rest', 'end']);
+    expect(view().querySelector('#rest')!.textContent).toBe('$&');
+  });
+
+  it('a render that overtook the first page before its paint gets no rest of the old one', async () => {
+    R.firstPage = true;
+    ZV.pages.home = () => twoParts();
+    ZV.pages.b = page('<p id="b">B</p>');
+    await render('enter');
+    R.stack = [{ page: 'b', params: {} }];
+    await render('enter');
+    await painted();
+    await painted();
+    expect(view().innerHTML).toBe('<p id="b">B</p>');
+  });
+
+  it('a rest that fails draws the page again whole, which then fails as any page does', async () => {
+    R.firstPage = true;
+    ZV.pages.home = () => twoParts(true);
+    await render('enter');
+    expect(order()).toEqual(['top', 'end']);
+    await painted();
+    await vi.waitFor(() => expect(view().textContent).toContain('Sala não encontrada.'));
+    expect(view().querySelector('[data-act="retry"]')).not.toBeNull();
+  });
+});
+
+describe('the bottom bar', () => {
+  beforeEach(signedIn);
+
+  it('is built with the first page that shows it, once, on the tab shown', async () => {
+    const built: string[] = [];
+    R.makeNav = () => {
+      built.push(R.tab);
+      return { set: () => {}, badge: () => {}, active: R.tab };
+    };
+    ZV.pages.welcome = page('<p>w</p>', { hideNav: true });
+    ZV.pages.ranking = page('<p>r</p>');
+    R.session = null;
+    await render('enter');
+    expect(document.body.dataset.page).toBe('welcome');
+    expect(built).toEqual([]);
+    signedIn();
+    R.tab = 'ranking';
+    await render('enter');
+    await render('enter');
+    expect(built).toEqual(['ranking']);
+    expect(R.nav).not.toBeNull();
+  });
+});
 
 describe('render', () => {
   beforeEach(signedIn);

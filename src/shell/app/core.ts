@@ -62,6 +62,10 @@ export const R = {
   session: null as Session | null,
   signingIn: false,
   nav: null as NavHandle | null,
+  /** Builds the bottom bar; it is built when the first page that shows it renders (entry pages hide it). */
+  makeNav: null as (() => NavHandle | null) | null,
+  /** Until the app's first page is in the view. */
+  firstPage: true,
 };
 
 const ENTRY_CLASSES = ['enter-fwd', 'enter-back', 'enter-fade', 'is-static'];
@@ -327,6 +331,12 @@ export function historyMoved(state: unknown): number | null {
   return d;
 }
 
+const REST_MARK = '<!--zv-rest-->';
+
+/** The page's markup with what lies below its first screen, built now (a function replacer: "$&" in a room's title stays text). */
+const withRest = (html: string, rest: string): string =>
+  html.includes(REST_MARK) ? html.replace(REST_MARK, () => rest) : html + rest;
+
 /** Renders the current page through the gates. Answers true when this render reached the screen. */
 export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'): Promise<boolean> {
   const my = ++R.seq;
@@ -358,6 +368,8 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
     if (!fn) throw new Error('Não foi possível carregar');
     res = await fn(params);
     if (!res || typeof res.html !== 'string') throw new Error('Não foi possível carregar');
+    // the app's first page stands with its first screen; what lies below follows its first paint
+    if (typeof res.rest === 'function' && !R.firstPage) res = { ...res, html: withRest(res.html, await res.rest()) };
   } catch (e) {
     res = errorPage(e);
   }
@@ -365,11 +377,19 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   if (my !== R.seq) return false;
 
   bodyClasses(res, name);
+  if (!res.hideNav && !R.nav && R.makeNav) {
+    const make = R.makeNav;
+    R.makeNav = null;
+    R.nav = make();
+  }
   // an entry animation restarts only through a style pass; with none running (the first page) the
   // insertion is not made to wait for a forced layout
   const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
   view.classList.remove(...ENTRY_CLASSES);
+  const later = R.firstPage && typeof res.rest === 'function';
+  R.firstPage = false;
   view.innerHTML = res.html;
+  if (later) restLater(res, view, my, mode);
   if (kept) restoreFields(view, kept);
   if (running) void view.offsetWidth;
   if (mode === 'static') view.classList.add('is-static');
@@ -388,6 +408,53 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
     ZV.ui.err?.(e);
   }
   return true;
+}
+
+/** Runs fn once the frame after now has been painted (or soon, where frames do not come). */
+export function afterPaint(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  // a page out of sight gets no frames
+  setTimeout(once, 200);
+}
+
+/**
+ * What lies below the first screen of the app's first page, built and inserted once that page was painted. A
+ * failure there draws the page again whole (which shows the failure as any page does).
+ */
+function restLater(res: PageResult, view: HTMLElement, my: number, mode: RenderMode): void {
+  const rest = res.rest as () => string | Promise<string>;
+  afterPaint(() => {
+    if (my !== R.seq) return;
+    Promise.resolve()
+      .then(rest)
+      .then(
+        (html) => {
+          if (my !== R.seq || !view.isConnected || typeof html !== 'string' || !html) return;
+          const tpl = document.createElement('template');
+          tpl.innerHTML = html;
+          const frag = tpl.content;
+          try {
+            ZV.ui.enhance?.(frag, mode);
+          } catch {
+            // entry effects are decoration
+          }
+          const walk = document.createTreeWalker(view, NodeFilter.SHOW_COMMENT);
+          let mark: Node | null = walk.nextNode();
+          while (mark && (mark as Comment).data !== 'zv-rest') mark = walk.nextNode();
+          if (mark) (mark as Comment).replaceWith(frag);
+          else view.appendChild(frag);
+        },
+        () => {
+          if (my === R.seq) void render('static');
+        },
+      );
+  });
 }
 
 const scrollY = () => window.scrollY || document.documentElement.scrollTop || 0;

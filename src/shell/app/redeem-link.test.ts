@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../zv';
 import { boot } from './boot';
+import { afterPaint } from './core';
 import { captureRedeem, offerRedeem, pendingRedeem, REDEEM_KEY, REDEEM_TTL_MS, redeemCode } from './redeem-link';
 import { fakeKit, player } from './testkit';
 
@@ -93,12 +94,14 @@ describe('the code an invite link brings', () => {
     // signed in, then onboarded: only the boot after the onboarding offers it
     kit.api.session = async () => ({ user: { id: 'u1' } });
     kit.api.refreshMe = async () => (kit.api.me = player({ onboarded: false }));
+    // the offer waits for the page to be painted, as the live layer does
+    const settled = () => new Promise((r) => afterPaint(() => setTimeout(r, 0)));
     await boot(false);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(opened).toEqual([]);
     kit.api.refreshMe = async () => (kit.api.me = player());
     await boot(false);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect(opened).toEqual(['LIVE10']);
   });
 

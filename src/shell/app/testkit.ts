@@ -102,6 +102,9 @@ export function resetRouterState(): void {
     session: null,
     signingIn: false,
     nav: null,
+    makeNav: null,
+    // a test's renders are later pages unless it says otherwise
+    firstPage: false,
   });
 }
 
