@@ -273,7 +273,11 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
         await shownNow;
         const d = performance.now() - t;
         const inPage = (await page.evaluate(() => (window as any).__zvFirst as number)) - (await firstByte(page));
-        if (i >= 2) lcps.push(await lcpOf(page));
+        if (i >= 2) {
+          // a page that reports no paint of its own in time has no figure, not a zero
+          const lcp = await lcpOf(page);
+          if (lcp > 0) lcps.push(lcp);
+        }
         if (signed) {
           const shown = await page.evaluate(() => document.body.dataset.page);
           if (shown !== 'home') throw new Error(`signed-in boot showed ${shown}`);
@@ -295,7 +299,7 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
       side.name,
       ms(a),
       `bundle alone ${ms(b)}`,
-      `${(a / b).toFixed(2)}× loading and evaluating the bundle; LCP ${ms(median(lcps))}; ` +
+      `${(a / b).toFixed(2)}× loading and evaluating the bundle; ${lcps.length ? `LCP ${ms(median(lcps))}` : 'no LCP reported'}; ` +
         `wall clock to the load event ${ms(median(wallBoots))} = ${(median(wallBoots) / median(wallBundles)).toFixed(2)}×`,
     ]);
     checks.push([`${side.name}: ${label} ≤ 1.3× the bundle alone`, a / b <= 1.3]);
