@@ -137,8 +137,11 @@ test('a returning player: the page asks for the profile and the home data once, 
   const p = await zv.player({ nick: 'Retorno' });
   await zv.open();
   await zv.signInUI(p.email);
+  // the first page's own calls settle first: under load its last render could still be asking when the reload
+  // starts, and a request sent before the new page commits may be reported after it
+  await page.waitForLoadState('networkidle');
   const asked: string[] = [];
-  // only what the reloaded page asks: the first page's own calls may still be on their way under load
+  // only what the reloaded page asks
   let reloaded = false;
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) reloaded = true;
