@@ -10,7 +10,7 @@ const ROOMS = 600;
 export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
   const { user, session } = await signIn(be, `bench-rank-${Date.now()}@zorvane.test`);
   const me = user.id;
-  await be.db.query(`update public.profiles set nick = 'Bench', onboarded = true where id = $1`, [me]);
+  await be.db.query(`update public.profiles set nick = 'BenchRank', onboarded = true where id = $1`, [me]);
   await be.db.query(
     `insert into auth.users (id, email)
      select gen_random_uuid(), 'rank-' || g || '-' || $1 || '@zorvane.test' from generate_series(1, ${PLAYERS}) g`,

@@ -15,7 +15,7 @@ const AVATARS =
 export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
   const tag = Date.now();
   const { user, session } = await signIn(be, `bench-av-${tag}@zorvane.test`);
-  await be.db.query(`update public.profiles set nick = 'Bench', onboarded = true where id = $1`, [user.id]);
+  await be.db.query(`update public.profiles set nick = 'BenchLook', onboarded = true where id = $1`, [user.id]);
   const seed = readFileSync(join(import.meta.dirname, '../supabase/seeds/cosmetics_vestiveis.sql'), 'utf8');
   await be.db.query(seed.split('\n-- Ownership')[0]);
   await be.db.query(
