@@ -28,6 +28,40 @@ test('first run shows the welcome page; "Começar" leads to the sign-in page and
   await page.waitForFunction(() => document.body.dataset.page === 'login');
 });
 
+test("a first visit's largest paint is a mural picture, the lead one asked for before the app's code ran", async ({
+  page,
+  zv,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __zvLcp: string[] };
+    w.__zvLcp = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as PerformanceEntry[] & { url?: string }[]) w.__zvLcp.push(String(e.url ?? ''));
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  // with motion on, as a first visitor's phone has it: the entry effects are what could hide the paint
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await zv.open({ welcomed: false, introSeen: false });
+  // a page that fades in from nothing under the splash reports no paint at all, and then no speed can be read
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __zvLcp: string[] }).__zvLcp.at(-1) ?? ''))
+    .toMatch(/\/img\/mural\/m\d\.jpg$/);
+  const lead = await page.evaluate(() =>
+    performance.getEntriesByType('resource').find((r) => r.name.endsWith('/img/mural/m1.jpg')),
+  );
+  // the app's code runs before the document's content-loaded event
+  const ran = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart,
+  );
+  expect(lead && lead.startTime < ran).toBe(true);
+  // a returning player is not sent the mural
+  await page.evaluate(() => localStorage.setItem('zv.welcome', '1'));
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.page === 'login');
+  expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+});
+
 test('the first start plays the full splash and the next one the short splash', async ({ page, zv }) => {
   await zv.open({ welcomed: false, introSeen: false });
   expect(await page.evaluate(() => localStorage.getItem('zv.intro'))).toBe('1');

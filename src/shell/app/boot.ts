@@ -148,7 +148,9 @@ export async function boot(first = false): Promise<void> {
       R.stack.push({ page: 'admin', params: { section: 'overview' } });
   }
   R.nav?.set(R.tab, false);
-  await render('enter', 'fade');
+  // under the splash the first page needs no entry of its own: the splash's exit reveals it, and a page
+  // painted whole from the start is one the browser can report as painted (a fade from nothing is not)
+  await render(document.getElementById('splash') ? 'static' : 'enter', 'fade');
   window.scrollTo(0, 0);
   // the live layer, the prefetching and the invites wait for the first page to be painted
   afterPaint(() => {

@@ -92,11 +92,15 @@ export function muralColumn(k: number): number[] {
   return [...seq, ...seq];
 }
 
+/** The mural's largest picture in view when the page opens: it goes first on a slow network (see index.html). */
+export const MURAL_LEAD = 1;
+
 function muralShot(n: number): string {
   // The frame draws a stand-in screen; the picture covers it once it has loaded.
+  const priority = n === MURAL_LEAD ? 'high' : 'low';
   return (
     `<div class="wl-shot wl-shot-${n}"><span class="wl-ph"><i></i><i></i><i></i><i></i></span>` +
-    `<img src="/img/mural/m${n}.jpg" alt="" loading="eager" decoding="async" draggable="false"></div>`
+    `<img src="/img/mural/m${n}.jpg" alt="" loading="eager" decoding="async" fetchpriority="${priority}" draggable="false"></div>`
   );
 }
 
