@@ -47,11 +47,16 @@ export async function decoRows(browser: Browser, appUrl: string, sample: unknown
       view.innerHTML = '';
       void view.offsetHeight;
       let t = performance.now();
+      // the whole page, as every render after the app's first one builds it
       const res = await ZV.pages.home({});
-      view.innerHTML = res.html;
+      const rest = res.rest ? await res.rest() : '';
+      const whole = res.html.includes('<!--zv-rest-->')
+        ? res.html.replace('<!--zv-rest-->', () => rest)
+        : res.html + rest;
+      view.innerHTML = whole;
       void view.offsetHeight;
       const a = performance.now() - t;
-      html = res.html;
+      html = whole;
       view.innerHTML = '';
       void view.offsetHeight;
       t = performance.now();
@@ -87,7 +92,11 @@ export async function decoRows(browser: Browser, appUrl: string, sample: unknown
       });
     const pageOf = async (dressed: boolean) => {
       rooms = roomsOf(dressed);
-      view.innerHTML = (await ZV.pages.home({})).html;
+      const res = await ZV.pages.home({});
+      const rest = res.rest ? await res.rest() : '';
+      view.innerHTML = res.html.includes('<!--zv-rest-->')
+        ? res.html.replace('<!--zv-rest-->', () => rest)
+        : res.html + rest;
       void view.offsetHeight;
     };
     const dressed: number[] = [];

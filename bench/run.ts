@@ -404,11 +404,16 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
       view.innerHTML = '';
       void view.offsetHeight;
       let t = performance.now();
+      // the whole page, as every render after the app's first one builds it
       const res = await ZV.pages.home({});
-      view.innerHTML = res.html;
+      const rest = res.rest ? await res.rest() : '';
+      const whole = res.html.includes('<!--zv-rest-->')
+        ? res.html.replace('<!--zv-rest-->', () => rest)
+        : res.html + rest;
+      view.innerHTML = whole;
       void view.offsetHeight;
       const a = performance.now() - t;
-      html = res.html;
+      html = whole;
       view.innerHTML = '';
       void view.offsetHeight;
       t = performance.now();
