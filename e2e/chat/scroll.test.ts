@@ -64,7 +64,8 @@ test('live messages follow the end only when near it; older pages keep the readi
     // a burst of new messages longer than a page leaves no gap behind the pages already loaded
     for (let i = 1; i <= 40; i++)
       await b.client.rpc('send_message', { p_thread: thread, p_body: `Rajada ${i}`, p_image: null });
-    await expect(page.locator('.bb', { hasText: /^Rajada 40/ })).toBeVisible();
+    // the message's own text: the bubble also holds its time, and at 00:xx "Rajada 4" reads "Rajada 400:05"
+    await expect(page.locator('.bb .bb-text', { hasText: /^Rajada 40$/ })).toBeVisible();
     await expect(page.locator('.bb')).toHaveCount(60 + 1 + 40);
     const bodies = await page.locator('.bb .bb-text').allTextContents();
     expect(bodies.filter((t) => t.startsWith('Linha')).length).toBe(58);
