@@ -137,22 +137,26 @@ test('a returning player: the page asks for the profile and the home data once, 
   const p = await zv.player({ nick: 'Retorno' });
   await zv.open();
   await zv.signInUI(p.email);
-  // the first page's own calls settle first: under load its last render could still be asking when the reload
-  // starts, and a request sent before the new page commits may be reported after it
-  await page.waitForLoadState('networkidle');
-  const asked: string[] = [];
-  // only what the reloaded page asks
-  let reloaded = false;
-  page.on('framenavigated', (f) => {
-    if (f === page.mainFrame()) reloaded = true;
-  });
-  page.on('request', (r) => {
-    const m = /\/rest\/v1\/rpc\/(me|home|list_rooms)$/.exec(r.url());
-    if (m && reloaded) asked.push(m[1]);
+  // the reloaded document's own requests, up to the moment its first page stands: what the boot asked for
+  await page.addInitScript(() => {
+    const w = window as unknown as { __zvFirst?: number };
+    new MutationObserver((_, o) => {
+      if (document.body?.dataset.page === 'home' && (document.getElementById('view')?.children.length ?? 0) > 0) {
+        w.__zvFirst = performance.now();
+        o.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await page.reload();
   await page.waitForFunction(() => document.body.dataset.page === 'home');
   await expect(page.locator('#view')).toContainText('Retorno');
+  const asked = await page.evaluate(() => {
+    const first = (window as unknown as { __zvFirst?: number }).__zvFirst ?? Number.POSITIVE_INFINITY;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.startTime < first)
+      .map((r) => /\/rest\/v1\/rpc\/(me|home|list_rooms)$/.exec(new URL(r.name).pathname)?.[1] ?? '')
+      .filter(Boolean);
+  });
   expect(asked.sort()).toEqual(['home', 'list_rooms', 'me']);
   // the answers were taken by the app itself: nothing is left waiting for a taker
   expect(await page.evaluate(() => Object.keys((window as any).ZV_EARLY?.calls ?? {}))).toEqual([]);
