@@ -4,7 +4,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context';
 import type { Queryer } from './db';
 import { retriedTx as tx } from './failure';
-import { bearer, HttpError, parseJson, readBody, redirect, sendEmpty, sendJson, UUID, unfitJson } from './http';
+import {
+  bearer,
+  escapeHtml as esc,
+  HttpError,
+  parseJson,
+  peerAddress,
+  readBody,
+  redirect,
+  sendEmpty,
+  sendJson,
+  UUID,
+  unfitJson,
+} from './http';
 import { signJwt, verifyJwt } from './jwt';
 
 // ---------- settings (ctx.settings, changeable at run time in dev) ----------
@@ -66,13 +78,9 @@ function mem(ctx: BackendContext): AuthMemory {
 const ADDRESSES_MAX = 50_000;
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 
-function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-}
-
 /** The address's record, or null when it is not limited: in dev mode this machine itself is not (tests sign in hundreds). */
 function addressLog(ctx: BackendContext, req: IncomingMessage) {
-  const addr = clientAddress(req);
+  const addr = peerAddress(req);
   if (ctx.dev && LOOPBACK.test(addr) && ctx.settings.limitLoopback !== true) return null;
   const all = mem(ctx).addresses;
   let log = all.get(addr);
@@ -809,9 +817,6 @@ async function logout(req: IncomingMessage, ctx: BackendContext, url: URL): Prom
 }
 
 // ---------- Google (development stand-in: a local consent page instead of Google) ----------
-
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 
 function authorize(res: ServerResponse, ctx: BackendContext, url: URL): void {
   const provider = url.searchParams.get('provider');

@@ -10,7 +10,7 @@ import lerCampeonato from './functions/ler-campeonato';
 import pixCriar from './functions/pix-criar';
 import saqueEnviar from './functions/saque-enviar';
 import verificarFf from './functions/verificar-ff';
-import { bearer, HttpError, JSON_LIMIT, readBody, sendJson as send, unfitJson } from './http';
+import { bearer, HttpError, JSON_LIMIT, peerAddress, readBody, sendJson as send, unfitJson } from './http';
 
 export interface EdgeRequest {
   body: any;
@@ -62,7 +62,7 @@ async function servePage(req: IncomingMessage, res: ServerResponse, ctx: Backend
     res.end('Método não permitido.');
     return;
   }
-  const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const addr = peerAddress(req);
   const out = await page({ query: url.searchParams, addr, ctx });
   const body = Buffer.from(out.html, 'utf8');
   res.statusCode = out.status;

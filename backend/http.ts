@@ -41,6 +41,15 @@ export const ALLOW_HEADERS = [
 export const EXPOSE_HEADERS =
   'content-range, content-length, content-type, x-supabase-api-version, x-relay-error, retry-after, content-disposition, etag, x-sb-error-code, proxy-status, location';
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe in HTML element text and quoted attribute values (the backend's own pages). */
+export const escapeHtml = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+
+/** The address this server saw the caller connect from (an IPv4 one without its IPv6 wrapping), never one it wrote. */
+export const peerAddress = (req: IncomingMessage): string =>
+  (req.socket?.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+
 /** CORS headers every answer carries. */
 export function corsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');

@@ -11,6 +11,7 @@ import {
   HttpError,
   JSON_LIMIT,
   parseJson,
+  peerAddress,
   queryMap,
   readBody,
   safeDecode,
@@ -413,7 +414,7 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
  * this server saw the caller connect from, never one the caller wrote itself.
  */
 function requestHeaders(req: IncomingMessage): Record<string, string> {
-  const addr = (req.socket?.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const addr = peerAddress(req);
   return { 'request.headers': JSON.stringify({ 'x-forwarded-for': addr }) };
 }
 

@@ -8,9 +8,7 @@ import { linkCode, REDEEM_PARAM } from '../../src/shell/welcome-code';
 import { welcomeCode } from '../config-script';
 import { logFailure } from '../failure';
 import type { EdgePageRequest, EdgePageResult } from '../functions';
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escHtml = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (ch) => ESC[ch]);
+import { escapeHtml as escHtml } from '../http';
 
 /** An http(s) address from the settings or the environment, or '' when none fits. */
 function address(v: unknown): string {

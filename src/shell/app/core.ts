@@ -331,7 +331,9 @@ export function historyMoved(state: unknown): number | null {
   return d;
 }
 
-const REST_MARK = '<!--zv-rest-->';
+/** Where a page's lower part goes: a comment in its markup, found again in the view by its text. */
+const REST_ID = 'zv-rest';
+const REST_MARK = `<!--${REST_ID}-->`;
 
 /** The page's markup with what lies below its first screen, built now (a function replacer: "$&" in a room's title stays text). */
 const withRest = (html: string, rest: string): string =>
@@ -446,7 +448,7 @@ function restLater(res: PageResult, view: HTMLElement, my: number, mode: RenderM
           }
           const walk = document.createTreeWalker(view, NodeFilter.SHOW_COMMENT);
           let mark: Node | null = walk.nextNode();
-          while (mark && (mark as Comment).data !== 'zv-rest') mark = walk.nextNode();
+          while (mark && (mark as Comment).data !== REST_ID) mark = walk.nextNode();
           if (mark) (mark as Comment).replaceWith(frag);
           else view.appendChild(frag);
         },

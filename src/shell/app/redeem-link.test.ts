@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { linkCode } from '../welcome-code';
 import { ZV } from '../zv';
 import { boot } from './boot';
 import { afterPaint } from './core';
-import { captureRedeem, offerRedeem, pendingRedeem, REDEEM_KEY, REDEEM_TTL_MS, redeemCode } from './redeem-link';
+import { captureRedeem, offerRedeem, pendingRedeem, REDEEM_KEY, REDEEM_TTL_MS } from './redeem-link';
 import { fakeKit, player } from './testkit';
 
 let kit: ReturnType<typeof fakeKit>;
@@ -37,7 +38,7 @@ describe('the code an invite link brings', () => {
     ['a\u0000b', null],
     [42, null],
   ])('%j reads as %j', (raw, want) => {
-    expect(redeemCode(raw)).toBe(want);
+    expect(linkCode(raw)).toBe(want);
   });
 
   it('leaves the address bar at once, keeping the rest of the address', () => {

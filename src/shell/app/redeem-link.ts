@@ -9,9 +9,6 @@ export const REDEEM_KEY = 'zv.resgatar';
 /** A code nobody signed in for within a day is forgotten. */
 export const REDEEM_TTL_MS = 86_400_000;
 
-/** The code of a link, or null when no redeem form would take it. */
-export const redeemCode = linkCode;
-
 /**
  * Keeps the code an address carries (the last link wins). With `bar`, the address is the one in the address
  * bar, which then loses the code, so neither a reload nor a shared address offers it again.
@@ -24,7 +21,7 @@ export function captureRedeem(href: string, bar = false, now = Date.now()): bool
     return false;
   }
   if (!url.searchParams.has(REDEEM_PARAM)) return false;
-  const code = redeemCode(url.searchParams.get(REDEEM_PARAM));
+  const code = linkCode(url.searchParams.get(REDEEM_PARAM));
   if (code) store.set(REDEEM_KEY, JSON.stringify({ code, at: now }));
   if (bar) {
     url.searchParams.delete(REDEEM_PARAM);
@@ -43,7 +40,7 @@ export function pendingRedeem(now = Date.now()): string | null {
   if (!raw) return null;
   try {
     const v = JSON.parse(raw) as { code?: unknown; at?: unknown } | null;
-    const code = redeemCode(v?.code);
+    const code = linkCode(v?.code);
     const at = Number(v?.at);
     if (code && Number.isFinite(at) && at <= now && now - at < REDEEM_TTL_MS) return code;
   } catch {
