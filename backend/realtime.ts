@@ -15,6 +15,8 @@ const PATH = '/realtime/v1/websocket';
 /** A socket silent for this long is dropped (the client beats every 25 s). */
 const IDLE_MS = 90_000;
 const PURGE_MS = 30_000;
+/** Changes read from the feed in one query. */
+const FEED_PAGE = 500;
 /** setTimeout cannot wait longer than this. */
 const MAX_TIMER = 2_147_483_647;
 
@@ -851,26 +853,61 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   }
 
   const turn = () => new Promise<void>((r) => setImmediate(r));
-  /** Change ids in the order their commits were announced (NOTIFY keeps commit order). */
-  const announced: number[] = [];
+  /** Committed transactions, in the order their commits were announced (NOTIFY keeps commit order). */
+  const announced: string[] = [];
   let pumping: Promise<void> | null = null;
   let feedFailures = 0;
+  const CHANGE_COLUMNS = 'id, xid::text as xid, schema_name, tbl, op, record, old, at';
+  /** Rows of one transaction, in the order it wrote them, a page at a time after the row `after`. */
+  const txPage = async (xid: string, after: number) =>
+    (
+      await db.query<Change & { xid: string }>(
+        `select ${CHANGE_COLUMNS} from zv_realtime.changes where xid = $1::xid8 and id > $2 order by id limit ${FEED_PAGE}`,
+        [xid, after],
+      )
+    ).rows;
+  /** The changes of these transactions, in commit order and, within one, in the order it wrote them. */
+  async function* changesOf(xids: string[]): AsyncGenerator<Change> {
+    const rows = (
+      await db.query<Change & { xid: string }>(
+        `select ${CHANGE_COLUMNS} from zv_realtime.changes where xid = any($1::xid8[]) order by xid, id limit ${FEED_PAGE + 1}`,
+        [xids],
+      )
+    ).rows;
+    if (rows.length <= FEED_PAGE) {
+      const byTx = new Map<string, Change[]>();
+      for (const r of rows) {
+        const list = byTx.get(r.xid);
+        if (list) list.push(r);
+        else byTx.set(r.xid, [r]);
+      }
+      for (const x of xids) yield* byTx.get(x) ?? [];
+      return;
+    }
+    // a large commit among them: each transaction is read on its own, page by page
+    for (const x of xids) {
+      let after = 0;
+      for (;;) {
+        const page = await txPage(x, after);
+        yield* page;
+        if (page.length < FEED_PAGE) break;
+        after = Number(page[page.length - 1].id);
+      }
+    }
+  }
   async function pump() {
     while (announced.length) {
-      const ids = announced.splice(0, 500);
+      const xids = announced.splice(0, 100);
       if (!conns.size) continue;
-      let rows: Change[] = [];
+      let changes: AsyncGenerator<Change>;
+      let first: IteratorResult<Change>;
       try {
-        rows = (
-          await db.query<Change>(
-            'select id, schema_name, tbl, op, record, old, at from zv_realtime.changes where id = any($1::bigint[])',
-            [ids],
-          )
-        ).rows;
+        changes = changesOf(xids);
+        first = await changes.next();
       } catch (e) {
         // the database is busy or away for a moment: the same changes are read again, never skipped
         if (++feedFailures <= 3) {
-          announced.unshift(...ids);
+          announced.unshift(...xids);
           await new Promise((r) => setTimeout(r, 100 * feedFailures));
         } else {
           feedFailures = 0;
@@ -879,31 +916,33 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
         continue;
       }
       feedFailures = 0;
-      const byId = new Map(rows.map((r) => [Number(r.id), r]));
-      for (const id of ids) {
-        const c = byId.get(id);
-        if (!c) continue;
-        try {
-          await dispatch(c);
-        } catch (e) {
-          logFailure('realtime delivery', e);
+      try {
+        for (let c = first; !c.done; c = await changes.next()) {
+          try {
+            await dispatch(c.value);
+          } catch (e) {
+            logFailure('realtime delivery', e);
+          }
+          // heartbeats, joins and the sockets' own writes get their turn between changes
+          await turn();
         }
-        // heartbeats, joins and the sockets' own writes get their turn between changes
-        await turn();
+      } catch (e) {
+        // a later page of a large commit could not be read: what was delivered stands
+        logFailure('realtime feed', e);
       }
     }
   }
   function startPump() {
     pumping ??= pump().finally(() => {
       pumping = null;
-      // an id announced while the last round was ending
+      // a commit announced while the last round was ending
       if (announced.length) startPump();
     });
   }
   const unlisten = await db.listen('zv_changes', (payload) => {
-    const id = Number(payload);
-    if (!Number.isSafeInteger(id)) return;
-    announced.push(id);
+    // a transaction id (xid8): digits only
+    if (!/^[0-9]{1,20}$/.test(payload)) return;
+    announced.push(payload);
     startPump();
   });
 

@@ -2,30 +2,45 @@
 create schema if not exists zv_realtime;
 revoke all on schema zv_realtime from public;
 
+-- One row per change, named by its transaction: a commit is announced once, with its transaction's id,
+-- and the listener reads that transaction's rows in their own order. Row images are json (the listener
+-- only passes them on), kept inline up to a page without compression. A feed table of an older shape
+-- holds nothing anyone still waits for: it is made again.
+do $$
+begin
+  if to_regclass('zv_realtime.changes') is not null and (
+    select count(*) from pg_catalog.pg_attribute a
+     where a.attrelid = to_regclass('zv_realtime.changes') and not a.attisdropped
+       and ((a.attname = 'xid' and a.atttypid = 'pg_catalog.xid8'::pg_catalog.regtype)
+         or (a.attname = 'record' and a.atttypid = 'pg_catalog.json'::pg_catalog.regtype))
+  ) <> 2 then
+    drop table zv_realtime.changes;
+  end if;
+end $$;
 create unlogged table if not exists zv_realtime.changes (
-  id bigserial primary key,
+  id bigserial not null,
+  xid xid8 not null default pg_catalog.pg_current_xact_id(),
   schema_name text not null,
   tbl text not null,
   op text not null,
-  record jsonb,
-  old jsonb,
+  record json,
+  old json,
   at timestamptz not null default now()
-);
+) with (toast_tuple_target = 8160);
+create index if not exists changes_tx on zv_realtime.changes (xid, id);
 
 create or replace function zv_realtime.capture() returns trigger
 language plpgsql security definer set search_path = '' as $$
-declare
-  v_id bigint;
 begin
   insert into zv_realtime.changes (schema_name, tbl, op, record, old)
   values (
     tg_table_schema, tg_table_name, tg_op,
-    case when tg_op <> 'DELETE' then to_jsonb(new) end,
-    case when tg_op <> 'INSERT' then to_jsonb(old) end
-  )
-  returning id into v_id;
-  -- delivered at commit only, so a rolled-back change is never announced
-  perform pg_notify('zv_changes', v_id::text);
+    case when tg_op <> 'DELETE' then pg_catalog.to_json(new) end,
+    case when tg_op <> 'INSERT' then pg_catalog.to_json(old) end
+  );
+  -- delivered at commit only, so a rolled-back change is never announced; the same payload within one
+  -- transaction is delivered once, so a commit is one announcement however many rows it wrote
+  perform pg_catalog.pg_notify('zv_changes', pg_catalog.pg_current_xact_id()::text);
   return null;
 end $$;
 
