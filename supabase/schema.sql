@@ -4624,11 +4624,12 @@ end $function$;
 
 CREATE OR REPLACE FUNCTION private.ledger_kinds()
  RETURNS text[]
- LANGUAGE sql
+ LANGUAGE plpgsql
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-  select array[
+begin
+  return array[
     'deposito', 'saque', 'saque_estorno', 'inscricao', 'reembolso', 'premio', 'first_blood', 'rei',
     'por_kill', 'mvp', 'sorteio', 'lucro_sala', 'garantia', 'booyah', 'rei_lobby', 'destaque',
     'sobrevivente', 'meta_abates', 'clutch', 'line_agressiva', 'line_tatica', 'dominio', 'evento_premio', 'evento_bonus',
@@ -4638,8 +4639,8 @@ AS $function$
     'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
     'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org',
     'taxa_pix_criador'
-  ]::text[]
-$function$;
+  ]::text[];
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.ledger_move(p_user uuid, p_kind text, p_amount bigint, p_test_amount bigint DEFAULT 0, p_ref_type text DEFAULT NULL::text, p_ref_id text DEFAULT NULL::text, p_note text DEFAULT NULL::text, p_idem text DEFAULT NULL::text)
  RETURNS public.ledger
@@ -13999,6 +14000,7 @@ CREATE OR REPLACE FUNCTION public.join_room(p_id text)
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
+ SET plan_cache_mode TO 'force_generic_plan'
 AS $function$
 declare
   v_user uuid := private.active_caller();
@@ -14008,6 +14010,8 @@ declare
   v_seat boolean := false;
   v_locked boolean := false;
   v_came_open boolean;
+  v_priority boolean;
+  v_seq bigint;
 begin
   -- read without a lock: the checks need the room as it stands, the place is taken below
   select * into r from public.rooms where id = private.uuid_or_null(p_id);
@@ -14087,11 +14091,13 @@ begin
       -- a full room: the queue costs nothing now, the fee is charged when a place frees. A caller that
       -- found a place free when it came holds the room to its commit, as its waiting update used to, so
       -- callers who came together enter the queue one after the other and each is told its true place.
+      v_priority := coalesce((select priority from public.profiles where id = v_user), false);
       if v_came_open and not v_locked then
         perform 1 from public.rooms where id = r.id for no key update;
       end if;
       insert into public.room_players (room_id, user_id, waiting, priority)
-      values (r.id, v_user, true, coalesce((select priority from public.profiles where id = v_user), false));
+      values (r.id, v_user, true, v_priority)
+      returning seq into v_seq;
     end if;
   exception when unique_violation then
     -- the same player's other tap got there first: its answer stands, nothing of this one stays
@@ -14107,8 +14113,14 @@ begin
     perform 1 from public.rooms where id = r.id for update;
     perform private.lock_room_wallets(r.id, array[v_user]);
     perform private.room_fill(r.id);
+    return private.join_answer(r.id, v_user);
   end if;
-  return private.join_answer(r.id, v_user);
+  -- the queue row just written, as join_answer and queue_pos would read it back: nothing else can have
+  -- touched a row this transaction has not committed
+  return jsonb_build_object('status', 'fila', 'room_id', r.id, 'position',
+    (select count(*)::integer + 1 from public.room_players o
+      where o.room_id = r.id and o.waiting
+        and (o.priority > v_priority or (o.priority = v_priority and o.seq < v_seq))));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.kick_player(p_room text, p_user uuid, p_reason text)
@@ -16630,7 +16642,9 @@ CREATE TRIGGER profiles_names_check BEFORE UPDATE OF bio ON public.profiles FOR 
 CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER room_messages_mask BEFORE INSERT OR UPDATE OF body ON public.room_messages FOR EACH ROW EXECUTE FUNCTION private.room_messages_mask();
 CREATE TRIGGER champ_member_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.champ_member_gone();
-CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
+CREATE TRIGGER room_live_pulse AFTER INSERT ON public.room_players FOR EACH ROW WHEN (strpos(COALESCE(current_setting('zv.room_live'::text, true), ''::text), new.room_id::text) = 0) EXECUTE FUNCTION private.room_live_child();
+CREATE TRIGGER room_live_pulse_gone AFTER DELETE ON public.room_players FOR EACH ROW EXECUTE FUNCTION private.room_live_child();
+CREATE TRIGGER room_live_pulse_moved AFTER UPDATE ON public.room_players FOR EACH ROW WHEN (strpos(COALESCE(current_setting('zv.room_live'::text, true), ''::text), new.room_id::text) = 0 OR new.room_id IS DISTINCT FROM old.room_id) EXECUTE FUNCTION private.room_live_child();
 CREATE TRIGGER room_players_preset_count AFTER INSERT OR UPDATE OF waiting ON public.room_players FOR EACH ROW WHEN (NOT new.waiting) EXECUTE FUNCTION private.preset_room_count();
 CREATE TRIGGER room_players_rank_del AFTER DELETE ON public.room_players REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_del();
 CREATE TRIGGER room_players_rank_ins AFTER INSERT ON public.room_players REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION private.rank_places_ins();
@@ -16638,7 +16652,8 @@ CREATE TRIGGER room_players_rank_upd AFTER UPDATE ON public.room_players REFEREN
 CREATE TRIGGER room_players_seats_del AFTER DELETE ON public.room_players FOR EACH ROW WHEN (NOT old.waiting) EXECUTE FUNCTION private.recount_seats();
 CREATE TRIGGER room_players_seats_ins AFTER INSERT ON public.room_players FOR EACH ROW WHEN (NOT new.waiting) EXECUTE FUNCTION private.recount_seats();
 CREATE TRIGGER room_players_seats_upd AFTER UPDATE OF waiting, room_id ON public.room_players FOR EACH ROW WHEN (old.waiting IS DISTINCT FROM new.waiting OR old.room_id IS DISTINCT FROM new.room_id) EXECUTE FUNCTION private.recount_seats();
-CREATE TRIGGER room_live_pulse AFTER INSERT OR DELETE OR UPDATE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.room_live_room();
+CREATE TRIGGER room_live_pulse AFTER INSERT OR UPDATE ON public.rooms FOR EACH ROW WHEN (strpos(COALESCE(current_setting('zv.room_live'::text, true), ''::text), new.id::text) = 0) EXECUTE FUNCTION private.room_live_room();
+CREATE TRIGGER room_live_pulse_gone AFTER DELETE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.room_live_room();
 CREATE TRIGGER rooms_champ_kills_at_finish AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.champ AND new.status = 'finalizada'::text AND old.status IS DISTINCT FROM 'finalizada'::text) EXECUTE FUNCTION private.champ_kills_at_finish();
 CREATE TRIGGER rooms_event_drop_entrants AFTER UPDATE OF status ON public.rooms FOR EACH ROW WHEN (new.event_id IS NOT NULL AND new.status = 'finalizada'::text AND old.status <> 'finalizada'::text AND NOT new.restricted) EXECUTE FUNCTION private.event_drop_entrants();
 CREATE TRIGGER rooms_rank_del BEFORE DELETE ON public.rooms FOR EACH ROW EXECUTE FUNCTION private.rank_rooms_del();
