@@ -1,6 +1,7 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { openDb } from './db';
 import { signJwt } from './jwt';
 import { filterMatches, normal, parseFilter } from './realtime';
 import type { Backend } from './server';
@@ -43,8 +44,8 @@ const credit = (id: string, cents: number) =>
   adminSql(be, 'update public.wallets set balance_cents = balance_cents + $2 where user_id = $1', [id, cents]);
 
 /** A bare socket speaking the wire protocol, to see exactly what the server sends. */
-async function socket(apikey = be.anonKey) {
-  const ws = new WebSocket(`${be.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+async function socket(apikey = be.anonKey, at = be) {
+  const ws = new WebSocket(`${at.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
   const frames: any[][] = [];
   ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
   await new Promise((ok, fail) => {
@@ -592,6 +593,86 @@ describe('the room pulse', () => {
     } finally {
       s.ws.close();
       anon.ws.close();
+    }
+  });
+});
+
+describe.skipIf(!process.env.DATABASE_URL_TEST)('the change feed on PostgreSQL', () => {
+  const url = process.env.DATABASE_URL_TEST!;
+  const name = `zv_rt_${Date.now()}`;
+  let pg: Backend;
+  let admin: Awaited<ReturnType<typeof openDb>>;
+  let other: Awaited<ReturnType<typeof openDb>>;
+  beforeAll(async () => {
+    admin = await openDb({ url, max: 1 });
+    await admin.exec(`create database ${name}`);
+    const u = new URL(url);
+    u.pathname = `/${name}`;
+    pg = await startTestBackend({ databaseUrl: u.toString() });
+    other = await openDb({ url: u.toString(), max: 3 });
+  });
+  afterAll(async () => {
+    await other?.close();
+    await pg?.stop();
+    await admin?.exec(`drop database if exists ${name} with (force)`);
+    await admin?.close();
+  });
+
+  it('delivers each commit whole and in commit order, however its rows were numbered, and never a rolled-back one', async () => {
+    await adminSql(
+      pg,
+      `create table public.rt_feed (id int primary key, note text not null);
+       grant select on public.rt_feed to anon;
+       create trigger zv_realtime_capture after insert or update or delete on public.rt_feed
+         for each row execute function zv_realtime.capture();`,
+    );
+    const s = await socket(pg.anonKey, pg);
+    try {
+      const j = s.push('realtime:feed', 'phx_join', {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table: 'rt_feed' }] },
+      });
+      await s.next((f) => f[1] === j);
+      // the first transaction writes first and commits last; the one in between rolls back
+      let wrote!: () => void;
+      const first = new Promise<void>((ok) => {
+        wrote = ok;
+      });
+      let commit!: () => void;
+      const go = new Promise<void>((ok) => {
+        commit = ok;
+      });
+      const early = other.tx(async (q) => {
+        await q.query(`insert into public.rt_feed values (1, 'cedo')`);
+        wrote();
+        await go;
+        await q.query(`update public.rt_feed set note = 'cedo, de novo' where id = 1`);
+      });
+      await first;
+      await other.tx(async (q) => {
+        await q.query(`insert into public.rt_feed values (2, 'meio'), (3, 'meio')`);
+        await q.query(`delete from public.rt_feed where id = 2`);
+      });
+      await other
+        .tx(async (q) => {
+          await q.query(`insert into public.rt_feed values (4, 'desfeito')`);
+          throw new Error('desfaz');
+        })
+        .catch(() => {});
+      commit();
+      await early;
+      const changes = () => s.frames.filter((f) => f[3] === 'postgres_changes').map((f) => f[4].data);
+      await until(() => changes().length >= 5);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(changes().map((c) => [c.type, (c.record ?? c.old_record).id])).toEqual([
+        ['INSERT', 2],
+        ['INSERT', 3],
+        ['DELETE', 2],
+        ['INSERT', 1],
+        ['UPDATE', 1],
+      ]);
+      expect(changes()[4].record).toEqual({ id: 1, note: 'cedo, de novo' });
+    } finally {
+      s.ws.close();
     }
   });
 });
