@@ -230,6 +230,24 @@ describe('answers the page asked for before the app arrived', () => {
     expect(net.to('/rest/v1/rpc/home')).toHaveLength(1);
   });
 
+  it('a part of the combined first call comes already read; a part it lacked is asked of the server', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    (globalThis as any).ZV_EARLY = {
+      token: s.access_token,
+      at: Date.now(),
+      calls: {
+        [key('home', {})]: Promise.resolve({ status: 200, data: { id: 'cedo' } }),
+        [key('me', {})]: Promise.resolve({ status: 0, text: '' }),
+      },
+    };
+    const net = backend((c) => (c.path.startsWith('/rest/v1/rpc/') ? json({ id: 'agora' }) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('home')).toEqual({ id: 'cedo' });
+    expect(await api.rpc('me')).toEqual({ id: 'agora' });
+    expect(net.calls.map((c) => c.path)).toEqual(['/rest/v1/rpc/me']);
+  });
+
   it('other arguments than the early call named are asked of the server', async () => {
     const s = sessionFor();
     localStorage.setItem('zv.session', JSON.stringify(s));

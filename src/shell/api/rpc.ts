@@ -40,10 +40,14 @@ export async function rpc<T = any>(name: string, args: Record<string, unknown> =
   return call<T>(name, args);
 }
 
-/** An early answer as the page's inline script keeps it: its status and its body, read whole. */
+/**
+ * An early answer as the page's inline script keeps it: its status and its body read whole, or, for a part of
+ * the combined first call, its data already read.
+ */
 export interface EarlyAnswer {
   status: number;
-  text: string;
+  text?: string;
+  data?: unknown;
 }
 
 /** Answers the page's inline script asked for before the app's code arrived (index.html), by call. */
@@ -76,7 +80,9 @@ async function fromEarly(early: { token: string; answer: Promise<EarlyAnswer> })
   try {
     if ((await currentToken()) !== early.token) return null;
     const res = await early.answer;
-    if (res?.status !== 200 || typeof res.text !== 'string') return null;
+    if (res?.status !== 200) return null;
+    if ('data' in res) return { data: res.data };
+    if (typeof res.text !== 'string') return null;
     return { data: JSON.parse(res.text) };
   } catch {
     return null;
