@@ -15,5 +15,6 @@ export function configScript(env: NodeJS.ProcessEnv = process.env, devPages = fa
   };
   // only a dev or test server opens the dev pages (the drawing gallery); a build never does
   if (devPages) cfg.devPages = true;
-  return `window.ZV_CONFIG=${JSON.stringify(cfg)};\n`;
+  // "<" escaped: the app's own server writes this into the page, where "</script>" would end the script
+  return `window.ZV_CONFIG=${JSON.stringify(cfg).replace(/</g, '\\u003c')};\n`;
 }

@@ -226,6 +226,37 @@ describe('the app server', () => {
     expect(plain.toString()).toBe(text);
   });
 
+  it('writes the configuration into the page, in every encoding, with a hostile value kept inside its string', async () => {
+    const page = join(appDir, 'index.html');
+    const before = readFileSync(page, 'utf8');
+    const saved = process.env.ZV_RELEASE_KEY;
+    const hostile = '</script><img src=x onerror=alert(1)>$&';
+    process.env.ZV_RELEASE_KEY = hostile;
+    try {
+      writeFileSync(page, '<!doctype html><head><script src="/config.js"></script></head><title>Zorvane</title>');
+      for (const enc of ['br', 'gzip', '']) {
+        const { headers, body } = await rawGet('/sala/1', enc);
+        const plain = (enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body).toString();
+        expect(headers['content-encoding']).toBe(enc || undefined);
+        expect(headers['cache-control']).toBe('no-cache');
+        const scripts = [...plain.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+        expect(scripts).toHaveLength(1);
+        expect(plain).not.toContain('src="/config.js"');
+        expect(plain).not.toContain('<img');
+        const win: { ZV_CONFIG?: Record<string, unknown> } = {};
+        new Function('window', scripts[0])(win);
+        expect(win.ZV_CONFIG).toMatchObject({ supabaseUrl: be.url, releaseKey: hostile });
+      }
+      // a new build of the page is served at once
+      writeFileSync(page, '<!doctype html><head><script src="/config.js"></script></head><title>Nova</title>');
+      expect(await (await fetch(`${be.appUrl}/`)).text()).toContain('Nova');
+    } finally {
+      if (saved === undefined) delete process.env.ZV_RELEASE_KEY;
+      else process.env.ZV_RELEASE_KEY = saved;
+      writeFileSync(page, before);
+    }
+  });
+
   it('a file without a twin goes plain, and the page itself is never cached long', async () => {
     const a = await rawGet('/assets/app-1.js', 'br, gzip');
     expect(a.headers['content-encoding']).toBeUndefined();

@@ -1,7 +1,8 @@
 // Serves the built app (dist) with a fallback to index.html and its own /config.js.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { configScript as buildConfig } from './config-script';
 import { holdKeptAlive } from './http';
 
@@ -60,19 +61,24 @@ function fileIn(root: string, urlPath: string): string | null {
 /** Text types the build writes precompressed beside the file (name.br, name.gz). */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|wasm)$/i;
 
-/** The precompressed twin the client accepts, best first; null when none fits. */
-function precompressed(req: IncomingMessage, file: string): { path: string; size: number; encoding: string } | null {
-  if (!COMPRESSIBLE.test(file)) return null;
-  const accepted = String(req.headers['accept-encoding'] ?? '')
+/** The encodings the client accepts (a zero quality refuses one). */
+function accepted(req: IncomingMessage): string[] {
+  return String(req.headers['accept-encoding'] ?? '')
     .split(',')
     .map((p) => p.trim().split(';'))
     .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
     .map(([e]) => e.trim().toLowerCase());
+}
+
+/** The precompressed twin the client accepts, best first; null when none fits. */
+function precompressed(req: IncomingMessage, file: string): { path: string; size: number; encoding: string } | null {
+  if (!COMPRESSIBLE.test(file)) return null;
+  const accepts = accepted(req);
   for (const [encoding, ext] of [
     ['br', '.br'],
     ['gzip', '.gz'],
   ] as const) {
-    if (!accepted.includes(encoding)) continue;
+    if (!accepts.includes(encoding)) continue;
     try {
       const st = statSync(file + ext);
       if (st.isFile()) return { path: file + ext, size: st.size, encoding };
@@ -102,6 +108,49 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache
   s.pipe(res);
 }
 
+/** Where the build loads the configuration from, a script of its own. */
+const CONFIG_TAG = /<script src="\/config\.js"[^>]*><\/script>/;
+
+interface Page {
+  stamp: string;
+  config: string;
+  bodies: Record<'identity' | 'br' | 'gzip', Buffer>;
+}
+const pages = new Map<string, Page>();
+
+/**
+ * The app's page with its configuration written in: the page's early script (a returning player's first
+ * calls) then runs without waiting for a second request. Kept compressed while the file and config hold.
+ */
+function indexPage(file: string, config: () => string): Page {
+  const st = statSync(file);
+  const stamp = `${st.mtimeMs}:${st.size}`;
+  const js = config();
+  const had = pages.get(file);
+  if (had && had.stamp === stamp && had.config === js) return had;
+  const html = readFileSync(file, 'utf8');
+  // a function, so that "$" in the configuration is written as it stands
+  const plain = Buffer.from(html.replace(CONFIG_TAG, () => `<script>${js.trim()}</script>`));
+  const page = { stamp, config: js, bodies: { identity: plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) } };
+  pages.set(file, page);
+  return page;
+}
+
+function sendIndex(req: IncomingMessage, res: ServerResponse, file: string, config: () => string) {
+  const { bodies } = indexPage(file, config);
+  const accepts = accepted(req);
+  const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : 'identity';
+  const body = bodies[encoding];
+  res.writeHead(200, {
+    'Content-Type': TYPES['.html'],
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export function handleStatic(req: IncomingMessage, res: ServerResponse, root: string, config: () => string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
@@ -120,6 +169,10 @@ export function handleStatic(req: IncomingMessage, res: ServerResponse, root: st
     return;
   }
   const file = path === '/' ? null : fileIn(root, path);
+  if (file && file === join(root, 'index.html')) {
+    sendIndex(req, res, file, config);
+    return;
+  }
   if (file) {
     const hashed = /\/assets\//.test(path);
     sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -138,7 +191,7 @@ export function handleStatic(req: IncomingMessage, res: ServerResponse, root: st
     res.end(msg);
     return;
   }
-  sendFile(req, res, index, 'no-cache');
+  sendIndex(req, res, index, config);
 }
 
 export function createStaticServer(root: string, config: () => string): Server {

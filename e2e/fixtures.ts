@@ -164,10 +164,15 @@ export const test = base.extend<{ zv: Zv }, { backend: Backend }>({
       },
 
       async notConfigured() {
+        const empty = { supabaseUrl: '', supabaseAnonKey: '', appScheme: 'app.zorvane', push: false };
+        // the app's server writes its configuration into the page; this one stands in its place
+        await page.addInitScript((cfg) => {
+          Object.defineProperty(window, 'ZV_CONFIG', { get: () => cfg, set: () => {}, configurable: false });
+        }, empty);
         await page.route('**/config.js', (route) =>
           route.fulfill({
             contentType: 'text/javascript; charset=utf-8',
-            body: 'window.ZV_CONFIG={"supabaseUrl":"","supabaseAnonKey":"","appScheme":"app.zorvane","push":false};',
+            body: `window.ZV_CONFIG=${JSON.stringify(empty)};`,
           }),
         );
       },

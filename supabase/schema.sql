@@ -13340,6 +13340,15 @@ begin
   return private.room_finish(r.id, p_results, v_user);
 end $function$;
 
+CREATE OR REPLACE FUNCTION public.first_answers(p_tab text DEFAULT 'abertas'::text, p_q text DEFAULT NULL::text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object('me', public.me(), 'home', public.home(), 'rooms', public.list_rooms(p_tab, p_q))
+$function$;
+
 CREATE OR REPLACE FUNCTION public.friend_remove(p_user uuid)
  RETURNS jsonb
  LANGUAGE plpgsql
@@ -17456,6 +17465,7 @@ grant execute on function public.event_register(p_id text, p jsonb, p_price_cent
 grant execute on function public.event_taken(p_id text) to authenticated;
 grant execute on function public.event_withdraw(p_id text) to authenticated;
 grant execute on function public.finish_room(p_id text, p_results jsonb) to authenticated;
+grant execute on function public.first_answers(p_tab text, p_q text) to authenticated;
 grant execute on function public.friend_remove(p_user uuid) to authenticated;
 grant execute on function public.friend_request(p_user uuid) to authenticated;
 grant execute on function public.friend_respond(p_user uuid, p_accept boolean) to authenticated;

@@ -25,6 +25,10 @@ async function layout(page: Page, sheet: Sheet): Promise<void> {
     host.style.cssText =
       'position:fixed;left:0;top:0;z-index:99999;display:grid;gap:0;background:#15151a;padding:8px;font:11px sans-serif;color:#ccc';
     let html = '';
+    // six decorations take a new arrangement from each draw's id prefix: every sheet starts from a round count,
+    // whatever the app drew before it
+    const at = Number(/\d+/.exec(ZV.cosm.uid())?.[0] ?? 0);
+    for (let i = at; i % 5000 !== 0; i++) ZV.cosm.uid();
     if (sheet.startsWith('decoracoes')) {
       const size = sheet.endsWith('xl') ? 'xl' : 'md';
       const cell = size === 'xl' ? 230 : 110;
@@ -44,6 +48,8 @@ async function layout(page: Page, sheet: Sheet): Promise<void> {
     host.innerHTML = html;
     document.body.appendChild(host);
     await Promise.all([...host.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)));
+    // the sheet's own texts ask for their fonts only now
+    await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   }, sheet);
 }

@@ -118,9 +118,7 @@ test('the gallery shows every kind and key, and opens only from a dev backend', 
   expect(kinds.length).toBeGreaterThan(10);
 
   // the build's own configuration (a production deployment) has no gallery
-  await page.route('**/config.js', (r) =>
-    r.fulfill({ contentType: 'text/javascript', body: 'window.ZV_CONFIG={"supabaseUrl":"","supabaseAnonKey":""};' }),
-  );
+  await zv.notConfigured();
   await page.goto(`${zv.backend.appUrl}/__galeria`);
   await page.waitForTimeout(800);
   await expect(page.locator('#galeria')).toHaveCount(0);

@@ -93,7 +93,9 @@ test('a backend that takes the connection and never answers: the boot gives up w
   await zv.open();
   await zv.signInUI(p.email);
   await page.clock.install();
-  await page.route('**/rest/v1/rpc/me', () => {
+  // the profile, asked alone or in the first call with the home data
+  const profile = /\/rest\/v1\/rpc\/(me|first_answers)$/;
+  await page.route(profile, () => {
     // held: no answer at all
   });
   await page.reload();
@@ -102,7 +104,7 @@ test('a backend that takes the connection and never answers: the boot gives up w
   await expect(page.getByText('Sem conexão com o servidor', { exact: true })).toBeVisible();
   await expect(page.getByText('O servidor não respondeu a tempo. Confira sua internet e tente de novo.')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
-  await page.unroute('**/rest/v1/rpc/me');
+  await page.unroute(profile);
   await page.getByRole('button', { name: 'Tentar de novo' }).click();
   await page.waitForFunction(() => document.body.dataset.page === 'home');
 });
@@ -130,7 +132,7 @@ test('the sign-in page waits for the provider settings only as long as the boot 
   await expect(page.locator('#lg-email')).toBeVisible();
 });
 
-test('a returning player: the page asks for the profile and the home data once, while the code loads', async ({
+test('a returning player: the page asks for the profile and the home data in one call, while the code loads', async ({
   page,
   zv,
 }) => {
@@ -154,10 +156,10 @@ test('a returning player: the page asks for the profile and the home data once, 
     const first = (window as unknown as { __zvFirst?: number }).__zvFirst ?? Number.POSITIVE_INFINITY;
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((r) => r.startTime < first)
-      .map((r) => /\/rest\/v1\/rpc\/(me|home|list_rooms)$/.exec(new URL(r.name).pathname)?.[1] ?? '')
+      .map((r) => /\/rest\/v1\/rpc\/(\w+)$/.exec(new URL(r.name).pathname)?.[1] ?? '')
       .filter(Boolean);
   });
-  expect(asked.sort()).toEqual(['home', 'list_rooms', 'me']);
+  expect(asked).toEqual(['first_answers']);
   // the answers were taken by the app itself: nothing is left waiting for a taker
   expect(await page.evaluate(() => Object.keys((window as any).ZV_EARLY?.calls ?? {}))).toEqual([]);
 });

@@ -62,11 +62,43 @@ test("a first visit's largest paint is a mural picture, the lead one asked for b
   expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
 });
 
-test('the first start plays the full splash and the next one the short splash', async ({ page, zv }) => {
+test('the splash is drawn only while the start takes its time: full the first time, short after', async ({
+  page,
+  zv,
+}) => {
+  // whether any frame drew it
+  await page.addInitScript(() => {
+    const w = window as unknown as { __zvSplashDrawn: boolean };
+    w.__zvSplashDrawn = false;
+    const look = () => {
+      const s = document.getElementById('splash');
+      if (s && getComputedStyle(s).display !== 'none') w.__zvSplashDrawn = true;
+      if (!s && document.body?.dataset.page) return;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const drawn = () => page.evaluate(() => (window as unknown as { __zvSplashDrawn: boolean }).__zvSplashDrawn);
+  // a slow network: the app's code comes late, so the splash covers the wait and then lifts
+  const slow = () =>
+    page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 900));
+      await r.continue();
+    });
+  await slow();
   await zv.open({ welcomed: false, introSeen: false });
+  expect(await drawn()).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('zv.intro'))).toBe('1');
-  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.unrouteAll();
+  // a quick start paints its first page without a splash frame before it
+  await page.reload();
+  await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'welcome');
+  expect(await drawn()).toBe(false);
+  await slow();
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#splash')).toHaveClass(/intro-fast/);
+  await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'welcome');
 });
 
 test('the sign-in page switches between "Entrar" and "Criar conta" and keeps the typed address', async ({

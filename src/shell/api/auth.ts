@@ -3,7 +3,18 @@ import type { AuthChangeEvent, Session, Subscription } from '@supabase/supabase-
 import { config } from '../config';
 import { native } from '../native';
 import { ZV } from '../zv';
-import { dropStoredSession, fail, requireClient, sb, store } from './core';
+import {
+  client,
+  configured,
+  dropStoredSession,
+  fail,
+  holdsSession,
+  madeClient,
+  requireClient,
+  store,
+  storedSession,
+  whenMade,
+} from './core';
 import { WAIT_MS } from './limit';
 import { unlistenAll } from './live';
 import { setMe } from './rpc';
@@ -18,9 +29,16 @@ export function returnUrl(): string {
 }
 
 export async function session(): Promise<Session | null> {
-  if (!sb) return null;
+  // before the client is made, a stored session good for a while yet is the answer it would give
+  if (!madeClient()) {
+    if (!configured || !holdsSession()) return null;
+    const held = storedSession();
+    if (held) return held;
+  }
+  const c = client();
+  if (!c) return null;
   try {
-    const { data } = await sb.auth.getSession();
+    const { data } = await c.auth.getSession();
     return data.session ?? null;
   } catch {
     return null;
@@ -31,11 +49,23 @@ export async function session(): Promise<Session | null> {
  * Follows sign-in changes. The callback runs after the client's own handling has finished,
  * so it may call back into the client without deadlocking it.
  */
-export function onAuth(cb: (event: AuthChangeEvent, session: Session | null) => void): Subscription | null {
-  if (!sb) return null;
-  return sb.auth.onAuthStateChange((event, s) => {
-    setTimeout(() => cb(event, s), 0);
-  }).data.subscription;
+export function onAuth(cb: (event: AuthChangeEvent, session: Session | null) => void): { unsubscribe(): void } | null {
+  if (!configured) return null;
+  let sub: Subscription | null = null;
+  let gone = false;
+  // follows from the moment the client is made: nothing can change the session before that
+  whenMade((c) => {
+    if (gone) return;
+    sub = c.auth.onAuthStateChange((event, s) => {
+      setTimeout(() => cb(event, s), 0);
+    }).data.subscription;
+  });
+  return {
+    unsubscribe() {
+      gone = true;
+      sub?.unsubscribe();
+    },
+  };
 }
 
 const normEmail = (email: string) =>
@@ -74,7 +104,7 @@ let known: Providers | null = null;
 /** The sign-in methods the backend has switched on; both on when they cannot be read (not kept then). */
 export async function providers(): Promise<Providers> {
   if (known) return known;
-  if (!sb) return { google: true, email: true };
+  if (!configured) return { google: true, email: true };
   try {
     // a server that never answers must not leave one request hanging for every retry
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(WAIT_MS) : undefined;
@@ -188,6 +218,7 @@ export type AskSwitch = (accounts: { target: string; current: string }) => Promi
  * player kept the account signed in when `ask` was put to them).
  */
 export async function handleDeepLink(link: string, ask?: AskSwitch): Promise<'convite' | boolean> {
+  const sb = client();
   if (!sb || !link || typeof link !== 'string' || !link.includes('://auth')) return false;
   let url: URL;
   try {
@@ -233,6 +264,7 @@ export async function signOut(): Promise<void> {
   setMe(null);
   clearSignedCache();
   unlistenAll();
+  const sb = client();
   if (!sb) return;
   let gone = false;
   try {
@@ -255,6 +287,7 @@ const FLAT_BUCKETS = ['avatars', 'chat', 'verificacoes', 'analises'];
 
 /** Empties the player's folders before the account is deleted; never fails. */
 export async function removeMyFiles(): Promise<void> {
+  const sb = client();
   if (!sb) return;
   const s = await session();
   const uid = s?.user?.id;

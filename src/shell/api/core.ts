@@ -1,5 +1,5 @@
 // The backend client, guarded device storage and the one way every backend error becomes a player's text.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { config, hasBackend } from '../config';
 import { native } from '../native';
 
@@ -36,8 +36,24 @@ export function dropStoredSession(): void {
     sessionStorage.removeItem(key);
 }
 
+/** The backend's base address as the client library reads it, or null when it would refuse it. */
+function baseUrl(): URL | null {
+  const raw = String(config.supabaseUrl ?? '').trim();
+  if (!hasBackend || !config.supabaseAnonKey || !/^https?:\/\//i.test(raw)) return null;
+  try {
+    return new URL(raw.endsWith('/') ? raw : `${raw}/`);
+  } catch {
+    return null;
+  }
+}
+
+const base = baseUrl();
+
+/** Where public stored files are served from, as the library's storage client builds it. */
+export const storageBase = base ? new URL('storage/v1', base).href.replace(/\/$/, '') : '';
+
 function makeClient(): SupabaseClient | null {
-  if (!hasBackend) return null;
+  if (!base) return null;
   try {
     return createClient(config.supabaseUrl, config.supabaseAnonKey, {
       auth: {
@@ -56,15 +72,79 @@ function makeClient(): SupabaseClient | null {
   }
 }
 
-export const sb: SupabaseClient | null = makeClient();
-export const configured = sb !== null;
+// The client is made on first need: a returning player's first page stands on the early answers, and the
+// welcome page needs no backend until the player acts, so neither waits for the library to set itself up.
+let made: SupabaseClient | null | undefined;
+const onMade: ((c: SupabaseClient) => void)[] = [];
+
+/** The backend client, made now if it was not yet; null when the backend is not configured. */
+export function client(): SupabaseClient | null {
+  if (made !== undefined) return made;
+  made = makeClient();
+  const c = made;
+  if (c) for (const fn of onMade.splice(0)) fn(c);
+  return c;
+}
+
+/** The client if it was made already; never makes it. */
+export function madeClient(): SupabaseClient | null {
+  return made ?? null;
+}
+
+/** Runs `fn` with the client once it is made (at once when it is). */
+export function whenMade(fn: (c: SupabaseClient) => void): void {
+  if (made) fn(made);
+  else if (made === undefined && base) onMade.push(fn);
+}
+
+export const configured = base !== null;
+
+/** Left over to a session this fresh, the library would renew it before use (its own margin is 90 s). */
+const FRESH_MS = 90_000;
+
+/** Whether the device holds any session at all, fresh or not (none: the client would answer none too). */
+export function holdsSession(): boolean {
+  return sessionStorage.getItem(SESSION_KEY) !== null;
+}
+
+/**
+ * The session the device holds, read without the client, when it is whole and good for a while yet;
+ * null otherwise (then only the client may say, and renew it).
+ */
+export function storedSession(): Session | null {
+  try {
+    const s = JSON.parse(sessionStorage.getItem(SESSION_KEY) ?? 'null') as Session | null;
+    const ok =
+      !!s &&
+      typeof s === 'object' &&
+      typeof s.access_token === 'string' &&
+      typeof s.refresh_token === 'string' &&
+      !!s.user &&
+      typeof s.user === 'object' &&
+      typeof s.user.id === 'string' &&
+      Number(s.expires_at) * 1000 > Date.now() + FRESH_MS;
+    return ok ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A return from a sign-in link or Google carries its proof in the address: the library must read it now. */
+function returnInAddress(): boolean {
+  const loc = globalThis.location;
+  if (!loc) return false;
+  return /[?&](code|error|error_description)=/.test(loc.search) || /(access_token|error_description)=/.test(loc.hash);
+}
+
+if (base && !native.available && returnInAddress()) client();
 
 export const NOT_CONFIGURED = 'Servidor não configurado.';
 export const DEFAULT_TEXT = 'Não foi possível concluir. Tente de novo.';
 
 export function requireClient(): SupabaseClient {
-  if (!sb) throw new Error(NOT_CONFIGURED);
-  return sb;
+  const c = client();
+  if (!c) throw new Error(NOT_CONFIGURED);
+  return c;
 }
 
 /** A failure reported by the backend or the transport, carrying the text shown to the player. */

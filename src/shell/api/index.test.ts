@@ -78,6 +78,63 @@ describe('a sign-in code in the page address', () => {
   });
 });
 
+describe('the backend client is made on first need', () => {
+  const made = async () => (await import('./core')).madeClient();
+
+  it('signed out, the session is answered without it; a later need makes it and sign-in changes reach listeners', async () => {
+    const net = backend((c) => (c.path === '/auth/v1/verify' ? json(sessionFor()) : undefined));
+    const { api } = await loadApi();
+    const heard: string[] = [];
+    api.onAuth((ev) => heard.push(ev));
+    expect(await api.session()).toBeNull();
+    expect(await made()).toBeNull();
+    expect(net.calls).toHaveLength(0);
+    await api.verifyCode('a@b.c', '123456');
+    expect(await made()).not.toBeNull();
+    await vi.waitFor(() => expect(heard).toContain('SIGNED_IN'));
+  });
+
+  it('a stored session good for a while is answered as stored; waking the client keeps it', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    const net = backend();
+    const { api } = await loadApi();
+    expect((await api.session())?.access_token).toBe(s.access_token);
+    expect(await made()).toBeNull();
+    api.wake();
+    expect(await made()).not.toBeNull();
+    expect((await api.session())?.access_token).toBe(s.access_token);
+    expect(net.to('/auth/v1/token')).toHaveLength(0);
+  });
+
+  it.each([
+    ['near its end', sessionFor(USER_ID, 30), true],
+    ['without its user', { ...sessionFor(), user: null }, false],
+    ['not a session', 'x', false],
+  ])('a stored session %s is left to the client to judge', async (_n, stored, renews) => {
+    localStorage.setItem('zv.session', JSON.stringify(stored));
+    const fresh = sessionFor(USER_ID, 3600);
+    const net = backend((c) => (c.path === '/auth/v1/token' ? json(fresh) : undefined));
+    const { api } = await loadApi();
+    const got = await api.session();
+    expect(await made()).not.toBeNull();
+    if (renews) expect(got?.access_token).toBe(fresh.access_token);
+    expect(net.to('/auth/v1/token')).toHaveLength(renews ? 1 : 0);
+  });
+
+  it.each([
+    ['avatars', 'u1/foto.jpg'],
+    ['avatars', '/u1/com espaço e ç.png'],
+    ['capas', 'a/b/c.webp'],
+  ])('public addresses of %s/%s are the ones the storage client gives', async (bucket, path) => {
+    backend();
+    const { api } = await loadApi();
+    const mine = api.publicUrl(bucket, path);
+    expect(await made()).toBeNull();
+    expect(mine).toBe(api.sb?.storage.from(bucket).getPublicUrl(path).data.publicUrl);
+  });
+});
+
 it('with storage blocked the session still lasts for the run', async () => {
   vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
     throw new Error('blocked');

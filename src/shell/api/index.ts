@@ -13,7 +13,7 @@ import {
   signOut,
   verifyCode,
 } from './auth';
-import { configured, fail, sb, store } from './core';
+import { client, configured, fail, store } from './core';
 import { champRead, ffCheckMode, invite, pixCreate, pixSync, sendWithdrawal, verifyFF } from './edge';
 import { listenMe, listenRoom, listenThread, unlisten } from './live';
 import { getMe, refreshMe, rpc, setMe, warmRpc } from './rpc';
@@ -30,7 +30,14 @@ export const api = {
   get native(): boolean {
     return native.available;
   },
-  sb,
+  /** The backend client, made on first use. */
+  get sb() {
+    return client();
+  },
+  /** Makes the backend client now (the boot does, once its first page is painted), so it renews the session. */
+  wake(): void {
+    client();
+  },
   /** The signed-in profile, or null. */
   get me(): MeProfile | null {
     return getMe();

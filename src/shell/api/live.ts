@@ -1,12 +1,14 @@
 // Realtime channels on the database change feed: the player's own, a room's and a conversation's.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { meChannel, roomChannel, threadChannel } from './channels';
-import { sb } from './core';
+import { client, madeClient } from './core';
 import type { ChatMessage, MeHandlers, Notification, RoomChange, WalletChange } from './types';
 
 function release(ch: RealtimeChannel): void {
   try {
-    void sb?.removeChannel(ch).catch(() => {});
+    void madeClient()
+      ?.removeChannel(ch)
+      .catch(() => {});
   } catch {
     // already closed
   }
@@ -15,6 +17,7 @@ function release(ch: RealtimeChannel): void {
 // The client hands back the channel already open under a name, which takes no new listeners once
 // subscribed; a name opened again therefore replaces the channel that held it.
 function open(name: string): RealtimeChannel | null {
+  const sb = client();
   if (!sb) return null;
   const topic = `realtime:${name}`;
   for (const old of sb.getChannels()) if (old.topic === topic) release(old);
@@ -97,6 +100,7 @@ export function unlisten(ch?: RealtimeChannel | null): void {
 
 /** Closes every channel (sign-out). */
 export function unlistenAll(): void {
+  const sb = madeClient();
   if (!sb) return;
   for (const ch of sb.getChannels()) release(ch);
 }

@@ -197,7 +197,23 @@ describe('answers the page asked for before the app arrived', () => {
     const { api } = await loadApi();
     expect(await api.rpc('list_rooms', args)).toEqual([{ id: 'cedo' }]);
     expect(net.to('/rest/v1/rpc/list_rooms')).toHaveLength(0);
+    // the early answer needed no backend client: the first page does not wait for the library
+    expect((await import('./core')).madeClient()).toBeNull();
     expect(await api.rpc('list_rooms', args)).toEqual([{ id: 'agora' }]);
+  });
+
+  it('a session renewed by the client since is not the one the early call went under', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    early(s.access_token, { [key('home', {})]: json({ id: 'cedo' }) });
+    const net = backend((c) => (c.path === '/rest/v1/rpc/home' ? json({ id: 'agora' }) : undefined));
+    const { api } = await loadApi();
+    api.wake();
+    const renewed = sessionFor(undefined, 7200);
+    renewed.access_token += 'x';
+    localStorage.setItem('zv.session', JSON.stringify(renewed));
+    expect(await api.rpc('home')).toEqual({ id: 'agora' });
+    expect(net.to('/rest/v1/rpc/home')[0].headers.get('authorization')).toBe(`Bearer ${renewed.access_token}`);
   });
 
   it.each([
@@ -212,6 +228,24 @@ describe('answers the page asked for before the app arrived', () => {
     const { api } = await loadApi();
     expect(await api.rpc('home')).toEqual({ id: 'agora' });
     expect(net.to('/rest/v1/rpc/home')).toHaveLength(1);
+  });
+
+  it('a part of the combined first call comes already read; a part it lacked is asked of the server', async () => {
+    const s = sessionFor();
+    localStorage.setItem('zv.session', JSON.stringify(s));
+    (globalThis as any).ZV_EARLY = {
+      token: s.access_token,
+      at: Date.now(),
+      calls: {
+        [key('home', {})]: Promise.resolve({ status: 200, data: { id: 'cedo' } }),
+        [key('me', {})]: Promise.resolve({ status: 0, text: '' }),
+      },
+    };
+    const net = backend((c) => (c.path.startsWith('/rest/v1/rpc/') ? json({ id: 'agora' }) : undefined));
+    const { api } = await loadApi();
+    expect(await api.rpc('home')).toEqual({ id: 'cedo' });
+    expect(await api.rpc('me')).toEqual({ id: 'agora' });
+    expect(net.calls.map((c) => c.path)).toEqual(['/rest/v1/rpc/me']);
   });
 
   it('other arguments than the early call named are asked of the server', async () => {

@@ -1,5 +1,14 @@
 // Database calls by name, and the signed-in profile that every screen reads.
-import { DEFAULT_TEXT, fail, requireClient, ServerError } from './core';
+import {
+  configured,
+  DEFAULT_TEXT,
+  fail,
+  madeClient,
+  NOT_CONFIGURED,
+  requireClient,
+  ServerError,
+  storedSession,
+} from './core';
 import type { MeProfile } from './types';
 
 /** Calls started ahead of their page (the boot fetches the first page's data beside the profile). */
@@ -31,10 +40,14 @@ export async function rpc<T = any>(name: string, args: Record<string, unknown> =
   return call<T>(name, args);
 }
 
-/** An early answer as the page's inline script keeps it: its status and its body, read whole. */
+/**
+ * An early answer as the page's inline script keeps it: its status and its body read whole, or, for a part of
+ * the combined first call, its data already read.
+ */
 export interface EarlyAnswer {
   status: number;
-  text: string;
+  text?: string;
+  data?: unknown;
 }
 
 /** Answers the page's inline script asked for before the app's code arrived (index.html), by call. */
@@ -54,16 +67,22 @@ function takeEarly(key: string): { token: string; answer: Promise<EarlyAnswer> }
   return { token: early.token, answer };
 }
 
-/** An early answer stands only for the session the client holds now and only when it succeeded. */
-async function fromEarly(
-  client: ReturnType<typeof requireClient>,
-  early: { token: string; answer: Promise<EarlyAnswer> },
-): Promise<{ data: unknown } | null> {
+/** The token calls go out with now: the client's, or before it is made, the one the device holds. */
+async function currentToken(): Promise<string | undefined> {
+  const c = madeClient();
+  if (!c) return storedSession()?.access_token;
+  const { data } = await c.auth.getSession();
+  return data.session?.access_token;
+}
+
+/** An early answer stands only for the session held now and only when it succeeded. */
+async function fromEarly(early: { token: string; answer: Promise<EarlyAnswer> }): Promise<{ data: unknown } | null> {
   try {
-    const { data } = await client.auth.getSession();
-    if (data.session?.access_token !== early.token) return null;
+    if ((await currentToken()) !== early.token) return null;
     const res = await early.answer;
-    if (res?.status !== 200 || typeof res.text !== 'string') return null;
+    if (res?.status !== 200) return null;
+    if ('data' in res) return { data: res.data };
+    if (typeof res.text !== 'string') return null;
     return { data: JSON.parse(res.text) };
   } catch {
     return null;
@@ -71,13 +90,13 @@ async function fromEarly(
 }
 
 async function call<T = any>(name: string, args: Record<string, unknown>): Promise<T> {
-  const client = requireClient();
+  if (!configured) throw new Error(NOT_CONFIGURED);
   const early = takeEarly(warmKey(name, args));
   if (early) {
-    const got = await fromEarly(client, early);
+    const got = await fromEarly(early);
     if (got) return got.data as T;
   }
-  const { data, error } = await client.rpc(name, args);
+  const { data, error } = await requireClient().rpc(name, args);
   if (error) throw fail(error);
   return data as T;
 }

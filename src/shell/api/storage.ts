@@ -2,7 +2,7 @@
 
 import { config } from '../config';
 import { native } from '../native';
-import { fail, requireClient, sb, store } from './core';
+import { client, fail, requireClient, storageBase, store } from './core';
 import type { UploadOptions } from './types';
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -33,23 +33,24 @@ export const NO_SESSION = 'Entre na sua conta para enviar fotos.';
 
 /** Stores a file and answers its path; objects are never overwritten and cached for a year. */
 export async function upload(bucket: string, file: Blob, opts: UploadOptions = {}): Promise<string> {
-  const client = sb;
-  const s = client ? (await client.auth.getSession()).data.session : null;
+  const c = client();
+  const s = c ? (await c.auth.getSession()).data.session : null;
   const uid = s?.user?.id;
-  if (!client || !uid) throw new Error(NO_SESSION);
+  if (!c || !uid) throw new Error(NO_SESSION);
   const type = opts.type || 'image/jpeg';
   // the multipart upload takes its content type from the blob itself
   const body = file instanceof Blob && file.type !== type ? new Blob([file], { type }) : file;
   const path = objectPath(uid, opts);
-  const { error } = await client.storage
+  const { error } = await c.storage
     .from(bucket)
     .upload(path, body, { contentType: type, upsert: false, cacheControl: '31536000' });
   if (error) throw fail(error);
   return path;
 }
 
+/** The address the storage client would give (built here: it asks nothing of the server, and needs no client). */
 export function publicUrl(bucket: string, path: string): string {
-  if (sb) return sb.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  if (storageBase) return encodeURI(`${storageBase}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
   return config.supabaseUrl ? encodeURI(`${config.supabaseUrl}/storage/v1/object/public/${bucket}/${path}`) : '';
 }
 

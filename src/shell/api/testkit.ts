@@ -92,6 +92,7 @@ export function sessionFor(id = USER_ID, lifeSeconds = 3600) {
 }
 
 let previous: { auth: { stopAutoRefresh(): Promise<void> }; realtime: { disconnect(): unknown } } | null = null;
+let lastCore: { madeClient(): typeof previous } | null = null;
 const warn = console.warn.bind(console);
 // every fresh load makes a new backend client on the same storage; the library says so each time
 console.warn = (...args: unknown[]) => {
@@ -101,6 +102,7 @@ console.warn = (...args: unknown[]) => {
 
 /** Loads the server-access module afresh against a configured backend. */
 export async function loadApi(cfg: Record<string, unknown> = {}) {
+  previous = lastCore?.madeClient() ?? null;
   await previous?.auth.stopAutoRefresh().catch(() => {});
   previous?.realtime.disconnect();
   vi.resetModules();
@@ -108,6 +110,8 @@ export async function loadApi(cfg: Record<string, unknown> = {}) {
   (globalThis as any).WebSocket ??= WsSocket;
   (globalThis as any).ZV_CONFIG = { supabaseUrl: URL_BASE, supabaseAnonKey: ANON, appScheme: 'app.zorvane', ...cfg };
   const mod = await import('./index');
-  previous = mod.api.sb;
+  // only a client the test made needs stopping; asking for one would make it
+  previous = null;
+  lastCore = await import('./core');
   return mod;
 }

@@ -460,6 +460,15 @@ describe('endIntro', () => {
     expect(document.getElementById('splash')!.classList.contains('zoom')).toBe(true);
   });
 
+  it('a splash never drawn (the first page came before it was due) goes at once, with no zoom', () => {
+    splash(false);
+    document.getElementById('splash')!.classList.add('intro-held');
+    endIntro();
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.body.classList.contains('intro-wait')).toBe(false);
+    expect(localStorage.getItem('zv.intro')).toBe('1');
+  });
+
   it('without a splash only lifts the wait class', () => {
     document.body.classList.add('intro-wait');
     endIntro();

@@ -154,6 +154,8 @@ export async function boot(first = false): Promise<void> {
   window.scrollTo(0, 0);
   // the live layer, the prefetching and the invites wait for the first page to be painted
   afterPaint(() => {
+    // the backend client waited for the first page; made now, it keeps the session renewed
+    hook(ZV.api?.wake, ZV.api);
     if (mine !== boots) return;
     if (afterRender && R.session && ZV.api?.me) afterRender();
     prefetchSoon();
@@ -287,6 +289,13 @@ export function endIntro(): void {
   const splash = document.getElementById('splash');
   const b = document.body;
   if (!splash) {
+    b.classList.remove('intro-wait');
+    return;
+  }
+  // never drawn: the first page was ready before the splash was due, so it simply goes
+  if (splash.classList.contains('intro-held')) {
+    store.set('zv.intro', '1');
+    splash.remove();
     b.classList.remove('intro-wait');
     return;
   }
