@@ -98,6 +98,8 @@ const idle = (ms = 4) => new Promise((r) => setTimeout(r, ms));
  * (same headers, body and answer, sent by the same library to a server that does nothing, timed on an idle
  * process), and me()'s own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
  * The app's poll names the catalogue version it holds; the row before the mend is the full answer every poll.
+ * Beside it, the same call against bare + DB + one trip to the database with the caller's claims (`select 1`):
+ * the part of the excess that any server talking to a separate database pays. The goal line stays bare + DB.
  */
 async function rpcRow(side: Side): Promise<void> {
   const { client, session, user } = await signIn(side.be, `bench-rpc-${Date.now()}@zorvane.test`);
@@ -132,6 +134,7 @@ async function rpcRow(side: Side): Promise<void> {
     const rpcT: number[] = [];
     const bareT: number[] = [];
     const dbT: number[] = [];
+    const hopT: number[] = [];
     for (let i = 0; i < 330; i++) {
       // each side starts on an idle process: no timing right after the database's own work
       await idle();
@@ -145,20 +148,27 @@ async function rpcRow(side: Side): Promise<void> {
       const tr = performance.now() - t;
       if (r.error) throw new Error(r.error.message);
       const d = await dbTime(v.sql);
+      // what any call to a separate database costs before its function runs: one trip with the claims
+      await idle();
+      t = performance.now();
+      await side.be.db.asRoleOnce(claims, ['select 1']);
+      const th = performance.now() - t;
       if (i < 30) continue;
       bareT.push(tb);
       rpcT.push(tr);
       dbT.push(d);
+      hopT.push(th);
     }
     bare.close();
-    const [r, b, d] = [median(rpcT), median(bareT), median(dbT)];
+    const [r, b, d, h] = [median(rpcT), median(bareT), median(dbT), median(hopT)];
     const ratio = r / (b + d);
     push([
       v.label,
       side.name,
       ms(r),
       `bare ${ms(b)} + me() in DB ${ms(d)}`,
-      `${ratio.toFixed(2)}× (bare + DB); ${(r / b).toFixed(1)}× bare; answer ${(body.length / 1024).toFixed(1)} KiB`,
+      `${ratio.toFixed(2)}× (bare + DB); ${(r / (b + d + h)).toFixed(2)}× (bare + DB + a database round trip of ` +
+        `${ms(h)}); ${(r / b).toFixed(1)}× bare; answer ${(body.length / 1024).toFixed(1)} KiB`,
     ]);
     if (v.args.p_catalog) checks.push([`${side.name}: rpc(me) ≤ 1.3× (bare round trip + DB time)`, ratio <= 1.3]);
   }
