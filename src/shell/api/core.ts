@@ -99,7 +99,7 @@ export function whenMade(fn: (c: SupabaseClient) => void): void {
 
 export const configured = base !== null;
 
-/** Left over to a session this fresh, the library would renew it before use (its own margin is 90 s). */
+/** A stored session with less than this left is one the library would renew before use (its own margin). */
 const FRESH_MS = 90_000;
 
 /** Whether the device holds any session at all, fresh or not (none: the client would answer none too). */
