@@ -8,7 +8,6 @@ import {
   configured,
   dropStoredSession,
   fail,
-  holdsSession,
   madeClient,
   requireClient,
   store,
@@ -31,9 +30,11 @@ export function returnUrl(): string {
 export async function session(): Promise<Session | null> {
   // before the client is made, a stored session good for a while yet is the answer it would give
   if (!madeClient()) {
-    if (!configured || !holdsSession()) return null;
-    const held = storedSession();
-    if (held) return held;
+    if (!configured) return null;
+    const { held, fresh } = storedSession();
+    // nothing stored: the client would answer none too
+    if (!held) return null;
+    if (fresh) return fresh;
   }
   const c = client();
   if (!c) return null;

@@ -102,18 +102,15 @@ export const configured = base !== null;
 /** A stored session with less than this left is one the library would renew before use (its own margin). */
 const FRESH_MS = 90_000;
 
-/** Whether the device holds any session at all, fresh or not (none: the client would answer none too). */
-export function holdsSession(): boolean {
-  return sessionStorage.getItem(SESSION_KEY) !== null;
-}
-
 /**
- * The session the device holds, read without the client, when it is whole and good for a while yet;
- * null otherwise (then only the client may say, and renew it).
+ * What the device holds, read once without the client: `held` when any session is stored, `fresh` when it is
+ * whole and good for a while yet (otherwise only the client may say, and renew it).
  */
-export function storedSession(): Session | null {
+export function storedSession(): { held: boolean; fresh: Session | null } {
+  const raw = sessionStorage.getItem(SESSION_KEY);
+  if (raw === null) return { held: false, fresh: null };
   try {
-    const s = JSON.parse(sessionStorage.getItem(SESSION_KEY) ?? 'null') as Session | null;
+    const s = JSON.parse(raw) as Session | null;
     const ok =
       !!s &&
       typeof s === 'object' &&
@@ -123,9 +120,9 @@ export function storedSession(): Session | null {
       typeof s.user === 'object' &&
       typeof s.user.id === 'string' &&
       Number(s.expires_at) * 1000 > Date.now() + FRESH_MS;
-    return ok ? s : null;
+    return { held: true, fresh: ok ? s : null };
   } catch {
-    return null;
+    return { held: true, fresh: null };
   }
 }
 

@@ -70,7 +70,7 @@ function takeEarly(key: string): { token: string; answer: Promise<EarlyAnswer> }
 /** The token calls go out with now: the client's, or before it is made, the one the device holds. */
 async function currentToken(): Promise<string | undefined> {
   const c = madeClient();
-  if (!c) return storedSession()?.access_token;
+  if (!c) return storedSession().fresh?.access_token;
   const { data } = await c.auth.getSession();
   return data.session?.access_token;
 }
