@@ -66,21 +66,33 @@ export function literal(s: string): string {
   return `E'${s.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-/** One message: the claims first (a statement of their own, so the role is in force when the rest is planned). */
 const SETTING_NAME = /^[a-z_]+(\.[a-z_]+)+$/;
 
-function onceText(claims: Claims | null, statements: string[], settings: Record<string, string> = {}): string {
-  const [c, sub, role] = claimValues(claims).map(literal);
-  const extra = Object.entries(settings).map(([k, v]) => {
-    if (!SETTING_NAME.test(k)) throw new Error(`setting name not allowed: ${k.slice(0, 40)}`);
-    return ` + length(set_config('${k}', ${literal(v)}, true))`;
-  });
-  // With more than one statement in a simple query PostgreSQL runs them as one implicit transaction.
-  return [
-    // one small number back instead of the values echoed
-    `select length(set_config('request.jwt.claims', ${c}, true)) + length(set_config('request.jwt.claim.sub', ${sub}, true)) + length(set_config('role', ${role}, true))${extra.join('')} as n`,
-    ...statements,
-  ].join(';\n');
+/**
+ * One message: the claims first, as SET LOCAL statements of their own (so the role is in force when the rest
+ * is planned; a SET is not planned at all), then the statements. Answers the text and how many results the
+ * claims take.
+ */
+function onceText(
+  claims: Claims | null,
+  statements: string[],
+  settings: Record<string, string> = {},
+): { sql: string; skip: number } {
+  const [c, sub, role] = claimValues(claims);
+  const sets = [
+    // the role is one of the allowed three (claimValues), a plain name
+    `set local role ${role}`,
+    ...Object.entries({ ...settings, 'request.jwt.claims': c, 'request.jwt.claim.sub': sub }).map(([k, v]) => {
+      if (!SETTING_NAME.test(k)) throw new Error(`setting name not allowed: ${k.slice(0, 40)}`);
+      return `set local ${k
+        .split('.')
+        .map((part) => `"${part}"`)
+        .join('.')} = ${literal(v)}`;
+    }),
+  ];
+  // With more than one statement in a simple query PostgreSQL runs them as one implicit transaction, in which
+  // SET LOCAL holds until its end.
+  return { sql: [...sets, ...statements].join(';\n'), skip: sets.length };
 }
 
 export interface OpenOptions {
@@ -123,8 +135,9 @@ async function openPglite(dataDir?: string): Promise<Db> {
         return fn(q);
       }),
     asRoleOnce: async (claims, statements, settings) => {
-      const results = await pg.exec(onceText(claims, statements, settings));
-      return results.slice(1).map((r) => r.rows as Record<string, any>[]);
+      const { sql, skip } = onceText(claims, statements, settings);
+      const results = await pg.exec(sql);
+      return results.slice(skip).map((r) => r.rows as Record<string, any>[]);
     },
     listen: async (channel, cb) => {
       const un = await pg.listen(channel, cb);
@@ -146,6 +159,22 @@ async function openPg(url: string, max = 20): Promise<Db> {
   const pool = new pgmod.Pool({ connectionString: url, max, client_encoding: 'UTF8' });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
+  // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
+  // refusal a function raises cost the next call a new connection and cold plans. An error the server answered
+  // (it has a SQLSTATE) leaves the connection idle and usable, its transaction rolled back: keep it. Broken
+  // connections (no SQLSTATE, connection classes) are dropped, and the pool drops a closed one by itself.
+  const once = async (sql: string, params?: unknown[]) => {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      return await client.query(sql, params as any[]);
+    } catch (e) {
+      if (!serverAnswered(e)) broken = e as Error;
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  };
   const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
@@ -164,7 +193,7 @@ async function openPg(url: string, max = 20): Promise<Db> {
   };
   const db: Db = {
     kind: 'pg',
-    query: async (s, p) => ({ rows: (await pool.query(s, p as any[])).rows }),
+    query: async (s, p) => ({ rows: (await once(s, p)).rows }),
     exec: async (sql) => {
       const client = await pool.connect();
       try {
@@ -179,11 +208,10 @@ async function openPg(url: string, max = 20): Promise<Db> {
     tx: (fn) => run(undefined, fn),
     asRole: (claims, fn) => run(claims, fn),
     asRoleOnce: async (claims, statements, settings) => {
+      const { sql, skip } = onceText(claims, statements, settings);
       // no parameters: the simple protocol, which carries several statements in one message
-      const out = (await pool.query(onceText(claims, statements, settings))) as unknown as {
-        rows: Record<string, any>[];
-      }[];
-      return out.slice(1).map((r) => r.rows);
+      const out = (await once(sql)) as unknown as { rows: Record<string, any>[] }[];
+      return out.slice(skip).map((r) => r.rows);
     },
     listen: async (channel, cb) => {
       const client = await pool.connect();
@@ -200,6 +228,12 @@ async function openPg(url: string, max = 20): Promise<Db> {
     close: () => pool.end(),
   };
   return db;
+}
+
+/** A failure the server reported for a statement, on a connection that stays good (not a connection class). */
+export function serverAnswered(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57P|XX)/.test(code);
 }
 
 function sqlFiles(dir: string, filter: (name: string) => boolean): string[] {

@@ -24,7 +24,8 @@ const FIXTURE = `
   create policy t_once_read on public.t_once for select to authenticated using (true);
   create function public.t_once_echo(p_text text, p_n int default 0) returns jsonb language sql stable as
     $$ select jsonb_build_object('text', p_text, 'n', p_n, 'uid', auth.uid(), 'role', current_user,
-                                 'claims', current_setting('request.jwt.claims', true)::jsonb) $$;
+                                 'claims', current_setting('request.jwt.claims', true)::jsonb,
+                                 'pid', pg_backend_pid()) $$;
   create function public.t_once_body(p jsonb) returns jsonb language sql immutable as $$ select p $$;
   create function public.t_once_write(p_body text, p_fail text default '') returns int
   language plpgsql security definer set search_path = '' as $$
@@ -136,10 +137,13 @@ describe.each(sides)('one round trip on %s', (_side, server) => {
     expect(await tableAlive()).toBe(true);
   });
 
-  it('a refused call rolls back its writes and leaves no role or claims to the next call', async () => {
+  it('a refused call rolls back its writes, keeps its connection and leaves no role or claims to the next call', async () => {
     const before = (await adminSql(be, 'select count(*)::int as n from public.t_once'))[0].n;
+    const pid = (await post('t_once_echo', { p_text: 'x' })).body.pid;
     const r = await post('t_once_write', { p_body: 'desfeito', p_fail: 'recusa' });
     expect(r).toMatchObject({ status: 400, body: { code: 'P0001', message: 'Texto recusado.' } });
+    // a refusal is an answer, not a broken connection: the next call is served on the same one, warm
+    expect((await post('t_once_echo', { p_text: 'x' })).body).toMatchObject({ pid, role: 'authenticated', uid });
     expect((await adminSql(be, 'select count(*)::int as n from public.t_once'))[0].n).toBe(before);
     // the next statement on the same connection runs as the superuser again, without the caller's claims
     const after = await adminSql(
