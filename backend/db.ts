@@ -230,10 +230,14 @@ async function openPg(url: string, max = 20): Promise<Db> {
   return db;
 }
 
-/** A failure the server reported for a statement, on a connection that stays good (not a connection class). */
-export function serverAnswered(e: unknown): boolean {
+/**
+ * A failure the server reported for a statement on a connection that stays good: a SQLSTATE outside the classes
+ * that end a session (connection, shutdown, an idle transaction's timeout, sign-in, too many connections,
+ * internal). The severity would say it too, but its text follows the server's language.
+ */
+function serverAnswered(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57P|XX)/.test(code);
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57P|XX|28|25P03|53300)/.test(code);
 }
 
 function sqlFiles(dir: string, filter: (name: string) => boolean): string[] {

@@ -153,6 +153,15 @@ describe.each(sides)('one round trip on %s', (_side, server) => {
     expect(after[0]).toEqual({ u: 'postgres', c: '' });
   });
 
+  it.skipIf(!server)('a connection the server ended is never handed out again', async () => {
+    const pid = (await post('t_once_echo', { p_text: 'x' })).body.pid;
+    // the pool hands out its last connection first: the one the call above used ends itself, as a restart would
+    await expect(adminSql(be, 'select pg_terminate_backend(pg_backend_pid())')).rejects.toThrow();
+    const next = await post('t_once_echo', { p_text: 'x' });
+    expect(next).toMatchObject({ status: 200, body: { role: 'authenticated', uid } });
+    expect(next.body.pid).not.toBe(pid);
+  });
+
   it.each([
     ['a deadlock', 'trava', 500, /4242|ShareLock/],
     ['an index limit', 'indice', 500, /t_once_idx/],
