@@ -125,7 +125,13 @@ async function openPglite(dataDir?: string): Promise<Db> {
     kind: 'pglite',
     query: wrap(pg).query,
     exec: async (sql) => {
-      await pg.exec(sql);
+      try {
+        await pg.exec(sql);
+      } catch (e) {
+        // as on PostgreSQL: a failed text that opened a transaction does not leave it open to the next query
+        await pg.exec('rollback').catch(() => {});
+        throw e;
+      }
     },
     tx: (fn) => pg.transaction((t) => fn(wrap(t))),
     asRole: (claims, fn) =>
@@ -159,17 +165,24 @@ async function openPg(url: string, max = 20): Promise<Db> {
   const pool = new pgmod.Pool({ connectionString: url, max, client_encoding: 'UTF8' });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
+  // Each connection's state as the server last reported it: 'I' idle, 'T' in a transaction, 'E' in a failed one.
+  const state = new WeakMap<object, string>();
+  pool.on('connect', (client) => {
+    (client as unknown as InstanceType<typeof pgmod.Client>).connection.on('readyForQuery', (m: { status?: string }) => {
+      state.set(client, String(m.status ?? ''));
+    });
+  });
   // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
   // refusal a function raises cost the next call a new connection and cold plans. An error the server answered
-  // (it has a SQLSTATE) leaves the connection idle and usable, its transaction rolled back: keep it. Broken
-  // connections (no SQLSTATE, connection classes) are dropped, and the pool drops a closed one by itself.
+  // leaves the connection usable once it is back to idle (its transaction rolled back): keep it then. A broken
+  // connection, or one left inside a transaction, is dropped, and the pool drops a closed one by itself.
   const once = async (sql: string, params?: unknown[]) => {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
       return await client.query(sql, params as any[]);
     } catch (e) {
-      if (!serverAnswered(e)) broken = e as Error;
+      if (!serverAnswered(e) || state.get(client) !== 'I') broken = e as Error;
       throw e;
     } finally {
       client.release(broken);

@@ -162,6 +162,12 @@ describe.each(sides)('one round trip on %s', (_side, server) => {
     expect(next.body.pid).not.toBe(pid);
   });
 
+  it('a failed statement that leaves its transaction open does not pass that transaction on', async () => {
+    await expect(adminSql(be, 'begin; select 1 / 0; commit')).rejects.toThrow(/division by zero/);
+    expect(await post('t_once_echo', { p_text: 'x' })).toMatchObject({ status: 200, body: { uid } });
+    expect((await adminSql(be, 'select 1 as n'))[0].n).toBe(1);
+  });
+
   it.each([
     ['a deadlock', 'trava', 500, /4242|ShareLock/],
     ['an index limit', 'indice', 500, /t_once_idx/],
