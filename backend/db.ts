@@ -168,9 +168,12 @@ async function openPg(url: string, max = 20): Promise<Db> {
   // Each connection's state as the server last reported it: 'I' idle, 'T' in a transaction, 'E' in a failed one.
   const state = new WeakMap<object, string>();
   pool.on('connect', (client) => {
-    (client as unknown as InstanceType<typeof pgmod.Client>).connection.on('readyForQuery', (m: { status?: string }) => {
-      state.set(client, String(m.status ?? ''));
-    });
+    (client as unknown as InstanceType<typeof pgmod.Client>).connection.on(
+      'readyForQuery',
+      (m: { status?: string }) => {
+        state.set(client, String(m.status ?? ''));
+      },
+    );
   });
   // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
   // refusal a function raises cost the next call a new connection and cold plans. An error the server answered
