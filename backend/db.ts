@@ -165,27 +165,49 @@ async function openPg(url: string, max = 20): Promise<Db> {
   const pool = new pgmod.Pool({ connectionString: url, max, client_encoding: 'UTF8' });
   // an idle connection dropped by the server must not take the process down
   pool.on('error', () => {});
-  // Each connection's state as the server last reported it: 'I' idle, 'T' in a transaction, 'E' in a failed one.
+  type Wire = { connection: import('node:events').EventEmitter };
+  // Each connection's state as the server reported it after its last statement: 'I' idle, 'T' in a
+  // transaction, 'E' in a failed one.
   const state = new WeakMap<object, string>();
   pool.on('connect', (client) => {
-    (client as unknown as InstanceType<typeof pgmod.Client>).connection.on(
-      'readyForQuery',
-      (m: { status?: string }) => {
-        state.set(client, String(m.status ?? ''));
-      },
-    );
+    (client as unknown as Wire).connection.on('readyForQuery', (m: { status?: string }) => {
+      state.set(client, String(m.status ?? ''));
+    });
   });
+  // The library hands over an error before the server's ready message that follows it: wait for that word (or the
+  // connection's end) to know the state the statement left.
+  const settled = (client: object): Promise<string> => {
+    const known = state.get(client);
+    if (known !== undefined) return Promise.resolve(known);
+    const con = (client as Wire).connection;
+    return new Promise((done) => {
+      const end = (status: string) => {
+        clearTimeout(timer);
+        con.off('readyForQuery', ready);
+        con.off('end', gone);
+        con.off('error', gone);
+        done(status);
+      };
+      const ready = (m: { status?: string }) => end(String(m.status ?? ''));
+      const gone = () => end('');
+      const timer = setTimeout(gone, 2000);
+      con.on('readyForQuery', ready);
+      con.on('end', gone);
+      con.on('error', gone);
+    });
+  };
   // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
-  // refusal a function raises cost the next call a new connection and cold plans. An error the server answered
-  // leaves the connection usable once it is back to idle (its transaction rolled back): keep it then. A broken
-  // connection, or one left inside a transaction, is dropped, and the pool drops a closed one by itself.
+  // refusal a function raises cost the next call a new connection and cold plans. A connection the server reports
+  // idle after the failure (its transaction rolled back) is as good as new: keep it. One that fell silent (a broken
+  // socket, a session the server ended) or stays inside a transaction is dropped.
   const once = async (sql: string, params?: unknown[]) => {
     const client = await pool.connect();
     let broken: Error | undefined;
+    state.delete(client);
     try {
       return await client.query(sql, params as any[]);
     } catch (e) {
-      if (!serverAnswered(e) || state.get(client) !== 'I') broken = e as Error;
+      if ((await settled(client)) !== 'I') broken = e as Error;
       throw e;
     } finally {
       client.release(broken);
@@ -244,16 +266,6 @@ async function openPg(url: string, max = 20): Promise<Db> {
     close: () => pool.end(),
   };
   return db;
-}
-
-/**
- * A failure the server reported for a statement on a connection that stays good: a SQLSTATE outside the classes
- * that end a session (connection, shutdown, an idle transaction's timeout, sign-in, too many connections,
- * internal). The severity would say it too, but its text follows the server's language.
- */
-function serverAnswered(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57P|XX|28|25P03|53300)/.test(code);
 }
 
 function sqlFiles(dir: string, filter: (name: string) => boolean): string[] {
