@@ -203,13 +203,19 @@ async function openPg(url: string, max = 20): Promise<Db> {
   const once = async (sql: string, params?: unknown[]) => {
     const client = await pool.connect();
     let broken: Error | undefined;
+    // a connection lost while checked out says so here (as pool.query() listens), not as an uncaught error
+    const lost = (e: Error) => {
+      broken ??= e;
+    };
+    client.on('error', lost);
     state.delete(client);
     try {
       return await client.query(sql, params as any[]);
     } catch (e) {
-      if ((await settled(client)) !== 'I') broken = e as Error;
+      if ((await settled(client)) !== 'I') broken ??= e as Error;
       throw e;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   };
