@@ -32,6 +32,10 @@ export interface CaseView {
   local?: string | null;
   crop?: any;
   kf?: any;
+  /** The video element a running reading reads from, put back into the page by every re-render. */
+  kfVideo?: HTMLVideoElement | null;
+  kfStep?: number;
+  kfArea?: string;
   found?: Map<string, { t: number; n: number }>;
 }
 
@@ -266,7 +270,17 @@ async function caseAdmin(params: Record<string, any>): Promise<PageResult> {
   const v = caseView();
   if (v.id !== c.id) {
     if (v.local) URL.revokeObjectURL(v.local);
-    Object.assign(v, { id: c.id, local: null, crop: null, kf: null, found: new Map(), dirty: false });
+    Object.assign(v, {
+      id: c.id,
+      local: null,
+      crop: null,
+      kf: null,
+      kfVideo: null,
+      kfStep: undefined,
+      kfArea: undefined,
+      found: new Map(),
+      dirty: false,
+    });
   }
   v.victims = new Set(v.dirty ? [...v.victims] : ((c.victims ?? []) as string[]));
   v.c = c;

@@ -109,8 +109,11 @@ export function kfResults(): string {
   return `<div id="kf-results"><h4>${icon('crosshair')}Abates do suspeito encontrados (${esc(found.length)})</h4>${list}${log}</div>`;
 }
 
-export function kfPanel(step = 2, sel = ''): string {
+export function kfPanel(step?: number, sel?: string): string {
   const v = view();
+  // a re-render of the case page keeps the interval and area chosen before it
+  step ??= v.kfStep ?? 2;
+  sel ??= v.kfArea ?? '';
   const kf = v.kf ?? null;
   const chosen = sel || (v.crop ? 'custom' : 'left');
   const opt = (value: string | number, label: string, on: boolean) =>
@@ -180,10 +183,16 @@ export function showCrop(): void {
 }
 
 export function mountVideo(root: HTMLElement): void {
-  const el = root.querySelector('#kf-video') as HTMLVideoElement | null;
+  let el = root.querySelector('#kf-video') as HTMLVideoElement | null;
   const ov = root.querySelector('#kf-crop') as HTMLElement | null;
   if (!el || !ov) return;
-  el.addEventListener('loadedmetadata', showCrop);
+  // a reading under way goes on over the element it started with: a re-render puts that one back
+  const kept = view()?.kf?.running ? (view().kfVideo as HTMLVideoElement | undefined) : undefined;
+  if (kept && kept !== el) {
+    el.replaceWith(kept);
+    el = kept;
+  } else el.addEventListener('loadedmetadata', showCrop);
+  const player = el;
   let start: { x: number; y: number } | null = null;
   const at = (e: PointerEvent) => {
     const r = ov.getBoundingClientRect();
@@ -203,14 +212,14 @@ export function mountVideo(root: HTMLElement): void {
       w: Math.abs(p.x - start.x),
       h: Math.abs(p.y - start.y),
     };
-    view().crop = { ...toFrame(boxRect, boxOf(el)), custom: true };
+    view().crop = { ...toFrame(boxRect, boxOf(player)), custom: true };
     showCrop();
   });
   const end = () => {
     if (!start) return;
     start = null;
     const c = view().crop;
-    const b = c ? toBox(c, boxOf(el)) : null;
+    const b = c ? toBox(c, boxOf(player)) : null;
     if (b && (b.w < 0.05 || b.h < 0.03)) view().crop = null;
     showCrop();
   };
@@ -229,29 +238,39 @@ function writeProgress(): void {
   if (bar) bar.style.width = `${Math.round((kf.pct ?? 0) * 1000) / 10}%`;
 }
 
-async function waitMeta(el: HTMLVideoElement): Promise<boolean> {
+/**
+ * A usable length for the video: waits for its metadata (8 s at most), then finds the length of a recording
+ * whose header has none. Null when the video cannot be opened at all; Infinity when it opens but will not say
+ * how long it is (the reader then reads until it ends).
+ */
+async function waitMeta(el: HTMLVideoElement): Promise<number | null> {
   const ok = () => Number.isFinite(el.duration) && el.duration > 0;
-  if (ok()) return true;
-  el.load();
-  await new Promise<void>((resolve) => {
-    const t = setTimeout(resolve, 8000);
-    el.addEventListener(
-      'loadedmetadata',
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-      { once: true },
-    );
-  });
-  return ok();
+  if (ok()) return el.duration;
+  if (el.readyState < 1) {
+    el.load();
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, 8000);
+      el.addEventListener(
+        'loadedmetadata',
+        () => {
+          clearTimeout(t);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+  }
+  if (ok()) return el.duration;
+  if (el.readyState < 1) return null;
+  const { killfeed } = await import('./killfeed');
+  return (await killfeed.lengthOf(el)) ?? Number.POSITIVE_INFINITY;
 }
 
 ZV.actions.kfRun = async () => {
   const el = video();
-  if (!el) return;
+  if (!el || view()?.kf?.running) return;
   const u = ui();
-  if (!(await waitMeta(el))) {
+  if ((await waitMeta(el)) === null) {
     u.toast('Não foi possível abrir o vídeo.', 'bad');
     return;
   }
@@ -267,6 +286,7 @@ ZV.actions.kfRun = async () => {
     stop: false,
   };
   v.kf = run;
+  v.kfVideo = el;
   v.found = new Map();
   redrawKf();
   redrawPlayers();
@@ -290,7 +310,8 @@ ZV.actions.kfRun = async () => {
       players,
       progress: (share, t) => {
         run.pct = share;
-        run.status = `Lendo ${mmss(t)} de ${mmss(el.duration)} · ${Math.round(share * 100)}%`;
+        const of = Number.isFinite(el.duration) ? ` de ${mmss(el.duration)}` : '';
+        run.status = `Lendo ${mmss(t)}${of} · ${Math.round(share * 100)}%`;
         writeProgress();
       },
       line: (l) => run.lines.push(l),
@@ -305,16 +326,18 @@ ZV.actions.kfRun = async () => {
         redrawKf();
         redrawPlayers();
       },
-      // leaving the page, or another reading taking over, stops this one at its next sample
-      stopped: () => run.stop || v.kf !== run || !el.isConnected,
+      // a re-render or leaving the page keeps the reading; another case, a local file or another reading stop it
+      stopped: () => run.stop || v.kf !== run || ZV.state.caseView !== v,
     });
     const n = v.found?.size ?? 0;
-    u.toast(
-      r.stopped ? 'Leitura parada.' : `Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`,
-      'good',
-    );
+    // the outcome is told on the case page only; elsewhere the case shows it when staff come back
+    if (ZV.state.caseView === v && document.getElementById('kf-panel') && !(r.stopped && v.kf !== run))
+      u.toast(
+        r.stopped ? 'Leitura parada.' : `Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`,
+        'good',
+      );
   } catch (e) {
-    u.err(e);
+    if (ZV.state.caseView === v) u.err(e);
   } finally {
     try {
       await w?.terminate();
@@ -351,7 +374,11 @@ ZV.actions.kfApply = () => {
 if (typeof document !== 'undefined') {
   document.addEventListener('change', (e) => {
     const t = e.target as HTMLElement | null;
-    if (t?.id === 'kf-area') showCrop();
+    if (t?.id === 'kf-area') {
+      view().kfArea = (t as HTMLSelectElement).value;
+      showCrop();
+    }
+    if (t?.id === 'kf-step') view().kfStep = Number((t as HTMLSelectElement).value) || 2;
     if (!(t instanceof HTMLInputElement) || !t.matches('input[data-kf-file]')) return;
     const f = t.files?.[0];
     if (!f) return;
@@ -359,6 +386,7 @@ if (typeof document !== 'undefined') {
     if (v.local) URL.revokeObjectURL(v.local);
     v.local = URL.createObjectURL(f);
     v.kf = null;
+    v.kfVideo = null;
     v.found = new Map();
     void ZV.app.refresh();
   });

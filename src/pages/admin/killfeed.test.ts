@@ -3,7 +3,7 @@
 // whom in a line, the sample times, and the crop mapped through the picture shown inside a taller box.
 import { describe, expect, it } from 'vitest';
 import { toBox, toFrame } from './kfpanel';
-import { approx, findNames, killsIn, mmss, norm, prep, sampleTimes } from './killfeed';
+import { approx, changed, findNames, killsIn, mmss, norm, prep, sampleTimes } from './killfeed';
 
 describe('norm', () => {
   it.each([
@@ -77,6 +77,32 @@ describe('sampling', () => {
     [-2, '0:00'],
   ])('%d s reads %s', (t, text) => {
     expect(mmss(t)).toBe(text);
+  });
+});
+
+describe('which frames are read', () => {
+  const blank = () => new Uint8Array(2048);
+  const with_ = (cells: number[]) => {
+    const s = blank();
+    for (const i of cells) s[i] = 1;
+    return s;
+  };
+  // a thin kill line: 12 cells across in each of two rows, 24 in all, under the region-wide share
+  const thinLine = with_([
+    ...Array.from({ length: 12 }, (_, i) => 10 * 64 + 4 + i),
+    ...Array.from({ length: 12 }, (_, i) => 11 * 64 + 4 + i),
+  ]);
+  // the same count of cells scattered over the region, one every 85: compression noise, not a line
+  const noise = with_(Array.from({ length: 24 }, (_, i) => i * 85));
+
+  it.each([
+    ['the first frame (no reference yet)', null, blank(), true],
+    ['an unchanged frame', blank(), blank(), false],
+    ['a new thin kill line of 24 cells', blank(), thinLine, true],
+    ['24 scattered cells of noise', blank(), noise, false],
+    ['a change over the region-wide share', blank(), with_(Array.from({ length: 25 }, (_, i) => i * 81)), true],
+  ])('%s', (_n, ref, next, read) => {
+    expect(changed(next, ref)).toBe(read);
   });
 });
 

@@ -144,6 +144,41 @@ export function sampleTimes(duration: number, step = 2): number[] {
   return out;
 }
 
+/** Sample times of a video whose length is unknown (a recording with no duration in its header): open-ended. */
+function* openTimes(step = 2): Generator<number> {
+  const s = step > 0 ? step : 2;
+  // a match is never this long: the bound keeps a player that never reports an end from reading forever
+  for (let t = 0.5; t < 4 * 3600; t += s) yield Math.round(t * 1000) / 1000;
+}
+
+/**
+ * The length of a video, found out when its header lacks it: a browser's own recordings say Infinity until
+ * the player has been asked for a time past the end. Null when it still cannot tell.
+ */
+export async function lengthOf(video: HTMLVideoElement, wait = 3000): Promise<number | null> {
+  const ok = () => Number.isFinite(video.duration) && video.duration > 0;
+  if (ok()) return video.duration;
+  if (!(video.readyState >= 1)) return null;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('durationchange', check);
+      video.removeEventListener('seeked', check);
+      resolve();
+    };
+    const check = () => {
+      if (ok()) done();
+    };
+    const timer = setTimeout(done, wait);
+    video.addEventListener('durationchange', check);
+    video.addEventListener('seeked', check);
+    video.currentTime = 1e9;
+  });
+  const d = ok() ? video.duration : null;
+  await seek(video, 0);
+  return d;
+}
+
 export { mmss } from './time';
 
 // ——— pictures ———
@@ -195,6 +230,25 @@ export function diff(a: Uint8Array | null, b: Uint8Array | null): number {
   let n = 0;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
   return n / a.length;
+}
+
+/** Cells changed in one band of two signature rows that make a frame worth reading on their own. */
+export const LINE_CELLS = 6;
+
+/**
+ * Whether a frame changed enough to be read. A whole new kill line can be thin and short (under 25 of the
+ * 2 048 cells), so besides the share of the whole region, a change gathered in one horizontal band — the
+ * shape a new feed line takes — counts too; scattered noise does not.
+ */
+export function changed(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (!a || !b) return true;
+  if (diff(a, b) >= 0.012) return true;
+  for (let row = 0; row < 31; row++) {
+    let n = 0;
+    for (let i = row * 64; i < (row + 2) * 64; i++) if (a[i] !== b[i]) n++;
+    if (n >= LINE_CELLS) return true;
+  }
+  return false;
 }
 
 /** Sets the time and waits for the seek to end, 5 s at most; never fails. */
@@ -253,19 +307,25 @@ export async function scan(video: HTMLVideoElement, w: OcrWorker, o: ScanOptions
   video.pause();
   const players = prep(o.players);
   const surface = document.createElement('canvas');
-  const duration = video.duration;
+  const known = Number.isFinite(video.duration) && video.duration > 0;
+  let duration = known ? video.duration : 0;
   let ref: Uint8Array | null = null;
   let stopped = false;
-  for (const t of sampleTimes(duration, o.step ?? 2)) {
+  for (const t of known ? sampleTimes(duration, o.step ?? 2) : openTimes(o.step ?? 2)) {
     if (o.stopped?.()) {
       stopped = true;
       break;
     }
     await seek(video, t);
+    if (!known) {
+      // no length to go by: the video ends where the player can no longer reach the time asked
+      if (video.ended || video.currentTime < t - 0.25) break;
+      duration = Number.isFinite(video.duration) && video.duration > t ? video.duration : t;
+    }
     grab(video, o.crop, surface);
     o.progress?.(Math.min(1, t / duration), t);
     const s = sig(surface);
-    if (diff(s, ref) < 0.012) continue;
+    if (!changed(s, ref)) continue;
     ref = s;
     const { data } = await w.recognize(surface);
     for (const raw of String(data?.text ?? '').split('\n')) {
@@ -277,9 +337,10 @@ export async function scan(video: HTMLVideoElement, w: OcrWorker, o: ScanOptions
       for (const v of victims) o.kill?.(v, t);
     }
   }
+  if (!known && Number.isFinite(video.duration) && video.duration > 0) duration = video.duration;
   o.progress?.(1, duration);
   return { stopped };
 }
 
-export const killfeed = { worker, scan, norm, prep, findNames, killsIn, grab, seek, sampleTimes };
+export const killfeed = { worker, scan, norm, prep, findNames, killsIn, grab, seek, sampleTimes, lengthOf };
 ZV.killfeed = killfeed;
