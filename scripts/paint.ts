@@ -1,16 +1,21 @@
-// Renders the painted decorations and banners from their committed vector sources (art/deco, art/banner) into
-// the WebP pictures the app serves (public/img/deco, public/img/banner), in headless Chromium. Each picture must
-// stay within its size budget: 40 KB for a decoration picture, 110 KB for a banner.
-//   npx tsx scripts/paint.ts           writes the sources and the pictures
+// Renders the painted decorations, banners and older accessories from their committed vector sources (art/deco,
+// art/banner, art/acessorios) into the WebP pictures the app serves (public/img/...), in headless Chromium. Each
+// picture must stay within its size budget: 40 KB for a decoration picture, 110 KB for a banner, 16 KB for an
+// accessory.
+//   npx tsx scripts/paint.ts                writes the sources and the pictures
+//   npx tsx scripts/paint.ts acessorios     only the families named (deco, banner, acessorios)
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { ACC_ART } from './paint-acessorios';
 import { BANNER_ART } from './paint-banner';
 import { DECO_ART } from './paint-deco';
 import { svgDoc } from './paint-lib';
 
 const ROOT = join(import.meta.dirname, '..');
-const BUDGET = { deco: 40_000, banner: 110_000 };
+const BUDGET = { deco: 40_000, banner: 110_000, acessorios: 16_000 };
+const ONLY = process.argv.slice(2);
+const wanted = (family: string) => ONLY.length === 0 || ONLY.includes(family);
 
 interface Job {
   src: string;
@@ -30,7 +35,7 @@ async function main() {
     writeFileSync(src, svg);
     jobs.push({ src, out: join(ROOT, 'public', 'img', dir, `${name}.webp`), w, h, q, budget });
   };
-  for (const [name, make] of Object.entries(DECO_ART)) {
+  for (const [name, make] of wanted('deco') ? Object.entries(DECO_ART) : []) {
     const a = make();
     const S = 400;
     // a soft shadow under the painted pieces lifts them off the photo and the page
@@ -41,8 +46,10 @@ async function main() {
     for (const [part, m] of Object.entries(a.pieces ?? {}))
       put('deco', `${name}-${part}`, svgDoc(S, S, shade(m)), S, S, 0.82, BUDGET.deco);
   }
-  for (const [name, make] of Object.entries(BANNER_ART))
+  for (const [name, make] of wanted('banner') ? Object.entries(BANNER_ART) : [])
     put('banner', name, svgDoc(1200, 600, make()), 1200, 600, 0.78, BUDGET.banner);
+  for (const [name, a] of wanted('acessorios') ? Object.entries(ACC_ART) : [])
+    put('acessorios', name, svgDoc(a.w, a.h, a.svg()), a.w, a.h, 0.86, BUDGET.acessorios);
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
   const page = await browser.newPage();
