@@ -16,7 +16,7 @@ import { startBackend } from '../backend/server';
 import { signIn } from '../backend/testing';
 import { chromiumPath } from '../e2e/chromium';
 import { chatRow } from './chat';
-import { type Be, keepSignedIn, median, ms } from './common';
+import { type Be, keepSignedIn, median, ms, signInThroughApp } from './common';
 import { cosmRows } from './cosm';
 import { crowdCell, crowdRows } from './crowd';
 import { decoRows } from './deco';
@@ -363,22 +363,56 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
   checks.push([`${side.name}: a signed-in player downloads ≤ 200 KiB (gzipped) before the first page`, kib <= 200]);
 }
 
-/** 10 simulated minutes of 25 s profile polls and live events (notifications, wallet moves): heap after / before. */
+/**
+ * 10 simulated minutes of 25 s profile polls and live events (notifications, wallet moves): heap after / before.
+ * The player signs in through the app's form and comes back in a new tab, as most players do, and the row counts
+ * the changes the page was sent on its own channel against the changes made.
+ */
 async function liveMemory(side: Side, browser: Browser): Promise<void> {
   const be = side.be;
-  const { user, session } = await signIn(be, `bench-live-${Date.now()}@zorvane.test`);
-  const uid = user.id;
+  const email = `bench-live-${Date.now()}@zorvane.test`;
+  const {
+    rows: [{ id: uid }],
+  } = await be.db.query<{ id: string }>(
+    'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id',
+    [email],
+  );
   await be.db.query(`update public.profiles set nick = $2, onboarded = true where id = $1`, [
     uid,
     `B${uid.slice(0, 8)}`,
   ]);
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await signInThroughApp(ctx, be, email);
   const page = await ctx.newPage();
   await page.clock.install();
-  await keepSignedIn(page, session);
   let polls = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/rest/v1/rpc/me')) polls++;
+  });
+  const own = `realtime:eu-${uid}`;
+  let received = 0;
+  let joins = 0;
+  let anonymous = 0;
+  page.on('websocket', (ws) => {
+    const frame = (payload: string | Buffer) => {
+      if (typeof payload !== 'string') return null;
+      try {
+        const m = JSON.parse(payload);
+        return Array.isArray(m) ? (m as [unknown, unknown, string, string, Record<string, unknown>]) : null;
+      } catch {
+        return null;
+      }
+    };
+    ws.on('framesent', ({ payload }) => {
+      const m = frame(payload);
+      if (m?.[2] !== own || m[3] !== 'phx_join') return;
+      joins++;
+      if (typeof m[4]?.access_token !== 'string' || m[4].access_token === be.anonKey) anonymous++;
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const m = frame(payload);
+      if (m?.[2] === own && m[3] === 'postgres_changes') received++;
+    });
   });
   await page.goto(be.appUrl!);
   await page.clock.runFor(3000);
@@ -414,7 +448,12 @@ async function liveMemory(side: Side, browser: Browser): Promise<void> {
     side.name,
     mib(after),
     `before ${mib(before)}`,
-    `${(after / before).toFixed(2)}× after GC; ${polls} profile reads, ${events - 2} events`,
+    `${(after / before).toFixed(2)}× after GC; ${polls} profile reads, ${events - 2} events; ` +
+      `${received} of ${events} changes received on the player's channel (returning tab, ${joins - anonymous} of ${joins} joins with the token)`,
+  ]);
+  checks.push([
+    `${side.name}: a returning player's page receives every change made to its own rows (${received} of ${events})`,
+    received >= events,
   ]);
 }
 

@@ -15,7 +15,7 @@ import {
 } from './auth';
 import { client, configured, fail, store } from './core';
 import { champRead, ffCheckMode, invite, pixCreate, pixSync, sendWithdrawal, verifyFF } from './edge';
-import { listenMe, listenRoom, listenThread, unlisten } from './live';
+import { listenMe, listenRoom, listenThread, relisten, unlisten } from './live';
 import { getMe, refreshMe, rpc, setMe, warmRpc } from './rpc';
 import { deviceId, openExternal, publicUrl, signedUrl, signedUrls, upload } from './storage';
 import type { MeProfile } from './types';
@@ -76,6 +76,7 @@ export const api = {
   listenMe,
   listenRoom,
   listenThread,
+  relisten,
   unlisten,
 };
 

@@ -1,11 +1,20 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { backend, loadApi } from './testkit';
+import type { Api } from './index';
+import { ANON, backend, loadApi, sessionFor } from './testkit';
 
 // A small Realtime server: joins, leaves (answered after `leaveDelay`), heartbeats, and changes on demand.
 type Binding = { id: number; event: string; schema: string; table: string; filter?: string };
-type Join = { socket: WebSocket; topic: string; joinRef: string; bindings: Binding[]; left: boolean };
+type Join = {
+  socket: WebSocket;
+  topic: string;
+  joinRef: string;
+  bindings: Binding[];
+  left: boolean;
+  /** The token the join carried. */
+  token?: string;
+};
 const joins: Join[] = [];
 let leaveDelay = 0;
 let server: WebSocketServer;
@@ -27,7 +36,7 @@ beforeAll(async () => {
           ...b,
           id: nextId++,
         }));
-        joins.push({ socket, topic, joinRef, bindings, left: false });
+        joins.push({ socket, topic, joinRef, bindings, left: false, token: payload.access_token });
         return reply({ postgres_changes: bindings });
       }
       if (event === 'phx_leave') {
@@ -39,6 +48,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   backend();
   await loadApi({ supabaseUrl: '' }); // disconnects the last client
   for (const c of server.clients) c.terminate();
@@ -172,7 +182,7 @@ describe('channels', () => {
     expect(fresh).not.toBe(old);
     await joined('eu-u1');
     await new Promise((r) => setTimeout(r, 200)); // the old leave is acknowledged by now
-    expect(api.sb?.getChannels()).toEqual([fresh]);
+    expect(api.sb?.getChannels()).toEqual([fresh?.channel]);
     change('eu-u1', 'notifications', 'INSERT', { id: 'n2' });
     await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     expect(first).not.toHaveBeenCalled();
@@ -186,7 +196,7 @@ describe('channels', () => {
     const b = api.listenRoom('r1', () => {});
     expect(b).not.toBe(a);
     await joined('sala-r1');
-    expect(api.sb?.getChannels()).toEqual([b]);
+    expect(api.sb?.getChannels()).toEqual([b?.channel]);
     api.unlisten(b);
   });
 
@@ -196,6 +206,109 @@ describe('channels', () => {
     api.listenRoom('r1', () => {});
     await joined('sala-r1');
     await api.signOut();
+    expect(api.sb?.getChannels()).toEqual([]);
+  });
+});
+
+/** A session stored on the device before the app loads: a new tab or a reload. */
+function stored(life = 3600) {
+  const s = sessionFor(undefined, life);
+  const disk = new Map<string, string>([['zv.session', JSON.stringify(s)]]);
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => disk.get(k) ?? null,
+    setItem: (k: string, v: string) => disk.set(k, String(v)),
+    removeItem: (k: string) => disk.delete(k),
+  });
+  return s;
+}
+
+const live = (name: string) => joins.filter((j) => j.topic === `realtime:${name}` && !j.left);
+
+describe('the token a join carries', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['own', (api: Api) => api.listenMe('u1', {}), 'eu-u1'],
+    ['room', (api: Api) => api.listenRoom('r1', () => {}), 'sala-r1'],
+    ['conversation', (api: Api) => api.listenThread('t1', () => {}), 'conversa-t1'],
+  ])(
+    "a channel (%s) opened as the app loads on a stored session joins with the session's token",
+    async (_n, open, name) => {
+      const s = stored();
+      const api = await load();
+      const l = open(api);
+      await joined(name);
+      expect(joins.map((j) => j.token)).toEqual([s.access_token]);
+      api.unlisten(l);
+    },
+  );
+
+  it('a join that went out without the token is joined again with it, and the wrong one is left', async () => {
+    const s = stored();
+    const api = await load();
+    const rt = api.sb!.realtime;
+    const setAuth = rt.setAuth.bind(rt);
+    // the first hand-over comes too late: the client still holds the public key when the join goes out
+    rt.setAuth = vi.fn(async () => {
+      rt.setAuth = setAuth;
+      rt.accessTokenValue = ANON;
+    });
+    const resync = vi.fn();
+    const l = api.listenMe('u1', { resync });
+    await vi.waitFor(() => expect(joins.map((j) => j.token)).toEqual([ANON, s.access_token]));
+    await joined('eu-u1');
+    expect(live('eu-u1').map((j) => j.token)).toEqual([s.access_token]);
+    expect(api.sb?.getChannels()).toEqual([l?.channel]);
+    // a first join that heard nothing of the player's has nothing to re-read
+    expect(resync).not.toHaveBeenCalled();
+    api.unlisten(l);
+  });
+
+  it('a channel the server closes (its token ran out) joins again with the token, and re-reads', async () => {
+    const s = stored();
+    const api = await load();
+    const resync = vi.fn();
+    const l = api.listenMe('u1', { resync });
+    await joined('eu-u1');
+    const [j] = joins;
+    j.left = true;
+    j.socket.send(JSON.stringify([j.joinRef, null, j.topic, 'phx_close', {}]));
+    await vi.waitFor(() => expect(live('eu-u1')).toHaveLength(1));
+    expect(live('eu-u1')[0].token).toBe(s.access_token);
+    await vi.waitFor(() => expect(resync).toHaveBeenCalledTimes(1));
+    api.unlisten(l);
+  });
+
+  it('relisten joins again at once; a listening closed or replaced is left alone', async () => {
+    const s = stored();
+    const api = await load();
+    const l = api.listenMe('u1', {});
+    await joined('eu-u1');
+    api.relisten(l);
+    await vi.waitFor(() => expect(joins).toHaveLength(2));
+    await joined('eu-u1');
+    expect(joins.map((j) => [j.token, j.left])).toEqual([
+      [s.access_token, true],
+      [s.access_token, false],
+    ]);
+    api.unlisten(l);
+    api.relisten(l);
+    api.relisten(null);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(joins).toHaveLength(2);
+    expect(api.sb?.getChannels()).toEqual([]);
+  });
+
+  it('sign-out while a join is still waiting for the token: that channel never joins', async () => {
+    stored();
+    backend((c) => (c.path === '/auth/v1/logout' ? new Response(null, { status: 204 }) : undefined));
+    const { api } = await loadApi({ supabaseUrl: base });
+    api.listenMe('u1', {});
+    api.listenThread('t1', () => {});
+    await api.signOut();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(live('eu-u1')).toEqual([]);
+    expect(live('conversa-t1')).toEqual([]);
     expect(api.sb?.getChannels()).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import {
   onNotification,
   onWallet,
   openNotice,
+  QUIET_MS,
   resync,
   startLive,
   stopLive,
@@ -365,6 +366,63 @@ describe('startLive and the 25 s poll', () => {
     startLive();
     expect(handlers).toBeNull();
     expect(unlistened).toHaveLength(2);
+  });
+});
+
+describe("the player's own rows moved and the channel said nothing", () => {
+  let handlers: any;
+  let relistened: unknown[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    relistened = [];
+    kit.api.listenMe = (uid: string, h: any) => {
+      handlers = h;
+      return { uid };
+    };
+    kit.api.relisten = (l: unknown) => relistened.push(l);
+    kit.api.me = player({
+      balance_cents: 1000,
+      held_cents: 0,
+      unread: { notifications: 2, privado: 1, sala: 0, friends: 0 },
+    });
+  });
+
+  it.each<[string, Record<string, any>, ((h: any) => unknown) | null, boolean]>([
+    ['the wallet moved, unheard: joins again', { balance_cents: 1500 }, null, true],
+    ['the held part moved, unheard', { held_cents: 300 }, null, true],
+    ['a notice arrived, unheard', { unread: { notifications: 3, privado: 1 } }, null, true],
+    ['a private message arrived, unheard', { unread: { notifications: 2, privado: 2 } }, null, true],
+    [
+      'the wallet moved and its change came within the quiet time',
+      { balance_cents: 1500 },
+      (h) => h.wallet({ user_id: 'u1', balance_cents: 1500, held_cents: 0 }),
+      false,
+    ],
+    ['notices read elsewhere (the count fell)', { unread: { notifications: 0, privado: 0 } }, null, false],
+    ['nothing moved', {}, null, false],
+  ])('%s', async (_n, moved, heard, again) => {
+    kit.api.refreshMe = vi.fn(async () => {
+      Object.assign(kit.api.me, moved);
+      return kit.api.me;
+    });
+    startLive();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(kit.api.refreshMe).toHaveBeenCalledTimes(1);
+    if (heard) heard(handlers);
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    expect(relistened).toEqual(again ? [{ uid: 'u1' }] : []);
+  });
+
+  it('a layer stopped within the quiet time joins nothing', async () => {
+    kit.api.refreshMe = vi.fn(async () => {
+      kit.api.me.balance_cents = 1500;
+      return kit.api.me;
+    });
+    startLive();
+    await vi.advanceTimersByTimeAsync(25_000);
+    stopLive();
+    await vi.advanceTimersByTimeAsync(QUIET_MS);
+    expect(relistened).toEqual([]);
   });
 });
 

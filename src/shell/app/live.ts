@@ -63,14 +63,53 @@ async function reload(): Promise<boolean> {
   return true;
 }
 
+/** Changes of the player's own rows the channel handed over; the poll holds what it reads against them. */
+let heard = 0;
+/** How long a change the poll read may take to arrive on the channel before it counts as never sent. */
+export const QUIET_MS = 2000;
+
+/** What the player's own rows say in the profile: the wallet, and the notices and private messages to read. */
+function ownRows(): [number, number, number, number] | null {
+  const me = ZV.api?.me;
+  if (!me) return null;
+  const u = me.unread ?? ({} as Record<string, unknown>);
+  return [Number(me.balance_cents), Number(me.held_cents), Number(u.notifications ?? 0), Number(u.privado ?? 0)];
+}
+
+/**
+ * The poll read a change of the player's own rows that the channel never handed over: the channel hears
+ * nothing of the player's (a join without the token, say), so it joins again rather than stay deaf.
+ */
+function checkHeard(before: ReturnType<typeof ownRows>, heardBefore: number): void {
+  const after = ownRows();
+  if (!before || !after) return;
+  const moved = before[0] !== after[0] || before[1] !== after[1] || after[2] > before[2] || after[3] > before[3];
+  if (!moved || heard !== heardBefore) return;
+  const mine = era;
+  setTimeout(() => {
+    if (mine !== era || heard !== heardBefore || !channel) return;
+    try {
+      ZV.api.relisten?.(channel);
+    } catch {
+      // the next poll looks again
+    }
+  }, QUIET_MS);
+}
+
 function pollTick(): void {
   if (polling || !ZV.api?.me) return;
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
   if (ZV.api.online === false) return;
   polling = true;
-  void reload().finally(() => {
-    polling = false;
-  });
+  const before = ownRows();
+  const heardBefore = heard;
+  void reload()
+    .then((on) => {
+      if (on) checkHeard(before, heardBefore);
+    })
+    .finally(() => {
+      polling = false;
+    });
 }
 
 export function stopLive(): void {
@@ -98,11 +137,19 @@ export function startLive(): void {
   // an event the closed channel still hands over belongs to the stopped layer
   const mine = era;
   const alive = () => mine === era;
+  // each change handed over counts as heard, for the poll's check
+  const counted =
+    <T>(fn: (row: T) => unknown) =>
+    (row: T) => {
+      if (!alive()) return undefined;
+      heard++;
+      return fn(row);
+    };
   channel =
     ZV.api.listenMe?.(me.id, {
-      message: (row: ChatMessage) => (alive() ? onMessage(row) : undefined),
-      notification: (row: Notification) => (alive() ? onNotification(row) : undefined),
-      wallet: (row: WalletChange) => (alive() ? onWallet(row) : undefined),
+      message: counted<ChatMessage>(onMessage),
+      notification: counted<Notification>(onNotification),
+      wallet: counted<WalletChange>(onWallet),
       resync: () => (alive() ? void resync() : undefined),
     }) ?? null;
   poll = setInterval(pollTick, POLL_MS);
