@@ -2400,22 +2400,33 @@ declare
   v_refunds jsonb;
   v_total bigint;
   v_keep bigint;
+  v_entries bigint;
 begin
   if p_mode is null or p_mode not in ('prejudicados', 'todos') then
     raise exception 'Escolha quem recebe a inscrição de volta.';
   end if;
-  select coalesce(jsonb_agg(jsonb_build_object('user', private.player_card(rp.user_id) || jsonb_build_object('id', rp.user_id),
-                                               'cents', rp.paid_cents, 'test_cents', rp.paid_test_cents)
-                            order by rp.user_id), '[]'::jsonb),
-         coalesce(sum(rp.paid_cents), 0)
+  select coalesce(jsonb_agg(jsonb_build_object('user', private.player_card(x.user_id) || jsonb_build_object('id', x.user_id),
+                                               'cents', case when x.done then 0 else x.paid_cents end,
+                                               'test_cents', case when x.done then 0 else x.paid_test_cents end,
+                                               'already', x.done)
+                            order by x.user_id), '[]'::jsonb),
+         coalesce(sum(x.paid_cents) filter (where not x.done), 0)
     into v_refunds, v_total
-    from public.room_players rp
-   where rp.room_id = c.room_id and not rp.waiting and rp.user_id <> c.suspect_id and rp.paid_cents > 0
-     and (p_mode = 'todos' or rp.user_id = any (c.victims));
-  -- pending withdrawals come back to the wallet first, so all of it is retained
+    from (select rp.user_id, rp.paid_cents, rp.paid_test_cents, private.case_refunded(c.room_id, rp.user_id) as done
+            from public.room_players rp
+           where rp.room_id = c.room_id and not rp.waiting and rp.user_id <> c.suspect_id and rp.paid_cents > 0
+             and (p_mode = 'todos' or rp.user_id = any (c.victims))
+             and not exists (select 1 from public.cheat_cases o
+                              where o.room_id = c.room_id and o.suspect_id = rp.user_id
+                                and o.status in ('confirmado', 'recusado'))) x;
+  -- pending withdrawals come back to the wallet first, and so do entries in rooms still open: all of it is retained
   select coalesce(w.balance_cents, 0) into v_keep from public.wallets w where w.user_id = c.suspect_id;
-  return jsonb_build_object('refunds', v_refunds, 'refund_total', v_total, 'confiscate', coalesce(v_keep, 0),
-    'hash', md5(v_refunds::text || ':' || coalesce(v_keep, 0)));
+  select coalesce(sum(rp.paid_cents), 0) into v_entries
+    from public.room_players rp join public.rooms r on r.id = rp.room_id
+   where rp.user_id = c.suspect_id and r.status = 'aberta';
+  v_keep := coalesce(v_keep, 0) + v_entries;
+  return jsonb_build_object('refunds', v_refunds, 'refund_total', v_total, 'confiscate', v_keep,
+    'hash', md5(v_refunds::text || ':' || v_keep));
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.case_punish(c public.cheat_cases, p_me uuid, p_mode text, p_refund boolean, p_reason text)
@@ -2429,6 +2440,7 @@ declare
   x record;
   v_refused bigint := 0;
   v_kept bigint := 0;
+  v_total bigint := 0;
   v_refunds jsonb := '[]'::jsonb;
   p public.profiles;
 begin
@@ -2458,19 +2470,35 @@ begin
   if p_refund then
     for x in select (e -> 'user' ->> 'id')::uuid as uid, (e ->> 'cents')::bigint as cents,
                     (e ->> 'test_cents')::bigint as test, e -> 'user' ->> 'nick' as nick
-               from jsonb_array_elements(pv -> 'refunds') e order by 1 loop
-      perform private.ledger_transfer('platform', 'user:' || x.uid, x.cents, 'reembolso_analise', 'case', c.id::text,
-        'Inscrição devolvida: trapaça na sala', 'case:' || c.id || ':' || x.uid, x.test);
-      perform private.notify(x.uid, 'premio', 'Inscrição devolvida',
-        'Um jogador da sua partida foi banido por trapaça. Sua inscrição de ' || private.brl(x.cents) || ' voltou.',
-        jsonb_build_object('room_id', c.room_id));
-      v_refunds := v_refunds || jsonb_build_array(jsonb_build_object('nick', coalesce(x.nick, ''), 'cents', x.cents));
+               from jsonb_array_elements(pv -> 'refunds') e
+              where not coalesce((e ->> 'already')::boolean, false)
+              order by 1 loop
+      -- one key per room and player: a second case in the same room cannot pay the entry again
+      if private.ledger_transfer('platform', 'user:' || x.uid, x.cents, 'reembolso_analise', 'case', c.id::text,
+           'Inscrição devolvida: trapaça na sala', 'case-refund:' || c.room_id || ':' || x.uid, x.test) then
+        perform private.notify(x.uid, 'premio', 'Inscrição devolvida',
+          'Um jogador da sua partida foi banido por trapaça. Sua inscrição de ' || private.brl(x.cents) || ' voltou.',
+          jsonb_build_object('room_id', c.room_id));
+        v_refunds := v_refunds || jsonb_build_array(jsonb_build_object('nick', coalesce(x.nick, ''), 'cents', x.cents));
+        v_total := v_total + x.cents;
+      end if;
     end loop;
     v_kept := private.retain_balance(c.suspect_id, p_me);
   end if;
-  return jsonb_build_object('refund_total', coalesce((pv ->> 'refund_total')::bigint, 0), 'confiscated', v_kept,
+  return jsonb_build_object('refund_total', v_total, 'confiscated', v_kept,
     'withdrawals_refused', v_refused, 'refunds', v_refunds);
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_refunded(p_room uuid, p_user uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.ledger l
+                  where l.user_id = p_user and l.kind = 'reembolso_analise' and l.ref_type = 'case'
+                    and l.ref_id in (select x.id::text from public.cheat_cases x where x.room_id = p_room))
+$function$;
 
 CREATE OR REPLACE FUNCTION private.case_row(c public.cheat_cases)
  RETURNS jsonb
@@ -9100,6 +9128,8 @@ begin
     raise exception 'O texto pode ter no máximo 600 caracteres.';
   end if;
   select * into r from public.rooms where id = c.room_id;
+  -- verdicts on cases of one room take turns, so the second preview sees the refunds of the first
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('case_room'), pg_catalog.hashtext(c.room_id::text));
   if coalesce(p_as_cheat, false) then
     if p_preview is null or p_preview is distinct from (private.case_preview(c, p_mode) ->> 'hash') then
       raise exception 'Os valores mudaram desde a prévia. Confira de novo antes de confirmar.';
@@ -9139,6 +9169,8 @@ begin
     raise exception 'O resultado pode ter no máximo 600 caracteres.';
   end if;
   select * into r from public.rooms where id = c.room_id;
+  -- verdicts on cases of one room take turns, so the second preview sees the refunds of the first
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('case_room'), pg_catalog.hashtext(c.room_id::text));
   if not p_hack then
     update public.cheat_cases set status = 'descartado', verdict_note = v_note, resolved_by = v_me, resolved_at = now()
      where id = c.id;
@@ -17144,6 +17176,7 @@ grant execute on function private.card_bg_view(p_bg jsonb, p_room uuid) to publi
 grant execute on function private.card_guild_tag(p_user uuid) to public;
 grant execute on function private.card_look(p_user uuid) to public;
 grant execute on function private.case_is_open(s text) to public;
+grant execute on function private.case_refunded(p_room uuid, p_user uuid) to public;
 grant execute on function private.champ_code_cents(r public.rooms) to public;
 grant execute on function private.champ_finish_gate(p_room text, p_user uuid, p_lock boolean) to public;
 grant execute on function private.champ_fraggers(p_room uuid) to public;
