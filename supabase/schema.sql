@@ -4688,6 +4688,11 @@ begin
     select * into r from public.ledger where idem_key = p_idem;
     if found then return r; end if;
   end if;
+  -- a transfer checked both of its sides already; a wallet row written alone has the platform on its other side
+  if coalesce(current_setting('zv.in_transfer', true), '') <> 'on' then
+    perform private.money_guard(case when p_amount < 0 then 'user:' || p_user else 'platform' end,
+                                case when p_amount < 0 then 'platform' else 'user:' || p_user end, p_kind);
+  end if;
   insert into public.wallets (user_id) values (p_user) on conflict (user_id) do nothing;
   select * into w from public.wallets where user_id = p_user for update;
   if p_amount < 0 then
@@ -4752,6 +4757,7 @@ begin
   if p_amount is null or p_amount <= 0 then
     raise exception 'Valor inválido.';
   end if;
+  perform private.money_guard(p_from, p_to, p_kind);
   -- wallet to wallet is not a movement any function makes
   if p_from = p_to or (p_from like 'user:%' and p_to like 'user:%') then
     raise exception 'Conta desconhecida.';
@@ -5404,6 +5410,28 @@ AS $function$
          (select coalesce(sum(vault_cents), 0)::bigint as e from public.events) s
 $function$;
 
+CREATE OR REPLACE FUNCTION private.money_guard(p_from text, p_to text, p_kind text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  -- the caller as a hosted project's auth.uid() reads it, also where a script emptied the claims
+  v_me uuid := private.uuid_or_null(coalesce(nullif(current_setting('request.jwt.claim.sub', true), ''),
+                                             nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'));
+  v_case bigint;
+begin
+  if v_me is null or p_to = 'user:' || v_me or p_kind = 'reembolso'
+     or (p_from like 'user:%' and p_from <> 'user:' || v_me) then
+    return;
+  end if;
+  v_case := private.open_case_code(v_me);
+  if v_case is not null then
+    raise exception 'Sua conta está em análise (caso #%): até o resultado, nenhum dinheiro sai da sua conta para outras contas.', v_case;
+  end if;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.month_numbers(p_users uuid[], p_from timestamp with time zone)
  RETURNS TABLE(user_id uuid, kills bigint, rooms bigint, wins bigint)
  LANGUAGE sql
@@ -5504,6 +5532,17 @@ begin
   insert into public.wallets (user_id) values (new.id) on conflict (user_id) do nothing;
   return new;
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.open_case_code(p_user uuid)
+ RETURNS bigint
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select c.code from public.cheat_cases c
+   where p_user is not null and c.suspect_id = p_user and c.status in ('aguardando_video', 'em_analise')
+   limit 1
+$function$;
 
 CREATE OR REPLACE FUNCTION private.open_chat_access(p_staff uuid, p_thread uuid)
  RETURNS public.chat_accesses
@@ -7028,6 +7067,8 @@ begin
   loop
     exit when v_free <= 0;
     continue when private.is_banned(q.user_id);
+    -- a suspect's entry could be played and paid out before the verdict, which then cannot give it back
+    continue when r.entry_cents > 0 and private.has_open_cheat_case(q.user_id);
     v_why := null;
     v_test := 0;
     if v_verified_only and q.ff_status <> 'aprovado' then
@@ -15751,7 +15792,12 @@ declare
   v_note text := btrim(coalesce(p_note, ''));
   v_code text := btrim(coalesce(p_code, ''));
   v_id bigint;
+  v_case bigint := private.open_case_code(v_user);
 begin
+  -- a prize code is worth money outside the app: none goes from a suspect to another player
+  if v_case is not null then
+    raise exception 'Sua conta está em análise (caso #%): até o resultado, você não manda prêmios.', v_case;
+  end if;
   select * into r from public.rooms where id = private.uuid_or_null(p_room);
   if not found then
     raise exception 'Sala não encontrada.';
