@@ -2400,22 +2400,33 @@ declare
   v_refunds jsonb;
   v_total bigint;
   v_keep bigint;
+  v_entries bigint;
 begin
   if p_mode is null or p_mode not in ('prejudicados', 'todos') then
     raise exception 'Escolha quem recebe a inscrição de volta.';
   end if;
-  select coalesce(jsonb_agg(jsonb_build_object('user', private.player_card(rp.user_id) || jsonb_build_object('id', rp.user_id),
-                                               'cents', rp.paid_cents, 'test_cents', rp.paid_test_cents)
-                            order by rp.user_id), '[]'::jsonb),
-         coalesce(sum(rp.paid_cents), 0)
+  select coalesce(jsonb_agg(jsonb_build_object('user', private.player_card(x.user_id) || jsonb_build_object('id', x.user_id),
+                                               'cents', case when x.done then 0 else x.paid_cents end,
+                                               'test_cents', case when x.done then 0 else x.paid_test_cents end,
+                                               'already', x.done)
+                            order by x.user_id), '[]'::jsonb),
+         coalesce(sum(x.paid_cents) filter (where not x.done), 0)
     into v_refunds, v_total
-    from public.room_players rp
-   where rp.room_id = c.room_id and not rp.waiting and rp.user_id <> c.suspect_id and rp.paid_cents > 0
-     and (p_mode = 'todos' or rp.user_id = any (c.victims));
-  -- pending withdrawals come back to the wallet first, so all of it is retained
+    from (select rp.user_id, rp.paid_cents, rp.paid_test_cents, private.case_refunded(c.room_id, rp.user_id) as done
+            from public.room_players rp
+           where rp.room_id = c.room_id and not rp.waiting and rp.user_id <> c.suspect_id and rp.paid_cents > 0
+             and (p_mode = 'todos' or rp.user_id = any (c.victims))
+             and not exists (select 1 from public.cheat_cases o
+                              where o.room_id = c.room_id and o.suspect_id = rp.user_id
+                                and o.status in ('confirmado', 'recusado'))) x;
+  -- pending withdrawals come back to the wallet first, and so do entries in rooms still open: all of it is retained
   select coalesce(w.balance_cents, 0) into v_keep from public.wallets w where w.user_id = c.suspect_id;
-  return jsonb_build_object('refunds', v_refunds, 'refund_total', v_total, 'confiscate', coalesce(v_keep, 0),
-    'hash', md5(v_refunds::text || ':' || coalesce(v_keep, 0)));
+  select coalesce(sum(rp.paid_cents), 0) into v_entries
+    from public.room_players rp join public.rooms r on r.id = rp.room_id
+   where rp.user_id = c.suspect_id and r.status = 'aberta';
+  v_keep := coalesce(v_keep, 0) + v_entries;
+  return jsonb_build_object('refunds', v_refunds, 'refund_total', v_total, 'confiscate', v_keep,
+    'hash', md5(v_refunds::text || ':' || v_keep));
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.case_punish(c public.cheat_cases, p_me uuid, p_mode text, p_refund boolean, p_reason text)
@@ -2429,6 +2440,7 @@ declare
   x record;
   v_refused bigint := 0;
   v_kept bigint := 0;
+  v_total bigint := 0;
   v_refunds jsonb := '[]'::jsonb;
   p public.profiles;
 begin
@@ -2458,19 +2470,35 @@ begin
   if p_refund then
     for x in select (e -> 'user' ->> 'id')::uuid as uid, (e ->> 'cents')::bigint as cents,
                     (e ->> 'test_cents')::bigint as test, e -> 'user' ->> 'nick' as nick
-               from jsonb_array_elements(pv -> 'refunds') e order by 1 loop
-      perform private.ledger_transfer('platform', 'user:' || x.uid, x.cents, 'reembolso_analise', 'case', c.id::text,
-        'Inscrição devolvida: trapaça na sala', 'case:' || c.id || ':' || x.uid, x.test);
-      perform private.notify(x.uid, 'premio', 'Inscrição devolvida',
-        'Um jogador da sua partida foi banido por trapaça. Sua inscrição de ' || private.brl(x.cents) || ' voltou.',
-        jsonb_build_object('room_id', c.room_id));
-      v_refunds := v_refunds || jsonb_build_array(jsonb_build_object('nick', coalesce(x.nick, ''), 'cents', x.cents));
+               from jsonb_array_elements(pv -> 'refunds') e
+              where not coalesce((e ->> 'already')::boolean, false)
+              order by 1 loop
+      -- one key per room and player: a second case in the same room cannot pay the entry again
+      if private.ledger_transfer('platform', 'user:' || x.uid, x.cents, 'reembolso_analise', 'case', c.id::text,
+           'Inscrição devolvida: trapaça na sala', 'case-refund:' || c.room_id || ':' || x.uid, x.test) then
+        perform private.notify(x.uid, 'premio', 'Inscrição devolvida',
+          'Um jogador da sua partida foi banido por trapaça. Sua inscrição de ' || private.brl(x.cents) || ' voltou.',
+          jsonb_build_object('room_id', c.room_id));
+        v_refunds := v_refunds || jsonb_build_array(jsonb_build_object('nick', coalesce(x.nick, ''), 'cents', x.cents));
+        v_total := v_total + x.cents;
+      end if;
     end loop;
     v_kept := private.retain_balance(c.suspect_id, p_me);
   end if;
-  return jsonb_build_object('refund_total', coalesce((pv ->> 'refund_total')::bigint, 0), 'confiscated', v_kept,
+  return jsonb_build_object('refund_total', v_total, 'confiscated', v_kept,
     'withdrawals_refused', v_refused, 'refunds', v_refunds);
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.case_refunded(p_room uuid, p_user uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.ledger l
+                  where l.user_id = p_user and l.kind = 'reembolso_analise' and l.ref_type = 'case'
+                    and l.ref_id in (select x.id::text from public.cheat_cases x where x.room_id = p_room))
+$function$;
 
 CREATE OR REPLACE FUNCTION private.case_row(c public.cheat_cases)
  RETURNS jsonb
@@ -4660,6 +4688,11 @@ begin
     select * into r from public.ledger where idem_key = p_idem;
     if found then return r; end if;
   end if;
+  -- a transfer checked both of its sides already; a wallet row written alone has the platform on its other side
+  if coalesce(current_setting('zv.in_transfer', true), '') <> 'on' then
+    perform private.money_guard(case when p_amount < 0 then 'user:' || p_user else 'platform' end,
+                                case when p_amount < 0 then 'platform' else 'user:' || p_user end, p_kind);
+  end if;
   insert into public.wallets (user_id) values (p_user) on conflict (user_id) do nothing;
   select * into w from public.wallets where user_id = p_user for update;
   if p_amount < 0 then
@@ -4724,6 +4757,7 @@ begin
   if p_amount is null or p_amount <= 0 then
     raise exception 'Valor inválido.';
   end if;
+  perform private.money_guard(p_from, p_to, p_kind);
   -- wallet to wallet is not a movement any function makes
   if p_from = p_to or (p_from like 'user:%' and p_to like 'user:%') then
     raise exception 'Conta desconhecida.';
@@ -5376,6 +5410,28 @@ AS $function$
          (select coalesce(sum(vault_cents), 0)::bigint as e from public.events) s
 $function$;
 
+CREATE OR REPLACE FUNCTION private.money_guard(p_from text, p_to text, p_kind text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  -- the caller as a hosted project's auth.uid() reads it, also where a script emptied the claims
+  v_me uuid := private.uuid_or_null(coalesce(nullif(current_setting('request.jwt.claim.sub', true), ''),
+                                             nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'));
+  v_case bigint;
+begin
+  if v_me is null or p_to = 'user:' || v_me or p_kind = 'reembolso'
+     or (p_from like 'user:%' and p_from <> 'user:' || v_me) then
+    return;
+  end if;
+  v_case := private.open_case_code(v_me);
+  if v_case is not null then
+    raise exception 'Sua conta está em análise (caso #%): até o resultado, nenhum dinheiro sai da sua conta para outras contas.', v_case;
+  end if;
+end $function$;
+
 CREATE OR REPLACE FUNCTION private.month_numbers(p_users uuid[], p_from timestamp with time zone)
  RETURNS TABLE(user_id uuid, kills bigint, rooms bigint, wins bigint)
  LANGUAGE sql
@@ -5476,6 +5532,17 @@ begin
   insert into public.wallets (user_id) values (new.id) on conflict (user_id) do nothing;
   return new;
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.open_case_code(p_user uuid)
+ RETURNS bigint
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select c.code from public.cheat_cases c
+   where p_user is not null and c.suspect_id = p_user and c.status in ('aguardando_video', 'em_analise')
+   limit 1
+$function$;
 
 CREATE OR REPLACE FUNCTION private.open_chat_access(p_staff uuid, p_thread uuid)
  RETURNS public.chat_accesses
@@ -7000,6 +7067,8 @@ begin
   loop
     exit when v_free <= 0;
     continue when private.is_banned(q.user_id);
+    -- a suspect's entry could be played and paid out before the verdict, which then cannot give it back
+    continue when r.entry_cents > 0 and private.has_open_cheat_case(q.user_id);
     v_why := null;
     v_test := 0;
     if v_verified_only and q.ff_status <> 'aprovado' then
@@ -9100,6 +9169,8 @@ begin
     raise exception 'O texto pode ter no máximo 600 caracteres.';
   end if;
   select * into r from public.rooms where id = c.room_id;
+  -- verdicts on cases of one room take turns, so the second preview sees the refunds of the first
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('case_room'), pg_catalog.hashtext(c.room_id::text));
   if coalesce(p_as_cheat, false) then
     if p_preview is null or p_preview is distinct from (private.case_preview(c, p_mode) ->> 'hash') then
       raise exception 'Os valores mudaram desde a prévia. Confira de novo antes de confirmar.';
@@ -9139,6 +9210,8 @@ begin
     raise exception 'O resultado pode ter no máximo 600 caracteres.';
   end if;
   select * into r from public.rooms where id = c.room_id;
+  -- verdicts on cases of one room take turns, so the second preview sees the refunds of the first
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('case_room'), pg_catalog.hashtext(c.room_id::text));
   if not p_hack then
     update public.cheat_cases set status = 'descartado', verdict_note = v_note, resolved_by = v_me, resolved_at = now()
      where id = c.id;
@@ -15719,7 +15792,12 @@ declare
   v_note text := btrim(coalesce(p_note, ''));
   v_code text := btrim(coalesce(p_code, ''));
   v_id bigint;
+  v_case bigint := private.open_case_code(v_user);
 begin
+  -- a prize code is worth money outside the app: none goes from a suspect to another player
+  if v_case is not null then
+    raise exception 'Sua conta está em análise (caso #%): até o resultado, você não manda prêmios.', v_case;
+  end if;
   select * into r from public.rooms where id = private.uuid_or_null(p_room);
   if not found then
     raise exception 'Sala não encontrada.';
@@ -17144,6 +17222,7 @@ grant execute on function private.card_bg_view(p_bg jsonb, p_room uuid) to publi
 grant execute on function private.card_guild_tag(p_user uuid) to public;
 grant execute on function private.card_look(p_user uuid) to public;
 grant execute on function private.case_is_open(s text) to public;
+grant execute on function private.case_refunded(p_room uuid, p_user uuid) to public;
 grant execute on function private.champ_code_cents(r public.rooms) to public;
 grant execute on function private.champ_finish_gate(p_room text, p_user uuid, p_lock boolean) to public;
 grant execute on function private.champ_fraggers(p_room uuid) to public;

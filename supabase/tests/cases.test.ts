@@ -281,6 +281,100 @@ describe('verdicts', () => {
   });
 });
 
+/** Two suspects of one finished room, each with an open case; the second suspect has their own Free Fire ID. */
+async function twoSuspects(): Promise<{ s: Scene; second: string; c1: any; c2: any }> {
+  const s = await played({ tests: [0, 0, 500, 0] });
+  const second = s.others[0];
+  await t.sql(`update public.profiles set ff_id = $2 where id = $1`, [second, String(300000000 + ++ffSeq)]);
+  await move(t, second, 'deposito', 1200);
+  const c1 = await open(s);
+  const c2 = await t.call(who.moderator, 'admin_case_open', {
+    p_room: s.room,
+    p_suspect: second,
+    p_reason: 'parceiro',
+  });
+  return { s, second, c1, c2 };
+}
+
+const refundRows = async (room: string) =>
+  Object.fromEntries(
+    (
+      await t.sql<{ user_id: string; n: number; cents: number }>(
+        `select l.user_id, count(*)::int as n, sum(l.amount_cents)::int as cents from public.ledger l
+          where l.kind = 'reembolso_analise' and l.ref_id in (select id::text from public.cheat_cases where room_id = $1)
+          group by l.user_id`,
+        [room],
+      )
+    ).map((r) => [r.user_id, [r.n, r.cents]]),
+  );
+
+describe('two cases in one room', () => {
+  it('refunds each entry once: the second preview marks who already got it back and leaves them out', async () => {
+    const { s, second, c1, c2 } = await twoSuspects();
+    const [, marked, withTest, plain] = s.others;
+    await t.call(who.moderator, 'admin_case_update', { p_id: c1.id, p: { victims: [marked, second] } });
+    const pv1 = await t.call(who.admin, 'admin_case_preview', { p_id: c1.id, p_mode: 'prejudicados' });
+    await t.call(who.admin, 'admin_case_resolve', {
+      p_id: c1.id,
+      p_hack: true,
+      p_mode: 'prejudicados',
+      p_note: 'hack',
+      p_preview: pv1.hash,
+    });
+    const before = await Promise.all(s.others.map((u) => wallet(t, u)));
+    const pv2 = await t.call(who.admin, 'admin_case_preview', { p_id: c2.id, p_mode: 'todos' });
+    // the first cheater is nobody's victim; the player refunded by the first case reads as already refunded
+    expect(
+      Object.fromEntries(pv2.refunds.map((r: any) => [r.user.id, [r.already, Number(r.cents), Number(r.test_cents)]])),
+    ).toEqual({ [marked]: [true, 0, 0], [withTest]: [false, 500, 500], [plain]: [false, 500, 0] });
+    expect(pv2.refund_total).toBe(1000);
+    const r2 = await t.call(who.admin, 'admin_case_resolve', {
+      p_id: c2.id,
+      p_hack: true,
+      p_mode: 'todos',
+      p_note: 'hack',
+      p_preview: pv2.hash,
+    });
+    expect(r2.result).toMatchObject({ refund_total: 1000 });
+    expect(r2.result.refunds).toHaveLength(2);
+    const after = await Promise.all(s.others.map((u) => wallet(t, u)));
+    expect(after.slice(1).map((a, i) => [a.balance - before[i + 1].balance, a.test - before[i + 1].test])).toEqual([
+      [0, 0],
+      [500, 500],
+      [500, 0],
+    ]);
+    expect(await refundRows(s.room)).toEqual({
+      [second]: [1, 500],
+      [marked]: [1, 500],
+      [withTest]: [1, 500],
+      [plain]: [1, 500],
+    });
+    await balanced(t);
+  });
+});
+
+describe('what is retained is what the preview showed', () => {
+  it('counts the entry in an open room the ban gives back first, and a change of it makes the preview stale', async () => {
+    const s = await played({ suspectCents: 2500 });
+    const other = await room(t, { entry: 200, max: 8 });
+    await t.call(s.suspect, 'join_room', { p_id: other });
+    const c = await open(s);
+    const pv = await t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: 'todos' });
+    expect(pv.confiscate).toBe(2500);
+    // the room starts: the entry no longer comes back, so the figure staff saw is no longer true
+    await t.sql(`update public.rooms set status = 'em_andamento' where id = $1`, [other]);
+    const args = { p_id: c.id, p_hack: true, p_mode: 'todos', p_note: 'hack', p_preview: pv.hash };
+    expect(await refusal(t.call(who.admin, 'admin_case_resolve', args))).toBe(
+      'Os valores mudaram desde a prévia. Confira de novo antes de confirmar.',
+    );
+    await t.sql(`update public.rooms set status = 'aberta' where id = $1`, [other]);
+    const r = await t.call(who.admin, 'admin_case_resolve', args);
+    expect(r.result.confiscated).toBe(pv.confiscate);
+    expect(await wallet(t, s.suspect)).toEqual({ balance: 0, test: 0 });
+    await balanced(t);
+  });
+});
+
 describe('blocklist', () => {
   it('shows each block with its case and who put it, and removing one is an audit row', async () => {
     const s = await played();
@@ -362,4 +456,35 @@ describe.runIf(!!process.env.DATABASE_URL_TEST)('property on PostgreSQL', () => 
     who = liteWho;
   });
   it('holds there too', () => verdictProperty(8));
+
+  it('two admins confirming both cases of one room at once refund each entry once', async () => {
+    for (let round = 0; round < 3; round++) {
+      const { s, second, c1, c2 } = await twoSuspects();
+      const pvs = await Promise.all(
+        [c1, c2].map((c) => t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: 'todos' })),
+      );
+      const resolve = (c: any, hash: string) =>
+        t.call(who.admin, 'admin_case_resolve', {
+          p_id: c.id,
+          p_hack: true,
+          p_mode: 'todos',
+          p_note: 'hack',
+          p_preview: hash,
+        });
+      const out = await Promise.allSettled([resolve(c1, pvs[0].hash), resolve(c2, pvs[1].hash)]);
+      // the one that waited saw the other's refunds: its preview is stale, and a fresh one pays only the rest
+      for (const [i, o] of out.entries()) {
+        if (o.status === 'fulfilled') continue;
+        expect(String((o.reason as Error).message)).toContain('Os valores mudaram desde a prévia');
+        const c = [c1, c2][i];
+        const pv = await t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: 'todos' });
+        await resolve(c, pv.hash);
+      }
+      const rows = await refundRows(s.room);
+      for (const u of s.others.slice(1)) expect(rows[u]).toEqual([1, 500]);
+      // the case settled first refunds the other suspect, not yet a cheater; the one settled second refunds neither
+      expect([rows[s.suspect], rows[second]].filter(Boolean)).toEqual([[1, 500]]);
+      await balanced(t);
+    }
+  });
 });

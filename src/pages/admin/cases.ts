@@ -449,7 +449,7 @@ async function hackBody(h: any): Promise<string> {
   const pv = await rpc('admin_case_preview', { p_id: h.data.id, p_mode: h.data.mode });
   h.data.preview = pv;
   const refunds = ((pv.refunds ?? []) as any[]).length
-    ? `<ul class="ad-lines">${(pv.refunds as any[]).map((r) => `<li>${ucell(r.user, `inscrição de volta +${esc(u.cents(n(r.cents)))}`)}</li>`).join('')}</ul>`
+    ? `<ul class="ad-lines">${(pv.refunds as any[]).map((r) => `<li>${ucell(r.user, r.already ? 'já devolvida' : `inscrição de volta +${esc(u.cents(n(r.cents)))}`)}</li>`).join('')}</ul>`
     : '<p class="muted">Ninguém pagou inscrição nessa sala.</p>';
   return (
     `<form data-form="caseResolve" data-id="${esc(h.data.id)}">${modeGroup(h.data.mode, h.data.count, 'caseMode')}${refunds}` +
@@ -482,10 +482,11 @@ ZV.actions.caseMode = (el: HTMLElement) => {
   void top.render('static');
 };
 
-async function verdictDone(r: any): Promise<void> {
+// a refusal not treated as cheating moves no money, so it has no money toast
+async function verdictDone(r: any, money: boolean): Promise<void> {
   ui().closeAll();
   const res = r?.result;
-  if (res)
+  if (money && res)
     ui().toast(`${ui().cents(n(res.refund_total))} devolvidos · ${ui().cents(n(res.confiscated))} retidos.`, 'money');
   await quietRefresh();
   await ZV.app.refresh();
@@ -514,7 +515,7 @@ ZV.forms.caseResolve = async (form: HTMLFormElement) => {
       }),
     'Trapaça confirmada. Jogador banido.',
   );
-  if (r) await verdictDone(r);
+  if (r) await verdictDone(r, true);
 };
 
 async function refuseBody(h: any): Promise<string> {
@@ -582,7 +583,7 @@ ZV.forms.caseRefuse = async (form: HTMLFormElement) => {
       }),
     'Conta banida por recusar a verificação.',
   );
-  if (r) await verdictDone(r);
+  if (r) await verdictDone(r, cheat);
 };
 
 SECTION.cases = cases;

@@ -3,7 +3,7 @@
 // staff page's controls by level, the marks that must be saved first, and hostile records kept as text.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
-import { installServer, reset, settle, toasts } from '../wallet/testkit';
+import { answerDialog, installServer, reset, settle, toasts } from '../wallet/testkit';
 import '../admin/index';
 import { caseView } from '../admin/cases';
 import { SECTION } from '../admin/kit';
@@ -215,5 +215,67 @@ describe('the staff side', () => {
     // the marks survive a redraw of the same case
     await ZV.pages.caseAdmin({ id: 'c1' });
     expect([...caseView().victims]).toEqual(['v1']);
+  });
+});
+
+describe('the verdict sheets', () => {
+  const caseButton = () => {
+    const b = document.createElement('button');
+    b.dataset.id = 'c1';
+    return b;
+  };
+  // marks left unsaved by another test would keep the sheets shut
+  beforeEach(() => {
+    caseView().dirty = false;
+  });
+  const refunds = [
+    { user: { id: 'v1', nick: 'Um' }, cents: 0, test_cents: 0, already: true },
+    { user: { id: 'v2', nick: 'Dois' }, cents: 500, test_cents: 0, already: false },
+  ];
+
+  it('the cheat preview marks an entry a former case already gave back', async () => {
+    installServer(
+      { admin_case_preview: () => ({ refunds, refund_total: 500, confiscate: 0, hash: 'h' }) },
+      { role_level: 2, role: 'admin' },
+    );
+    ZV.actions.caseHack(caseButton(), new Event('click'));
+    await settle(20);
+    const lines = Array.from(ZV.ui.topSheet()?.body.querySelectorAll('.ad-lines li') ?? []).map((l) => l.textContent);
+    expect(lines[0]).toContain('já devolvida');
+    expect(lines[0]).not.toContain('+');
+    expect(lines[1]).toContain('inscrição de volta +R$ 5,00');
+  });
+
+  it.each([
+    [false, []],
+    [true, ['R$ 5,00 devolvidos · R$ 0,00 retidos.']],
+  ])('a refusal treated as cheating %s shows the money toast %j', async (cheat, money) => {
+    installServer(
+      {
+        admin_case_preview: () => ({ refunds, refund_total: 500, confiscate: 0, hash: 'h' }),
+        admin_case_refuse: () => ({
+          ok: true,
+          result: { refund_total: cheat ? 500 : 0, confiscated: 0, withdrawals_refused: 0, refunds: [] },
+        }),
+      },
+      { role_level: 2, role: 'admin' },
+    );
+    ZV.actions.caseRefuse(caseButton(), new Event('click'));
+    await settle(20);
+    const top = ZV.ui.topSheet();
+    if (!cheat) {
+      const sw = top?.body.querySelector('input[role="switch"]') as HTMLInputElement;
+      sw.checked = false;
+      ZV.actions.caseRefuseCheat(sw, new Event('change'));
+      await settle(20);
+    }
+    const form = ZV.ui.topSheet()?.body.querySelector('form') as HTMLFormElement;
+    (form.querySelector('textarea') as HTMLTextAreaElement).value = 'desligou';
+    const done = ZV.forms.caseRefuse(form, new Event('submit'));
+    await answerDialog('Banir');
+    await done;
+    await settle(20);
+    expect(toasts()).toContain('Conta banida por recusar a verificação.');
+    expect(toasts().filter((x) => x?.includes('devolvidos'))).toEqual(money);
   });
 });
