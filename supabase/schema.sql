@@ -4638,7 +4638,7 @@ begin
     'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra',
     'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
     'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org',
-    'taxa_pix_criador'
+    'taxa_pix_criador', 'cofre_saida'
   ]::text[];
 end $function$;
 
