@@ -10496,6 +10496,9 @@ begin
   -- wallets first, then the guild row: the guilds' lock order
   perform private.lock_wallets(array(select m.user_id from public.guild_members m where m.guild_id = p_id));
   select * into g from public.guilds where id = p_id for update;
+  if not exists (select 1 from public.guild_members m where m.guild_id = g.id) then
+    raise exception 'Essa guilda já foi encerrada.';
+  end if;
   if p_vault_cents is not null and p_vault_cents <> g.vault_cents then
     raise exception 'O cofre mudou desde a prévia. Confira de novo.';
   end if;
@@ -13702,10 +13705,11 @@ begin
   if p_cents is null or p_cents <= 0 or p_cents > 100000000 then
     raise exception 'Valor inválido.';
   end if;
+  perform private.lock_wallets(array[v_user]);
+  perform 1 from public.guilds where id = p_id for update;
   if private.guild_role(p_id, v_user) is null then
     raise exception 'Só membros depositam no cofre.';
   end if;
-  perform private.lock_wallets(array[v_user]);
   perform private.ledger_transfer('user:' || v_user, 'guild:' || p_id, p_cents, 'cofre_guilda', 'guild', p_id::text,
     'Depósito no cofre');
   return jsonb_build_object('vault_cents', (select vault_cents from public.guilds where id = p_id));
