@@ -15152,6 +15152,8 @@ CREATE OR REPLACE FUNCTION public.org_pay(p_org uuid, p_user uuid, p_cents bigin
 AS $function$
 declare
   v_me uuid := private.active_caller();
+  v_key text := case when p_idem is not null then 'orgpay:' || p_org || ':' || left(p_idem, 80) end;
+  v_moved boolean;
 begin
   if not private.org_is_leader(p_org, v_me) then
     raise exception 'Só o líder paga pelo cofre.';
@@ -15163,15 +15165,20 @@ begin
     raise exception 'Digite o valor.';
   end if;
   perform private.lock_wallets(array[p_user]);
-  if (select vault_cents from public.orgs where id = p_org for update) < p_cents then
+  perform 1 from public.orgs where id = p_org for update;
+  if v_key is not null and exists (select 1 from private.transfer_keys where idem_key = v_key) then
+    return jsonb_build_object('ok', true, 'moved', false);
+  end if;
+  if (select vault_cents from public.orgs where id = p_org) < p_cents then
     raise exception 'O cofre não tem esse valor.';
   end if;
-  perform private.ledger_transfer('org:' || p_org, 'user:' || p_user, p_cents, 'pagamento_org', 'org', p_org::text,
-    coalesce(private.short_text(p_note, 80), 'Pagamento da organização'),
-    case when p_idem is not null then 'orgpay:' || p_org || ':' || left(p_idem, 80) end);
-  perform private.audit(v_me, 'org_pay', 'org', p_org::text,
-    concat_ws(' · ', (select nick from public.profiles where id = p_user), private.brl(p_cents), private.short_text(p_note, 80)));
-  return jsonb_build_object('ok', true);
+  v_moved := private.ledger_transfer('org:' || p_org, 'user:' || p_user, p_cents, 'pagamento_org', 'org', p_org::text,
+    coalesce(private.short_text(p_note, 80), 'Pagamento da organização'), v_key);
+  if v_moved then
+    perform private.audit(v_me, 'org_pay', 'org', p_org::text,
+      concat_ws(' · ', (select nick from public.profiles where id = p_user), private.brl(p_cents), private.short_text(p_note, 80)));
+  end if;
+  return jsonb_build_object('ok', true, 'moved', v_moved);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.org_set_member_pct(p_org uuid, p_pct numeric)
