@@ -9751,7 +9751,8 @@ begin
     'revenue_total', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform') else 0 end,
     'revenue_month', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger
                                               where account = 'platform' and created_at >= date_trunc('month', now())) else 0 end,
-    'wallets_total', case when v_money then (select coalesce(sum(balance_cents), 0) from public.wallets) else 0 end,
+    'wallets_total', case when v_money then (select coalesce(sum(balance_cents - test_cents), 0) from public.wallets) else 0 end,
+    'wallets_test_cents', case when v_money then (select coalesce(sum(test_cents), 0) from public.wallets) else 0 end,
     -- every vault the ledger keeps apart from wallets and the platform: open rooms, guilds and events
     'vaults_total', case when v_money then
         (select coalesce(sum(vault_cents), 0) from public.rooms where status in ('aberta', 'em_andamento'))
@@ -10259,7 +10260,8 @@ begin
   return jsonb_build_object(
     'deposits_total', (select coalesce(sum(amount_cents), 0) from public.deposits where status = 'aprovado'),
     'withdrawals_total', (select coalesce(sum(amount_cents), 0) from public.withdrawals where status = 'pago'),
-    'wallets_total', (select coalesce(sum(balance_cents), 0) from public.wallets),
+    'wallets_total', (select coalesce(sum(balance_cents - test_cents), 0) from public.wallets),
+    'wallets_test_cents', (select coalesce(sum(test_cents), 0) from public.wallets),
     'revenue_total', (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform'),
     'pending_deposits', coalesce((
       select jsonb_agg(jsonb_build_object('id', d.id, 'provider', d.provider, 'amount_cents', d.amount_cents,
