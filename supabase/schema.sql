@@ -4666,7 +4666,7 @@ begin
     'parte_guilda', 'taxa', 'cobertura', 'sobra_sala', 'codigos_champ', 'evento_cobertura', 'evento_sobra',
     'guilda_dissolvida', 'saldo_retido', 'saldo_devolvido', 'reembolso_analise',
     'comissao_cancelada', 'comissao_equipe', 'pagamento_org', 'parte_org', 'cofre_entrada', 'cofre_org',
-    'taxa_pix_criador'
+    'taxa_pix_criador', 'cofre_saida'
   ]::text[];
 end $function$;
 
@@ -9824,7 +9824,8 @@ begin
     'revenue_total', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform') else 0 end,
     'revenue_month', case when v_money then (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger
                                               where account = 'platform' and created_at >= date_trunc('month', now())) else 0 end,
-    'wallets_total', case when v_money then (select coalesce(sum(balance_cents), 0) from public.wallets) else 0 end,
+    'wallets_total', case when v_money then (select coalesce(sum(balance_cents - test_cents), 0) from public.wallets) else 0 end,
+    'wallets_test_cents', case when v_money then (select coalesce(sum(test_cents), 0) from public.wallets) else 0 end,
     -- every vault the ledger keeps apart from wallets and the platform: open rooms, guilds and events
     'vaults_total', case when v_money then
         (select coalesce(sum(vault_cents), 0) from public.rooms where status in ('aberta', 'em_andamento'))
@@ -10332,7 +10333,8 @@ begin
   return jsonb_build_object(
     'deposits_total', (select coalesce(sum(amount_cents), 0) from public.deposits where status = 'aprovado'),
     'withdrawals_total', (select coalesce(sum(amount_cents), 0) from public.withdrawals where status = 'pago'),
-    'wallets_total', (select coalesce(sum(balance_cents), 0) from public.wallets),
+    'wallets_total', (select coalesce(sum(balance_cents - test_cents), 0) from public.wallets),
+    'wallets_test_cents', (select coalesce(sum(test_cents), 0) from public.wallets),
     'revenue_total', (select coalesce(sum(amount_cents - test_cents), 0) from private.account_ledger where account = 'platform'),
     'pending_deposits', coalesce((
       select jsonb_agg(jsonb_build_object('id', d.id, 'provider', d.provider, 'amount_cents', d.amount_cents,
@@ -10569,6 +10571,9 @@ begin
   -- wallets first, then the guild row: the guilds' lock order
   perform private.lock_wallets(array(select m.user_id from public.guild_members m where m.guild_id = p_id));
   select * into g from public.guilds where id = p_id for update;
+  if not exists (select 1 from public.guild_members m where m.guild_id = g.id) then
+    raise exception 'Essa guilda já foi encerrada.';
+  end if;
   if p_vault_cents is not null and p_vault_cents <> g.vault_cents then
     raise exception 'O cofre mudou desde a prévia. Confira de novo.';
   end if;
@@ -13775,10 +13780,11 @@ begin
   if p_cents is null or p_cents <= 0 or p_cents > 100000000 then
     raise exception 'Valor inválido.';
   end if;
+  perform private.lock_wallets(array[v_user]);
+  perform 1 from public.guilds where id = p_id for update;
   if private.guild_role(p_id, v_user) is null then
     raise exception 'Só membros depositam no cofre.';
   end if;
-  perform private.lock_wallets(array[v_user]);
   perform private.ledger_transfer('user:' || v_user, 'guild:' || p_id, p_cents, 'cofre_guilda', 'guild', p_id::text,
     'Depósito no cofre');
   return jsonb_build_object('vault_cents', (select vault_cents from public.guilds where id = p_id));
@@ -15221,6 +15227,8 @@ CREATE OR REPLACE FUNCTION public.org_pay(p_org uuid, p_user uuid, p_cents bigin
 AS $function$
 declare
   v_me uuid := private.active_caller();
+  v_key text := case when p_idem is not null then 'orgpay:' || p_org || ':' || left(p_idem, 80) end;
+  v_moved boolean;
 begin
   if not private.org_is_leader(p_org, v_me) then
     raise exception 'Só o líder paga pelo cofre.';
@@ -15232,15 +15240,20 @@ begin
     raise exception 'Digite o valor.';
   end if;
   perform private.lock_wallets(array[p_user]);
-  if (select vault_cents from public.orgs where id = p_org for update) < p_cents then
+  perform 1 from public.orgs where id = p_org for update;
+  if v_key is not null and exists (select 1 from private.transfer_keys where idem_key = v_key) then
+    return jsonb_build_object('ok', true, 'moved', false);
+  end if;
+  if (select vault_cents from public.orgs where id = p_org) < p_cents then
     raise exception 'O cofre não tem esse valor.';
   end if;
-  perform private.ledger_transfer('org:' || p_org, 'user:' || p_user, p_cents, 'pagamento_org', 'org', p_org::text,
-    coalesce(private.short_text(p_note, 80), 'Pagamento da organização'),
-    case when p_idem is not null then 'orgpay:' || p_org || ':' || left(p_idem, 80) end);
-  perform private.audit(v_me, 'org_pay', 'org', p_org::text,
-    concat_ws(' · ', (select nick from public.profiles where id = p_user), private.brl(p_cents), private.short_text(p_note, 80)));
-  return jsonb_build_object('ok', true);
+  v_moved := private.ledger_transfer('org:' || p_org, 'user:' || p_user, p_cents, 'pagamento_org', 'org', p_org::text,
+    coalesce(private.short_text(p_note, 80), 'Pagamento da organização'), v_key);
+  if v_moved then
+    perform private.audit(v_me, 'org_pay', 'org', p_org::text,
+      concat_ws(' · ', (select nick from public.profiles where id = p_user), private.brl(p_cents), private.short_text(p_note, 80)));
+  end if;
+  return jsonb_build_object('ok', true, 'moved', v_moved);
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.org_set_member_pct(p_org uuid, p_pct numeric)

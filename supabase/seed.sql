@@ -46,18 +46,27 @@ insert into public.player_stats (user_id, kills, matches, wins, top3, survival_m
 on conflict (user_id) do nothing;
 
 -- Every balance comes through the ledger; the keys make a second load a no-op.
-select private.ledger_move(v.id::uuid, v.kind, v.amount, v.test, 'seed', null, v.note, 'seed:' || v.k)
+select private.ledger_move(v.id::uuid, 'deposito', v.amount, 0, 'seed', null, 'Depósito Pix', 'seed:' || v.k)
   from (values
-    ('00000000-0000-4000-8000-000000000011', 'deposito', 15000::bigint, 0::bigint, 'Depósito Pix', 'j1-dep'),
-    ('00000000-0000-4000-8000-000000000012', 'deposito', 8000, 0, 'Depósito Pix', 'j2-dep'),
-    ('00000000-0000-4000-8000-000000000012', 'saldo_teste', 1000, 1000, 'Saldo de teste', 'j2-teste'),
-    ('00000000-0000-4000-8000-000000000013', 'deposito', 5000, 0, 'Depósito Pix', 'j3-dep'),
-    ('00000000-0000-4000-8000-000000000014', 'saldo_teste', 2000, 2000, 'Saldo de teste', 'j4-teste'),
-    ('00000000-0000-4000-8000-000000000015', 'deposito', 2500, 0, 'Depósito Pix', 'j5-dep'),
-    ('00000000-0000-4000-8000-000000000015', 'saldo_teste', 500, 500, 'Saldo de teste', 'j5-teste'),
-    ('00000000-0000-4000-8000-000000000016', 'deposito', 1000, 0, 'Depósito Pix', 'j6-dep'),
-    ('00000000-0000-4000-8000-000000000099', 'deposito', 3000, 0, 'Depósito Pix', 'ban-dep')
-  ) as v(id, kind, amount, test, note, k)
+    ('00000000-0000-4000-8000-000000000011', 15000::bigint, 'j1-dep'),
+    ('00000000-0000-4000-8000-000000000012', 8000, 'j2-dep'),
+    ('00000000-0000-4000-8000-000000000013', 5000, 'j3-dep'),
+    ('00000000-0000-4000-8000-000000000015', 2500, 'j5-dep'),
+    ('00000000-0000-4000-8000-000000000016', 1000, 'j6-dep'),
+    ('00000000-0000-4000-8000-000000000099', 3000, 'ban-dep')
+  ) as v(id, amount, k)
+ order by v.k;
+
+-- Test balance is issued by the platform, as a staff grant is, so the platform's books hold its other side.
+-- A demo loaded before wrote these as wallet rows with the same keys: those are left as they are.
+select private.ledger_transfer('platform', 'user:' || v.id, v.amount, 'saldo_teste', 'seed', null, 'Saldo de teste',
+                               'seed:' || v.k, v.amount)
+  from (values
+    ('00000000-0000-4000-8000-000000000012', 1000::bigint, 'j2-teste'),
+    ('00000000-0000-4000-8000-000000000014', 2000, 'j4-teste'),
+    ('00000000-0000-4000-8000-000000000015', 500, 'j5-teste')
+  ) as v(id, amount, k)
+ where not exists (select 1 from public.ledger l where l.idem_key = 'seed:' || v.k)
  order by v.k;
 
 update public.platform_settings

@@ -59,6 +59,7 @@ export const LEDGER: Readonly<Record<string, readonly [label: string, glyph: str
   pagamento_org: ['Pagamento à organização', 'shield'],
   parte_org: ['Parte da organização', 'shield'],
   cofre_entrada: ['Entrada no cofre', 'vault'],
+  cofre_saida: ['Saída do cofre', 'vault'],
   cofre_org: ['Cofre da organização', 'vault'],
   taxa_pix_criador: ['Taxa do Pix descontada da comissão', 'percent'],
 });

@@ -69,9 +69,10 @@ begin
   perform private.ledger_transfer('user:' || u3, 'org:' || lobos, 6000, 'cofre_org', 'org', lobos::text, 'Depósito no cofre');
   perform private.ledger_transfer('org:' || lobos, 'user:' || u4, 1500, 'pagamento_org', 'org', lobos::text, 'Semana de salas');
 
-  -- the company vault: shop sales on the platform, part of them kept in the vault
-  perform private.ledger_move(u1, 'deposito', 9000, 0, null, null, 'Depósito de demonstração');
-  perform private.ledger_transfer('user:' || u1, 'platform', 9000, 'compra_item', 'item', 'demo', 'Compra na loja');
+  -- the company vault: shop sales on the platform, part of them kept in the vault; the sales leave the
+  -- platform money of its own after the demo's prizes, commissions and this reserve
+  perform private.ledger_move(u1, 'deposito', 16000, 0, null, null, 'Depósito de demonstração');
+  perform private.ledger_transfer('user:' || u1, 'platform', 16000, 'compra_item', 'item', 'demo', 'Compra na loja');
   perform private.ledger_transfer('platform', 'company:main', 5000, 'cofre_entrada', 'company', dono::text, 'Reserva do mês',
     'company:seed:partners');
 

@@ -1,7 +1,7 @@
 // The staff dashboard and account sheet count what the records hold.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Role, staffPlatform } from './admin-helpers';
-import type { TestDb } from './helpers';
+import { move, type TestDb } from './helpers';
 import { openRoomsDb, player } from './rooms-helpers';
 
 let t: TestDb;
@@ -31,6 +31,24 @@ describe('staff figures', () => {
     expect(Number(after.online) - Number(before.online)).toBeGreaterThanOrEqual(1);
     expect(Number(after.vaults_total) - Number(before.vaults_total)).toBe(1000);
     expect(Number(afterX.events_active) - Number(beforeX.events_active)).toBe(1);
+  });
+
+  it('"Saldo dos jogadores" owes only withdrawable money; the test part is given apart', async () => {
+    const figures = async () => {
+      const [d, f] = await Promise.all([t.call(who.owner, 'admin_dashboard'), t.call(who.admin, 'admin_finance')]);
+      expect(f.wallets_total).toBe(d.wallets_total);
+      expect(f.wallets_test_cents).toBe(d.wallets_test_cents);
+      return { owed: Number(d.wallets_total), test: Number(d.wallets_test_cents) };
+    };
+    const a = await player(t);
+    const before = await figures();
+    await t.call(who.owner, 'admin_test_balance', { p_user: a, p_cents: 5000 });
+    const granted = await figures();
+    expect(granted).toEqual({ owed: before.owed, test: before.test + 5000 });
+    await move(t, a, 'deposito', 2000);
+    expect(await figures()).toEqual({ owed: before.owed + 2000, test: before.test + 5000 });
+    // a moderator sees no money at all
+    expect(await t.call(who.moderator, 'admin_dashboard')).toMatchObject({ wallets_total: 0, wallets_test_cents: 0 });
   });
 
   it('the account sheet counts reports against the account and lists its suspensions', async () => {

@@ -169,6 +169,8 @@ describe('company vault', () => {
     await t.sql(`select private.ledger_transfer('user:' || $1, 'platform', 5000, 'compra_item', 'test', null, 'x')`, [
       owner,
     ]);
+    const platform = async () => (await t.call(owner, 'admin_company', {})).platform_cents as number;
+    const free = await platform();
     const args = { p_dir: 'entrada', p_cents: 3000, p_note: 'Reserva', p_idem: 'k1' };
     const pv = await t.call(owner, 'admin_company_move', args);
     expect(pv).toMatchObject({ preview: true, vault_after: 3000 });
@@ -184,15 +186,24 @@ describe('company vault', () => {
     await expect(
       t.call(owner, 'admin_company_move', { p_dir: 'saida', p_cents: 3001, p_note: '', p_idem: 'k2', p_confirm: true }),
     ).rejects.toThrow('O cofre da empresa não tem esse valor.');
+    // and back to the platform, once
+    const back = { p_dir: 'saida', p_cents: 1000, p_note: '', p_idem: 'k3', p_confirm: true };
+    expect(await t.call(owner, 'admin_company_move', back)).toMatchObject({ moved: true, balance_cents: 2000 });
+    expect(await t.call(owner, 'admin_company_move', back)).toMatchObject({ moved: false, balance_cents: 2000 });
     // the period's movements by kind, and the latest ones
     const c = await t.call(owner, 'admin_company', { p_days: 7 });
     expect(c.period).toMatchObject({
       days: 7,
       in_cents: 3000,
-      out_cents: 0,
-      by_kind: [{ kind: 'cofre_entrada', n: 1, cents: 3000 }],
+      out_cents: -1000,
+      by_kind: [
+        { kind: 'cofre_entrada', n: 1, cents: 3000 },
+        { kind: 'cofre_saida', n: 1, cents: -1000 },
+      ],
     });
-    expect(c.last[0]).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    expect(c.last[0]).toMatchObject({ kind: 'cofre_saida', note: 'Saída do cofre', cents: -1000 });
+    expect(c.last[1]).toMatchObject({ kind: 'cofre_entrada', note: 'Reserva', cents: 3000 });
+    expect(c.platform_cents).toBe(free - 3000 + 1000);
     // every organisation with its last 30 days; a partner's vault, never the house team's
     const list = await t.call(owner, 'admin_orgs', {});
     expect(list.find((o: { id: string }) => o.id === org)).toMatchObject({
@@ -397,16 +408,17 @@ describe('the owner’s figures', () => {
       `select amount_cents as paid from private.account_ledger where account = 'company' and kind = 'comissao_equipe'`,
     );
     const c = await t.call(owner, 'admin_company', { p_days: 7 });
-    expect(c.period).toMatchObject({ days: 7, in_cents: 3000, out_cents: Number(paid) });
+    expect(c.period).toMatchObject({ days: 7, in_cents: 3000, out_cents: Number(paid) - 1000 });
     expect(c.period.by_kind).toEqual(
       expect.arrayContaining([
         { kind: 'cofre_entrada', n: 1, cents: 3000 },
+        { kind: 'cofre_saida', n: 1, cents: -1000 },
         { kind: 'comissao_equipe', n: 1, cents: Number(paid) },
       ]),
     );
     const [{ v }] = await t.sql<{ v: string }>(`select sum(vault_cents) as v from public.orgs where kind = 'parceira'`);
     expect(c).toMatchObject({
-      balance_cents: 3000 + Number(paid),
+      balance_cents: 2000 + Number(paid),
       pending_commissions_cents: 0,
       orgs_vault_cents: Number(v),
     });

@@ -265,6 +265,30 @@ describe('settings by role', () => {
   });
 });
 
+describe('what is owed to players', () => {
+  it('counts withdrawable money in "Saldo dos jogadores" and names the test part apart', async () => {
+    hostile(2);
+    const real = ZV.api.rpc;
+    const figures = { wallets_total: 10000, wallets_test_cents: 5000 };
+    ZV.api.rpc = (async (name: string, args?: unknown) =>
+      name === 'admin_dashboard' || name === 'admin_finance'
+        ? { ...((await real(name, args as any)) as object), ...figures }
+        : real(name, args as any)) as any;
+    const tileOf = (html: string) => {
+      document.body.innerHTML = html;
+      return [...document.querySelectorAll('.ad-tile')].find((x) => x.textContent?.includes('Saldo dos jogadores'))!
+        .textContent;
+    };
+    const dash = tileOf((await adminPage({ section: 'overview' })).html);
+    expect(dash).toContain('R$ 100,00');
+    expect(dash).toContain('Dinheiro que você deve aos jogadores+ R$ 50,00 em saldo de teste');
+    adm().finTab = 'depositos';
+    expect(tileOf((await SECTION.finance()).html)).toContain('+ R$ 50,00 em saldo de teste');
+    figures.wallets_test_cents = 0;
+    expect(tileOf((await adminPage({ section: 'overview' })).html)).not.toContain('saldo de teste');
+  });
+});
+
 describe('finance desk', () => {
   it.each([
     ['efi', 'Pagar pelo Efí'],

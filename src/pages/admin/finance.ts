@@ -157,7 +157,7 @@ async function finance() {
   return {
     html:
       `<div class="ad-tiles four">${tile('arrowIn', 'green', f.deposits_total, 'Entrou', 'cents')}${tile('arrowOut', 'red', f.withdrawals_total, 'Saiu', 'cents')}` +
-      `${tile('wallet', 'violet', f.wallets_total, 'Saldo dos jogadores', 'cents')}${tile('percent', 'cyan', f.revenue_total, 'Receita', 'cents')}</div>` +
+      `${tile('wallet', 'violet', f.wallets_total, 'Saldo dos jogadores', 'cents', n(f.wallets_test_cents) > 0 ? `+ ${esc(u.cents(n(f.wallets_test_cents)))} em saldo de teste` : undefined)}${tile('percent', 'cyan', f.revenue_total, 'Receita', 'cents')}</div>` +
       `<p class="muted">Chave Pix da plataforma: ${key ? `<b class="mono">${esc(key)}</b>` : 'não configurada'}</p>` +
       u.seg(
         'fin',

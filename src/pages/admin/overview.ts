@@ -115,7 +115,8 @@ async function overview() {
         d.wallets_total,
         'Saldo dos jogadores',
         'cents',
-        'Dinheiro que você deve aos jogadores',
+        // the test part is never paid out: apart, not in what is owed
+        `Dinheiro que você deve aos jogadores${n(d.wallets_test_cents) > 0 ? `<br>+ ${esc(u.cents(n(d.wallets_test_cents)))} em saldo de teste` : ''}`,
       ) +
       tile('vault', 'gold', d.vaults_total, 'Em cofres', 'cents', 'Salas abertas, guildas e eventos');
     const rows = Object.entries((extra.revenue_by_kind ?? {}) as Record<string, unknown>)
