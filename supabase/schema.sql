@@ -1151,12 +1151,14 @@ create table public.platform_settings (
   payout_mode text default 'off'::text not null,
   whatsapp_number text,
   public_url text default ''::text not null,
+  client_ip_header text default ''::text not null,
   constraint platform_settings_auto_withdraw_daily_cents_check CHECK ((auto_withdraw_daily_cents >= 0)),
   constraint platform_settings_auto_withdraw_max_cents_check CHECK ((auto_withdraw_max_cents >= 0)),
   constraint platform_settings_auto_withdraw_min_days_check CHECK (((auto_withdraw_min_days >= 0) AND (auto_withdraw_min_days <= 365))),
   constraint platform_settings_check CHECK ((min_deposit_cents <= max_deposit_cents)),
   constraint platform_settings_check1 CHECK ((min_withdraw_cents <= max_withdraw_cents)),
   constraint platform_settings_check2 CHECK ((min_player_pct <= max_player_pct)),
+  constraint platform_settings_client_ip_header_check CHECK ((client_ip_header ~ '^([a-z0-9][a-z0-9-]{0,59})?$'::text)),
   constraint platform_settings_daily_base_check CHECK ((jsonb_typeof(daily_base) = 'object'::text)),
   constraint platform_settings_daily_themes_check CHECK ((jsonb_typeof(daily_themes) = 'array'::text)),
   constraint platform_settings_deposit_provider_check CHECK ((deposit_provider = ANY (ARRAY['mercadopago'::text, 'asaas'::text, 'efi'::text]))),
@@ -2988,12 +2990,7 @@ CREATE OR REPLACE FUNCTION private.client_addr()
  STABLE
  SET search_path TO ''
 AS $function$
-  select left(coalesce(
-    nullif(btrim(h ->> 'cf-connecting-ip'), ''),
-    nullif(btrim(h ->> 'x-real-ip'), ''),
-    nullif(btrim(split_part(h ->> 'x-forwarded-for', ',', 1)), ''), ''), 64)
-    from (select case when coalesce(current_setting('request.headers', true), '') ~ '^\s*\{'
-                      then current_setting('request.headers', true)::jsonb else '{}'::jsonb end h) x
+  select coalesce(private.request_ip(), '')
 $function$;
 
 CREATE OR REPLACE FUNCTION private.colour_add(p_account text, p_test bigint)
@@ -6459,15 +6456,21 @@ CREATE OR REPLACE FUNCTION private.request_ip()
  SET search_path TO ''
 AS $function$
 declare
+  v_header text := (select s.client_ip_header from public.platform_settings s where s.id);
   h jsonb;
   v text;
 begin
-  begin
-    h := nullif(current_setting('request.headers', true), '')::jsonb;
-  exception when others then
-    return null;
-  end;
-  v := btrim(split_part(coalesce(h ->> 'x-forwarded-for', h ->> 'x-real-ip', ''), ',', 1));
+  if coalesce(v_header, '') = '' then
+    v := current_setting('zorvane.peer_addr', true);
+  else
+    begin
+      h := nullif(current_setting('request.headers', true), '')::jsonb;
+    exception when others then
+      return null;
+    end;
+    v := h ->> v_header;
+  end if;
+  v := btrim(coalesce(v, ''));
   if v ~ '^[0-9a-fA-F:.]{2,45}$' then
     return v;
   end if;
