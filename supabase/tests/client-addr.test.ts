@@ -4,8 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type TestDb } from './helpers';
 
 const PG = process.env.DATABASE_URL_TEST;
+const DBS: [string, string | undefined][] = [
+  ['PGlite', undefined],
+  ...(PG ? [['PostgreSQL', PG] as [string, string]] : []),
+];
 
-describe.each([['PGlite', undefined], ...(PG ? [['PostgreSQL', PG]] : [])])('client address on %s', (_db, url) => {
+describe.each(DBS)('client address on %s', (_db, url) => {
   let t: TestDb;
   beforeAll(async () => {
     t = await openDb({ postgres: url, players: true });
