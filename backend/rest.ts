@@ -410,12 +410,13 @@ function choose(list: Fn[] | undefined, keys: string[], isObject: boolean): Pick
 
 /** The call, built only from catalog names; every value travels inside the one JSON literal. */
 /**
- * The request headers the database functions may read, as a hosted gateway passes them on: only the address
- * this server saw the caller connect from, never one the caller wrote itself.
+ * What the database functions may read of the request: the address this server saw the caller connect from,
+ * never one the caller wrote itself. It travels in a setting of its own, which no request header reaches on a
+ * hosted project either; the headers carry it too, as a gateway would.
  */
 function requestHeaders(req: IncomingMessage): Record<string, string> {
   const addr = peerAddress(req);
-  return { 'request.headers': JSON.stringify({ 'x-forwarded-for': addr }) };
+  return { 'request.headers': JSON.stringify({ 'x-forwarded-for': addr }), 'zorvane.peer_addr': addr };
 }
 
 const MONEY_KEY = /(^|_)cents$/;

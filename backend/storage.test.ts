@@ -178,11 +178,54 @@ describe('upload', () => {
     expect(error).toMatchObject({ statusCode: '415', message: `mime type ${mime} is not supported` });
   });
 
-  it('takes any video type in the analysis bucket', async () => {
-    const { error } = await alice.client.storage
-      .from('analises')
-      .upload(`${alice.id}/v.mov`, new Uint8Array([1, 2, 3]), { contentType: 'video/quicktime' });
+  let owner: { client: SupabaseClient; id: string; token: string };
+  beforeAll(async () => {
+    owner = await player('dono-tipos@teste.com', 3);
+  });
+
+  it.each([
+    ['analises', 'video/quicktime'],
+    ['analises', 'video/webm'],
+    ['instagram', 'video/mp4'],
+    ['instagram', 'VIDEO/MP4; codecs="avc1.42E01E"'],
+  ])('takes %s in %s', async (bucket, contentType) => {
+    const { error } = await owner.client.storage
+      .from(bucket)
+      .upload(`${owner.id}/v${Math.random()}.mp4`, new Uint8Array([1, 2, 3]), { contentType });
     expect(error).toBeNull();
+  });
+
+  // the type is matched whole: no prefix, no wildcard, no trailing text passed off as a parameter
+  it.each([
+    ['instagram', 'video/mp4;text/html'],
+    ['instagram', 'video/mp4text/html'],
+    ['instagram', 'video/mp4, text/html'],
+    ['instagram', 'video/mp'],
+    ['analises', 'video/x-html'],
+    ['analises', 'video/'],
+  ])('refuses in %s the type %j', async (bucket, contentType) => {
+    const path = `${owner.id}/w${Math.random()}.mp4`;
+    const { error } = await owner.client.storage.from(bucket).upload(path, new Uint8Array([1, 2, 3]), { contentType });
+    expect(error).toMatchObject({ statusCode: '415' });
+    expect(await rows(bucket, path)).toEqual([]);
+  });
+
+  it('serves an object with the type it was checked as', async () => {
+    const path = `${owner.id}/typed.mp4`;
+    const { error } = await owner.client.storage
+      .from('instagram')
+      .upload(path, new Uint8Array([1, 2, 3]), { contentType: 'Video/MP4; codecs="avc1"' });
+    expect(error).toBeNull();
+    const res = await fetch(owner.client.storage.from('instagram').getPublicUrl(path).data.publicUrl);
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+    // a row whose stored type grew a tail is still served as its essence
+    await adminSql(
+      be,
+      `update storage.objects set metadata = metadata || '{"mimetype": "video/mp4;text/html"}' where name = $1`,
+      [path],
+    );
+    const again = await fetch(owner.client.storage.from('instagram').getPublicUrl(path).data.publicUrl);
+    expect(again.headers.get('content-type')).toBe('application/octet-stream');
   });
 });
 

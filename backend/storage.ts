@@ -254,16 +254,23 @@ async function readJson(req: IncomingMessage): Promise<any> {
 const tooLarge = () =>
   new StorageError(413, '413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size');
 
-function mimeOf(contentType: string | undefined): string {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+// type/subtype, then only well-formed parameters (name=token or name="quoted"); anything else is no type at all
+const MEDIA_TYPE = new RegExp(
+  `^\\s*(${TOKEN}/${TOKEN})\\s*((?:;\\s*${TOKEN}=(?:${TOKEN}|"(?:[^"\\\\\\r\\n]|\\\\.)*")\\s*)*)$`,
+);
+
+/** The media type's essence ("video/mp4"), lower-cased; '' when the text is not one well-formed media type. */
+export function mimeOf(contentType: string | undefined): string {
+  const m = MEDIA_TYPE.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : '';
 }
 
-function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+/** A type passes only when its essence is one of the bucket's, compared whole: "video/x-html" is no "video/mp4". */
+export function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+  if (mime === '') return false;
   if (!allowed || allowed.length === 0) return true;
-  return allowed.some((a) => {
-    const x = a.toLowerCase();
-    return x.endsWith('/*') ? mime.startsWith(x.slice(0, -1)) : x === mime;
-  });
+  return allowed.some((a) => a.toLowerCase() === mime);
 }
 
 const badMime = (mime: string) =>
@@ -350,7 +357,8 @@ async function upload(r: Req, raw: string, method: string) {
   const upsert = method === 'PUT' || String(r.req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
   const limit = bucket.file_size_limit ?? HARD_CAP;
   const ct = String(r.req.headers['content-type'] ?? '');
-  const multipart = mimeOf(ct) === 'multipart/form-data';
+  // a form's boundary may hold characters a type's parameter may not: the form is told by its type alone
+  const multipart = ct.split(';')[0].trim().toLowerCase() === 'multipart/form-data';
   let mime = mimeOf(ct);
   const refuse = (e: StorageError) => {
     drain(r.req, limit);
@@ -475,7 +483,8 @@ async function serveObject(r: Req, row: ObjectRow, head: boolean) {
   const { res, req, query } = r;
   const etag = headerSafe(meta.eTag) ?? undefined;
   // stored values are checked again: one that cannot be a header (a line break, say) must not fail the read
-  res.setHeader('Content-Type', headerSafe(meta.mimetype) ?? 'application/octet-stream');
+  // served as the essence it was checked as, never with parameters a stored row may carry
+  res.setHeader('Content-Type', mimeOf(headerSafe(meta.mimetype) ?? '') || 'application/octet-stream');
   res.setHeader('Cache-Control', cacheControlOf(headerSafe(meta.cacheControl) ?? '') ?? 'max-age=3600');
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('X-Content-Type-Options', 'nosniff');

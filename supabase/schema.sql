@@ -13,6 +13,7 @@ create extension pgcrypto with schema public;
 
 create sequence private.account_ledger_id_seq start 1;
 create sequence private.case_code_seq start 101;
+create sequence private.champ_code_misses_id_seq start 1;
 create sequence private.event_code_seq start 1001;
 create sequence private.gift_code_misses_id_seq start 1;
 create sequence private.gift_welcome_misses_id_seq start 1;
@@ -112,6 +113,15 @@ create table private.catalog_version (
   version bigint default 1 not null,
   constraint catalog_version_id_check CHECK (id),
   constraint catalog_version_pkey PRIMARY KEY (id)
+);
+
+create table private.champ_code_misses (
+  id bigint default nextval('private.champ_code_misses_id_seq'::regclass) not null,
+  user_id uuid not null,
+  addr text default ''::text not null,
+  at timestamp with time zone default now() not null,
+  constraint champ_code_misses_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint champ_code_misses_pkey PRIMARY KEY (id)
 );
 
 create table private.company_vault (
@@ -1151,12 +1161,14 @@ create table public.platform_settings (
   payout_mode text default 'off'::text not null,
   whatsapp_number text,
   public_url text default ''::text not null,
+  client_ip_header text default ''::text not null,
   constraint platform_settings_auto_withdraw_daily_cents_check CHECK ((auto_withdraw_daily_cents >= 0)),
   constraint platform_settings_auto_withdraw_max_cents_check CHECK ((auto_withdraw_max_cents >= 0)),
   constraint platform_settings_auto_withdraw_min_days_check CHECK (((auto_withdraw_min_days >= 0) AND (auto_withdraw_min_days <= 365))),
   constraint platform_settings_check CHECK ((min_deposit_cents <= max_deposit_cents)),
   constraint platform_settings_check1 CHECK ((min_withdraw_cents <= max_withdraw_cents)),
   constraint platform_settings_check2 CHECK ((min_player_pct <= max_player_pct)),
+  constraint platform_settings_client_ip_header_check CHECK ((client_ip_header ~ '^([a-z0-9][a-z0-9-]{0,59})?$'::text)),
   constraint platform_settings_daily_base_check CHECK ((jsonb_typeof(daily_base) = 'object'::text)),
   constraint platform_settings_daily_themes_check CHECK ((jsonb_typeof(daily_themes) = 'array'::text)),
   constraint platform_settings_deposit_provider_check CHECK ((deposit_provider = ANY (ARRAY['mercadopago'::text, 'asaas'::text, 'efi'::text]))),
@@ -1705,6 +1717,8 @@ CREATE INDEX account_ledger_event ON private.account_ledger USING btree (event_i
 CREATE INDEX account_ledger_guild ON private.account_ledger USING btree (guild_id, id) WHERE (guild_id IS NOT NULL);
 CREATE INDEX account_ledger_room ON private.account_ledger USING btree (room_id, id) WHERE (room_id IS NOT NULL);
 CREATE UNIQUE INDEX account_ledger_wallet ON private.account_ledger USING btree (wallet_ledger_id) WHERE (wallet_ledger_id IS NOT NULL);
+CREATE INDEX champ_code_misses_addr ON private.champ_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
+CREATE INDEX champ_code_misses_user ON private.champ_code_misses USING btree (user_id, at);
 CREATE INDEX gift_code_misses_addr ON private.gift_code_misses USING btree (addr, at) WHERE (addr <> ''::text);
 CREATE INDEX gift_code_misses_user ON private.gift_code_misses USING btree (user_id, at);
 CREATE INDEX gift_welcome_misses_addr ON private.gift_welcome_misses USING btree (addr, at);
@@ -3016,12 +3030,7 @@ CREATE OR REPLACE FUNCTION private.client_addr()
  STABLE
  SET search_path TO ''
 AS $function$
-  select left(coalesce(
-    nullif(btrim(h ->> 'cf-connecting-ip'), ''),
-    nullif(btrim(h ->> 'x-real-ip'), ''),
-    nullif(btrim(split_part(h ->> 'x-forwarded-for', ',', 1)), ''), ''), 64)
-    from (select case when coalesce(current_setting('request.headers', true), '') ~ '^\s*\{'
-                      then current_setting('request.headers', true)::jsonb else '{}'::jsonb end h) x
+  select coalesce(private.request_ip(), '')
 $function$;
 
 CREATE OR REPLACE FUNCTION private.colour_add(p_account text, p_test bigint)
@@ -6526,15 +6535,21 @@ CREATE OR REPLACE FUNCTION private.request_ip()
  SET search_path TO ''
 AS $function$
 declare
+  v_header text := (select s.client_ip_header from public.platform_settings s where s.id);
   h jsonb;
   v text;
 begin
-  begin
-    h := nullif(current_setting('request.headers', true), '')::jsonb;
-  exception when others then
-    return null;
-  end;
-  v := btrim(split_part(coalesce(h ->> 'x-forwarded-for', h ->> 'x-real-ip', ''), ',', 1));
+  if coalesce(v_header, '') = '' then
+    v := current_setting('zorvane.peer_addr', true);
+  else
+    begin
+      h := nullif(current_setting('request.headers', true), '')::jsonb;
+    exception when others then
+      return null;
+    end;
+    v := h ->> v_header;
+  end if;
+  v := btrim(coalesce(v, ''));
   if v ~ '^[0-9a-fA-F:.]{2,45}$' then
     return v;
   end if;
@@ -12300,6 +12315,7 @@ declare
   v_tag text;
   v_test bigint := 0;
   v_paid bigint := 0;
+  v_addr text := private.client_addr();
 begin
   select slot into v_slot from public.room_players where room_id = r.id and user_id = v_user;
   if found then
@@ -12313,9 +12329,21 @@ begin
   end if;
 
   if nullif(btrim(coalesce(p_code, '')), '') is not null then
+    -- guesses of one account queue here, so a burst at once cannot pass the limit
+    perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('champ-code:' || v_user::text));
+    -- ten wrong codes per account, thirty per address, in ten minutes, as gift codes allow
+    if (select count(*) from private.champ_code_misses
+         where user_id = v_user and at > now() - interval '10 minutes') >= 10
+       or (v_addr <> '' and (select count(*) from private.champ_code_misses
+                              where addr = v_addr and at > now() - interval '10 minutes') >= 30) then
+      raise exception 'Muitas tentativas. Espere alguns minutos.';
+    end if;
     select * into c from public.champ_codes where code = upper(btrim(p_code)) for update;
     if not found or c.room_id <> r.id then
-      raise exception 'Código inválido para este campeonato.';
+      insert into private.champ_code_misses (user_id, addr) values (v_user, v_addr);
+      delete from private.champ_code_misses where user_id = v_user and at < now() - interval '1 day';
+      -- answered, not raised, so the miss stays counted
+      return jsonb_build_object('error', 'Código inválido para este campeonato.');
     end if;
     if c.used_by is not null then
       raise exception 'Este código já foi usado.';
@@ -16767,6 +16795,7 @@ CREATE TRIGGER withdrawals_pix_block BEFORE INSERT ON public.withdrawals FOR EAC
 -- ---------------------------------------------------------------------------------------------------
 -- Row security and policies
 
+alter table private.champ_code_misses enable row level security;
 alter table private.gift_code_misses enable row level security;
 alter table private.gift_welcome_misses enable row level security;
 alter table private.idem_args enable row level security;

@@ -267,12 +267,18 @@ describe('access log', () => {
   it('records each app opening with the address the gateway passed', async () => {
     const u = await player(t);
     await t.call(u, 'set_device', { p_device: 'web:abc123' });
-    const [ip] = await t.sql(
-      `select set_config('request.headers', '{"x-forwarded-for":"200.1.2.3, 10.0.0.1"}', true), private.request_ip() as ip`,
-    );
-    expect(ip.ip).toBe('200.1.2.3');
+    await t.db.asRole({ role: 'authenticated', sub: u }, async (q) => {
+      await q.query(`select set_config('request.headers', $1, true), set_config('zorvane.peer_addr', $2, true)`, [
+        JSON.stringify({ 'x-forwarded-for': '6.6.6.6' }),
+        '200.1.2.3',
+      ]);
+      await q.query(`select public.set_device(p_device => 'web:def456')`);
+    });
     const log = await t.call(who.admin, 'admin_access_log', { p_user: u });
-    expect(log).toMatchObject([{ device: 'web:abc123' }]);
+    expect(log).toMatchObject([
+      { device: 'web:def456', ip: '200.1.2.3' },
+      { device: 'web:abc123', ip: null },
+    ]);
     expect(await refusal(t.call(who.moderator, 'admin_access_log', { p_user: u }))).toBe(
       'Só a administração pode fazer isso.',
     );

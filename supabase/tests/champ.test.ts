@@ -81,13 +81,11 @@ describe('registration', () => {
 
   it('refuses what the rules forbid, in Portuguese', async () => {
     const { host, id } = await champRoom();
-    const other = await champRoom();
     const p = async () => player(t, { cents: 2000 });
     const lead = await p();
     await join(lead, id, { name: 'Alfa', tag: 'ALF' });
     for (let i = 0; i < 3; i++) await join(await p(), id, { slot: 1 });
     const codes = (await t.call(host, 'champ_buy_codes', { p_room: id, p_teams: 1 })).codes;
-    const foreign = (await t.call(other.host, 'champ_buy_codes', { p_room: other.id, p_teams: 1 })).codes;
     const user = await p();
     await join(user, id, { code: codes[0].code });
     // leaving gives the code back; entering again with it works
@@ -97,7 +95,6 @@ describe('registration', () => {
       ['fifth player', async () => join(await p(), id, { slot: 1 }), /completa/],
       ['slot by code', async () => join(await p(), id, { slot: 2 }), /código/],
       ['used code', async () => join(await p(), id, { code: codes[0].code }), /já foi usado/],
-      ['foreign code', async () => join(await p(), id, { code: foreign[0].code }), /inválido/],
       ['twice', async () => join(user, id, { name: 'X', tag: 'X' }), /já está inscrito/],
       ['long name', async () => join(await p(), id, { name: 'x'.repeat(25), tag: 'A' }), /24/],
       ['long tag', async () => join(await p(), id, { name: 'Beta', tag: 'ABCDEF' }), /5/],

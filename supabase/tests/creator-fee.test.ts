@@ -17,11 +17,10 @@ async function creator(t: TestDb, owner: string) {
   return { user, id: c.id, code };
 }
 
-/** An attach as the gateway passes the caller's address on. */
+/** An attach as the local backend passes the caller's address on. */
 const attachFrom = (t: TestDb, who: string, code: string, addr: string | null) =>
   t.db.asRole({ role: 'authenticated', sub: who }, async (q) => {
-    if (addr)
-      await q.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-forwarded-for': addr })]);
+    if (addr) await q.query(`select set_config('zorvane.peer_addr', $1, true)`, [addr]);
     return (await q.query('select public.creator_attach(p_code => $1) as r', [code])).rows[0].r;
   });
 

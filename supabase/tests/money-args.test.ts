@@ -17,10 +17,10 @@ beforeAll(async () => {
 });
 afterAll(async () => t?.close());
 
-/** redeem_code from a client address, as the gateway passes it on. */
+/** redeem_code from a client address, as the local backend passes it on. */
 const redeemFrom = (who: string, code: string, addr: string) =>
   t.db.asRole({ role: 'authenticated', sub: who }, async (q) => {
-    await q.query(`select set_config('request.headers', $1, true)`, [JSON.stringify({ 'x-forwarded-for': addr })]);
+    await q.query(`select set_config('zorvane.peer_addr', $1, true)`, [addr]);
     return (await q.query('select public.redeem_code(p_code => $1) as r', [code])).rows[0].r;
   });
 

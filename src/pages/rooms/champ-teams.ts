@@ -95,8 +95,13 @@ ZV.actions.champJoinTab = (el: HTMLElement) => {
 };
 
 async function joined(el: HTMLElement | null, call: () => Promise<unknown>): Promise<void> {
-  const res = (await ZV.ui.run(el, call)) as { slot?: number } | undefined;
+  const res = (await ZV.ui.run(el, call)) as { slot?: number; error?: string } | undefined;
   if (!res) return;
+  // a wrong code is answered, not raised (the backend counts the guess): the same red toast, the sheet stays
+  if (res.error) {
+    ZV.ui.toast(res.error, 'bad');
+    return;
+  }
   const box = el?.getBoundingClientRect();
   ZV.ui.closeAll();
   if (box) ZV.ui.confetti?.(box.left + box.width / 2, box.top);
