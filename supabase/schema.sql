@@ -16514,7 +16514,9 @@ begin
                                    'friend', private.friend_state(v_user, v_other)),
     'thread', jsonb_build_object(
       'kind', t.kind,
-      'room', (select jsonb_build_object('code', r.code, 'title', r.title) from public.rooms r where r.id = t.room_id)));
+      'room', (select jsonb_build_object('code', r.code, 'title', r.title) from public.rooms r where r.id = t.room_id),
+      'case', (select jsonb_build_object('code', c.code, 'opener', private.nick_of(c.opener_id))
+                 from public.cheat_cases c where c.thread_id = t.id order by c.created_at desc limit 1)));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.unlock_card_bg()
