@@ -5790,6 +5790,7 @@ begin
              from public.org_members m join public.org_cargos c on c.id = m.cargo_id
              left join public.staff_ranks r on r.id = m.rank_id where m.user_id = p_user and m.org_id = o.id),
     'members', coalesce((select jsonb_agg(jsonb_build_object('user_id', m.user_id, 'nick', p.nick, 'avatar_url', p.avatar_url,
+                 'user', private.player_card(m.user_id),
                  'cargo_id', c.id, 'cargo', c.name, 'level', c.level, 'pay_period', m.pay_period,
                  'rank', case when r.id is not null then jsonb_build_object('id', r.id, 'name', r.name, 'color', r.color, 'pct', r.pct) end)
                  order by case c.level when 'lider' then 0 when 'gerente' then 1 else 2 end, p.nick)
@@ -5802,7 +5803,9 @@ begin
                  from public.org_cargos c where c.org_id = o.id), '[]'),
     'vault_cents', case when v_manage then o.vault_cents end,
     'ledger', case when v_manage then coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents,
-                 'balance', a.balance_after, 'note', a.note, 'date', a.created_at, 'kind', a.kind) order by a.id desc)
+                 'balance', a.balance_after, 'note', a.note, 'date', a.created_at, 'kind', a.kind,
+                 'user', (select private.player_card(w.user_id) from public.ledger w where w.id = a.wallet_ledger_id))
+                 order by a.id desc)
                  from (select * from private.account_ledger where org_id = o.id order by id desc limit 30) a), '[]') end,
     'report', case when v_owner or v_level in ('lider', 'gerente') then private.org_report(o.id, v_days) end);
 end $function$;
