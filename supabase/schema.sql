@@ -2045,6 +2045,68 @@ AS $function$
   select private.audit(auth.uid(), p_action, p_target, p_target_id, p_detail, p_before, p_after)
 $function$;
 
+CREATE OR REPLACE FUNCTION private.audit_label(p_action text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce((select l.label from (values
+    ('add_guarantee', 'Garantia adicionada à sala'),
+    ('cancel_room', 'Sala cancelada'),
+    ('champ_buy_codes', 'Códigos de vaga comprados'),
+    ('champ_drop_delete', 'Queda do campeonato apagada'),
+    ('champ_drop_save', 'Queda do campeonato salva'),
+    ('champ_finish', 'Campeonato finalizado'),
+    ('champ_notice', 'Aviso do campeonato enviado'),
+    ('champ_team_set', 'Time do campeonato definido'),
+    ('create_room', 'Sala criada'),
+    ('draw_room', 'Sorteio feito na sala'),
+    ('finish_room', 'Sala finalizada'),
+    ('kick_player', 'Jogador removido da sala'),
+    ('message_player', 'Mensagem enviada a um jogador'),
+    ('room_gift_send', 'Presente enviado na sala'),
+    ('room_set_prize_text', 'Prêmio da sala descrito'),
+    ('start_room', 'Sala iniciada'),
+    ('update_room', 'Sala editada'),
+    ('company_entrada', 'Entrada no cofre da empresa'),
+    ('company_saida', 'Saída do cofre da empresa'),
+    ('creator_apply', 'Inscrição no Programa de Criadores'),
+    ('creator_aprovar', 'Criador aprovado'),
+    ('creator_reativar', 'Criador reativado'),
+    ('creator_recusar', 'Inscrição de criador recusada'),
+    ('creator_suspender', 'Criador suspenso'),
+    ('creator_bloquear', 'Criador bloqueado'),
+    ('creator_suspender_comissoes', 'Comissões do criador suspensas'),
+    ('creator_liberar_comissoes', 'Comissões do criador liberadas'),
+    ('creator_rank', 'Rank do criador alterado'),
+    ('creator_codigo', 'Código do criador alterado'),
+    ('creator_commission_cancel', 'Comissão de criador cancelada'),
+    ('creator_rules', 'Regras do Programa de Criadores alteradas'),
+    ('creator_tick', 'Ciclo do Programa de Criadores fechado'),
+    ('creator_user_ok', 'Indicado liberado'),
+    ('creator_user_em_analise', 'Indicado posto em análise'),
+    ('creator_user_fraude', 'Indicado marcado como fraude'),
+    ('ig_cancel', 'Post do Instagram cancelado'),
+    ('ig_edit', 'Post do Instagram editado'),
+    ('ig_retry', 'Post do Instagram reenviado'),
+    ('ig_schedule', 'Post do Instagram agendado'),
+    ('org_card_clear', 'Imagem dos cartões tirada'),
+    ('org_cargo_delete', 'Cargo da organização apagado'),
+    ('org_cargo_save', 'Cargo da organização salvo'),
+    ('org_create', 'Organização criada'),
+    ('org_member_pct', 'Parte dos membros alterada'),
+    ('org_member_remove', 'Membro da organização removido'),
+    ('org_member_set', 'Cargo de membro definido'),
+    ('org_pay', 'Pagamento pelo cofre da organização'),
+    ('org_save', 'Organização editada'),
+    ('staff_pay', 'Pagamento da equipe'),
+    ('staff_rank_delete', 'Nível da equipe apagado'),
+    ('staff_rank_save', 'Nível da equipe salvo'),
+    ('staff_set', 'Pagamento da equipe combinado')
+  ) l(code, label) where l.code = p_action), p_action)
+$function$;
+
 CREATE OR REPLACE FUNCTION private.audit_rows(p_q text, p_limit integer)
  RETURNS jsonb
  LANGUAGE sql
@@ -2056,10 +2118,11 @@ AS $function$
            order by a.created_at desc), '[]'::jsonb)
     from (
       select * from (
-        select l.actor_id, l.action, l.target, l.detail, l.before, l.after, l.created_at
+        select l.actor_id, private.audit_label(l.action) as action, private.audit_target(l.target, l.target_id) as target,
+               l.detail, l.before, l.after, l.created_at
           from public.audit_log l
         union all
-        select ra.actor_id, replace(ra.action, '_', ' '),
+        select ra.actor_id, private.audit_label(ra.action),
                coalesce('#' || r.code || ' ' || r.title, 'sala apagada'),
                nullif(coalesce(ra.detail ->> 'reason', ra.detail ->> 'note', ''), ''), null, ra.detail, ra.created_at
           from public.room_audit ra left join public.rooms r on r.id = ra.room_id) x
@@ -2070,6 +2133,24 @@ AS $function$
           or lower(coalesce(private.nick_of(x.actor_id), '')) like private.like_text(p_q)
        order by x.created_at desc
        limit p_limit) a
+$function$;
+
+CREATE OR REPLACE FUNCTION private.audit_target(p_target text, p_target_id text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case p_target
+    when 'org' then coalesce((select o.name from public.orgs o where o.id::text = p_target_id), 'Organização')
+    when 'creator' then coalesce((select p.nick || ' (' || c.code || ')' from public.creators c
+                                    join public.profiles p on p.id = c.user_id where c.id::text = p_target_id), 'Criador')
+    when 'org_member' then coalesce(private.nick_of(private.uuid_or_null(p_target_id)), 'Equipe')
+    when 'creator_config' then 'Programa de Criadores'
+    when 'company' then 'Cofre da empresa'
+    when 'ig_post' then 'Post do Instagram'
+    when 'staff_rank' then 'Níveis da equipe'
+    else p_target end
 $function$;
 
 CREATE OR REPLACE FUNCTION private.audit_value(v jsonb)
@@ -5785,6 +5866,7 @@ begin
              from public.org_members m join public.org_cargos c on c.id = m.cargo_id
              left join public.staff_ranks r on r.id = m.rank_id where m.user_id = p_user and m.org_id = o.id),
     'members', coalesce((select jsonb_agg(jsonb_build_object('user_id', m.user_id, 'nick', p.nick, 'avatar_url', p.avatar_url,
+                 'user', private.player_card(m.user_id),
                  'cargo_id', c.id, 'cargo', c.name, 'level', c.level, 'pay_period', m.pay_period,
                  'rank', case when r.id is not null then jsonb_build_object('id', r.id, 'name', r.name, 'color', r.color, 'pct', r.pct) end)
                  order by case c.level when 'lider' then 0 when 'gerente' then 1 else 2 end, p.nick)
@@ -5797,7 +5879,9 @@ begin
                  from public.org_cargos c where c.org_id = o.id), '[]'),
     'vault_cents', case when v_manage then o.vault_cents end,
     'ledger', case when v_manage then coalesce((select jsonb_agg(jsonb_build_object('amount_cents', a.amount_cents,
-                 'balance', a.balance_after, 'note', a.note, 'date', a.created_at, 'kind', a.kind) order by a.id desc)
+                 'balance', a.balance_after, 'note', a.note, 'date', a.created_at, 'kind', a.kind,
+                 'user', (select private.player_card(w.user_id) from public.ledger w where w.id = a.wallet_ledger_id))
+                 order by a.id desc)
                  from (select * from private.account_ledger where org_id = o.id order by id desc limit 30) a), '[]') end,
     'report', case when v_owner or v_level in ('lider', 'gerente') then private.org_report(o.id, v_days) end);
 end $function$;
@@ -9670,7 +9754,7 @@ begin
     'evaluations', coalesce((select jsonb_agg(jsonb_build_object('rank_before', e.rank_before, 'rank_after', e.rank_after,
         'target_rank', e.target_rank, 'result', e.result, 'created_at', e.created_at) order by e.id desc)
       from (select * from public.creator_evaluations where creator_id = c.id order by id desc limit 20) e), '[]'),
-    'audit', coalesce((select jsonb_agg(jsonb_build_object('action', a.action, 'created_at', a.created_at, 'detail', a.detail) order by a.id desc)
+    'audit', coalesce((select jsonb_agg(jsonb_build_object('action', private.audit_label(a.action), 'created_at', a.created_at, 'detail', a.detail) order by a.id desc)
       from (select * from public.audit_log where target = 'creator' and target_id = c.id::text order by id desc limit 50) a), '[]'));
 end $function$;
 
@@ -16552,7 +16636,9 @@ begin
                                    'friend', private.friend_state(v_user, v_other)),
     'thread', jsonb_build_object(
       'kind', t.kind,
-      'room', (select jsonb_build_object('code', r.code, 'title', r.title) from public.rooms r where r.id = t.room_id)));
+      'room', (select jsonb_build_object('code', r.code, 'title', r.title) from public.rooms r where r.id = t.room_id),
+      'case', (select jsonb_build_object('code', c.code, 'opener', private.nick_of(c.opener_id))
+                 from public.cheat_cases c where c.thread_id = t.id order by c.created_at desc limit 1)));
 end $function$;
 
 CREATE OR REPLACE FUNCTION public.unlock_card_bg()

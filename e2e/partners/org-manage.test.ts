@@ -125,7 +125,27 @@ for (const theme of ['escuro', 'claro'] as const)
       member.id,
     ]);
     expect(w.b).toBe('123456');
-    await expect(page.locator('.org-row', { hasText: 'Pagamento da organização' })).toBeVisible();
+    const paid = page.locator('.org-row', { hasText: 'Pagamento da organização' });
+    await expect(paid).toBeVisible();
+    // the row names who was paid, and the balance sits under the amount, not run into it
+    await expect(paid.locator('.grow small')).toContainText(`${memberNick} · `);
+    await expect(paid.locator('.org-right b')).toHaveText('\u2212R$ 1.234,56');
+    await expect(paid.locator('.org-right small')).toHaveText('Saldo R$ 765,44');
+    const [amt, bal] = await Promise.all(
+      ['.org-right b', '.org-right small'].map(async (q) => (await paid.locator(q).boundingBox())!),
+    );
+    expect(bal.y).toBeGreaterThanOrEqual(amt.y + amt.height - 1);
+    // the leader's own line names the cargo once; members show their avatars; the share has its unit
+    await expect(page.locator('.org-head p.muted')).toHaveText('Líder');
+    const members = page.locator('section.card', { has: page.locator('h3', { hasText: 'Membros (2)' }) });
+    await expect(members.locator('.org-row .av')).toHaveCount(2);
+    const share = page.locator('form[data-form="orgMemberPct"] .money-in');
+    await expect(share.locator('input')).toHaveValue('0');
+    await expect(share.locator('i')).toHaveText('%');
+    await members.screenshot({ path: `${SHOTS}/org-members-${theme}.png` });
+    await page
+      .locator('section.card', { has: page.locator('h3', { hasText: 'Cofre da organização' }) })
+      .screenshot({ path: `${SHOTS}/org-vault-${theme}.png` });
 
     // a new empty cargo, forty characters long, deleted in one tap
     await page.getByRole('button', { name: 'Novo cargo' }).click();

@@ -352,7 +352,10 @@ describe('the audit log', () => {
       who.admin,
     ]);
     const all = await t.call(who.admin, 'admin_logs', { p_q: null });
-    expect(all[0]).toMatchObject({ action: 'cancel room', target: expect.stringContaining(`#${r.code}`) });
+    expect(all[0]).toMatchObject({ action: 'Sala cancelada', target: expect.stringContaining(`#${r.code}`) });
+    // the search reads the label a staff member sees, not the stored code
+    const cancelled = await t.call(who.admin, 'admin_logs', { p_q: 'sala cancelada' });
+    expect(cancelled.map((l: { action: string }) => l.action)).toEqual(['Sala cancelada']);
     const found = await t.call(who.admin, 'admin_logs', { p_q: 'depósito confirmado' });
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((l: { action: string }) => l.action === 'Depósito confirmado')).toBe(true);

@@ -66,6 +66,12 @@ describe('opening a case', () => {
       c.thread_id,
     ]);
     expect(m.body).toContain('24 horas');
+    // the conversation says it belongs to the analysis, to both of its readers
+    const [{ code }] = await t.sql('select code from public.cheat_cases where id = $1', [c.id]);
+    for (const u of [s.suspect, who.moderator]) {
+      const page = await t.call(u, 'thread_messages', { p_thread: c.thread_id, p_before: null });
+      expect(page.thread).toMatchObject({ kind: 'sala', case: { code: Number(code) } });
+    }
     expect(
       await refusal(
         t.call(s.suspect, 'request_withdrawal', { p_cents: 1000, p_key_type: 'E-mail', p_key: 'a@b.test' }),

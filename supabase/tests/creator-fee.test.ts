@@ -316,6 +316,9 @@ describe('attaches flagged by address', () => {
     expect((await rows(t, c.id)).map((r) => r.status)).toEqual(['pendente']);
     await t.call(owner, 'admin_creator_user', { p_user: fans[3], p_status: 'em_analise' });
     expect((await rows(t, c.id)).map((r) => r.status)).toEqual(['retida']);
+    // the creator sheet's trail reads in Portuguese
+    const trail = (await t.call(owner, 'admin_creator_get', { p_id: c.id })).audit.map((a: any) => a.action);
+    expect(trail.slice(0, 2)).toEqual(['Indicado posto em análise', 'Indicado liberado']);
     // a player cannot reach the address column
     await expect(t.call(fans[0], 'admin_creator_get', { p_id: c.id })).rejects.toThrow();
   });

@@ -121,7 +121,15 @@ describe('organisation rights', () => {
     const args = { p_org: org, p_user: member, p_cents: 400, p_note: 'Semana', p_idem: 'a' };
     await t.call(leader, 'org_pay', args);
     await t.call(leader, 'org_pay', args);
-    expect((await t.call(leader, 'my_org', {})).vault_cents).toBe(600);
+    const view = await t.call(leader, 'my_org', {});
+    expect(view.vault_cents).toBe(600);
+    // the movement names who was paid; the platform's top-up names nobody
+    const [{ nick }] = await t.sql('select nick from public.profiles where id = $1', [member]);
+    expect(view.ledger.map((l: any) => [l.amount_cents, l.user?.nick ?? null])).toEqual([
+      [-400, nick],
+      [1000, null],
+    ]);
+    expect(view.members.every((m: any) => m.user?.id === m.user_id)).toBe(true);
     expect(await ledgerMismatches(t)).toEqual([]);
   });
 });

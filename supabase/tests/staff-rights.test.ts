@@ -151,7 +151,7 @@ describe('the audit log', () => {
     const [{ code }] = await t.sql('select code from public.rooms where id = $1', [r]);
     await t.call(creator, 'room_set_prize_text', { p_room: r, p_text: 'Skin para o 1º' });
     const rows = await logs(`#${code}`);
-    expect(rows.map((x) => [x.actor.nick, x.action])).toContainEqual(['Organizadora', 'room set prize text']);
+    expect(rows.map((x) => [x.actor.nick, x.action])).toContainEqual(['Organizadora', 'Prêmio da sala descrito']);
   });
 
   it('records gift codes made by the owner and redeemed by staff, and not those of players', async () => {

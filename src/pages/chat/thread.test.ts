@@ -148,6 +148,33 @@ describe('the thread page', () => {
     expect([res.hideNav, res.bare, res.className, res.subKey]).toEqual([true, true, 'conv-page', 'thread:t1']);
   });
 
+  it.each([
+    [
+      'a private conversation',
+      { kind: 'privado' },
+      [],
+      'Conversa protegida: só vocês dois leem. A equipe só abre com denúncia ou ordem judicial, e fica registrado.',
+    ],
+    [
+      'the organiser of a room',
+      { kind: 'sala', room: { code: 12, title: 'X1' } },
+      ['Conversa com o organizador da sala.'],
+      'Conversa protegida: só vocês dois leem. A equipe só abre com denúncia ou ordem judicial, e fica registrado.',
+    ],
+    [
+      'the staff member of a match analysis',
+      { kind: 'sala', room: { code: 12, title: 'X1' }, case: { code: 7, opener: 'Mod' } },
+      ['Conversa da análise da partida · caso #7.'],
+      'Só você e <i>Mod</i> leem. O resto da equipe só abre com denúncia ou ordem judicial, e fica registrado.',
+    ],
+  ])('names what the conversation is and who reads it: %s', async (_n, thread, gold, lock) => {
+    pages.new = { messages: [], more: false, other: { id: 'o1', nick: '<i>Mod</i>' }, thread };
+    const root = parse((await threadPage({ id: 't1' })).html);
+    expect([...root.querySelectorAll('.conv-note.gold')].map((e) => e.textContent)).toEqual(gold);
+    expect(root.querySelector('.conv-note:not(.gold)')?.textContent).toBe(lock);
+    expect(root.querySelector('.conv-note i')).toBeNull();
+  });
+
   it('keeps stored older pages for the same thread and drops them when another opens', async () => {
     pages.new = { messages: [m(31), m(32)], more: true, other: {}, thread: {} };
     await threadPage({ id: 't1' });

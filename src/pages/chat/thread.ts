@@ -9,7 +9,31 @@ export interface MessagePage {
   messages?: ChatMessage[];
   more?: boolean;
   other?: Record<string, any> & { id?: string; nick?: string; online?: boolean; friend?: string };
-  thread?: { kind?: string; room?: { code?: number | string; title?: string } | null };
+  thread?: {
+    kind?: string;
+    room?: { code?: number | string; title?: string } | null;
+    /** set when a match analysis opened the conversation: its staff member is not the room's organiser */
+    case?: { code?: number | string; opener?: string | null } | null;
+  };
+}
+
+/** The notes above the messages: what the conversation is and who reads it. */
+export function threadNotes(page: MessagePage): string {
+  const t = page.thread ?? {};
+  const lock = (text: string) => `<p class="conv-note">${icon('lock')}<span>${text}</span></p>`;
+  if (t.case) {
+    const nick = typeof page.other?.nick === 'string' && page.other.nick.trim() ? page.other.nick : 'a outra pessoa';
+    return (
+      `<p class="conv-note gold">${icon('shieldAlert')}<span>Conversa da análise da partida · caso #${esc(t.case.code ?? '')}.</span></p>` +
+      lock(`Só você e ${esc(nick)} leem. O resto da equipe só abre com denúncia ou ordem judicial, e fica registrado.`)
+    );
+  }
+  return (
+    (t.kind === 'sala'
+      ? `<p class="conv-note gold">${icon('crown')}<span>Conversa com o organizador da sala.</span></p>`
+      : '') +
+    lock('Conversa protegida: só vocês dois leem. A equipe só abre com denúncia ou ordem judicial, e fica registrado.')
+  );
 }
 
 const PIN_PX = 160;
@@ -251,10 +275,7 @@ export async function threadPage(p: PageParams): Promise<PageResult> {
       : '';
   const html =
     `<section class="page conv">${head(page)}` +
-    (page.thread?.kind === 'sala'
-      ? `<p class="conv-note gold">${icon('crown')}<span>Conversa com o organizador da sala.</span></p>`
-      : '') +
-    `<p class="conv-note">${icon('lock')}<span>Conversa protegida: só vocês dois leem. A equipe só abre com denúncia ou ordem judicial, e fica registrado.</span></p>` +
+    threadNotes(page) +
     olderBtn +
     `<div id="msgs" class="msgs">${box}</div></section>` +
     // outside the page's section: an entering page is moved with a transform, which would carry a fixed bar along

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../shell/ui';
 import { ZV } from '../../shell/zv';
-import { orgsAllPage, pct, reportBlock } from './page';
+import { cargoLine, orgsAllPage, pct, reportBlock, vaultRow } from './page';
 
 const text = (html: string) => {
   const d = document.createElement('div');
@@ -21,6 +21,36 @@ describe('the percent format', () => {
     [0.5, '0,5%'],
     [undefined, '0%'],
   ])('%s reads %s', (v, out) => expect(pct(v)).toBe(out));
+});
+
+describe('the cargo line and the vault rows', () => {
+  it.each([
+    ['Líder', 'lider', 'Líder'],
+    ['líder', 'lider', 'líder'],
+    ['Dono da org', 'lider', 'Dono da org · Líder'],
+    ['', 'membro', 'Membro'],
+  ])('%s at level %s reads %s', (cargo, level, out) => expect(cargoLine(cargo, level)).toBe(out));
+
+  it('names the payee before the date and writes the balance as a balance', () => {
+    const paid = text(
+      vaultRow({
+        amount_cents: -300,
+        balance: 5988,
+        note: 'Semana',
+        date: '2027-01-02T10:00:00Z',
+        user: { nick: '<b>Ana</b>' },
+      }),
+    );
+    expect(paid.querySelector('.grow small')?.textContent).toMatch(/^<b>Ana<\/b> · /);
+    expect([...paid.querySelectorAll('.org-right > *')].map((e) => e.textContent)).toEqual([
+      '\u2212R$ 3,00',
+      'Saldo R$ 59,88',
+    ]);
+    const income = text(
+      vaultRow({ amount_cents: 500, balance: 500, note: 'Sala', date: '2027-01-02T10:00:00Z', user: null }),
+    );
+    expect(income.querySelector('.grow small')?.textContent).not.toContain('·');
+  });
 });
 
 describe('the report block', () => {

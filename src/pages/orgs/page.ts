@@ -91,6 +91,26 @@ export function reportBlock(r: any, kind = 'casa', withOrg = true): string {
   );
 }
 
+/** "<cargo> · <level>", once when the cargo is named as its level ("Líder", not "Líder · Líder"). */
+export function cargoLine(cargo: unknown, level: unknown): string {
+  const name = String(cargo ?? '').trim();
+  const lv = LEVEL[String(level)] ?? String(level ?? '');
+  if (!name) return lv;
+  return name.toLocaleLowerCase('pt-BR') === lv.toLocaleLowerCase('pt-BR') ? name : `${name} · ${lv}`;
+}
+
+/** A vault movement: who it paid or came from and when, then the signed amount over the balance after it. */
+export function vaultRow(x: any): string {
+  const u = ui();
+  const amount = n(x.amount_cents);
+  const who = x.user?.nick ? `${esc(x.user.nick)} · ` : '';
+  return (
+    `<div class="org-row">${icon(amount > 0 ? 'arrowIn' : 'arrowOut')}<span class="grow"><b>${esc(x.note ?? '')}</b><small>${who}${esc(u.date(x.date))}</small></span>` +
+    `<span class="org-right"><b class="${amount > 0 ? 'pos' : 'neg'}">${amount > 0 ? '+' : '\u2212'}${esc(u.cents(Math.abs(amount)))}</b>` +
+    `<small>Saldo ${esc(u.cents(x.balance))}</small></span></div>`
+  );
+}
+
 function cargosIMayGive(o: any): any[] {
   const owner = me()?.role_level === 3 || n(me()?.role_level) >= 3;
   const lvl = o.my_level ?? (owner ? 'lider' : null);
@@ -113,7 +133,7 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
     `<header class="org-head">${tag(o)}<div class="grow"><p class="org-eyebrow">${house ? `${icon('crown')} Equipe oficial Zorvane` : `${icon('shield')} Organização parceira`}</p>` +
     `<h1>${esc(o.name)}</h1>` +
     (mine
-      ? `<p class="muted">${esc(mine.cargo)} · ${esc(LEVEL[mine.level] ?? mine.level)}${mine.rank ? ` · <b style="color:${esc(color(mine.rank.color))}">${esc(mine.rank.name)}</b>` : ''}</p>`
+      ? `<p class="muted">${esc(cargoLine(mine.cargo, mine.level))}${mine.rank ? ` · <b style="color:${esc(color(mine.rank.color))}">${esc(mine.rank.name)}</b>` : ''}</p>`
       : owner
         ? '<p class="muted">Você vê como dono da Zorvane</p>'
         : '') +
@@ -139,7 +159,7 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
       `<li>O resto é da ${esc(o.name)}: ${n(o.member_pct) ? `${esc(pct(o.member_pct))} vai na hora para quem criou a sala e o resto para o cofre da organização.` : 'vai para o cofre da organização, e o líder paga a equipe.'}</li></ol>` +
       (leader
         ? `<form class="org-form" data-form="orgMemberPct" data-id="${esc(o.id)}"><label class="field"><span class="field-label">Parte de quem cria a sala (vai direto para a carteira dele)</span>` +
-          `<input type="number" name="pct" min="0" max="100" step="1" value="${esc(n(o.member_pct))}"></label><button class="btn sm" type="submit">${icon('check')} Salvar</button></form>`
+          `<span class="money-in"><input type="number" name="pct" min="0" max="100" step="1" inputmode="numeric" value="${esc(n(o.member_pct))}"><i>%</i></span></label><button class="btn sm" type="submit">${icon('check')} Salvar</button></form>`
         : '') +
       '</section>';
   }
@@ -183,7 +203,7 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
     members
       .map(
         (m) =>
-          `<div class="org-row"><b class="grow">${esc(m.nick)}</b><span class="chip lv-${esc(m.level)}">${esc(m.cargo)}</span>` +
+          `<div class="org-row">${u.av(m.user ?? { id: m.user_id, nick: m.nick, avatar_url: m.avatar_url }, 'sm')}<b class="grow">${esc(m.nick)}</b><span class="chip lv-${esc(m.level)}">${esc(m.cargo)}</span>` +
           (house && m.rank
             ? `<span class="chip" style="color:${esc(color(m.rank.color))}">${esc(m.rank.name)} · ${esc(pct(m.rank.pct))}</span>`
             : '') +
@@ -213,15 +233,7 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
       (leader
         ? `<button type="button" class="btn gold full" data-act="orgPay">${icon('send')} Pagar alguém da equipe</button>`
         : '<p class="muted">Só o líder paga pelo cofre.</p>') +
-      (led.length
-        ? led
-            .map(
-              (x) =>
-                `<div class="org-row">${icon(n(x.amount_cents) > 0 ? 'arrowIn' : 'arrowOut')}<span class="grow"><b>${esc(x.note ?? '')}</b><small>${esc(u.date(x.date))}</small></span>` +
-                `<span><b>${n(x.amount_cents) > 0 ? '+' : '\u2212'}${esc(u.cents(Math.abs(n(x.amount_cents))))}</b><small>${esc(u.cents(x.balance))}</small></span></div>`,
-            )
-            .join('')
-        : '<p class="muted">Sem movimento ainda.</p>') +
+      (led.length ? led.map(vaultRow).join('') : '<p class="muted">Sem movimento ainda.</p>') +
       '</section>';
   }
   if (leader) {
