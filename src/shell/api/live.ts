@@ -1,7 +1,7 @@
 // Realtime channels on the database change feed: the player's own, a room's and a conversation's.
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { meChannel, roomChannel, threadChannel } from './channels';
-import { client, madeClient } from './core';
+import { client, madeClient, storedSession } from './core';
 import type { ChatMessage, MeHandlers, Notification, RoomChange, WalletChange } from './types';
 
 function release(ch: RealtimeChannel): void {
@@ -21,6 +21,12 @@ function open(name: string): RealtimeChannel | null {
   if (!sb) return null;
   const topic = `realtime:${name}`;
   for (const old of sb.getChannels()) if (old.topic === topic) release(old);
+  // The library hands the socket the player's token only on a sign-in or a refresh, never for a session
+  // restored from the device (a reload, a new tab): without it the channel joins as anon and row security
+  // keeps back every wallet and notification change.
+  const token = storedSession().fresh?.access_token;
+  const rt = sb.realtime as unknown as { accessTokenValue?: string | null; setAuth(t: string): Promise<void> };
+  if (token && rt.accessTokenValue !== token) void rt.setAuth(token).catch(() => {});
   return sb.channel(name);
 }
 
