@@ -14,7 +14,10 @@ const $ = (id: string) => (typeof document !== 'undefined' ? document.getElement
 export const balChip = (): string => {
   const me = ZV.api?.me as { balance_cents?: number } | null | undefined;
   const cents = Number(me?.balance_cents ?? pz.data?.balance_cents ?? 0) || 0;
-  return `<button type="button" class="pz-bal" data-act="wallet" aria-label="Saldo ${ZV.ui.esc(ZV.ui.cents(cents))}">${ZV.icon('wallet')}<span>${ZV.ui.cents(cents)}</span></button>`;
+  return (
+    `<button type="button" class="pz-bal" data-act="wallet" data-wallet="balance" data-wallet-label="Saldo" aria-label="Saldo ${ZV.ui.esc(ZV.ui.cents(cents))}">` +
+    `${ZV.icon('wallet')}<span data-wallet-text>${ZV.ui.cents(cents)}</span></button>`
+  );
 };
 
 /** Loads the page's data; an answer older than the newest request is dropped. */

@@ -36,7 +36,12 @@ export function menuBody(p: MeProfile): string {
     `<button type="button" class="btn ghost sm" data-act="mmGo" data-v="perfil">${icon('user')}<span>Perfil</span></button></div>`;
   const tiles =
     '<div class="mm-tiles">' +
-    tile('data-act="mmDo" data-v="wallet"', 'wallet', esc(u.cents(p.balance_cents)), 'Carteira') +
+    tile(
+      'data-act="mmDo" data-v="wallet"',
+      'wallet',
+      `<span data-wallet="balance">${esc(u.cents(p.balance_cents))}</span>`,
+      'Carteira',
+    ) +
     tile('data-act="mmPage" data-v="personalizacao"', 'bag', 'Loja', 'Personalização') +
     tile('data-act="mmPage" data-v="myRooms"', 'trophy', 'Salas', 'Minhas salas') +
     tile('data-act="mmDo" data-v="track"', 'gift', 'Níveis', 'Recompensas') +

@@ -124,8 +124,8 @@ function walletCard(p: MeProfile): string {
   const held = n(p.held_cents);
   return (
     `<div class="card pf-wallet"><h3>${icon('wallet')}Carteira<button type="button" class="pf-link" data-act="wallet">Extrato</button></h3>` +
-    `<div class="pf-bal">${u.num(n(p.balance_cents), 'cents', 'num pf-money')}</div>` +
-    (held ? `<small class="muted">${esc(u.cents(held))} em saque</small>` : '') +
+    `<div class="pf-bal" data-wallet="balance">${u.num(n(p.balance_cents), 'cents', 'num pf-money').replace('<span ', '<span data-wallet-text ')}</div>` +
+    `<small class="muted" data-wallet="held" data-wallet-suffix="em saque" data-wallet-nz${held ? '' : ' hidden'}>${esc(u.cents(held))} em saque</small>` +
     `<div class="btn-row"><button type="button" class="btn primary" data-act="deposit">${icon('plus')}<span>Depositar</span></button>` +
     `<button type="button" class="btn ghost" data-act="withdraw">${icon('arrowOut')}<span>Sacar</span></button></div></div>`
   );

@@ -90,9 +90,9 @@ export function walletBody(w: Wallet, testCents: unknown, page?: LedgerPage | nu
     Array.isArray(w.ledger) ? w.ledger : [],
   );
   return (
-    `<div class="wl-head"><small>Saldo</small><b class="wl-bal">${esc(u.cents(balance - test))}</b>` +
-    (held ? `<span class="muted">${esc(u.cents(held))} em saque</span>` : '') +
-    `<div class="wl-test">${icon('gift')}<span>Saldo de teste</span><b>${esc(u.cents(test))}</b></div></div>` +
+    `<div class="wl-head"><small>Saldo</small><b class="wl-bal" data-wallet="free">${esc(u.cents(balance - test))}</b>` +
+    `<span class="muted" data-wallet="held" data-wallet-suffix="em saque" data-wallet-nz${held ? '' : ' hidden'}>${esc(u.cents(held))} em saque</span>` +
+    `<div class="wl-test">${icon('gift')}<span>Saldo de teste</span><b data-wallet="test">${esc(u.cents(test))}</b></div></div>` +
     (test > 0
       ? '<p class="muted center small">O saldo de teste serve para jogar e comprar na loja, mas não sai no saque. Ele é usado primeiro.</p>'
       : '') +

@@ -18,7 +18,7 @@ export function withdrawBody(): string {
   const p = me();
   const s = p?.settings ?? {};
   return (
-    `<form data-form="withdraw" class="wd-form"><div class="wl-head"><small>Disponível</small><b class="wl-bal">${esc(u.cents(withdrawable(p)))}</b></div>` +
+    `<form data-form="withdraw" class="wd-form"><div class="wl-head"><small>Disponível</small><b class="wl-bal" data-wallet="withdrawable">${esc(u.cents(withdrawable(p)))}</b></div>` +
     '<label class="field"><span class="field-label">Valor</span><span class="money-in"><i>R$</i>' +
     '<input id="wd-v" name="amount" inputmode="decimal" required placeholder="0,00" autocomplete="off">' +
     '<button type="button" class="btn sm" data-act="wdAll">Tudo</button></span></label>' +

@@ -615,6 +615,45 @@ export function header(): void {
   }
   R.nav?.badge('chat', count(u.privado) + count(u.sala) + count(u.friends));
   R.nav?.badge('menu', staff);
+  walletFigures();
+}
+
+/** What each `data-wallet` mark shows of the wallet: the balance, its test part, the free part, the held part. */
+export function walletFigure(
+  kind: string,
+  w: { balance_cents?: unknown; held_cents?: unknown; test_cents?: unknown },
+): number | null {
+  const num = (v: unknown) => Math.max(0, Number(v) || 0);
+  const balance = num(w.balance_cents);
+  const test = Math.min(num(w.test_cents), balance);
+  const held = num(w.held_cents);
+  if (kind === 'balance') return balance;
+  if (kind === 'test') return test;
+  if (kind === 'free') return balance - test;
+  if (kind === 'held') return held;
+  if (kind === 'withdrawable') return Math.max(0, balance - test - held);
+  return null;
+}
+
+/**
+ * Every wallet figure on screen follows the profile's wallet as the top bar does: a page or sheet marks its
+ * figures with `data-wallet` (and a line worth showing only when not zero with `data-wallet-nz`).
+ */
+export function walletFigures(root: ParentNode | null = typeof document !== 'undefined' ? document : null): void {
+  const me = ZV.api?.me;
+  if (!root || !me) return;
+  const ui = ZV.ui;
+  for (const el of root.querySelectorAll<HTMLElement>('[data-wallet]')) {
+    const v = walletFigure(el.dataset.wallet ?? '', me);
+    if (v === null) continue;
+    const text = ui.cents(v);
+    const at = el.querySelector<HTMLElement>('[data-wallet-text]') ?? el;
+    const line = el.dataset.walletSuffix ? `${text} ${el.dataset.walletSuffix}` : text;
+    if (at.textContent !== line) at.textContent = line;
+    if (at.dataset.count !== undefined) at.dataset.count = String(v);
+    if (el.hasAttribute('data-wallet-label')) el.setAttribute('aria-label', `${el.dataset.walletLabel} ${text}`);
+    if (el.hasAttribute('data-wallet-nz')) el.hidden = v === 0;
+  }
 }
 
 /** Startup resets the router; every boot starts again from the home tab with nothing stacked. */

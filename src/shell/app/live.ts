@@ -169,6 +169,7 @@ export function onWallet(row: WalletChange): void {
   if (row.user_id && row.user_id !== me.id) return;
   me.balance_cents = amount(row.balance_cents, me.balance_cents);
   me.held_cents = amount(row.held_cents, me.held_cents);
+  if (row.test_cents !== undefined) me.test_cents = amount(row.test_cents, me.test_cents);
   header();
 }
 
