@@ -159,7 +159,8 @@ test.describe('a returning player hears the live changes', () => {
     expect(renewed).not.toBe(first);
     expect(claims(renewed)).toMatchObject({ sub: ana.id, role: 'authenticated' });
     expect(await page.evaluate(async () => (await (window as any).ZV.api.session())?.access_token)).toBe(renewed);
-    await hears(page, frames, zv, ana.id, staff);
+    const heard = await hears(page, frames, zv, ana.id, staff);
+    console.log(`renewed token: wallet ${heard.walletMs} ms, notice ${heard.noticeMs} ms`);
     // the connection drops: the channel joins again with the renewed token, not the first one
     const joinsBefore = frames.joins.length;
     await page.evaluate(() => (window as any).ZV.api.sb.realtime.socketAdapter.socket.conn.close());

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { Api } from './index';
-import { ANON, backend, loadApi, sessionFor } from './testkit';
+import { ANON, backend, json, loadApi, sessionFor } from './testkit';
 
 // A small Realtime server: joins, leaves (answered after `leaveDelay`), heartbeats, and changes on demand.
 type Binding = { id: number; event: string; schema: string; table: string; filter?: string };
@@ -242,6 +242,19 @@ describe('the token a join carries', () => {
       api.unlisten(l);
     },
   );
+
+  it('a stored session about to run out is renewed first: the join carries the renewed token', async () => {
+    const old = stored(60);
+    const renewed = sessionFor(undefined, 3600);
+    renewed.access_token = renewed.access_token.replace(/\.c2ln$/, '.cmVuZXdlZA');
+    backend((c) => (c.path === '/auth/v1/token' ? json(renewed) : undefined));
+    const { api } = await loadApi({ supabaseUrl: base });
+    const l = api.listenMe('u1', {});
+    await joined('eu-u1');
+    expect(joins.map((j) => j.token)).toEqual([renewed.access_token]);
+    expect(renewed.access_token).not.toBe(old.access_token);
+    api.unlisten(l);
+  });
 
   it('a join that went out without the token is joined again with it, and the wrong one is left', async () => {
     const s = stored();
