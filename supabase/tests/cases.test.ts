@@ -474,13 +474,17 @@ async function verdictProperty(runs: number): Promise<void> {
       fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }),
       fc.constantFrom('prejudicados', 'todos'),
       fc.integer({ min: 0, max: 3 }),
-      async (tests, suspectCents, marks, mode, repeats) => {
+      fc.constantFrom(0, 200),
+      async (tests, suspectCents, marks, mode, repeats, elsewhere) => {
         const s = await played({ tests, suspectCents });
+        // an entry in a room still open: the ban gives it back before it retains the wallet
+        const entry = elsewhere && suspectCents >= elsewhere ? elsewhere : 0;
+        if (entry) await t.call(s.suspect, 'join_room', { p_id: await room(t, { entry, max: 8 }) });
         const c = await open(s);
         const victims = s.others.filter((_, i) => marks[i]);
         await t.call(who.moderator, 'admin_case_update', { p_id: c.id, p: { victims } });
         // withdrawals never leave while it is open
-        if (suspectCents >= 1000)
+        if (suspectCents - entry >= 1000)
           expect(
             await refusal(
               t.call(s.suspect, 'request_withdrawal', { p_cents: 1000, p_key_type: 'E-mail', p_key: 'p@p.test' }),
@@ -490,7 +494,8 @@ async function verdictProperty(runs: number): Promise<void> {
         const pv = await t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: m });
         const before = await Promise.all([s.suspect, ...s.others].map((u) => wallet(t, u)));
         const args = { p_id: c.id, p_hack: true, p_mode: m, p_note: 'hack', p_preview: pv.hash };
-        await t.call(who.admin, 'admin_case_resolve', args);
+        const res = await t.call(who.admin, 'admin_case_resolve', args);
+        expect(res.result.confiscated).toBe(pv.confiscate);
         for (let i = 0; i < repeats; i++) await expect(t.call(who.admin, 'admin_case_resolve', args)).rejects.toThrow();
         const after = await Promise.all([s.suspect, ...s.others].map((u) => wallet(t, u)));
         const paid = new Map<string, { cents: number; test: number }>(
@@ -501,7 +506,7 @@ async function verdictProperty(runs: number): Promise<void> {
           expect(after[i + 1].balance - before[i + 1].balance).toBe(want.cents);
           expect(after[i + 1].test - before[i + 1].test).toBe(want.test);
         });
-        expect(before[0].balance - after[0].balance).toBe(pv.confiscate);
+        expect(before[0].balance + entry - after[0].balance).toBe(pv.confiscate);
         await balanced(t);
       },
     ),
