@@ -5516,6 +5516,10 @@ begin
      or (p_from like 'user:%' and p_from <> 'user:' || v_me) then
     return;
   end if;
+  -- a call that began before a verdict's ban reads the closed case and the ban together
+  if private.is_banned(v_me) then
+    raise exception 'Sua conta está suspensa.';
+  end if;
   v_case := private.open_case_code(v_me);
   if v_case is not null then
     raise exception 'Sua conta está em análise (caso #%): até o resultado, nenhum dinheiro sai da sua conta para outras contas.', v_case;
@@ -6267,6 +6271,46 @@ AS $function$
 begin
   perform private.grant_level_rewards(new.id);
   return null;
+end $function$;
+
+CREATE OR REPLACE FUNCTION private.public_host(p_host text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  h text := lower(rtrim(coalesce(p_host, ''), '.'));
+  labels text[];
+  o integer[];
+begin
+  labels := string_to_array(h, '.');
+  if h = '' or cardinality(labels) < 2 or '' = any (labels) then
+    return false;
+  end if;
+  if h = 'localhost' or h ~ '\.(localhost|local|localdomain|internal|intranet|lan|home\.arpa)$' then
+    return false;
+  end if;
+  -- a browser reads a name whose last label is a number as an address, so only a plain dotted quad passes
+  if labels[cardinality(labels)] ~ '^([0-9]+|0x[0-9a-f]*)$' then
+    if h !~ '^(0|[1-9][0-9]{0,2})(\.(0|[1-9][0-9]{0,2})){3}$' then
+      return false;
+    end if;
+    o := string_to_array(h, '.')::integer[];
+    if exists (select 1 from unnest(o) x where x > 255) then
+      return false;
+    end if;
+    return not (o[1] in (0, 10, 127) or o[1] >= 224
+                or (o[1] = 100 and o[2] between 64 and 127)
+                or (o[1] = 169 and o[2] = 254)
+                or (o[1] = 172 and o[2] between 16 and 31)
+                or (o[1] = 192 and o[2] = 168)
+                or (o[1] = 192 and o[2] = 0 and o[3] in (0, 2))
+                or (o[1] = 198 and o[2] in (18, 19))
+                or (o[1] = 198 and o[2] = 51 and o[3] = 100)
+                or (o[1] = 203 and o[2] = 0 and o[3] = 113));
+  end if;
+  return true;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.publish_changes(p_tables text[])
@@ -8480,6 +8524,9 @@ begin
   if v !~ '^https://[A-Za-z0-9.-]+(:[0-9]{1,5})?(/[^[:space:]<>"]*)?$' or char_length(v) > 500 then
     raise exception 'O link do vídeo precisa começar com https://.';
   end if;
+  if not private.public_host(substring(v from '^https://([A-Za-z0-9.-]+)')) then
+    raise exception 'O link do vídeo precisa ser de um site público, como o Google Drive ou o YouTube.';
+  end if;
   return v;
 end $function$;
 
@@ -8985,7 +9032,11 @@ begin
              'reason', p.ban_reason, 'since', p.banned_at,
              'by', case when p.banned_by is null then null
                         else jsonb_build_object('nick', private.nick_of(p.banned_by)) end,
-             'case', null,
+             -- the case whose verdict made this ban: closed in the same moment the account was banned
+             'case', (select jsonb_build_object('id', x.id, 'code', x.code) from public.cheat_cases x
+                       where x.suspect_id = p.id and x.status in ('confirmado', 'recusado')
+                         and x.resolved_at >= p.banned_at
+                       order by x.resolved_at desc limit 1),
              'blocks', private.blocks_of(p.id),
              'retained_cents', coalesce(r.cents, 0),
              'balance_cents', coalesce(w.balance_cents, 0),
@@ -9380,7 +9431,10 @@ begin
   return coalesce((
     select jsonb_agg(private.case_row(c) order by c.created_at desc)
       from (select * from public.cheat_cases
-             where case when p_status = 'abertas' then private.case_is_open(status) else status = p_status end
+             where case when p_status = 'abertas' then private.case_is_open(status)
+                        -- a refusal of the check bans as a cheat does: it is listed with the cheats
+                        when p_status = 'confirmado' then status in ('confirmado', 'recusado')
+                        else status = p_status end
              order by created_at desc limit 200) c
   ), '[]'::jsonb);
 end $function$;

@@ -36,6 +36,10 @@ begin
      or (p_from like 'user:%' and p_from <> 'user:' || v_me) then
     return;
   end if;
+  -- a call that began before a verdict's ban reads the closed case and the ban together
+  if private.is_banned(v_me) then
+    raise exception 'Sua conta está suspensa.';
+  end if;
   v_case := private.open_case_code(v_me);
   if v_case is not null then
     raise exception 'Sua conta está em análise (caso #%): até o resultado, nenhum dinheiro sai da sua conta para outras contas.', v_case;

@@ -169,11 +169,11 @@ describe.runIf(!!process.env.DATABASE_URL_TEST)('on PostgreSQL, with the verdict
         p_preview: pv.hash,
       });
       const out = await Promise.allSettled(tries);
-      // before the verdict the case is named; after it the account is banned
+      // before the verdict the case is named; after it the account is banned, or its wallet already retained
       for (const o of out) {
         expect(o.status).toBe('rejected');
         expect(String((o as PromiseRejectedResult).reason?.message)).toMatch(
-          /Sua conta está em análise \(caso #\d+\)|Sua conta está suspensa/,
+          /Sua conta está em análise \(caso #\d+\)|Sua conta está suspensa|Saldo insuficiente/,
         );
       }
       expect((await verdict).result.confiscated).toBe(3000);

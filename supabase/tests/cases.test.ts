@@ -168,6 +168,37 @@ describe('the suspect sends the video', () => {
   });
 });
 
+describe('the video link', () => {
+  const PUBLIC = 'O link do vídeo precisa ser de um site público, como o Google Drive ou o YouTube.';
+  it.each([
+    ['https://127.0.0.1:5432/', PUBLIC],
+    ['https://localhost/v.mp4', PUBLIC],
+    ['https://LOCALHOST./v.mp4', PUBLIC],
+    ['https://10.0.0.5/v', PUBLIC],
+    ['https://172.20.1.1/v', PUBLIC],
+    ['https://192.168.0.10/v', PUBLIC],
+    ['https://169.254.169.254/latest/meta-data', PUBLIC],
+    ['https://100.64.0.1/v', PUBLIC],
+    ['https://0.0.0.0/v', PUBLIC],
+    ['https://127.1/v', PUBLIC],
+    ['https://0x7f.0.0.1/v', PUBLIC],
+    ['https://2130706433/v', PUBLIC],
+    ['https://127.000.000.001/v', PUBLIC],
+    ['https://intranet/v', PUBLIC],
+    ['https://nas.local/v', PUBLIC],
+    ['https://[::1]/v', 'O link do vídeo precisa começar com https://.'],
+    ['https://drive.google.com/file/d/abc', null],
+    ['https://youtu.be/abc', null],
+    ['https://8.8.8.8/v.mp4', null],
+  ])('%s', async (link, msg) => {
+    const s = await played();
+    const c = await open(s);
+    const send = t.call(s.suspect, 'case_submit_video', { p_case: c.id, p_path: null, p_link: link, p_consent: true });
+    if (msg) expect(await refusal(send)).toBe(msg);
+    else expect(await send).toEqual({ ok: true });
+  });
+});
+
 describe('verdicts', () => {
   it('no cheat closes the case and lifts the pause; only admins confirm', async () => {
     const s = await played();
@@ -381,6 +412,48 @@ describe('what is retained is what the preview showed', () => {
   });
 });
 
+describe('closed cases in the panel', () => {
+  it.each([
+    ['a confirmed cheat', 'resolve'],
+    ['a refusal of the check', 'refuse'],
+  ])('%s is listed with the cheats and its ban names the case', async (_n, how) => {
+    const s = await played();
+    const c = await open(s);
+    if (how === 'resolve') {
+      const pv = await t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: 'todos' });
+      await t.call(who.admin, 'admin_case_resolve', {
+        p_id: c.id,
+        p_hack: true,
+        p_mode: 'todos',
+        p_note: 'hack',
+        p_preview: pv.hash,
+      });
+    } else
+      await t.call(who.admin, 'admin_case_refuse', { p_id: c.id, p_as_cheat: false, p_mode: null, p_note: 'recusou' });
+    const tabs = await Promise.all(
+      ['abertas', 'confirmado', 'descartado'].map(async (tab) =>
+        ((await t.call(who.moderator, 'admin_cases', { p_status: tab })) as any[]).some((r) => r.id === c.id),
+      ),
+    );
+    expect(tabs).toEqual([false, true, false]);
+    const ban = ((await t.call(who.moderator, 'admin_banned', { p_q: null })) as any[]).find(
+      (b) => b.user.id === s.suspect,
+    );
+    expect(ban.case).toEqual({ id: c.id, code: Number(c.code) });
+  });
+
+  it('a ban staff give by hand names no case, even after an earlier case was cleared', async () => {
+    const s = await played();
+    const c = await open(s);
+    await t.call(who.moderator, 'admin_case_resolve', { p_id: c.id, p_hack: false, p_mode: null, p_note: 'limpo' });
+    await t.sql(`select private.ban_account($1, 'spam', null, $2)`, [s.suspect, who.admin]);
+    const ban = ((await t.call(who.moderator, 'admin_banned', { p_q: null })) as any[]).find(
+      (b) => b.user.id === s.suspect,
+    );
+    expect(ban.case).toBeNull();
+  });
+});
+
 describe('blocklist', () => {
   it('shows each block with its case and who put it, and removing one is an audit row', async () => {
     const s = await played();
@@ -407,13 +480,17 @@ async function verdictProperty(runs: number): Promise<void> {
       fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }),
       fc.constantFrom('prejudicados', 'todos'),
       fc.integer({ min: 0, max: 3 }),
-      async (tests, suspectCents, marks, mode, repeats) => {
+      fc.constantFrom(0, 200),
+      async (tests, suspectCents, marks, mode, repeats, elsewhere) => {
         const s = await played({ tests, suspectCents });
+        // an entry in a room still open: the ban gives it back before it retains the wallet
+        const entry = elsewhere && suspectCents >= elsewhere ? elsewhere : 0;
+        if (entry) await t.call(s.suspect, 'join_room', { p_id: await room(t, { entry, max: 8 }) });
         const c = await open(s);
         const victims = s.others.filter((_, i) => marks[i]);
         await t.call(who.moderator, 'admin_case_update', { p_id: c.id, p: { victims } });
         // withdrawals never leave while it is open
-        if (suspectCents >= 1000)
+        if (suspectCents - entry >= 1000)
           expect(
             await refusal(
               t.call(s.suspect, 'request_withdrawal', { p_cents: 1000, p_key_type: 'E-mail', p_key: 'p@p.test' }),
@@ -423,7 +500,8 @@ async function verdictProperty(runs: number): Promise<void> {
         const pv = await t.call(who.admin, 'admin_case_preview', { p_id: c.id, p_mode: m });
         const before = await Promise.all([s.suspect, ...s.others].map((u) => wallet(t, u)));
         const args = { p_id: c.id, p_hack: true, p_mode: m, p_note: 'hack', p_preview: pv.hash };
-        await t.call(who.admin, 'admin_case_resolve', args);
+        const res = await t.call(who.admin, 'admin_case_resolve', args);
+        expect(res.result.confiscated).toBe(pv.confiscate);
         for (let i = 0; i < repeats; i++) await expect(t.call(who.admin, 'admin_case_resolve', args)).rejects.toThrow();
         const after = await Promise.all([s.suspect, ...s.others].map((u) => wallet(t, u)));
         const paid = new Map<string, { cents: number; test: number }>(
@@ -434,7 +512,7 @@ async function verdictProperty(runs: number): Promise<void> {
           expect(after[i + 1].balance - before[i + 1].balance).toBe(want.cents);
           expect(after[i + 1].test - before[i + 1].test).toBe(want.test);
         });
-        expect(before[0].balance - after[0].balance).toBe(pv.confiscate);
+        expect(before[0].balance + entry - after[0].balance).toBe(pv.confiscate);
         await balanced(t);
       },
     ),
