@@ -1,30 +1,26 @@
 // Starts the local backend alone: `tsx backend/main.ts` (npm run backend).
 import { join, resolve } from 'node:path';
 import { ROOT } from './db';
-import { loadOrCreateSecret } from './jwt';
 import { demoEmails, startBackend } from './server';
+import { databaseLabel, databaseOptions } from './start-options';
 
 const dev = process.env.NODE_ENV !== 'production';
-const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataRoot = process.env.ZV_DATA_DIR ? resolve(process.env.ZV_DATA_DIR) : join(ROOT, '.data');
 
 // Keep serving whatever one request or timer did wrong.
 process.on('uncaughtException', (e) => console.error('[backend] uncaught:', e));
 process.on('unhandledRejection', (e) => console.error('[backend] unhandled rejection:', e));
 
+const database = databaseOptions(process.env, dataRoot);
 const be = await startBackend({
   port: Number(process.env.ZV_BACKEND_PORT ?? 54321),
-  dataDir: databaseUrl ? undefined : join(dataRoot, 'db'),
-  databaseUrl,
-  storageDir: join(dataRoot, 'storage'),
-  // With PostgreSQL the secret still lives beside the other local data.
-  jwtSecret: databaseUrl && !process.env.ZV_JWT_SECRET ? loadOrCreateSecret(join(dataRoot, 'jwt-secret')) : undefined,
+  ...database,
   dev,
   seed: dev,
 });
 
 console.log(`Backend: ${be.url}`);
-console.log(`Database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : join(dataRoot, 'db')}`);
+console.log(`Database: ${databaseLabel(database)}`);
 console.log(`anon key: ${be.anonKey}`);
 if (dev) {
   const demo = await demoEmails(be.db);

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { devMailbox, handleAuth } from './auth';
 import type { BackendContext } from './context';
 import { type Claims, type Db, migrate, openDb, seed } from './db';
+import { followDemoClock, markDemoClock } from './demo-clock';
 import { internalBody, logFailure } from './failure';
 import { handleFunctions } from './functions';
 import { setReading } from './functions/ler-campeonato';
@@ -185,7 +186,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const db = await openDb({ url: opts.databaseUrl, dataDir: opts.dataDir });
   try {
     await migrate(db);
-    if (opts.seed && (await needsSeed(db))) await seed(db);
+    if (opts.seed) {
+      if (await needsSeed(db)) {
+        await seed(db);
+        await markDemoClock(db);
+      } else await followDemoClock(db);
+    }
   } catch (e) {
     await db.close().catch(() => {});
     throw e;

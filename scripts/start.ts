@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 import { ROOT } from '../backend/db';
 import { demoEmails, startBackend } from '../backend/server';
+import { databaseLabel, databaseOptions } from '../backend/start-options';
 
 const devServer = process.argv.includes('--dev');
 const appPort = Number(process.env.ZV_APP_PORT ?? 5173);
@@ -17,9 +18,11 @@ if (!devServer) {
   await build({ root: ROOT, logLevel: 'warn' });
 }
 
+// DATABASE_URL moves the data to a PostgreSQL server, as with `npm run backend`
+const database = databaseOptions(process.env, dataRoot);
 const be = await startBackend({
   port: Number(process.env.ZV_BACKEND_PORT ?? 54321),
-  dataDir: join(dataRoot, 'db'),
+  ...database,
   dev: true,
   seed: true,
   ...(devServer ? {} : { appDir: join(ROOT, 'dist'), appPort }),
@@ -44,6 +47,7 @@ const demo = await demoEmails(be.db);
 console.log('');
 console.log(`App:      ${appUrl}`);
 console.log(`Backend:  ${be.url}`);
+console.log(`Database: ${databaseLabel(database)}`);
 console.log(`Gallery:  ${appUrl}/__galeria (every drawing, still and moving)`);
 if (demo.length) console.log(`Demo accounts (sign in with the e-mail code): ${demo.join(', ')}`);
 console.log(`Sign-in codes appear in this terminal and at ${be.url}/__dev/mailbox?email=<address>`);

@@ -195,6 +195,26 @@ test('the owner moves money into the company vault and schedules a post the sand
   await expect(page.locator('.card', { hasText: 'De onde veio e para onde foi (30 dias)' })).toContainText(
     'Entrada vinda da plataforma',
   );
+  // and part of it back to the platform, the note left empty
+  const free = async () =>
+    page.locator('.card', { hasText: 'Mover dinheiro' }).locator('.fine b').first().textContent();
+  const freeBefore = await free();
+  const back = page.locator('form[data-form="coMove"]');
+  await back.locator('select[name="dir"]').selectOption({ label: 'Do cofre para a plataforma' });
+  await back.locator('input[name="amount"]').fill('5,00');
+  await back.getByRole('button', { name: 'Ver prévia' }).click();
+  const out = page.locator('.dialog, [role="dialog"]').filter({ hasText: 'Tirar do cofre?' });
+  await expect(out).toContainText('saem do cofre da empresa e voltam para a plataforma');
+  await out.getByRole('button', { name: 'Mover' }).click();
+  await expect(toast(page, 'Dinheiro movido.')).toBeVisible();
+  await expect(page.locator('.ad-tile', { hasText: 'Cofre da empresa agora' }).locator('b')).toHaveText(
+    `R$ ${((Number(before) + 1500) / 100).toFixed(2).replace('.', ',')}`,
+  );
+  const last = page.locator('.card', { hasText: 'Últimos lançamentos' }).locator('li').first();
+  await expect(last).toContainText('Saída para a plataforma');
+  await expect(last.locator('.neg')).toHaveText('−R$ 5,00');
+  await expect.poll(free).not.toBe(freeBefore);
+  expect(await zv.sql('select balance_cents as b from private.company_vault')).toEqual([{ b: Number(before) + 1500 }]);
   // the house team's report: its period control fetches the whole section again for that period
   await expect(page.locator('.card', { hasText: 'Relatório' }).first()).toBeVisible();
   const again = page.waitForRequest((r) => r.url().endsWith('/rpc/admin_company') && r.postDataJSON()?.p_days === 90);

@@ -130,16 +130,17 @@ select u.id::uuid, u.item, 'demo'
   ) u(id, item)
 on conflict do nothing;
 
--- Looks: new players' looks, and a scene background added to JogadorUm's and JogadorDois' looks (setting the same
--- slot again is a no-op).
-insert into public.user_looks (user_id, look) values
+-- Looks: JogadorTrês, Quatro and Cinco wear their scenes beside what they already wear (a slot they already
+-- fill keeps its item, so a second load changes nothing), and a scene background is added to JogadorUm's and
+-- JogadorDois' looks.
+insert into public.user_looks as l (user_id, look) values
   ('00000000-0000-4000-8000-000000000013', '{"banner": {"i": "banner-dragao", "v": null, "l": null},
      "fundo": {"i": "fundo-nebulosa", "v": null, "l": null}}'),
   ('00000000-0000-4000-8000-000000000014', '{"banner": {"i": "banner-cidade", "v": null, "l": null},
      "fundo": {"i": "fundo-chuva", "v": null, "l": null}}'),
   ('00000000-0000-4000-8000-000000000015', '{"capa": {"i": "capa-kanagawa", "v": null, "l": null},
      "fundo": {"i": "fundo-aurora", "v": null, "l": null}}')
-on conflict (user_id) do nothing;
+on conflict (user_id) do update set look = excluded.look || l.look;
 update public.user_looks
    set look = look || '{"fundo": {"i": "fundo-ondas", "v": null, "l": null}}'::jsonb
  where user_id = '00000000-0000-4000-8000-000000000012' and not (look ? 'fundo');

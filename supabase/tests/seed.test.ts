@@ -68,6 +68,18 @@ describe('demo data', () => {
     });
   });
 
+  it.each([
+    [13, ['banner-dragao', 'fundo-nebulosa', 'avatar-ninja']],
+    [14, ['banner-cidade', 'fundo-chuva', 'avatar-astronauta']],
+    [15, ['capa-kanagawa', 'fundo-aurora', 'avatar-demonio']],
+  ])('player %i wears its scenes beside its wearables', async (n, items) => {
+    const [l] = await t.sql<{ items: string[] }>(
+      `select array(select s.value ->> 'i' from public.user_looks l, jsonb_each(l.look) s where l.user_id = $1) as items`,
+      [ID(n)],
+    );
+    expect(l.items).toEqual(expect.arrayContaining(items));
+  });
+
   it('changes nothing when loaded again', async () => {
     const count = async () =>
       (
