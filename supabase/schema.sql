@@ -9543,6 +9543,14 @@ begin
   if exists (select 1 from public.profiles p where p.id = any (v_pair) and p.role_level >= v_level) then
     raise exception 'Você só pode abrir conversas de contas de nível abaixo do seu.';
   end if;
+  -- "Denúncia" stands only on a report that is open or recent, made by or against one of the two
+  if p_kind = 'denuncia' and not exists (
+       select 1 from public.reports r
+        where (r.reporter_id = any (v_pair) or r.target_id = any (v_pair))
+          and (r.status = 'aberta' or r.created_at > now() - interval '30 days'
+               or r.handled_at > now() - interval '30 days')) then
+    raise exception 'Não há denúncia aberta ou recente envolvendo um dos dois. Sem ela, a conversa não abre por esse motivo.';
+  end if;
   insert into public.chat_accesses (thread_id, staff_id, staff_nick, a_nick, b_nick, kind, reference, reason,
                                     expires_at)
   values (p_thread, v_me, private.nick_of(v_me), coalesce(private.nick_of(v_pair[1]), '?'),

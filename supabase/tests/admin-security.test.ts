@@ -154,14 +154,24 @@ describe('profile-photo review', () => {
   });
 });
 
-async function thread() {
+/** A conversation of two players; b has reported a unless told otherwise. */
+async function thread(o: { report?: boolean } = {}) {
   const a = await player(t);
   const b = await player(t);
   const { thread_id: id } = await t.call(a, 'open_thread', { p_user: b });
   await t.call(a, 'send_message', { p_thread: id, p_body: 'me manda o pix por fora' });
   await t.call(b, 'send_message', { p_thread: id, p_body: 'ação' });
+  if (o.report ?? true) await t.call(b, 'report_player', { p_user: a, p_reason: 'Cobrança por fora', p_detail: '' });
   return { a, b, id };
 }
+type Th = Awaited<ReturnType<typeof thread>>;
+/** A report put straight into the table, made (and handled) that long ago. */
+const report = (from: string, to: string, status = 'aberta', ago = '0 days') =>
+  t.sql(
+    `insert into public.reports (reporter_id, target_id, reason, status, created_at, handled_at)
+     values ($1, $2, 'Outro', $3, now() - $4::interval, case when $3 <> 'aberta' then now() - $4::interval end)`,
+    [from, to, status, ago],
+  );
 const open = (role: Role, th: string, kind: string, reason = 'denúncia de golpe, pediu Pix fora', reference = '') =>
   t.call(who[role], 'admin_chat_open', { p_thread: th, p_kind: kind, p_reference: reference, p_reason: reason });
 
@@ -208,6 +218,32 @@ describe('exceptional chat access', () => {
     const call = open(role, th.id, kind, 'denúncia de golpe, pediu Pix fora', '0001234-56.2026');
     if (ok) expect(await call).toMatchObject({ ok: true });
     else expect(await refusal(call)).toBe('Seu nível não permite abrir conversas por esse motivo.');
+  });
+
+  const NO_REPORT = 'Não há denúncia aberta ou recente envolvendo um dos dois.';
+  it.each([
+    ['no report at all', async () => {}, false],
+    ['an open report by one of them against a third player', async (x: Th) => report(x.a, await player(t)), true],
+    ['an open report against one of them by a third player', async (x: Th) => report(await player(t), x.b), true],
+    ['a report resolved yesterday', async (x: Th) => report(x.b, x.a, 'resolvida', '1 day'), true],
+    ['a report made and resolved two months ago', async (x: Th) => report(x.b, x.a, 'resolvida', '60 days'), false],
+    ['an old report still open', async (x: Th) => report(x.b, x.a, 'aberta', '60 days'), true],
+    ['a recent report between two others', async () => report(await player(t), await player(t)), false],
+  ])('opens under "Denúncia" with %s', async (_n, prep, ok) => {
+    const th = await thread({ report: false });
+    await prep(th);
+    const call = open('moderator', th.id, 'denuncia');
+    if (ok) expect(await call).toMatchObject({ ok: true });
+    else {
+      expect(await refusal(call)).toContain(NO_REPORT);
+      expect(await t.sql('select 1 from public.chat_accesses where thread_id = $1', [th.id])).toHaveLength(0);
+    }
+  });
+
+  it('keeps the other kinds free of reports', async () => {
+    const th = await thread({ report: false });
+    expect(await open('admin', th.id, 'seguranca')).toMatchObject({ ok: true });
+    expect(await refusal(open('admin', th.id, 'denuncia'))).toContain(NO_REPORT);
   });
 
   it.each([
@@ -282,5 +318,24 @@ describe('access log', () => {
     expect(await refusal(t.call(who.moderator, 'admin_access_log', { p_user: u }))).toBe(
       'Só a administração pode fazer isso.',
     );
+  });
+});
+
+describe.runIf(process.env.DATABASE_URL_TEST)('"Denúncia" on PostgreSQL', () => {
+  let pg: TestDb;
+  let mod: string;
+  beforeAll(async () => {
+    pg = await openRoomsDb({ postgres: process.env.DATABASE_URL_TEST });
+    mod = (await staff(pg)).moderator;
+  });
+  afterAll(async () => pg?.close());
+
+  it('opens only on a report involving one of the two', async () => {
+    const [a, b] = [await player(pg), await player(pg)];
+    const { thread_id: id } = await pg.call(a, 'open_thread', { p_user: b });
+    const args = { p_thread: id, p_kind: 'denuncia', p_reference: '', p_reason: 'denúncia de golpe, pediu Pix fora' };
+    expect(await refusal(pg.call(mod, 'admin_chat_open', args))).toContain('Não há denúncia aberta ou recente');
+    await pg.call(b, 'report_player', { p_user: a, p_reason: 'Cobrança por fora', p_detail: '' });
+    expect(await pg.call(mod, 'admin_chat_open', args)).toMatchObject({ ok: true });
   });
 });
