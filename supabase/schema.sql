@@ -9570,9 +9570,55 @@ declare
   cfg public.creator_config;
   nw public.creator_config;
   k jsonb;
+  x record;
+  v jsonb;
 begin
   if jsonb_typeof(p) is distinct from 'object' then
     raise exception 'Regras inválidas.';
+  end if;
+  -- each number the rules form shows, checked on its own so that a refusal names the field and its range
+  for x in select * from (values
+      ('rank_period_days', 'Reavaliação de rank (dias)', 1, 365),
+      ('grace_cycles', 'Tolerância antes de cair (ciclos)', 0, 12),
+      ('validation_days', 'Validação antes de liberar (dias)', 0, 90),
+      ('min_payout_cents', 'Saque mínimo (R$)', 100, 10000000),
+      ('attribution_window_days', 'Prazo para usar código (dias de conta)', 0, 365),
+      ('attribution_months', 'Duração da atribuição (meses, 0 = sempre)', 0, 120),
+      ('active_days', 'Janela de usuário ativo (dias)', 1, 90),
+      ('max_attach_per_ip_day', 'Contas por IP/dia antes de sinalizar', 1, 1000)) f(col, label, lo, hi) loop
+    v := p -> 'config' -> x.col;
+    if jsonb_typeof(p -> 'config') = 'object' and (p -> 'config') ? x.col
+       and (jsonb_typeof(v) not in ('number', 'string') or (v #>> '{}') !~ '^\s*[0-9]{1,9}\s*$'
+            or btrim(v #>> '{}')::bigint not between x.lo and x.hi) then
+      if x.col = 'min_payout_cents' then
+        raise exception '%: de % a %.', x.label, private.brl(x.lo), private.brl(x.hi);
+      end if;
+      raise exception '%: use um número inteiro de % a %.', x.label, x.lo, x.hi;
+    end if;
+  end loop;
+  if jsonb_typeof(p -> 'ranks') = 'array' then
+    for k in select * from jsonb_array_elements(p -> 'ranks') loop
+      if jsonb_typeof(k) <> 'object' then
+        raise exception 'Confira os valores dos ranks.';
+      end if;
+      if k ? 'rate_bp' and k -> 'rate_bp' <> 'null'::jsonb and (jsonb_typeof(k -> 'rate_bp') <> 'number' or (k ->> 'rate_bp')::numeric not between 0 and 5000
+                            or (k ->> 'rate_bp')::numeric <> trunc((k ->> 'rate_bp')::numeric)) then
+        raise exception 'Taxa %% do rank %: de 0 a 50%%.',
+          coalesce((select name from public.creator_ranks where id = k ->> 'id'), k ->> 'id');
+      end if;
+      for x in select * from (values ('min_users', 'Usuários'), ('min_active', 'Ativos'), ('min_paying', 'Pagantes'),
+          ('min_revenue_cents', 'Receita R$'), ('min_retention_pct', 'Retenção %'), ('min_active_days', 'Dias ativos')) f(col, label) loop
+        if k ? x.col and k -> x.col <> 'null'::jsonb
+           and (jsonb_typeof(k -> x.col) <> 'number' or (k ->> x.col)::numeric < 0
+                or (x.col <> 'min_retention_pct' and (k ->> x.col)::numeric <> trunc((k ->> x.col)::numeric))
+                or (x.col = 'min_retention_pct' and (k ->> x.col)::numeric > 100)
+                or (k ->> x.col)::numeric > 999999999) then
+          raise exception '% do rank %: %.', x.label,
+            coalesce((select name from public.creator_ranks where id = k ->> 'id'), k ->> 'id'),
+            case when x.col = 'min_retention_pct' then 'use um número de 0 a 100' else 'use um número inteiro, 0 ou mais' end;
+        end if;
+      end loop;
+    end loop;
   end if;
   select * into cfg from public.creator_config where id for update;
   begin
