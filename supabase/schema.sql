@@ -5542,7 +5542,7 @@ CREATE OR REPLACE FUNCTION private.notify(p_user uuid, p_kind text, p_title text
  SET search_path TO ''
 AS $function$
   insert into public.notifications (user_id, kind, title, body, data)
-  values (p_user, p_kind, coalesce(p_title, ''), coalesce(p_body, ''), coalesce(p_data, '{}'))
+  values (p_user, p_kind, coalesce(p_title, ''), coalesce(private.tidy_stops(p_body), ''), coalesce(p_data, '{}'))
   returning id
 $function$;
 
@@ -8311,6 +8311,15 @@ AS $function$
    where m.thread_id = p_thread
 $function$;
 
+CREATE OR REPLACE FUNCTION private.tidy_stops(p_text text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select regexp_replace(p_text, '(^|[^.])([.!?])\.(?=\s|$)', '\1\2', 'g')
+$function$;
+
 CREATE OR REPLACE FUNCTION private.tier_label(p_tier text)
  RETURNS text
  LANGUAGE plpgsql
@@ -9137,7 +9146,7 @@ begin
   v_body := 'Você foi chamado para análise da partida na sala #' || r.code || '. Motivo: ' || v_reason
     || '. Envie o vídeo da partida em até 24 horas pelo aviso no início do app. Seus saques ficam pausados até o resultado.';
   insert into public.messages (thread_id, sender_id, recipient_id, body)
-  values (v_thread, v_me, p.id, private.seal(v_body));
+  values (v_thread, v_me, p.id, private.seal(private.tidy_stops(v_body)));
   update public.threads set last_message_at = now() where id = v_thread;
   perform private.notify(p.id, 'analise', 'Partida em análise · Sala #' || r.code,
     'Envie o vídeo da partida em até 24 horas. Seus saques ficam pausados até o resultado.',
@@ -17452,6 +17461,7 @@ grant execute on function private.staff_reason(p_text text) to public;
 grant execute on function private.template_json(t public.room_templates) to public;
 grant execute on function private.thread_key(p_a uuid, p_b uuid, p_room uuid) to public;
 grant execute on function private.thread_other(p_thread uuid, p_user uuid) to public;
+grant execute on function private.tidy_stops(p_text text) to public;
 grant execute on function private.tier_label(p_tier text) to public;
 grant execute on function private.touch_seen(p_user uuid) to public;
 grant execute on function private.unban_account(p_user uuid, p_by uuid, p_note text) to public;
