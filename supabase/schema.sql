@@ -5611,7 +5611,7 @@ CREATE OR REPLACE FUNCTION private.notify(p_user uuid, p_kind text, p_title text
  SET search_path TO ''
 AS $function$
   insert into public.notifications (user_id, kind, title, body, data)
-  values (p_user, p_kind, coalesce(p_title, ''), coalesce(p_body, ''), coalesce(p_data, '{}'))
+  values (p_user, p_kind, coalesce(p_title, ''), coalesce(private.tidy_stops(p_body), ''), coalesce(p_data, '{}'))
   returning id
 $function$;
 
@@ -8439,6 +8439,15 @@ AS $function$
    where m.thread_id = p_thread
 $function$;
 
+CREATE OR REPLACE FUNCTION private.tidy_stops(p_text text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select regexp_replace(p_text, '(^|[^.])([.!?])\.(?=\s|$)', '\1\2', 'g')
+$function$;
+
 CREATE OR REPLACE FUNCTION private.tier_label(p_tier text)
  RETURNS text
  LANGUAGE plpgsql
@@ -9272,7 +9281,7 @@ begin
   v_body := 'Você foi chamado para análise da partida na sala #' || r.code || '. Motivo: ' || v_reason
     || '. Envie o vídeo da partida em até 24 horas pelo aviso no início do app. Seus saques ficam pausados até o resultado.';
   insert into public.messages (thread_id, sender_id, recipient_id, body)
-  values (v_thread, v_me, p.id, private.seal(v_body));
+  values (v_thread, v_me, p.id, private.seal(private.tidy_stops(v_body)));
   update public.threads set last_message_at = now() where id = v_thread;
   perform private.notify(p.id, 'analise', 'Partida em análise · Sala #' || r.code,
     'Envie o vídeo da partida em até 24 horas. Seus saques ficam pausados até o resultado.',
@@ -9720,9 +9729,55 @@ declare
   cfg public.creator_config;
   nw public.creator_config;
   k jsonb;
+  x record;
+  v jsonb;
 begin
   if jsonb_typeof(p) is distinct from 'object' then
     raise exception 'Regras inválidas.';
+  end if;
+  -- each number the rules form shows, checked on its own so that a refusal names the field and its range
+  for x in select * from (values
+      ('rank_period_days', 'Reavaliação de rank (dias)', 1, 365),
+      ('grace_cycles', 'Tolerância antes de cair (ciclos)', 0, 12),
+      ('validation_days', 'Validação antes de liberar (dias)', 0, 90),
+      ('min_payout_cents', 'Saque mínimo (R$)', 100, 10000000),
+      ('attribution_window_days', 'Prazo para usar código (dias de conta)', 0, 365),
+      ('attribution_months', 'Duração da atribuição (meses, 0 = sempre)', 0, 120),
+      ('active_days', 'Janela de usuário ativo (dias)', 1, 90),
+      ('max_attach_per_ip_day', 'Contas por IP/dia antes de sinalizar', 1, 1000)) f(col, label, lo, hi) loop
+    v := p -> 'config' -> x.col;
+    if jsonb_typeof(p -> 'config') = 'object' and (p -> 'config') ? x.col
+       and (jsonb_typeof(v) not in ('number', 'string') or (v #>> '{}') !~ '^\s*[0-9]{1,9}\s*$'
+            or btrim(v #>> '{}')::bigint not between x.lo and x.hi) then
+      if x.col = 'min_payout_cents' then
+        raise exception '%: de % a %.', x.label, private.brl(x.lo), private.brl(x.hi);
+      end if;
+      raise exception '%: use um número inteiro de % a %.', x.label, x.lo, x.hi;
+    end if;
+  end loop;
+  if jsonb_typeof(p -> 'ranks') = 'array' then
+    for k in select * from jsonb_array_elements(p -> 'ranks') loop
+      if jsonb_typeof(k) <> 'object' then
+        raise exception 'Confira os valores dos ranks.';
+      end if;
+      if k ? 'rate_bp' and k -> 'rate_bp' <> 'null'::jsonb and (jsonb_typeof(k -> 'rate_bp') <> 'number' or (k ->> 'rate_bp')::numeric not between 0 and 5000
+                            or (k ->> 'rate_bp')::numeric <> trunc((k ->> 'rate_bp')::numeric)) then
+        raise exception 'Taxa %% do rank %: de 0 a 50%%.',
+          coalesce((select name from public.creator_ranks where id = k ->> 'id'), k ->> 'id');
+      end if;
+      for x in select * from (values ('min_users', 'Usuários'), ('min_active', 'Ativos'), ('min_paying', 'Pagantes'),
+          ('min_revenue_cents', 'Receita R$'), ('min_retention_pct', 'Retenção %'), ('min_active_days', 'Dias ativos')) f(col, label) loop
+        if k ? x.col and k -> x.col <> 'null'::jsonb
+           and (jsonb_typeof(k -> x.col) <> 'number' or (k ->> x.col)::numeric < 0
+                or (x.col <> 'min_retention_pct' and (k ->> x.col)::numeric <> trunc((k ->> x.col)::numeric))
+                or (x.col = 'min_retention_pct' and (k ->> x.col)::numeric > 100)
+                or (k ->> x.col)::numeric > 999999999) then
+          raise exception '% do rank %: %.', x.label,
+            coalesce((select name from public.creator_ranks where id = k ->> 'id'), k ->> 'id'),
+            case when x.col = 'min_retention_pct' then 'use um número de 0 a 100' else 'use um número inteiro, 0 ou mais' end;
+        end if;
+      end loop;
+    end loop;
   end if;
   select * into cfg from public.creator_config where id for update;
   begin
@@ -17589,6 +17644,7 @@ grant execute on function private.staff_reason(p_text text) to public;
 grant execute on function private.template_json(t public.room_templates) to public;
 grant execute on function private.thread_key(p_a uuid, p_b uuid, p_room uuid) to public;
 grant execute on function private.thread_other(p_thread uuid, p_user uuid) to public;
+grant execute on function private.tidy_stops(p_text text) to public;
 grant execute on function private.tier_label(p_tier text) to public;
 grant execute on function private.touch_seen(p_user uuid) to public;
 grant execute on function private.unban_account(p_user uuid, p_by uuid, p_note text) to public;

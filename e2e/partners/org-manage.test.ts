@@ -193,6 +193,9 @@ for (const theme of ['escuro', 'claro'] as const)
     await expect(page.locator('.cr-close')).toContainText('Toda comissão aponta para a receita que a gerou');
     await expect(page.locator('.cr-card h3', { hasText: /^Como funciona$/ })).toBeVisible();
     await assertInert(page);
+    const weekCard = page.locator('.cr-card', { has: page.locator('h3', { hasText: 'Desempenho semanal' }) });
+    await expect(weekCard.locator('.cr-def')).toContainText('Receita elegível é a parte que fica com a plataforma');
+    await weekCard.screenshot({ path: `${SHOTS}/creator-week-${theme}.png` });
     await page.locator('.cr-code').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/creator-top-${theme}.png` });
     await evo.scrollIntoViewIfNeeded();

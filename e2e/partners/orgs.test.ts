@@ -246,6 +246,13 @@ test('the owner moves money into the company vault and schedules a post the sand
   await ps.getByRole('button', { name: 'Agendar' }).click();
   await expect(toast(page, 'Escolha o arquivo do post.')).toBeVisible();
   await ps.locator('#ig-files').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await png(page) });
+  // the picker is the app's own Portuguese button: the browser's control, which would read "No file chosen"
+  // after the redraw, takes no room on screen; the line under it counts what was chosen
+  await expect(ps.locator('.ig-pick')).toHaveText('Escolher a imagem');
+  await expect(ps.locator('#ig-files-n')).toHaveText('1 arquivo(s) escolhido(s)');
+  const native = (await ps.locator('#ig-files').boundingBox())!;
+  expect(native.width * native.height).toBeLessThanOrEqual(1);
+  await ps.locator('.ig-files').screenshot({ path: 'test-results/partners/ig-picker.png' });
   await ps.locator('#ig-cap').fill(`${HOSTILE} #ff #free_fire #`);
   await expect(ps.locator('#ig-count')).toContainText('/30 hashtags');
   const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);

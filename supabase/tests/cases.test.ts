@@ -80,6 +80,34 @@ describe('opening a case', () => {
     expect(await refusal(open(s))).toBe('Esse jogador já tem uma análise aberta.');
   });
 
+  it('joins a reason that ends its own sentence without a doubled full stop', async () => {
+    const s = await played();
+    const c = await t.call(who.moderator, 'admin_case_open', {
+      p_room: s.room,
+      p_suspect: s.suspect,
+      p_reason: 'mira grudando na última queda.',
+    });
+    const [m] = await t.sql('select private.unseal(body) as body from public.messages where thread_id = $1', [
+      c.thread_id,
+    ]);
+    expect(m.body).toContain('Motivo: mira grudando na última queda. Envie o vídeo');
+  });
+
+  it.each([
+    ['Motivo: queda.. Envie.', 'Motivo: queda. Envie.'],
+    ['Motivo: print falso!.', 'Motivo: print falso!'],
+    ['Motivo: será?. Fale.', 'Motivo: será? Fale.'],
+    ['Aguarde... ele volta.', 'Aguarde... ele volta.'],
+    ['R$ 2.50. Pago.', 'R$ 2.50. Pago.'],
+  ])('tidies the stops of a joined text: %s', async (text, out) => {
+    const [r] = await t.sql<{ v: string }>('select private.tidy_stops($1) as v', [text]);
+    expect(r.v).toBe(out);
+    const u = await player(t);
+    await t.sql(`select private.notify($1, 'conta', 'Aviso', $2)`, [u, text]);
+    const [n] = await t.sql<{ body: string }>('select body from public.notifications where user_id = $1', [u]);
+    expect(n.body).toBe(out);
+  });
+
   it.each([
     ['a room still open', { status: 'aberta' }, 'Só dá para chamar para análise numa sala em andamento ou finalizada.'],
   ])('refuses %s', async (_n, o, msg) => {

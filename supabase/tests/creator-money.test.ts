@@ -256,6 +256,23 @@ describe('creator commissions', () => {
     );
   });
 
+  it.each([
+    [{ config: { rank_period_days: 0 } }, 'Reavaliação de rank (dias): use um número inteiro de 1 a 365.'],
+    [{ config: { grace_cycles: 13 } }, 'Tolerância antes de cair (ciclos): use um número inteiro de 0 a 12.'],
+    [{ config: { min_payout_cents: 50 } }, 'Saque mínimo (R$): de R$ 1,00 a R$ 100.000,00.'],
+    [
+      { config: { max_attach_per_ip_day: 'muitos' } },
+      'Contas por IP/dia antes de sinalizar: use um número inteiro de 1 a 1000.',
+    ],
+    [{ ranks: [{ id: 'prata', rate_bp: 6000 }] }, 'Taxa % do rank Prata: de 0 a 50%.'],
+    [{ ranks: [{ id: 'prata', min_retention_pct: 120 }] }, 'Retenção % do rank Prata: use um número de 0 a 100.'],
+    [{ ranks: [{ id: 'ouro', min_users: -1 }] }, 'Usuários do rank Ouro: use um número inteiro, 0 ou mais.'],
+  ])('refuse a rule out of range naming its field: %j', async (p, msg) => {
+    const before = await t.call(owner, 'admin_creator_config', {});
+    await expect(t.call(owner, 'admin_creator_config_save', { p })).rejects.toThrow(msg);
+    expect(await t.call(owner, 'admin_creator_config', {})).toEqual(before);
+  });
+
   it('refuse an application without a verified ID, a taken code and a short code', async () => {
     const unverified = await player(t, { verified: false });
     await expect(

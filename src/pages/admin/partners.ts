@@ -278,6 +278,8 @@ function igForm(d: IgData): string {
       : d.kind === 'carrossel'
         ? 'Imagens (2 a 10, na ordem)'
         : 'Imagem';
+  const pick =
+    d.kind === 'reels' ? 'Escolher o vídeo' : d.kind === 'carrossel' ? 'Escolher as imagens' : 'Escolher a imagem';
   return (
     '<form data-form="igSave">' +
     `<fieldset class="field ig-kinds"><legend class="field-label">Tipo</legend>${Object.entries(IG_KIND)
@@ -286,8 +288,11 @@ function igForm(d: IgData): string {
           `<label class="ig-kind"><input type="radio" name="ig-kind" value="${v}"${v === d.kind ? ' checked' : ''}>${icon(ic)}<span>${name}</span></label>`,
       )
       .join('')}</fieldset>` +
-    `<label class="field"><span class="field-label">${label}</span>` +
-    `<input type="file" id="ig-files" accept="${d.kind === 'reels' ? 'video/mp4' : 'image/*'}"${d.kind === 'carrossel' ? ' multiple' : ''}></label>` +
+    // the browser's own picker writes its state in its own language ("No file chosen") and forgets the files at
+    // every redraw: the picker is our button, and the line under it says what is chosen
+    `<label class="field ig-files"><span class="field-label">${label}</span>` +
+    `<span class="btn ghost full ig-pick" aria-hidden="true">${icon('upload')}<span>${pick}</span></span>` +
+    `<input type="file" id="ig-files" class="sr-only" accept="${d.kind === 'reels' ? 'video/mp4' : 'image/*'}"${d.kind === 'carrossel' ? ' multiple' : ''}></label>` +
     `<p class="muted small" id="ig-files-n">${esc(files)}</p>` +
     `<label class="field"><span class="field-label">Legenda</span><textarea id="ig-cap" rows="6" maxlength="2200" placeholder="Texto do post, emojis e hashtags">${esc(d.caption)}</textarea></label>` +
     `<p class="muted small" id="ig-count">${d.caption.length}/2200 · ${tags(d.caption)}/30 hashtags</p>` +

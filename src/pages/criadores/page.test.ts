@@ -135,6 +135,11 @@ describe('the creator dashboard', () => {
       'Discord',
       'novo<b>',
     ]);
+    // the first eligible-revenue figure is defined where it stands, with the span of each of the page's amounts
+    const week = box.querySelector('.cr-card .cr-figs')?.closest('.cr-card');
+    expect(week?.querySelector('.cr-figs + .cr-def')?.textContent).toMatch(
+      /^Receita elegível é a parte que fica com a plataforma .*a base da sua comissão\. .*conta a semana; na meta do rank, o ciclo de avaliação; na simulação, o mês/,
+    );
     const heads = [...box.querySelectorAll('h3')].map((h) => h.firstChild?.textContent?.trim());
     expect(heads.indexOf('Sua evolução')).toBe(heads.indexOf('Seus ganhos') + 1);
     expect(heads.slice(-3)).toEqual(['Histórico de comissões', 'Como sua remuneração funciona?', 'Como funciona']);

@@ -280,6 +280,13 @@ export const feeFlag = (d: Dash): boolean =>
     (x) => !!x && ['commission_cents', 'pending_cents', 'eligible_cents'].some((k) => n(x[k]) < 0),
   );
 
+// The page shows the revenue for more than one span (this week here and in the comparison, the rank cycle, the
+// simulator's month): the first figure says what it is and which span each one counts.
+export const ELIGIBLE_DEF =
+  '<p class="cr-fine cr-def"><b>Receita elegível</b> é a parte que fica com a plataforma do que a sua audiência joga e compra ' +
+  '(taxa de sala, sobra de sala oficial e de evento, compras na loja): a base da sua comissão. ' +
+  'Aqui e em "Sua evolução" conta a semana; na meta do rank, o ciclo de avaliação; na simulação, o mês que você digitar.</p>';
+
 function weekly(d: Dash): string {
   const u = ui();
   const w = d.week ?? {};
@@ -313,7 +320,7 @@ function weekly(d: Dash): string {
     fig('Usuários ativos', 'users', n(w.active_users), n(p.active_users), false, 1) +
     fig('Receita elegível', 'chart', money0(w.eligible_cents), money0(p.eligible_cents), true, 2) +
     fig('Comissão', 'percent', money0(w.commission_cents), money0(p.commission_cents), true, 3) +
-    `</div>${chart}</section>`
+    `</div>${ELIGIBLE_DEF}${chart}</section>`
   );
 }
 
