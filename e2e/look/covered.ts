@@ -1,0 +1,56 @@
+// Whether a text paints above the pictures around it: the pixels its hiding changes as the page is drawn, against
+// the pixels its hiding changes once those pictures are hidden too. A layer painted over the text, even a
+// see-through one that lets taps pass, keeps its hiding from changing what shows.
+import type { Locator, Page } from '@playwright/test';
+import { pictureDiff } from '../pictures';
+
+const setHidden = (loc: Locator, hidden: boolean) =>
+  loc.evaluateAll((els, hidden) => {
+    for (const el of els as HTMLElement[]) {
+      if (hidden) el.style.setProperty('visibility', 'hidden', 'important');
+      else el.style.removeProperty('visibility');
+    }
+  }, hidden);
+
+/**
+ * The share of a text that shows: 1 when nothing is painted over it, near 0 when a picture covers it. `art`
+ * names the pictures that might cover it (hidden for the second measure), `text` the text's own element.
+ */
+export async function textShows(page: Page, text: Locator, art: Locator): Promise<number> {
+  await text.scrollIntoViewIfNeeded();
+  const box = await text.boundingBox();
+  if (!box) throw new Error('the text has no box');
+  const clip = {
+    x: Math.floor(box.x),
+    y: Math.floor(box.y),
+    width: Math.ceil(box.width),
+    height: Math.ceil(box.height),
+  };
+  const shot = () => page.screenshot({ clip, animations: 'disabled' });
+  const changed = async () => {
+    const on = await shot();
+    await setHidden(text, true);
+    const off = await shot();
+    await setHidden(text, false);
+    return (await pictureDiff(page, on, off, 40)).share;
+  };
+  const drawn = await changed();
+  await setHidden(art, true);
+  const bare = await changed();
+  await setHidden(art, false);
+  if (bare === 0) throw new Error('the text paints nothing even alone');
+  return Math.min(1, drawn / bare);
+}
+
+/** How many distinct colours a picture holds (a blank or flat box holds one or two). */
+export const colours = (page: Page, png: Buffer): Promise<number> =>
+  page.evaluate(async (b64) => {
+    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(img.width, img.height);
+    const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    const seen = new Set<number>();
+    for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+    return seen.size;
+  }, png.toString('base64'));
