@@ -4362,6 +4362,9 @@ declare
   g public.guilds;
   v_cut bigint;
 begin
+  if private.has_open_cheat_case(new.user_id) then
+    return null;
+  end if;
   select gg.* into g from public.guild_members m join public.guilds gg on gg.id = m.guild_id where m.user_id = new.user_id;
   if not found or g.cut_pct = 0 then
     return null;

@@ -139,6 +139,26 @@ describe('on PGlite', () => {
     await balanced(t);
   });
 
+  it('a prize another organiser pays the suspect stays whole, with no guild share moved', async () => {
+    const s = await scene();
+    await t.sql('update public.guilds set cut_pct = 20 where id = $1', [s.guild]);
+    const other = await room(t, { status: 'finalizada', entry: 0 });
+    await t.sql(`select private.ledger_transfer('platform', 'user:' || $1, 1000, 'premio', 'room', $2, 'Prêmio')`, [
+      s.suspect,
+      other,
+    ]);
+    expect(await wallet(t, s.suspect)).toEqual({ balance: 4000, test: 0 });
+    expect(await vaults(s)).toEqual([1000, 1000]);
+    // the same prize after the case closed clean pays the guild its share again
+    await t.call(who.moderator, 'admin_case_resolve', { p_id: s.caseId, p_hack: false, p_mode: null, p_note: 'limpo' });
+    await t.sql(`select private.ledger_transfer('platform', 'user:' || $1, 1000, 'premio', 'room', $2, 'Prêmio')`, [
+      s.suspect,
+      other,
+    ]);
+    expect(await vaults(s)).toEqual([1200, 1000]);
+    await balanced(t);
+  });
+
   it('once the case is closed without cheating the roads open again', async () => {
     const s = await scene();
     await t.call(who.moderator, 'admin_case_resolve', { p_id: s.caseId, p_hack: false, p_mode: null, p_note: 'limpo' });
