@@ -78,3 +78,13 @@ describe.each([
     await db.exec(`delete from public.room_messages where body = 'depois do seed'`);
   });
 });
+
+it('leaves a database without the demo alone', async () => {
+  const bare = await openTestDb();
+  try {
+    expect(await followDemoClock(bare.db)).toBe(0);
+    expect(await bare.sql(`select to_regnamespace('zv_demo') as s`)).toEqual([{ s: null }]);
+  } finally {
+    await bare.close();
+  }
+});
