@@ -1,17 +1,14 @@
 // A demo opened days after it was seeded shows its schedule from the day it starts: the league's grand final
 // still ahead, the running rooms started minutes ago; what someone did in the demo since stays where it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDb, seed } from './db';
+import { openDb as openTestDb, type TestDb } from '../supabase/tests/helpers';
+import { type Db, seed } from './db';
 import { followDemoClock, markDemoClock } from './demo-clock';
 
+const PG = process.env.DATABASE_URL_TEST;
+let t: TestDb | undefined;
 let db: Db;
-beforeAll(async () => {
-  db = await openDb();
-  await migrate(db);
-  await seed(db);
-  await markDemoClock(db);
-}, 60_000);
-afterAll(() => db?.close());
+afterAll(() => t?.close());
 
 const LEAGUE_ROOM = 'a0000000-0000-4000-8000-000000000009';
 
@@ -39,8 +36,21 @@ const hours = async (sql: string) => {
 const finalDrop = `select max(r.starts_at) from public.event_drops d join public.rooms r on r.id = d.room_id
                     join public.events e on e.id = d.event_id where e.title = 'Liga Semanal'`;
 
-describe('the demo clock', () => {
-  it.each([
+describe.each([
+  ['PGlite', undefined],
+  ['PostgreSQL', PG],
+])('the demo clock (%s)', (name, postgres) => {
+  const skip = name === 'PostgreSQL' && !postgres;
+  beforeAll(async () => {
+    if (skip) return;
+    await t?.close();
+    t = await openTestDb(postgres ? { postgres, max: 2 } : {});
+    db = t.db;
+    await seed(db);
+    await markDemoClock(db);
+  }, 60_000);
+
+  it.skipIf(skip).each([
     ['marked when seeded', false],
     ['a demo seeded before the mark existed, dated by its league', true],
   ])('moves the schedule to the day the demo starts: %s', async (_n, unmarked) => {
@@ -67,4 +77,14 @@ describe('the demo clock', () => {
     expect(await followDemoClock(db)).toBe(0);
     await db.exec(`delete from public.room_messages where body = 'depois do seed'`);
   });
+});
+
+it('leaves a database without the demo alone', async () => {
+  const bare = await openTestDb();
+  try {
+    expect(await followDemoClock(bare.db)).toBe(0);
+    expect(await bare.sql(`select to_regnamespace('zv_demo') as s`)).toEqual([{ s: null }]);
+  } finally {
+    await bare.close();
+  }
 });

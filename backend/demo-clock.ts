@@ -46,16 +46,18 @@ insert into zv_demo.clock (at) values (now()) on conflict (id) do update set at 
  * follow within seconds). Answers the seconds moved.
  */
 export async function followDemoClock(db: Db): Promise<number> {
-  await db.exec(SETUP);
+  // a database without the demo gets nothing, not even the clock's table
+  const marked = (await db.query<{ ok: boolean }>(`select to_regclass('zv_demo.clock') is not null as ok`)).rows[0]?.ok;
   const [row] = (
     await db.query<{ at: string | null }>(
-      `select coalesce((select at from zv_demo.clock),
+      `select coalesce(${marked ? '(select at from zv_demo.clock)' : 'null'},
                        (select starts_at + interval '1 day 10 minutes' from public.events
                          where title = 'Liga Semanal' and created_by = '00000000-0000-4000-8000-000000000002'
                          order by created_at limit 1)) as at`,
     )
   ).rows;
   if (!row?.at) return 0;
+  await db.exec(SETUP);
   const at = new Date(row.at).toISOString();
   const [{ s }] = (
     await db.query<{ s: number }>(`select extract(epoch from now() - $1::timestamptz)::float8 as s`, [at])

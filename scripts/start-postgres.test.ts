@@ -82,14 +82,14 @@ describe('the data the start scripts use', () => {
       child.kill('SIGTERM');
       await exited;
     } finally {
-      for (let i = 0; ; i++) {
-        try {
-          await admin.exec(`drop database if exists ${name}${i < 30 ? '' : ' with (force)'}`);
-          break;
-        } catch (e) {
-          if (i >= 30) throw e;
-          await new Promise((r) => setTimeout(r, 200));
-        }
+      // the backend's connections leave the server a moment after it stops; the last try forces them out
+      for (let i = 0; i <= 30; i++) {
+        const dropped = await admin
+          .exec(`drop database if exists ${name}${i < 30 ? '' : ' with (force)'}`)
+          .then(() => true)
+          .catch(() => false);
+        if (dropped) break;
+        await new Promise((r) => setTimeout(r, 200));
       }
       await admin.close();
     }

@@ -206,7 +206,8 @@ test('the owner moves money into the company vault and schedules a post the sand
   const out = page.locator('.dialog, [role="dialog"]').filter({ hasText: 'Tirar do cofre?' });
   await expect(out).toContainText('saem do cofre da empresa e voltam para a plataforma');
   await out.getByRole('button', { name: 'Mover' }).click();
-  await expect(toast(page, 'Dinheiro movido.')).toBeVisible();
+  // the first move's toast may still be on screen
+  await expect(toast(page, 'Dinheiro movido.').last()).toBeVisible();
   await expect(page.locator('.ad-tile', { hasText: 'Cofre da empresa agora' }).locator('b')).toHaveText(
     `R$ ${((Number(before) + 1500) / 100).toFixed(2).replace('.', ',')}`,
   );
