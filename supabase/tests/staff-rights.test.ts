@@ -231,7 +231,7 @@ describe('the audit log', () => {
 
 describe('names', () => {
   beforeAll(async () => {
-    await t.call(admin, 'admin_banned_words_set', { p_words: ['bobo', 'cu', 'filho da mãe'] });
+    await t.call(admin, 'admin_banned_words_set', { p_words: ['bobo', 'cu', 'filho da mãe', 'fdp'] });
   });
   const nick = (who: string, value: string) =>
     refusal(t.call(who, 'update_profile', { p_nick: value, p_bio: '', p_avatar_url: null, p_anonymous: false }));
@@ -242,6 +242,8 @@ describe('names', () => {
     ['b0b00000', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Filho da Mae', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Curso_FF', 'aceito'],
+    ['fdp!', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
+    ['b o b o', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Zorvane', 'Esse nickname é reservado. Escolha outro.'],
     ['ZÖRV4NE BR', 'Esse nickname é reservado. Escolha outro.'],
     ['Zоrvane', 'Esse nickname é reservado. Escolha outro.'], // Cyrillic o
@@ -287,11 +289,13 @@ describe('names', () => {
     const edit = (bio: string) =>
       refusal(t.call(p, 'update_profile', { p_nick: n, p_bio: bio, p_avatar_url: null, p_anonymous: false }));
     expect(await edit('sou o BÔBO da turma')).toBe('A bio tem uma palavra proibida.');
+    expect(await edit('sou fdp!')).toBe('A bio tem uma palavra proibida.');
     expect(await edit('sou o rei da turma')).toBe('aceito');
   });
 
   it.each([
     ['a name', 'Os Bobos', 'OB'],
+    ['a name ending in "!"', 'Time fdp!', 'TF'],
     ['a tag', 'Legal', 'CU'],
   ])('refuses a guild with a banned word in %s', async (_label, name, tag) => {
     const p = await player(t);
