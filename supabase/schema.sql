@@ -5534,9 +5534,15 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.nick_key(p text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE PARALLEL SAFE
+ IMMUTABLE PARALLEL SAFE SECURITY DEFINER
+ SET search_path TO ''
 AS $function$
-  select pg_catalog.regexp_replace(private.name_fold(p), '\s+', '', 'g')
+  select regexp_replace(coalesce(string_agg(coalesce(a.nick,
+           translate(regexp_replace(normalize(normalize(s.c, NFKC), NFD),
+             '[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\u00AD\u034F\u061C\u180E]',
+             '', 'g'), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')), '' order by s.o), ''), '\s+', '', 'g')
+    from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)
+    left join private.look_alikes a on a.src = s.c
 $function$;
 
 CREATE OR REPLACE FUNCTION private.nick_of(p_user uuid)

@@ -273,6 +273,19 @@ describe('names', () => {
     await t.sql(`update public.profiles set nick = null where id = $1`, [first]);
   });
 
+  it.each([
+    ['a Cyrillic em', 'JogadorUм', false],
+    ['"rn" for "m"', 'JogadorUrn', false],
+    ['a Greek omicron and capitals', 'JΟGADORUM', false],
+    ['a zero for the o', 'J0gadorUm', false],
+    ['another letter', 'JogadorUn', true],
+  ])('compares by the confusables skeleton: %s', async (_label, value, free) => {
+    const first = await player(t);
+    await t.sql(`update public.profiles set nick = 'JogadorUm' where id = $1`, [first]);
+    expect(await nick(await player(t), value)).toBe(free ? 'aceito' : 'Esse nickname já está em uso. Escolha outro.');
+    await t.sql(`update public.profiles set nick = null where id = $1`, [first]);
+  });
+
   it('a nick already held passes again, so the bio can still be edited', async () => {
     const p = await player(t);
     await t.sql(`update public.profiles set nick = 'ZorvaneFan' where id = $1`, [p]);
@@ -325,7 +338,14 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('look-alike nicks claimed at onc
   it('lets exactly one of them have it', async () => {
     for (let round = 0; round < 5; round++) {
       const base = `Gemeo${round}x`;
-      const spellings = [base, base.toUpperCase(), `${base.slice(0, 2)}\u200B${base.slice(2)}`, `Ｇ${base.slice(1)}`];
+      const spellings = [
+        base,
+        base.toUpperCase(),
+        `${base.slice(0, 2)}\u200B${base.slice(2)}`,
+        `Ｇ${base.slice(1)}`,
+        base.replace('m', 'м'),
+        base.replace('m', 'rn'),
+      ];
       const who = await Promise.all(spellings.map(() => player(pg)));
       const out = await Promise.all(
         spellings.map((nick, i) =>
