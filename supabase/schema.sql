@@ -162,6 +162,13 @@ create table private.line_code_tries (
   at timestamp with time zone default now() not null
 );
 
+create table private.look_alikes (
+  src text not null,
+  nick text,
+  letters text,
+  constraint look_alikes_pkey PRIMARY KEY (src)
+);
+
 create table private.partners_clock (
   id boolean default true not null,
   cycle_day date,
@@ -2226,18 +2233,131 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.banned_hit(p text)
  RETURNS text
  LANGUAGE sql
- STABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  with t as (select private.word_squash(p) s)
-  select b.word from private.banned_words b, t
-   where char_length(replace(private.word_squash(b.word), ' ', '')) >= 2
-     and case when char_length(replace(private.word_squash(b.word), ' ', '')) >= 4
-              then position(replace(private.word_squash(b.word), ' ', '') in replace(t.s, ' ', '')) > 0
-              else (' ' || t.s || ' ') like ('% ' || btrim(private.word_squash(b.word)) || ' %') end
-   order by b.word
-   limit 1
+  select s.word from private.banned_spans(p) s order by s.word limit 1
 $function$;
+
+CREATE OR REPLACE FUNCTION private.banned_spans(p text)
+ RETURNS TABLE(word text, first_char integer, last_char integer)
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  -- short words a sentence is made of: a match laid over whole words of these is ordinary text ("o tá rio")
+  c_common constant text[] := array['a', 'o', 'e', 'as', 'os', 'de', 'da', 'do', 'das', 'dos', 'no', 'na', 'nos',
+    'nas', 'em', 'um', 'uma', 'uns', 'umas', 'que', 'se', 'eu', 'tu', 'ele', 'ela', 'me', 'te', 'ao', 'aos', 'ta',
+    'vi', 'vai', 'com', 'sem', 'por', 'pra', 'pro', 'meu', 'seu', 'sua', 'mas', 'mais', 'ja', 'so', 'ai', 'la',
+    'ou', 'foi', 'era', 'ser', 'ter', 'via', 'sim', 'nao', 'oi', 'ola', 'bom', 'boa', 'ir', 'vem', 'vou'];
+  v_ch text[];
+  v_f text[];
+  v_n integer;
+  -- letter units: the letter, its first and last character, its word (a run of non-space characters)
+  u_l text[] := '{}';
+  u_s integer[] := '{}';
+  u_e integer[] := '{}';
+  u_t integer[] := '{}';
+  t_first integer[] := '{}';
+  t_last integer[] := '{}';
+  v_tok integer := 0;
+  v_in boolean := false;
+  v_all text;
+  v_parts text[];
+  e record;
+  k integer;
+  x integer;
+  m integer;
+  i integer;
+  j integer;
+  a integer;
+  b integer;
+  v_pos integer;
+  v_ok boolean;
+begin
+  if p is null or p = '' or not exists (select 1 from private.banned_words) then
+    return;
+  end if;
+  v_ch := regexp_split_to_array(p, '');
+  v_n := coalesce(array_length(v_ch, 1), 0);
+  v_f := array(select private.letter_of(v_ch[s], v_ch[s + 1]) from generate_series(1, v_n) s order by s);
+  v_all := array_to_string(v_f, '');
+  -- the usual message holds no entry's letters in any order of spaces: one look at the list and out
+  if not exists (select 1 from private.banned_words bw
+                  where char_length(private.word_letters(bw.word)) >= 2
+                    and position(private.word_letters(bw.word) in regexp_replace(v_all, '([a-z])\1+', '\1', 'g')) > 0)
+  then
+    return;
+  end if;
+  for k in 1 .. v_n loop
+    if v_ch[k] ~ '^\s$' then
+      v_in := false;
+      continue;
+    end if;
+    if not v_in then
+      v_tok := v_tok + 1;
+      v_in := true;
+    end if;
+    for x in 1 .. char_length(v_f[k]) loop
+      m := coalesce(array_length(u_l, 1), 0);
+      if m > 0 and u_t[m] = v_tok and u_l[m] = substr(v_f[k], x, 1) then
+        -- a repeated letter stretches the unit before it
+        u_e[m] := k;
+      else
+        u_l := u_l || substr(v_f[k], x, 1);
+        u_s := u_s || k;
+        u_e := u_e || k;
+        u_t := u_t || v_tok;
+        m := m + 1;
+        if t_first[v_tok] is null then
+          t_first[v_tok] := m;
+        end if;
+        t_last[v_tok] := m;
+      end if;
+    end loop;
+  end loop;
+  v_all := array_to_string(u_l, '');
+  for e in
+    select bw.word, q.parts, array_to_string(q.parts, '') as l
+      from private.banned_words bw,
+           lateral (select array(select private.word_letters(w) from regexp_split_to_table(btrim(bw.word), '\s+')
+                                  with ordinality s(w, o)
+                                  where private.word_letters(w) <> '' order by o) as parts) q
+     order by bw.word
+  loop
+    continue when char_length(e.l) < 2;
+    v_pos := position(e.l in v_all);
+    while v_pos > 0 loop
+      i := v_pos;
+      j := v_pos + char_length(e.l) - 1;
+      a := u_t[i];
+      b := u_t[j];
+      if a = b then
+        -- inside one word: a long entry anywhere in it, a short one only as the whole word
+        v_ok := char_length(e.l) >= 4 or (t_first[a] = i and t_last[a] = j);
+      else
+        -- across words: whole words only, and not ordinary words that happen to spell it
+        v_ok := t_first[a] = i and t_last[b] = j;
+        if v_ok then
+          v_parts := array(select array_to_string(u_l[t_first[w]:t_last[w]], '') from generate_series(a, b) w
+                            where t_first[w] is not null order by w);
+          v_ok := v_parts = e.parts
+                  or not exists (select 1 from unnest(v_parts) w where char_length(w) > 1)
+                  or not exists (select 1 from unnest(v_parts) w where w = any (c_common));
+        end if;
+      end if;
+      if v_ok then
+        word := e.word;
+        first_char := u_s[i];
+        last_char := u_e[j];
+        return next;
+      end if;
+      x := position(e.l in substr(v_all, v_pos + 1));
+      v_pos := case when x = 0 then 0 else v_pos + x end;
+    end loop;
+  end loop;
+end $function$;
 
 CREATE OR REPLACE FUNCTION private.blocks_of(p_user uuid)
  RETURNS jsonb
@@ -2945,70 +3065,31 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.chat_mask(p text)
  RETURNS text
  LANGUAGE plpgsql
- STABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
 declare
-  v_tok text[];
-  v_gap text[];
-  v_sq text[];
+  v_ch text[];
   v_hit boolean[];
-  v_word text;
-  v_n integer;
-  v_len integer;
-  m text[];
-  i integer;
-  j integer;
+  r record;
   k integer;
-  v_out text := '';
 begin
-  -- the usual message holds no banned word: one look at the list, no word by word pass
-  if p is null or p = '' or private.banned_hit(p) is null then
+  if p is null or p = '' then
     return p;
   end if;
-  -- words and the gaps after them; a leading gap is kept apart
-  v_out := coalesce(substring(p from '^\s*'), '');
-  v_tok := '{}';
-  v_gap := '{}';
-  for m in select regexp_matches(substring(p from char_length(v_out) + 1), '(\S+)(\s*)', 'g') loop
-    v_tok := v_tok || m[1];
-    v_gap := v_gap || m[2];
+  v_ch := regexp_split_to_array(p, '');
+  v_hit := array_fill(false, array[array_length(v_ch, 1)]);
+  for r in select * from private.banned_spans(p) loop
+    for k in r.first_char .. r.last_char loop
+      v_hit[k] := true;
+    end loop;
   end loop;
-  v_n := coalesce(array_length(v_tok, 1), 0);
-  if v_n = 0 then
+  if not (true = any (v_hit)) then
     return p;
   end if;
-  v_sq := array(select private.word_squash(t) from unnest(v_tok) with ordinality u(t, o) order by o);
-  v_hit := array_fill(false, array[v_n]);
-  for v_word in
-    select btrim(regexp_replace(private.word_squash(b.word), '\s+', ' ', 'g')) from private.banned_words b
-  loop
-    v_len := char_length(replace(v_word, ' ', ''));
-    continue when v_len < 2;
-    if position(' ' in v_word) = 0 then
-      -- one word: a long one is caught inside a longer word too, a short one only whole
-      for i in 1 .. v_n loop
-        if (v_len >= 4 and position(v_word in v_sq[i]) > 0) or v_sq[i] = v_word then
-          v_hit[i] := true;
-        end if;
-      end loop;
-    else
-      -- an expression: a run of words that folds onto it
-      j := array_length(string_to_array(v_word, ' '), 1);
-      for i in 1 .. v_n - j + 1 loop
-        if array_to_string(v_sq[i:i + j - 1], ' ') = v_word then
-          for k in i .. i + j - 1 loop
-            v_hit[k] := true;
-          end loop;
-        end if;
-      end loop;
-    end if;
-  end loop;
-  for i in 1 .. v_n loop
-    v_out := v_out || case when v_hit[i] then regexp_replace(v_tok[i], '[[:alnum:]@$]|!(?=[[:alnum:]])', '*', 'g') else v_tok[i] end
-             || v_gap[i];
-  end loop;
-  return v_out;
+  return (select string_agg(case when v_hit[s] and private.letter_of(v_ch[s], v_ch[s + 1]) <> '' then '*'
+                                 else v_ch[s] end, '' order by s)
+            from generate_series(1, array_length(v_ch, 1)) s);
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.check_deposit_amount(p_cents bigint)
@@ -4898,6 +4979,23 @@ begin
   return true;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.letter_of(c text, nxt text DEFAULT NULL::text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when c is null or c = '' then ''
+    when c ~ '^[a-zA-Z]$' then lower(c)
+    when c = '!' then case when coalesce(nxt, '') ~ '^[a-zA-Z0-9]$'
+                             or (coalesce(nxt, '') <> '!' and private.letter_of(nxt) <> '') then 'i' else '' end
+    when c ~ '^[0134578@$]$' then translate(c, '0134578@$', 'oieastbas')
+    when c ~ '^[\x01-\x7f]$' then ''
+    else coalesce((select a.letters from private.look_alikes a where a.src = c), '')
+  end
+$function$;
+
 CREATE OR REPLACE FUNCTION private.level_for_xp(p_xp bigint)
  RETURNS integer
  LANGUAGE plpgsql
@@ -5580,9 +5678,15 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.nick_key(p text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE PARALLEL SAFE
+ IMMUTABLE PARALLEL SAFE SECURITY DEFINER
+ SET search_path TO ''
 AS $function$
-  select pg_catalog.regexp_replace(private.name_fold(p), '\s+', '', 'g')
+  select regexp_replace(coalesce(string_agg(coalesce(a.nick,
+           translate(regexp_replace(normalize(normalize(s.c, NFKC), NFD),
+             '[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\u00AD\u034F\u061C\u180E]',
+             '', 'g'), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')), '' order by s.o), ''), '\s+', '', 'g')
+    from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)
+    left join private.look_alikes a on a.src = s.c
 $function$;
 
 CREATE OR REPLACE FUNCTION private.nick_of(p_user uuid)
@@ -8848,14 +8952,27 @@ begin
   return new;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.word_letters(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select regexp_replace(coalesce(string_agg(private.letter_of(x.c, x.n), '' order by x.o), ''), '([a-z])\1+', '\1', 'g')
+    from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+            from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)) x
+$function$;
+
 CREATE OR REPLACE FUNCTION private.word_squash(p text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE PARALLEL SAFE
+ IMMUTABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select regexp_replace(regexp_replace(translate(private.name_fold(p), '0134578@$!', 'oieastbasi'), '[^a-z ]', '', 'g'),
-                        '([a-z])\1+', '\1', 'g')
+  select regexp_replace(coalesce(string_agg(case when x.c ~ '^\s$' then ' ' else private.letter_of(x.c, x.n) end,
+                                            '' order by x.o), ''), '([a-z])\1+', '\1', 'g')
+    from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+            from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)) x
 $function$;
 
 CREATE OR REPLACE FUNCTION public.add_guarantee(p_id text, p_cents bigint, p_idem text DEFAULT NULL::text)
@@ -17005,6 +17122,7 @@ alter table private.champ_code_misses enable row level security;
 alter table private.gift_code_misses enable row level security;
 alter table private.gift_welcome_misses enable row level security;
 alter table private.idem_args enable row level security;
+alter table private.look_alikes enable row level security;
 alter table private.rank_paid enable row level security;
 alter table private.rank_totals enable row level security;
 alter table private.secrets enable row level security;
@@ -17458,6 +17576,7 @@ grant execute on function private.audit_value(v jsonb) to public;
 grant execute on function private.avatar_object(p_url text) to public;
 grant execute on function private.avatar_pending_since() to public;
 grant execute on function private.banned_hit(p text) to public;
+grant execute on function private.banned_spans(p text) to public;
 grant execute on function private.brl(p_cents bigint) to public;
 grant execute on function private.caller() to public;
 grant execute on function private.card_bg_allowed(p_user uuid) to public;
@@ -17536,6 +17655,7 @@ grant execute on function private.join_answer(p_room uuid, p_user uuid) to publi
 grant execute on function private.ledger_held_after() to public;
 grant execute on function private.ledger_kinds() to public;
 grant execute on function private.ledger_platform_side() to public;
+grant execute on function private.letter_of(c text, nxt text) to public;
 grant execute on function private.level_for_xp(p_xp bigint) to public;
 grant execute on function private.level_start_xp(p_level integer) to public;
 grant execute on function private.like_text(p_q text) to public;
@@ -17659,6 +17779,7 @@ grant execute on function private.whatsapp_pretty(p text) to public;
 grant execute on function private.whatsapp_status(p_user uuid) to public;
 grant execute on function private.withdrawal_case_pause() to public;
 grant execute on function private.withdrawals_cpf_owner() to public;
+grant execute on function private.word_letters(p text) to public;
 grant execute on function private.word_squash(p text) to public;
 grant execute on function public.add_guarantee(p_id text, p_cents bigint, p_idem text) to authenticated;
 grant execute on function public.admin_access_log(p_user uuid) to authenticated;

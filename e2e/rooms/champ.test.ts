@@ -64,6 +64,11 @@ test('a championship from codes to the paid finish', async ({ zv, page, browser 
   await openRoom(c.page, room.id);
   await c.page.getByRole('button', { name: 'Inscrever equipe' }).click();
   await c.page.locator('.sheet [data-act="champJoinTab"][data-v="codigo"]').click();
+  // a wrong code is a red toast and the sheet stays, as any refusal
+  await c.page.locator('.sheet input[name="code"]').fill('ERRADO99');
+  await c.page.getByRole('button', { name: 'Entrar com o código' }).click();
+  await expect(c.page.locator('.toast.toast-bad', { hasText: 'Código inválido para este campeonato.' })).toBeVisible();
+  await expect(c.page.locator('.sheet input[name="code"]')).toBeVisible();
   await c.page.locator('.sheet input[name="code"]').fill(code);
   await c.page.locator('.sheet summary').click();
   await c.page.locator('.sheet input[name="name"]').fill('Org "Time"');

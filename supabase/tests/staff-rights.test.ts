@@ -231,7 +231,7 @@ describe('the audit log', () => {
 
 describe('names', () => {
   beforeAll(async () => {
-    await t.call(admin, 'admin_banned_words_set', { p_words: ['bobo', 'cu', 'filho da mãe'] });
+    await t.call(admin, 'admin_banned_words_set', { p_words: ['bobo', 'cu', 'filho da mãe', 'fdp'] });
   });
   const nick = (who: string, value: string) =>
     refusal(t.call(who, 'update_profile', { p_nick: value, p_bio: '', p_avatar_url: null, p_anonymous: false }));
@@ -242,6 +242,8 @@ describe('names', () => {
     ['b0b00000', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Filho da Mae', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Curso_FF', 'aceito'],
+    ['fdp!', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
+    ['b o b o', 'Esse nickname tem uma palavra proibida. Escolha outro.'],
     ['Zorvane', 'Esse nickname é reservado. Escolha outro.'],
     ['ZÖRV4NE BR', 'Esse nickname é reservado. Escolha outro.'],
     ['Zоrvane', 'Esse nickname é reservado. Escolha outro.'], // Cyrillic o
@@ -271,6 +273,19 @@ describe('names', () => {
     await t.sql(`update public.profiles set nick = null where id = $1`, [first]);
   });
 
+  it.each([
+    ['a Cyrillic em', 'JogadorUм', false],
+    ['"rn" for "m"', 'JogadorUrn', false],
+    ['a Greek omicron and capitals', 'JΟGADORUM', false],
+    ['a zero for the o', 'J0gadorUm', false],
+    ['another letter', 'JogadorUn', true],
+  ])('compares by the confusables skeleton: %s', async (_label, value, free) => {
+    const first = await player(t);
+    await t.sql(`update public.profiles set nick = 'JogadorUm' where id = $1`, [first]);
+    expect(await nick(await player(t), value)).toBe(free ? 'aceito' : 'Esse nickname já está em uso. Escolha outro.');
+    await t.sql(`update public.profiles set nick = null where id = $1`, [first]);
+  });
+
   it('a nick already held passes again, so the bio can still be edited', async () => {
     const p = await player(t);
     await t.sql(`update public.profiles set nick = 'ZorvaneFan' where id = $1`, [p]);
@@ -287,11 +302,13 @@ describe('names', () => {
     const edit = (bio: string) =>
       refusal(t.call(p, 'update_profile', { p_nick: n, p_bio: bio, p_avatar_url: null, p_anonymous: false }));
     expect(await edit('sou o BÔBO da turma')).toBe('A bio tem uma palavra proibida.');
+    expect(await edit('sou fdp!')).toBe('A bio tem uma palavra proibida.');
     expect(await edit('sou o rei da turma')).toBe('aceito');
   });
 
   it.each([
     ['a name', 'Os Bobos', 'OB'],
+    ['a name ending in "!"', 'Time fdp!', 'TF'],
     ['a tag', 'Legal', 'CU'],
   ])('refuses a guild with a banned word in %s', async (_label, name, tag) => {
     const p = await player(t);
@@ -321,7 +338,14 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('look-alike nicks claimed at onc
   it('lets exactly one of them have it', async () => {
     for (let round = 0; round < 5; round++) {
       const base = `Gemeo${round}x`;
-      const spellings = [base, base.toUpperCase(), `${base.slice(0, 2)}\u200B${base.slice(2)}`, `Ｇ${base.slice(1)}`];
+      const spellings = [
+        base,
+        base.toUpperCase(),
+        `${base.slice(0, 2)}\u200B${base.slice(2)}`,
+        `Ｇ${base.slice(1)}`,
+        base.replace('m', 'м'),
+        base.replace('m', 'rn'),
+      ];
       const who = await Promise.all(spellings.map(() => player(pg)));
       const out = await Promise.all(
         spellings.map((nick, i) =>
