@@ -309,10 +309,10 @@ ZV.actions.kfRun = async () => {
       stopped: () => run.stop || v.kf !== run || !el.isConnected,
     });
     const n = v.found?.size ?? 0;
-    u.toast(
-      r.stopped ? 'Leitura parada.' : `Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`,
-      'good',
-    );
+    // a reading ended by leaving the case, or by another reading, says nothing on whatever page is open now;
+    // only the staff member's own "Parar" gets its answer
+    if (!r.stopped) u.toast(`Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`, 'good');
+    else if (run.stop && v.kf === run && el.isConnected) u.toast('Leitura parada.', 'good');
   } catch (e) {
     u.err(e);
   } finally {

@@ -94,7 +94,10 @@ export function prizesCard(v: RoomView): string {
       mechs
         .map((m) => {
           const def = mechDef(String(m.type));
-          const goal = m.type === 'meta_abates' ? ` · ${Number(m.n) > 0 ? Math.floor(Number(m.n)) : 5} abates` : '';
+          const goal =
+            m.type === 'meta_abates'
+              ? ` · ${ui().plural(Number(m.n) > 0 ? Math.floor(Number(m.n)) : 5, 'abate', 'abates')}`
+              : '';
           const unit = mechRow(m.type)?.unit ?? '';
           return (
             `<li><span class="mech-ic">${icon(mechRow(m.type)?.icon ?? 'star')}</span>` +

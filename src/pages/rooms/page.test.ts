@@ -271,6 +271,15 @@ describe('other cards', () => {
     expect(labels).toEqual(['por abate', 'Booyah', '2º', '3º', '4º', '5º', '6º', '7º', '8º', '9º', '10º']);
   });
 
+  it.each([
+    [1, '1 abate'],
+    [5, '5 abates'],
+    [undefined, '5 abates'],
+  ])('a kill goal of %s reads %s', (goal, words) => {
+    const el = page({ mechanics: [{ type: 'meta_abates', cents: 100, n: goal } as any] });
+    expect(el.querySelector('.mech-list li')?.textContent).toMatch(new RegExp(` · ${words}(?!s)`));
+  });
+
   it('the money card follows the room kind', () => {
     const split = { pot_cents: 5000, players_cents: 9000, creator_cents: 0, platform_cents: 0, players_n: 10 };
     expect(page({ split_full: split }).querySelector('.money-card')?.textContent).toContain(
