@@ -193,7 +193,8 @@ export function playerRow(v: RoomView, p: RoomPlayer, lines: PayoutLine[] = []):
       (Number(p.earned_cents) > 0 ? `<b class="green">+${esc(u.cents(p.earned_cents))}</b>` : '') +
       `<small>+${esc(u.int(p.xp_earned))} XP</small>`;
   } else if (p.ff_verified === false) {
-    right = `<span class="tag muted" title="ID não verificado">${icon('clock')}ID</span>`;
+    // a phone shows no tooltip: a tap on the tag explains it, and a screen reader hears it with the row
+    right = `<span class="tag muted id-wait" data-act="idWait" title="ID não verificado">${icon('clock')}ID<span class="sr-only"> não verificado</span></span>`;
   }
   const chips =
     results && lines.length

@@ -203,7 +203,10 @@ describe('players card', () => {
 
   it('marks an unverified ID before results, and says when nobody entered', () => {
     const el = page({ player_list: [p({ ff_verified: false })] });
-    expect(el.querySelector('.p-right [title="ID não verificado"]')).not.toBeNull();
+    const tag = el.querySelector('.p-right [title="ID não verificado"]');
+    // the tag is its own tap inside the row, and its words are read with the row
+    expect(tag?.getAttribute('data-act')).toBe('idWait');
+    expect(tag?.textContent).toBe('ID não verificado');
     expect(page({}).textContent).toContain('Nenhum inscrito ainda.');
   });
 });
