@@ -18,7 +18,10 @@ export function maskKey(type: string, value: string): string {
   let d = value.replace(/\D/g, '');
   if (type === 'CPF') {
     d = d.slice(0, 11);
-    return d.replace(/^(\d{3})(\d)/, '$1.$2').replace(/^(\d{3})\.(\d{3})(\d)/, '$1.$2.$3').replace(/\.(\d{3})(\d{1,2})$/, '.$1-$2');
+    return d
+      .replace(/^(\d{3})(\d)/, '$1.$2')
+      .replace(/^(\d{3})\.(\d{3})(\d)/, '$1.$2.$3')
+      .replace(/\.(\d{3})(\d{1,2})$/, '.$1-$2');
   }
   if (type === 'Telefone') {
     if (d.length > 11 && d.startsWith('55')) d = d.slice(2);
