@@ -7913,7 +7913,7 @@ begin
         v_k := least(q.k, v_left);
         v_left := v_left - v_k;
         v_lines := v_lines || jsonb_build_array(jsonb_build_object('user_id', q.u, 'kind', 'meta_abates',
-          'note', 'Meta de ' || v_n || ' abates' || case when v_k > 1 then ' × ' || v_k else '' end, 'cents', v_cents * v_k));
+          'note', 'Meta de ' || v_n || case when v_n = 1 then ' abate' else ' abates' end || case when v_k > 1 then ' × ' || v_k else '' end, 'cents', v_cents * v_k));
       end loop;
       continue;
     elsif v_type = 'sobrevivente' then

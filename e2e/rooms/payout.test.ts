@@ -109,7 +109,8 @@ test('a room paid with test entries pays its winner in test money that cannot be
     await chip(w).click();
     const st = sheet(w, 'Carteira');
     await expect(st.locator('.wl-bal')).toHaveText('R$ 0,00');
-    await expect(st).toContainText('O saldo de teste serve para jogar e comprar na loja, mas não sai no saque.');
+    await expect(st.locator('.wl-test small')).toHaveText('Joga salas e compra na loja · nunca sai no saque');
+    await expect(st).toContainText('O saldo de teste é usado primeiro.');
     const prize = st.locator('.tx-row', { hasText: '1º lugar' });
     await expect(prize).toContainText('+R$ 20,00');
     await expect(prize.locator('.tx-test')).toHaveText('R$ 20,00 em saldo de teste · não sai no saque');

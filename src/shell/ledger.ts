@@ -69,3 +69,6 @@ export const kindLabel = (kind: unknown): string => {
   const k = typeof kind === 'string' ? kind : '';
   return Object.hasOwn(LEDGER, k) ? LEDGER[k][0] : 'Movimentação';
 };
+
+/** What test money is, in the one line shown wherever a test balance is: it plays rooms and the shop, never withdrawn. */
+export const TEST_LINE = 'Joga salas e compra na loja · nunca sai no saque';

@@ -64,6 +64,10 @@ describe('X1 kill prizes', () => {
     expect(pv.cover_platform_cents).toBe(0);
     const kills = pv.lines.filter((l: { kind: string }) => l.kind === 'por_kill');
     expect(kills).toEqual([{ user_id: a, kind: 'por_kill', note: '1 abate pago de 10 (limite da sala)', cents: 300 }]);
+    // a goal of one kill is named in the singular
+    expect(pv.lines.filter((l: { kind: string }) => l.kind === 'meta_abates').map((l: any) => l.note)).toEqual([
+      'Meta de 1 abate',
+    ]);
     await t.call(host, 'finish_room', { p_id: id, p_results: res });
     await balanced(t);
   });

@@ -227,7 +227,7 @@ function verdictCard(c: any): string {
     (lv >= 2
       ? `<button type="button" class="btn block danger-o" data-act="caseRefuse" data-id="${esc(c.id)}">Recusou a verificação do aparelho</button>`
       : '<p class="muted fine">Só admins confirmam trapaça. Marque os prejudicados e avise um admin.</p>') +
-    `<p class="muted fine">${c.consent_at ? `Aceitou a verificação do aparelho em ${esc(u.when(c.consent_at))}.` : 'Ainda não aceitou a verificação do aparelho.'}</p></section>`
+    `<p class="muted fine">${c.consent_at ? `Aceitou a verificação do aparelho ${esc(u.whenIn(c.consent_at))}.` : 'Ainda não aceitou a verificação do aparelho.'}</p></section>`
   );
 }
 

@@ -330,12 +330,11 @@ ZV.actions.kfRun = async () => {
       stopped: () => run.stop || v.kf !== run || ZV.state.caseView !== v,
     });
     const n = v.found?.size ?? 0;
-    // the outcome is told on the case page only; elsewhere the case shows it when staff come back
-    if (ZV.state.caseView === v && document.getElementById('kf-panel') && !(r.stopped && v.kf !== run))
-      u.toast(
-        r.stopped ? 'Leitura parada.' : `Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`,
-        'good',
-      );
+    // the outcome is told on the case page only, and a stop only when it was the staff member's own "Parar"
+    const here = ZV.state.caseView === v && v.kf === run && !!document.getElementById('kf-panel');
+    if (here && !r.stopped)
+      u.toast(`Leitura concluída: ${u.plural(n, 'abate encontrado', 'abates encontrados')}.`, 'good');
+    else if (here && run.stop) u.toast('Leitura parada.', 'good');
   } catch (e) {
     if (ZV.state.caseView === v) u.err(e);
   } finally {

@@ -333,4 +333,19 @@ describe('panel state', () => {
     await SECTION.banned();
     expect(k.calls.find((c) => c.name === 'admin_banned')?.args).toEqual({ p_q: '1234' });
   });
+
+  it.each([
+    ['', 'Ninguém banido', 'Quando alguém for banido, aparece aqui.'],
+    ['<b>zé</b>', 'Ninguém encontrado', 'Nenhuma conta banida com "<b>zé</b>". Confira o nick, o número ou o ID.'],
+  ])('an empty list with the search %j says %s', async (q, title, text) => {
+    server(3, { admin_banned: () => [] });
+    adm().bannedQ = q;
+    const box = document.createElement('div');
+    box.innerHTML = (await SECTION.banned()).html;
+    expect([box.querySelector('.empty-title')?.textContent, box.querySelector('.empty p')?.textContent]).toEqual([
+      title,
+      text,
+    ]);
+    expect(box.querySelector('.empty b b')).toBeNull();
+  });
 });

@@ -110,7 +110,13 @@ async function banned() {
       '<p class="muted">Contas banidas agora. Ban permanente só sai por aqui, e só admin ou dono libera. Tudo fica na auditoria.</p>' +
       (list.length
         ? `<div class="ad-grid ad-g2">${list.map(banCard).join('')}</div>`
-        : ui().empty('userCheck', 'Ninguém banido', 'Quando alguém for banido, aparece aqui.')),
+        : q
+          ? ui().empty(
+              'search',
+              'Ninguém encontrado',
+              `Nenhuma conta banida com "${q}". Confira o nick, o número ou o ID.`,
+            )
+          : ui().empty('userCheck', 'Ninguém banido', 'Quando alguém for banido, aparece aqui.')),
   };
 }
 
@@ -360,7 +366,7 @@ async function chatlog() {
       (x) =>
         `<li class="ad-log">${icon(glyph(x.kind))}<div class="ad-log-t"><span><b>${esc(x.by?.nick || '?')}</b> abriu a conversa de <b>${esc(x.a?.nick || '?')}</b> e <b>${esc(x.b?.nick || '?')}</b></span>` +
         `<small>${esc(KIND[x.kind]?.label ?? x.kind)}${x.reference ? ` · ${esc(x.reference)}` : ''} · ${esc(x.reason)}</small>` +
-        `<small class="muted">${esc(u.when(x.created_at))}${x.exported_at ? ` · exportada em ${esc(u.when(x.exported_at))}` : ''}</small></div></li>`,
+        `<small class="muted">${esc(u.when(x.created_at))}${x.exported_at ? ` · exportada ${esc(u.whenIn(x.exported_at))}` : ''}</small></div></li>`,
     )
     .join('');
   return {

@@ -80,7 +80,7 @@ function videoForm(c: any, file: File | null): string {
     ? `<span class="case-drop on">${icon('upload')}<b>${esc(file.name)}</b><small>${esc(mb1(file.size))} MB</small>`
     : `<span class="case-drop">${icon('upload')}<b>Escolher o vídeo</b><small>MP4 da galeria, até 50 MB</small>`;
   const consent = c.consent_at
-    ? `<p class="fine">Você aceitou a verificação em ${esc(u.when(c.consent_at))}.</p>`
+    ? `<p class="fine">Você aceitou a verificação ${esc(u.whenIn(c.consent_at))}.</p>`
     : '<label class="check-row"><input type="checkbox" name="consent" required><span>Li e aceito a verificação do meu aparelho.</span></label>';
   return (
     `<section class="card case-card"><h3>${icon('video')}${c.video_sent ? 'Vídeo enviado' : 'Envie o vídeo da partida'}</h3>${head}` +

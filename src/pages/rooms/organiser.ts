@@ -82,6 +82,9 @@ export function playerSheetHtml(p: ProfileCard, room: Room, me: Record<string, a
   return out;
 }
 
+export const ID_WAIT = 'ID não verificado: a equipe ainda não conferiu o ID do Free Fire deste jogador.';
+ZV.actions.idWait = () => ZV.ui.toast(ID_WAIT, 'info');
+
 ZV.actions.roomPlayer = async (el: HTMLElement) => {
   const id = el.dataset.id;
   const roomId = el.dataset.room;

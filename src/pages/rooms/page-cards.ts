@@ -94,7 +94,10 @@ export function prizesCard(v: RoomView): string {
       mechs
         .map((m) => {
           const def = mechDef(String(m.type));
-          const goal = m.type === 'meta_abates' ? ` · ${Number(m.n) > 0 ? Math.floor(Number(m.n)) : 5} abates` : '';
+          const goal =
+            m.type === 'meta_abates'
+              ? ` · ${ui().plural(Number(m.n) > 0 ? Math.floor(Number(m.n)) : 5, 'abate', 'abates')}`
+              : '';
           const unit = mechRow(m.type)?.unit ?? '';
           return (
             `<li><span class="mech-ic">${icon(mechRow(m.type)?.icon ?? 'star')}</span>` +
@@ -190,7 +193,8 @@ export function playerRow(v: RoomView, p: RoomPlayer, lines: PayoutLine[] = []):
       (Number(p.earned_cents) > 0 ? `<b class="green">+${esc(u.cents(p.earned_cents))}</b>` : '') +
       `<small>+${esc(u.int(p.xp_earned))} XP</small>`;
   } else if (p.ff_verified === false) {
-    right = `<span class="tag muted" title="ID não verificado">${icon('clock')}ID</span>`;
+    // a phone shows no tooltip: a tap on the tag explains it, and a screen reader hears it with the row
+    right = `<span class="tag muted id-wait" data-act="idWait" title="ID não verificado">${icon('clock')}ID<span class="sr-only"> não verificado</span></span>`;
   }
   const chips =
     results && lines.length

@@ -203,7 +203,10 @@ describe('players card', () => {
 
   it('marks an unverified ID before results, and says when nobody entered', () => {
     const el = page({ player_list: [p({ ff_verified: false })] });
-    expect(el.querySelector('.p-right [title="ID não verificado"]')).not.toBeNull();
+    const tag = el.querySelector('.p-right [title="ID não verificado"]');
+    // the tag is its own tap inside the row, and its words are read with the row
+    expect(tag?.getAttribute('data-act')).toBe('idWait');
+    expect(tag?.textContent).toBe('ID não verificado');
     expect(page({}).textContent).toContain('Nenhum inscrito ainda.');
   });
 });
@@ -269,6 +272,15 @@ describe('other cards', () => {
     });
     const labels = Array.from(el.querySelectorAll('.pt-cell small')).map((s) => s.textContent);
     expect(labels).toEqual(['por abate', 'Booyah', '2º', '3º', '4º', '5º', '6º', '7º', '8º', '9º', '10º']);
+  });
+
+  it.each([
+    [1, '1 abate'],
+    [5, '5 abates'],
+    [undefined, '5 abates'],
+  ])('a kill goal of %s reads %s', (goal, words) => {
+    const el = page({ mechanics: [{ type: 'meta_abates', cents: 100, n: goal } as any] });
+    expect(el.querySelector('.mech-list li')?.textContent).toMatch(new RegExp(` · ${words}(?!s)`));
   });
 
   it('the money card follows the room kind', () => {

@@ -81,7 +81,9 @@ describe('statement', () => {
     const el = parse(walletBody(wallet({ balance_cents: balance }), test));
     expect(el.querySelector('.wl-bal')?.textContent).toBe(saldo);
     expect(el.querySelector('.wl-test b')?.textContent).toBe(teste);
-    expect(el.textContent?.includes('não sai no saque')).toBe(note);
+    // what test money is, in one line, even at R$ 0,00; the order it is spent in only when there is some
+    expect(el.querySelector('.wl-test small')?.textContent).toBe('Joga salas e compra na loja · nunca sai no saque');
+    expect(el.textContent?.includes('O saldo de teste é usado primeiro.')).toBe(note);
   });
 
   it('lists pending deposits then open withdrawals, and only those', () => {

@@ -1,5 +1,5 @@
 // The wallet statement "Carteira": balance without its test part, held money, items under review and every movement.
-import { LEDGER } from '../../shell/ledger';
+import { LEDGER, TEST_LINE } from '../../shell/ledger';
 import { ZV } from '../../shell/zv';
 
 export { LEDGER };
@@ -92,10 +92,8 @@ export function walletBody(w: Wallet, testCents: unknown, page?: LedgerPage | nu
   return (
     `<div class="wl-head"><small>Saldo</small><b class="wl-bal" data-wallet="free">${esc(u.cents(balance - test))}</b>` +
     `<span class="muted" data-wallet="held" data-wallet-suffix="em saque" data-wallet-nz${held ? '' : ' hidden'}>${esc(u.cents(held))} em saque</span>` +
-    `<div class="wl-test">${icon('gift')}<span>Saldo de teste</span><b data-wallet="test">${esc(u.cents(test))}</b></div></div>` +
-    (test > 0
-      ? '<p class="muted center small">O saldo de teste serve para jogar e comprar na loja, mas não sai no saque. Ele é usado primeiro.</p>'
-      : '') +
+    `<div class="wl-test">${icon('gift')}<span>Saldo de teste<small>${TEST_LINE}</small></span><b data-wallet="test">${esc(u.cents(test))}</b></div></div>` +
+    (test > 0 ? '<p class="muted center small">O saldo de teste é usado primeiro.</p>' : '') +
     `<div class="btn-row"><button type="button" class="btn primary" data-act="deposit">${icon('plus')}<span>Depositar</span></button>` +
     `<button type="button" class="btn ghost" data-act="withdraw">${icon('arrowOut')}<span>Sacar</span></button></div>` +
     (pending.length

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ZV } from '../../shell/zv';
 import './withdraw';
 import { answerDialog, installServer, names, reset, settle, toasts } from './testkit';
-import { withdrawable } from './withdraw';
+import { maskKey, withdrawable } from './withdraw';
 
 beforeEach(reset);
 
@@ -53,6 +53,38 @@ describe('withdrawal', () => {
     await done;
     expect(opened).toBe(opens ? 1 : 0);
     expect(document.querySelector('form[data-form="withdraw"]')).toBeNull();
+  });
+
+  it.each([
+    ['CPF', '12345678909', '123.456.789-09'],
+    ['CPF', '1234', '123.4'],
+    ['CPF', '123.456.789-0999', '123.456.789-09'],
+    ['Telefone', '11912345678', '(11) 91234-5678'],
+    ['Telefone', '+55 11 91234-5678', '(11) 91234-5678'],
+    ['Telefone', '1133334444', '(11) 3333-4444'],
+    ['Telefone', '119', '(11) 9'],
+    ['E-mail', 'Ana@Exemplo.com', 'Ana@Exemplo.com'],
+    ['Aleatória', 'abc-123', 'abc-123'],
+  ])('a %s key typed %j reads %j', (type, typed, out) => expect(maskKey(type, typed)).toBe(out));
+
+  it('the key field opens the keyboard of its type and masks as it is typed', async () => {
+    installServer({}, { balance_cents: 9000 });
+    await openSheet();
+    const key = document.querySelector('#wd-key') as HTMLInputElement;
+    const type = document.querySelector('#wd-type') as HTMLSelectElement;
+    expect(key.getAttribute('inputmode')).toBe('numeric');
+    key.value = '12345678909';
+    key.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(key.value).toBe('123.456.789-09');
+    for (const [t, mode] of [
+      ['Telefone', 'tel'],
+      ['E-mail', 'email'],
+      ['Aleatória', 'text'],
+    ]) {
+      type.value = t;
+      type.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(key.getAttribute('inputmode')).toBe(mode);
+    }
   });
 
   it('with the gate off an unverified player gets the sheet', async () => {

@@ -4,6 +4,48 @@ import { afterChange, esc, icon, me, n, testPart, ui, type WithdrawalReceipt } f
 
 export const KEY_TYPES = ['CPF', 'E-mail', 'Telefone', 'Aleatória'] as const;
 
+/** The keyboard a phone opens for each key type, and the longest masked key. */
+const KEY_INPUT: Record<string, { mode: string; max: number }> = {
+  CPF: { mode: 'numeric', max: 14 },
+  'E-mail': { mode: 'email', max: 77 },
+  Telefone: { mode: 'tel', max: 15 },
+  Aleatória: { mode: 'text', max: 77 },
+};
+const keyInput = (type: string) => KEY_INPUT[type] ?? (KEY_INPUT.Aleatória as { mode: string; max: number });
+
+/** A key as the person types it, in the writing of its type: 123.456.789-09, (11) 91234-5678; others as typed. */
+export function maskKey(type: string, value: string): string {
+  let d = value.replace(/\D/g, '');
+  if (type === 'CPF') {
+    d = d.slice(0, 11);
+    return d
+      .replace(/^(\d{3})(\d)/, '$1.$2')
+      .replace(/^(\d{3})\.(\d{3})(\d)/, '$1.$2.$3')
+      .replace(/\.(\d{3})(\d{1,2})$/, '.$1-$2');
+  }
+  if (type === 'Telefone') {
+    if (d.length > 11 && d.startsWith('55')) d = d.slice(2);
+    d = d.slice(0, 11);
+    if (d.length <= 2) return d ? `(${d}` : '';
+    const local = d.slice(2);
+    const cut = d.length === 11 ? 5 : 4;
+    return `(${d.slice(0, 2)}) ${local.length > cut ? `${local.slice(0, cut)}-${local.slice(cut)}` : local}`;
+  }
+  return value;
+}
+
+/** Keyboard, length and mask of the key field follow the chosen type. */
+export function syncKey(form: ParentNode): void {
+  const type = (form.querySelector('#wd-type') as HTMLSelectElement | null)?.value ?? 'CPF';
+  const key = form.querySelector('#wd-key') as HTMLInputElement | null;
+  if (!key) return;
+  const k = keyInput(type);
+  key.setAttribute('inputmode', k.mode);
+  key.maxLength = k.max;
+  const masked = maskKey(type, key.value);
+  if (masked !== key.value) key.value = masked;
+}
+
 /** What may leave by Pix: the balance without its test part and without what other withdrawals hold. */
 export function withdrawable(
   p: { balance_cents?: unknown; test_cents?: unknown; held_cents?: unknown } | null,
@@ -26,7 +68,7 @@ export function withdrawBody(): string {
     KEY_TYPES.map((t) => `<option value="${esc(t)}">${esc(t)}</option>`).join('') +
     '</select></label>' +
     '<label class="field"><span class="field-label">Chave Pix</span>' +
-    '<input id="wd-key" name="key" required placeholder="Sua chave" autocomplete="off"></label>' +
+    `<input id="wd-key" name="key" required placeholder="Sua chave" autocomplete="off" inputmode="${keyInput(KEY_TYPES[0]).mode}" maxlength="${keyInput(KEY_TYPES[0]).max}"></label>` +
     `<p class="muted small">Mínimo ${esc(u.cents(s.min_withdraw_cents))} · máximo ${esc(u.cents(s.max_withdraw_cents))} por pedido. ` +
     'A chave precisa estar no seu nome. Prazo de até 24 horas.</p>' +
     `<button type="submit" class="btn primary lg block">${icon('arrowOut')}<span>Pedir saque</span></button></form>`
@@ -48,7 +90,13 @@ export async function withdraw(): Promise<void> {
     if (yes && status !== 'pendente') ZV.actions.ffSheet?.(document.body, new Event('click'));
     return;
   }
-  u.sheet({ title: 'Sacar via Pix', loading: false, body: withdrawBody() });
+  const h = u.sheet({ title: 'Sacar via Pix', loading: false, body: withdrawBody() });
+  const el = h?.el as HTMLElement | undefined;
+  for (const kind of ['input', 'change'])
+    el?.addEventListener(kind, (ev) => {
+      const id = (ev.target as HTMLElement | null)?.id;
+      if (id === 'wd-key' || id === 'wd-type') syncKey(el);
+    });
 }
 
 async function withdrawForm(form: HTMLFormElement): Promise<void> {

@@ -2,6 +2,7 @@
 
 import { prefetchIdle } from '../../cosm/families';
 import { withLimit } from '../api/limit';
+import { TEST_LINE } from '../ledger';
 import { native } from '../native';
 import { store } from '../storage';
 import { offlineMarkup } from '../ui/offline';
@@ -275,7 +276,8 @@ export function welcome(r: { welcome?: string; balance_cents?: number; balance_t
   }
   const cents = Number(r?.balance_cents) || 0;
   const bal = cents
-    ? `<div class="wc-balance"><span>${r?.balance_test ? 'Saldo de teste' : 'Saldo'}</span><b>${ui.esc(ui.cents(cents))}</b></div>`
+    ? `<div class="wc-balance"><span>${r?.balance_test ? 'Saldo de teste' : 'Saldo'}</span><b>${ui.esc(ui.cents(cents))}</b>` +
+      `${r?.balance_test ? `<small>${TEST_LINE}</small>` : ''}</div>`
     : '';
   const body =
     `<div class="welcome-card"><div class="wc-crown">${icon('crown')}</div><h3>Seja bem-vindo!</h3>` +

@@ -345,6 +345,10 @@ describe('header', () => {
     const bell = top().querySelector('.bell')!;
     expect(bell.querySelector('.dot-count')!.textContent).toBe('9+');
     expect(bell.getAttribute('aria-label')).toBe('Notificações, 12 novas');
+    (ZV.api.me as any).unread.notifications = 1;
+    header();
+    expect(top().querySelector('.bell')!.getAttribute('aria-label')).toBe('Notificações, 1 nova');
+    (ZV.api.me as any).unread.notifications = 12;
     expect(badges).toEqual({ chat: 6, menu: 2 });
     (ZV.api.me as any).role_level = 2;
     header();

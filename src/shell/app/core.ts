@@ -597,7 +597,7 @@ export function header(): void {
   const offline =
     ZV.api.online === false ? `<span class="offline-chip">${icon('wifiOff')}<span>Sem internet</span></span>` : '';
   const bell =
-    `<button class="icon-btn bell${n ? ' has' : ''}" data-act="notifications" aria-label="Notificações${n ? `, ${n} novas` : ''}">` +
+    `<button class="icon-btn bell${n ? ' has' : ''}" data-act="notifications" aria-label="Notificações${n ? `, ${n} ${n === 1 ? 'nova' : 'novas'}` : ''}">` +
     `${icon('bell')}${n ? `<span class="dot-count">${n > 9 ? '9+' : n}</span>` : ''}</button>`;
   if (top) {
     top.innerHTML =

@@ -18,6 +18,7 @@ import {
   toCents,
   until,
   when,
+  whenIn,
 } from './format';
 
 // the time texts are local; pin the zone (it had daylight saving until 2019, which the calendar tests use)
@@ -225,6 +226,16 @@ describe('time texts', () => {
     ['2026-03-15T09:00:00-03:00', 'Dom, 15/03 · 09:00'],
   ])('when(%s) = %s', (v, out) => {
     expect(when(v)).toBe(out);
+  });
+
+  it.each([
+    ['2026-03-10T08:05:00-03:00', 'hoje às 08:05'],
+    ['2026-03-11T00:10:00-03:00', 'amanhã às 00:10'],
+    ['2026-03-09T23:59:00-03:00', 'ontem às 23:59'],
+    ['2026-03-07T20:30:00-03:00', 'em sáb, 07/03 às 20:30'],
+    ['nada', ''],
+  ])('whenIn(%s) = %s, to follow a verb', (v, out) => {
+    expect(whenIn(v)).toBe(out);
   });
 
   it('when of yesterday 23:59 says Ontem even less than a minute later', () => {

@@ -145,6 +145,18 @@ export function when(v: TimeValue): string {
   return `${WEEKDAYS[d.getDay()]}, ${ddmm(d)} · ${hhmm(d)}`;
 }
 
+/** A moment inside a sentence, after a verb: "hoje às 08:05", "ontem às 23:59", "em sáb, 07/03 às 20:30". */
+export function whenIn(v: TimeValue): string {
+  const d = local(v);
+  if (!d) return '';
+  const diff = dayNumber(d) - dayNumber(new Date());
+  const at = `às ${hhmm(d)}`;
+  if (diff === 0) return `hoje ${at}`;
+  if (diff === 1) return `amanhã ${at}`;
+  if (diff === -1) return `ontem ${at}`;
+  return `em ${WEEKDAYS[d.getDay()].toLowerCase()}, ${ddmm(d)} ${at}`;
+}
+
 export function until(v: TimeValue): string {
   const t = toTime(v);
   if (!Number.isFinite(t)) return '';
@@ -229,6 +241,7 @@ export const formatKit = {
   date,
   ago,
   when,
+  whenIn,
   until,
   localInput,
   empty,
