@@ -14,10 +14,14 @@ const setHidden = (loc: Locator, hidden: boolean) =>
 
 /**
  * The share of a text that shows: 1 when nothing is painted over it, near 0 when a picture covers it. `art`
- * names the pictures that might cover it (hidden for the second measure), `text` the text's own element.
+ * names the pictures that might cover it (hidden for the second measure), `text` the text's own element;
+ * `ground`, when the text is meant to stand on the picture, is the flat colour the second measure puts under
+ * it instead (the picture's parent painted with it), so a light text made for a dark picture is not judged
+ * on the white page behind.
  */
-export async function textShows(page: Page, text: Locator, art: Locator): Promise<number> {
-  await text.scrollIntoViewIfNeeded();
+export async function textShows(page: Page, text: Locator, art: Locator, ground?: string): Promise<number> {
+  // mid-screen, clear of the fixed top and bottom bars
+  await text.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
   const box = await text.boundingBox();
   if (!box) throw new Error('the text has no box');
   const clip = {
@@ -36,7 +40,21 @@ export async function textShows(page: Page, text: Locator, art: Locator): Promis
   };
   const drawn = await changed();
   await setHidden(art, true);
+  const paint = (on: boolean) =>
+    art.evaluateAll(
+      (els, [on, ground]) => {
+        for (const el of els) {
+          const p = el.parentElement as HTMLElement | null;
+          if (!p || !ground) continue;
+          if (on) p.style.setProperty('background', ground as string, 'important');
+          else p.style.removeProperty('background');
+        }
+      },
+      [on, ground ?? ''] as const,
+    );
+  await paint(true);
   const bare = await changed();
+  await paint(false);
   await setHidden(art, false);
   if (bare === 0) throw new Error('the text paints nothing even alone');
   return Math.min(1, drawn / bare);

@@ -2,11 +2,14 @@
 // the light ("Branco") theme: each text hidden changes its pixels as much as it does with the drawings hidden.
 
 import { openPanel, section, staff } from '../admin/helpers';
-import { expect, test } from '../fixtures';
+import { expect, type Player, test, type Zv } from '../fixtures';
+import { makeRoom, register } from '../rooms/helpers';
 import { picture } from './contrast';
 import { colours, textShows } from './covered';
 
 const THEMES = ['escuro', 'claro'] as const;
+// what a plate's texts are made to stand on: the plates' own dark ground
+const PLATE_GROUND = '#1b1b20';
 
 // three painted banners of the demo catalogue
 const BANNERS = `insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort) values
@@ -14,6 +17,52 @@ const BANNERS = `insert into public.shop_items (id, kind, rarity, name, descript
   ('banner-dragao', 'banner', 'mitico', 'Dragão dourado', 'Um dragão entre nuvens.', '{"art":"dragao","pal":"dourado"}', 5200, 1001),
   ('banner-fumaca', 'banner', 'incomum', 'Fumaça', 'Fumaça escura.', '{"art":"fumaca","pal":"roxo"}', 1200, 1002)
   on conflict (id) do nothing`;
+
+// every name plate of the catalogue as a shop item; the pale and the bright ones are the hard cases
+const PLATES = [
+  'pl-guaxinim',
+  'pl-leopardo',
+  'pl-lobo-lunar',
+  'pl-olho-lobo',
+  'pl-bordo',
+  'pl-dragao',
+  'pl-galaxia',
+  'pl-aurora',
+  'pl-chamas',
+  'pl-cidade',
+  'pl-sakura',
+  'pl-ondas',
+  'pl-ouro',
+  'pl-raios',
+  'pl-synth',
+  'pl-cristais',
+];
+const plates = (zv: Zv) =>
+  zv.sql(
+    `insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort)
+     select 't-' || a, 'placa', 'raro', 'Placa ' || a, 'Placa.', jsonb_build_object('art', a, 'pal', 'dourado'), 100, n::int
+       from unnest($1::text[]) with ordinality as t(a, n)
+     on conflict (id) do nothing`,
+    [PLATES],
+  );
+
+/** The player owns and wears the plate. */
+const wear = async (zv: Zv, p: Player, art: string) => {
+  await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, $2) on conflict do nothing`, [
+    p.id,
+    `t-${art}`,
+  ]);
+  await zv.sql(
+    `insert into public.user_looks (user_id, look) values ($1, $2::jsonb)
+     on conflict (user_id) do update set look = excluded.look`,
+    [p.id, JSON.stringify({ placa: { i: `t-${art}` } })],
+  );
+};
+
+const signedIn = async (zv: Zv, theme: string, p: Player) => {
+  await zv.open({ storage: { 'zv.theme': theme } });
+  await zv.signInUI(p.email);
+};
 
 for (const theme of THEMES) {
   test.describe(`theme ${theme}`, () => {
@@ -42,6 +91,94 @@ for (const theme of THEMES) {
         for (const text of [card.locator('.ad-item-h b'), card.locator('.ad-item-h small'), card.locator('.ad-facts')])
           expect(await textShows(page, text, art), `card ${i}`).toBeGreaterThan(0.9);
       }
+    });
+
+    test('every name plate: the nick on its shop thumbnail, the nick and level on the preview row', async ({
+      page,
+      zv,
+    }, info) => {
+      await plates(zv);
+      const p = await zv.player({ nick: 'Jogadora', balance_cents: 3000 });
+      await signedIn(zv, theme, p);
+      await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
+      const cards = page.locator('.pz-card:has(.th-plrow)');
+      await expect(cards).toHaveCount(PLATES.length);
+      await page.waitForFunction(() => (window as any).ZV.cosm?.has?.('placa', 'pl-dragao'));
+      await picture(page, info, `plates-${theme}`);
+      const low: Record<string, number> = {};
+      for (const art of PLATES) {
+        const row = page.locator('.pz-card', { hasText: `Placa ${art}` }).locator('.th-plrow');
+        const shows = await textShows(page, row.locator('> b'), row.locator('> .pl'), PLATE_GROUND);
+        if (shows < 0.9) low[art] = Math.round(shows * 100) / 100;
+      }
+      expect(low, 'nicks hidden by their plate').toEqual({});
+      for (const art of ['pl-dragao', 'pl-leopardo', 'pl-olho-lobo']) {
+        await page.locator('.pz-card', { hasText: `Placa ${art}` }).click();
+        const row = page.locator('.pz-plate').first();
+        await expect(row.locator('.pl-slot .pl')).toBeVisible();
+        await page.waitForTimeout(200);
+        for (const text of [row.locator('> b'), row.locator('> span:last-child')])
+          expect(
+            await textShows(page, text, row.locator('> .pl-slot'), PLATE_GROUND),
+            `${art}: ${await text.innerText()}`,
+          ).toBeGreaterThan(0.9);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.sheet')).toHaveCount(0);
+      }
+    });
+
+    test('a plate in a guild member line and a room player line: the nick, "Membro" and "ID" above it', async ({
+      page,
+      zv,
+    }, info) => {
+      await plates(zv);
+      const me = await zv.player({ nick: 'Lider' });
+      const others = await Promise.all(PLATES.map((_, i) => zv.player({ nick: `Membro${i}` })));
+      const [g] = await zv.sql<{ id: string }>(
+        `insert into public.guilds (name, tag, description) values ('Guilda das placas', 'PLK', '') returning id`,
+      );
+      await zv.sql(`insert into public.guild_members (user_id, guild_id, role) values ($1, $2, 'lider')`, [
+        me.id,
+        g.id,
+      ]);
+      const room = await makeRoom(zv, { title: 'Sala das placas' });
+      for (const [i, o] of others.entries()) {
+        await wear(zv, o, PLATES[i]);
+        await zv.sql(`insert into public.guild_members (user_id, guild_id) values ($1, $2)`, [o.id, g.id]);
+        await zv.sql(`update public.profiles set ff_status = 'nao_enviado' where id = $1`, [o.id]);
+        await register(zv, room.id, o.id);
+      }
+      await signedIn(zv, theme, me);
+
+      await page.evaluate((id) => (window as any).ZV.app.push('guild', { id }), g.id);
+      const members = page.locator('.g-member:has(> .pl-slot)');
+      await expect(members).toHaveCount(PLATES.length);
+      await page.waitForFunction(() => (window as any).ZV.cosm?.has?.('placa', 'pl-dragao'));
+      await picture(page, info, `guild-${theme}`);
+      const low: Record<string, number> = {};
+      for (let i = 0; i < PLATES.length; i++) {
+        const row = members.nth(i);
+        const art = row.locator('> .pl-slot');
+        for (const [what, text] of [
+          ['tag', row.locator('> .tag')],
+          ['nick', row.locator('.nk').first()],
+        ] as const) {
+          const shows = await textShows(page, text, art, PLATE_GROUND);
+          if (shows < 0.9) low[`${what} ${i}`] = Math.round(shows * 100) / 100;
+        }
+      }
+      expect(low, 'guild line texts hidden by a plate').toEqual({});
+
+      await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), room.id);
+      const players = page.locator('.p-row:has(> .pl-slot)');
+      await expect(players).toHaveCount(PLATES.length);
+      await picture(page, info, `room-${theme}`);
+      for (let i = 0; i < PLATES.length; i++) {
+        const row = players.nth(i);
+        const shows = await textShows(page, row.locator('.p-right .tag'), row.locator('> .pl-slot'), PLATE_GROUND);
+        if (shows < 0.9) low[`ID ${i}`] = Math.round(shows * 100) / 100;
+      }
+      expect(low, 'room line pills hidden by a plate').toEqual({});
     });
   });
 }
