@@ -64,6 +64,17 @@ describe('the suspect’s sheet', () => {
     expect(injected()).toEqual([]);
   });
 
+  it.each([
+    ['mira grudando', 'Motivo: mira grudando.'],
+    ['mira grudando na última queda.', 'Motivo: mira grudando na última queda.'],
+    ['hack?', 'Motivo: hack?'],
+  ])('a reason %j closes its sentence once', async (reason, line) => {
+    suspectServer({ reason });
+    ZV.actions.myCase(document.body, new Event('click'));
+    await settle(20);
+    expect(document.querySelector('.note.red')?.textContent).toMatch(new RegExp(`${line.replace(/[.?]/g, '\\$&')}$`));
+  });
+
   it('a consent given today reads "hoje às", not "em Hoje,"', async () => {
     const now = new Date();
     now.setHours(2, 40, 0, 0);
