@@ -90,4 +90,11 @@ for (const theme of ['escuro', 'claro'] as const)
     await expect(page.locator('#msgs')).toContainText('Motivo: mira grudando na queda. Envie o vídeo');
     await page.screenshot({ path: `${SHOTS}/conversa-analise-${theme}.png` });
     await assertInert(page);
+
+    // the player's own analysis sheet closes the typed reason's sentence once
+    await page.evaluate(() => (window as any).ZV.actions.myCase(document.body, new Event('click')));
+    const mine = page.locator('.sheet', { hasText: 'Análise da partida' });
+    await expect(mine.locator('.note.red')).toContainText('Motivo: mira grudando na queda.');
+    await expect(mine.locator('.note.red')).not.toContainText('queda..');
+    await page.screenshot({ path: `${SHOTS}/analise-jogador-${theme}.png` });
   });
