@@ -2102,15 +2102,15 @@ AS $function$
     ('org_cargo_delete', 'Cargo da organização apagado'),
     ('org_cargo_save', 'Cargo da organização salvo'),
     ('org_create', 'Organização criada'),
-    ('org_member_pct', 'Parte dos membros alterada'),
+    ('org_member_pct', 'Parte de quem cria a sala alterada'),
     ('org_member_remove', 'Membro da organização removido'),
     ('org_member_set', 'Cargo de membro definido'),
     ('org_pay', 'Pagamento pelo cofre da organização'),
     ('org_save', 'Organização editada'),
-    ('staff_pay', 'Pagamento da equipe'),
-    ('staff_rank_delete', 'Nível da equipe apagado'),
-    ('staff_rank_save', 'Nível da equipe salvo'),
-    ('staff_set', 'Pagamento da equipe combinado')
+    ('staff_pay', 'Comissão da equipe paga'),
+    ('staff_rank_delete', 'Patente da equipe apagada'),
+    ('staff_rank_save', 'Patente da equipe salva'),
+    ('staff_set', 'Patente e recebimento definidos')
   ) l(code, label) where l.code = p_action), p_action)
 $function$;
 
@@ -2156,7 +2156,7 @@ AS $function$
     when 'creator_config' then 'Programa de Criadores'
     when 'company' then 'Cofre da empresa'
     when 'ig_post' then 'Post do Instagram'
-    when 'staff_rank' then 'Níveis da equipe'
+    when 'staff_rank' then 'Patentes da equipe'
     else p_target end
 $function$;
 

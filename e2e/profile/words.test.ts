@@ -111,9 +111,10 @@ for (const theme of ['escuro', 'claro'] as const)
     await page.evaluate((id) => (window as any).ZV.app.push('room', { id }), room.id);
     const tag = page.locator('.p-row .id-wait');
     await expect(tag).toHaveText('ID não verificado');
-    await tag.scrollIntoViewIfNeeded();
+    // centred, clear of the fixed bottom bar
+    await tag.evaluate((e) => e.scrollIntoView({ block: 'center' }));
     expect(await onTop(page, '.p-row .id-wait')).toBe(true);
-    await tag.tap().catch(() => tag.click());
+    await tag.click();
     await expect(
       toast(page, 'ID não verificado: a equipe ainda não conferiu o ID do Free Fire deste jogador.'),
     ).toBeVisible();

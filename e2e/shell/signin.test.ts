@@ -170,6 +170,26 @@ test.describe('asking for a code again within the wait', () => {
   });
 });
 
+test('a code used to sign in is never called still good, also after a reload within the wait', async ({ page, zv }) => {
+  const p = await zv.player();
+  await zv.open();
+  await zv.signInUI(p.email);
+  // signed out and reloaded: the run's memory is gone, the device remembers the code was used
+  await page.evaluate(() => {
+    localStorage.removeItem('zv.session');
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.page === 'login');
+  await page.locator('#lg-email').fill(p.email);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.toast').filter({ hasText: 'O último código já foi usado.' })).toBeVisible();
+  await expect(page.locator('.toast').filter({ hasText: 'ainda vale' })).toHaveCount(0);
+  // the device keeps no address, only when a code was used
+  const kept = await page.evaluate(() => localStorage.getItem('zv.codeUsed') ?? '');
+  expect(kept).not.toContain('@');
+  expect(kept.toLowerCase()).not.toContain(p.email.split('@')[0].toLowerCase());
+});
+
 test('a device storage that reads but refuses writes keeps the sign-in for the run', async ({ page, zv }) => {
   await page.addInitScript(() => {
     const write = Storage.prototype.setItem;

@@ -64,6 +64,26 @@ describe('the suspect’s sheet', () => {
     expect(injected()).toEqual([]);
   });
 
+  it.each([
+    ['mira grudando', 'Motivo: mira grudando.'],
+    ['mira grudando na última queda.', 'Motivo: mira grudando na última queda.'],
+    ['hack?', 'Motivo: hack?'],
+  ])('a reason %j closes its sentence once', async (reason, line) => {
+    suspectServer({ reason });
+    ZV.actions.myCase(document.body, new Event('click'));
+    await settle(20);
+    expect(document.querySelector('.note.red')?.textContent).toMatch(new RegExp(`${line.replace(/[.?]/g, '\\$&')}$`));
+  });
+
+  it('a consent given today reads "hoje às", not "em Hoje,"', async () => {
+    const now = new Date();
+    now.setHours(2, 40, 0, 0);
+    suspectServer({ consent_at: now.toISOString() });
+    ZV.actions.myCase(document.body, new Event('click'));
+    await settle(20);
+    expect(document.body.textContent).toContain('Você aceitou a verificação hoje às 02:40.');
+  });
+
   it('a WhatsApp summons shows only the WhatsApp card', async () => {
     suspectServer({ call_via: 'whatsapp', call_link: 'https://meet.google.com/x' });
     ZV.actions.myCase(document.body, new Event('click'));

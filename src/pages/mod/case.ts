@@ -103,7 +103,7 @@ async function caseBody(h: any): Promise<string> {
   h.data.case = c;
   const room = c.room ?? {};
   return (
-    `<p class="note red">${icon('shieldAlert')}<span>A equipe está analisando a sua partida na ${b(`sala #${room.code ?? ''} ${room.title ?? ''}`)}. Motivo: ${esc(c.reason)}.</span></p>` +
+    `<p class="note red">${icon('shieldAlert')}<span>A equipe está analisando a sua partida na ${b(`sala #${room.code ?? ''} ${room.title ?? ''}`)}. Motivo: ${esc(ZV.ui.sentence(c.reason))}</span></p>` +
     callCard(c) +
     videoForm(c, h.data.file ?? null) +
     (c.thread_id

@@ -401,7 +401,9 @@ describe('tester invite', () => {
     expect(box.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(box.textContent).toContain('Saldo de teste');
     expect(box.textContent).toContain('R$ 25,00');
-    expect(box.querySelector('.wc-balance small')?.textContent).toBe('Joga salas e compra na loja · nunca sai no saque');
+    expect(box.querySelector('.wc-balance small')?.textContent).toBe(
+      'Joga salas e compra na loja · nunca sai no saque',
+    );
   });
 });
 

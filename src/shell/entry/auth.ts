@@ -300,8 +300,38 @@ const submitButton = (form: HTMLFormElement) => form.querySelector<HTMLButtonEle
 const STILL_GOOD = 'O código que enviamos há pouco ainda vale. Digite-o abaixo.';
 const usedText = (s: number) => `O último código já foi usado. Você pode pedir outro em ${s} s.`;
 const addressKey = (address: string): string => address.trim().toLowerCase();
-/** When a code sent to each address (lower case) was accepted during this run: a used code never "still" holds. */
-const usedAt: Record<string, number> = {};
+/**
+ * When a code sent to each address (lower case) was accepted: a used code never "still" holds, also after a
+ * reload within the service's wait, so the time is kept on the device (and in memory when storage is blocked).
+ * Entries older than the wait are dropped at every write.
+ */
+const USED_KEY = 'zv.codeUsed';
+const usedMem: Record<string, number> = {};
+function usedStored(): Record<string, number> {
+  try {
+    const v = JSON.parse(store.get(USED_KEY) ?? '{}');
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+// the device keeps a digest of the address, not the address itself
+function digest(key: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(36);
+}
+export function usedAtOf(key: string): number {
+  return Math.max(usedMem[key] ?? 0, Number(usedStored()[digest(key)]) || 0);
+}
+function markUsed(key: string): void {
+  const now = Date.now();
+  usedMem[key] = now;
+  const kept = Object.fromEntries(
+    Object.entries(usedStored()).filter(([, t]) => Number(t) > 0 && now - Number(t) < RESEND_S * 1000),
+  );
+  store.set(USED_KEY, JSON.stringify({ ...kept, [digest(key)]: now }));
+}
 
 /**
  * Sends a code, or finds that one went to this address within the wait: then no new e-mail comes, but the
@@ -311,7 +341,7 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
   const st = auth();
   const key = addressKey(address);
   const last = st.sent?.[key] ?? 0;
-  if (waitLeft(last) > 0 && !((usedAt[key] ?? 0) >= last)) {
+  if (waitLeft(last) > 0 && !(usedAtOf(key) >= last)) {
     ZV.ui.toast(STILL_GOOD, 'info');
     return last;
   }
@@ -324,7 +354,7 @@ async function sendOrReuse(el: Element | null, address: string, okMessage?: stri
       const wait = Number((e as { wait?: unknown })?.wait);
       if (!(wait > 0)) throw e;
       // the server holds one e-mail per minute even after its code was used: then say when a new one can come
-      const used = Date.now() - (usedAt[key] ?? 0) < RESEND_S * 1000;
+      const used = Date.now() - usedAtOf(key) < RESEND_S * 1000;
       ZV.ui.toast(used ? usedText(Math.min(wait, RESEND_S)) : STILL_GOOD, 'info');
       return Date.now() - (RESEND_S - Math.min(wait, RESEND_S)) * 1000;
     }
@@ -360,7 +390,7 @@ async function codeForm(form: HTMLFormElement): Promise<void> {
   const box = form.querySelector('.otp');
   if (!session || typeof session !== 'object') return shake(box);
   box?.classList.add('ok');
-  usedAt[addressKey(auth().email)] = Date.now();
+  markUsed(addressKey(auth().email));
   ZV.state.auth = freshAuth();
   await ZV.flows.afterLogin?.(session);
 }

@@ -15,6 +15,7 @@ import {
   RARITY,
   rarity,
   role,
+  sentence,
   toCents,
   until,
   when,
@@ -237,6 +238,15 @@ describe('time texts', () => {
   ])('whenIn(%s) = %s, to follow a verb', (v, out) => {
     expect(whenIn(v)).toBe(out);
   });
+
+  it.each([
+    ['queda', 'queda.'],
+    ['queda.', 'queda.'],
+    [' hack! ', 'hack!'],
+    ['espera…', 'espera…'],
+    ['', ''],
+    [null, ''],
+  ])('sentence(%j) = %j', (v, out) => expect(sentence(v)).toBe(out));
 
   it('when of yesterday 23:59 says Ontem even less than a minute later', () => {
     vi.setSystemTime(new Date('2026-03-10T00:00:30-03:00'));

@@ -145,6 +145,12 @@ export function when(v: TimeValue): string {
   return `${WEEKDAYS[d.getDay()]}, ${ddmm(d)} · ${hhmm(d)}`;
 }
 
+/** A typed text closing our sentence: a full stop added only when it does not end one already ("queda.."). */
+export function sentence(text: unknown): string {
+  const t = String(text ?? '').trim();
+  return !t || /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
 /** A moment inside a sentence, after a verb: "hoje às 08:05", "ontem às 23:59", "em sáb, 07/03 às 20:30". */
 export function whenIn(v: TimeValue): string {
   const d = local(v);
@@ -242,6 +248,7 @@ export const formatKit = {
   ago,
   when,
   whenIn,
+  sentence,
   until,
   localInput,
   empty,
