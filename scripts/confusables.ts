@@ -45,6 +45,7 @@ const lit = (s: string) => `'${s.replace(/'/g, "''")}'`;
 
 // the marks and invisible characters the database drops from names (as private.name_fold does)
 const MARKS =
+  // biome-ignore lint/suspicious/noMisleadingCharacterClass: ranges of marks by code point, not letters with marks
   /[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\u00AD\u034F\u061C\u180E]/g;
 const unmark = (s: string) => s.normalize('NFD').replace(MARKS, '');
 const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
