@@ -72,3 +72,43 @@ export const colours = (page: Page, png: Buffer): Promise<number> =>
     for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
     return seen.size;
   }, png.toString('base64'));
+
+/**
+ * Where a piece meant to stand in front overlaps a piece behind it, the share of those pixels where the front
+ * piece is what shows: hiding it there changes the picture. `box` bounds the pictures compared.
+ */
+export async function frontShows(page: Page, front: Locator, back: Locator, box: Locator): Promise<number> {
+  await box.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
+  const b = await box.boundingBox();
+  if (!b) throw new Error('no box');
+  const clip = { x: Math.floor(b.x), y: Math.floor(b.y), width: Math.ceil(b.width), height: Math.ceil(b.height) };
+  const shot = async (hideFront: boolean, hideBack: boolean) => {
+    await setHidden(front, hideFront);
+    await setHidden(back, hideBack);
+    const png = await page.screenshot({ clip, animations: 'disabled' });
+    await setHidden(front, false);
+    await setHidden(back, false);
+    return png.toString('base64');
+  };
+  const shots = [await shot(false, false), await shot(true, false), await shot(false, true), await shot(true, true)];
+  return page.evaluate(async (list) => {
+    const px = async (b64: string) => {
+      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const c = new OffscreenCanvas(img.width, img.height);
+      const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0);
+      return ctx.getImageData(0, 0, img.width, img.height).data;
+    };
+    const [all, noFront, noBack, none] = await Promise.all(list.map(px));
+    const off = (x: Uint8ClampedArray, y: Uint8ClampedArray, i: number) =>
+      Math.abs(x[i] - y[i]) > 40 || Math.abs(x[i + 1] - y[i + 1]) > 40 || Math.abs(x[i + 2] - y[i + 2]) > 40;
+    let overlap = 0;
+    let shows = 0;
+    for (let i = 0; i < all.length; i += 4) {
+      if (!off(noBack, none, i) || !off(noFront, none, i)) continue;
+      overlap++;
+      if (off(all, noFront, i)) shows++;
+    }
+    return overlap ? shows / overlap : 1;
+  }, shots);
+}

@@ -1,8 +1,11 @@
 // Texts and tags paint above the drawings around them (banners, plates, frames, decorations), in the dark and
 // the light ("Branco") theme: each text hidden changes its pixels as much as it does with the drawings hidden.
 
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { openPanel, section, staff } from '../admin/helpers';
 import { expect, type Player, test, type Zv } from '../fixtures';
+import { pictureDiff, smallPng } from '../pictures';
 import { makeRoom, register } from '../rooms/helpers';
 import { picture } from './contrast';
 import { colours, textShows } from './covered';
@@ -180,5 +183,67 @@ for (const theme of THEMES) {
       }
       expect(low, 'room line pills hidden by a plate').toEqual({});
     });
+
+    test('every profile-card frame on the small preview card: the nick above the frame', async ({ page, zv }, info) => {
+      const p = await zv.player({ nick: 'Wagner', balance_cents: 3000 });
+      await signedIn(zv, theme, p);
+      await page.evaluate(() => (window as any).ZV.cosm.loadKinds(['perfil']));
+      const frames: string[] = await page.evaluate(() => (window as any).ZV.cosm.PROFILE_FRAMES);
+      expect(frames).toContain('pf-dragao');
+      await zv.sql(
+        `insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort)
+         select 't-' || a, 'perfil', 'raro', 'Quadro ' || a, 'Quadro.', jsonb_build_object('art', a, 'pal', 'dourado'), 100, n::int
+           from unnest($1::text[]) with ordinality as t(a, n)
+         on conflict (id) do nothing`,
+        [frames],
+      );
+      await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
+      const low: Record<string, number> = {};
+      for (const art of frames) {
+        await page.locator('.pz-card', { hasText: `Quadro ${art}` }).click();
+        // the page's small preview card wears it
+        const card = page.locator('#pz-stage');
+        await expect(card.locator(`.cz-pf .pf-${art} svg`).first()).toBeVisible();
+        if (art === 'pf-dragao' || art === 'pf-sakura') await picture(page, info, `frame-${art}-${theme}`);
+        const shows = await textShows(page, card.locator('.cz-name .nk').first(), card.locator('.cz-pf'));
+        if (shows < 0.9) low[art] = Math.round(shows * 100) / 100;
+      }
+      expect(low, 'nicks under a card frame').toEqual({});
+    });
   });
 }
+
+test('the halo stands in front of the fox ears: its ring reads across them', async ({ page, zv }) => {
+  await zv.open();
+  await page.setViewportSize({ width: 600, height: 600 });
+  await page.evaluate(async () => {
+    const ZV = (window as any).ZV;
+    await ZV.cosm.loadKinds(['chapeu', 'moldura']);
+    const host = document.createElement('div');
+    host.id = 'halo-host';
+    host.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;background:#101014;padding:8px;zoom:3';
+    host.innerHTML = ZV.cosm.stage(
+      { id: 'u-halo', nick: 'Wagner' },
+      {
+        chapeu: { data: { art: 'halo', pal: 'dourado' } },
+        moldura: { data: { art: 'dc-raposa', pal: 'dourado' } },
+      },
+      { size: 'sm', still: true, noBg: true },
+    );
+    document.body.append(host);
+  });
+  await page.waitForTimeout(200);
+  // the avatar's head with the hat and the ears, three times the phone's size
+  const fig = await page.locator('#halo-host .cz-fig').boundingBox();
+  if (!fig) throw new Error('no figure');
+  const shot = await page.screenshot({
+    clip: { x: fig.x - 40, y: Math.max(0, fig.y - 120), width: fig.width + 80, height: 120 + fig.height / 2 },
+    animations: 'disabled',
+  });
+  const file = join(import.meta.dirname, 'layers', 'halo-raposa.png');
+  if (process.env.ZV_UPDATE_LAYERS === '1') writeFileSync(file, await smallPng(page, shot));
+  expect(existsSync(file), `${file} (ZV_UPDATE_LAYERS=1 makes it)`).toBe(true);
+  const diff = await pictureDiff(page, shot, readFileSync(file), 48);
+  expect(diff.size).toBe('');
+  expect(diff.share, 'the halo over the fox ears differs from its reference').toBeLessThanOrEqual(0.004);
+});

@@ -110,6 +110,8 @@ const HATS: Record<string, Piece> = {
       [1, P.g, 0],
     ])}</defs>` +
     `<ellipse cx="50" cy="-18" rx="40" ry="14" fill="url(#${u}hl)"/>` +
+    // a dark rim under the ring: over pale or gold pieces worn beside it (ears, a crown) it still reads in front
+    `<ellipse cx="50" cy="-18" rx="30" ry="8" fill="none"${ol(P, 7)}/>` +
     `<ellipse cx="50" cy="-18" rx="30" ry="8" fill="none" stroke="${P.c}" stroke-width="4"/>` +
     `<ellipse class="ht-halo" cx="50" cy="-18" rx="30" ry="8" fill="none" stroke="${P.g}" stroke-width="4" stroke-linecap="round" stroke-dasharray="20 168"/>`,
   bandana: (P, u) =>
