@@ -92,6 +92,8 @@ export function lookAlikeRows(map: Map<string, string>): [string, string | null,
   const out: [string, string | null, string | null][] = [];
   for (let cp = 0x20; cp < 0x30000; cp++) {
     if (cp >= 0xd800 && cp < 0xe000) continue;
+    // Hangul syllables (over half the rows) keep their decomposed form: no Latin look-alike among them
+    if (cp >= 0xac00 && cp <= 0xd7a3) continue;
     const c = String.fromCodePoint(cp);
     const fallback = asciiLower(unmark(c.normalize('NFKC')));
     const nick = nickChar(map, c);

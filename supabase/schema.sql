@@ -104,6 +104,8 @@ create table private.accounts (
 
 create table private.banned_words (
   word text not null,
+  parts text[] generated always as (private.word_parts(word)) stored,
+  letters text generated always as (private.word_joined(word)) stored,
   constraint banned_words_word_check CHECK (((char_length(word) >= 2) AND (char_length(word) <= 60))),
   constraint banned_words_pkey PRIMARY KEY (word)
 );
@@ -2279,15 +2281,18 @@ begin
   if p is null or p = '' or not exists (select 1 from private.banned_words) then
     return;
   end if;
-  v_ch := regexp_split_to_array(p, '');
+  select array_agg(x.c order by x.o), array_agg(private.letter_of(x.c, x.n) order by x.o) into v_ch, v_f
+    from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+            from regexp_split_to_table(p, '') with ordinality s(c, o)) x;
   v_n := coalesce(array_length(v_ch, 1), 0);
-  v_f := array(select private.letter_of(v_ch[s], v_ch[s + 1]) from generate_series(1, v_n) s order by s);
-  v_all := array_to_string(v_f, '');
-  -- the usual message holds no entry's letters in any order of spaces: one look at the list and out
+  -- repeated letters once (a back-reference pattern is slow on a long text)
+  select coalesce(string_agg(z.l, '' order by z.o), '') into v_all
+    from (select t.l, t.o, lag(t.l) over (order by t.o) as prev
+            from regexp_split_to_table(array_to_string(v_f, ''), '') with ordinality t(l, o)) z
+   where z.prev is distinct from z.l;
+  -- the usual message holds no entry's letters, whatever its spaces: one look at the list and out
   if not exists (select 1 from private.banned_words bw
-                  where char_length(private.word_letters(bw.word)) >= 2
-                    and position(private.word_letters(bw.word) in regexp_replace(v_all, '([a-z])\1+', '\1', 'g')) > 0)
-  then
+                  where char_length(bw.letters) >= 2 and position(bw.letters in v_all) > 0) then
     return;
   end if;
   for k in 1 .. v_n loop
@@ -2319,14 +2324,10 @@ begin
   end loop;
   v_all := array_to_string(u_l, '');
   for e in
-    select bw.word, q.parts, array_to_string(q.parts, '') as l
-      from private.banned_words bw,
-           lateral (select array(select private.word_letters(w) from regexp_split_to_table(btrim(bw.word), '\s+')
-                                  with ordinality s(w, o)
-                                  where private.word_letters(w) <> '' order by o) as parts) q
+    select bw.word, bw.parts, bw.letters as l from private.banned_words bw
+     where char_length(bw.letters) >= 2 and position(bw.letters in v_all) > 0
      order by bw.word
   loop
-    continue when char_length(e.l) < 2;
     v_pos := position(e.l in v_all);
     while v_pos > 0 loop
       i := v_pos;
@@ -3070,26 +3071,33 @@ CREATE OR REPLACE FUNCTION private.chat_mask(p text)
 AS $function$
 declare
   v_ch text[];
+  v_f text[];
   v_hit boolean[];
+  v_out text := '';
   r record;
   k integer;
 begin
   if p is null or p = '' then
     return p;
   end if;
-  v_ch := regexp_split_to_array(p, '');
-  v_hit := array_fill(false, array[array_length(v_ch, 1)]);
   for r in select * from private.banned_spans(p) loop
+    if v_hit is null then
+      select array_agg(x.c order by x.o), array_agg(private.letter_of(x.c, x.n) order by x.o) into v_ch, v_f
+        from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+                from regexp_split_to_table(p, '') with ordinality s(c, o)) x;
+      v_hit := array_fill(false, array[array_length(v_ch, 1)]);
+    end if;
     for k in r.first_char .. r.last_char loop
       v_hit[k] := true;
     end loop;
   end loop;
-  if not (true = any (v_hit)) then
+  if v_hit is null then
     return p;
   end if;
-  return (select string_agg(case when v_hit[s] and private.letter_of(v_ch[s], v_ch[s + 1]) <> '' then '*'
-                                 else v_ch[s] end, '' order by s)
-            from generate_series(1, array_length(v_ch, 1)) s);
+  for k in 1 .. array_length(v_ch, 1) loop
+    v_out := v_out || case when v_hit[k] and v_f[k] <> '' then '*' else v_ch[k] end;
+  end loop;
+  return v_out;
 end $function$;
 
 CREATE OR REPLACE FUNCTION private.check_deposit_amount(p_cents bigint)
@@ -4982,7 +4990,7 @@ end $function$;
 CREATE OR REPLACE FUNCTION private.letter_of(c text, nxt text DEFAULT NULL::text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE SECURITY DEFINER
+ IMMUTABLE
  SET search_path TO ''
 AS $function$
   select case
@@ -8952,10 +8960,19 @@ begin
   return new;
 end $function$;
 
+CREATE OR REPLACE FUNCTION private.word_joined(p text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select array_to_string(private.word_parts(p), '')
+$function$;
+
 CREATE OR REPLACE FUNCTION private.word_letters(p text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE SECURITY DEFINER
+ IMMUTABLE
  SET search_path TO ''
 AS $function$
   select regexp_replace(coalesce(string_agg(private.letter_of(x.c, x.n), '' order by x.o), ''), '([a-z])\1+', '\1', 'g')
@@ -8963,10 +8980,21 @@ AS $function$
             from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)) x
 $function$;
 
+CREATE OR REPLACE FUNCTION private.word_parts(p text)
+ RETURNS text[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(array_agg(private.word_letters(s.w) order by s.o) filter (where private.word_letters(s.w) <> ''),
+                  '{}')
+    from regexp_split_to_table(btrim(coalesce(p, '')), '\s+') with ordinality s(w, o)
+$function$;
+
 CREATE OR REPLACE FUNCTION private.word_squash(p text)
  RETURNS text
  LANGUAGE sql
- IMMUTABLE SECURITY DEFINER
+ IMMUTABLE
  SET search_path TO ''
 AS $function$
   select regexp_replace(coalesce(string_agg(case when x.c ~ '^\s$' then ' ' else private.letter_of(x.c, x.n) end,
@@ -17779,7 +17807,9 @@ grant execute on function private.whatsapp_pretty(p text) to public;
 grant execute on function private.whatsapp_status(p_user uuid) to public;
 grant execute on function private.withdrawal_case_pause() to public;
 grant execute on function private.withdrawals_cpf_owner() to public;
+grant execute on function private.word_joined(p text) to public;
 grant execute on function private.word_letters(p text) to public;
+grant execute on function private.word_parts(p text) to public;
 grant execute on function private.word_squash(p text) to public;
 grant execute on function public.add_guarantee(p_id text, p_cents bigint, p_idem text) to authenticated;
 grant execute on function public.admin_access_log(p_user uuid) to authenticated;

@@ -8,7 +8,7 @@
 -- The letters one character is read as ('' for spaces, signs, marks and anything else); a "!" is an "i" only
 -- before a letter or digit.
 create or replace function private.letter_of(c text, nxt text default null) returns text
-language sql immutable security definer set search_path = '' as $$
+language sql immutable set search_path = '' as $$
   select case
     when c is null or c = '' then ''
     when c ~ '^[a-zA-Z]$' then lower(c)
@@ -22,7 +22,7 @@ $$;
 
 -- A text's letters without spaces, repeated letters once: how a list entry is compared.
 create or replace function private.word_letters(p text) returns text
-language sql immutable security definer set search_path = '' as $$
+language sql immutable set search_path = '' as $$
   select regexp_replace(coalesce(string_agg(private.letter_of(x.c, x.n), '' order by x.o), ''), '([a-z])\1+', '\1', 'g')
     from (select s.c, lead(s.c) over (order by s.o) as n, s.o
             from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)) x
@@ -30,12 +30,29 @@ $$;
 
 -- The folded words of a text, spaces kept (the reserved-nick check reads it).
 create or replace function private.word_squash(p text) returns text
-language sql immutable security definer set search_path = '' as $$
+language sql immutable set search_path = '' as $$
   select regexp_replace(coalesce(string_agg(case when x.c ~ '^\s$' then ' ' else private.letter_of(x.c, x.n) end,
                                             '' order by x.o), ''), '([a-z])\1+', '\1', 'g')
     from (select s.c, lead(s.c) over (order by s.o) as n, s.o
             from regexp_split_to_table(coalesce(p, ''), '') with ordinality s(c, o)) x
 $$;
+
+-- An entry's folded words, kept beside it when the list is saved, so a message is not the moment to fold it.
+create or replace function private.word_parts(p text) returns text[]
+language sql immutable set search_path = '' as $$
+  select coalesce(array_agg(private.word_letters(s.w) order by s.o) filter (where private.word_letters(s.w) <> ''),
+                  '{}')
+    from regexp_split_to_table(btrim(coalesce(p, '')), '\s+') with ordinality s(w, o)
+$$;
+
+create or replace function private.word_joined(p text) returns text
+language sql immutable set search_path = '' as $$
+  select array_to_string(private.word_parts(p), '')
+$$;
+
+alter table private.banned_words
+  add column parts text[] generated always as (private.word_parts(word)) stored,
+  add column letters text generated always as (private.word_joined(word)) stored;
 
 -- Every match of a banned entry in a text: the entry and the first and last character of the original text
 -- that made it.
@@ -76,15 +93,18 @@ begin
   if p is null or p = '' or not exists (select 1 from private.banned_words) then
     return;
   end if;
-  v_ch := regexp_split_to_array(p, '');
+  select array_agg(x.c order by x.o), array_agg(private.letter_of(x.c, x.n) order by x.o) into v_ch, v_f
+    from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+            from regexp_split_to_table(p, '') with ordinality s(c, o)) x;
   v_n := coalesce(array_length(v_ch, 1), 0);
-  v_f := array(select private.letter_of(v_ch[s], v_ch[s + 1]) from generate_series(1, v_n) s order by s);
-  v_all := array_to_string(v_f, '');
-  -- the usual message holds no entry's letters in any order of spaces: one look at the list and out
+  -- repeated letters once (a back-reference pattern is slow on a long text)
+  select coalesce(string_agg(z.l, '' order by z.o), '') into v_all
+    from (select t.l, t.o, lag(t.l) over (order by t.o) as prev
+            from regexp_split_to_table(array_to_string(v_f, ''), '') with ordinality t(l, o)) z
+   where z.prev is distinct from z.l;
+  -- the usual message holds no entry's letters, whatever its spaces: one look at the list and out
   if not exists (select 1 from private.banned_words bw
-                  where char_length(private.word_letters(bw.word)) >= 2
-                    and position(private.word_letters(bw.word) in regexp_replace(v_all, '([a-z])\1+', '\1', 'g')) > 0)
-  then
+                  where char_length(bw.letters) >= 2 and position(bw.letters in v_all) > 0) then
     return;
   end if;
   for k in 1 .. v_n loop
@@ -116,14 +136,10 @@ begin
   end loop;
   v_all := array_to_string(u_l, '');
   for e in
-    select bw.word, q.parts, array_to_string(q.parts, '') as l
-      from private.banned_words bw,
-           lateral (select array(select private.word_letters(w) from regexp_split_to_table(btrim(bw.word), '\s+')
-                                  with ordinality s(w, o)
-                                  where private.word_letters(w) <> '' order by o) as parts) q
+    select bw.word, bw.parts, bw.letters as l from private.banned_words bw
+     where char_length(bw.letters) >= 2 and position(bw.letters in v_all) > 0
      order by bw.word
   loop
-    continue when char_length(e.l) < 2;
     v_pos := position(e.l in v_all);
     while v_pos > 0 loop
       i := v_pos;
@@ -166,24 +182,31 @@ create or replace function private.chat_mask(p text) returns text
 language plpgsql stable security definer set search_path = '' as $$
 declare
   v_ch text[];
+  v_f text[];
   v_hit boolean[];
+  v_out text := '';
   r record;
   k integer;
 begin
   if p is null or p = '' then
     return p;
   end if;
-  v_ch := regexp_split_to_array(p, '');
-  v_hit := array_fill(false, array[array_length(v_ch, 1)]);
   for r in select * from private.banned_spans(p) loop
+    if v_hit is null then
+      select array_agg(x.c order by x.o), array_agg(private.letter_of(x.c, x.n) order by x.o) into v_ch, v_f
+        from (select s.c, lead(s.c) over (order by s.o) as n, s.o
+                from regexp_split_to_table(p, '') with ordinality s(c, o)) x;
+      v_hit := array_fill(false, array[array_length(v_ch, 1)]);
+    end if;
     for k in r.first_char .. r.last_char loop
       v_hit[k] := true;
     end loop;
   end loop;
-  if not (true = any (v_hit)) then
+  if v_hit is null then
     return p;
   end if;
-  return (select string_agg(case when v_hit[s] and private.letter_of(v_ch[s], v_ch[s + 1]) <> '' then '*'
-                                 else v_ch[s] end, '' order by s)
-            from generate_series(1, array_length(v_ch, 1)) s);
+  for k in 1 .. array_length(v_ch, 1) loop
+    v_out := v_out || case when v_hit[k] and v_f[k] <> '' then '*' else v_ch[k] end;
+  end loop;
+  return v_out;
 end $$;
