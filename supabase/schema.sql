@@ -4709,11 +4709,7 @@ AS $function$
 declare
   k text;
   v jsonb;
-  pals constant text[] := array['preto', 'branco', 'azul', 'vermelho', 'roxo', 'rosa', 'verde', 'amarelo', 'laranja',
-    'ciano', 'dourado', 'prata', 'neon', 'rgb', 'gradiente', 'futurista', 'cyberpunk', 'samurai', 'ninja', 'medieval',
-    'espacial', 'dark', 'royal', 'demoniaco', 'angelical', 'galaxia', 'fogo', 'gelo', 'eletrico', 'shadow', 'tech',
-    'street', 'militar', 'mistico', 'fantasia', 'arcade', 'halloween', 'natal', 'namorados', 'anonovo', 'primavera',
-    'verao', 'inverno'];
+  pals constant text[] := private.palette_keys();
   key_re constant text := '^[A-Za-z0-9_-]{1,64}$';
 begin
   if p is null or jsonb_typeof(p) <> 'object' then
@@ -4724,6 +4720,10 @@ begin
   end if;
   for k, v in select * from jsonb_each(p) loop
     if k in ('art', 'fx', 'acc', 'fr', 'anim', 'variant', 'v', 'bundle') then
+      -- a bundle without a colour of its own stores "variant": null; the editor sends it back as it came
+      if k = 'variant' and jsonb_typeof(v) = 'null' then
+        continue;
+      end if;
       if jsonb_typeof(v) <> 'string' or (v #>> '{}') !~ key_re then
         raise exception 'O campo "%" do visual precisa ser um nome simples (letras, números, - e _).', k;
       end if;
@@ -6048,6 +6048,22 @@ begin
   end if;
   return v;
 end $function$;
+
+CREATE OR REPLACE FUNCTION private.palette_keys()
+ RETURNS text[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select array[
+    'preto', 'branco', 'azul', 'vermelho', 'roxo', 'rosa', 'verde', 'amarelo', 'laranja', 'ciano', 'dourado',
+    'prata', 'neon', 'rgb', 'gradiente', 'preto-vermelho', 'preto-roxo', 'preto-azul', 'branco-dourado',
+    'azul-ciano', 'vermelho-preto', 'futurista', 'cyberpunk', 'samurai', 'ninja', 'medieval', 'espacial', 'dark',
+    'royal', 'demoniaco', 'angelical', 'galaxia', 'fogo', 'gelo', 'eletrico', 'shadow', 'tech', 'street',
+    'militar', 'mistico', 'fantasia', 'arcade', 'halloween', 'natal', 'namorados', 'anonovo', 'primavera', 'verao',
+    'inverno'
+  ]::text[]
+$function$;
 
 CREATE OR REPLACE FUNCTION private.partners_tick()
  RETURNS jsonb

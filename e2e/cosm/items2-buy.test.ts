@@ -110,3 +110,51 @@ test('buys and wears one of each, sees them everywhere and changes the keychain 
   expect(after.look.chaveiro).toMatchObject({ i: 'e2e2-kc', l: '7' });
   await expect(page.locator('#pz-sticky .cz-kc .kc-letra text')).toHaveText('7');
 });
+
+test('the letter charm in the store sheet: the typed letter drawn, "Equipado" once bought, the letter kept in Visual', async ({
+  page,
+  zv,
+}, info) => {
+  await zv.sql(
+    `insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, sort)
+     values ('chaveiro-letra', 'chaveiro', 'raro', 'Letra de teste', 'Teste.', '{"art":"letra","pal":"dourado","peso":1}', 600, 1)
+     on conflict (id) do nothing`,
+  );
+  const p = await zv.player({ nick: 'Wagner', balance_cents: 2000 });
+  await zv.open();
+  await zv.signInUI(p.email);
+  await openPage(page, { tab: 'loja' });
+  await page.locator('.pz-shelf .pz-shopcard', { hasText: 'Letra de teste' }).first().click();
+  const sheet = page.locator('.sheet');
+  const drawn = sheet.locator('.pz-spstage .kc-letra text');
+  // nothing typed: the player's initial
+  await expect(drawn).toHaveText('W');
+  await sheet.locator('#pz-spletter').pressSequentially('q');
+  await expect(sheet.locator('#pz-spletter')).toHaveValue('Q');
+  await expect(drawn).toHaveText('Q');
+  await expect(sheet.locator('#pz-spletter')).toBeFocused();
+  const shot = await sheet.locator('.pz-spstage').screenshot();
+  await sheet.locator('#pz-spletter').fill('');
+  await sheet.locator('#pz-spletter').pressSequentially('k');
+  await expect(drawn).toHaveText('K');
+  // the picture itself changed with the letter
+  expect(shot.equals(await sheet.locator('.pz-spstage').screenshot())).toBe(false);
+
+  await sheet.getByRole('button', { name: 'Comprar · R$ 6,00' }).click();
+  await page.locator('.dialog').getByRole('button', { name: 'Obter' }).click();
+  await expect(toast(page, 'É seu! Já está equipado.')).toBeVisible();
+  const [look] = await zv.sql(`select look from public.user_looks where user_id = $1`, [p.id]);
+  expect(look.look.chaveiro).toMatchObject({ i: 'chaveiro-letra', l: 'K' });
+  await expect(sheet.getByRole('button', { name: 'Equipado' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Equipar', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('sheet-bought.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // a fresh page visit: the Visual tab's field shows the worn letter, and so does the preview
+  await page.reload();
+  await openPage(page, { cat: 'chaveiro' });
+  await page.locator('.pz-card', { hasText: 'Letra de teste' }).click();
+  await expect(page.locator('#pz-letter')).toHaveValue('K');
+  await expect(page.locator('#pz-sticky .cz-kc .kc-letra text')).toHaveText('K');
+});

@@ -5,7 +5,7 @@
 insert into public.shop_items (id, kind, rarity, name, description, data, price_cents, event_key, available_until,
                                duration_days, collection_reward, sort) values
   ('entrada-raio', 'entrada', 'epico', 'Entrada relâmpago', 'Um raio antes de você.', '{"art":"raio","pal":"azul"}', 1800, null, null, null, null, 150),
-  ('entrada-fumaca', 'entrada', 'raro', 'Cortina de fumaça', 'Aparece saindo da fumaça.', '{"art":"fumaca","pal":"cinza"}', 1200, null, null, null, null, 151),
+  ('entrada-fumaca', 'entrada', 'raro', 'Cortina de fumaça', 'Aparece saindo da fumaça.', '{"art":"fumaca","pal":"prata"}', 1200, null, null, null, null, 151),
   ('efeito-galaxia', 'efeito', 'lendario', 'Portal galáctico', 'Abre o perfil com um portal.', '{"art":"galaxia","pal":"galaxia"}', 3500, null, null, null, null, 160),
   ('animacao-pulso', 'animacao', 'raro', 'Pulso', 'O avatar pulsa de leve.', '{"art":"pulso","pal":"ciano"}', 900, null, null, null, null, 170),
   ('animacao-aura', 'animacao', 'epico', 'Aura', 'Aura em volta do avatar.', '{"art":"aura","pal":"roxo"}', 1600, null, null, null, null, 171),

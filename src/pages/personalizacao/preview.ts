@@ -138,9 +138,16 @@ export function sticky(): string {
 
 /** Puts one item into the draft in its slot, taking the other of a pair out. */
 export function draftPut(it: ShopItem, v: string | null): void {
-  pz.draft[it.kind] = { i: it.id, v, l: null };
+  pz.draft[it.kind] = { i: it.id, v, l: charmLetterOf(it) };
   const other = SLOT[it.kind];
   if (other) delete pz.draft[other];
+}
+
+/** The letter a letter charm shows: the one typed, else the one worn on it, else none (the player's initial). */
+export function charmLetterOf(it: ShopItem | undefined): string | null {
+  if (!it || dataOf(it).art !== 'letra') return null;
+  const worn = stored()[it.kind];
+  return pz.letter ?? (worn?.i === it.id ? (worn.l ?? null) : null);
 }
 
 export function pick(id: string | undefined): void {
@@ -233,6 +240,7 @@ Object.assign(ZV.actions, {
       paint.sticky();
       if (f.id === 'pz-letter') (document.getElementById('pz-letter') as HTMLInputElement | null)?.focus();
     } else if (f.id === 'pz-letter') paint.sticky();
+    if (f.id === 'pz-spletter') paint.shopSheet?.();
   },
   // the store sheet's preview replays its own effect, not the last profile look
   czReplay: (el: HTMLElement, ev: Event) => {

@@ -4,7 +4,7 @@ import type { ShopItem } from '../../cosm/records';
 import type { SheetHandle } from '../../shell/ui/sheets';
 import { ZV } from '../../shell/zv';
 import { filterChips, setTab } from './catalogue';
-import { pick, swatches } from './preview';
+import { charmLetterOf, pick, swatches } from './preview';
 import {
   dataOf,
   dayMonth,
@@ -396,6 +396,16 @@ export function bigPreview(piece: ShopItem, v: string | null): string {
     // the replay button finds the previewed effect through these marks
     return `<div class="pz-big">${html.replace('<div class="cz-stage', `<div data-pz-fx="${esc(piece.id)}" data-pz-v="${esc(v ?? '')}" class="cz-stage`)}</div>`;
   }
+  if (piece.kind === 'chaveiro' && dataOf(piece).art === 'letra') {
+    // the thumbnail cache knows no letter: the charm is drawn here with the one being chosen
+    const charm = ZV.cosm.draw('chaveiro', piece.data ?? {}, v, {
+      still: true,
+      user: userCard(),
+      letter: charmLetterOf(piece),
+      seed: piece.id,
+    });
+    return `<div class="pz-big pz-bigth"><div class="th th-kc">${charm}</div></div>`;
+  }
   return `<div class="pz-big pz-bigth">${ZV.cosm.thumb(piece, v, userCard(), pz.byId)}</div>`;
 }
 
@@ -405,6 +415,13 @@ function resolvedSlot(kind: string) {
   return it
     ? { id: it.id, kind: it.kind, rarity: it.rarity, name: it.name, data: it.data ?? {}, v: ref?.v ?? null, l: null }
     : null;
+}
+
+/** The stored look wears the item in the sheet's colour (an empty one and none alike) and, on a charm, its letter. */
+function wornAsShown(it: ShopItem, v: string | null): boolean {
+  const worn = stored()[it.kind];
+  if (!worn || worn.i !== it.id || (worn.v || null) !== (v || null)) return false;
+  return dataOf(it).art !== 'letra' || !pz.letter || pz.letter === worn.l;
 }
 
 function sheetBody(h: Handle): string {
@@ -441,6 +458,9 @@ function sheetBody(h: Handle): string {
   }
   if (it.kind === 'bundle' && it.owned) {
     out += `<button type="button" class="btn primary block" data-act="pzEquipBundle" data-id="${id}">${ZV.icon('check')}<span>Equipar tudo</span></button>`;
+  } else if (it.owned && it.kind !== 'prioridade' && wornAsShown(it, h.data.v)) {
+    // bought here or worn already: nothing left to equip until a colour or a letter changes
+    out += `<button type="button" class="btn ghost block" disabled>${ZV.icon('check')}<span>Equipado</span></button>`;
   } else if (it.owned && it.kind !== 'prioridade') {
     out += `<button type="button" class="btn primary block" data-act="pzShopEquip" data-id="${id}">${ZV.icon('check')}<span>Equipar</span></button>`;
   } else if (st.k === 'price') {
@@ -531,3 +551,15 @@ Object.assign(ZV.actions, {
     smooth();
   },
 });
+
+paint.shopSheet = () => {
+  const h = shopSheet();
+  if (!h) return;
+  const typing = document.activeElement?.id === 'pz-spletter';
+  void h.render('static').then(() => {
+    if (!typing) return;
+    const f = document.getElementById('pz-spletter') as HTMLInputElement | null;
+    f?.focus();
+    f?.setSelectionRange(f.value.length, f.value.length);
+  });
+};

@@ -126,6 +126,8 @@ export const paint = {
   cards: () => {},
   bal: () => {},
   grid: () => {},
+  /** The open store sheet drawn again (its letter typed); the letter field keeps the focus. */
+  shopSheet: () => {},
   reload: async (_keepDraft?: boolean): Promise<boolean> => false,
 };
 

@@ -1,0 +1,82 @@
+// Words and values that must stay whole at 390 px, measured on the painted boxes: the photo review's "Ampliar",
+// the Free Fire review's nick and ID, and the creator dashboard's period switch inside its card.
+
+import type { Locator } from '@playwright/test';
+import { signIn } from '../../backend/testing';
+import { openPanel, section, staff } from '../admin/helpers';
+import { expect, test } from '../fixtures';
+import { picture } from './contrast';
+
+/** How many lines a text is laid out on. */
+const lines = (loc: Locator) =>
+  loc.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+    return tops.size;
+  });
+
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`staff reviews keep "Ampliar", a long nick and a long ID whole (${theme})`, async ({ page, zv }, info) => {
+    const nick = 'NovatoFF';
+    const p = await zv.player({ nick: `Foto${theme}` });
+    const s = await signIn(zv.backend, p.email);
+    const path = `${p.id}/nova.jpg`;
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(60).fill(7)])], { type: 'image/jpeg' });
+    expect((await s.client.storage.from('avatars').upload(path, jpeg)).error).toBeNull();
+    const url = s.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
+    await zv.sql(
+      `update public.profiles set avatar_pending = $2, ff_status = 'pendente', ff_nick = $3, ff_id = '987654321',
+              ff_sent_at = now() where id = $1`,
+      [p.id, url, nick],
+    );
+    const admin = await staff(zv, 'admin');
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(admin.email);
+    await openPanel(page);
+
+    await section(page, 'Fotos de perfil');
+    const photo = page.locator('.ad-photo-card', { hasText: `Foto${theme}` });
+    await expect(photo.locator('.ad-photo span')).toHaveText('Ampliar');
+    await picture(page, info, `photos-${theme}`);
+    expect(await lines(photo.locator('.ad-photo span'))).toBe(1);
+
+    await section(page, 'Verificação de ID');
+    const ff = page.locator('.ad-ff', { hasText: nick });
+    await expect(ff).toBeVisible();
+    await picture(page, info, `ff-${theme}`);
+    for (const value of [nick, '987654321']) {
+      const dd = ff.locator('.ad-facts dd', { hasText: value });
+      expect(await lines(dd), value).toBe(1);
+    }
+  });
+
+  test(`the creator dashboard's period switch stays inside its card (${theme})`, async ({ page, zv }, info) => {
+    const p = await zv.player({ nick: `Criador${theme.slice(0, 2)}` });
+    await zv.sql(
+      `insert into public.creators (user_id, code, status, channel, about, approved_at)
+       values ($1, $2, 'aprovado', 'canal', 'sobre', now())`,
+      [p.id, `CR${Math.floor(Math.random() * 1e6)}`],
+    );
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await zv.signInUI(p.email);
+    await page.evaluate(() => (window as any).ZV.app.push('criadores', {}));
+    const seg = page.locator('.cr-seg').first();
+    await expect(seg.getByRole('tab', { name: 'Personalizado' })).toBeVisible();
+    await picture(page, info, `criadores-${theme}`);
+    const boxes = await seg.evaluate((el) => {
+      const card = (el.closest('.card, section') ?? el.parentElement) as HTMLElement;
+      const c = card.getBoundingClientRect();
+      return [...el.querySelectorAll('button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        return {
+          text: b.textContent,
+          inside: r.left >= c.left - 0.5 && r.right <= c.right + 0.5,
+          whole: b.scrollWidth <= b.clientWidth + 1,
+        };
+      });
+    });
+    expect(boxes.filter((b) => !b.inside || !b.whole)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+}
