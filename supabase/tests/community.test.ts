@@ -41,7 +41,7 @@ describe('open_thread and thread_messages', () => {
     expect(first.messages[29].body).toBe('m65');
     expect(first.more).toBe(true);
     expect(first.other).toMatchObject({ id: a, friend: 'nenhum' });
-    expect(first.thread).toEqual({ kind: 'privado', room: null });
+    expect(first.thread).toEqual({ kind: 'privado', room: null, case: null });
     const second = await t.call(c, 'thread_messages', { p_thread: tid, p_before: first.messages[0].id });
     expect(second.messages.map((m: any) => m.body)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 6}`));
     const last = await t.call(c, 'thread_messages', { p_thread: tid, p_before: second.messages[0].id });

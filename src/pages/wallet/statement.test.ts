@@ -34,7 +34,7 @@ beforeEach(() => {
 
 describe('ledger rows', () => {
   it('labels every kind the database can write (supabase/tests/ledger-kinds.test.ts compares the lists)', () => {
-    expect(Object.keys(LEDGER)).toHaveLength(58);
+    expect(Object.keys(LEDGER)).toHaveLength(59);
   });
 
   it.each([
