@@ -56,6 +56,8 @@ test('the banners match their reference pictures and draw hostile names as plain
   if (!UPDATE)
     expect(Object.keys(refs).sort(), 'reference pictures (ZV_UPDATE_BANNERS=1 makes them)').toEqual([...KINDS].sort());
 
+  // the banner module loads on demand, after the first page
+  await page.waitForFunction(() => (window as any).ZV?.banners);
   const results = await page.evaluate(
     async ({ champ, kinds, refs, threshold, update }) => {
       const B = (window as any).ZV.banners;
