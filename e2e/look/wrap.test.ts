@@ -113,6 +113,10 @@ test('the killfeed panel: round suggestion avatars whatever the nick, and every 
         const r = a.getBoundingClientRect();
         return [Math.round(r.width), Math.round(r.height)];
       }),
+      inside: [...host.querySelectorAll('.kf-hit')].every((b) => {
+        const r = b.getBoundingClientRect();
+        return [...b.children].every((c) => c.getBoundingClientRect().right <= r.right + 0.5);
+      }),
       // the sixtieth marker, "60.", with the gap a list keeps after it
       fits: room >= ctx.measureText('60.').width + 4,
     };
@@ -123,6 +127,7 @@ test('the killfeed panel: round suggestion avatars whatever the nick, and every 
       [24, 24],
       [24, 24],
     ],
+    inside: true,
     fits: true,
   });
 });
