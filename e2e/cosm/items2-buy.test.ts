@@ -120,7 +120,7 @@ test('the letter charm in the store sheet: the typed letter drawn, "Equipado" on
      values ('chaveiro-letra', 'chaveiro', 'raro', 'Letra de teste', 'Teste.', '{"art":"letra","pal":"dourado","peso":1}', 600, 1)
      on conflict (id) do nothing`,
   );
-  const p = await zv.player({ nick: 'Wagner', balance_cents: 2000 });
+  const p = await zv.player({ nick: `Wagner${Date.now() % 100000}`, balance_cents: 2000 });
   await zv.open();
   await zv.signInUI(p.email);
   await openPage(page, { tab: 'loja' });

@@ -101,16 +101,20 @@ for (const theme of THEMES) {
       zv,
     }, info) => {
       await plates(zv);
-      const p = await zv.player({ nick: 'Jogadora', balance_cents: 3000 });
+      const p = await zv.player({ nick: `Jogadora${theme.slice(0, 2)}`, balance_cents: 3000 });
       await signedIn(zv, theme, p);
       await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
-      const cards = page.locator('.pz-card:has(.th-plrow)');
+      // cards further down draw their thumbnail once scrolled to
+      const cards = page.locator('.pz-card', { hasText: 'Placa pl-' });
       await expect(cards).toHaveCount(PLATES.length);
       await page.waitForFunction(() => (window as any).ZV.cosm?.has?.('placa', 'pl-dragao'));
       await picture(page, info, `plates-${theme}`);
       const low: Record<string, number> = {};
       for (const art of PLATES) {
-        const row = page.locator('.pz-card', { hasText: `Placa ${art}` }).locator('.th-plrow');
+        const card = page.locator('.pz-card', { hasText: `Placa ${art}` });
+        await card.scrollIntoViewIfNeeded();
+        const row = card.locator('.th-plrow');
+        await expect(row).toBeVisible();
         const shows = await textShows(page, row.locator('> b'), row.locator('> .pl'), PLATE_GROUND);
         if (shows < 0.9) low[art] = Math.round(shows * 100) / 100;
       }
@@ -135,10 +139,11 @@ for (const theme of THEMES) {
       zv,
     }, info) => {
       await plates(zv);
-      const me = await zv.player({ nick: 'Lider' });
-      const others = await Promise.all(PLATES.map((_, i) => zv.player({ nick: `Membro${i}` })));
+      const me = await zv.player({ nick: `Lider${theme.slice(0, 2)}` });
+      const others = await Promise.all(PLATES.map((_, i) => zv.player({ nick: `Membro${i}${theme.slice(0, 2)}` })));
       const [g] = await zv.sql<{ id: string }>(
-        `insert into public.guilds (name, tag, description) values ('Guilda das placas', 'PLK', '') returning id`,
+        `insert into public.guilds (name, tag, description) values ($1, $2, '') returning id`,
+        [`Guilda das placas ${theme}`, theme === 'claro' ? 'PLC' : 'PLE'],
       );
       await zv.sql(`insert into public.guild_members (user_id, guild_id, role) values ($1, $2, 'lider')`, [
         me.id,
@@ -185,7 +190,7 @@ for (const theme of THEMES) {
     });
 
     test('every profile-card frame on the small preview card: the nick above the frame', async ({ page, zv }, info) => {
-      const p = await zv.player({ nick: 'Wagner', balance_cents: 3000 });
+      const p = await zv.player({ nick: `Wagner${theme.slice(0, 2)}`, balance_cents: 3000 });
       await signedIn(zv, theme, p);
       await page.evaluate(() => (window as any).ZV.cosm.loadKinds(['perfil']));
       const frames: string[] = await page.evaluate(() => (window as any).ZV.cosm.PROFILE_FRAMES);

@@ -80,3 +80,54 @@ for (const theme of ['escuro', 'claro'] as const) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 }
+
+test('the killfeed panel: round suggestion avatars whatever the nick, and every log number inside its list', async ({
+  page,
+  zv,
+}, info) => {
+  const p = await zv.player({ nick: 'Olhador' });
+  await zv.open();
+  await zv.signInUI(p.email);
+  // the results block as the panel writes it: two suggested victims and sixty lines read
+  const out = await page.evaluate(() => {
+    const ZV = (window as any).ZV;
+    const host = document.createElement('div');
+    host.className = 'card';
+    const hit = (n: string) =>
+      `<button type="button" class="kf-hit">${ZV.ui.av({ id: n, nick: n }, 'xs')}<span><b>${n}</b>` +
+      `<small>00:12 · 2 leituras</small></span>${ZV.icon('play')}</button>`;
+    const line = (i: number) =>
+      `<li><button type="button" class="link">00:${String(i).padStart(2, '0')}</button> SuspeitoFF AWM VitimaDois</li>`;
+    host.innerHTML =
+      `<div id="kf-panel" class="kf-panel"><div id="kf-results"><div class="kf-found">${hit('VitimaComUmNickMuitoLongoMesmo')}${hit('B')}</div>` +
+      `<details class="kf-log" open><summary>Texto lido (60 linhas)</summary><ol class="mono">${Array.from({ length: 60 }, (_, i) => line(i)).join('')}</ol></details></div></div>`;
+    document.querySelector('#view')?.prepend(host);
+    const ol = host.querySelector('.kf-log ol') as HTMLElement;
+    const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const cs = getComputedStyle(ol.querySelector('li') as HTMLElement);
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const room =
+      (ol.querySelector('li:last-child') as HTMLElement).getBoundingClientRect().left - ol.getBoundingClientRect().left;
+    return {
+      avatars: [...host.querySelectorAll('.kf-hit > .av')].map((a) => {
+        const r = a.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height)];
+      }),
+      inside: [...host.querySelectorAll('.kf-hit')].every((b) => {
+        const r = b.getBoundingClientRect();
+        return [...b.children].every((c) => c.getBoundingClientRect().right <= r.right + 0.5);
+      }),
+      // the sixtieth marker, "60.", with the gap a list keeps after it
+      fits: room >= ctx.measureText('60.').width + 4,
+    };
+  });
+  await page.locator('#kf-panel').screenshot({ path: info.outputPath('killfeed.png') });
+  expect(out).toEqual({
+    avatars: [
+      [24, 24],
+      [24, 24],
+    ],
+    inside: true,
+    fits: true,
+  });
+});

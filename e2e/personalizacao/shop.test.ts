@@ -55,7 +55,8 @@ test('buys from a shelf once, equips it and sees it on the card; a short balance
   const [look] = await zv.sql(`select look from public.user_looks where user_id = $1`, [p.id]);
   expect(look.look.placa.i).toBe('placa-synth');
   // the preview's list row wears the plate, and so does the player's own card for every list
-  await expect(sheet.getByRole('button', { name: 'Equipar' })).toBeVisible();
+  // bought here, so worn: the sheet says so instead of offering to equip it again
+  await expect(sheet.getByRole('button', { name: 'Equipado' })).toBeDisabled();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'Mostrar prévia' }).click();

@@ -4,6 +4,7 @@
 import { draw, reg } from '../cosm/core';
 import { FAMILIES, loadKinds } from '../cosm/families';
 import { esc } from '../shell/ui/format';
+import { ZV } from '../shell/zv';
 
 const PALS = ['dourado', 'azul'] as const;
 /** Box of one drawing by kind (width × height in px). */
@@ -12,6 +13,8 @@ const BOX: Record<string, [number, number]> = {
   capa: [390, 234],
   fundo: [130, 260],
   placa: [320, 56],
+  // a profile-card frame is drawn for a card's shape
+  perfil: [120, 168],
 };
 const CELL: [number, number] = [120, 120];
 
@@ -32,7 +35,7 @@ const STYLE = `
 .gl-bar [aria-pressed=true]{background:#c9901e;color:#111;border-color:#c9901e}
 .gl-grid{display:flex;flex-wrap:wrap;gap:10px}
 .gl-cell{margin:0}.gl-cell figcaption{font-size:12px;color:#a1a1aa;margin-top:2px}
-.gl-box{position:relative;overflow:hidden;border-radius:8px;background:#000}
+.gl-box{position:relative;isolation:isolate;overflow:hidden;border-radius:8px;background:#000}
 .gl-box>*{position:absolute;inset:0;width:100%;height:100%}
 .gl-reduce *{animation:none!important;transition:none!important}
 .gl-reduce .sn-p{display:none}
@@ -98,6 +101,15 @@ export function sheet(kind: string, pal: string): string {
   return `<div class="gl-sheet" id="gl-sheet">${keys.map((art, i) => cell(kind, art, s, `gs${i}-`)).join('')}</div>`;
 }
 
+/** Profile-card frames are placeholders until their painter draws them at the size they were given. */
+function painted(root: HTMLElement): void {
+  try {
+    (ZV.cosm as { drawFrames?: (r: ParentNode) => void } | undefined)?.drawFrames?.(root);
+  } catch {
+    // a frame that cannot paint leaves its cell empty, as on the pages
+  }
+}
+
 export async function openGallery(): Promise<void> {
   await loadKinds(FAMILIES.flatMap((f) => f.kinds));
   const css = document.createElement('style');
@@ -111,6 +123,7 @@ export async function openGallery(): Promise<void> {
   const want = q.get('sheet');
   if (want) {
     root.innerHTML = sheet(want, q.get('pal') ?? 'dourado');
+    painted(root);
     root.classList.add('gl-reduce');
     root.dataset.ready = '1';
     return;
@@ -120,6 +133,7 @@ export async function openGallery(): Promise<void> {
     document.documentElement.classList.toggle('zv-lite', s.lite);
     root.classList.toggle('gl-reduce', s.reduce);
     root.innerHTML = body(s);
+    painted(root);
     root.dataset.ready = '1';
   };
   root.addEventListener('click', (ev) => {
