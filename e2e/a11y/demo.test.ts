@@ -1,0 +1,173 @@
+// The demo as it ships: its most dressed players (plates, banners, card frames, scenes), its creator, guilds,
+// organisations, rooms and cases, on every page and open sheet, in the dark theme and in "Branco": axe finds no
+// serious or critical problem.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { startBackend } from '../../backend/server';
+import { test as base, expect, type Zv } from '../fixtures';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+// one seeded backend per worker; the demo data is what a person trying the app meets
+const test = base.extend<object, { backend: Awaited<ReturnType<typeof startBackend>> }>({
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const backend = await startBackend({
+        port: 0,
+        dev: true,
+        seed: true,
+        appDir: 'dist',
+        appPort: 0,
+        quiet: true,
+        agendaMs: 0,
+      });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+const J1 = '00000000-0000-4000-8000-000000000011';
+const J2 = '00000000-0000-4000-8000-000000000012';
+const J3 = '00000000-0000-4000-8000-000000000013';
+const DONO = '00000000-0000-4000-8000-000000000001';
+
+interface Finding {
+  id: string;
+  nodes: string[];
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => !!(window as any).axe))) await page.addScriptTag({ path: AXE });
+  // animations settle first: a half-faded element is not what a player reads
+  await page.waitForTimeout(300);
+  return page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({
+        id: v.id,
+        nodes: v.nodes.map(
+          (x: any) =>
+            `${x.target.join(' ')} «${(x.html as string).slice(0, 90)}» :: ${x.failureSummary?.split('\n')[1] ?? ''}`,
+        ),
+      }));
+  });
+}
+
+const go = (page: Page, how: string, name: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr), [how, name, params] as const);
+
+const act = (page: Page, name: string, data: Record<string, string> = {}) =>
+  page.evaluate(
+    ([a, d]) => {
+      const w = window as any;
+      w.ZV.ui.closeAll();
+      const b = document.createElement('button');
+      Object.assign(b.dataset, d);
+      return w.ZV.actions[a](b, new Event('click'));
+    },
+    [name, data] as const,
+  );
+
+async function settle(page: Page, pageName?: string): Promise<void> {
+  if (pageName) await page.waitForFunction((nm) => document.body.dataset.page === nm, pageName, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+type Step = [string, () => Promise<unknown>, string?];
+
+async function sweep(page: Page, steps: Step[], found: Record<string, Finding[]>, theme: string): Promise<void> {
+  for (const [name, open, pageName] of steps) {
+    await open();
+    if (pageName) await settle(page, pageName);
+    else {
+      await expect(page.locator('.sheet').last()).toBeVisible();
+      await settle(page);
+    }
+    const f = await audit(page);
+    if (f.length) found[name] = f;
+    if (process.env.AXE_SHOTS)
+      await page.screenshot({
+        path: `${process.env.AXE_SHOTS}/demo-${theme}-${name.replace(/\W+/g, '-')}.png`,
+        fullPage: !!pageName,
+      });
+  }
+}
+
+async function ids(zv: Zv) {
+  const one = async (q: string, p: unknown[] = []) => (await zv.sql<{ id: string }>(q, p))[0]?.id;
+  return {
+    room: await one(`select id from public.rooms where not champ order by created_at limit 1`),
+    champ: await one(`select id from public.rooms where champ order by created_at limit 1`),
+    guild: await one(`select guild_id as id from public.guild_members where user_id = $1`, [J1]),
+    event: await one(`select id from public.events order by created_at limit 1`),
+    org: await one(`select org_id as id from public.org_members where user_id = $1 limit 1`, [J1]),
+    thread: await one(`select thread_id as id from public.thread_members where user_id = $1 limit 1`, [J1]),
+    kase: await one(`select id from public.cheat_cases order by created_at limit 1`),
+  };
+}
+
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`the demo in ${theme === 'claro' ? 'Branco' : 'Preto'}: axe finds nothing serious`, async ({ page, zv }) => {
+    test.setTimeout(240_000);
+    const at = await ids(zv);
+    const found: Record<string, Finding[]> = {};
+    await zv.open({ storage: { 'zv.theme': theme } });
+    await sweep(page, [['login', async () => {}, 'login']], found, theme);
+    await zv.signInUI('jogador1@zorvane.test');
+    const player: Step[] = [
+      ['home', () => go(page, 'go', 'home'), 'home'],
+      ['events', () => go(page, 'push', 'events', {}), 'events'],
+      ['ranking', () => go(page, 'go', 'ranking'), 'ranking'],
+      ['guildas', () => go(page, 'go', 'guildas'), 'guildas'],
+      ['chat', () => go(page, 'go', 'chat'), 'chat'],
+      ['perfil', () => go(page, 'go', 'perfil'), 'perfil'],
+      ['myRooms', () => go(page, 'push', 'myRooms', {}), 'myRooms'],
+      ['player', () => go(page, 'push', 'player', { id: J2 }), 'player'],
+      ['player 3', () => go(page, 'push', 'player', { id: J3 }), 'player'],
+      ['personalizacao', () => go(page, 'push', 'personalizacao', {}), 'personalizacao'],
+      ['criadores', () => go(page, 'push', 'criadores', {}), 'criadores'],
+      ['orgsAll', () => go(page, 'push', 'orgsAll', {}), 'orgsAll'],
+      ['agenda', () => go(page, 'push', 'agenda', {}), 'agenda'],
+    ];
+    if (at.guild) player.push(['guild', () => go(page, 'push', 'guild', { id: at.guild }), 'guild']);
+    if (at.room) player.push(['room', () => go(page, 'push', 'room', { id: at.room }), 'room']);
+    if (at.room) player.push(['room chat', () => go(page, 'push', 'room', { id: at.room, tab: 'chat' }), 'room']);
+    if (at.champ) player.push(['champ', () => go(page, 'push', 'room', { id: at.champ }), 'room']);
+    if (at.event) player.push(['event', () => go(page, 'push', 'event', { id: at.event }), 'event']);
+    if (at.org) player.push(['org', () => go(page, 'push', 'org', { id: at.org }), 'org']);
+    if (at.thread) player.push(['thread', () => go(page, 'push', 'thread', { id: at.thread }), 'thread']);
+    await sweep(page, player, found, theme);
+    await go(page, 'go', 'home');
+    await settle(page, 'home');
+    const sheets: Step[] = [
+      ['sheet wallet', () => act(page, 'wallet')],
+      ['sheet menu', () => act(page, 'openMenu')],
+      ['sheet aparencia', () => act(page, 'themeSheet')],
+      ['sheet niveis', () => act(page, 'track')],
+      ['sheet notificacoes', () => act(page, 'notifications')],
+      ['sheet ff', () => act(page, 'ffSheet')],
+    ];
+    await sweep(page, sheets, found, theme);
+    await page.evaluate(() => (window as any).ZV.ui.closeAll());
+
+    // the owner: every section of the staff panel and a case
+    await zv.switchTo('dono@zorvane.test');
+    const staff: Step[] = [['admin', () => go(page, 'push', 'admin', { section: 'overview' }), 'admin']];
+    const sections = await page.evaluate(() => Object.keys((window as any).ZV.adminSections ?? {}).sort());
+    for (const section of sections)
+      staff.push([`admin/${section}`, () => go(page, 'replace', 'admin', { section }), 'admin']);
+    if (at.kase) staff.push(['caseAdmin', () => go(page, 'push', 'caseAdmin', { id: at.kase }), 'caseAdmin']);
+    staff.push(['perfil dono', () => go(page, 'go', 'perfil'), 'perfil']);
+    await sweep(page, staff, found, theme);
+    void DONO;
+
+    if (process.env.AXE_DUMP) writeFileSync(`${process.env.AXE_DUMP}-${theme}.json`, JSON.stringify(found, null, 1));
+    expect(found).toEqual({});
+  });
+}
