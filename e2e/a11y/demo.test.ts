@@ -79,6 +79,54 @@ async function settle(page: Page, pageName?: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * How a text reads on what is painted under it, measured on the picture: the text is shot, then shot again
+ * with its ink and shadow cleared; the pixels that changed are the glyphs, and the ground under them (the second
+ * shot) is compared with the ink. The contrast of the ink with the median of that ground.
+ */
+async function readsOn(page: Page, selector: string): Promise<number> {
+  const el = page.locator(selector).first();
+  await el.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  const box = (await el.boundingBox())!;
+  const shown = (await page.screenshot({ clip: box })).toString('base64');
+  const ink = await el.evaluate((e: HTMLElement) => {
+    const c = getComputedStyle(e).color;
+    e.dataset.was = e.getAttribute('style') ?? '';
+    e.style.setProperty('color', 'transparent', 'important');
+    e.style.setProperty('text-shadow', 'none', 'important');
+    return c;
+  });
+  const bare = (await page.screenshot({ clip: box })).toString('base64');
+  await el.evaluate((e: HTMLElement) => e.setAttribute('style', e.dataset.was ?? ''));
+  return page.evaluate(
+    async ([a, b, color]) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      const lum = (r: number, g: number, bl: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+      const px = async (b64: string) => {
+        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const c = new OffscreenCanvas(img.width, img.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [d1, d2] = [await px(a), await px(b)];
+      const ground: number[] = [];
+      for (let i = 0; i < d1.length; i += 4) {
+        const diff = Math.abs(d1[i] - d2[i]) + Math.abs(d1[i + 1] - d2[i + 1]) + Math.abs(d1[i + 2] - d2[i + 2]);
+        if (diff > 90) ground.push(lum(d2[i], d2[i + 1], d2[i + 2]));
+      }
+      // no glyph changed a pixel: the text is not seen at all
+      if (ground.length < 10) return 0;
+      ground.sort((x, y) => x - y);
+      const bg = ground[Math.floor(ground.length / 2)];
+      const [r, g, bl] = (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+      const fg = lum(r, g, bl);
+      return (Math.max(bg, fg) + 0.05) / (Math.min(bg, fg) + 0.05);
+    },
+    [shown, bare, ink] as const,
+  );
+}
+
 type Step = [string, () => Promise<unknown>, string?];
 
 async function sweep(page: Page, steps: Step[], found: Record<string, Finding[]>, theme: string): Promise<void> {
@@ -169,5 +217,49 @@ for (const theme of ['escuro', 'claro'] as const) {
 
     if (process.env.AXE_DUMP) writeFileSync(`${process.env.AXE_DUMP}-${theme}.json`, JSON.stringify(found, null, 1));
     expect(found).toEqual({});
+  });
+}
+
+// names and scores over drawings, which axe cannot measure (it leaves text over pictures undecided)
+for (const theme of ['escuro', 'claro'] as const) {
+  test(`names and scores read over plates and profile cards (${theme === 'claro' ? 'Branco' : 'Preto'})`, async ({
+    page,
+    zv,
+  }) => {
+    test.setTimeout(120_000);
+    // a look of one banner only: the Perfil showcase has no ground of its own, the page is under the name
+    const solo = await zv.player({ nick: 'SoBanner' });
+    await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, 'banner-pt-sakura-tinta')`, [solo.id]);
+    await zv.sql(
+      `insert into public.user_looks (user_id, look) values ($1, '{"banner": {"i": "banner-pt-sakura-tinta", "v": null, "l": null}}')`,
+      [solo.id],
+    );
+    await zv.open({ storage: { 'zv.theme': theme } });
+    const seen: Record<string, number> = {};
+    const perfil = async (who: string) => {
+      await go(page, 'go', 'perfil');
+      await settle(page, 'perfil');
+      seen[`Perfil ${who}`] = await readsOn(page, '#my-stage .cz-name .nk');
+    };
+    // JogadorSeis wears a pale card frame, JogadorCinco a cream one with a banner
+    await zv.signInUI('jogador6@zorvane.test');
+    await perfil('JogadorSeis');
+    await zv.switchTo('jogador5@zorvane.test');
+    await perfil('JogadorCinco');
+    await go(page, 'push', 'player', { id: '00000000-0000-4000-8000-000000000016' });
+    await settle(page, 'player');
+    seen['player JogadorSeis'] = await readsOn(page, '#view .cz-name .nk');
+    await zv.switchTo(solo.email);
+    await perfil('SoBanner');
+    // the ranking's plated rows: position, nick and score on the plate
+    await go(page, 'go', 'ranking');
+    await settle(page, 'ranking');
+    for (const nick of ['JogadorTres', 'JogadorQuatro']) {
+      const row = `.rk-row:has(> .pl-slot):has(.nk:text-is("${nick}"))`;
+      for (const part of ['.rk-pos', '.nk', '.rk-right'])
+        seen[`ranking ${nick} ${part}`] = await readsOn(page, `${row} ${part}`);
+    }
+    const low = Object.fromEntries(Object.entries(seen).filter(([, r]) => r < 4.5));
+    expect(low, JSON.stringify(seen)).toEqual({});
   });
 }
