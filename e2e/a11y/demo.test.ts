@@ -33,7 +33,6 @@ const test = base.extend<object, { backend: Awaited<ReturnType<typeof startBacke
 const J1 = '00000000-0000-4000-8000-000000000011';
 const J2 = '00000000-0000-4000-8000-000000000012';
 const J3 = '00000000-0000-4000-8000-000000000013';
-const DONO = '00000000-0000-4000-8000-000000000001';
 
 interface Finding {
   id: string;
@@ -200,20 +199,35 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['sheet niveis', () => act(page, 'track')],
       ['sheet notificacoes', () => act(page, 'notifications')],
       ['sheet ff', () => act(page, 'ffSheet')],
+      ['sheet depositar', () => act(page, 'deposit')],
+      ['sheet sacar', () => act(page, 'withdraw')],
+      ['sheet editar perfil', () => act(page, 'editProfile')],
+      ['sheet resgatar', () => act(page, 'giftRedeem')],
+      ['sheet criar sala', () => act(page, 'createRoom')],
     ];
     await sweep(page, sheets, found, theme);
     await page.evaluate(() => (window as any).ZV.ui.closeAll());
 
     // the owner: every section of the staff panel and a case
     await zv.switchTo('dono@zorvane.test');
-    const staff: Step[] = [['admin', () => go(page, 'push', 'admin', { section: 'overview' }), 'admin']];
+    // the panel's sections are known once its module arrived
+    await go(page, 'push', 'admin', { section: 'overview' });
+    await settle(page, 'admin');
+    const staff: Step[] = [['admin', () => go(page, 'replace', 'admin', { section: 'overview' }), 'admin']];
     const sections = await page.evaluate(() => Object.keys((window as any).ZV.adminSections ?? {}).sort());
     for (const section of sections)
       staff.push([`admin/${section}`, () => go(page, 'replace', 'admin', { section }), 'admin']);
+    staff.push(['sheet painel', () => act(page, 'aMenu')]);
     if (at.kase) staff.push(['caseAdmin', () => go(page, 'push', 'caseAdmin', { id: at.kase }), 'caseAdmin']);
     staff.push(['perfil dono', () => go(page, 'go', 'perfil'), 'perfil']);
     await sweep(page, staff, found, theme);
-    void DONO;
+
+    // a new account's first pages: the onboarding, then the suspended account's page
+    const fresh = await zv.player({ onboarded: false });
+    await zv.switchTo(fresh.email);
+    await sweep(page, [['onboarding', async () => {}, 'onboarding']], found, theme);
+    await zv.switchTo('banido@zorvane.test');
+    await sweep(page, [['banned', async () => {}, 'banned']], found, theme);
 
     if (process.env.AXE_DUMP) writeFileSync(`${process.env.AXE_DUMP}-${theme}.json`, JSON.stringify(found, null, 1));
     expect(found).toEqual({});
