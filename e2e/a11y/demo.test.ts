@@ -163,6 +163,13 @@ for (const theme of ['escuro', 'claro'] as const) {
   test(`the demo in ${theme === 'claro' ? 'Branco' : 'Preto'}: axe finds nothing serious`, async ({ page, zv }) => {
     test.setTimeout(240_000);
     const at = await ids(zv);
+    // a busy room chat, long enough to scroll
+    if (at.room)
+      await zv.sql(
+        `insert into public.room_messages (room_id, sender_id, body)
+         select $1, case when i % 2 = 0 then $2::uuid else $3::uuid end, 'Mensagem ' || i from generate_series(1, 30) i`,
+        [at.room, J1, J2],
+      );
     const found: Record<string, Finding[]> = {};
     await zv.open({ storage: { 'zv.theme': theme } });
     await sweep(page, [['login', async () => {}, 'login']], found, theme);
