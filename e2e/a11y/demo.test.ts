@@ -68,7 +68,8 @@ const act = (page: Page, name: string, data: Record<string, string> = {}) =>
       w.ZV.ui.closeAll();
       const b = document.createElement('button');
       Object.assign(b.dataset, d);
-      return w.ZV.actions[a](b, new Event('click'));
+      // not awaited: a sheet's action resolves only when the sheet closes
+      void Promise.resolve(w.ZV.actions[a](b, new Event('click'))).catch(() => {});
     },
     [name, data] as const,
   );
@@ -133,7 +134,7 @@ async function sweep(page: Page, steps: Step[], found: Record<string, Finding[]>
     await open();
     if (pageName) await settle(page, pageName);
     else {
-      await expect(page.locator('.sheet').last()).toBeVisible();
+      await expect(page.locator('.sheet').last(), name).toBeVisible();
       await settle(page);
     }
     const f = await audit(page);
