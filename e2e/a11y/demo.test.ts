@@ -154,7 +154,7 @@ async function ids(zv: Zv) {
     champ: await one(`select id from public.rooms where champ order by created_at limit 1`),
     guild: await one(`select guild_id as id from public.guild_members where user_id = $1`, [J1]),
     event: await one(`select id from public.events order by created_at limit 1`),
-    org: await one(`select org_id as id from public.org_members where user_id = $1 limit 1`, [J1]),
+    org: await one(`select org_id as id from public.org_members group by org_id order by count(*) desc limit 1`),
     thread: await one(`select thread_id as id from public.thread_members where user_id = $1 limit 1`, [J1]),
     kase: await one(`select id from public.cheat_cases order by created_at limit 1`),
   };
@@ -172,7 +172,12 @@ for (const theme of ['escuro', 'claro'] as const) {
         [at.room, J1, J2],
       );
     const found: Record<string, Finding[]> = {};
-    await zv.open({ storage: { 'zv.theme': theme } });
+    // the first run: the welcome, then the sign-in page
+    await zv.open({ welcomed: false, storage: { 'zv.theme': theme } });
+    await sweep(page, [['welcome', async () => {}, 'welcome']], found, theme);
+    await page.evaluate(() => localStorage.setItem('zv.welcome', '1'));
+    await page.reload();
+    await page.waitForFunction(() => !document.getElementById('splash') && document.body.dataset.page === 'login');
     await sweep(page, [['login', async () => {}, 'login']], found, theme);
     await zv.signInUI('jogador1@zorvane.test');
     const player: Step[] = [
