@@ -152,7 +152,9 @@ for (const theme of ['escuro', 'claro'] as const) {
       ['personalizacao', () => go(page, 'push', 'personalizacao', {})],
       ['admin', () => go(page, 'push', 'admin', { section: 'overview' })],
     ];
-    // every staff section the panel has (the owner sees them all)
+    // every staff section the panel has (the owner sees them all), known once the panel's module arrived
+    await go(page, 'push', 'admin', { section: 'overview' });
+    await page.waitForFunction(() => document.body.dataset.page === 'admin');
     const sections = await page.evaluate(() => Object.keys((window as any).ZV.adminSections ?? {}).sort());
     for (const section of sections) pages.push([`admin/${section}`, () => go(page, 'replace', 'admin', { section })]);
     // sheets over the home page: the wallet, the Menu, the appearance choices (with their switches), the level path

@@ -139,11 +139,11 @@ export function remuneration(ranks: CreatorRank[], model: string, bands: any[] =
 export function ladder(ranks: CreatorRank[], current?: string | null): string {
   const at = ranks.findIndex((r) => r.id === current);
   return (
-    '<div class="cr-ladder">' +
+    '<div class="cr-ladder" role="list" aria-label="Níveis do programa" tabindex="0">' +
     ranks
       .map((r, i) => {
         const cls = i === at ? ' on' : at >= 0 && i < at ? ' done' : '';
-        return `<span class="cr-rung${cls}" style="--rk:${esc(safeColor(r.color))}"><b>${esc(r.icon)}</b><small>${esc(r.name)}</small><i>${esc(rate(r.rate_bp))}</i></span>`;
+        return `<span class="cr-rung${cls}" role="listitem" style="--rk:${esc(safeColor(r.color))}"><b>${esc(r.icon)}</b><small>${esc(r.name)}</small><i>${esc(rate(r.rate_bp))}</i></span>`;
       })
       .join('') +
     '</div>'

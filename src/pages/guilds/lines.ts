@@ -74,7 +74,7 @@ export function slots(l: GuildLine): string {
     out.push(
       m
         ? `<span class="ln-slot" title="${esc(m.nick ?? '')}">${ZV.ui.av(m, 'sm')}${m.line_role === 'lider' ? `<i class="ln-crown">${icon('crown')}</i>` : ''}</span>`
-        : `<span class="ln-slot free" aria-label="Vaga livre">${icon('plus')}</span>`,
+        : `<span class="ln-slot free" role="img" aria-label="Vaga livre">${icon('plus')}</span>`,
     );
   }
   return `<div class="ln-slots">${out.join('')}</div>`;

@@ -1,6 +1,6 @@
 // The sheet "Caminho de recompensas": level and XP, the path of level rewards with a preview of each, and the XP rules.
 import type { MeProfile } from '../../shell/api/types';
-import { safeColor } from '../../shell/ui/players';
+import { nickStyle } from '../../shell/ui/players';
 import { ZV } from '../../shell/zv';
 import { cardOf, esc, icon, me, n, ui } from '../wallet/kit';
 import { levelRatio } from './page';
@@ -59,10 +59,9 @@ export function itemPreview(item: TrackStep['item'], p: MeProfile | null = me())
           : zap();
       case 'titulo':
         return u.title({ title: data.text, title_fx: data.fx });
-      case 'cor': {
-        const c = safeColor(data.color);
-        return `<b class="nk"${c ? ` style="color:${esc(c)}"` : ''}>${esc(p?.nick ?? '')}</b>`;
-      }
+      case 'cor':
+        // the colour as the nick wears it, mixed to be read on this theme's ground
+        return `<b class="nk"${nickStyle(data.color)}>${esc(p?.nick ?? '')}</b>`;
       default:
         return zap();
     }

@@ -52,7 +52,7 @@ export function chatCard(v: RoomView, chat: RoomMessage[]): string {
   }
   return (
     `<section class="card chat-card"><h3>${icon('message')}Chat da sala${v.live ? '<i class="live-dot on"></i>' : ''}</h3>` +
-    `<div id="r-chat" class="r-chat">${list}</div>${foot}</section>`
+    `<div id="r-chat" class="r-chat" role="log" aria-label="Mensagens da sala" tabindex="0">${list}</div>${foot}</section>`
   );
 }
 

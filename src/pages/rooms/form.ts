@@ -261,7 +261,7 @@ export function meterHtml(d: RoomFormData, me: MoneyMe, c: RoomCalc = calc(d, me
     out =
       `<div class="rf-meter st-${state}"><div class="rfm-top"><span>Teto dos jogadores <b>${esc(pctText(pct))}%</b></span>` +
       `<b class="rfm-cap">${esc(u.cents(cap))}</b></div>` +
-      `<div class="rfm-bar" role="meter" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(used * 100)}">` +
+      `<div class="rfm-bar" role="meter" aria-label="Teto dos jogadores usado" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(used * 100)}">` +
       `<i style="width:${Math.round(used * 100)}%"></i></div>` +
       `<div class="rfm-foot"><span>Prometido: ${esc(u.cents(c.b.commit))}</span>` +
       (over > 0

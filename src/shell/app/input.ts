@@ -4,6 +4,7 @@ import { native } from '../native';
 import { ZV } from '../zv';
 import { back, backTo, go, historyMoved, own, R, render, syncHistory } from './core';
 import { lateHandler, pending } from './late';
+import { onEdit, onInvalid } from './validity';
 
 const BIND_MS = 320;
 /** Path segments that would reach into the prototype chain instead of the state record. */
@@ -160,5 +161,9 @@ export function installDelegation(doc: Document = document): void {
   doc.addEventListener('keydown', onKey);
   doc.addEventListener('submit', onSubmit);
   doc.addEventListener('input', onInput);
+  // the browser's form checks, in the app's words (invalid does not bubble: caught on the way down)
+  doc.addEventListener('invalid', onInvalid, true);
+  doc.addEventListener('input', onEdit, true);
+  doc.addEventListener('change', onEdit, true);
   doc.defaultView?.addEventListener('popstate', onPopState);
 }

@@ -100,7 +100,7 @@ function head(step: 1 | 2): string {
   const logo = ZV.logo ? ZV.logo() : '';
   return (
     `<header class="ob-head">${logo}` +
-    `<div class="ob-prog" aria-label="Passo ${step} de 2"><i class="on"></i><i${step === 2 ? ' class="on"' : ''}></i></div>` +
+    `<div class="ob-prog" role="progressbar" aria-label="Cadastro" aria-valuemin="1" aria-valuemax="2" aria-valuenow="${step}" aria-valuetext="Passo ${step} de 2"><i class="on"></i><i${step === 2 ? ' class="on"' : ''}></i></div>` +
     `</header>`
   );
 }

@@ -270,6 +270,10 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
       const v = Math.floor(Number(n) || 0);
       b.hidden = v <= 0;
       b.textContent = v <= 0 ? '' : v > 9 ? '9+' : String(v);
+      // the name holds what is shown, so a voice user saying the count reaches the tab too
+      const t = b.closest<HTMLElement>('.lnav-tab');
+      const label = t?.querySelector('.lnav-label')?.textContent ?? '';
+      t?.setAttribute('aria-label', b.textContent ? `${label} ${b.textContent}` : label);
     },
   };
 }

@@ -69,6 +69,8 @@ function safely(fn: (() => void) | undefined): void {
   }
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"])';
+
 export function sheet<D extends Record<string, any> = Record<string, any>>(o: SheetOptions<D>): SheetHandle<D> {
   const title = o.title ?? '';
   const host = document.createElement('div');
@@ -159,6 +161,9 @@ export function sheet<D extends Record<string, any> = Record<string, any>>(o: Sh
     } catch {
       // entry effects are decoration
     }
+    // a body that scrolls must be reachable by keyboard: with nothing to focus inside, the body itself is a stop
+    if (body.querySelector(FOCUSABLE)) body.removeAttribute('tabindex');
+    else body.tabIndex = 0;
     safely(() => o.onMount?.(h));
     const f = kept.focus && !h.closed ? (fresh.get(kept.focus) ?? byId(body, kept.focus)) : undefined;
     if (f) {
