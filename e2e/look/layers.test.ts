@@ -76,7 +76,11 @@ for (const theme of THEMES) {
       await zv.signInUI(owner.email);
       await openPanel(page);
       await section(page, 'Loja');
-      const cards = page.locator('.ad-item').filter({ has: page.locator('.ad-item-pic .bn-sn') });
+      // this test's own three banners (other tests of the worker may have added more)
+      const cards = page
+        .locator('.ad-item')
+        .filter({ has: page.locator('.ad-item-pic .bn-sn') })
+        .filter({ hasText: /Mar ao luar|Dragão dourado|Fumaça/ });
       await expect(cards).toHaveCount(3);
       // the drawings are painted once their family has loaded
       await page.waitForFunction(() => (window as any).ZV.cosm?.has?.('banner', 'dragao'));
@@ -106,12 +110,18 @@ for (const theme of THEMES) {
       await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
       // cards further down draw their thumbnail once scrolled to
       const cards = page.locator('.pz-card', { hasText: 'Placa pl-' });
-      await expect(cards).toHaveCount(PLATES.length);
+      // every plate of the catalogue is on the shelf (another test of the worker may show one of them again)
+      await expect
+        .poll(
+          async () =>
+            new Set((await cards.allTextContents()).map((t) => /Placa (pl-[a-z-]+)/.exec(t)?.[1]).filter(Boolean)).size,
+        )
+        .toBe(PLATES.length);
       await page.waitForFunction(() => (window as any).ZV.cosm?.has?.('placa', 'pl-dragao'));
       await picture(page, info, `plates-${theme}`);
       const low: Record<string, number> = {};
       for (const art of PLATES) {
-        const card = page.locator('.pz-card', { hasText: `Placa ${art}` });
+        const card = page.locator('.pz-card', { hasText: `Placa ${art}` }).first();
         await card.scrollIntoViewIfNeeded();
         const row = card.locator('.th-plrow');
         await expect(row).toBeVisible();

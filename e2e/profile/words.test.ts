@@ -69,9 +69,20 @@ for (const theme of ['escuro', 'claro'] as const)
     expect(await onTop(page, '.pf-cam')).toBe(true);
     const cam = page.locator('.pf-cam');
     const box = (await cam.boundingBox())!;
-    const shown = await page.screenshot({ clip: box, animations: 'disabled' });
+    // the avatar's pictures and frame may still be arriving on a loaded machine: measure once the box is still
+    const still = async () => {
+      let a = await page.screenshot({ clip: box, animations: 'disabled' });
+      for (let i = 0; i < 30; i++) {
+        await page.waitForTimeout(100);
+        const b = await page.screenshot({ clip: box, animations: 'disabled' });
+        if (a.equals(b)) return b;
+        a = b;
+      }
+      return a;
+    };
+    const shown = await still();
     await cam.evaluate((e) => (e.style.visibility = 'hidden'));
-    const hidden = await page.screenshot({ clip: box, animations: 'disabled' });
+    const hidden = await still();
     await cam.evaluate((e) => (e.style.visibility = ''));
     expect((await pictureDiff(page, shown, hidden, 40)).share).toBeGreaterThan(0.5);
     await page.locator('.pf-av').screenshot({ path: `${SHOTS}/perfil-avatar-${theme}.png` });
