@@ -35,7 +35,44 @@ export interface Db extends Queryer {
   ): Promise<Record<string, any>[][]>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * The change feed's own lane, as a hosted project's replication reads apart from its REST layer: on PGlite
+   * its statements go ahead of the requests waiting for the one connection, on PostgreSQL it has connections
+   * of its own. A crowd of reads then never holds back what the feed delivers.
+   */
+  feed?: Pick<Db, 'query' | 'tx' | 'asRole'>;
   close(): Promise<void>;
+}
+
+/**
+ * One statement or transaction at a time, the urgent ones first. PGlite runs one at a time anyway, in the
+ * order asked, each inside the process's one thread; this lets the change feed pass the queue, and gives the
+ * event loop a turn before each of the others (a queue of requests run back to back would hold it for as
+ * long as the whole queue takes: no connection accepted, no frame sent meanwhile).
+ */
+function lane() {
+  let busy = false;
+  const urgent: (() => void)[] = [];
+  const rest: (() => void)[] = [];
+  const pick = () => {
+    const go = urgent.shift() ?? rest.shift();
+    if (go) go();
+    else busy = false;
+  };
+  const next = () => {
+    if (urgent.length) pick();
+    else if (rest.length) setImmediate(pick);
+    else busy = false;
+  };
+  return async <T>(first: boolean, fn: () => Promise<T>): Promise<T> => {
+    if (busy) await new Promise<void>((go) => (first ? urgent : rest).push(go));
+    busy = true;
+    try {
+      return await fn();
+    } finally {
+      next();
+    }
+  };
 }
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
@@ -121,42 +158,56 @@ async function openPglite(dataDir?: string): Promise<Db> {
       return { rows: r.rows };
     },
   });
-  const db: Db = {
-    kind: 'pglite',
-    query: wrap(pg).query,
-    exec: async (sql) => {
-      try {
-        await pg.exec(sql);
-      } catch (e) {
-        // as on PostgreSQL: a failed text that opened a transaction does not leave it open to the next query
-        await pg.exec('rollback').catch(() => {});
-        throw e;
-      }
-    },
-    tx: (fn) => pg.transaction((t) => fn(wrap(t))),
-    asRole: (claims, fn) =>
+  const turn = lane();
+  const tx = <T>(first: boolean, fn: (q: Queryer) => Promise<T>) =>
+    turn(first, () => pg.transaction((t) => fn(wrap(t))));
+  const asRole = <T>(first: boolean, claims: Claims | null, fn: (q: Queryer) => Promise<T>) =>
+    turn(first, () =>
       pg.transaction(async (t) => {
         const q = wrap(t);
         await setClaims(q, claims);
         return fn(q);
       }),
-    asRoleOnce: async (claims, statements, settings) => {
-      const { sql, skip } = onceText(claims, statements, settings);
-      const results = await pg.exec(sql);
-      return results.slice(skip).map((r) => r.rows as Record<string, any>[]);
-    },
+    );
+  const plain = wrap(pg);
+  const db: Db = {
+    kind: 'pglite',
+    query: (sql, params) => turn(false, () => plain.query(sql, params)),
+    exec: (sql) =>
+      turn(false, async () => {
+        try {
+          await pg.exec(sql);
+        } catch (e) {
+          // as on PostgreSQL: a failed text that opened a transaction does not leave it open to the next query
+          await pg.exec('rollback').catch(() => {});
+          throw e;
+        }
+      }),
+    tx: (fn) => tx(false, fn),
+    asRole: (claims, fn) => asRole(false, claims, fn),
+    asRoleOnce: (claims, statements, settings) =>
+      turn(false, async () => {
+        const { sql, skip } = onceText(claims, statements, settings);
+        const results = await pg.exec(sql);
+        return results.slice(skip).map((r) => r.rows as Record<string, any>[]);
+      }),
     listen: async (channel, cb) => {
       const un = await pg.listen(channel, cb);
       return async () => {
         await un();
       };
     },
+    feed: {
+      query: (sql, params) => turn(true, () => plain.query(sql, params)),
+      tx: (fn) => tx(true, fn),
+      asRole: (claims, fn) => asRole(true, claims, fn),
+    },
     close: () => pg.close(),
   };
   return db;
 }
 
-async function openPg(url: string, max = 20): Promise<Db> {
+async function openPg(url: string, max = 20, feed = true): Promise<Db> {
   const { default: pgmod } = await import('pg');
   // bigint counts (centavos) come back as numbers; values stay far below 2^53.
   pgmod.types.setTypeParser(20, (v: string) => Number(v));
@@ -269,8 +320,14 @@ async function openPg(url: string, max = 20): Promise<Db> {
         client.release();
       };
     },
-    close: () => pool.end(),
+    close: async () => {
+      await pool.end();
+      await lanePool?.close();
+    },
   };
+  // two connections of the feed's own (the pool opens them when first asked)
+  const lanePool = feed ? await openPg(url, 2, false) : undefined;
+  if (lanePool) db.feed = { query: lanePool.query, tx: lanePool.tx, asRole: lanePool.asRole };
   return db;
 }
 
