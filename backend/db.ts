@@ -45,28 +45,32 @@ export interface Db extends Queryer {
 }
 
 /**
- * One statement or transaction at a time, the urgent ones first. PGlite runs one at a time anyway, in the
- * order asked, each inside the process's one thread; this lets the change feed pass the queue, and gives the
- * event loop a turn before each of the others (a queue of requests run back to back would hold it for as
- * long as the whole queue takes: no connection accepted, no frame sent meanwhile).
+ * At most `width` statements or transactions at a time, the urgent ones first. PGlite runs one at a time
+ * anyway, in the order asked, each inside the process's one thread: there the change feed passes the queue,
+ * and the event loop gets a turn before each of the others (`yieldFirst`; a queue of requests run back to back
+ * would hold it for as long as the whole queue takes: no connection accepted, no frame sent meanwhile). On
+ * PostgreSQL the feed passes the requests waiting for a pooled connection.
  */
-function lane() {
-  let busy = false;
+function lane(width: number, yieldFirst: boolean) {
+  let running = 0;
   const urgent: (() => void)[] = [];
   const rest: (() => void)[] = [];
   const pick = () => {
     const go = urgent.shift() ?? rest.shift();
     if (go) go();
-    else busy = false;
+    else running--;
   };
   const next = () => {
     if (urgent.length) pick();
-    else if (rest.length) setImmediate(pick);
-    else busy = false;
+    else if (rest.length) {
+      if (yieldFirst) setImmediate(pick);
+      else pick();
+    } else running--;
   };
   return async <T>(first: boolean, fn: () => Promise<T>): Promise<T> => {
-    if (busy) await new Promise<void>((go) => (first ? urgent : rest).push(go));
-    busy = true;
+    // a freed place passes straight to the one it wakes: `running` counts it already
+    if (running >= width) await new Promise<void>((go) => (first ? urgent : rest).push(go));
+    else running++;
     try {
       return await fn();
     } finally {
@@ -158,7 +162,7 @@ async function openPglite(dataDir?: string): Promise<Db> {
       return { rows: r.rows };
     },
   });
-  const turn = lane();
+  const turn = lane(1, true);
   const tx = <T>(first: boolean, fn: (q: Queryer) => Promise<T>) =>
     turn(first, () => pg.transaction((t) => fn(wrap(t))));
   const asRole = <T>(first: boolean, claims: Claims | null, fn: (q: Queryer) => Promise<T>) =>
@@ -207,7 +211,7 @@ async function openPglite(dataDir?: string): Promise<Db> {
   return db;
 }
 
-async function openPg(url: string, max = 20, feed = true): Promise<Db> {
+async function openPg(url: string, max = 20): Promise<Db> {
   const { default: pgmod } = await import('pg');
   // bigint counts (centavos) come back as numbers; values stay far below 2^53.
   pgmod.types.setTypeParser(20, (v: string) => Number(v));
@@ -250,8 +254,11 @@ async function openPg(url: string, max = 20, feed = true): Promise<Db> {
   // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
   // refusal a function raises cost the next call a new connection and cold plans. A connection the server reports
   // idle after the failure (its transaction rolled back) is as good as new: keep it. One that fell silent (a broken
-  // socket, a session the server ended) or stays inside a transaction is dropped.
-  const once = async (sql: string, params?: unknown[]) => {
+  // socket, a session the server ended) or stays inside a transaction is dropped. As many at a time as the pool
+  // holds, so that the feed's turn comes before the requests waiting.
+  const turn = lane(max, false);
+  const once = (sql: string, params?: unknown[], first = false) => turn(first, () => onceNow(sql, params));
+  const onceNow = async (sql: string, params?: unknown[]) => {
     const client = await pool.connect();
     let broken: Error | undefined;
     // a connection lost while checked out says so here (as pool.query() listens), not as an uncaught error
@@ -270,7 +277,9 @@ async function openPg(url: string, max = 20, feed = true): Promise<Db> {
       client.release(broken);
     }
   };
-  const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
+  const run = <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>, first = false): Promise<T> =>
+    turn(first, () => runNow(claims, fn));
+  const runNow = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
       await client.query('begin');
@@ -286,28 +295,34 @@ async function openPg(url: string, max = 20, feed = true): Promise<Db> {
       client.release();
     }
   };
+  const execNow = async (sql: string) => {
+    const client = await pool.connect();
+    try {
+      await client.query(sql);
+    } catch (e) {
+      await client.query('rollback').catch(() => {});
+      throw e;
+    } finally {
+      client.release();
+    }
+  };
   const db: Db = {
     kind: 'pg',
     query: async (s, p) => ({ rows: (await once(s, p)).rows }),
-    exec: async (sql) => {
-      const client = await pool.connect();
-      try {
-        await client.query(sql);
-      } catch (e) {
-        await client.query('rollback').catch(() => {});
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
-    tx: (fn) => run(undefined, fn),
-    asRole: (claims, fn) => run(claims, fn),
+    exec: (sql) => turn(false, () => execNow(sql)),
     asRoleOnce: async (claims, statements, settings) => {
       const { sql, skip } = onceText(claims, statements, settings);
       // no parameters: the simple protocol, which carries several statements in one message
       const out = (await once(sql)) as unknown as { rows: Record<string, any>[] }[];
       return out.slice(skip).map((r) => r.rows);
     },
+    feed: {
+      query: async (s, p) => ({ rows: (await once(s, p, true)).rows }),
+      tx: (fn) => run(undefined, fn, true),
+      asRole: (claims, fn) => run(claims, fn, true),
+    },
+    tx: (fn) => run(undefined, fn),
+    asRole: (claims, fn) => run(claims, fn),
     listen: async (channel, cb) => {
       const client = await pool.connect();
       client.on('error', () => {});
@@ -320,14 +335,8 @@ async function openPg(url: string, max = 20, feed = true): Promise<Db> {
         client.release();
       };
     },
-    close: async () => {
-      await pool.end();
-      await lanePool?.close();
-    },
+    close: () => pool.end(),
   };
-  // two connections of the feed's own (the pool opens them when first asked)
-  const lanePool = feed ? await openPg(url, 2, false) : undefined;
-  if (lanePool) db.feed = { query: lanePool.query, tx: lanePool.tx, asRole: lanePool.asRole };
   return db;
 }
 
