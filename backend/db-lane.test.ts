@@ -63,3 +63,25 @@ describe('the embedded database under a queue of requests', () => {
     expect(done).toEqual(['refused', 'read 0', 'read 1', 'read 2']);
   });
 });
+
+describe.runIf(!!process.env.DATABASE_URL_TEST)('PostgreSQL under more requests than the pool holds', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openDb({ url: process.env.DATABASE_URL_TEST, max: 2 });
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it("the feed's statement waits for the next free connection, not behind the requests waiting", async () => {
+    const done: string[] = [];
+    const reads = Array.from({ length: 10 }, (_, i) =>
+      db.query('select pg_sleep(0.02)').then(() => {
+        done.push(`read ${i}`);
+      }),
+    );
+    const feed = db.feed!.query('select 1').then(() => done.push('feed'));
+    await Promise.all([...reads, feed]);
+    expect(done.indexOf('feed')).toBeLessThanOrEqual(3);
+  });
+});
