@@ -70,9 +70,10 @@ async function readRoom(client: SupabaseClient, room: string): Promise<number> {
     const e = a.error ?? b.error;
     if (e)
       fail(
-        `${e.message || e.code || 'error'}${e.details ? ` ${String(e.details).replace(/^.*?:\s*/, '')}` : ''}`.slice(
+        // the cause (a connect timeout, a reset) is the last line of the library's details
+        `${e.message || e.code || 'error'}${e.details ? `: ${String(e.details).trim().split('\n').pop()}` : ''}`.slice(
           0,
-          80,
+          100,
         ),
       );
     else players = Number((a.data as any)?.players) || 0;
