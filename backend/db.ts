@@ -35,7 +35,48 @@ export interface Db extends Queryer {
   ): Promise<Record<string, any>[][]>;
   /** LISTEN on a channel; returns the unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * The change feed's own lane, as a hosted project's replication reads apart from its REST layer: on PGlite
+   * its statements go ahead of the requests waiting for the one connection, on PostgreSQL it has connections
+   * of its own. A crowd of reads then never holds back what the feed delivers.
+   */
+  feed?: Pick<Db, 'query' | 'tx' | 'asRole'>;
   close(): Promise<void>;
+}
+
+/**
+ * At most `width` statements or transactions at a time, the urgent ones first. PGlite runs one at a time
+ * anyway, in the order asked, each inside the process's one thread: there the change feed passes the queue,
+ * and the event loop gets a turn before each of the others (`yieldFirst`; a queue of requests run back to back
+ * would hold it for as long as the whole queue takes: no connection accepted, no frame sent meanwhile). On
+ * PostgreSQL the feed passes the requests waiting for a pooled connection.
+ */
+function lane(width: number, yieldFirst: boolean) {
+  let running = 0;
+  const urgent: (() => void)[] = [];
+  const rest: (() => void)[] = [];
+  const pick = () => {
+    const go = urgent.shift() ?? rest.shift();
+    if (go) go();
+    else running--;
+  };
+  const next = () => {
+    if (urgent.length) pick();
+    else if (rest.length) {
+      if (yieldFirst) setImmediate(pick);
+      else pick();
+    } else running--;
+  };
+  return async <T>(first: boolean, fn: () => Promise<T>): Promise<T> => {
+    // a freed place passes straight to the one it wakes: `running` counts it already
+    if (running >= width) await new Promise<void>((go) => (first ? urgent : rest).push(go));
+    else running++;
+    try {
+      return await fn();
+    } finally {
+      next();
+    }
+  };
 }
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
@@ -121,35 +162,49 @@ async function openPglite(dataDir?: string): Promise<Db> {
       return { rows: r.rows };
     },
   });
-  const db: Db = {
-    kind: 'pglite',
-    query: wrap(pg).query,
-    exec: async (sql) => {
-      try {
-        await pg.exec(sql);
-      } catch (e) {
-        // as on PostgreSQL: a failed text that opened a transaction does not leave it open to the next query
-        await pg.exec('rollback').catch(() => {});
-        throw e;
-      }
-    },
-    tx: (fn) => pg.transaction((t) => fn(wrap(t))),
-    asRole: (claims, fn) =>
+  const turn = lane(1, true);
+  const tx = <T>(first: boolean, fn: (q: Queryer) => Promise<T>) =>
+    turn(first, () => pg.transaction((t) => fn(wrap(t))));
+  const asRole = <T>(first: boolean, claims: Claims | null, fn: (q: Queryer) => Promise<T>) =>
+    turn(first, () =>
       pg.transaction(async (t) => {
         const q = wrap(t);
         await setClaims(q, claims);
         return fn(q);
       }),
-    asRoleOnce: async (claims, statements, settings) => {
-      const { sql, skip } = onceText(claims, statements, settings);
-      const results = await pg.exec(sql);
-      return results.slice(skip).map((r) => r.rows as Record<string, any>[]);
-    },
+    );
+  const plain = wrap(pg);
+  const db: Db = {
+    kind: 'pglite',
+    query: (sql, params) => turn(false, () => plain.query(sql, params)),
+    exec: (sql) =>
+      turn(false, async () => {
+        try {
+          await pg.exec(sql);
+        } catch (e) {
+          // as on PostgreSQL: a failed text that opened a transaction does not leave it open to the next query
+          await pg.exec('rollback').catch(() => {});
+          throw e;
+        }
+      }),
+    tx: (fn) => tx(false, fn),
+    asRole: (claims, fn) => asRole(false, claims, fn),
+    asRoleOnce: (claims, statements, settings) =>
+      turn(false, async () => {
+        const { sql, skip } = onceText(claims, statements, settings);
+        const results = await pg.exec(sql);
+        return results.slice(skip).map((r) => r.rows as Record<string, any>[]);
+      }),
     listen: async (channel, cb) => {
       const un = await pg.listen(channel, cb);
       return async () => {
         await un();
       };
+    },
+    feed: {
+      query: (sql, params) => turn(true, () => plain.query(sql, params)),
+      tx: (fn) => tx(true, fn),
+      asRole: (claims, fn) => asRole(true, claims, fn),
     },
     close: () => pg.close(),
   };
@@ -199,8 +254,11 @@ async function openPg(url: string, max = 20): Promise<Db> {
   // One statement on a pooled connection. pool.query() closes the connection after any failed statement, so every
   // refusal a function raises cost the next call a new connection and cold plans. A connection the server reports
   // idle after the failure (its transaction rolled back) is as good as new: keep it. One that fell silent (a broken
-  // socket, a session the server ended) or stays inside a transaction is dropped.
-  const once = async (sql: string, params?: unknown[]) => {
+  // socket, a session the server ended) or stays inside a transaction is dropped. As many at a time as the pool
+  // holds, so that the feed's turn comes before the requests waiting.
+  const turn = lane(max, false);
+  const once = (sql: string, params?: unknown[], first = false) => turn(first, () => onceNow(sql, params));
+  const onceNow = async (sql: string, params?: unknown[]) => {
     const client = await pool.connect();
     let broken: Error | undefined;
     // a connection lost while checked out says so here (as pool.query() listens), not as an uncaught error
@@ -219,7 +277,9 @@ async function openPg(url: string, max = 20): Promise<Db> {
       client.release(broken);
     }
   };
-  const run = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
+  const run = <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>, first = false): Promise<T> =>
+    turn(first, () => runNow(claims, fn));
+  const runNow = async <T>(claims: Claims | null | undefined, fn: (q: Queryer) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
       await client.query('begin');
@@ -235,28 +295,34 @@ async function openPg(url: string, max = 20): Promise<Db> {
       client.release();
     }
   };
+  const execNow = async (sql: string) => {
+    const client = await pool.connect();
+    try {
+      await client.query(sql);
+    } catch (e) {
+      await client.query('rollback').catch(() => {});
+      throw e;
+    } finally {
+      client.release();
+    }
+  };
   const db: Db = {
     kind: 'pg',
     query: async (s, p) => ({ rows: (await once(s, p)).rows }),
-    exec: async (sql) => {
-      const client = await pool.connect();
-      try {
-        await client.query(sql);
-      } catch (e) {
-        await client.query('rollback').catch(() => {});
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
-    tx: (fn) => run(undefined, fn),
-    asRole: (claims, fn) => run(claims, fn),
+    exec: (sql) => turn(false, () => execNow(sql)),
     asRoleOnce: async (claims, statements, settings) => {
       const { sql, skip } = onceText(claims, statements, settings);
       // no parameters: the simple protocol, which carries several statements in one message
       const out = (await once(sql)) as unknown as { rows: Record<string, any>[] }[];
       return out.slice(skip).map((r) => r.rows);
     },
+    feed: {
+      query: async (s, p) => ({ rows: (await once(s, p, true)).rows }),
+      tx: (fn) => run(undefined, fn, true),
+      asRole: (claims, fn) => run(claims, fn, true),
+    },
+    tx: (fn) => run(undefined, fn),
+    asRole: (claims, fn) => run(claims, fn),
     listen: async (channel, cb) => {
       const client = await pool.connect();
       client.on('error', () => {});

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { Claims } from './db';
 import { signJwt } from './jwt';
-import type { CrowdReport, CrowdSub } from './realtime-crowd-client';
+import type { CrowdReport, CrowdSub, ReadCounts, RereadMode } from './realtime-crowd-client';
 import type { Backend } from './server';
 
 export interface Player {
@@ -50,6 +50,11 @@ const as = async (be: Backend, who: string, sql: string, params: unknown[]) =>
   (await be.db.asRole({ role: 'authenticated', sub: who } as Claims, (q) => q.query<{ r: any }>(sql, params))).rows[0]
     ?.r;
 
+/** A player's message in the room's chat (one pulse for every page of the room). */
+export async function say(be: Backend, who: Player, room: string, text: string): Promise<void> {
+  await as(be, who.id, 'select public.send_room_message($1, $2) as r', [room, text]);
+}
+
 /** A room of the players, started: 2 R$ each, the winner's prize and 10 centavos a kill. */
 export async function startedRoom(be: Backend, host: Player, players: Player[]): Promise<string> {
   const room = await as(be, host.id, 'select public.create_room(p => $1::jsonb) as r', [
@@ -86,14 +91,24 @@ export interface Crowd {
   drop(uids: string[]): void;
   /** Every player of the crowd puts the phone away: no channel, no socket. */
   away(): Promise<void>;
-  /** Every player opens the app again, on this room's page when one is given. */
-  back(room: string | null): Promise<void>;
-  counts(): Promise<{ pulses: Record<string, number>; rejoins: Record<string, number> }>;
+  /** Every player opens the app again, on this room's page (of that many players) when one is given. */
+  back(room: string | null, players?: number): Promise<void>;
+  /** Waits until every open room page has made the reads its pulses asked for. */
+  settle(): Promise<void>;
+  counts(): Promise<{ pulses: Record<string, number>; rejoins: Record<string, number>; reads: ReadCounts }>;
   stop(): Promise<void>;
 }
 
-/** Child processes of `perProcess` clients each, every client on its own socket. */
-export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100): Promise<Crowd> {
+/**
+ * Child processes of `perProcess` clients each, every client on its own socket; their room pages read the
+ * room again after pulses as `rereads` says (not at all unless asked).
+ */
+export async function spawnCrowd(
+  be: Backend,
+  subs: CrowdSub[],
+  perProcess = 100,
+  rereads: RereadMode = 'none',
+): Promise<Crowd> {
   const reports: CrowdReport[] = [];
   const kids: { child: ChildProcess; uids: Set<string> }[] = [];
   const ready: Promise<void>[] = [];
@@ -117,7 +132,7 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
         child.once('exit', (code) => fail(new Error(`crowd client exited with ${code}`)));
       }),
     );
-    child.send({ t: 'start', url: be.url, anonKey: be.anonKey, subs: part });
+    child.send({ t: 'start', url: be.url, anonKey: be.anonKey, subs: part, rereads });
   }
   const stop = async () => {
     await Promise.all(
@@ -161,25 +176,37 @@ export async function spawnCrowd(be: Backend, subs: CrowdSub[], perProcess = 100
       }
     },
     away: () => each({ t: 'away' }),
-    back: (room) => each({ t: 'back', room }),
+    back: (room, players = 0) => each({ t: 'back', room, players }),
+    settle: () => each({ t: 'settle' }),
     async counts() {
       const parts = await Promise.all(
         kids.map(
           ({ child }) =>
-            new Promise<{ pulses: Record<string, number>; rejoins: Record<string, number> }>((ok) => {
-              const on = (r: CrowdReport) => {
-                if (r.t !== 'counts') return;
-                child.off('message', on);
-                ok(r);
-              };
-              child.on('message', on);
-              child.send({ t: 'counts' });
-            }),
+            new Promise<{ pulses: Record<string, number>; rejoins: Record<string, number>; reads: ReadCounts }>(
+              (ok) => {
+                const on = (r: CrowdReport) => {
+                  if (r.t !== 'counts') return;
+                  child.off('message', on);
+                  ok(r);
+                };
+                child.on('message', on);
+                child.send({ t: 'counts' });
+              },
+            ),
         ),
       );
       return {
         pulses: Object.assign({}, ...parts.map((p) => p.pulses)),
         rejoins: Object.assign({}, ...parts.map((p) => p.rejoins)),
+        reads: parts.reduce<ReadCounts>(
+          (all, p) => {
+            all.made += p.reads.made;
+            all.failed += p.reads.failed;
+            for (const [k, n] of Object.entries(p.reads.errors)) all.errors[k] = (all.errors[k] ?? 0) + n;
+            return all;
+          },
+          { made: 0, failed: 0, errors: {} },
+        ),
       };
     },
     stop,

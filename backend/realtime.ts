@@ -271,7 +271,8 @@ const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
 // ---- the service ---------------------------------------------------------------------------
 
 export async function attachRealtime(server: Server, ctx: BackendContext): Promise<{ close(): Promise<void> }> {
-  const db = ctx.db;
+  // what the feed reads goes through its own lane: a crowd of REST reads must not hold back the changes
+  const db = ctx.db.feed ?? ctx.db;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const conns = new Set<Conn>();
   const metaCache = new Map<string, TableMeta>();
@@ -853,6 +854,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
   }
 
   const turn = () => new Promise<void>((r) => setImmediate(r));
+  /** The feed's work between two turns of the event loop. */
+  const SLICE_MS = 4;
   /** Committed transactions, in the order their commits were announced (NOTIFY keeps commit order). */
   const announced: string[] = [];
   let pumping: Promise<void> | null = null;
@@ -917,14 +920,19 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
       }
       feedFailures = 0;
       try {
+        let since = performance.now();
         for (let c = first; !c.done; c = await changes.next()) {
           try {
             await dispatch(c.value);
           } catch (e) {
             logFailure('realtime delivery', e);
           }
-          // heartbeats, joins and the sockets' own writes get their turn between changes
-          await turn();
+          // heartbeats, joins and the sockets' own writes get their turn every few milliseconds of work; not
+          // after every change, as a turn of a busy process may take as long as a request does
+          if (performance.now() - since >= SLICE_MS) {
+            await turn();
+            since = performance.now();
+          }
         }
       } catch (e) {
         // a later page of a large commit could not be read: what was delivered stands
@@ -939,7 +947,7 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
       if (announced.length) startPump();
     });
   }
-  const unlisten = await db.listen('zv_changes', (payload) => {
+  const unlisten = await ctx.db.listen('zv_changes', (payload) => {
     // a transaction id (xid8): digits only
     if (!/^[0-9]{1,20}$/.test(payload)) return;
     announced.push(payload);
@@ -952,7 +960,8 @@ export async function attachRealtime(server: Server, ctx: BackendContext): Promi
     policyCache.clear();
     if (purging) return;
     purging = true;
-    db.query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`)
+    ctx.db
+      .query(`delete from zv_realtime.changes where at < now() - interval '1 minute'`)
       .catch(() => {})
       .finally(() => {
         purging = false;

@@ -97,7 +97,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
     const onError = (e: Error) => fail(e);
     server.once('error', onError);
-    server.listen(port, host, () => {
+    // a crowd opens its connections all at once: the default queue of 511 not yet accepted drops some
+    server.listen({ port, host, backlog: 4096 }, () => {
       server.off('error', onError);
       ok((server.address() as AddressInfo).port);
     });

@@ -2,20 +2,29 @@
 // subscribed as the app subscribes. The time is from finish_room's answer to the last winner's wallet
 // change, p50 and p95 over 5 finishes, with nobody else watching, with 1 000 players on their own channels
 // and with 1 000 players also on the room's page; the three take turns, finish by finish, after a warm-up.
+// The room's pages read the room again after each pulse as the app's room page does. Before each finish a
+// player writes in the room's chat and the finish comes 250 ms later, when those reads are due: the
+// organiser pays while the crowd reads (in every scenario alike, watched or not).
 import {
   type Crowd,
   finishAndWait,
   makePlayers,
   type Player,
+  say,
   spawnCrowd,
   startedRoom,
 } from '../backend/realtime-crowd';
+import type { ReadCounts, RereadMode } from '../backend/realtime-crowd-client';
 import type { Be } from './common';
 import { ms } from './common';
 
 const WINNERS = 48;
 const CROWD = 1000;
 const FINISHES = 5;
+/** the room page's reads after a pulse, as the app makes them */
+const REREADS: RereadMode = 'spread';
+/** from the chat message to the finish: the moment the reads it caused are due */
+const BEFORE_FINISH_MS = 250;
 
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
@@ -29,8 +38,10 @@ export interface CrowdRow {
   lost: number;
   /** finish_room's own time, p50 */
   call50: number;
-  /** the fewest room pulses a watcher heard, one per finish (the warm-up included) expected */
+  /** the fewest room pulses a watcher heard, two per finish (the warm-up included) expected */
   heard?: number;
+  /** the room pages' reads after pulses */
+  reads?: ReadCounts;
 }
 
 interface Scenario {
@@ -69,6 +80,8 @@ export async function crowdRows(be: Be): Promise<CrowdRow[]> {
     const pageCrowd = await spawnCrowd(
       be,
       page.map((p) => sub(p, false)),
+      100,
+      REREADS,
     );
     crowds.push(pageCrowd);
     await pageCrowd.away();
@@ -80,12 +93,15 @@ export async function crowdRows(be: Be): Promise<CrowdRow[]> {
     for (let i = 0; i < rounds; i++)
       for (const s of scenarios) {
         const room = rooms.shift()!;
-        await s.crowd?.back(s.onRoom ? room : null);
+        await s.crowd?.back(s.onRoom ? room : null, WINNERS);
+        await say(be, winners[i % WINNERS], room, 'Resultado saindo!');
+        await new Promise((r) => setTimeout(r, BEFORE_FINISH_MS));
         const f = await finishAndWait(be, them, host, room, winners, { waitMs: 30_000 });
         if (!Number.isFinite(f.lastWallet) || !Number.isFinite(f.lastNotice)) s.lost++;
         if (s.crowd) {
-          // the crowd's own frames are on their way too: let them land before it goes
+          // the crowd's own frames are on their way too, and the pages' reads: let them land before it goes
           await new Promise((r) => setTimeout(r, 200));
+          if (s.onRoom) await s.crowd.settle();
           await s.crowd.away();
         }
         // the first round warms up
@@ -94,7 +110,7 @@ export async function crowdRows(be: Be): Promise<CrowdRow[]> {
         s.notices.push(f.lastNotice);
         s.calls.push(f.call);
       }
-    const { pulses } = await pageCrowd.counts();
+    const { pulses, reads } = await pageCrowd.counts();
     return scenarios.map((s) => ({
       name: s.name,
       p50: pct(s.walls, 50),
@@ -103,6 +119,7 @@ export async function crowdRows(be: Be): Promise<CrowdRow[]> {
       lost: s.lost,
       call50: pct(s.calls, 50),
       heard: s.onRoom ? Math.min(...page.map((p) => pulses[p.id] ?? 0)) : undefined,
+      reads: s.onRoom ? reads : undefined,
     }));
   } finally {
     for (const c of crowds) await c.stop();

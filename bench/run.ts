@@ -774,13 +774,27 @@ async function main() {
             side.name,
             crowdCell(r),
             r === none ? '' : `no watchers p50 ${ms(none.p50)}`,
-            `${r === none ? '' : `${(r.p50 / none.p50).toFixed(2)}× no watchers; `}finish_room itself p50 ${ms(r.call50)}; last notice p95 ${ms(r.notices95)}; ${r.lost} of 6 finishes (1 warm-up) lost a change${r.heard === undefined ? '' : `; each watcher heard ≥ ${r.heard} of 6 room pulses`}`,
+            `${r === none ? '' : `${(r.p50 / none.p50).toFixed(2)}× no watchers; `}finish_room itself p50 ${ms(r.call50)}; last notice p95 ${ms(r.notices95)}; ${r.lost} of 6 finishes (1 warm-up) lost a change${r.heard === undefined ? '' : `; each watcher heard ≥ ${r.heard} of 12 room pulses`}${
+              r.reads
+                ? `; the pages' reads: ${r.reads.failed} of ${r.reads.made} failed${
+                    r.reads.failed
+                      ? ` (${Object.entries(r.reads.errors)
+                          .map(([k, n]) => `${n} ${k}`)
+                          .join(', ')})`
+                      : ''
+                  }`
+                : ''
+            }`,
           ]);
         const room = crowded[crowded.length - 1];
         checks.push([`${side.name}: 1 000 room watchers, last wallet change p95 ≤ 250 ms`, room.p95 <= 250]);
         checks.push([
           `${side.name}: no wallet change, notice or room pulse lost under a crowd`,
-          [none, ...crowded].every((r) => !r.lost) && room.heard === 6,
+          [none, ...crowded].every((r) => !r.lost) && room.heard === 12,
+        ]);
+        checks.push([
+          `${side.name}: 1 000 room pages re-reading, no read failed (${room.reads?.failed ?? '?'} of ${room.reads?.made ?? '?'})`,
+          !!room.reads?.made && room.reads.failed === 0,
         ]);
       }
     }
@@ -797,11 +811,16 @@ async function main() {
         );
         for (const r of rows) push([r.row[0], side.name, r.row[1], r.row[2], r.row[3]]);
         if (pgSide)
-          for (const kind of ['ranking', 'list'] as const) {
+          for (const kind of ['ranking', 'list', 'home'] as const) {
             const top = rows.filter((r) => r.kind === kind && r.size === (kind === 'ranking' ? 100_000 : 20_000));
             const worst = Math.max(...top.map((r) => r.value));
+            const what = {
+              ranking: 'rankings at 100 000 players',
+              list: 'list_rooms at 20 000 rooms',
+              home: 'home() at 20 000 open rooms',
+            }[kind];
             checks.push([
-              `PostgreSQL: ${kind === 'ranking' ? 'rankings at 100 000 players' : 'list_rooms at 20 000 rooms'} < 30 ms (worst tab ${ms(worst)})`,
+              `PostgreSQL: ${what} < 30 ms (worst ${kind === 'home' ? 'call' : 'tab'} ${ms(worst)})`,
               worst < 30,
             ]);
           }

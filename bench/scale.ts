@@ -1,6 +1,6 @@
-// Scale rows: the ranking at 1 000, 10 000 and 100 000 players and the room list at 200, 2 000 and 20 000 open
-// rooms, as database time per call, each beside the former definition (installed under another name in the
-// same database and called interleaved), so the before and after come from one run.
+// Scale rows: the ranking at 1 000, 10 000 and 100 000 players and the room list and the home page at 200,
+// 2 000 and 20 000 open rooms, as database time per call, each beside the former definition (installed under
+// another name in the same database and called interleaved), so the before and after come from one run.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type Db, migrate, openDb } from '../backend/db';
@@ -11,7 +11,7 @@ export interface ScaleRow {
   /** milliseconds of the new definition, for the goal */
   value: number;
   size: number;
-  kind: 'ranking' | 'list';
+  kind: 'ranking' | 'list' | 'home';
 }
 
 /** The function as a former migration defined it, renamed. */
@@ -64,6 +64,7 @@ export async function scaleRows(
     await migrate(db);
     await db.exec(former('0101_ranking.sql', 'rankings', 'rankings_before'));
     await db.exec(former('0036_room_search.sql', 'list_rooms', 'list_rooms_before'));
+    await db.exec(former('0011_rooms_read.sql', 'home', 'home_before'));
     // the caller: a player in the middle of the ranking once the players exist, so the own position is counted
     const claims = { role: 'authenticated' as const, sub: '' };
     const time = async (sql: string, args: unknown[]) => {
@@ -181,8 +182,32 @@ export async function scaleRows(
           [open, n - open],
         );
       });
+      await quietly(db, async () => {
+        // the caller holds a place in one open room in a thousand, so home() has rooms of the caller's own
+        await db.query(
+          `insert into public.room_players (room_id, user_id, joined_at)
+           select r.id, $1::uuid, now() from public.rooms r
+            where r.status = 'aberta' and substring(r.title from 'Sala aberta ([0-9]+)')::int % 1000 = 7
+           on conflict do nothing`,
+          [claims.sub],
+        );
+      });
       await db.exec('vacuum analyze');
       open = n;
+      {
+        const [a, b] = await sideBySide(['select public.home() as r', []], ['select public.home_before() as r', []]);
+        out.push({
+          row: [
+            `home() at ${n.toLocaleString('pt-BR')} open rooms`,
+            ms(a),
+            `before ${ms(b)}`,
+            `${(b / a).toFixed(1)}× faster; database time per call`,
+          ],
+          value: a,
+          size: n,
+          kind: 'home',
+        });
+      }
       for (const tab of ['abertas', 'encerradas']) {
         const [a, b] = await sideBySide(
           ['select public.list_rooms($1, null) as r', [tab]],

@@ -1802,6 +1802,7 @@ CREATE INDEX room_messages_room ON public.room_messages USING btree (room_id, id
 CREATE INDEX room_players_queue ON public.room_players USING btree (room_id, priority DESC, seq) WHERE waiting;
 CREATE INDEX room_players_results ON public.room_players USING btree (room_id) INCLUDE (user_id, kills, earned_cents) WHERE (NOT waiting);
 CREATE INDEX room_players_user ON public.room_players USING btree (user_id);
+CREATE INDEX rooms_champ_live ON public.rooms USING btree (status DESC, starts_at, code) WHERE (champ AND (status = ANY (ARRAY['aberta'::text, 'em_andamento'::text])));
 CREATE UNIQUE INDEX rooms_create_key ON public.rooms USING btree (creator_id, create_key) WHERE (create_key IS NOT NULL);
 CREATE INDEX rooms_creator ON public.rooms USING btree (creator_id, created_at DESC);
 CREATE INDEX rooms_finished ON public.rooms USING btree (COALESCE(finished_at, cancelled_at) DESC) WHERE (status = ANY (ARRAY['finalizada'::text, 'cancelada'::text]));
@@ -14353,6 +14354,9 @@ declare
   s public.platform_settings;
   v_dow integer := extract(dow from now() at time zone 'America/Sao_Paulo')::integer;
   v_theme jsonb;
+  v_live bigint;
+  v_open bigint;
+  v_prize numeric;
 begin
   select * into s from public.platform_settings where id;
   select t into v_theme
@@ -14367,10 +14371,15 @@ begin
       'base', case when coalesce(s.daily_base, '{}'::jsonb) <> '{}'::jsonb then s.daily_base end);
   end if;
 
+  select count(*) filter (where status = 'em_andamento'), count(*) filter (where status = 'aberta'),
+         coalesce(sum(prize_cents), 0)
+    into v_live, v_open, v_prize
+    from public.rooms where status in ('aberta', 'em_andamento');
+
   return jsonb_build_object(
-    'live', (select count(*) from public.rooms where status = 'em_andamento'),
-    'open', (select count(*) from public.rooms where status = 'aberta'),
-    'prize_cents', coalesce((select sum(prize_cents) from public.rooms where status in ('aberta', 'em_andamento')), 0),
+    'live', v_live,
+    'open', v_open,
+    'prize_cents', v_prize,
     'champs', coalesce((
       select jsonb_agg(private.room_summary(x.r, v_user) order by x.n)
         from (select r, row_number() over (order by r.status desc, r.starts_at nulls last, r.code) as n
@@ -14387,8 +14396,9 @@ begin
         from (select r, row_number() over (order by r.status desc, r.starts_at nulls last, r.code) as n
                 from public.rooms r
                where r.status in ('aberta', 'em_andamento')
-                 and (r.creator_id = v_user
-                      or exists (select 1 from public.room_players rp where rp.room_id = r.id and rp.user_id = v_user))
+                 and r.id in (select c.id from public.rooms c where c.creator_id = v_user
+                              union
+                              select rp.room_id from public.room_players rp where rp.user_id = v_user)
                order by n limit 20) x), '[]'::jsonb),
     -- one line per winner and room: what that room paid them
     'payouts', coalesce((

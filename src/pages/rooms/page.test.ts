@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZV } from '../../shell/zv';
 import { roomHtml, roomPage } from './page';
 import { chatUrl, HOSTILE, injected, installKit, parse } from './testkit';
@@ -341,18 +341,36 @@ describe('page result', () => {
     expect(rec.calls.at(-1)?.name).toBe('unlisten');
   });
 
-  it('asks the router for a debounced redraw on every report', async () => {
-    let cb: ((k: string) => void) | undefined;
-    const rec = installKit({ rpc: (n) => (n === 'get_room' ? base() : []) });
-    ZV.api.listenRoom = ((_id: string, f: (k: string) => void) => {
-      cb = f;
-      return {};
-    }) as never;
-    const res = await roomPage({ id: 'r1' });
-    res.sub?.();
-    cb?.('chat');
-    cb?.('players');
-    expect(rec.soon).toBe(2);
+  it('reads the room again once for a burst of reports, and not at all when a render already read it', async () => {
+    vi.useFakeTimers();
+    try {
+      let cb: ((k: string) => void) | undefined;
+      const rec = installKit({ rpc: (n) => (n === 'get_room' ? base({ players: 2 }) : []) });
+      ZV.api.listenRoom = ((_id: string, f: (k: string) => void) => {
+        cb = f;
+        return {};
+      }) as never;
+      const res = await roomPage({ id: 'r1' });
+      const close = res.sub?.();
+      cb?.('chat');
+      cb?.('players');
+      cb?.('room');
+      // 250 ms and the share of a two-player room's window (80 ms)
+      await vi.advanceTimersByTimeAsync(330);
+      expect(rec.refreshes).toBe(1);
+      expect(rec.soon).toBe(0);
+      // a redraw of the page (the player's own action) that begins after the report reads it for the page
+      cb?.('chat');
+      await roomPage({ id: 'r1' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rec.refreshes).toBe(1);
+      close?.();
+      cb?.('chat');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rec.refreshes).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails when the room cannot be read', async () => {

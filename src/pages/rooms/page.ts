@@ -4,6 +4,7 @@ import { ZV } from '../../shell/zv';
 import { statusChip } from './cards';
 import { chatCard } from './chat';
 import { eventPointsCard, giftCards, moneyCard, playersCard, prizesCard, resultCard, rulesCard } from './page-cards';
+import { type Rereader, rereader, rereadSpread } from './reread';
 import { entryText, esc, hostLabel, icon, lineWord, ms, offTag, TIERS, teamWord, tierTag, ui, xpText } from './tables';
 import type { Room, RoomMessage } from './types';
 
@@ -290,20 +291,38 @@ export function roomHtml(room: Room, chat: RoomMessage[], me: Record<string, any
   );
 }
 
+/** The open room pages' readers by room: any render of the room counts as its read. */
+const readers = new Map<string, Rereader>();
+
 export async function roomPage(params: { id?: unknown }): Promise<PageResult> {
   const id = String(params?.id ?? '');
   const api = ZV.api;
-  const [room, chat] = await Promise.all([
-    api.rpc('get_room', { p_id: id }) as Promise<Room>,
-    api.rpc('room_chat', { p_room: id, p_after: 0 }) as Promise<RoomMessage[]>,
-  ]);
+  const ended = readers.get(id)?.began();
+  let room: Room;
+  let chat: RoomMessage[];
+  try {
+    [room, chat] = await Promise.all([
+      api.rpc('get_room', { p_id: id }) as Promise<Room>,
+      api.rpc('room_chat', { p_room: id, p_after: 0 }) as Promise<RoomMessage[]>,
+    ]);
+  } finally {
+    ended?.();
+  }
   if (!room || typeof room !== 'object') throw new Error('Sala não encontrada.');
+  readers.get(id)?.setSpread(rereadSpread(room.players));
   return {
     html: roomHtml(room, Array.isArray(chat) ? chat : []),
     subKey: `room:${id}`,
     sub: () => {
-      const ch = ZV.api.listenRoom(id, () => ZV.app.refreshSoon());
-      return () => ZV.api.unlisten(ch);
+      // a pulse reads the room again once, spread over the crowd's window, unless a render already did
+      const reader = rereader(() => ZV.app.refresh(), { spread: rereadSpread(room.players) });
+      readers.set(id, reader);
+      const ch = ZV.api.listenRoom(id, () => reader.pulse());
+      return () => {
+        reader.stop();
+        if (readers.get(id) === reader) readers.delete(id);
+        ZV.api.unlisten(ch);
+      };
     },
     onMount: (root: HTMLElement) => {
       const list = root.querySelector<HTMLElement>('#r-chat');
