@@ -282,14 +282,20 @@ async function hostileScene(zv: Zv) {
     target.id,
     HOSTILE,
   ]);
-  await zv.sql(`insert into public.guilds (name, tag, cut_pct) values ($1, 'XSS', 5)`, [`${HOSTILE}`.slice(0, 24)]);
+  // both themes' runs may share a worker's database: the hostile guild is made once
+  await zv.sql(`insert into public.guilds (name, tag, cut_pct) values ($1, 'XSS', 5) on conflict do nothing`, [
+    `${HOSTILE}`.slice(0, 24),
+  ]);
   await zv.sql(
     `insert into public.shop_items (id, kind, name, description, data, price_cents)
      values ($1, 'titulo', $2, $2, '{"text":"<script>"}', 100) on conflict do nothing`,
     [`hostil-${tag()}`, HOSTILE.slice(0, 60)],
   );
   await zv.sql(`select private.ban_account($1, $2, null, null)`, [other.id, HOSTILE]);
-  await zv.sql(`insert into public.id_blocklist (kind, value, user_id) values ('pix', $2, $1)`, [other.id, HOSTILE]);
+  await zv.sql(`insert into public.id_blocklist (kind, value, user_id) values ('pix', $2, $1) on conflict do nothing`, [
+    other.id,
+    HOSTILE,
+  ]);
   await zv.sql(`update public.profiles set avatar_pending = 'javascript:alert(1)' where id = $1`, [target.id]);
   const [th] = await zv.sql<{ id: string }>(
     `insert into public.threads (kind, key) values ('privado', $1) returning id`,

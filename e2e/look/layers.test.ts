@@ -108,6 +108,8 @@ for (const theme of THEMES) {
       const p = await zv.player({ nick: `Jogadora${theme.slice(0, 2)}`, balance_cents: 3000 });
       await signedIn(zv, theme, p);
       await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
+      // the plates' own shelf: a page of the whole shop holds 24 items, and other tests of the worker add theirs
+      await page.locator('.pz-chip[data-v="placa"]').click();
       // cards further down draw their thumbnail once scrolled to
       const cards = page.locator('.pz-card', { hasText: 'Placa pl-' });
       // every plate of the catalogue is on the shelf (another test of the worker may show one of them again)

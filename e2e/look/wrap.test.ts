@@ -42,7 +42,8 @@ for (const theme of ['escuro', 'claro'] as const) {
     expect(await lines(photo.locator('.ad-photo span'))).toBe(1);
 
     await section(page, 'Verificação de ID');
-    const ff = page.locator('.ad-ff', { hasText: nick });
+    // the nick is the same in both themes' runs, so the card is found by the player's own app nick too
+    const ff = page.locator('.ad-ff', { hasText: nick }).filter({ hasText: `Foto${theme}` });
     await expect(ff).toBeVisible();
     await picture(page, info, `ff-${theme}`);
     for (const value of [nick, '987654321']) {
