@@ -89,9 +89,9 @@ export function afterPaint(fn: () => void): void {
 }
 
 /**
- * Runs `fn` once the mural's lead picture in `root` was painted, or failed, or after `atMost` ms. Where the
- * browser reports its largest paint, that report says so (a frame run is not yet a frame shown: the first one may
- * be held back); elsewhere the picture's load and the next frame.
+ * Runs `fn` once the mural's lead picture in `root` was painted, or failed, or after `atMost` ms. On the
+ * document's first page, where the browser reports its largest paint, that report says so (a frame run is not yet
+ * a frame shown: the first one may be held back); elsewhere the picture's load and the next frame.
  */
 export function afterLead(root: HTMLElement, fn: () => void, atMost: number): void {
   let done = false;
@@ -109,7 +109,9 @@ export function afterLead(root: HTMLElement, fn: () => void, atMost: number): vo
   }
   lead.addEventListener('error', painted, { once: true });
   try {
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    // the largest paint is reported only up to the first input, and counts only for the document's first page
+    const first = !performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+    if (first && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
       const seen = new PerformanceObserver((list) => {
         if (!list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === lead.src)) return;
         seen.disconnect();
