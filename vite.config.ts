@@ -3,7 +3,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
 import { configScript } from './backend/config-script.ts';
 import { ocrAssets } from './scripts/ocr-assets.ts';
 
@@ -22,6 +25,45 @@ function zvConfig(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'config.js', source: configScript() });
+    },
+  };
+}
+
+/**
+ * Writes into index.html the files of the app behind the small start (src/app.ts, its chunks and style sheets),
+ * which the page asks for at once for anyone who is not a first visitor on the welcome page.
+ */
+function appFiles(): Plugin {
+  const mark = '/*zv-app-files*/ []';
+  return {
+    name: 'zv-app-files',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html.replace(mark, '[]');
+        const chunks = new Map<string, OutputChunk>();
+        for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
+        const app = [...chunks.values()].find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/app.ts'));
+        if (!app) throw new Error('zv-app-files: no chunk for src/app.ts');
+        const entry = new Set<string>();
+        const walk = (c: OutputChunk | undefined, into: Set<string>) => {
+          if (!c || into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const i of c.imports) walk(chunks.get(i), into);
+        };
+        for (const c of chunks.values()) if (c.isEntry) walk(c, entry);
+        const own = new Set<string>();
+        walk(app, own);
+        const files: string[] = [];
+        for (const f of own) {
+          if (entry.has(f)) continue;
+          const c = chunks.get(f);
+          for (const css of c?.viteMetadata?.importedCss ?? []) files.push(`/${css}`);
+          files.push(`/${f}`);
+        }
+        return html.replace(mark, JSON.stringify(files));
+      },
     },
   };
 }
@@ -69,7 +111,7 @@ function precompress(): Plugin {
 export default defineConfig({
   // absolute, so deep links like /r/<code> still find the assets; the Android shell serves from its root
   base: '/',
-  plugins: [zvConfig(), ocrAssets(), precompress()],
+  plugins: [zvConfig(), appFiles(), ocrAssets(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

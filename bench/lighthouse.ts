@@ -8,9 +8,18 @@ import { median, ms, type Row } from './common';
 export interface LighthouseResult {
   rows: Row[];
   score: number;
+  /** Median largest contentful paint, ms. */
+  lcp: number;
+  /** The most JS + CSS (gzipped, KiB) any run asked for before its largest paint. */
+  beforeLcp: number;
 }
 
-export async function lighthouseRows(appUrl: string, runs = 3): Promise<LighthouseResult> {
+/** `gzipped` gives each built file's gzipped size by its address path. */
+export async function lighthouseRows(
+  appUrl: string,
+  gzipped: Map<string, number>,
+  runs = 3,
+): Promise<LighthouseResult> {
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -19,6 +28,7 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
   const lcps: number[] = [];
   const fcps: number[] = [];
   const tbts: number[] = [];
+  const befores: number[] = [];
   const failed: string[] = [];
   let worst = '';
   try {
@@ -38,6 +48,17 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
       lcps.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
       fcps.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
       tbts.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
+      // the scripts and style sheets asked for before the page's largest paint, as the browser saw it
+      const metrics = (lhr.audits.metrics.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
+      const painted = metrics?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
+      const asked = (lhr.audits['network-requests'].details as { items?: Record<string, any>[] } | undefined)?.items;
+      befores.push(
+        (asked ?? [])
+          .filter(
+            (r) => (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') && r.networkRequestTime < painted,
+          )
+          .reduce((n, r) => n + (gzipped.get(new URL(r.url).pathname) ?? 0), 0) / 1024,
+      );
       // the audits that cost the most, as the report lists its opportunities
       worst = Object.values(lhr.audits)
         .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0)
@@ -51,14 +72,17 @@ export async function lighthouseRows(appUrl: string, runs = 3): Promise<Lighthou
   }
   if (!scores.length) throw new Error(`lighthouse scored no run: ${failed.join('; ')}`);
   const score = median(scores);
+  const beforeLcp = Math.max(...befores);
   return {
     score,
+    lcp: median(lcps),
+    beforeLcp,
     rows: [
       [
         'Lighthouse mobile performance, first visit',
         `${score}`,
         'goal ≥ 90',
-        `scores ${scores.join(', ')}${failed.length ? ` (${failed.length} run without a score: ${failed[0]})` : ''}; LCP ${ms(median(lcps))}, FCP ${ms(median(fcps))}, TBT ${ms(median(tbts))}${worst ? `; top: ${worst}` : ''}`,
+        `scores ${scores.join(', ')}${failed.length ? ` (${failed.length} run without a score: ${failed[0]})` : ''}; LCP ${ms(median(lcps))} (${lcps.map((l) => ms(l)).join(', ')}) after ${beforeLcp.toFixed(1)} KiB of JS + CSS gzipped, FCP ${ms(median(fcps))}, TBT ${ms(median(tbts))}${worst ? `; top: ${worst}` : ''}`,
       ],
     ],
   };

@@ -246,6 +246,16 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
   const tags = [
     ...html.matchAll(/<link rel="(?:stylesheet|modulepreload)"[^>]*>|<script type="module"[^>]*><\/script>/g),
   ].map((m) => m[0]);
+  // the app behind the small start (src/app.ts) is part of the first load for all but a first visit: loaded
+  // and evaluated here too, as a page's own script, so the load event waits for it
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+    string,
+    { file: string; css?: string[] }
+  >;
+  const appChunk = manifest['src/app.ts'];
+  if (!appChunk) throw new Error('the manifest has no src/app.ts');
+  for (const c of appChunk.css ?? []) tags.push(`<link rel="stylesheet" crossorigin href="/${c}">`);
+  tags.push(`<script type="module" crossorigin src="/${appChunk.file}"></script>`);
   const bundleOnly = `<!doctype html><html><head><meta charset="utf-8"><script>window.ZV_CONFIG = {};</script>${tags.join('')}</head>
     <body></body></html>`;
   const { session, user } = await signIn(side.be, `bench-boot-${Date.now()}@zorvane.test`);
@@ -687,30 +697,52 @@ async function listRoomsRows(sides: Side[]): Promise<void> {
   }
 }
 
-/** Every chunk's gzipped size, and what the first page needs (the entry, its static imports and styles). */
+/**
+ * Every chunk's gzipped size, and what the first page needs: a first visit's welcome page the entry with its
+ * static imports and styles, anyone else the app behind it (src/app.ts) as well.
+ */
 function bundleRows(): void {
   const files = builtFiles();
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
     string,
     { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
   >;
-  const first = new Set<string>();
-  const visit = (key: string) => {
+  const visit = (key: string, into: Set<string>) => {
     const m = manifest[key];
-    if (!m || first.has(`/${m.file}`)) return;
-    first.add(`/${m.file}`);
-    for (const c of m.css ?? []) first.add(`/${c}`);
-    for (const i of m.imports ?? []) visit(i);
+    if (!m || into.has(`/${m.file}`)) return;
+    into.add(`/${m.file}`);
+    for (const c of m.css ?? []) into.add(`/${c}`);
+    for (const i of m.imports ?? []) visit(i, into);
   };
-  for (const [k, m] of Object.entries(manifest)) if (m.isEntry) visit(k);
+  const welcome = new Set<string>();
+  for (const [k, m] of Object.entries(manifest)) if (m.isEntry) visit(k, welcome);
+  if (!manifest['src/app.ts']) throw new Error('the manifest has no src/app.ts');
+  const first = new Set(welcome);
+  visit('src/app.ts', first);
+  const kibOf = (set: Set<string>) => [...set].reduce((n, f) => n + (files.get(f) ?? 0), 0) / 1024;
+  const welcomeKiB = kibOf(welcome);
+  push([
+    'first-load JS + CSS gzipped, a first visit (welcome page)',
+    '',
+    `${welcomeKiB.toFixed(1)} KiB`,
+    'budget 100 KiB',
+    `${welcome.size} files; the app follows the page's first paint`,
+  ]);
+  checks.push(["a first visit's welcome page needs ≤ 100 KiB of JS + CSS gzipped", welcomeKiB <= 100]);
   let js = 0;
   let css = 0;
   for (const [f, z] of files) {
     if (f.endsWith('.css')) css += z;
     else js += z;
   }
-  const firstKiB = [...first].reduce((n, f) => n + (files.get(f) ?? 0), 0) / 1024;
-  push(['first-load JS + CSS gzipped', '', `${firstKiB.toFixed(1)} KiB`, 'budget 200 KiB', `${first.size} files`]);
+  const firstKiB = kibOf(first);
+  push([
+    'first-load JS + CSS gzipped, everyone else',
+    '',
+    `${firstKiB.toFixed(1)} KiB`,
+    'budget 200 KiB',
+    `${first.size} files`,
+  ]);
   push([
     'app JS gzipped, all chunks',
     '',
@@ -725,7 +757,7 @@ function bundleRows(): void {
       '',
       `${(z / 1024).toFixed(1)} KiB`,
       '',
-      first.has(f) ? 'first load' : 'on demand',
+      welcome.has(f) ? 'first load' : first.has(f) ? 'first load, after the welcome page' : 'on demand',
     ]);
   checks.push(['first-load JS + CSS ≤ 200 KiB gzipped', firstKiB <= 200]);
 }
@@ -830,9 +862,14 @@ async function main() {
       for (const r of await cosmRows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('scenes')) for (const r of await sceneRows(browser, sides[0].be)) push([r[0], '—', r[1], r[2], r[3]]);
     if (want('lighthouse')) {
-      const lh = await lighthouseRows(sides[0].be.appUrl ?? '');
+      const lh = await lighthouseRows(sides[0].be.appUrl ?? '', builtFiles());
       for (const r of lh.rows) push([r[0], '—', r[1], r[2], r[3]]);
       checks.push(['Lighthouse (mobile) performance ≥ 90', lh.score >= 90]);
+      checks.push(['Lighthouse (mobile): largest paint ≤ 2.0 s on a first visit', lh.lcp <= 2000]);
+      checks.push([
+        'Lighthouse (mobile): ≤ 100 KiB of JS + CSS gzipped asked for before the largest paint',
+        lh.beforeLcp <= 100,
+      ]);
     }
     if (want('items2'))
       for (const r of await items2Rows(browser, sides[0].be.appUrl ?? '')) push([r[0], '—', r[1], r[2], r[3]]);

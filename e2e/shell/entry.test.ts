@@ -1,4 +1,6 @@
 // The pages a person sees before signing in: setup, the first-run welcome and the sign-in page.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { expect, pageName, test } from '../fixtures';
 
 test('without a configured backend every start shows the setup page', async ({ page, zv }) => {
@@ -60,6 +62,53 @@ test("a first visit's largest paint is a mural picture, the lead one asked for b
   await page.reload();
   await page.waitForFunction(() => document.body.dataset.page === 'login');
   expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+});
+
+test('a first visit draws the welcome page from what it needs alone; the app follows, and an early "Começar" leads on', async ({
+  page,
+  zv,
+}) => {
+  // the scripts and style sheets the page had received when the welcome page first stood in the view
+  await page.addInitScript(() => {
+    const w = window as unknown as { __zvBefore?: string[] };
+    new MutationObserver((_, o) => {
+      if (document.body?.dataset.page !== 'welcome' || !document.querySelector('#view .welcome')) return;
+      o.disconnect();
+      w.__zvBefore = performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // the app's own code is held back until the test lets it through
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  const appAsked: number[] = [];
+  await page.route(/\/assets\/app-[^/]+\.js$/, async (r) => {
+    appAsked.push(Date.now());
+    await held;
+    await r.continue();
+  });
+  await zv.open({ welcomed: false });
+  expect(await pageName(page)).toBe('welcome');
+  await expect(page.getByRole('heading', { name: /Salas valendo prêmio/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Começar' })).toBeVisible();
+  const before = (await page.evaluate(() => (window as unknown as { __zvBefore: string[] }).__zvBefore)).filter((f) =>
+    /^\/assets\/.+\.(js|css)$/.test(f),
+  );
+  // what the browser received, gzipped as the server sends it
+  const kib = before.reduce((n, f) => n + gzipSync(readFileSync(`dist${f}`)).length, 0) / 1024;
+  expect(before.some((f) => f.includes('/app-'))).toBe(false);
+  expect(kib).toBeLessThanOrEqual(100);
+  // the mural's lead picture is drawn while the app is still on its way, and the app is asked for after it
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('.wl-shot-1 img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  await expect.poll(() => appAsked.length).toBeGreaterThan(0);
+  // a tap before the app arrived is kept: once it is in, the sign-in page opens
+  await page.getByRole('button', { name: 'Começar' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('zv.welcome'))).toBe('1');
+  release();
+  await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
+  expect(await pageName(page)).toBe('login');
 });
 
 test('the splash is drawn only while the start takes its time: full the first time, short after', async ({

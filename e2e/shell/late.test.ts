@@ -4,9 +4,9 @@ import { expect, test } from '../fixtures';
 
 test('the ranking tab whose part failed to arrive says so, and "Tentar de novo" opens it', async ({ page, zv }) => {
   const p = await zv.player();
-  // every on-demand part fails until the network comes back
+  // every on-demand part fails until the network comes back (the small start and the app itself load first)
   let offline = true;
-  await page.route(/\/assets\/(?!index-)[^/]+\.js$/, (route) =>
+  await page.route(/\/assets\/(?!index-|app-|rolldown-runtime-)[^/]+\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await zv.open();

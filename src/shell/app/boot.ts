@@ -16,13 +16,13 @@ import {
   header,
   icon,
   R,
-  reduced,
   render,
   resetRouter,
   type Session,
   TABS,
 } from './core';
 import { hardwareBack } from './input';
+import { endIntroSince } from './intro';
 import { prefetchLateIdle } from './late';
 import { captureRedeem, offerRedeem } from './redeem-link';
 
@@ -288,31 +288,7 @@ export function welcome(r: { welcome?: string; balance_cents?: number; balance_t
 
 /** Closes the splash once the boot settled and its minimum time passed. */
 export function endIntro(): void {
-  const splash = document.getElementById('splash');
-  const b = document.body;
-  if (!splash) {
-    b.classList.remove('intro-wait');
-    return;
-  }
-  // never drawn: the first page was ready before the splash was due, so it simply goes
-  if (splash.classList.contains('intro-held')) {
-    store.set('zv.intro', '1');
-    splash.remove();
-    b.classList.remove('intro-wait');
-    return;
-  }
-  // the first page shows as soon as it is ready: the full splash only keeps its mark from flashing
-  const full = splash.classList.contains('intro-fast') ? 0 : 500;
-  const wait = reduced() ? 0 : Math.max(0, Math.round(full - (performance.now() - T0)));
-  setTimeout(() => {
-    store.set('zv.intro', '1');
-    splash.classList.add('zoom');
-    setTimeout(() => b.classList.remove('intro-wait'), 380);
-    setTimeout(() => {
-      b.classList.remove('intro-wait');
-      splash.remove();
-    }, 780);
-  }, wait);
+  endIntroSince(T0);
 }
 
 /** Before a link signs this phone into another account than the one signed in. */

@@ -1,4 +1,6 @@
 // The router: tabs, the page stack over them, the gates, the render pipeline and the top bar.
+
+import { takeDrawn } from '../entry/first';
 import type { PageFn, PageParams, PageResult } from '../zv';
 import { ZV } from '../zv';
 import { ChunkError, latePage, loadLate } from './late';
@@ -384,23 +386,27 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
     R.makeNav = null;
     R.nav = make();
   }
-  // an entry animation restarts only through a style pass; with none running (the first page) the
-  // insertion is not made to wait for a forced layout
-  const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
-  view.classList.remove(...ENTRY_CLASSES);
   const later = R.firstPage && typeof res.rest === 'function';
   R.firstPage = false;
-  view.innerHTML = res.html;
-  if (later) restLater(res, view, my, mode);
-  if (kept) restoreFields(view, kept);
-  if (running) void view.offsetWidth;
-  if (mode === 'static') view.classList.add('is-static');
-  else if (mode === 'enter')
-    view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');
-  try {
-    ZV.ui.enhance?.(view, mode);
-  } catch {
-    // entry effects are decoration
+  // the welcome page that a first visit's small start drew stands as it is: drawn again, its pictures and
+  // motion would start over
+  if (!takeDrawn(name, res.html)) {
+    // an entry animation restarts only through a style pass; with none running (the first page) the
+    // insertion is not made to wait for a forced layout
+    const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
+    view.classList.remove(...ENTRY_CLASSES);
+    view.innerHTML = res.html;
+    if (later) restLater(res, view, my, mode);
+    if (kept) restoreFields(view, kept);
+    if (running) void view.offsetWidth;
+    if (mode === 'static') view.classList.add('is-static');
+    else if (mode === 'enter')
+      view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');
+    try {
+      ZV.ui.enhance?.(view, mode);
+    } catch {
+      // entry effects are decoration
+    }
   }
   swapSub(res);
   mount(res, view);

@@ -105,8 +105,8 @@ describe('on-demand page modules', () => {
     expect(missing).toEqual([]);
   });
 
-  it('the entry module imports none of them', () => {
-    const main = readFileSync('src/main.ts', 'utf8');
+  it('the entry module and the app behind it import none of them', () => {
+    const main = readFileSync('src/main.ts', 'utf8') + readFileSync('src/app.ts', 'utf8');
     for (const dirs of Object.values(DIRS))
       for (const d of dirs) {
         const mod = d.replace(/^src\//, './').replace(/\/$/, '');

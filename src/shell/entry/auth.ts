@@ -5,6 +5,9 @@ import { store } from '../storage';
 import { offlineMarkup } from '../ui/offline';
 import type { PageResult } from '../zv';
 import { ZV } from '../zv';
+import { WELCOME_KEY, welcomeResult } from './welcome';
+
+export { MURAL_LEAD, muralColumn } from './welcome';
 
 const esc = (v: unknown): string => ZV.ui.esc(v);
 const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
@@ -17,7 +20,6 @@ const reduced = (): boolean => {
 };
 
 const RESEND_S = 60;
-const WELCOME_KEY = 'zv.welcome';
 /** Set once an account signed in on this device: only then does the sign-in page greet "de volta". */
 const KNOWN_KEY = 'zv.conta';
 
@@ -84,53 +86,8 @@ function setupPage(): PageResult {
 
 /* ---------- welcome ---------- */
 
-const MURAL = 8;
-
-/** Column k starts at picture 3k+1 and wraps; it holds its sequence twice so a half-height slide loops. */
-export function muralColumn(k: number): number[] {
-  const seq = Array.from({ length: MURAL }, (_, i) => ((3 * k + i) % MURAL) + 1);
-  return [...seq, ...seq];
-}
-
-/** The mural's largest picture in view when the page opens: it goes first on a slow network (see index.html). */
-export const MURAL_LEAD = 1;
-
-function muralShot(n: number): string {
-  // The frame draws a stand-in screen; the picture covers it once it has loaded.
-  const priority = n === MURAL_LEAD ? 'high' : 'low';
-  return (
-    `<div class="wl-shot wl-shot-${n}"><span class="wl-ph"><i></i><i></i><i></i><i></i></span>` +
-    `<img src="/img/mural/m${n}.jpg" alt="" loading="eager" decoding="async" fetchpriority="${priority}" draggable="false"></div>`
-  );
-}
-
 function welcomePage(): PageResult {
-  const cols = [0, 1, 2]
-    .map(
-      (k) =>
-        `<div class="wl-col wl-col-${k}"><div class="wl-track">${muralColumn(k).map(muralShot).join('')}</div></div>`,
-    )
-    .join('');
-  return entry(
-    `<section class="welcome auth-anim">` +
-      `<div class="wl-mural" aria-hidden="true"><div class="wl-wall">${cols}</div></div>` +
-      `<div class="wl-fade" aria-hidden="true"></div>` +
-      `<div class="wl-foot">` +
-      `<h1 class="wl-h">Salas valendo prêmio. <b>Do seu jeito.</b></h1>` +
-      `<p class="wl-p">Entre nas salas oficiais e dos organizadores, dispute a liga da semana, suba no ranking e receba pelo Pix.</p>` +
-      `<button type="button" class="btn primary lg block wl-go" data-act="welcomeGo"><span>Começar</span>${icon('right')}</button>` +
-      `<p class="wl-small">Salas oficiais · eventos toda semana · prêmio na carteira</p>` +
-      `</div></section>`,
-    { onMount: hideMissingShots },
-  );
-}
-
-/** A picture that cannot load leaves its drawn stand-in instead of a broken-image mark. */
-function hideMissingShots(root: HTMLElement): void {
-  root.querySelectorAll<HTMLImageElement>('.wl-shot img').forEach((img) => {
-    if (img.complete && !img.naturalWidth) img.hidden = true;
-    else img.addEventListener('error', () => (img.hidden = true), { once: true });
-  });
+  return welcomeResult(icon('right'));
 }
 
 function welcomeGo(): Promise<unknown> {
