@@ -6,7 +6,7 @@ import { installServer, reset, settle } from '../wallet/testkit';
 import './index';
 import { aiNote } from './ff';
 import { payoutName, pixKeyInfo } from './finance';
-import { adm, SECTION, SECTIONS, visibleSections } from './kit';
+import { adm, logRow, SECTION, SECTIONS, visibleSections } from './kit';
 import { adminPage } from './panel';
 import { capExample, OWNER_KEYS, readSettings, readWords } from './settings';
 import { readPrizes } from './templates';
@@ -490,5 +490,18 @@ describe('tester invite', () => {
   it('is not offered to moderators', async () => {
     hostile(1);
     expect((await SECTION.users()).html).not.toContain('Convidar testador');
+  });
+});
+
+describe('audit line', () => {
+  // the label reads after the actor's nick, so its first letter drops; names and acronyms inside keep their case
+  it.each([
+    ['Sala iniciada', 'sala iniciada'],
+    ['ID recusado', 'ID recusado'],
+    ['Post do Instagram agendado', 'post do Instagram agendado'],
+    ['Inscrição no Programa de Criadores', 'inscrição no Programa de Criadores'],
+  ])('%s', (action, shown) => {
+    const html = logRow({ actor: { id: 's1', nick: 'Dono' }, action, created_at: new Date().toISOString() } as any);
+    expect(parse(html).querySelector('.ad-log-t span')?.textContent).toBe(`Dono ${shown}`);
   });
 });

@@ -116,12 +116,16 @@ export interface AuditLogRow {
   created_at: string;
 }
 
+/** A label read after a nick: its first letter drops, unless it opens an acronym ("ID recusado"); names inside keep their case. */
+const afterNick = (s: string): string =>
+  /^\p{Lu}{2}/u.test(s) ? s : s.charAt(0).toLocaleLowerCase('pt-BR') + s.slice(1);
+
 export function logRow(l: AuditLogRow): string {
   const u = ui();
   const who = l.actor ? `<b>${esc(l.actor.nick ?? '')}</b>` : '<b>Sistema</b>';
   return (
     `<li class="ad-log">${u.av(l.actor ?? { anonymous: true }, 'xs')}<div class="ad-log-t">` +
-    `<span>${who} ${esc(String(l.action ?? '').toLowerCase())}${l.target ? ` <b>${esc(l.target)}</b>` : ''}</span>` +
+    `<span>${who} ${esc(afterNick(String(l.action ?? '')))}${l.target ? ` <b>${esc(l.target)}</b>` : ''}</span>` +
     `${l.detail ? `<small>${esc(l.detail)}</small>` : ''}</div>` +
     `<time class="mono" data-ago="${esc(l.created_at)}">${esc(u.ago(l.created_at))}</time></li>`
   );

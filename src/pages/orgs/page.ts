@@ -203,13 +203,16 @@ function orgMarkup(o: any, own: boolean, ranks: any[] | null, price: number | nu
     members
       .map(
         (m) =>
-          `<div class="org-row">${u.av(m.user ?? { id: m.user_id, nick: m.nick, avatar_url: m.avatar_url }, 'sm')}<b class="grow">${esc(m.nick)}</b><span class="chip lv-${esc(m.level)}">${esc(m.cargo)}</span>` +
+          // the tags go under the nick, so at 390 px none of them is squeezed to a letter a line
+          `<div class="org-row org-member">${u.av(m.user ?? { id: m.user_id, nick: m.nick, avatar_url: m.avatar_url }, 'sm')}<span class="grow"><b>${esc(m.nick)}</b>` +
+          `<span class="org-tags"><span class="chip lv-${esc(m.level)}">${esc(m.cargo)}</span>` +
           (house && m.rank
             ? `<span class="chip" style="color:${esc(color(m.rank.color))}">${esc(m.rank.name)} · ${esc(pct(m.rank.pct))}</span>`
             : '') +
           (house && owner
             ? `<small>${esc(PERIOD[m.pay_period] ?? '')}${n(o.pending?.[m.user_id]) ? ` · <b class="gold">${esc(u.cents(o.pending[m.user_id]))} a pagar</b>` : ''}</small>`
             : '') +
+          '</span></span>' +
           (canOpt(m)
             ? `<button type="button" class="btn sm ghost" data-act="orgMember" data-id="${esc(m.user_id)}" aria-label="Opções de ${esc(m.nick)}">${icon('settings')}</button>`
             : '') +
