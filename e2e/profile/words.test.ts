@@ -63,7 +63,7 @@ for (const theme of ['escuro', 'claro'] as const)
     await page.locator('#nav [data-tab="perfil"]').click();
     await page.waitForFunction(() => document.body.dataset.page === 'perfil');
 
-    // the camera badge of "Trocar foto" is painted above the frame and the avatar's decorations: hidden, most
+    // the camera badge of "Trocar foto" is painted above the frame and the avatar's decorations: hidden, much
     // of its box changes (a frame drawn over it, even one letting taps through, would keep its pixels)
     await expect(page.locator('.pf-cam')).toBeVisible();
     expect(await onTop(page, '.pf-cam')).toBe(true);
@@ -84,7 +84,9 @@ for (const theme of ['escuro', 'claro'] as const)
     await cam.evaluate((e) => (e.style.visibility = 'hidden'));
     const hidden = await still();
     await cam.evaluate((e) => (e.style.visibility = ''));
-    expect((await pictureDiff(page, shown, hidden, 40)).share).toBeGreaterThan(0.5);
+    // a frame painted over it left about a tenth of its box changing; a badge on top changes far more, though a
+    // gold frame behind it shares some of its colours
+    expect((await pictureDiff(page, shown, hidden, 40)).share).toBeGreaterThan(0.3);
     await page.locator('.pf-av').screenshot({ path: `${SHOTS}/perfil-avatar-${theme}.png` });
     await page.screenshot({ path: `${SHOTS}/perfil-${theme}.png` });
 
