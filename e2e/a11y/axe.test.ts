@@ -3,28 +3,14 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, type Player, test, type Zv } from '../fixtures';
+import { dress } from '../dress';
+import { expect, test } from '../fixtures';
 import { makeRoom } from '../rooms/helpers';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
+// the runs of this file in one worker make their guilds apart
 let n = 0;
-/** Gives a player a look of the shop's kinds that change colours: nick colour, plate, frame, title, theme. */
-async function dress(zv: Zv, p: Player, items: [string, Record<string, unknown>][]): Promise<void> {
-  const look: Record<string, unknown> = {};
-  for (const [kind, data] of items) {
-    const id = `axe-${kind}-${Date.now().toString(36)}-${++n}`;
-    await zv.sql(`insert into public.shop_items (id, kind, name, data) values ($1, $2, $3, $4)`, [
-      id,
-      kind,
-      `Item ${kind}`,
-      JSON.stringify(data),
-    ]);
-    await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, $2)`, [p.id, id]);
-    look[kind] = { i: id, v: null, l: null };
-  }
-  await zv.sql(`insert into public.user_looks (user_id, look) values ($1, $2)`, [p.id, JSON.stringify(look)]);
-}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const DRESS: [string, Record<string, unknown>][] = [
   ['cor', { color: '#ffffff' }],
@@ -103,12 +89,13 @@ for (const theme of ['escuro', 'claro'] as const) {
     test.setTimeout(180_000);
     const me = await zv.player({ nick: 'Ana_Axe', balance_cents: 5000, role_level: 3 });
     const other = await zv.player({ nick: 'Bia_Axe' });
-    await dress(zv, me, DRESS);
-    await dress(zv, other, DRESS);
+    await dress(zv, me, DRESS, 'axe');
+    await dress(zv, other, DRESS, 'axe');
     await zv.sql(
       `update public.profiles set ff_status = 'aprovado', ff_nick = 'AnaFF', ff_id = '123456789' where id = any($1)`,
       [[me.id, other.id]],
     );
+    n += 1;
     const [g] = await zv.sql<{ id: string }>(
       `insert into public.guilds (name, tag, color) values ($1, $2, '#dc2626') returning id`,
       [`Axe ${n}`, `A${(n % 90) + 10}`],

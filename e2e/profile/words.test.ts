@@ -3,7 +3,8 @@
 // and masks as it is typed. Both themes, the most dressed look, hostile nicks.
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { expect, type Player, test, type Zv } from '../fixtures';
+import { dress } from '../dress';
+import { expect, test } from '../fixtures';
 import { pictureDiff } from '../pictures';
 import { makeRoom } from '../rooms/helpers';
 import { assertInert, HOSTILE, sheet, toast } from '../wallet/helpers';
@@ -11,30 +12,14 @@ import { assertInert, HOSTILE, sheet, toast } from '../wallet/helpers';
 test.use({ launchOptions: { executablePath: chromiumPath() } });
 
 const SHOTS = 'test-results/words';
-let n = 0;
-
-async function dress(zv: Zv, p: Player): Promise<void> {
-  const items: [string, Record<string, unknown>][] = [
-    ['cor', { color: '#ffffff' }],
-    ['placa', { art: 'neon', pal: 'ciano' }],
-    ['moldura', { fr: 'coroa' }],
-    ['titulo', { text: 'Lenda', fx: 'ouro' }],
-    ['banner', { bg: 'linear-gradient(120deg, #111, #333)' }],
-  ];
-  const look: Record<string, unknown> = {};
-  for (const [kind, data] of items) {
-    const id = `words-${kind}-${Date.now().toString(36)}-${++n}`;
-    await zv.sql(`insert into public.shop_items (id, kind, name, data) values ($1, $2, $3, $4)`, [
-      id,
-      kind,
-      `Item ${kind}`,
-      JSON.stringify(data),
-    ]);
-    await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, $2)`, [p.id, id]);
-    look[kind] = { i: id, v: null, l: null };
-  }
-  await zv.sql(`insert into public.user_looks (user_id, look) values ($1, $2)`, [p.id, JSON.stringify(look)]);
-}
+// the most dressed look of the kinds that paint over or beside a nick
+const DRESS: [string, Record<string, unknown>][] = [
+  ['cor', { color: '#ffffff' }],
+  ['placa', { art: 'neon', pal: 'ciano' }],
+  ['moldura', { fr: 'coroa' }],
+  ['titulo', { text: 'Lenda', fx: 'ouro' }],
+  ['banner', { bg: 'linear-gradient(120deg, #111, #333)' }],
+];
 
 /** The element painted at the centre of the locator's box is the locator's own or inside it. */
 async function onTop(page: Page, selector: string): Promise<boolean> {
@@ -53,7 +38,7 @@ for (const theme of ['escuro', 'claro'] as const)
     page,
   }) => {
     const me = await zv.player({ nick: `${HOSTILE.slice(0, 12)}${theme.slice(0, 2)}`, balance_cents: 5000 });
-    await dress(zv, me);
+    await dress(zv, me, DRESS, 'words');
     await zv.sql(`update public.profiles set ff_status = 'aprovado', ff_id = $2 where id = $1`, [
       me.id,
       String(200000000 + Math.floor(Math.random() * 1e8)),
@@ -115,7 +100,7 @@ for (const theme of ['escuro', 'claro'] as const)
     // a player whose ID is not verified: a tap on the tag explains it, and the player's sheet does not open
     const room = await makeRoom(zv, {});
     const other = await zv.player({ nick: `"<img src=x>${theme.slice(0, 2)}` });
-    await dress(zv, other);
+    await dress(zv, other, DRESS, 'words');
     await zv.sql(`update public.profiles set ff_status = 'pendente' where id = $1`, [other.id]);
     await zv.sql(
       `insert into public.room_players (room_id, user_id, waiting, joined_at) values ($1, $2, false, now())`,

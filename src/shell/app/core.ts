@@ -1,9 +1,12 @@
 // The router: tabs, the page stack over them, the gates, the render pipeline and the top bar.
 
 import { takeDrawn } from '../entry/first';
+import { afterPaint } from '../entry/welcome';
 import type { PageFn, PageParams, PageResult } from '../zv';
 import { ZV } from '../zv';
 import { ChunkError, latePage, loadLate } from './late';
+
+export { afterPaint };
 
 export type RenderMode = 'enter' | 'soft' | 'static';
 export type Direction = 'fwd' | 'back' | 'fade';
@@ -416,19 +419,6 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
     ZV.ui.err?.(e);
   }
   return true;
-}
-
-/** Runs fn once the frame after now has been painted (or soon, where frames do not come). */
-export function afterPaint(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  // a page out of sight gets no frames
-  setTimeout(once, 200);
 }
 
 /**
