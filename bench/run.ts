@@ -467,12 +467,20 @@ async function liveMemory(side: Side, browser: Browser): Promise<void> {
   ]);
 }
 
-/** Home page with 60 room cards (the most list_rooms answers): our build + insertion, beside inserting the same markup. */
+/**
+ * Home page with 60 room cards (the most list_rooms answers), signed in, at 4× CPU: a redraw through the router's
+ * own render (page, insertion, entry marks, channel, mount, top bar), beside inserting the same markup.
+ */
 async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise<void> {
+  const { user, session } = await signedIn(side.be, 'home');
+  await side.be.db.query(`update public.profiles set nick = 'BenchHome', onboarded = true where id = $1`, [user.id]);
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
+  await keepSignedIn(page, session);
   await page.goto(side.be.appUrl!);
-  await page.waitForFunction(() => !!(globalThis as any).ZV?.pages?.home);
+  await page.waitForFunction(() => document.body.dataset.page === 'home' && !!(globalThis as any).ZV?.api?.me);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const r = await page.evaluate(async (sample: any[]) => {
     const ZV = (globalThis as any).ZV;
     const rooms = Array.from({ length: 60 }, (_, i) => ({
@@ -491,47 +499,37 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
       payouts: [],
       events: [],
     };
-    ZV.api.rpc = async (name: string) => (name === 'home' ? feed : name === 'list_rooms' ? rooms : null);
+    const rpc = ZV.api.rpc;
+    ZV.api.rpc = async (name: string, a: unknown) =>
+      name === 'home' ? feed : name === 'list_rooms' ? rooms : rpc(name, a);
     const view = document.getElementById('view')!;
+    await ZV.app.rerender('static');
     const ours: number[] = [];
     const bare: number[] = [];
-    let html = '';
-    for (let i = 0; i < 40; i++) {
-      // the same teardown before each side, outside the timing (no helper: the page has no __name)
+    for (let i = 0; i < 15; i++) {
+      const t = performance.now();
+      await ZV.app.rerender('static');
+      void view.offsetHeight;
+      ours.push(performance.now() - t);
+      const html = view.innerHTML;
       view.innerHTML = '';
       void view.offsetHeight;
-      let t = performance.now();
-      // the whole page, as every render after the app's first one builds it
-      const res = await ZV.pages.home({});
-      const rest = res.rest ? await res.rest() : '';
-      const whole = res.html.includes('<!--zv-rest-->')
-        ? res.html.replace('<!--zv-rest-->', () => rest)
-        : res.html + rest;
-      view.innerHTML = whole;
-      void view.offsetHeight;
-      const a = performance.now() - t;
-      html = whole;
-      view.innerHTML = '';
-      void view.offsetHeight;
-      t = performance.now();
+      const s = performance.now();
       view.innerHTML = html;
       void view.offsetHeight;
-      const b = performance.now() - t;
-      if (i >= 8) {
-        ours.push(a);
-        bare.push(b);
-      }
+      bare.push(performance.now() - s);
     }
-    return { ours, bare, cards: view.querySelectorAll('[data-act="openRoom"]').length };
+    ZV.api.rpc = rpc;
+    return { ours: ours.slice(3), bare: bare.slice(3), cards: view.querySelectorAll('[data-act="openRoom"]').length };
   }, sample);
   await ctx.close();
   const [a, b] = [median(r.ours), median(r.bare)];
   push([
-    `home page, ${r.cards} cards: build + insert`,
+    `home page, ${r.cards} cards: the router's redraw`,
     side.name,
     ms(a),
     `innerHTML alone ${ms(b)}`,
-    `${(a / b).toFixed(2)}×`,
+    `${(a / b).toFixed(2)}× innerHTML of the same markup; 4× CPU; median of ${r.ours.length}`,
   ]);
 }
 

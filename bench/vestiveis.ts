@@ -145,7 +145,7 @@ export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
       `ranking page of ${r.rows} players in living avatars (${r.drawn} drawn)`,
       ms(o),
       ms(base),
-      `${(o / base).toFixed(1)}× innerHTML of the same markup; 4× CPU; median of 7`,
+      `${(o / base).toFixed(2)}× innerHTML of the same markup; 4× CPU; median of 7`,
     ],
     [
       'ranking scroll frame, 95th percentile, living avatars',

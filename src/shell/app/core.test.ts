@@ -182,6 +182,30 @@ describe('render', () => {
     expect(view().classList.contains('is-static')).toBe(true);
   });
 
+  it('forces a layout only to restart an entry over one still marked; a static redraw keeps its mark', async () => {
+    ZV.pages.home = page('<p>home</p>');
+    let reads = 0;
+    Object.defineProperty(view(), 'offsetWidth', { configurable: true, get: () => ++reads });
+    await render('static');
+    const seen = new MutationObserver(() => {});
+    seen.observe(view(), { attributes: true, attributeFilter: ['class'] });
+    await render('static');
+    await render('static');
+    expect(reads).toBe(0);
+    expect(seen.takeRecords()).toEqual([]);
+    expect(view().classList.contains('is-static')).toBe(true);
+    await render('enter', 'back');
+    expect(reads).toBe(0);
+    expect(view().classList.contains('enter-back')).toBe(true);
+    expect(view().classList.contains('is-static')).toBe(false);
+    await render('enter', 'back');
+    expect(reads).toBe(1);
+    expect(view().classList.contains('enter-back')).toBe(true);
+    await render('soft');
+    expect(view().className).not.toMatch(/enter-|is-static/);
+    seen.disconnect();
+  });
+
   it('shows the error page with retry, and the back row over a stack', async () => {
     ZV.backRow = () => '<button class="back" data-act="back">Voltar</button>';
     ZV.pages.broken = () => Promise.reject(new Error('Sala não encontrada.'));
@@ -353,6 +377,31 @@ describe('header', () => {
     (ZV.api.me as any).role_level = 2;
     header();
     expect(badges.menu).toBe(12);
+  });
+
+  it('leaves its nodes in place on a redraw that changes nothing in it, and follows every wallet change', async () => {
+    ZV.pages.home = page('<p>home</p>');
+    await render('enter');
+    const chip = top().querySelector('.wallet-chip')!;
+    await render('static');
+    header();
+    expect(top().querySelector('.wallet-chip')).toBe(chip);
+    (ZV.api.me as any).balance_cents = 2500;
+    await render('static');
+    expect(top().querySelector('.wallet-chip')!.textContent).toBe('R$ 25,00');
+    expect(top().querySelector('.wallet-chip')!.className).toContain('bump up');
+    (ZV.api.me as any).unread = { notifications: 2 };
+    header();
+    expect(top().querySelector('.dot-count')!.textContent).toBe('2');
+    // a bar emptied or rewritten by anyone else is drawn again
+    top().innerHTML = '';
+    header();
+    expect(top().querySelector('.wallet-chip')!.textContent).toBe('R$ 25,00');
+    R.session = null;
+    header();
+    R.session = { user: { id: 'u1' } };
+    header();
+    expect(top().querySelector('.wallet-chip')).not.toBeNull();
   });
 
   it('empties the top bar without a profile or session', () => {

@@ -394,17 +394,26 @@ export async function render(mode: RenderMode = 'soft', dir: Direction = 'fwd'):
   // the welcome page that a first visit's small start drew stands as it is: drawn again, its pictures and
   // motion would start over
   if (!takeDrawn(name, res.html)) {
-    // an entry animation restarts only through a style pass; with none running (the first page) the
-    // insertion is not made to wait for a forced layout
-    const running = ENTRY_CLASSES.some((c) => view.classList.contains(c));
-    view.classList.remove(...ENTRY_CLASSES);
+    const want =
+      mode === 'static'
+        ? 'is-static'
+        : mode === 'enter'
+          ? dir === 'back'
+            ? 'enter-back'
+            : dir === 'fade'
+              ? 'enter-fade'
+              : 'enter-fwd'
+          : null;
+    // an entry animation restarts only through a style pass, so only an entry over one still marked pays for
+    // a forced layout; a static redraw keeps its mark and lets the page's own layout happen once
+    const running = mode === 'enter' && ENTRY_CLASSES.some((c) => c !== 'is-static' && view.classList.contains(c));
+    const drop = ENTRY_CLASSES.filter((c) => (running || c !== want) && view.classList.contains(c));
+    if (drop.length) view.classList.remove(...drop);
     view.innerHTML = res.html;
     if (later) restLater(res, view, my, mode);
     if (kept) restoreFields(view, kept);
     if (running) void view.offsetWidth;
-    if (mode === 'static') view.classList.add('is-static');
-    else if (mode === 'enter')
-      view.classList.add(dir === 'back' ? 'enter-back' : dir === 'fade' ? 'enter-fade' : 'enter-fwd');
+    if (want && !view.classList.contains(want)) view.classList.add(want);
     try {
       ZV.ui.enhance?.(view, mode);
     } catch {
@@ -575,12 +584,17 @@ const count = (n: unknown): number => {
   return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
 };
 
+/** What the top bar shows now, so a redraw that changes nothing in it leaves its nodes in place. */
+const drawn = { top: null as HTMLElement | null, html: '', first: null as ChildNode | null };
+
 /** Redraws the top bar and the bottom bar's badges. */
 export function header(): void {
   const top = topEl();
   const me = ZV.api?.me;
   if (!me || !R.session) {
     if (top) top.innerHTML = '';
+    drawn.html = '';
+    drawn.first = null;
     return;
   }
   const ui = ZV.ui;
@@ -596,11 +610,18 @@ export function header(): void {
     `<button class="icon-btn bell${n ? ' has' : ''}" data-act="notifications" aria-label="Notificações${n ? `, ${n} ${n === 1 ? 'nova' : 'novas'}` : ''}">` +
     `${icon('bell')}${n ? `<span class="dot-count">${n > 9 ? '9+' : n}</span>` : ''}</button>`;
   if (top) {
-    top.innerHTML =
+    const html =
       `<button class="logo-btn" data-act="tab" data-v="home" aria-label="Zorvane, ir para o início">${logo()}</button>` +
       `<div class="top-right">${offline}` +
       `<button class="wallet-chip ripple${bump}" data-act="wallet" aria-label="Saldo ${ui.esc(money)}">${icon('wallet')}<span>${ui.esc(money)}</span></button>` +
       `${bell}</div>`;
+    // the same bar is left standing: replacing it costs a layout of the whole page on every redraw
+    if (top !== drawn.top || html !== drawn.html || !drawn.first || top.firstChild !== drawn.first) {
+      top.innerHTML = html;
+      drawn.top = top;
+      drawn.html = html;
+      drawn.first = top.firstChild;
+    }
   }
   const u = me.unread ?? {};
   const p = me.admin_pending;

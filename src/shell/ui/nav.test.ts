@@ -46,6 +46,17 @@ describe('bottom bar', () => {
     expect(b.textContent).toBe(text);
   });
 
+  it('a badge set again to the count it shows keeps its node; a new count reaches the tab name', () => {
+    bar.badge('chat', 3);
+    const text = btn('chat').querySelector('.lnav-badge')!.firstChild;
+    bar.badge('chat', 3);
+    expect(btn('chat').querySelector('.lnav-badge')!.firstChild).toBe(text);
+    bar.badge('chat', 12);
+    expect(btn('chat').getAttribute('aria-label')).toBe('Chat 9+');
+    bar.badge('chat', 0);
+    expect(btn('chat').getAttribute('aria-label')).toBe('Chat');
+  });
+
   it('ignores unknown ids and never changes tab by itself', () => {
     bar.set('nowhere', true);
     bar.badge('nowhere', 3);

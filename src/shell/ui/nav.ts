@@ -268,12 +268,15 @@ export function LiquidNav(host: HTMLElement, opts: NavOptions) {
       const b = button(id)?.querySelector<HTMLElement>('.lnav-badge');
       if (!b) return;
       const v = Math.floor(Number(n) || 0);
+      const text = v <= 0 ? '' : v > 9 ? '9+' : String(v);
+      // every redraw sets the badges: one showing the same count is left as it is
+      if (b.hidden === v <= 0 && b.textContent === text) return;
       b.hidden = v <= 0;
-      b.textContent = v <= 0 ? '' : v > 9 ? '9+' : String(v);
+      b.textContent = text;
       // the name holds what is shown, so a voice user saying the count reaches the tab too
       const t = b.closest<HTMLElement>('.lnav-tab');
       const label = t?.querySelector('.lnav-label')?.textContent ?? '';
-      t?.setAttribute('aria-label', b.textContent ? `${label} ${b.textContent}` : label);
+      t?.setAttribute('aria-label', text ? `${label} ${text}` : label);
     },
   };
 }
