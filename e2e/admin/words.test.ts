@@ -15,6 +15,8 @@ for (const theme of ['escuro', 'claro'] as const)
   test(`the panel's trail, searches and refusals read in Portuguese, ${theme} theme`, async ({ zv, page }) => {
     const owner = await staff(zv, 'dono');
     const room = await makeRoom(zv, { title: HOSTILE.slice(0, 40), creator_id: owner.id });
+    // both themes' runs may share a worker's database: this run's lines are the ones its owner wrote
+    const [{ nick }] = await zv.sql<{ nick: string }>('select nick from public.profiles where id = $1', [owner.id]);
     for (const action of ['create_room', 'start_room', 'champ_drop_save', 'add_guarantee', 'cancel_room'])
       await zv.sql(`insert into public.room_audit (room_id, actor_id, action) values ($1, $2, $3)`, [
         room.id,
@@ -28,17 +30,18 @@ for (const theme of ['escuro', 'claro'] as const)
     await page.waitForFunction(() => document.body.dataset.page === 'admin');
 
     const recent = page.locator('section.card', { has: page.locator('h3', { hasText: 'Atividade recente' }) });
-    await expect(recent.locator('.ad-log', { hasText: 'sala cancelada' })).toBeVisible();
+    await expect(recent.locator('.ad-log', { hasText: 'sala cancelada' }).filter({ hasText: nick })).toBeVisible();
     const said = (await recent.locator('.ad-log-t span').allTextContents()).join(' | ');
     for (const code of ['create room', 'start room', 'champ drop save', 'add guarantee', 'cancel room'])
       expect(said).not.toContain(code);
     await recent.screenshot({ path: `${SHOTS}/atividade-${theme}.png` });
 
     await section(page, 'Auditoria');
-    await expect(page.locator('.ad-log', { hasText: 'garantia adicionada à sala' })).toBeVisible();
+    const mine = page.locator('.ad-log').filter({ hasText: nick });
+    await expect(mine.filter({ hasText: 'garantia adicionada à sala' })).toBeVisible();
     await page.locator('input[data-input="adm.logQ"]').fill('queda do campeonato');
-    await expect(page.locator('.ad-log')).toHaveCount(1);
-    await expect(page.locator('.ad-log')).toContainText('queda do campeonato salva');
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toContainText('queda do campeonato salva');
     await page.screenshot({ path: `${SHOTS}/auditoria-${theme}.png` });
 
     await section(page, 'Banidos');
