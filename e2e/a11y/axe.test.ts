@@ -87,8 +87,9 @@ const go = (page: Page, how: string, name: string, params: Record<string, unknow
 for (const theme of ['escuro', 'claro'] as const) {
   test(`axe finds nothing serious on any page (${theme === 'claro' ? 'Branco' : 'Preto'})`, async ({ page, zv }) => {
     test.setTimeout(180_000);
-    const me = await zv.player({ nick: 'Ana_Axe', balance_cents: 5000, role_level: 3 });
-    const other = await zv.player({ nick: 'Bia_Axe' });
+    // both themes' runs may share a worker's database, where nicks are unique
+    const me = await zv.player({ nick: `Ana_Axe_${theme.slice(0, 2)}`, balance_cents: 5000, role_level: 3 });
+    const other = await zv.player({ nick: `Bia_Axe_${theme.slice(0, 2)}` });
     await dress(zv, me, DRESS, 'axe');
     await dress(zv, other, DRESS, 'axe');
     await zv.sql(
