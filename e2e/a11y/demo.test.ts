@@ -255,7 +255,8 @@ for (const theme of ['escuro', 'claro'] as const) {
   }) => {
     test.setTimeout(120_000);
     // a look of one banner only: the Perfil showcase has no ground of its own, the page is under the name
-    const solo = await zv.player({ nick: 'SoBanner' });
+    // nicks are unique, and both themes' runs may share a worker's database
+    const solo = await zv.player({ nick: `SoBanner${theme.slice(0, 2)}` });
     await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, 'banner-pt-sakura-tinta')`, [solo.id]);
     await zv.sql(
       `insert into public.user_looks (user_id, look) values ($1, '{"banner": {"i": "banner-pt-sakura-tinta", "v": null, "l": null}}')`,

@@ -21,7 +21,9 @@ for (const theme of ['escuro', 'claro'] as const)
   test(`the house team's member lines keep cargo, rank and period whole (${theme})`, async ({ zv, page }) => {
     const owner = await zv.player({ nick: `DonoEq${theme.slice(0, 2)}`, role_level: 3 });
     const a = await zv.player({ nick: `Membro${theme}Um` });
-    const b = await zv.player({ nick: HOSTILE.slice(0, 20) });
+    // nicks are unique, and both themes' runs may share a worker's database
+    const hostile = `${theme.slice(0, 2)}${HOSTILE.slice(0, 18)}`;
+    const b = await zv.player({ nick: hostile });
     await zv.sql(
       `insert into public.orgs (kind, name, tag, color, platform_pct) values ('casa', 'Zorvane', 'ZV', '#d4af5a', 0)
        on conflict (kind) where kind = 'casa' do nothing`,
@@ -46,7 +48,7 @@ for (const theme of ['escuro', 'claro'] as const)
     const members = page.locator('section.card', { has: page.locator('h3', { hasText: 'Membros (' }) });
     for (const [nick, period] of [
       [`Membro${theme}Um`, 'Mensal'],
-      [HOSTILE.slice(0, 20), 'Quinzenal'],
+      [hostile, 'Quinzenal'],
     ]) {
       const row = members.locator('.org-row', { hasText: nick });
       await expect(row.locator('.av')).toBeVisible();
