@@ -215,9 +215,14 @@ for (const theme of THEMES) {
         [frames],
       );
       await page.evaluate(() => (window as any).ZV.app.push('personalizacao', { tab: 'loja' }));
+      // the frames' own shelf: a page of the whole shop holds 24 items, and other tests of the worker add theirs
+      await page.locator('.pz-chip[data-v="perfil"]').click();
       const low: Record<string, number> = {};
       for (const art of frames) {
-        await page.locator('.pz-card', { hasText: `Quadro ${art}` }).click();
+        await page
+          .locator('.pz-card', { hasText: `Quadro ${art}` })
+          .first()
+          .click();
         // the page's small preview card wears it
         const card = page.locator('#pz-stage');
         await expect(card.locator(`.cz-pf .pf-${art} svg`).first()).toBeVisible();
