@@ -1,16 +1,14 @@
 // Every page, in the dark theme and in "Branco", with players wearing cosmetics: axe finds no serious or
 // critical problem (contrast, names, landmarks).
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { dress } from '../dress';
 import { expect, test } from '../fixtures';
 import { makeRoom } from '../rooms/helpers';
+import { audit, type Finding } from './audit';
 
 // the runs of this file in one worker make their guilds apart
 let n = 0;
-
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const DRESS: [string, Record<string, unknown>][] = [
   ['cor', { color: '#ffffff' }],
@@ -20,29 +18,6 @@ const DRESS: [string, Record<string, unknown>][] = [
   ['tema', { art: 'neon', pal: 'neon' }],
   ['banner', { bg: 'linear-gradient(120deg, #111, #333)' }],
 ];
-
-interface Finding {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-async function audit(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
-  // animations settle first: a half-faded element is not what a player reads
-  await page.waitForTimeout(400);
-  return page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((x: any) => `${x.target.join(' ')} :: ${x.failureSummary?.split('\n')[1] ?? ''}`),
-      }));
-  });
-}
 
 /**
  * How a text's ink stands out from what is painted around it, measured on the picture: the contrast ratio

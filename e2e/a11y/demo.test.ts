@@ -2,12 +2,10 @@
 // organisations, rooms and cases, on every page and open sheet, in the dark theme and in "Branco": axe finds no
 // serious or critical problem.
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { startBackend } from '../../backend/server';
 import { test as base, expect, type Zv } from '../fixtures';
-
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+import { audit, type Finding } from './audit';
 
 // one seeded backend per worker; the demo data is what a person trying the app meets
 const test = base.extend<object, { backend: Awaited<ReturnType<typeof startBackend>> }>({
@@ -33,30 +31,6 @@ const test = base.extend<object, { backend: Awaited<ReturnType<typeof startBacke
 const J1 = '00000000-0000-4000-8000-000000000011';
 const J2 = '00000000-0000-4000-8000-000000000012';
 const J3 = '00000000-0000-4000-8000-000000000013';
-
-interface Finding {
-  id: string;
-  nodes: string[];
-}
-
-async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => !!(window as any).axe))) await page.addScriptTag({ path: AXE });
-  // animations settle first: a half-faded element is not what a player reads
-  await page.waitForTimeout(300);
-  return page.evaluate(async () => {
-    const axe = (window as any).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({
-        id: v.id,
-        nodes: v.nodes.map(
-          (x: any) =>
-            `${x.target.join(' ')} «${(x.html as string).slice(0, 90)}» :: ${x.failureSummary?.split('\n')[1] ?? ''}`,
-        ),
-      }));
-  });
-}
 
 const go = (page: Page, how: string, name: string, params: Record<string, unknown> = {}) =>
   page.evaluate(([h, nm, pr]) => (window as any).ZV.app[h as string](nm, pr), [how, name, params] as const);
