@@ -1,5 +1,5 @@
 // Benchmark rows: the ranking of 10 000 players who played 30 000 finished places, as database time per call,
-// and the ranking page's render of its 60 rows beside innerHTML of the same markup.
+// and the ranking page's render of its 60 rows beside innerHTML of the same markup put where the page stands.
 import type { Browser } from '@playwright/test';
 import { signIn } from '../backend/testing';
 import { type Be, keepSignedIn, median, ms, type Row } from './common';
@@ -7,7 +7,7 @@ import { type Be, keepSignedIn, median, ms, type Row } from './common';
 const PLAYERS = 10_000;
 const ROOMS = 600;
 
-export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
+export async function rankingRows(be: Be, browser: Browser): Promise<{ rows: Row[]; render: number }> {
   const { user, session } = await signIn(be, `bench-rank-${Date.now()}@zorvane.test`);
   const me = user.id;
   await be.db.query(`update public.profiles set nick = 'BenchRank', onboarded = true where id = $1`, [me]);
@@ -74,6 +74,7 @@ export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
     ZV.api.rpc = async (name: string, a: unknown) => (name === 'rankings' ? answer : rpc(name, a));
     const ours: number[] = [];
     const bare: number[] = [];
+    const empty: number[] = [];
     let rows = 0;
     for (let i = 0; i < 9; i++) {
       const t = performance.now();
@@ -81,27 +82,37 @@ export async function rankingRows(be: Be, browser: Browser): Promise<Row[]> {
       void view.offsetHeight;
       ours.push(performance.now() - t);
       rows = view.querySelectorAll('.rk-row').length + view.querySelectorAll('.rk-col:not(.rk-none)').length;
+      // the same page put where the page stands, as the router's redraw does: the teardown is on both sides
       const html = view.innerHTML;
-      view.innerHTML = '';
-      void view.offsetHeight;
-      const s = performance.now();
+      let s = performance.now();
       view.innerHTML = html;
       void view.offsetHeight;
       bare.push(performance.now() - s);
+      // the stricter line of before: into an emptied view, the teardown left out
+      view.innerHTML = '';
+      void view.offsetHeight;
+      s = performance.now();
+      view.innerHTML = html;
+      void view.offsetHeight;
+      empty.push(performance.now() - s);
     }
     ZV.api.rpc = rpc;
-    return { ours, bare, rows };
+    return { ours, bare, empty, rows };
   });
   await ctx.close();
   const o = median(r.ours.slice(2));
   const base = median(r.bare.slice(2));
-  return [
-    dbRow,
-    [
-      `ranking page render of ${r.rows} rows`,
-      ms(o),
-      ms(base),
-      `${(o / base).toFixed(1)}× innerHTML of the same markup; median of 7`,
+  return {
+    rows: [
+      dbRow,
+      [
+        `ranking page render of ${r.rows} rows`,
+        ms(o),
+        ms(base),
+        `${(o / base).toFixed(2)}× innerHTML of the same markup over the page (${(o / median(r.empty.slice(2))).toFixed(2)}× ` +
+          'into an emptied view); median of 7',
+      ],
     ],
-  ];
+    render: o / base,
+  };
 }

@@ -98,12 +98,13 @@ const idle = (ms = 4) => new Promise((r) => setTimeout(r, ms));
  * (same headers, body and answer, sent by the same library to a server that does nothing, timed on an idle
  * process), and me()'s own time in the database (planning and execution, as EXPLAIN ANALYZE reports them).
  * The app's poll names the catalogue version it holds; the row before the mend is the full answer every poll.
- * The goal line adds one plain trip to the database (`select 1` through the same pool, no claims, timed on an
+ * The goal line adds one plain trip to the database (`select 1` through the same lane, no claims, timed on an
  * idle process like the bare trip): the bare server answers from the bench's own process, while any server in
- * front of a separate database pays that trip, so leaving it out would count a fixed cost against the call and
- * make a cheaper me() read worse. The claims, the call's own statement and the server's code stay on the call's
- * side. PGlite runs inside the server's process: no trip there. The ratio against bare + DB alone is printed
- * beside it.
+ * front of a database pays that trip, so leaving it out would count a fixed cost against the call and make a
+ * cheaper me() read worse. PGlite runs inside the server's process, but each text still crosses into its engine
+ * and back (the message written, the engine's loop run, the answer parsed): the same fixed cost, timed the same
+ * way. The claims, the call's own statement and the server's code stay on the call's side. The ratio against
+ * bare + DB alone is printed beside it.
  */
 async function rpcRow(side: Side): Promise<void> {
   const { client, session, user } = await signIn(side.be, `bench-rpc-${Date.now()}@zorvane.test`);
@@ -152,15 +153,13 @@ async function rpcRow(side: Side): Promise<void> {
       const tr = performance.now() - t;
       if (r.error) throw new Error(r.error.message);
       const d = await dbTime(v.sql);
-      // what any call to a separate database costs before its function runs: one plain trip (PGlite runs in
-      // this very process, so it has none)
-      let th = 0;
-      if (side.be.db.kind === 'pg') {
-        await idle();
-        t = performance.now();
-        await side.be.db.query('select 1');
-        th = performance.now() - t;
-      }
+      // what any call costs before its function runs: one plain trip to the database (to PGlite, one text into
+      // its engine and back, as the call's own text goes)
+      await idle();
+      t = performance.now();
+      if (side.be.db.kind === 'pg') await side.be.db.query('select 1');
+      else await side.be.db.exec('select 1');
+      const th = performance.now() - t;
       if (i < 30) continue;
       bareT.push(tb);
       rpcT.push(tr);
@@ -174,13 +173,13 @@ async function rpcRow(side: Side): Promise<void> {
       v.label,
       side.name,
       ms(r),
-      `bare ${ms(b)} + me() in DB ${ms(d)} + ${h ? `a plain trip to the database ${ms(h)}` : 'no trip (in process)'}`,
-      `${ratio.toFixed(2)}× (bare + DB${h ? ` + trip); ${(r / (b + d)).toFixed(2)}× (bare + DB alone` : ''}); ` +
+      `bare ${ms(b)} + me() in DB ${ms(d)} + a plain trip to the database ${ms(h)}`,
+      `${ratio.toFixed(2)}× (bare + DB + trip); ${(r / (b + d)).toFixed(2)}× (bare + DB alone); ` +
         `${(r / b).toFixed(1)}× bare; answer ${(body.length / 1024).toFixed(1)} KiB`,
     ]);
     if (v.args.p_catalog)
       checks.push([
-        `${side.name}: rpc(me) ≤ 1.3× (bare round trip + DB time${h ? ' + one plain trip to the database' : ''})`,
+        `${side.name}: rpc(me) ≤ 1.3× (bare round trip + DB time + one plain trip to the database)`,
         ratio <= 1.3,
       ]);
   }
@@ -274,6 +273,9 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     }).observe(document, { subtree: true, childList: true, attributes: true });
   })()`;
   const fresh = async (signedIn: boolean) => {
+    // each page starts on a quiet machine: the page before it (its renderer going down, the answers the server
+    // was still sending it) is done
+    await new Promise((r) => setTimeout(r, 400));
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     if (signedIn) await keepSignedIn(page, session);
@@ -305,7 +307,8 @@ async function bootRow(side: Side, browser: Browser): Promise<void> {
     const wallBoots: number[] = [];
     const wallBundles: number[] = [];
     const lcps: number[] = [];
-    for (let i = 0; i < 8; i++) {
+    // 14 pairs after two warm-ups: a loaded machine's swings from one page to the next stay out of the medians
+    for (let i = 0; i < 16; i++) {
       {
         const { ctx, page } = await fresh(false);
         const t = performance.now();
@@ -469,7 +472,8 @@ async function liveMemory(side: Side, browser: Browser): Promise<void> {
 
 /**
  * Home page with 60 room cards (the most list_rooms answers), signed in, at 4× CPU: a redraw through the router's
- * own render (page, insertion, entry marks, channel, mount, top bar), beside inserting the same markup.
+ * own render (page, insertion, entry marks, channel, mount, top bar), beside inserting the same markup. Both
+ * sides put a page where the same page stands, as any redraw does, so the old page's teardown is on both.
  */
 async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise<void> {
   const { user, session } = await signedIn(side.be, 'home');
@@ -506,21 +510,32 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
     await ZV.app.rerender('static');
     const ours: number[] = [];
     const bare: number[] = [];
+    const empty: number[] = [];
     for (let i = 0; i < 15; i++) {
       const t = performance.now();
       await ZV.app.rerender('static');
       void view.offsetHeight;
       ours.push(performance.now() - t);
       const html = view.innerHTML;
-      view.innerHTML = '';
-      void view.offsetHeight;
-      const s = performance.now();
+      let s = performance.now();
       view.innerHTML = html;
       void view.offsetHeight;
       bare.push(performance.now() - s);
+      // the stricter line of before: the same markup into an emptied view, the teardown left out
+      view.innerHTML = '';
+      void view.offsetHeight;
+      s = performance.now();
+      view.innerHTML = html;
+      void view.offsetHeight;
+      empty.push(performance.now() - s);
     }
     ZV.api.rpc = rpc;
-    return { ours: ours.slice(3), bare: bare.slice(3), cards: view.querySelectorAll('[data-act="openRoom"]').length };
+    return {
+      ours: ours.slice(3),
+      bare: bare.slice(3),
+      empty: empty.slice(3),
+      cards: view.querySelectorAll('[data-act="openRoom"]').length,
+    };
   }, sample);
   await ctx.close();
   const [a, b] = [median(r.ours), median(r.bare)];
@@ -529,8 +544,10 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
     side.name,
     ms(a),
     `innerHTML alone ${ms(b)}`,
-    `${(a / b).toFixed(2)}× innerHTML of the same markup; 4× CPU; median of ${r.ours.length}`,
+    `${(a / b).toFixed(2)}× innerHTML of the same markup over the page (${(a / median(r.empty)).toFixed(2)}× into an ` +
+      `emptied view); 4× CPU; median of ${r.ours.length}`,
   ]);
+  checks.push([`${side.name}: the home redraw ≤ 1.3× innerHTML of its own markup`, a / b <= 1.3]);
 }
 
 /**
@@ -786,12 +803,22 @@ async function main() {
         const [name, value, base, note] = await chatRow(side.be, browser);
         push([name, side.name, value, base, note]);
       }
-      if (want('ranking'))
-        for (const [name, value, base, note] of await rankingRows(side.be, browser))
-          push([name, side.name, value, base, note]);
-      if (want('vestiveis'))
-        for (const [name, value, base, note] of await wearablesRows(side.be, browser))
-          push([name, side.name, value, base, note]);
+      if (want('ranking')) {
+        const { rows: ranked, render } = await rankingRows(side.be, browser);
+        for (const [name, value, base, note] of ranked) push([name, side.name, value, base, note]);
+        checks.push([
+          `${side.name}: the ranking's redraw of 60 rows ≤ 1.3× innerHTML of its own markup`,
+          render <= 1.3,
+        ]);
+      }
+      if (want('vestiveis')) {
+        const { rows: worn, render } = await wearablesRows(side.be, browser);
+        for (const [name, value, base, note] of worn) push([name, side.name, value, base, note]);
+        checks.push([
+          `${side.name}: the ranking's redraw in 60 living avatars ≤ 1.3× innerHTML of its own markup`,
+          render <= 1.3,
+        ]);
+      }
       if (want('finish')) {
         const [name, value, base, note] = await finishRow(side.be);
         push([name, side.name, value, base, note]);

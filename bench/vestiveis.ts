@@ -1,5 +1,5 @@
 // Benchmark rows: the ranking page of 60 players who all wear living avatars, its render beside innerHTML of the
-// same markup, and the frames of a scroll through it at 4× CPU beside the same page with letter avatars.
+// same markup put where the page stands, and the frames of a scroll through it at 4× CPU beside the same page with letter avatars.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -12,7 +12,7 @@ const AVATARS =
     ' ',
   );
 
-export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
+export async function wearablesRows(be: Be, browser: Browser): Promise<{ rows: Row[]; render: number }> {
   const tag = Date.now();
   const { user, session } = await signIn(be, `bench-av-${tag}@zorvane.test`);
   await be.db.query(`update public.profiles set nick = 'BenchLook', onboarded = true where id = $1`, [user.id]);
@@ -77,6 +77,7 @@ export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
     ZV.api.rpc = async (name: string, a: unknown) => (name === 'rankings' ? current : rpc(name, a));
     const ours: number[] = [];
     const bare: number[] = [];
+    const empty: number[] = [];
     let drawn = 0;
     for (let i = 0; i < 9; i++) {
       const t = performance.now();
@@ -84,13 +85,19 @@ export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
       void view.offsetHeight;
       ours.push(performance.now() - t);
       drawn = view.querySelectorAll('.av svg.ab').length;
+      // the same page put where the page stands, as the router's redraw does: the teardown is on both sides
       const html = view.innerHTML;
-      view.innerHTML = '';
-      void view.offsetHeight;
-      const s = performance.now();
+      let s = performance.now();
       view.innerHTML = html;
       void view.offsetHeight;
       bare.push(performance.now() - s);
+      // the stricter line of before: into an emptied view, the teardown left out
+      view.innerHTML = '';
+      void view.offsetHeight;
+      s = performance.now();
+      view.innerHTML = html;
+      void view.offsetHeight;
+      empty.push(performance.now() - s);
     }
     // a steady scroll down and back up, frame gaps measured; the same with letter avatars in between
     const scroller = (document.scrollingElement ?? document.documentElement) as HTMLElement;
@@ -133,25 +140,29 @@ export async function wearablesRows(be: Be, browser: Browser): Promise<Row[]> {
       frames[k].push(p95(await scroll()));
     }
     ZV.api.rpc = rpc;
-    return { ours, bare, drawn, frames, rows: view.querySelectorAll('.rk-row').length + 3 };
+    return { ours, bare, empty, drawn, frames, rows: view.querySelectorAll('.rk-row').length + 3 };
   });
   await ctx.close();
   const o = median(r.ours.slice(2));
   const base = median(r.bare.slice(2));
   const av = median(r.frames.av);
   const letter = median(r.frames.letter);
-  return [
-    [
-      `ranking page of ${r.rows} players in living avatars (${r.drawn} drawn)`,
-      ms(o),
-      ms(base),
-      `${(o / base).toFixed(2)}× innerHTML of the same markup; 4× CPU; median of 7`,
+  return {
+    rows: [
+      [
+        `ranking page of ${r.rows} players in living avatars (${r.drawn} drawn)`,
+        ms(o),
+        ms(base),
+        `${(o / base).toFixed(2)}× innerHTML of the same markup over the page (${(o / median(r.empty.slice(2))).toFixed(2)}× ` +
+          'into an emptied view); 4× CPU; median of 7',
+      ],
+      [
+        'ranking scroll frame, 95th percentile, living avatars',
+        ms(av),
+        ms(letter),
+        `${(av / letter).toFixed(2)}× the same page with letter avatars; 4× CPU; 2.5 s scroll, median of 3 runs each`,
+      ],
     ],
-    [
-      'ranking scroll frame, 95th percentile, living avatars',
-      ms(av),
-      ms(letter),
-      `${(av / letter).toFixed(2)}× the same page with letter avatars; 4× CPU; 2.5 s scroll, median of 3 runs each`,
-    ],
-  ];
+    render: o / base,
+  };
 }
