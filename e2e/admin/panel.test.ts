@@ -201,7 +201,7 @@ test('a template edit reaches the room form; the owner changes the fee and the a
     await expect(toast(page, 'Configurações salvas.')).toBeVisible();
     await section(page, 'Auditoria');
     const row = page.locator('.ad-log').filter({ hasText: 'configurações alteradas' }).first();
-    await expect(row).toContainText(`fee_pct: ${Number(fee)} → ${next}`);
+    await expect(row).toContainText(`Parte da plataforma: ${String(Number(fee)).replace('.', ',')}% → ${next}%`);
     // nothing else the form held was written
     const [log] = await zv.sql(
       `select after from public.audit_log where action = 'Configurações alteradas' order by id desc limit 1`,

@@ -504,4 +504,37 @@ describe('audit line', () => {
     const html = logRow({ actor: { id: 's1', nick: 'Dono' }, action, created_at: new Date().toISOString() } as any);
     expect(parse(html).querySelector('.ad-log-t span')?.textContent).toBe(`Dono ${shown}`);
   });
+
+  // a settings change names each field as the form does, its values as the form shows them
+  const settings = (action: string, detail: string) =>
+    parse(logRow({ actor: null, action, detail, created_at: new Date().toISOString() } as any)).querySelector('small')
+      ?.textContent;
+  it.each([
+    ['fee_pct: 12 → 12.5', 'Parte da plataforma: 12% → 12,5%'],
+    ['min_deposit_cents: 500 → 1000', 'Depósito mínimo: R$ 5,00 → R$ 10,00'],
+    ['maintenance: false → true · pix_key: – → a@b.co', 'Modo manutenção: não → sim · Chave Pix: – → a@b.co'],
+    ['payout_provider: asaas → efi', 'Saques pagos pelo: Asaas → Efí Bank'],
+    // a name the form does not hold, or a text that is no change, stays as written
+    ['unknown_key: 1 → 2 · just words', 'unknown_key: 1 → 2 · just words'],
+    ['pix_name: a → b → c', 'Nome do recebedor: a → b → c'],
+  ])('%s', (detail, shown) => {
+    expect(settings('Configurações alteradas', detail)).toBe(shown);
+  });
+
+  it('changes the words of a settings change only', () => {
+    expect(settings('Saque aprovado', 'fee_pct: 12 → 13')).toBe('fee_pct: 12 → 13');
+  });
+
+  it('keeps a hostile value a text', () => {
+    const row = parse(
+      logRow({
+        actor: null,
+        action: 'Configurações alteradas',
+        detail: `pix_name: ${BAD} → ${BAD}`,
+        created_at: new Date().toISOString(),
+      } as any),
+    );
+    expect(row.querySelector('img, script')).toBeNull();
+    expect(row.querySelector('small')?.textContent).toBe(`Nome do recebedor: ${BAD} → ${BAD}`);
+  });
 });

@@ -120,13 +120,69 @@ export interface AuditLogRow {
 const afterNick = (s: string): string =>
   /^\p{Lu}{2}/u.test(s) ? s : s.charAt(0).toLocaleLowerCase('pt-BR') + s.slice(1);
 
+/** What the settings form calls each field, for the lines of a settings change (stored as the field's name). */
+const SETTING_LABELS: Record<string, string> = {
+  pix_key: 'Chave Pix',
+  pix_name: 'Nome do recebedor',
+  pix_city: 'Cidade',
+  deposit_provider: 'Pix de depósito pelo',
+  payout_provider: 'Saques pagos pelo',
+  auto_withdraw: 'Saque automático',
+  auto_withdraw_max_cents: 'Saque automático até por saque',
+  auto_withdraw_daily_cents: 'Saque automático até por dia',
+  auto_withdraw_min_days: 'Saque automático com conta de pelo menos (dias)',
+  fee_pct: 'Parte da plataforma',
+  min_player_pct: 'Mínimo dos jogadores',
+  max_player_pct: 'Teto dos jogadores',
+  max_guild_cut_pct: 'Máximo da guilda',
+  min_deposit_cents: 'Depósito mínimo',
+  max_deposit_cents: 'Depósito máximo',
+  min_withdraw_cents: 'Saque mínimo',
+  max_withdraw_cents: 'Saque máximo',
+  max_entry_cents: 'Inscrição máxima por sala',
+  require_verified_withdraw: 'Saque só com ID verificado',
+  require_verified_paid: 'Salas pagas só com ID verificado',
+  maintenance: 'Modo manutenção',
+  daily_themes: 'Temas do dia',
+  daily_base: 'Base dos temas do dia',
+  xp: 'XP por ação',
+};
+const PROVIDERS: Record<string, string> = { mercadopago: 'Mercado Pago', asaas: 'Asaas', efi: 'Efí Bank' };
+
+/** A stored value as the form shows it: money, percent, yes or no, the gateway's name; anything else as it is. */
+function settingValue(key: string, v: string): string {
+  const num = /^-?[0-9]+(\.[0-9]+)?$/.test(v);
+  if (key.endsWith('_cents') && num) return ui().cents(Number(v));
+  if (key.endsWith('_pct') && num) return `${v.replace('.', ',')}%`;
+  if (v === 'true') return 'sim';
+  if (v === 'false') return 'não';
+  return PROVIDERS[v] && key.endsWith('_provider') ? PROVIDERS[v] : v;
+}
+
+/**
+ * A settings change's detail ("fee_pct: 12 → 13 · …") in the form's words; a part that is not a known field's
+ * change stays as written.
+ */
+export function settingsDetail(detail: string): string {
+  return detail
+    .split(' · ')
+    .map((part) => {
+      const m = /^([a-z_]+): (.*?) → (.*)$/s.exec(part);
+      const label = m && Object.hasOwn(SETTING_LABELS, m[1]) ? SETTING_LABELS[m[1]] : undefined;
+      if (!m || !label) return part;
+      return `${label}: ${settingValue(m[1], m[2])} → ${settingValue(m[1], m[3])}`;
+    })
+    .join(' · ');
+}
+
 export function logRow(l: AuditLogRow): string {
   const u = ui();
   const who = l.actor ? `<b>${esc(l.actor.nick ?? '')}</b>` : '<b>Sistema</b>';
+  const detail = l.detail && l.action === 'Configurações alteradas' ? settingsDetail(l.detail) : l.detail;
   return (
     `<li class="ad-log">${u.av(l.actor ?? { anonymous: true }, 'xs')}<div class="ad-log-t">` +
     `<span>${who} ${esc(afterNick(String(l.action ?? '')))}${l.target ? ` <b>${esc(l.target)}</b>` : ''}</span>` +
-    `${l.detail ? `<small>${esc(l.detail)}</small>` : ''}</div>` +
+    `${detail ? `<small>${esc(detail)}</small>` : ''}</div>` +
     `<time class="mono" data-ago="${esc(l.created_at)}">${esc(u.ago(l.created_at))}</time></li>`
   );
 }
