@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { expect, pageName, test } from '../fixtures';
+import { pictureDiff } from '../pictures';
 
 test('without a configured backend every start shows the setup page', async ({ page, zv }) => {
   await zv.notConfigured();
@@ -107,6 +108,29 @@ test('a first visit draws the welcome page from what it needs alone; the app fol
   await page.getByRole('button', { name: 'Começar' }).click();
   expect(await page.evaluate(() => localStorage.getItem('zv.welcome'))).toBe('1');
   release();
+  await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
+  expect(await pageName(page)).toBe('login');
+});
+
+test('"Começar" while the app cannot come says so; once the network is back, a tap leads on', async ({ page, zv }) => {
+  let down = true;
+  await page.route(/\/assets\/app-[^/]+\.js$/, (r) => (down ? r.abort('internetdisconnected') : r.continue()));
+  await zv.open({ welcomed: false });
+  await page.getByRole('button', { name: 'Começar' }).click();
+  const note = page.getByRole('status').filter({ hasText: 'Sem internet' });
+  await expect(note).toHaveText('Sem internet. Confira sua conexão e toque em Começar de novo.');
+  // the line is painted where it stands, under no layer: hidden, its letters' pixels go
+  await page.waitForTimeout(600);
+  const box = (await note.boundingBox())!;
+  const shown = await page.screenshot({ clip: box, animations: 'disabled' });
+  const line = (await note.elementHandle())!;
+  await line.evaluate((el) => (el.style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip: box, animations: 'disabled' });
+  await line.evaluate((el) => (el.style.visibility = ''));
+  expect((await pictureDiff(page, shown, hidden, 40)).share).toBeGreaterThan(0.05);
+  expect(await pageName(page)).toBe('welcome');
+  down = false;
+  await page.getByRole('button', { name: 'Começar' }).click();
   await expect(page.getByRole('heading', { name: 'Crie sua conta.' })).toBeVisible();
   expect(await pageName(page)).toBe('login');
 });

@@ -49,17 +49,37 @@ export function takeDrawn(name: string, html: string): boolean {
   return !!view && view.childElementCount === 1 && view.firstElementChild === d.node;
 }
 
+const OFFLINE_NOTE = 'Sem internet. Confira sua conexão e toque em Começar de novo.';
+
+/** Says under "Começar" that the app could not come, once. */
+function offlineNote(view: HTMLElement | null): void {
+  const go = view?.querySelector('.wl-go');
+  if (!go || view?.querySelector('.wl-off')) return;
+  const p = document.createElement('p');
+  p.className = 'wl-off';
+  p.setAttribute('role', 'status');
+  p.textContent = OFFLINE_NOTE;
+  go.after(p);
+}
+
 /** Draws the welcome page now and brings the app after it. */
 export function startWelcome(load: () => Promise<unknown>): void {
   let asked: Promise<unknown> | null = null;
+  let tapped = false;
+  const view = document.getElementById('view');
   const bring = (): void => {
     if (asked) return;
-    asked = load().catch(() => {
-      // a failed download is asked for again on the next tap
-      asked = null;
-    });
+    asked = load().then(
+      () => view?.querySelector('.wl-off')?.remove(),
+      () => {
+        // a failed download is asked for again on the next tap, or once the network is back; a tap it leaves
+        // unanswered says why
+        asked = null;
+        if (tapped) offlineNote(view);
+        window.addEventListener('online', bring, { once: true });
+      },
+    );
   };
-  const view = document.getElementById('view');
   if (!view) {
     bring();
     return;
@@ -77,6 +97,7 @@ export function startWelcome(load: () => Promise<unknown>): void {
   // "Começar" before the app arrived: the flag is kept, and the app opens on the sign-in page
   view.addEventListener('click', (ev) => {
     if (ZV.app) return;
+    tapped = true;
     if ((ev.target as Element | null)?.closest?.('[data-act="welcomeGo"]')) {
       try {
         localStorage.setItem(WELCOME_KEY, '1');
