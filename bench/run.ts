@@ -511,7 +511,8 @@ async function homeRow(side: Side, browser: Browser, sample: unknown[]): Promise
     const ours: number[] = [];
     const bare: number[] = [];
     const empty: number[] = [];
-    for (let i = 0; i < 15; i++) {
+    // 24 redraws after three warm-ups: a moment when the machine runs slow moves the medians less
+    for (let i = 0; i < 27; i++) {
       const t = performance.now();
       await ZV.app.rerender('static');
       void view.offsetHeight;
