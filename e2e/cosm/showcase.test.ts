@@ -1,27 +1,11 @@
 // The profile showcase as a player sees it: the look they wear drawn by the engine, the identity layer behind the
 // page, the opening effect once per run and again on replay, and the still form in light animations.
 import type { Page } from '@playwright/test';
-import { expect, type Player, test, type Zv } from '../fixtures';
+import { dress } from '../dress';
+import { expect, test } from '../fixtures';
 import { onProfile } from '../wallet/helpers';
 
 test.use({ reducedMotion: 'no-preference' });
-
-let n = 0;
-async function dress(zv: Zv, p: Player, items: [string, Record<string, unknown>, Record<string, unknown>?][]) {
-  const look: Record<string, unknown> = {};
-  for (const [kind, data, ref] of items) {
-    const id = `e2e-${kind}-${Date.now().toString(36)}-${++n}`;
-    await zv.sql(`insert into public.shop_items (id, kind, name, data) values ($1, $2, $3, $4)`, [
-      id,
-      kind,
-      `Item ${kind}`,
-      JSON.stringify(data),
-    ]);
-    await zv.sql(`insert into public.user_items (user_id, item_id) values ($1, $2)`, [p.id, id]);
-    look[kind] = { i: id, v: null, l: null, ...(ref ?? {}) };
-  }
-  await zv.sql(`insert into public.user_looks (user_id, look) values ($1, $2)`, [p.id, JSON.stringify(look)]);
-}
 
 const fullCopy = (page: Page) => page.locator('#cz-ef-full');
 

@@ -1,4 +1,8 @@
 // Guarded device storage of strings: blocked storage reads as absent and a failed write is ignored.
+
+/** Where the backend client keeps its session (read before the client is loaded, too). */
+export const SESSION_KEY = 'zv.session';
+
 export const store = {
   get(key: string): string | null {
     try {

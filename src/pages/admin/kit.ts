@@ -120,7 +120,7 @@ export interface AuditLogRow {
 const afterNick = (s: string): string =>
   /^\p{Lu}{2}/u.test(s) ? s : s.charAt(0).toLocaleLowerCase('pt-BR') + s.slice(1);
 
-/** What the settings form calls each field, for the lines of a settings change (stored as the field's name). */
+/** Each settings field as the form names it (shortened where the form's label explains), for the lines of a settings change (stored as the field's name). */
 const SETTING_LABELS: Record<string, string> = {
   pix_key: 'Chave Pix',
   pix_name: 'Nome do recebedor',

@@ -3,12 +3,9 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import { config, hasBackend } from '../config';
 import { native } from '../native';
 
-import { store } from '../storage';
+import { SESSION_KEY, store } from '../storage';
 
-export { store };
-
-/** Where the backend client keeps its session. */
-export const SESSION_KEY = 'zv.session';
+export { SESSION_KEY, store };
 
 // A write or removal the device refuses is kept in memory for the run, and wins over what the device still
 // holds: a storage that reads but refuses writes (a full quota, some private modes) would otherwise hand back

@@ -4,6 +4,7 @@ import { takeDrawn } from '../entry/first';
 import { afterPaint } from '../entry/welcome';
 import type { PageFn, PageParams, PageResult } from '../zv';
 import { ZV } from '../zv';
+import { reduced } from './intro';
 import { ChunkError, latePage, loadLate } from './late';
 
 export { afterPaint };
@@ -82,14 +83,7 @@ export const own = (rec: object | undefined, name: string | undefined): boolean 
 
 export const icon = (name: string, cls?: string): string => (ZV.icon ? ZV.icon(name, cls) : '');
 
-export function reduced(): boolean {
-  try {
-    if (typeof ZV.ui?.reduced === 'function') return !!ZV.ui.reduced();
-    return !!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
+export { reduced };
 
 export const errText = (e: unknown): string => String((e as { message?: unknown })?.message ?? e ?? '');
 

@@ -3,7 +3,8 @@
 import { store } from '../storage';
 import { ZV } from '../zv';
 
-function reduced(): boolean {
+/** Whether the player asked for less motion (the interface kit's answer once it is loaded). */
+export function reduced(): boolean {
   try {
     if (typeof ZV.ui?.reduced === 'function') return !!ZV.ui.reduced();
     return !!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;

@@ -3,6 +3,7 @@
 // boots over the same page without drawing it again. Anyone else loads the whole app at once.
 import { endIntroSince } from '../app/intro';
 import { config, hasBackend } from '../config';
+import { SESSION_KEY } from '../storage';
 import { icon } from '../ui/icons';
 import { REDEEM_PARAM } from '../welcome-code';
 import { ZV } from '../zv';
@@ -13,9 +14,6 @@ const T0 = typeof performance !== 'undefined' ? performance.now() : 0;
 
 /** However long the lead picture takes, the app is not held back longer than this. */
 export const APP_AFTER_MS = 3000;
-
-/** Where the backend client keeps its session (api/core, which this start does not load). */
-const SESSION_KEY = 'zv.session';
 
 /**
  * Whether this start is a first visit that the small start draws: a backend the client would take, no session

@@ -75,14 +75,19 @@ function muralRest(root: HTMLElement): void {
   });
 }
 
-/** Runs fn once the frame after now has been painted (or soon, where frames do not come). */
-export function afterPaint(fn: () => void): void {
+/** `fn`, run by the first of the callers that may each call it. */
+function firstOnly(fn: () => void): () => void {
   let done = false;
-  const once = () => {
+  return () => {
     if (done) return;
     done = true;
     fn();
   };
+}
+
+/** Runs fn once the frame after now has been painted (or soon, where frames do not come). */
+export function afterPaint(fn: () => void): void {
+  const once = firstOnly(fn);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
   // a page out of sight gets no frames
   setTimeout(once, 200);
@@ -94,12 +99,7 @@ export function afterPaint(fn: () => void): void {
  * a frame shown: the first one may be held back); elsewhere the picture's load and the next frame.
  */
 export function afterLead(root: HTMLElement, fn: () => void, atMost: number): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
+  const once = firstOnly(fn);
   const painted = (): void => afterPaint(once);
   setTimeout(once, atMost);
   const lead = root.querySelector<HTMLImageElement>(`.wl-shot-${MURAL_LEAD} img`);
